@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+
+const define = {
+  __PLUMTIDE_API_URLS__: JSON.stringify(['/api/parse-notice']),
+  __PLUMTIDE_UPDATE_URLS__: JSON.stringify(['/latest.json']),
+  __PLUMTIDE_FEEDBACK_ADDRESS__: JSON.stringify('feedback@plumtide.app'),
+  __PLUMTIDE_DOWNLOAD_URL__: JSON.stringify('/download/plumtide.apk'),
+};
+
+export default defineConfig({
+  define,
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        define,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setup-dom.ts'],
+        },
+      },
+    ],
+  },
+});
