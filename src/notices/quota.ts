@@ -1,0 +1,84 @@
+// The recognition quota as the service last reported it.
+
+/** Field order is the order written to storage. */
+export interface QuotaStatus {
+  readonly dailyLimit: number;
+  readonly dailyRemaining: number;
+  readonly monthlyLimit?: number;
+  readonly monthlyRemaining?: number;
+  /** The service's day label as sent; may be empty. */
+  readonly day: string;
+  /** The service's month label as sent; may be empty. */
+  readonly month: string;
+  /** The service accepted the tester code. */
+  readonly tester: boolean;
+}
+
+export interface QuotaState {
+  readonly quota: QuotaStatus | null;
+}
+
+export const quotaStorageKey = 'plumtide.public-quota.v1';
+
+/** The service reported the quota as used up; never answered by the local parser. */
+export class QuotaExhaustedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'QuotaExhaustedError';
+  }
+}
+
+const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A number member: JSON numbers, decimal texts; null, false and blank texts are 0, true is 1. */
+function quotaNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (value === null || value === false) return 0;
+  if (value === true) return 1;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return 0;
+    if (!decimalText.test(value)) return undefined;
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+function quotaLabel(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) return String(value);
+  if (value === true) return 'true';
+  return '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function member(record: Record<string, unknown>, name: string): unknown {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/** Reads a quota object from a service answer or from storage; null when it is not one. */
+export function parseQuota(value: unknown): QuotaStatus | null {
+  if (!isRecord(value)) return null;
+  const dailyLimit = quotaNumber(member(value, 'dailyLimit'));
+  const dailyRemaining = quotaNumber(member(value, 'dailyRemaining'));
+  if (dailyLimit === undefined || dailyRemaining === undefined) return null;
+  const monthlyLimit = quotaNumber(member(value, 'monthlyLimit'));
+  const monthlyRemaining = quotaNumber(member(value, 'monthlyRemaining'));
+  return {
+    dailyLimit,
+    dailyRemaining,
+    ...(monthlyLimit === undefined ? {} : { monthlyLimit }),
+    ...(monthlyRemaining === undefined ? {} : { monthlyRemaining }),
+    day: quotaLabel(member(value, 'day')),
+    month: quotaLabel(member(value, 'month')),
+    tester: member(value, 'tester') === true,
+  };
+}
+
+/** The stored form; absent optional fields stay out of the JSON. */
+export function serializeQuota(quota: QuotaStatus): string {
+  return JSON.stringify(quota);
+}
