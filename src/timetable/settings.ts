@@ -1,0 +1,208 @@
+import { startOfWeek, toDateKey } from '../core/calendar';
+import type { DateKey, TimeOfDay } from '../core/types';
+import { sanitizeUrl } from './urls';
+
+export type TimeProfileId = 'summer' | 'winter';
+
+/** One class period of the day. */
+export interface SectionSlot {
+  readonly section: number;
+  readonly start: TimeOfDay;
+  readonly end: TimeOfDay;
+}
+
+export interface TimeProfile {
+  readonly id: TimeProfileId;
+  readonly name: string;
+  readonly slots: readonly SectionSlot[];
+}
+
+/** Field order is the order written to storage and backups. */
+export interface TimetableSettings {
+  readonly semesterName: string;
+  /** A date in teaching week 1. */
+  readonly semesterStart: DateKey;
+  readonly totalWeeks: number;
+  readonly activeProfileId: TimeProfileId;
+  readonly schoolName: string;
+  readonly portalUrl: string;
+  readonly coursePageUrl: string;
+  readonly courseRemindersEnabled: boolean;
+  readonly courseReminderMinutes: number;
+  readonly profiles: readonly TimeProfile[];
+}
+
+export interface TimetableState {
+  readonly timetableSettings: TimetableSettings;
+  readonly displayedWeek: number;
+}
+
+/** At most this many periods are read from outside. */
+export const maxSlots = 16;
+
+// The usual timetable of a Chinese university: 45-minute periods with 10-minute breaks, a 20-minute
+// break in the middle of the morning and of the afternoon, a long noon rest, and evening classes from
+// 19:00. Schools switch to the summer schedule in the hot months (about May to September), which
+// starts the afternoon half an hour later for the longer midday rest; morning and evening stay put.
+export const defaultSummerSlots: readonly (readonly [TimeOfDay, TimeOfDay])[] = [
+  ['08:00', '08:45'],
+  ['08:55', '09:40'],
+  ['10:00', '10:45'],
+  ['10:55', '11:40'],
+  ['11:50', '12:35'],
+  ['14:30', '15:15'],
+  ['15:25', '16:10'],
+  ['16:30', '17:15'],
+  ['17:25', '18:10'],
+  ['19:00', '19:45'],
+  ['19:55', '20:40'],
+  ['20:50', '21:35'],
+];
+
+export const defaultWinterSlots: readonly (readonly [TimeOfDay, TimeOfDay])[] = [
+  ['08:00', '08:45'],
+  ['08:55', '09:40'],
+  ['10:00', '10:45'],
+  ['10:55', '11:40'],
+  ['11:50', '12:35'],
+  ['14:00', '14:45'],
+  ['14:55', '15:40'],
+  ['16:00', '16:45'],
+  ['16:55', '17:40'],
+  ['19:00', '19:45'],
+  ['19:55', '20:40'],
+  ['20:50', '21:35'],
+];
+
+export function slotsFromPairs(pairs: readonly (readonly [TimeOfDay, TimeOfDay])[]): SectionSlot[] {
+  return pairs.map(([start, end], index) => ({ section: index + 1, start, end }));
+}
+
+export function defaultTimetableSettings(): TimetableSettings {
+  return {
+    semesterName: '本学期',
+    semesterStart: toDateKey(startOfWeek(new Date())),
+    totalWeeks: 18,
+    activeProfileId: 'summer',
+    schoolName: '',
+    portalUrl: '',
+    coursePageUrl: '',
+    courseRemindersEnabled: true,
+    courseReminderMinutes: 15,
+    profiles: [
+      { id: 'summer', name: '夏季时间', slots: slotsFromPairs(defaultSummerSlots) },
+      { id: 'winter', name: '冬季时间', slots: slotsFromPairs(defaultWinterSlots) },
+    ],
+  };
+}
+
+/** The profile in use: the first with the active id, else the first of all. */
+export function activeProfile(settings: TimetableSettings): TimeProfile | undefined {
+  return settings.profiles.find((profile) => profile.id === settings.activeProfileId) ?? settings.profiles[0];
+}
+
+export function activeSlots(settings: TimetableSettings): readonly SectionSlot[] {
+  return activeProfile(settings)?.slots ?? [];
+}
+
+/**
+ * Text value of a stored field: absent, null, false, 0 and '' are missing; other numbers and true
+ * become their text. Nothing is trimmed.
+ */
+export function toText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number') return value === 0 ? undefined : String(value);
+  if (value === true) return 'true';
+  return undefined;
+}
+
+const decimalPattern = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/**
+ * Number value of a stored field: numbers as they are, decimal texts (blanks around allowed), a blank
+ * text as 0, true as 1, false and null as 0; anything else is not a number.
+ */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return 0;
+    return decimalPattern.test(value) ? Number(value) : undefined;
+  }
+  if (value === true) return 1;
+  if (value === false || value === null) return 0;
+  return undefined;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function fieldsOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+export function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+const timePattern = /^\d{2}:\d{2}$/;
+const dateKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+export function isTimeOfDayText(value: string | undefined): value is string {
+  return value !== undefined && timePattern.test(value);
+}
+
+function normalizeSlots(raw: unknown, position: number, defaults: readonly TimeProfile[]): SectionSlot[] {
+  if (!Array.isArray(raw) || raw.length === 0) {
+    const fallback = defaults[position] ?? defaults[0];
+    return fallback.slots.map((slot) => ({ ...slot }));
+  }
+  const defaultSlots = defaults[position]?.slots ?? [];
+  return raw.slice(0, maxSlots).map((element, index) => {
+    const fields = fieldsOf(element);
+    const start = toText(fields.start);
+    const end = toText(fields.end);
+    return {
+      section: index + 1,
+      start: isTimeOfDayText(start) ? start : (defaultSlots[index]?.start ?? '08:00'),
+      end: isTimeOfDayText(end) ? end : (defaultSlots[index]?.end ?? '08:50'),
+    };
+  });
+}
+
+function normalizeProfiles(raw: unknown, defaults: readonly TimeProfile[]): readonly TimeProfile[] {
+  // An empty list would leave the timetable without periods, so it counts as no list at all.
+  if (!Array.isArray(raw) || raw.length === 0) return defaults;
+  return raw.map((element, position): TimeProfile => {
+    const fields = fieldsOf(element);
+    return {
+      id: fields.id === 'winter' ? 'winter' : 'summer',
+      name: toText(fields.name) ?? (position === 0 ? '夏季时间' : '冬季时间'),
+      slots: normalizeSlots(fields.slots, position, defaults),
+    };
+  });
+}
+
+export function normalizeTimetableSettings(value: unknown): TimetableSettings {
+  const defaults = defaultTimetableSettings();
+  if (!isRecord(value)) return defaults;
+  const profiles = normalizeProfiles(value.profiles, defaults.profiles);
+  const semesterStart = toText(value.semesterStart);
+  const weeks = toNumber(value.totalWeeks);
+  const minutes = toNumber(value.courseReminderMinutes);
+  return {
+    semesterName: toText(value.semesterName) ?? defaults.semesterName,
+    semesterStart:
+      semesterStart !== undefined && dateKeyPattern.test(semesterStart)
+        ? semesterStart
+        : defaults.semesterStart,
+    totalWeeks: clamp(weeks === undefined || weeks === 0 || Number.isNaN(weeks) ? 18 : weeks, 1, 30),
+    activeProfileId: value.activeProfileId === 'winter' ? 'winter' : 'summer',
+    schoolName: toText(value.schoolName) ?? '',
+    portalUrl: sanitizeUrl(value.portalUrl),
+    coursePageUrl: sanitizeUrl(value.coursePageUrl, true),
+    courseRemindersEnabled: value.courseRemindersEnabled !== false,
+    courseReminderMinutes: clamp(minutes !== undefined && Number.isFinite(minutes) ? minutes : 15, 0, 240),
+    profiles,
+  };
+}
