@@ -49,7 +49,14 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export function createStore<S extends object>(initial: S, options: { freeze?: boolean } = {}): Store<S> {
+export interface StoreOptions<S> {
+  /** Deep-freezes every state so an accidental in-place change throws (development and tests). */
+  freeze?: boolean;
+  /** Starts the rules inside the first update whose state satisfies this, before subscribers hear of it. */
+  startWhen?: (state: S) => boolean;
+}
+
+export function createStore<S extends object>(initial: S, options: StoreOptions<S> = {}): Store<S> {
   const freeze = options.freeze ? deepFreeze : <T>(v: T) => v;
   let state = freeze({ ...initial });
   let started = false;
@@ -86,6 +93,7 @@ export function createStore<S extends object>(initial: S, options: { freeze?: bo
       const patch = change(state);
       if (!patch || Object.keys(patch).length === 0) return;
       state = freeze({ ...state, ...patch });
+      if (!started && options.startWhen?.(state)) started = true;
       runRules();
       for (const listener of [...listeners]) listener();
     },
