@@ -1,0 +1,66 @@
+// Appearance operations on planner state and the two follow-up rules: save and theme.
+
+import type { AppContext } from '../app/context';
+import { debounce, type Store, tuple } from '../app/store';
+import type { Unsubscribe } from '../platform/types';
+import {
+  type AppearancePatch,
+  type AppearanceState,
+  applyDensityPreset,
+  type DensityPreset,
+  defaultAppearance,
+  withAppearancePatch,
+} from './settings';
+import { applyTheme, type SystemColorSchemeState, type ThemeRoot } from './theme';
+
+/** Stored without the plumtide. prefix and .v1 suffix the other keys carry. */
+export const appearanceStorageKey = 'appearanceSettings';
+/** A slider drag writes once, this long after its last value. */
+export const appearanceSaveDelayMs = 250;
+
+export function patchAppearance(ctx: AppContext<AppearanceState>, patch: AppearancePatch): void {
+  ctx.update((s) => ({ appearance: withAppearancePatch(s.appearance, patch) }));
+}
+
+export function chooseDensityPreset(ctx: AppContext<AppearanceState>, preset: DensityPreset): void {
+  ctx.update((s) => ({ appearance: applyDensityPreset(s.appearance, preset) }));
+}
+
+export function resetAppearance(ctx: AppContext<AppearanceState>): void {
+  if (!ctx.platform.dialogs.confirm('恢复所有外观设置为默认值？')) return;
+  ctx.update(() => ({ appearance: defaultAppearance() }));
+}
+
+type RuleHost<S> = AppContext<S> & Pick<Store<S>, 'watch'>;
+
+/**
+ * The save rule (whole record as JSON, 250 ms after the last change, flushed when the page is hidden)
+ * and the theme rule (re-applied at once). Both fire once when the store starts its rules.
+ */
+export function installAppearanceRules(
+  app: RuleHost<AppearanceState & SystemColorSchemeState>,
+  root: ThemeRoot,
+): Unsubscribe {
+  const save = debounce(() => {
+    try {
+      app.platform.kv.set(appearanceStorageKey, JSON.stringify(app.getState().appearance));
+    } catch {
+      // A failed write is not reported; the settings in memory stay in effect.
+    }
+  }, appearanceSaveDelayMs);
+  // Themed from the first frame, before stored values are loaded and the rules start.
+  const initial = app.getState();
+  applyTheme(initial.appearance, initial.systemPrefersDark, root);
+  const stopSave = app.watch((s) => s.appearance, save);
+  const stopHide = app.platform.lifecycle.onPageHide(() => save.flush());
+  const stopTheme = app.watch(
+    (s) => tuple(s.appearance, s.systemPrefersDark),
+    ([appearance, dark]) => applyTheme(appearance, dark, root),
+  );
+  return () => {
+    stopSave();
+    stopHide();
+    stopTheme();
+    save.flush();
+  };
+}
