@@ -61,7 +61,7 @@ describe('trimming and title', () => {
   });
 
   it('cuts a long title to exactly 50 UTF-16 units', () => {
-    const long = '很'.repeat(49) + '😀' + '尾'.repeat(10);
+    const long = `${'很'.repeat(49)}😀${'尾'.repeat(10)}`;
     const title = parse(long).title;
     expect(title).toHaveLength(50);
     expect(title).toBe(long.slice(0, 50));
