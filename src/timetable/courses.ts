@@ -1,3 +1,17 @@
+import { newId } from '../core/calendar';
+import {
+  activeSlots,
+  clamp,
+  fieldsOf,
+  type SectionSlot,
+  type TimetableSettings,
+  toNumber,
+  toText,
+} from './settings';
+import { allWeeks } from './weeks';
+
+const timePattern = /^(\d{2}):(\d{2})$/;
+
 /** One weekly class meeting. Field order is the order written to storage and backups. */
 export interface Course {
   readonly id: string;
@@ -16,4 +30,92 @@ export interface Course {
 
 export interface CoursesState {
   readonly courses: readonly Course[];
+}
+
+/**
+ * Course colours, each clear on white paper and on the dark canvas alike: mid-tone hues spaced around
+ * the wheel so neighbours in a week never look alike. Entry 0 is the colour of a new course.
+ */
+export const manualCoursePalette: readonly string[] = Object.freeze([
+  '#3a86c8', // lake blue
+  '#2a9d8f', // teal
+  '#e76f51', // coral
+  '#8a6fd1', // violet
+  '#d99a1e', // amber
+  '#5aa05a', // leaf green
+  '#d45d87', // rose
+  '#5c6bc0', // indigo
+  '#b07a4f', // clay
+  '#8d9a3b', // olive
+]);
+
+/** Section number of the slot whose start (or end) lies nearest `time`; ties go to the earlier slot. */
+export function nearestSection(time: string, slots: readonly SectionSlot[], byEnd = false): number {
+  const match = timePattern.exec(typeof time === 'string' ? time : '');
+  if (!match || slots.length === 0) return 1;
+  const minutes = Number(match[1]) * 60 + Number(match[2]);
+  const distance = (slot: SectionSlot) => {
+    const reference = timePattern.exec(byEnd ? slot.end : slot.start);
+    return reference ? Math.abs(Number(reference[1]) * 60 + Number(reference[2]) - minutes) : Infinity;
+  };
+  let best = slots[0];
+  let bestDistance = distance(best);
+  for (const slot of slots) {
+    const candidate = distance(slot);
+    if (candidate < bestDistance) {
+      best = slot;
+      bestDistance = candidate;
+    }
+  }
+  return best.section;
+}
+
+/** A usable non-zero number, or undefined. */
+function nonZeroNumber(value: unknown): number | undefined {
+  const number = toNumber(value);
+  return number === undefined || number === 0 || Number.isNaN(number) ? undefined : number;
+}
+
+/**
+ * Courses from storage, a backup or the recognition service, read field by field. Missing sections are
+ * placed by `startTime`/`endTime` against the active profile; sections always come out as whole
+ * numbers with 1 ≤ start ≤ end ≤ the number of periods.
+ */
+export function normalizeCourses(
+  list: unknown,
+  settings: TimetableSettings,
+  makeId: () => string = newId,
+): Course[] {
+  if (!Array.isArray(list)) return [];
+  const slots = activeSlots(settings);
+  const periods = Math.max(1, slots.length);
+  return list.map((element, index): Course => {
+    const fields = fieldsOf(element);
+    const rawStart =
+      nonZeroNumber(fields.startSection) ?? nearestSection(toText(fields.startTime) ?? '08:00', slots);
+    const rawEnd =
+      nonZeroNumber(fields.endSection) ??
+      nearestSection(toText(fields.endTime) ?? toText(fields.startTime) ?? '08:50', slots, true);
+    const startSection = Math.floor(clamp(rawStart, 1, periods));
+    // Never below the start: a start of 0 or less is raised to 1, and the end must follow it.
+    const endSection = Math.max(startSection, Math.floor(Math.min(Math.max(rawStart, rawEnd), periods)));
+    const rawWeeks = Array.isArray(fields.weeks)
+      ? fields.weeks
+          .map(toNumber)
+          .filter((week): week is number => week !== undefined && Number.isFinite(week))
+      : [];
+    const weeks = [...new Set(rawWeeks)].sort((a, b) => a - b);
+    return {
+      id: toText(fields.id) ?? makeId(),
+      title: toText(fields.title) ?? `课程 ${index + 1}`,
+      teacher: toText(fields.teacher) ?? '',
+      weekday: Math.floor(clamp(nonZeroNumber(fields.weekday) ?? 1, 1, 7)),
+      startSection,
+      endSection,
+      weeks: weeks.length > 0 ? weeks : allWeeks(settings.totalWeeks),
+      location: toText(fields.location) ?? '',
+      color: toText(fields.color) ?? manualCoursePalette[index % manualCoursePalette.length],
+      enabled: fields.enabled !== false,
+    };
+  });
 }
