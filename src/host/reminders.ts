@@ -1,13 +1,190 @@
 // Entry, summary and course notifications handed to the phone shell.
+// The app never fires a notification itself: it re-sends whole families under stable ids and the
+// shell replaces what it already holds.
+
+import { tuple } from '../app/store';
+import { reminderTriggerAt } from '../core/calendar';
+import { entryNotificationId, isActive } from '../core/entries';
 import type { Entry } from '../core/types';
 import type { Platform } from '../platform/types';
+import type { Course } from '../timetable/courses';
+import type { CourseOccurrence } from '../timetable/occurrences';
+import { courseOccurrences } from '../timetable/occurrences';
+import type { TimetableSettings } from '../timetable/settings';
+import { createNativeHost, type NotificationRequest } from './nativeHost';
+import type { RuleHost } from './rules';
 
-/** Schedules the reminder of one entry, replacing an earlier one. False when none is needed or no host exists. */
-export function scheduleEntryReminder(_platform: Platform, _entry: Entry): boolean {
-  return false;
+export const defaultReminderMinutes = 60;
+export const summaryTime = '08:00';
+export const courseReminderDays = 21;
+export const maxCourseNotifications = 80;
+export const courseNotificationPrefix = 'course:';
+export const summaryNotificationId = 'summary:today';
+
+const dailyUntilDone = 'daily_until_done_or_stop';
+
+function isOpen(entry: Entry): boolean {
+  return !entry.done && isActive(entry);
+}
+
+/** Hands one request to the shell. True when a host object took it. */
+export function scheduleNotification(platform: Platform, request: NotificationRequest): boolean {
+  return createNativeHost(platform.shell).scheduleNotification(request);
 }
 
 /** Cancels the notification with this id. False when no host object took the call. */
-export function cancelNotification(_platform: Platform, _id: string): boolean {
-  return false;
+export function cancelNotification(platform: Platform, id: string): boolean {
+  return createNativeHost(platform.shell).cancelNotification(id);
+}
+
+/** The request for one entry's reminder, or null when the entry needs none. */
+export function entryReminderRequest(entry: Entry): NotificationRequest | null {
+  if (!isOpen(entry)) return null;
+  const reminder = entry.reminder;
+  if (reminder && reminder.mode === dailyUntilDone) {
+    const request: NotificationRequest = {
+      id: entryNotificationId(entry.id),
+      notificationKind: 'entry',
+      title: entry.title,
+      body:
+        typeof reminder.note === 'string' && reminder.note !== '' ? reminder.note : '这个待办还没有完成。',
+      repeat: dailyUntilDone,
+    };
+    // Taken over as the reminder has them; a field it lacks stays absent.
+    if (reminder.startDate !== undefined) request.startDate = reminder.startDate;
+    if (reminder.dailyTime !== undefined) request.dailyTime = reminder.dailyTime;
+    if (reminder.stopAfterDate !== undefined) request.stopAfterDate = reminder.stopAfterDate;
+    if (reminder.fireImmediately !== undefined) request.fireImmediately = reminder.fireImmediately;
+    return request;
+  }
+  if (!entry.time || entry.reminderMinutes === null) return null;
+  const lead = Math.max(
+    0,
+    entry.reminderMinutes === undefined ? defaultReminderMinutes : entry.reminderMinutes,
+  );
+  const triggerAt = reminderTriggerAt(entry.date, entry.time, lead);
+  if (!triggerAt) return null;
+  return {
+    id: entryNotificationId(entry.id),
+    notificationKind: 'entry',
+    title: entry.title,
+    body: `将在 ${entry.time} 开始。`,
+    triggerAt,
+    repeat: 'once',
+  };
+}
+
+/** Schedules the reminder of one entry, replacing an earlier one. False when none is needed or no host exists. */
+export function scheduleEntryReminder(platform: Platform, entry: Entry): boolean {
+  const request = entryReminderRequest(entry);
+  return request ? scheduleNotification(platform, request) : false;
+}
+
+/** Open to-dos with a date but neither a time nor a reminder, in list order, whatever their date. */
+export function summaryPending(entries: readonly Entry[]): Entry[] {
+  return entries.filter((entry) => isOpen(entry) && !entry.time && !entry.reminder && !!entry.date);
+}
+
+/** Schedules the daily summary of the whole list, or cancels it when nothing is pending. */
+export function syncTodaySummary(platform: Platform, entries: readonly Entry[]): boolean {
+  const pending = summaryPending(entries);
+  if (pending.length === 0) return cancelNotification(platform, summaryNotificationId);
+  return scheduleNotification(platform, {
+    id: summaryNotificationId,
+    notificationKind: 'summary',
+    title: '栖格 · 今日待办',
+    body: '今天还有待办事项，点按查看。',
+    dailyTime: summaryTime,
+    repeat: 'daily',
+    summaryEntries: pending.map((entry) => ({
+      id: entry.id,
+      title: entry.title,
+      date: entry.date,
+      done: false,
+    })),
+  });
+}
+
+export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTime'> & {
+  readonly course: Pick<Course, 'id' | 'title' | 'location'>;
+};
+
+/** Replaces every course notification with the first 80 of `occurrences` (date, then start time). */
+export function scheduleCourseReminders(
+  platform: Platform,
+  occurrences: readonly CourseReminderOccurrence[],
+  minutes: number,
+  enabled: boolean,
+): boolean {
+  const host = createNativeHost(platform.shell);
+  // Without the Android object earlier course notifications cannot be cleared by prefix.
+  host.cancelByPrefix(courseNotificationPrefix);
+  if (!enabled) return false;
+  const lead = Math.max(0, minutes);
+  let taken = false;
+  for (const occurrence of occurrences.slice(0, maxCourseNotifications)) {
+    const triggerAt = reminderTriggerAt(occurrence.date, occurrence.startTime, lead);
+    if (!triggerAt) continue;
+    const { course } = occurrence;
+    const where = course.location ? ` · ${course.location}` : '';
+    const sent = host.scheduleNotification({
+      id: `${courseNotificationPrefix}${course.id}:${occurrence.date}`,
+      notificationKind: 'course',
+      title: course.title,
+      body: `${occurrence.startTime} 上课${where}`,
+      triggerAt,
+      repeat: 'once',
+    });
+    taken = sent || taken;
+  }
+  return taken;
+}
+
+/** Entries with something to remind of: open, and timed or carrying a reminder. */
+function needsReminder(entry: Entry): boolean {
+  return isOpen(entry) && (!!entry.time || !!entry.reminder);
+}
+
+export interface EntryReminderSlice {
+  readonly hydrated: boolean;
+  readonly entries: readonly Entry[];
+}
+
+/**
+ * From the end of start-up on, every change of `entries` re-sends the reminders of all qualifying
+ * entries and re-derives the daily summary. No cancels: the operation that closed an entry sent it.
+ */
+export function installEntryReminderSync<S extends EntryReminderSlice>(app: RuleHost<S>): () => void {
+  return app.watch(
+    (state) => tuple(state.hydrated, state.entries),
+    ([hydrated, entries]) => {
+      if (!hydrated) return;
+      for (const entry of entries) {
+        if (needsReminder(entry)) scheduleEntryReminder(app.platform, entry);
+      }
+      syncTodaySummary(app.platform, entries);
+    },
+  );
+}
+
+export interface CourseReminderSlice {
+  readonly hydrated: boolean;
+  readonly courses: readonly Course[];
+  readonly timetableSettings: TimetableSettings;
+}
+
+/** From the end of start-up on, every change of `courses` or `timetableSettings` renews the 21-day window. */
+export function installCourseReminderSync<S extends CourseReminderSlice>(app: RuleHost<S>): () => void {
+  return app.watch(
+    (state) => tuple(state.hydrated, state.courses, state.timetableSettings),
+    ([hydrated, courses, timetableSettings]) => {
+      if (!hydrated) return;
+      scheduleCourseReminders(
+        app.platform,
+        courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays),
+        timetableSettings.courseReminderMinutes,
+        timetableSettings.courseRemindersEnabled,
+      );
+    },
+  );
 }

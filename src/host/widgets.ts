@@ -1,0 +1,276 @@
+// Home-screen widgets: a full snapshot pushed to the shell after each change of the data behind it,
+// and the actions the widgets queue (complete an entry, add a memo, open a tab or a course).
+import type { AppContext } from '../app/context';
+import { debounce, tuple } from '../app/store';
+import { sortByTime, toDateKey } from '../core/calendar';
+import { isActive } from '../core/entries';
+import type { DateKey, Entry, EntryKind, TimeOfDay } from '../core/types';
+import { addMemo, type Memo } from '../notices/memos';
+import type { Platform } from '../platform/types';
+import type { Course } from '../timetable/courses';
+import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
+import type { TimetableSettings } from '../timetable/settings';
+import { currentWeek } from '../timetable/weeks';
+import { idText, isVisible, parseActionQueue, pollFromStartup, type ShownTab } from './actions';
+import { createNativeHost } from './nativeHost';
+import { afterCurrentEvent, type RuleHost } from './rules';
+
+export const widgetPushDelayMs = 500;
+
+export interface WidgetEntryItem {
+  type: 'entry';
+  id: string;
+  title: string;
+  time: TimeOfDay;
+  kind: EntryKind;
+  done: boolean;
+}
+
+export interface WidgetCourseItem {
+  type: 'course';
+  courseId: string;
+  title: string;
+  start: TimeOfDay;
+  end: TimeOfDay;
+  location: string;
+  /** The course's own stored colour, not the themed one. */
+  color: string;
+  weekNumber: number;
+}
+
+export type WidgetItem = WidgetEntryItem | WidgetCourseItem;
+
+/** Field order is the order of the JSON text the widgets receive. */
+export interface WidgetSnapshot {
+  syncedAt: string;
+  today: DateKey;
+  todayItems: WidgetItem[];
+  courses: readonly Course[];
+  timetableSettings: TimetableSettings;
+  weekNumber: number;
+  memoCount: number;
+}
+
+export interface WidgetDataSlice {
+  readonly hydrated: boolean;
+  readonly entries: readonly Entry[];
+  readonly courses: readonly Course[];
+  readonly timetableSettings: TimetableSettings;
+  readonly memos: readonly Memo[];
+}
+
+/** Today's entries (done ones too, archived ones not) merged with today's classes by time. */
+export function widgetTodayItems(
+  entries: readonly Entry[],
+  occurrences: readonly CourseOccurrence[],
+  today: DateKey,
+): WidgetItem[] {
+  const merged = sortByTime([
+    ...entries
+      .filter((entry) => isActive(entry) && entry.date === today)
+      .map((entry) => ({ time: entry.time, entry, occurrence: null })),
+    ...occurrences
+      .filter((occurrence) => occurrence.date === today)
+      .map((occurrence) => ({ time: occurrence.startTime, entry: null, occurrence })),
+  ]);
+  return merged.map(({ entry, occurrence }): WidgetItem => {
+    if (entry) {
+      return {
+        type: 'entry',
+        id: entry.id,
+        title: entry.title,
+        time: entry.time,
+        kind: entry.kind,
+        done: entry.done === true,
+      };
+    }
+    const o = occurrence as CourseOccurrence;
+    return {
+      type: 'course',
+      courseId: o.course.id,
+      title: o.course.title,
+      start: o.startTime,
+      end: o.endTime,
+      location: o.course.location,
+      color: o.course.color,
+      weekNumber: o.weekNumber,
+    };
+  });
+}
+
+export function buildWidgetSnapshot(state: WidgetDataSlice, now: Date): WidgetSnapshot {
+  const today = toDateKey(now);
+  const occurrences = courseOccurrences(state.courses, state.timetableSettings, now, 8);
+  return {
+    syncedAt: now.toISOString(),
+    today,
+    todayItems: widgetTodayItems(state.entries, occurrences, today),
+    courses: state.courses,
+    timetableSettings: state.timetableSettings,
+    weekNumber: currentWeek(state.timetableSettings, now),
+    memoCount: state.memos.length,
+  };
+}
+
+/** Hands the snapshot to the widgets as compact JSON. False when the shell offers no widgets. */
+export function pushWidgetSnapshot(platform: Platform, snapshot: WidgetSnapshot): boolean {
+  return createNativeHost(platform.shell).syncWidgetData(JSON.stringify(snapshot));
+}
+
+/**
+ * In the phone shell only: each change of the widget data, of `hydrated` or of today's date
+ * pushes a fresh snapshot 500 ms later; a burst of changes folds into one push.
+ */
+export function installWidgetSnapshotPush<S extends WidgetDataSlice>(app: RuleHost<S>): () => void {
+  if (!app.platform.shell.inPhoneShell) return () => {};
+  const push = debounce(() => {
+    try {
+      pushWidgetSnapshot(app.platform, buildWidgetSnapshot(app.getState(), new Date()));
+    } catch {
+      // A widget that cannot be fed must not disturb the app.
+    }
+  }, widgetPushDelayMs);
+  const unwatch = app.watch(
+    (state) =>
+      tuple(
+        state.courses,
+        state.entries,
+        state.memos,
+        state.timetableSettings,
+        state.hydrated,
+        toDateKey(new Date()),
+      ),
+    ([, , , , hydrated]) => {
+      if (hydrated) push();
+    },
+  );
+  return () => {
+    unwatch();
+    push.cancel();
+  };
+}
+
+export type WidgetAction =
+  | { readonly type: 'toggle_done'; readonly entryId: string; readonly done: boolean }
+  | { readonly type: 'memo_add'; readonly text: string }
+  | { readonly type: 'open'; readonly tab: string; readonly courseId: string };
+
+const widgetActionTypes: readonly string[] = ['toggle_done', 'memo_add', 'open'];
+
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Collects the pending widget actions from the shell. */
+export function readWidgetActions(platform: Platform): WidgetAction[] {
+  const text = createNativeHost(platform.shell).consumeWidgetActions();
+  return parseActionQueue(text, widgetActionTypes).map((item): WidgetAction => {
+    const type = String(item.type);
+    if (type === 'toggle_done') {
+      // Missing, false, 0 and the empty text mean open; any other value means done.
+      return { type, entryId: idText(item.entryId), done: Boolean(item.done) };
+    }
+    if (type === 'memo_add') return { type, text: plainText(item.text) };
+    return { type: 'open', tab: plainText(item.tab), courseId: idText(item.courseId) };
+  });
+}
+
+export interface WidgetActionSlice {
+  readonly entries: readonly Entry[];
+  readonly memos: readonly Memo[];
+  readonly activeTab: string;
+  readonly pendingCourseId: string | null;
+}
+
+const shownTabs: readonly string[] = ['today', 'week', 'courses'] satisfies ShownTab[];
+
+function applyWidgetAction<S extends WidgetActionSlice>(ctx: AppContext<S>, action: WidgetAction): void {
+  if (action.type === 'toggle_done') {
+    // The entry sync follows the change of `entries`; nothing is cancelled or scheduled here.
+    ctx.update((state) => {
+      if (!state.entries.some((entry) => entry.id === action.entryId && entry.done !== action.done))
+        return {};
+      const entries = state.entries.map((entry) =>
+        entry.id === action.entryId && entry.done !== action.done ? { ...entry, done: action.done } : entry,
+      );
+      return { entries } as Partial<WidgetActionSlice> as Partial<S>;
+    });
+  } else if (action.type === 'memo_add') {
+    addMemo(ctx, action.text);
+  } else {
+    ctx.update(
+      () =>
+        ({
+          ...(shownTabs.includes(action.tab) ? { activeTab: action.tab } : {}),
+          ...(action.courseId ? { pendingCourseId: action.courseId } : {}),
+        }) as Partial<S>,
+    );
+  }
+}
+
+/** Collects the widget actions and applies them in order once the current event is over. Nothing while hidden. */
+export function handleWidgetActions<S extends WidgetActionSlice>(ctx: AppContext<S>): void {
+  if (!isVisible(ctx.platform)) return;
+  const actions = readWidgetActions(ctx.platform);
+  if (actions.length === 0) return;
+  afterCurrentEvent(() => {
+    for (const action of actions) {
+      try {
+        applyWidgetAction(ctx, action);
+      } catch {
+        // One bad action must not keep the others from applying.
+      }
+    }
+  });
+}
+
+/** Sets up the poll of widget actions, only when the shell offers them at the end of start-up. */
+export function installWidgetActionPoll<S extends WidgetActionSlice & { readonly hydrated: boolean }>(
+  app: RuleHost<S>,
+): () => void {
+  const host = createNativeHost(app.platform.shell);
+  return pollFromStartup(
+    app,
+    () => handleWidgetActions(app),
+    () => host.offersWidgetActions(),
+  );
+}
+
+export interface PendingCourseSlice {
+  readonly courses: readonly Course[];
+  readonly pendingCourseId: string | null;
+  readonly courseEditorTarget: null | 'new' | Course;
+}
+
+/**
+ * Opens the course editor on the course a widget asked for, once that course exists: looked up in a
+ * 0 ms timer after each change of `pendingCourseId` or `courses`, and kept waiting while it is missing.
+ */
+export function installPendingCourseOpener<S extends PendingCourseSlice>(app: RuleHost<S>): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const unwatch = app.watch(
+    (state) => tuple(state.pendingCourseId, state.courses),
+    ([pendingCourseId]) => {
+      cancel();
+      if (!pendingCourseId) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        const { pendingCourseId: id, courses } = app.getState();
+        if (!id) return;
+        const course = courses.find((item) => item.id === id);
+        if (!course) return;
+        app.update(() => ({ courseEditorTarget: course, pendingCourseId: null }) as Partial<S>);
+      }, 0);
+    },
+  );
+  return () => {
+    unwatch();
+    cancel();
+  };
+}
