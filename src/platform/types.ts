@@ -52,6 +52,11 @@ export interface PickedFile {
 export interface Files {
   /** Saves a text file through a download on the plain web page. */
   download(fileName: string, text: string, mediaType: string): void;
+  /**
+   * Wraps a file from an `<input type=file>` or a pasted clipboard item. The chooser itself stays
+   * in the component that shows it.
+   */
+  fromDomFile(file: Blob & { readonly name?: string }): PickedFile;
 }
 
 export interface Clipboard {
@@ -75,30 +80,59 @@ export interface Lifecycle {
   isVisible(): boolean;
   onFocus(listener: () => void): Unsubscribe;
   onVisibilityChange(listener: (visible: boolean) => void): Unsubscribe;
-  /** The page is being hidden or left: flush pending writes. */
+  /** The page is being hidden (visibility turns hidden) or left (pagehide): flush pending writes. */
   onPageHide(listener: () => void): Unsubscribe;
 }
 
 export interface Links {
-  /** A new browsing context with no opener and no referrer. */
+  /** A new browsing context with no opener and no referrer; only http(s) addresses are opened. */
   openInNewContext(url: string): void;
-  /** Hands a link to the system (mailto: and the like) from the plain web page. */
+  /** Hands a mailto:, tel: or sms: link to the system's handler; other schemes are ignored. */
   openWithSystem(url: string): void;
 }
 
 export interface Ids {
+  /** A random version-4 UUID in its 36-character form. Throws when no random source exists. */
   randomUUID(): string;
 }
 
-/** The bridge the phone shell installs; its presence is what makes `inPhoneShell` true. See docs/shell.md. */
+/**
+ * What the phone shell injects as `window.PlumtideShell` before the page's first script runs.
+ * Its presence, well-formed, is what makes `inPhoneShell` true. The contract is in docs/shell.md.
+ */
+export interface PlumtideShellBridge {
+  /** Version of this contract; 1 for the members below. */
+  readonly bridgeVersion: number;
+  /** The installed package version, such as "0.4.36". May answer with a promise, throw or reject. */
+  getAppVersion(): string | Promise<string>;
+  /**
+   * Installs the page's back-key handler (null removes it). While one is installed, the shell calls it
+   * on every press and does nothing else with the key; the handler answers whether it handled it.
+   */
+  setBackKeyHandler(handler: (() => boolean) | null): void;
+  /** Closes the application. */
+  exitApp(): void;
+  /** The shell's secure storage (Android Keystore); answers may be plain values or promises. */
+  readonly secureStorage?: {
+    getItem(key: string): string | null | Promise<string | null>;
+    /** Answers nothing or a promise; a throw or rejection means the value was not stored. */
+    setItem(key: string, value: string): unknown;
+    removeItem(key: string): unknown;
+  };
+}
+
+/** The app's view of the shell bridge, with every answer checked and made asynchronous. */
 export interface ShellBridge {
-  /** The installed version; may reject. */
+  /** The installed version as the shell reports it (possibly empty); may reject. */
   getInstalledVersion(): Promise<string>;
-  /** Registers the back-key listener; the listener answers whether it handled the key. */
+  /**
+   * Registers a back-key listener; the most recently registered one is asked on each press and
+   * answers whether it handled the key. Exiting when it did not is the caller's business (`exitApp`).
+   */
   onBackKey(listener: () => boolean): Unsubscribe;
   exitApp(): void;
-  /** The shell's secure storage, used for credentials inside the shell. */
-  secureStorage?: CredentialStore;
+  /** The shell's secure storage, used for credentials inside the shell; null when the shell has none. */
+  secureStorage: CredentialStore | null;
 }
 
 export interface Shell {

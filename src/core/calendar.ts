@@ -1,0 +1,161 @@
+// Local calendar dates and wall-clock times as short texts, and their Chinese formatting.
+import type { DateKey, TimeOfDay } from './types';
+
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_OF_DAY = /^(\d{2}):(\d{2})$/;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function parseDateKey(key: string): { year: number; month: number; day: number } | null {
+  const match = DATE_KEY.exec(key);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1) return null;
+  // Day 0 of the next month is the last day of this one.
+  if (day > new Date(year, month, 0, 12).getDate()) return null;
+  return { year, month, day };
+}
+
+function parseTimeOfDay(time: string): { hour: number; minute: number } | null {
+  const match = TIME_OF_DAY.exec(time);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute };
+}
+
+/** A well-formed DateKey naming a real calendar day. */
+export function isDateKey(value: unknown): value is DateKey {
+  return typeof value === 'string' && parseDateKey(value) !== null;
+}
+
+/** A well-formed non-empty TimeOfDay, 00:00 to 23:59. */
+export function isTimeOfDay(value: unknown): value is TimeOfDay {
+  return typeof value === 'string' && parseTimeOfDay(value) !== null;
+}
+
+export function toDateKey(date: Date): DateKey {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/**
+ * The DateKey at 12:00 local time, so that whole-day steps never slip across a
+ * one-hour daylight-saving change. Null when the text is not a DateKey.
+ */
+export function dateFromKey(key: DateKey): Date | null {
+  const parts = parseDateKey(key);
+  if (!parts) return null;
+  const date = new Date(parts.year, parts.month - 1, parts.day, 12, 0, 0, 0);
+  // Years 0-99 are read by the Date constructor as 1900-1999.
+  date.setFullYear(parts.year);
+  return date;
+}
+
+export function addDays(date: Date, n: number): Date {
+  const next = new Date(date.getTime());
+  next.setDate(next.getDate() + n);
+  return next;
+}
+
+/** Local midnight of the Monday on or before `date`. */
+export function startOfWeek(date: Date): Date {
+  const back = (date.getDay() + 6) % 7;
+  const monday = new Date(date.getTime());
+  monday.setHours(0, 0, 0, 0);
+  monday.setDate(monday.getDate() - back);
+  return monday;
+}
+
+/** "3月7日"; the empty text for a text that is not a DateKey. */
+export function formatMonthDay(key: DateKey): string {
+  const parts = parseDateKey(key);
+  if (!parts) return '';
+  return `${parts.month}月${parts.day}日`;
+}
+
+const WEEKDAY_CHARS = '日一二三四五六';
+
+/** "3月7日 周五"; the empty text for a text that is not a DateKey. */
+export function formatMonthDayWeekday(key: DateKey): string {
+  const date = dateFromKey(key);
+  if (!date) return '';
+  return `${formatMonthDay(key)} 周${WEEKDAY_CHARS[date.getDay()]}`;
+}
+
+/** Monday first; position 5 and 6 are the weekend. */
+export const weekdayLabels: readonly string[] = Object.freeze([
+  '周一',
+  '周二',
+  '周三',
+  '周四',
+  '周五',
+  '周六',
+  '周日',
+]);
+
+/** An untimed item sorts as 23:59; ties keep their order. Returns a new list. */
+export function sortByTime<T extends { readonly time: TimeOfDay }>(list: readonly T[]): T[] {
+  const key = (item: T) => item.time || '23:59';
+  return [...list].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+}
+
+export function formatDuration(minutes?: number | null): string {
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) return '';
+  const whole = Math.round(minutes);
+  if (whole < 60) return `${whole} 分钟`;
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return rest ? `${hours} 小时 ${rest} 分钟` : `${hours} 小时`;
+}
+
+/** Absent means the default of 60 minutes, null means no reminder; the two are never mixed. */
+export function formatReminderOffset(minutes?: number | null): string {
+  if (minutes === null) return '不提醒';
+  if (minutes === undefined || !Number.isFinite(minutes)) return '提前 1 小时';
+  const whole = Math.round(minutes);
+  if (whole <= 0) return '准时提醒';
+  if (whole < 60) return `提前 ${whole} 分钟`;
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return rest ? `提前 ${hours} 小时 ${rest} 分钟` : `提前 ${hours} 小时`;
+}
+
+/** "YYYY-MM-DD HH:MM" in local time, `minutes` before `date` at `time`; the empty text for invalid input. */
+export function reminderTriggerAt(date: DateKey, time: TimeOfDay, minutes: number): string {
+  const day = dateFromKey(date);
+  const clock = parseTimeOfDay(time);
+  if (!day || !clock || typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
+  day.setHours(clock.hour, clock.minute, 0, 0);
+  const at = new Date(day.getTime() - minutes * 60_000);
+  if (Number.isNaN(at.getTime())) return '';
+  return `${toDateKey(at)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+/** A source of random UUIDs, such as `platform.ids.randomUUID`. */
+export type UuidSource = () => string;
+
+/**
+ * A new identifier: a random UUID when a source is given and works, otherwise the
+ * time in base 36 followed by the digits of two random numbers.
+ */
+export function newId(randomUUID?: UuidSource | null): string {
+  if (randomUUID) {
+    try {
+      const id = randomUUID();
+      if (typeof id === 'string' && id.length === 36) return id;
+    } catch {
+      // No usable source: fall through to the time-based form.
+    }
+  }
+  const digits = () => Math.random().toString(36).slice(2);
+  return `${Date.now().toString(36)}${digits()}${digits()}`;
+}

@@ -1,0 +1,335 @@
+// An in-memory platform for unit and controller tests: records what the app asked of it and can be
+// told to fail in each of the ways the real one can.
+import { pickedFileFromBlob } from './files';
+import type {
+  CredentialStore,
+  DraftStore,
+  HostObjects,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  Platform,
+  ShellBridge,
+  Unsubscribe,
+} from './types';
+
+export interface TestShellOptions {
+  /** The installed version the shell reports, or an error it fails with. Default "0.4.36". */
+  version?: string | Error;
+  /** Whether the shell offers secure storage (then credentials live there). Default true. */
+  secureStorage?: boolean;
+}
+
+export interface TestPlatformOptions {
+  /** Initial key-value texts. */
+  kv?: Record<string, string>;
+  /** Every key-value access throws, as a disabled localStorage does. */
+  kvFails?: boolean;
+  /** Initial draft records. */
+  drafts?: Record<string, unknown>;
+  /** Every draft operation rejects. */
+  draftsFail?: boolean;
+  /** Initial credentials. */
+  credentials?: Record<string, string>;
+  /** `true` refuses every credential call; `'write'` refuses only set and remove. */
+  credentialsRefuse?: boolean | 'write';
+  /** Answers HTTP requests; without one every request rejects as a network failure would. */
+  http?: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+  /** The clipboard's text, or an error for a refusing clipboard. Default the empty text. */
+  clipboard?: string | Error;
+  /** Answers of the confirm dialog: one flag for all, a list used in order (then false), or a function. */
+  confirm?: boolean | boolean[] | ((message: string) => boolean);
+  reducedMotion?: boolean;
+  dark?: boolean;
+  visible?: boolean;
+  /** Present: the app runs inside a fake phone shell. */
+  shell?: TestShellOptions;
+  /** The host objects the shell exposes (also readable on a plain page, as in the real world). */
+  hostObjects?: HostObjects;
+  /** Ids handed out by `ids.randomUUID`, in order; afterwards (or without) deterministic ones. */
+  uuids?: string[];
+  /** No random UUID source at all: `randomUUID` throws. */
+  noUuid?: boolean;
+}
+
+export interface PlatformCall {
+  facility: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface TestPlatform extends Platform {
+  /** Every call the app made, in order (key-value reads included). */
+  readonly calls: PlatformCall[];
+  /** The key-value texts as they stand. */
+  readonly kvData: Map<string, string>;
+  readonly draftData: Map<string, unknown>;
+  readonly credentialData: Map<string, string>;
+  readonly httpRequests: HttpRequest[];
+  readonly downloads: Array<{ fileName: string; text: string; mediaType: string }>;
+  readonly confirmMessages: string[];
+  readonly opened: Array<{ url: string; how: 'new-context' | 'system' }>;
+  /** How often the app asked the shell to exit. */
+  readonly exitCount: number;
+  calledWith(facility: string, method?: string): PlatformCall[];
+  setKvFails(fails: boolean): void;
+  setDraftsFail(fails: boolean): void;
+  setCredentialsRefuse(refuse: boolean | 'write'): void;
+  setClipboard(value: string | Error): void;
+  setConfirm(answer: TestPlatformOptions['confirm']): void;
+  /** Changes visibility and tells the visibility listeners (and page-hide listeners when hidden). */
+  setVisible(visible: boolean): void;
+  focus(): void;
+  pageHide(): void;
+  setDark(dark: boolean): void;
+  /** Presses the phone's back key: the current listener's answer, or undefined when none is registered. */
+  pressBack(): boolean | undefined;
+}
+
+function listeners<T extends unknown[]>() {
+  const set = new Set<(...args: T) => void>();
+  return {
+    add(listener: (...args: T) => void): Unsubscribe {
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    emit(...args: T) {
+      for (const listener of [...set]) listener(...args);
+    },
+    get size() {
+      return set.size;
+    },
+  };
+}
+
+function testUuid(n: number): string {
+  return `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const calls: PlatformCall[] = [];
+  const record = (facility: string, method: string, ...args: unknown[]) => {
+    calls.push({ facility, method, args });
+  };
+
+  const kvData = new Map(Object.entries(options.kv ?? {}));
+  const draftData = new Map<string, unknown>(Object.entries(options.drafts ?? {}));
+  const credentialData = new Map(Object.entries(options.credentials ?? {}));
+  const httpRequests: HttpRequest[] = [];
+  const downloads: TestPlatform['downloads'] = [];
+  const confirmMessages: string[] = [];
+  const opened: TestPlatform['opened'] = [];
+
+  let kvFails = options.kvFails ?? false;
+  let draftsFail = options.draftsFail ?? false;
+  let credentialsRefuse = options.credentialsRefuse ?? false;
+  let clipboard = options.clipboard ?? '';
+  let confirmAnswer = options.confirm ?? false;
+  let visible = options.visible ?? true;
+  let dark = options.dark ?? false;
+  let exitCount = 0;
+  let uuidCount = 0;
+  const uuids = [...(options.uuids ?? [])];
+
+  const focusListeners = listeners<[]>();
+  const visibilityListeners = listeners<[boolean]>();
+  const pageHideListeners = listeners<[]>();
+  const schemeListeners = listeners<[boolean]>();
+  const backListeners: Array<() => boolean> = [];
+
+  const kv: KeyValueStore = {
+    get(key) {
+      record('kv', 'get', key);
+      if (kvFails) throw new Error('storage unavailable');
+      return kvData.get(key) ?? null;
+    },
+    set(key, value) {
+      record('kv', 'set', key, value);
+      if (kvFails) throw new Error('storage unavailable');
+      kvData.set(key, String(value));
+    },
+    remove(key) {
+      record('kv', 'remove', key);
+      if (kvFails) throw new Error('storage unavailable');
+      kvData.delete(key);
+    },
+  };
+
+  // Drafts are cloned both ways, as IndexedDB does, so a test sees what was stored, not a live object.
+  const drafts: DraftStore = {
+    async get<T>(key: string) {
+      record('drafts', 'get', key);
+      if (draftsFail) throw new Error('draft store unavailable');
+      return draftData.has(key) ? (structuredClone(draftData.get(key)) as T) : undefined;
+    },
+    async put(key, value) {
+      record('drafts', 'put', key, value);
+      if (draftsFail) throw new Error('draft store unavailable');
+      draftData.set(key, structuredClone(value));
+    },
+    async delete(key) {
+      record('drafts', 'delete', key);
+      if (draftsFail) throw new Error('draft store unavailable');
+      draftData.delete(key);
+    },
+  };
+
+  const credentialsStore: CredentialStore = {
+    async get(key) {
+      record('credentials', 'get', key);
+      if (credentialsRefuse === true) throw new Error('credential storage refused');
+      return credentialData.get(key) ?? null;
+    },
+    async set(key, value) {
+      // The value is a secret: record that it was written, not what.
+      record('credentials', 'set', key);
+      if (credentialsRefuse) throw new Error('credential storage refused');
+      credentialData.set(key, value);
+    },
+    async remove(key) {
+      record('credentials', 'remove', key);
+      if (credentialsRefuse) throw new Error('credential storage refused');
+      credentialData.delete(key);
+    },
+  };
+
+  const bridge: ShellBridge | null = options.shell
+    ? {
+        async getInstalledVersion() {
+          record('shell', 'getInstalledVersion');
+          const version = options.shell?.version ?? '0.4.36';
+          if (version instanceof Error) throw version;
+          return version;
+        },
+        onBackKey(listener) {
+          record('shell', 'onBackKey');
+          backListeners.push(listener);
+          return () => {
+            const index = backListeners.lastIndexOf(listener);
+            if (index >= 0) backListeners.splice(index, 1);
+          };
+        },
+        exitApp() {
+          record('shell', 'exitApp');
+          exitCount++;
+        },
+        secureStorage: options.shell.secureStorage === false ? null : credentialsStore,
+      }
+    : null;
+
+  const platform = {
+    kv,
+    drafts,
+    credentials: credentialsStore,
+    http: {
+      async send(request) {
+        record('http', 'send', request);
+        httpRequests.push(request);
+        if (!options.http) throw new TypeError('Failed to fetch');
+        return options.http(request);
+      },
+    },
+    files: {
+      download(fileName, text, mediaType) {
+        record('files', 'download', fileName, mediaType);
+        downloads.push({ fileName, text, mediaType });
+      },
+      fromDomFile: (file) => pickedFileFromBlob(file),
+    },
+    clipboard: {
+      async readText() {
+        record('clipboard', 'readText');
+        if (clipboard instanceof Error) throw clipboard;
+        return clipboard;
+      },
+    },
+    dialogs: {
+      confirm(message) {
+        record('dialogs', 'confirm', message);
+        confirmMessages.push(message);
+        if (typeof confirmAnswer === 'function') return confirmAnswer(message);
+        if (Array.isArray(confirmAnswer)) return confirmAnswer.shift() ?? false;
+        return confirmAnswer;
+      },
+    },
+    preferences: {
+      prefersReducedMotion: () => options.reducedMotion ?? false,
+      prefersDarkColorScheme: () => dark,
+      onColorSchemeChange: (listener) => schemeListeners.add(listener),
+    },
+    lifecycle: {
+      isVisible: () => visible,
+      onFocus: (listener) => focusListeners.add(listener),
+      onVisibilityChange: (listener) => visibilityListeners.add(listener),
+      onPageHide: (listener) => pageHideListeners.add(listener),
+    },
+    links: {
+      openInNewContext(url) {
+        record('links', 'openInNewContext', url);
+        opened.push({ url, how: 'new-context' });
+      },
+      openWithSystem(url) {
+        record('links', 'openWithSystem', url);
+        opened.push({ url, how: 'system' });
+      },
+    },
+    ids: {
+      randomUUID() {
+        if (options.noUuid) throw new Error('No random source');
+        return uuids.shift() ?? testUuid(++uuidCount);
+      },
+    },
+    shell: {
+      inPhoneShell: bridge !== null,
+      bridge,
+      hostObjects: (): HostObjects => ({ ...options.hostObjects }),
+    },
+  } satisfies Platform;
+
+  return {
+    ...platform,
+    calls,
+    kvData,
+    draftData,
+    credentialData,
+    httpRequests,
+    downloads,
+    confirmMessages,
+    opened,
+    get exitCount() {
+      return exitCount;
+    },
+    calledWith: (facility, method) =>
+      calls.filter((call) => call.facility === facility && (method === undefined || call.method === method)),
+    setKvFails: (fails) => {
+      kvFails = fails;
+    },
+    setDraftsFail: (fails) => {
+      draftsFail = fails;
+    },
+    setCredentialsRefuse: (refuse) => {
+      credentialsRefuse = refuse;
+    },
+    setClipboard: (value) => {
+      clipboard = value;
+    },
+    setConfirm: (answer) => {
+      confirmAnswer = answer ?? false;
+    },
+    setVisible(next) {
+      visible = next;
+      visibilityListeners.emit(next);
+      if (!next) pageHideListeners.emit();
+    },
+    focus: () => focusListeners.emit(),
+    pageHide: () => pageHideListeners.emit(),
+    setDark(next) {
+      dark = next;
+      schemeListeners.emit(next);
+    },
+    pressBack() {
+      const listener = backListeners[backListeners.length - 1];
+      return listener ? listener() : undefined;
+    },
+  };
+}

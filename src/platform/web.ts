@@ -1,0 +1,269 @@
+// The platform as a browser page (and the phone shell's WebView) offers it.
+import {
+  createEncryptedCredentialStore,
+  createRefusingCredentialStore,
+  shellCredentialStore,
+} from './credentials';
+import { pickedFileFromBlob } from './files';
+import { createIdbDraftStore, type IdbStoreConfig } from './idb';
+import type {
+  CredentialStore,
+  HostObjects,
+  Platform,
+  PlumtideShellBridge,
+  ShellBridge,
+  Unsubscribe,
+} from './types';
+
+/** The capture draft's database. */
+export const draftDatabase: IdbStoreConfig = { name: 'plumtide-drafts', version: 1, store: 'drafts' };
+
+/** Keeps a download's Blob URL alive long enough for slow browsers to start saving it. */
+const REVOKE_DELAY_MS = 30_000;
+
+type Globals = Window & Record<string, unknown>;
+
+function readGlobal(win: Window, name: string): unknown {
+  try {
+    return (win as Globals)[name];
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a value has the shape of the shell bridge of docs/shell.md. */
+export function isShellBridge(value: unknown): value is PlumtideShellBridge {
+  if (typeof value !== 'object' || value === null) return false;
+  const bridge = value as Partial<PlumtideShellBridge>;
+  return (
+    typeof bridge.bridgeVersion === 'number' &&
+    bridge.bridgeVersion >= 1 &&
+    typeof bridge.getAppVersion === 'function' &&
+    typeof bridge.setBackKeyHandler === 'function' &&
+    typeof bridge.exitApp === 'function'
+  );
+}
+
+function hasSecureStorage(bridge: PlumtideShellBridge): boolean {
+  const storage = bridge.secureStorage;
+  return (
+    typeof storage === 'object' &&
+    storage !== null &&
+    typeof storage.getItem === 'function' &&
+    typeof storage.setItem === 'function' &&
+    typeof storage.removeItem === 'function'
+  );
+}
+
+/** Wraps the injected bridge: answers checked, back-key listeners stacked, failures contained. */
+export function wrapShellBridge(raw: PlumtideShellBridge): ShellBridge {
+  const listeners: Array<() => boolean> = [];
+  let installed = false;
+  const dispatch = (): boolean => {
+    const listener = listeners[listeners.length - 1];
+    if (!listener) return false;
+    try {
+      return listener() === true;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    async getInstalledVersion() {
+      const version = await raw.getAppVersion();
+      return typeof version === 'string' || typeof version === 'number' ? String(version).trim() : '';
+    },
+    onBackKey(listener) {
+      listeners.push(listener);
+      if (!installed) {
+        raw.setBackKeyHandler(dispatch);
+        installed = true;
+      }
+      return () => {
+        const index = listeners.lastIndexOf(listener);
+        if (index >= 0) listeners.splice(index, 1);
+        if (listeners.length === 0 && installed) {
+          installed = false;
+          try {
+            raw.setBackKeyHandler(null);
+          } catch {
+            // The shell is going away; nothing to undo.
+          }
+        }
+      };
+    },
+    exitApp() {
+      try {
+        raw.exitApp();
+      } catch {
+        // Nothing sensible remains to do when the shell refuses to close.
+      }
+    },
+    secureStorage: hasSecureStorage(raw) ? shellCredentialStore(raw.secureStorage!) : null,
+  };
+}
+
+/** A version-4 UUID: the browser's own where offered (secure contexts), else built from random bytes. */
+export function randomUUIDFrom(
+  crypto: Partial<Pick<Crypto, 'randomUUID' | 'getRandomValues'>> | undefined,
+): string {
+  if (crypto && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  if (!crypto || typeof crypto.getRandomValues !== 'function') throw new Error('No random source');
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function urlWithScheme(url: string, schemes: readonly string[]): string | null {
+  try {
+    const parsed = new URL(url);
+    return schemes.includes(parsed.protocol) ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function mediaQuery(win: Window, query: string): MediaQueryList | null {
+  try {
+    return typeof win.matchMedia === 'function' ? win.matchMedia(query) : null;
+  } catch {
+    return null;
+  }
+}
+
+function listen(target: EventTarget, type: string, listener: () => void): Unsubscribe {
+  target.addEventListener(type, listener);
+  return () => target.removeEventListener(type, listener);
+}
+
+function webCredentials(win: Window, bridge: ShellBridge | null): CredentialStore {
+  if (bridge?.secureStorage) return bridge.secureStorage;
+  const crypto = win.crypto;
+  // Without WebCrypto (an insecure origin) there is nothing to protect a secret with: refuse rather
+  // than keep it in the clear.
+  if (!crypto?.subtle || typeof crypto.getRandomValues !== 'function') {
+    return createRefusingCredentialStore('No protected storage on this page');
+  }
+  return createEncryptedCredentialStore({ indexedDB: () => win.indexedDB, crypto });
+}
+
+export function createWebPlatform(win: Window): Platform {
+  const rawBridge = readGlobal(win, 'PlumtideShell');
+  const bridge = isShellBridge(rawBridge) ? wrapShellBridge(rawBridge) : null;
+  const doc = win.document;
+  const isVisible = () => doc.visibilityState !== 'hidden';
+
+  const platform = {
+    kv: {
+      // Every call may throw (storage disabled, quota, private mode); callers guard.
+      get: (key: string) => win.localStorage.getItem(key),
+      set: (key: string, value: string) => win.localStorage.setItem(key, value),
+      remove: (key: string) => win.localStorage.removeItem(key),
+    },
+    drafts: createIdbDraftStore(() => win.indexedDB, draftDatabase),
+    credentials: webCredentials(win, bridge),
+    http: {
+      async send(request) {
+        const response = await win.fetch(request.url, {
+          method: request.method,
+          cache: 'no-store',
+          credentials: 'omit',
+          headers: request.body === undefined ? undefined : { 'Content-Type': 'application/json' },
+          body: request.body,
+        });
+        return { status: response.status, text: await response.text() };
+      },
+    },
+    files: {
+      download(fileName, text, mediaType) {
+        const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
+        const anchor = doc.createElement('a');
+        anchor.href = url;
+        anchor.download = fileName;
+        anchor.rel = 'noopener';
+        anchor.style.display = 'none';
+        doc.body.appendChild(anchor);
+        try {
+          anchor.click();
+        } finally {
+          anchor.remove();
+          win.setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+        }
+      },
+      fromDomFile: (file) => pickedFileFromBlob(file),
+    },
+    clipboard: {
+      async readText() {
+        const clipboard = win.navigator.clipboard;
+        if (!clipboard || typeof clipboard.readText !== 'function') throw new Error('No clipboard');
+        return clipboard.readText();
+      },
+    },
+    dialogs: {
+      confirm(message) {
+        try {
+          return win.confirm(message) === true;
+        } catch {
+          // A page that may not show dialogs answers no.
+          return false;
+        }
+      },
+    },
+    preferences: {
+      prefersReducedMotion: () => mediaQuery(win, '(prefers-reduced-motion: reduce)')?.matches === true,
+      prefersDarkColorScheme: () => mediaQuery(win, '(prefers-color-scheme: dark)')?.matches === true,
+      onColorSchemeChange(listener) {
+        const query = mediaQuery(win, '(prefers-color-scheme: dark)');
+        if (!query) return () => {};
+        const onChange = (event: MediaQueryListEvent) => listener(event.matches);
+        if (typeof query.addEventListener === 'function') {
+          query.addEventListener('change', onChange);
+          return () => query.removeEventListener('change', onChange);
+        }
+        // Older WebViews know only the deprecated form.
+        query.addListener(onChange);
+        return () => query.removeListener(onChange);
+      },
+    },
+    lifecycle: {
+      isVisible,
+      onFocus: (listener) => listen(win, 'focus', listener),
+      onVisibilityChange: (listener) => listen(doc, 'visibilitychange', () => listener(isVisible())),
+      onPageHide(listener) {
+        const offHide = listen(win, 'pagehide', listener);
+        const offVisibility = listen(doc, 'visibilitychange', () => {
+          if (!isVisible()) listener();
+        });
+        return () => {
+          offHide();
+          offVisibility();
+        };
+      },
+    },
+    links: {
+      openInNewContext(url) {
+        const safe = urlWithScheme(url, ['http:', 'https:']);
+        if (safe) win.open(safe, '_blank', 'noopener,noreferrer');
+      },
+      openWithSystem(url) {
+        const safe = urlWithScheme(url, ['mailto:', 'tel:', 'sms:']);
+        if (safe) win.location.href = safe;
+      },
+    },
+    ids: {
+      randomUUID: () => randomUUIDFrom(win.crypto),
+    },
+    shell: {
+      inPhoneShell: bridge !== null,
+      bridge,
+      hostObjects: (): HostObjects => ({
+        PlumtideNative: readGlobal(win, 'PlumtideNative'),
+        PlumtideAndroid: readGlobal(win, 'PlumtideAndroid'),
+        PlumtideWidgets: readGlobal(win, 'PlumtideWidgets'),
+      }),
+    },
+  } satisfies Platform;
+  return platform;
+}
