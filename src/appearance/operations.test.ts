@@ -101,6 +101,17 @@ describe('appearance rules', () => {
     expect(stored(writes)).toEqual([{ ...defaultAppearance(), themeMode: 'dark' }]);
   });
 
+  it('leave a held key as stored until the first change', () => {
+    const { ctx, store, writes, root } = setup();
+    installAppearanceRules(ctx, root, { held: () => new Set([appearanceStorageKey]) });
+    store.start();
+    vi.advanceTimersByTime(1000);
+    expect(writes).toEqual([]);
+    patchAppearance(ctx, { showTeacher: true });
+    vi.advanceTimersByTime(250);
+    expect(stored(writes)).toEqual([{ ...defaultAppearance(), showTeacher: true }]);
+  });
+
   it('a slider dragged through twenty values within 250 ms writes once, the last value', () => {
     const { ctx, store, writes, root } = setup();
     installAppearanceRules(ctx, root);

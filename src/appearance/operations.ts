@@ -33,6 +33,14 @@ export function resetAppearance(ctx: AppContext<AppearanceState>): void {
 
 type RuleHost<S> = AppContext<S> & Pick<Store<S>, 'watch'>;
 
+export interface AppearanceRuleOptions {
+  /**
+   * Keys the start-up load could not read; a held appearance key is not overwritten by the write-back
+   * after the load, only by the user's next change.
+   */
+  held?: () => ReadonlySet<string>;
+}
+
 /**
  * The save rule (whole record as JSON, 250 ms after the last change, flushed when the page is hidden)
  * and the theme rule (re-applied at once). Both fire once when the store starts its rules.
@@ -40,7 +48,9 @@ type RuleHost<S> = AppContext<S> & Pick<Store<S>, 'watch'>;
 export function installAppearanceRules(
   app: RuleHost<AppearanceState & SystemColorSchemeState>,
   root: ThemeRoot,
+  options: AppearanceRuleOptions = {},
 ): Unsubscribe {
+  let first = true;
   const save = debounce(() => {
     try {
       app.platform.kv.set(appearanceStorageKey, JSON.stringify(app.getState().appearance));
@@ -51,7 +61,14 @@ export function installAppearanceRules(
   // Themed from the first frame, before stored values are loaded and the rules start.
   const initial = app.getState();
   applyTheme(initial.appearance, initial.systemPrefersDark, root);
-  const stopSave = app.watch((s) => s.appearance, save);
+  const stopSave = app.watch(
+    (s) => s.appearance,
+    () => {
+      const skip = first && (options.held?.().has(appearanceStorageKey) ?? false);
+      first = false;
+      if (!skip) save();
+    },
+  );
   const stopHide = app.platform.lifecycle.onPageHide(() => save.flush());
   const stopTheme = app.watch(
     (s) => tuple(s.appearance, s.systemPrefersDark),
