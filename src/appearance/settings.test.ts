@@ -91,6 +91,8 @@ describe('normalizeAppearance', () => {
     ['title lines outside the set', { courseTitleMaxLines: 4 }, { courseTitleMaxLines: 2 }],
     ['title lines of null mean no limit', { courseTitleMaxLines: null }, { courseTitleMaxLines: 0 }],
     ['title lines that are fractional', { courseTitleMaxLines: 1.5 }, { courseTitleMaxLines: 2 }],
+    ['title lines of -0 are 0', { courseTitleMaxLines: -0 }, { courseTitleMaxLines: 0 }],
+    ['a scale of -0 is 0', { cellGapScale: -0 }, { cellGapScale: 0 }],
     ['values are case-sensitive', { themeMode: 'Dark' }, { themeMode: 'system' }],
     ['a known value is kept', { horizontalLayout: 'comfortable' }, { horizontalLayout: 'comfortable' }],
     ['an accent is lower-cased', { accentColor: '#3A6EA5' }, { accentColor: '#3a6ea5' }],

@@ -221,7 +221,9 @@ export function normalizeAppearance(value: unknown): AppearanceSettings {
   // Read only own fields so an inherited or prototype key never leaks in.
   const raw = value as Record<string, unknown>;
   const get = (key: keyof AppearanceSettings): unknown => (Object.hasOwn(raw, key) ? raw[key] : undefined);
-  const lines = readNumber(get('courseTitleMaxLines'));
+  const lineCount = readNumber(get('courseTitleMaxLines'));
+  // -0 would pass as 0 and then differ from the 0 it is written back as.
+  const lines = lineCount === undefined ? undefined : lineCount + 0;
   return {
     densityPreset: oneOf(densityPresetValues, get('densityPreset'), d.densityPreset),
     themeMode: oneOf(themeModeValues, get('themeMode'), d.themeMode),
