@@ -1,0 +1,103 @@
+// A recording stand-in for the shell's host objects, for unit tests.
+import type {
+  DeclaredHostObjects,
+  NativeNotificationService,
+  NativeStartupService,
+  NotificationRequest,
+  PlumtideAndroidObject,
+  PlumtideNativeObject,
+  PlumtideWidgetsObject,
+} from './nativeHost';
+
+export interface HostCall {
+  /** `native.notifications`, `native.startup`, `android` or `widgets`. */
+  target: string;
+  op: string;
+  args: unknown[];
+}
+
+export interface FakeHostOptions {
+  native?: boolean;
+  android?: boolean;
+  widgets?: boolean;
+}
+
+export interface FakeHost {
+  objects: DeclaredHostObjects;
+  calls: HostCall[];
+  /** What the next consume call answers; each answer is handed out once. */
+  notificationAnswers: unknown[];
+  widgetAnswers: unknown[];
+  /** Requests taken by `schedule`, whichever object took them (JSON texts parsed back). */
+  scheduled(): NotificationRequest[];
+  ops(): string[];
+  clear(): void;
+}
+
+export function createFakeHost(options: FakeHostOptions = { android: true, widgets: true }): FakeHost {
+  const calls: HostCall[] = [];
+  const notificationAnswers: unknown[] = [];
+  const widgetAnswers: unknown[] = [];
+  const record = (target: string, op: string, ...args: unknown[]) => {
+    calls.push({ target, op, args });
+  };
+
+  const notifications = {
+    schedule: (request) => record('native.notifications', 'schedule', request),
+    cancel: (id) => record('native.notifications', 'cancel', id),
+  } satisfies NativeNotificationService;
+  const startup = {
+    ensureEnabled: () => record('native.startup', 'ensureEnabled'),
+  } satisfies NativeStartupService;
+  const native = { notifications, startup } satisfies PlumtideNativeObject;
+
+  const android = {
+    schedule: (json) => record('android', 'schedule', json),
+    cancel: (id) => record('android', 'cancel', id),
+    ensureEnabled: () => record('android', 'ensureEnabled'),
+    cancelByPrefix: (prefix) => record('android', 'cancelByPrefix', prefix),
+    consumeNotificationActions: () => {
+      record('android', 'consumeNotificationActions');
+      return notificationAnswers.shift() ?? '';
+    },
+    openUrl: (url) => record('android', 'openUrl', url),
+    saveBackupFile: (name, json) => record('android', 'saveBackupFile', name, json),
+    openSchoolBrowser: (url, root) => record('android', 'openSchoolBrowser', url, root),
+    consumeCoursePage: () => {
+      record('android', 'consumeCoursePage');
+      return '';
+    },
+  } satisfies PlumtideAndroidObject;
+
+  const widgets = {
+    syncWidgetData: (json) => record('widgets', 'syncWidgetData', json),
+    consumeWidgetActions: () => {
+      record('widgets', 'consumeWidgetActions');
+      return widgetAnswers.shift() ?? '';
+    },
+  } satisfies PlumtideWidgetsObject;
+
+  const objects: DeclaredHostObjects = {};
+  if (options.native) objects.PlumtideNative = native;
+  if (options.android) objects.PlumtideAndroid = android;
+  if (options.widgets) objects.PlumtideWidgets = widgets;
+
+  return {
+    objects,
+    calls,
+    notificationAnswers,
+    widgetAnswers,
+    scheduled: () =>
+      calls
+        .filter((call) => call.op === 'schedule')
+        .map((call) =>
+          typeof call.args[0] === 'string'
+            ? (JSON.parse(call.args[0]) as NotificationRequest)
+            : (call.args[0] as NotificationRequest),
+        ),
+    ops: () => calls.map((call) => `${call.target}.${call.op}`),
+    clear: () => {
+      calls.length = 0;
+    },
+  };
+}
