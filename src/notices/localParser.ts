@@ -25,7 +25,7 @@ function isWhiteSpace(unit: string): boolean {
 }
 
 /** Trims Unicode white space (U+3000 included) by walking inwards; a `\s+$` regex would rescan long inner runs. */
-function trimWhiteSpace(text: string): string {
+export function trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && isWhiteSpace(text[start] as string)) start += 1;
