@@ -1,0 +1,19 @@
+// Tabs, the add button and the start tab.
+import type { AppContext } from './context';
+import { writeStartTab } from './persistence';
+import type { CaptureState, SettingsPageState, ShellState, StartTab, TabId } from './slices';
+
+/** The bottom navigation: "我的" always opens the main page of the My tab. */
+export function selectTab(ctx: AppContext<ShellState & SettingsPageState>, tab: TabId): void {
+  ctx.update(() => (tab === 'settings' ? { activeTab: tab, settingsPage: 'main' } : { activeTab: tab }));
+}
+
+export function openCaptureSheet(ctx: AppContext<CaptureState>): void {
+  ctx.update(() => ({ captureSheetOpen: true }));
+}
+
+/** Takes effect at the next start; the tab shown now stays. */
+export function setStartTab(ctx: AppContext<ShellState>, tab: StartTab): void {
+  ctx.update(() => ({ startTab: tab }));
+  writeStartTab(ctx.platform, tab);
+}

@@ -1,0 +1,60 @@
+// Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
+// Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
+import { closePicker, openPicker } from '../agenda/pickers';
+import { chooseDensityPreset, patchAppearance, resetAppearance } from '../appearance/operations';
+import {
+  archiveEntry,
+  deleteArchivedEntry,
+  restoreEntry,
+  saveEditedEntry,
+  startEditing,
+  toggleDone,
+} from '../core/entries';
+import type { PlannerContext } from './context';
+import { openCaptureSheet, selectTab, setStartTab } from './navigation';
+
+export const operations = {
+  // Agenda entries
+  toggleDone,
+  archiveEntry,
+  restoreEntry,
+  deleteArchivedEntry,
+  startEditing,
+  saveEditedEntry,
+  // Frame and navigation
+  selectTab,
+  openCaptureSheet,
+  setStartTab,
+  // Pickers
+  openPicker,
+  closePicker,
+  // Appearance
+  patchAppearance,
+  chooseDensityPreset,
+  resetAppearance,
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: the context parameter is checked by `Operations` below.
+type Operation = (ctx: any, ...args: any[]) => unknown;
+
+/** An operation with its context bound. */
+export type Bound<Op> = Op extends (ctx: never, ...args: infer A) => infer R ? (...args: A) => R : never;
+
+export type BoundOperations<Ops extends Record<string, Operation>> = {
+  readonly [K in keyof Ops]: Bound<Ops[K]>;
+};
+
+/** Fails to compile when an operation asks for more than the planner's context offers. */
+type Operations = {
+  readonly [K in keyof typeof operations]: (ctx: PlannerContext, ...args: never[]) => unknown;
+};
+operations satisfies Operations;
+
+export function bindOperations<Ops extends Record<string, Operation>>(
+  ctx: PlannerContext,
+  ops: Ops,
+): BoundOperations<Ops> {
+  const bound: Record<string, unknown> = {};
+  for (const [name, op] of Object.entries(ops)) bound[name] = (...args: unknown[]) => op(ctx, ...args);
+  return bound as BoundOperations<Ops>;
+}

@@ -1,0 +1,386 @@
+// What survives a restart: every stored key, which state field it holds, when it is written and how
+// it is read back at start-up. The table below is the one place to look.
+import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/operations';
+import { normalizeAppearance } from '../appearance/settings';
+import { newId, toDateKey } from '../core/calendar';
+import { rollDailyReminders } from '../core/entries';
+import type { Entry } from '../core/types';
+import { normalizeStoredMemos } from '../notices/memos';
+import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
+import type { Platform, Unsubscribe } from '../platform/types';
+import { normalizeCourses } from '../timetable/courses';
+import { normalizeTimetableSettings } from '../timetable/settings';
+import { currentWeek } from '../timetable/weeks';
+import { deviceIdKey, getDeviceId } from './deviceId';
+import { isStartTab } from './slices';
+import type { PlannerState } from './state';
+import type { Store } from './store';
+
+export const entriesKey = 'plumtide.entries.v1';
+export const timetableSettingsKey = 'plumtide.timetable-settings.v1';
+export const coursesKey = 'plumtide.courses.v1';
+export const testerCodeKey = 'plumtide.tester-code.v1';
+export const memosKey = 'plumtide.memos.v1';
+export const startTabKey = 'plumtide.start-tab.v1';
+export { appearanceStorageKey, deviceIdKey, quotaStorageKey };
+
+/** What start-up reading sees of a key and what it has loaded before it. */
+export interface ReadContext {
+  /** The fields loaded by earlier steps, on top of the values from creation. */
+  readonly loaded: Readonly<PlannerState>;
+  readonly now: Date;
+  readonly newId: () => string;
+  /** Keys whose reading fell back on an unreadable value or failing code (see `held`). */
+  readonly failed: ReadonlySet<string>;
+  /** Keeps the stored value of `key` untouched by the write-back after the load. */
+  hold(key: string): void;
+}
+
+/** How a stored value is read back: `parsed` is undefined when the key is absent or empty. */
+export type Reader = (parsed: unknown, context: ReadContext) => Partial<PlannerState>;
+
+export type WriteTiming =
+  /** A save rule writes the field at once whenever it changes, and once when the load ends. */
+  | { readonly kind: 'at-once'; readonly serialize: (value: never) => string | null }
+  /** Written by the named owner, this long after the last change. */
+  | { readonly kind: 'debounced'; readonly ms: number; readonly by: string }
+  /** Written by the named operation only. */
+  | { readonly kind: 'by-operation'; readonly by: string };
+
+export interface PersistedKey {
+  readonly key: string;
+  /** The load step that reads it. */
+  readonly step: number;
+  /** The state field it holds; the device identifier is held by no field. */
+  readonly field: keyof PlannerState | null;
+  readonly storage: 'key-value' | 'protected';
+  readonly format: 'json' | 'text';
+  readonly write: WriteTiming;
+  /** Reading back; absent for keys read by a step of their own (tester code, device id). */
+  readonly read?: Reader;
+  /** What the step leaves when reading fails; nothing when the values from creation stay. */
+  readonly fallback?: (context: ReadContext) => Partial<PlannerState>;
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+const entryFieldOrder = [
+  'id',
+  'title',
+  'date',
+  'time',
+  'durationMinutes',
+  'kind',
+  'done',
+  'source',
+  'archivedAt',
+  'reminderMinutes',
+  'reminder',
+] as const;
+
+/** A missing or empty `archivedAt` becomes null, in its place in the field order. */
+function withArchivedAt(element: Record<string, unknown>): Entry {
+  if (Object.hasOwn(element, 'archivedAt')) {
+    return (element.archivedAt === '' ? { ...element, archivedAt: null } : element) as unknown as Entry;
+  }
+  const ordered: Record<string, unknown> = {};
+  for (const name of entryFieldOrder) {
+    if (name === 'archivedAt') ordered.archivedAt = null;
+    else if (Object.hasOwn(element, name)) ordered[name] = element[name];
+  }
+  return { ...ordered, ...element, archivedAt: null } as unknown as Entry;
+}
+
+function readEntries(parsed: unknown, context: ReadContext): Partial<PlannerState> {
+  if (!Array.isArray(parsed)) return { entries: [] };
+  // A stray non-object element would otherwise fail the whole step and empty the agenda on write-back.
+  const records = parsed.filter(
+    (element): element is Record<string, unknown> =>
+      typeof element === 'object' && element !== null && !Array.isArray(element),
+  );
+  return { entries: rollDailyReminders(records.map(withArchivedAt), toDateKey(context.now)) };
+}
+
+function readTimetableSettings(parsed: unknown, context: ReadContext): Partial<PlannerState> {
+  const timetableSettings = normalizeTimetableSettings(parsed);
+  return { timetableSettings, displayedWeek: currentWeek(timetableSettings, context.now) };
+}
+
+function readCourses(parsed: unknown, context: ReadContext): Partial<PlannerState> {
+  // Read against the default settings when the stored ones were unreadable; the list itself stays
+  // stored as it was until the user changes a course, so a damaged settings value costs no course.
+  if (context.failed.has(timetableSettingsKey)) context.hold(coursesKey);
+  return { courses: normalizeCourses(parsed ?? [], context.loaded.timetableSettings, context.newId) };
+}
+
+/**
+ * Every stored value, in the order of the start-up load. Timetable settings, courses, quota, appearance
+ * and memos are read through their owners' normalisers.
+ */
+export const persistedKeys: readonly PersistedKey[] = [
+  {
+    key: entriesKey,
+    step: 1,
+    field: 'entries',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: readEntries,
+    fallback: () => ({ entries: [] }),
+  },
+  {
+    key: timetableSettingsKey,
+    step: 2,
+    field: 'timetableSettings',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: readTimetableSettings,
+    // The default settings from creation stay, and with them week 1.
+  },
+  {
+    key: coursesKey,
+    step: 2,
+    field: 'courses',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: readCourses,
+    fallback: () => ({ courses: [] }),
+  },
+  {
+    key: quotaStorageKey,
+    step: 3,
+    field: 'quota',
+    storage: 'key-value',
+    format: 'json',
+    // Only while a quota is known; the key is never removed.
+    write: {
+      kind: 'at-once',
+      serialize: (quota: PlannerState['quota']) => (quota ? serializeQuota(quota) : null),
+    },
+    read: (parsed) => ({ quota: parseQuota(parsed ?? null) }),
+    fallback: () => ({ quota: null }),
+  },
+  {
+    key: testerCodeKey,
+    step: 4,
+    field: 'savedTesterCode',
+    storage: 'protected',
+    format: 'text',
+    write: { kind: 'by-operation', by: 'saveTesterCode / clearTesterCode (settings)' },
+  },
+  {
+    key: appearanceStorageKey,
+    step: 5,
+    field: 'appearance',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'debounced', ms: appearanceSaveDelayMs, by: 'installAppearanceRules (appearance)' },
+    read: (parsed) => ({ appearance: normalizeAppearance(parsed) }),
+    // The defaults from creation stay.
+  },
+  {
+    key: memosKey,
+    step: 6,
+    field: 'memos',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: (parsed, context) => ({
+      memos: normalizeStoredMemos(parsed, context.now.getTime(), context.newId),
+    }),
+    fallback: () => ({ memos: [] }),
+  },
+  {
+    key: startTabKey,
+    step: 7,
+    field: 'startTab',
+    storage: 'key-value',
+    format: 'text',
+    write: { kind: 'by-operation', by: 'setStartTab' },
+    read: (text) => (isStartTab(text) ? { startTab: text, activeTab: text } : {}),
+    // Both stay `courses`.
+  },
+  {
+    key: deviceIdKey,
+    step: 8,
+    field: null,
+    storage: 'key-value',
+    format: 'text',
+    write: { kind: 'by-operation', by: 'getDeviceId, once' },
+  },
+];
+
+export interface StoredValues {
+  /** Everything steps 1 to 8 set; the caller adds `hydrated` and applies it in one update. */
+  readonly patch: Partial<PlannerState>;
+  /** Keys whose stored text must survive the write-back that follows the load. */
+  readonly held: ReadonlySet<string>;
+}
+
+/**
+ * Steps 1 to 8 of the start-up load, each guarded on its own. The tester code is read before (it lives
+ * in asynchronous protected storage) and handed in, so the whole load still becomes visible at once.
+ *
+ * A key whose stored text is not JSON falls back and the fallback is written back over it. A key whose
+ * read threw, or whose normaliser failed on a value that parsed, also falls back but is held: the stored
+ * text may be intact, so it stays until the user changes that value.
+ */
+export function readStoredValues(
+  platform: Pick<Platform, 'kv' | 'ids'>,
+  base: Readonly<PlannerState>,
+  testerCode: string,
+  now: Date = new Date(),
+): StoredValues {
+  let loaded: PlannerState = { ...base };
+  const failed = new Set<string>();
+  const held = new Set<string>();
+  const makeId = () => newId(() => platform.ids.randomUUID());
+  const context: ReadContext = {
+    get loaded() {
+      return loaded;
+    },
+    now,
+    newId: makeId,
+    failed,
+    hold: (key) => held.add(key),
+  };
+  let patch: Partial<PlannerState> = {};
+  const apply = (part: Partial<PlannerState>) => {
+    patch = { ...patch, ...part };
+    loaded = { ...loaded, ...part };
+  };
+
+  for (const row of persistedKeys) {
+    if (row.step === 4) {
+      apply({ savedTesterCode: testerCode, testerCodeInput: testerCode });
+      continue;
+    }
+    if (!row.read) continue;
+    let text: string | null;
+    try {
+      text = platform.kv.get(row.key);
+    } catch {
+      failed.add(row.key);
+      held.add(row.key);
+      if (row.fallback) apply(row.fallback(context));
+      continue;
+    }
+    const present = text !== null && text !== '';
+    let parsed: unknown;
+    try {
+      parsed = present && row.format === 'json' ? JSON.parse(text as string) : present ? text : undefined;
+    } catch {
+      failed.add(row.key);
+      if (row.fallback) apply(row.fallback(context));
+      continue;
+    }
+    try {
+      apply(row.read(parsed, context));
+    } catch {
+      failed.add(row.key);
+      held.add(row.key);
+      if (row.fallback) apply(row.fallback(context));
+    }
+  }
+
+  // Step 8 needs no fallback of its own: a failing store only means a fresh identifier each time.
+  getDeviceId(platform);
+  return { patch, held };
+}
+
+/** How long start-up waits for the protected storage before it goes on without the tester code. */
+export const testerCodeWaitMs = 800;
+
+/**
+ * Step 4: the tester code from protected storage, trimmed; empty when there is none or it cannot be
+ * read. A code left in the plain key-value store is moved into protected storage and removed there;
+ * it is removed only once the protected copy is written, so a failing write loses nothing.
+ */
+export async function readTesterCode(platform: Pick<Platform, 'kv' | 'credentials'>): Promise<string> {
+  let secured: string | null = null;
+  let securedReadable = true;
+  try {
+    secured = await platform.credentials.get(testerCodeKey);
+  } catch {
+    securedReadable = false;
+  }
+  let plain: string | null = null;
+  try {
+    plain = platform.kv.get(testerCodeKey);
+  } catch {
+    // An unreadable plain store just means nothing to move.
+  }
+  const securedCode = (secured ?? '').trim();
+  const plainCode = (plain ?? '').trim();
+  if (securedCode) {
+    // A credential must not linger in the clear beside its protected copy.
+    if (plain !== null) removeQuietly(platform, testerCodeKey);
+    return securedCode;
+  }
+  if (!plainCode) return '';
+  if (securedReadable) {
+    try {
+      await platform.credentials.set(testerCodeKey, plainCode);
+      removeQuietly(platform, testerCodeKey);
+    } catch {
+      // Left where it was; the next start tries again.
+    }
+  }
+  return plainCode;
+}
+
+function removeQuietly(platform: Pick<Platform, 'kv'>, key: string) {
+  try {
+    platform.kv.remove(key);
+  } catch {
+    // Nothing more can be done about a store that refuses.
+  }
+}
+
+type SaveHost = Pick<Store<PlannerState>, 'watch' | 'getState'> & { platform: Pick<Platform, 'kv'> };
+
+/**
+ * The save rules of the at-once rows. Dormant until `hydrated`; in that update each fires once and
+ * writes the loaded, normalised value back — except for held keys, which are left as stored until
+ * their value changes. A write that fails is ignored: the value in memory stays in effect.
+ */
+export function installSaveRules(app: SaveHost, held: () => ReadonlySet<string>): Unsubscribe {
+  const stops: Unsubscribe[] = [];
+  for (const row of persistedKeys) {
+    const write = row.write;
+    const field = row.field;
+    if (write.kind !== 'at-once' || field === null) continue;
+    let first = true;
+    stops.push(
+      app.watch(
+        (state) => state[field],
+        (value) => {
+          const skip = first && held().has(row.key);
+          first = false;
+          if (skip) return;
+          const text = (write.serialize as (value: unknown) => string | null)(value);
+          if (text === null) return;
+          try {
+            app.platform.kv.set(row.key, text);
+          } catch {
+            // Not reported; see above.
+          }
+        },
+      ),
+    );
+  }
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+/** The stored start tab, written at once; a failing write is ignored. */
+export function writeStartTab(platform: Pick<Platform, 'kv'>, tab: string): void {
+  try {
+    platform.kv.set(startTabKey, tab);
+  } catch {
+    // The choice still holds for this run.
+  }
+}

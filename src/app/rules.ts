@@ -1,0 +1,42 @@
+// The follow-up rules, installed once at creation in the order they must first run. They stay dormant
+// until the start-up load sets `hydrated`; in that update each fires once, in this order.
+import { installAppearanceRules } from '../appearance/operations';
+import type { ThemeRoot } from '../appearance/theme';
+import type { Unsubscribe } from '../platform/types';
+import type { PlannerContext } from './context';
+import { installSaveRules } from './persistence';
+import type { PlannerState } from './state';
+import type { Store } from './store';
+import { installToastRules } from './toasts';
+
+/** What a subsystem's `install…Rules(app)` gets: the planner context and `watch`. */
+export type RuleHost = PlannerContext & Pick<Store<PlannerState>, 'watch'>;
+
+export interface RuleEnvironment {
+  /** Keys the write-back after the load must leave as stored (see persistence.ts). */
+  heldKeys(): ReadonlySet<string>;
+  /** The element that carries the theme marks and colour roles. */
+  themeRoot: ThemeRoot;
+}
+
+/**
+ * In start-up order:
+ *   1. save rules (the persisted keys, appearance included), which write the loaded values back;
+ *   2. capture draft restore (notices);
+ *   3. entry reminder sync (host);
+ *   4. course reminder sync (host);
+ *   5. first collection of notification actions (host);
+ *   6. widget snapshot timer (host);
+ *   7. first collection of widget actions (host);
+ *   8. first collection of a handed-over course page (timetable import).
+ * Each subsystem adds its installer at its number; rules that belong to no step follow.
+ */
+export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[] {
+  return [
+    // 1.
+    installSaveRules(app, env.heldKeys),
+    installAppearanceRules(app, env.themeRoot, { held: env.heldKeys }),
+    // The frame's own rules.
+    installToastRules(app),
+  ];
+}

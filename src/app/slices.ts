@@ -1,0 +1,98 @@
+// Parts of the planner state whose subsystems keep no state module of their own yet.
+// A subsystem that grows one moves its slice there and state.ts imports it from its new home.
+import type { Candidate, DateKey } from '../core/types';
+import type { NoticeImage } from '../notices/image';
+import type { Memo } from '../notices/memos';
+import type { UpdateInfo } from '../settings/update';
+import type { Course } from '../timetable/courses';
+import type { ImportPreview } from '../timetable/importTypes';
+
+export type TabId = 'today' | 'week' | 'courses' | 'settings';
+export type StartTab = 'today' | 'week' | 'courses';
+
+export const tabIds: readonly TabId[] = ['today', 'week', 'courses', 'settings'];
+export const startTabs: readonly StartTab[] = ['today', 'week', 'courses'];
+
+export function isStartTab(value: unknown): value is StartTab {
+  return value === 'today' || value === 'week' || value === 'courses';
+}
+
+/** The frame: splash, tabs, start-up progress, the installed version and the course toast. */
+export interface ShellState {
+  readonly splashVisible: boolean;
+  readonly activeTab: TabId;
+  readonly startTab: StartTab;
+  readonly hydrated: boolean;
+  readonly appVersion: string;
+  /** Empty while no course toast shows. */
+  readonly courseToast: string;
+}
+
+export interface ThemeState {
+  readonly systemPrefersDark: boolean;
+}
+
+export interface WeekViewState {
+  readonly selectedDay: DateKey | null;
+  /** The Monday of the week the week screen shows. */
+  readonly weekAnchor: DateKey;
+}
+
+export interface CaptureState {
+  readonly draftRestored: boolean;
+  readonly noticeText: string;
+  readonly noticeImage: NoticeImage | null;
+  readonly captureSheetOpen: boolean;
+}
+
+export interface RecognitionState {
+  readonly candidates: readonly Candidate[];
+  readonly recognizing: boolean;
+  readonly statusMessage: string;
+  readonly engineLabel: string;
+  readonly referenceNote: string;
+}
+
+export interface TesterCodeState {
+  readonly savedTesterCode: string;
+  readonly testerCodeInput: string;
+  readonly testerCodeStatus: string;
+}
+
+export interface MemosState {
+  /** Newest first. */
+  readonly memos: readonly Memo[];
+  readonly selectedMemoIds: ReadonlySet<string>;
+  readonly batchMemos: readonly Memo[];
+  readonly batchTotal: number;
+  readonly batchIndex: number;
+  readonly batchAwaitingReview: boolean;
+}
+
+export interface WidgetState {
+  /** A course a widget asked to show, waiting for the timetable. */
+  readonly pendingCourseId: string | null;
+}
+
+export type CourseEditorTarget = null | 'new' | Course;
+
+export interface CourseSheetsState {
+  readonly courseImportSheetOpen: boolean;
+  readonly timetableSettingsSheetOpen: boolean;
+  readonly courseEditorTarget: CourseEditorTarget;
+  readonly importPreview: ImportPreview | null;
+  readonly courseImportBusy: boolean;
+  readonly courseStatus: string;
+}
+
+export type SettingsPage = 'main' | 'archive' | 'preferences' | 'appearance' | 'appearanceAdvanced';
+
+export interface SettingsPageState {
+  readonly settingsPage: SettingsPage;
+}
+
+export interface UpdateState {
+  readonly updateChecking: boolean;
+  readonly updateStatus: string;
+  readonly updateInfo: UpdateInfo | null;
+}

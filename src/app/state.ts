@@ -1,0 +1,126 @@
+// The whole planner state: the intersection of every subsystem's slice, and where each starts.
+import type { PickerState } from '../agenda/pickers';
+import type { AppearanceState } from '../appearance/settings';
+import { defaultAppearance } from '../appearance/settings';
+import { startOfWeek, toDateKey } from '../core/calendar';
+import type { EntriesState } from '../core/entries';
+import type { Memo } from '../notices/memos';
+import type { QuotaState } from '../notices/quota';
+import type { CoursesState } from '../timetable/courses';
+import type { TimetableState } from '../timetable/settings';
+import { defaultTimetableSettings } from '../timetable/settings';
+import type {
+  CaptureState,
+  CourseSheetsState,
+  MemosState,
+  RecognitionState,
+  SettingsPageState,
+  ShellState,
+  TesterCodeState,
+  ThemeState,
+  UpdateState,
+  WeekViewState,
+  WidgetState,
+} from './slices';
+
+export type PlannerState = ShellState &
+  ThemeState &
+  WeekViewState &
+  EntriesState &
+  CoursesState &
+  TimetableState &
+  AppearanceState &
+  CaptureState &
+  RecognitionState &
+  QuotaState &
+  TesterCodeState &
+  MemosState &
+  WidgetState &
+  PickerState &
+  CourseSheetsState &
+  SettingsPageState &
+  UpdateState;
+
+/** The version shown until the phone shell reports the installed one. */
+export const builtInVersion = '0.4.35';
+
+const noSelection: ReadonlySet<string> = new Set();
+
+/** Fresh state at creation; the semester start, the week anchor and the appearance come from `now`. */
+export function initialState(now: Date = new Date()): PlannerState {
+  return {
+    splashVisible: true,
+    activeTab: 'courses',
+    startTab: 'courses',
+    selectedDay: null,
+    entries: [],
+    courses: [],
+    timetableSettings: defaultTimetableSettings(),
+    displayedWeek: 1,
+    weekAnchor: toDateKey(startOfWeek(now)),
+    appearance: defaultAppearance(),
+    systemPrefersDark: false,
+    hydrated: false,
+    draftRestored: false,
+    noticeText: '',
+    noticeImage: null,
+    candidates: [],
+    recognizing: false,
+    statusMessage: '',
+    engineLabel: '',
+    referenceNote: '',
+    quota: null,
+    savedTesterCode: '',
+    testerCodeInput: '',
+    testerCodeStatus: '',
+    memos: [],
+    selectedMemoIds: noSelection,
+    batchMemos: [],
+    batchTotal: 0,
+    batchIndex: 0,
+    batchAwaitingReview: false,
+    pendingCourseId: null,
+    pickerRequest: null,
+    editingEntry: null,
+    courseImportSheetOpen: false,
+    timetableSettingsSheetOpen: false,
+    courseEditorTarget: null,
+    importPreview: null,
+    courseImportBusy: false,
+    courseStatus: '',
+    settingsPage: 'main',
+    archiveUndoEntry: null,
+    courseToast: '',
+    appVersion: builtInVersion,
+    updateChecking: false,
+    updateStatus: '',
+    updateInfo: null,
+    captureSheetOpen: false,
+  };
+}
+
+/** The running memo batch: its targets in order and the position of the current one. */
+export interface MemoBatch {
+  readonly targets: readonly Memo[];
+  readonly index: number;
+}
+
+/** Held by the planner without redrawing the screen when they change. */
+export interface PlannerHolders {
+  /** Answers whether it handled the back key. */
+  backHandler: () => boolean;
+  /** Receives a course page handed over by the phone shell. */
+  coursePageHandler: (pageText: string) => void;
+  /** Pending draft-store writes run one after another on this chain. */
+  draftWriteChain: Promise<void>;
+  memoBatch: MemoBatch | null;
+}
+
+export function initialHolders(): PlannerHolders {
+  return {
+    backHandler: () => false,
+    coursePageHandler: () => {},
+    draftWriteChain: Promise.resolve(),
+    memoBatch: null,
+  };
+}
