@@ -1,5 +1,14 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
+import {
+  cancelEditing,
+  setEditingDate,
+  setEditingDuration,
+  setEditingKind,
+  setEditingReminder,
+  setEditingTime,
+  setEditingTitle,
+} from '../agenda/editing';
 import { closePicker, openPicker } from '../agenda/pickers';
 import { chooseDensityPreset, patchAppearance, resetAppearance } from '../appearance/operations';
 import {
@@ -21,6 +30,14 @@ export const operations = {
   deleteArchivedEntry,
   startEditing,
   saveEditedEntry,
+  // Entry edit sheet (the working copy)
+  setEditingTitle,
+  setEditingKind,
+  setEditingDate,
+  setEditingTime,
+  setEditingDuration,
+  setEditingReminder,
+  cancelEditing,
   // Frame and navigation
   selectTab,
   openCaptureSheet,
