@@ -10,6 +10,7 @@ import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
+import { coursesKey, timetableSettingsKey } from '../timetable/storage';
 import { currentWeek } from '../timetable/weeks';
 import { deviceIdKey, getDeviceId } from './deviceId';
 import { isStartTab } from './slices';
@@ -17,12 +18,10 @@ import type { PlannerState } from './state';
 import type { Store } from './store';
 
 export const entriesKey = 'plumtide.entries.v1';
-export const timetableSettingsKey = 'plumtide.timetable-settings.v1';
-export const coursesKey = 'plumtide.courses.v1';
 export const testerCodeKey = 'plumtide.tester-code.v1';
 export const memosKey = 'plumtide.memos.v1';
 export const startTabKey = 'plumtide.start-tab.v1';
-export { appearanceStorageKey, deviceIdKey, quotaStorageKey };
+export { appearanceStorageKey, coursesKey, deviceIdKey, quotaStorageKey, timetableSettingsKey };
 
 /** What start-up reading sees of a key and what it has loaded before it. */
 export interface ReadContext {
