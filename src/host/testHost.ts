@@ -1,4 +1,8 @@
 // A recording stand-in for the shell's host objects, for unit tests.
+import type { PlannerState } from '../app/state';
+import { initialState } from '../app/state';
+import { createStore, type Store } from '../app/store';
+import type { Platform } from '../platform/types';
 import type {
   DeclaredHostObjects,
   NativeNotificationService,
@@ -8,6 +12,7 @@ import type {
   PlumtideNativeObject,
   PlumtideWidgetsObject,
 } from './nativeHost';
+import type { RuleHost } from './rules';
 
 export interface HostCall {
   /** `native.notifications`, `native.startup`, `android` or `widgets`. */
@@ -99,5 +104,32 @@ export function createFakeHost(options: FakeHostOptions = { android: true, widge
     clear: () => {
       calls.length = 0;
     },
+  };
+}
+
+export interface HostHarness {
+  app: RuleHost<PlannerState>;
+  store: Store<PlannerState>;
+  /** Ends the start-up load with these values, as the planner's single load update does. */
+  hydrate(values?: Partial<PlannerState>): void;
+}
+
+/** A frozen store with the planner's initial state, starting its rules when `hydrated` is set. */
+export function createHostHarness(
+  platform: Platform,
+  install: (app: RuleHost<PlannerState>) => void,
+): HostHarness {
+  const store = createStore(initialState(), { freeze: true, startWhen: (state) => state.hydrated });
+  const app: RuleHost<PlannerState> = {
+    getState: store.getState,
+    update: store.update,
+    watch: store.watch,
+    platform,
+  };
+  install(app);
+  return {
+    app,
+    store,
+    hydrate: (values = {}) => store.update(() => ({ ...values, hydrated: true })),
   };
 }
