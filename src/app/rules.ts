@@ -2,6 +2,7 @@
 // until the start-up load sets `hydrated`; in that update each fires once, in this order.
 import { installAppearanceRules } from '../appearance/operations';
 import type { ThemeRoot } from '../appearance/theme';
+import { installReminderRules, installWidgetRules } from '../host/install';
 import type { Unsubscribe } from '../platform/types';
 import type { PlannerContext } from './context';
 import { installSaveRules } from './persistence';
@@ -36,6 +37,10 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
     // 1.
     installSaveRules(app, env.heldKeys),
     installAppearanceRules(app, env.themeRoot, { held: env.heldKeys }),
+    // 3.–5.
+    installReminderRules(app),
+    // 6.–7. (and the opener of a course a widget asked for)
+    installWidgetRules(app),
     // The frame's own rules.
     installToastRules(app),
   ];
