@@ -1,0 +1,125 @@
+// What one drawing of the timetable grid shows, derived from the course list, the settings, the shown
+// week and the clock. Pure: the screen only lays these values out.
+import { courseColorFor, courseSurfaceColor, readableTextColor, type Theme } from '../appearance/color';
+import type { AppearanceSettings } from '../appearance/settings';
+import { addDays, dateFromKey, startOfWeek, toDateKey, weekdayLabels } from '../core/calendar';
+import type { Course } from './courses';
+import { courseTimes } from './occurrences';
+import { activeProfile, type SectionSlot, type TimetableSettings } from './settings';
+import { currentWeek, formatWeekList } from './weeks';
+
+/** Day headers: the weekday labels without their 周, Monday first. */
+export const dayHeaderLabels: readonly string[] = weekdayLabels.map((label) => label.replace('周', ''));
+
+export interface TimetableWeek {
+  readonly week: number;
+  readonly currentWeek: number;
+  readonly totalWeeks: number;
+  readonly monday: Date;
+  readonly sunday: Date;
+  /** "3月2日—3月8日". */
+  readonly rangeLabel: string;
+  /** 0 Monday … 6 Sunday when the week holds today, else null. */
+  readonly todayColumn: number | null;
+  readonly profileName: string;
+  readonly slots: readonly SectionSlot[];
+  /** Enabled courses meeting in the week, in list order. */
+  readonly visible: readonly Course[];
+}
+
+function monthDay(date: Date): string {
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/** Local noon of the Monday of teaching week `week`. */
+export function mondayOfWeek(settings: TimetableSettings, week: number, now: Date = new Date()): Date {
+  const start = dateFromKey(settings.semesterStart) ?? now;
+  const monday = startOfWeek(start);
+  monday.setHours(12, 0, 0, 0);
+  return addDays(monday, (week - 1) * 7);
+}
+
+export function timetableWeek(
+  courses: readonly Course[],
+  settings: TimetableSettings,
+  week: number,
+  now: Date = new Date(),
+): TimetableWeek {
+  const monday = mondayOfWeek(settings, week, now);
+  const sunday = addDays(monday, 6);
+  const holdsToday = toDateKey(startOfWeek(now)) === toDateKey(monday);
+  const profile = activeProfile(settings);
+  return {
+    week,
+    currentWeek: currentWeek(settings, now),
+    totalWeeks: Math.max(1, Math.floor(settings.totalWeeks)),
+    monday,
+    sunday,
+    rangeLabel: `${monthDay(monday)}—${monthDay(sunday)}`,
+    todayColumn: holdsToday ? (now.getDay() + 6) % 7 : null,
+    profileName: profile?.name ?? '',
+    slots: profile?.slots ?? [],
+    visible: courses.filter((course) => course.enabled && course.weeks.includes(week)),
+  };
+}
+
+/**
+ * Grid rows of a block, counting the header as row 1: from the row of its first period to just past
+ * the row of its last. A period the profile lacks is taken as the nearest row there is.
+ */
+export function blockRows(
+  course: Pick<Course, 'startSection' | 'endSection'>,
+  slots: readonly SectionSlot[],
+): { readonly rowStart: number; readonly rowEnd: number } | null {
+  if (slots.length === 0) return null;
+  const rowOf = (section: number) => {
+    const index = slots.findIndex((slot) => slot.section === section);
+    if (index >= 0) return index;
+    const later = slots.findIndex((slot) => slot.section > section);
+    return later === -1 ? slots.length - 1 : later;
+  };
+  const first = rowOf(course.startSection);
+  const last = Math.max(first, rowOf(course.endSection));
+  return { rowStart: first + 2, rowEnd: last + 3 };
+}
+
+type LineSettings = Pick<
+  AppearanceSettings,
+  'showLocation' | 'showTeacher' | 'showExactTime' | 'showWeekInfo'
+>;
+
+/** The secondary lines of a block, in the order they show under the title. */
+export function courseBlockLines(
+  course: Course,
+  settings: TimetableSettings,
+  appearance: LineSettings,
+): string[] {
+  const lines: string[] = [];
+  if (appearance.showLocation && course.location.trim() !== '') lines.push(course.location);
+  if (appearance.showTeacher && course.teacher.trim() !== '') lines.push(course.teacher);
+  if (appearance.showExactTime) {
+    const { startTime, endTime } = courseTimes(course, settings);
+    if (startTime !== '') lines.push(endTime === '' ? startTime : `${startTime}-${endTime}`);
+  }
+  if (appearance.showWeekInfo) lines.push(formatWeekList(course.weeks, settings.totalWeeks));
+  return lines;
+}
+
+export interface BlockColors {
+  readonly border: string;
+  readonly background: string;
+  readonly text: string;
+}
+
+/** Colours of a block; the position is the course's place in the whole list (0 when absent). */
+export function courseBlockColors(
+  course: Course,
+  courses: readonly Course[],
+  appearance: AppearanceSettings,
+  theme: Theme,
+): BlockColors {
+  const position = Math.max(0, courses.indexOf(course));
+  const border = courseColorFor(course, appearance, position, theme);
+  const background = courseSurfaceColor(border, theme);
+  return { border, background, text: readableTextColor(background) };
+}
