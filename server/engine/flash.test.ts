@@ -27,6 +27,14 @@ const notices: [string, string, Expected[]][] = [
     ],
   ],
   [
+    'two items in one sentence, split at the comma',
+    '3月20日下午2点至4点在A201参加期中考试，3月18日前提交论文',
+    [
+      { title: '期中考试', kind: 'event', date: '2026-03-20', time: '14:00', durationMinutes: 120 },
+      { title: '提交论文', kind: 'task', date: '2026-03-18', time: '', reminder: true },
+    ],
+  ],
+  [
     'lecture with a labelled time line and an em-dash range',
     `【讲座通知】人工智能前沿讲座
 时间：3月25日（周三）14:00—16:00

@@ -70,9 +70,9 @@ const boilerplate = [
   /(?:^|\s)(?:之前|以前|前(?!往|来|面|沿|端|夕|列|期|景|台))/g,
   /(?:正式)?(?:举行|举办|召开|进行|开展|组织)/g,
   /凌晨|早上|早晨|上午|中午|下午|傍晚|晚上|晚间/g,
-  /^(?:参加|出席|前往|到|开始|起|是|为|在|由|的)+/,
-  /(?:开始|起|结束|参加|出席|进行)+$/,
 ];
+const leadingFiller = /^(?:参加|出席|前往|到|开始|起|是|为|在|由|的)+/;
+const trailingFiller = /(?:开始|起|结束|参加|出席|进行)+$/;
 
 function cleanTitle(text: string): string {
   let t = text;
@@ -86,6 +86,8 @@ function cleanTitle(text: string): string {
   t = t
     .replace(/\s+/g, ' ')
     .replace(/^[\s\p{P}\p{S}]+|[\s\p{P}\p{S}]+$/gu, '')
+    .replace(leadingFiller, '')
+    .replace(trailingFiller, '')
     .replace(/^(?:\d+|[一二三四五六七八九十]+)\s*[、.．)）]\s*/, '')
     .replace(/^[（(]\d+[)）]\s*/, '')
     .trim();
@@ -184,7 +186,7 @@ function buildAnchors(sentence: Piece[], mentions: Mention[], text: string): Anc
           anchors.push(current);
         }
       } else {
-        const target = current ?? anchors.at(-1) ?? null;
+        const target: Anchor | null = current ?? anchors.at(-1) ?? null;
         const clock = inheritPeriod(m, text.slice(sentence[0].start, m.start), previousTime);
         if (!target) {
           pendingTime ??= clock;

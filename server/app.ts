@@ -1,0 +1,296 @@
+// The service: the built app, the update manifest and the recognition routes on one origin.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import { chinaMoment, dateKey, monthKey } from './engine/chinaTime.ts';
+import { recognizeNoticeFlash } from './engine/flash.ts';
+import type { QuotaPeriod, QuotaStore } from './quota.ts';
+import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
+import { isValidTesterCode } from './testerCodes.ts';
+
+export interface ServerDeps {
+  readonly config: ServerConfig;
+  readonly quota: QuotaStore;
+  /** The clock; tests move it across China-time midnights. */
+  readonly now?: () => Date;
+  /** Fastify's logger settings; false in tests. */
+  readonly logger?: boolean | object;
+}
+
+export interface QuotaBody {
+  dailyLimit: number;
+  dailyRemaining: number;
+  monthlyLimit?: number;
+  monthlyRemaining?: number;
+  day: string;
+  month: string;
+  tester: boolean;
+}
+
+export const imageNotSupported = '这台识别服务暂时还不能读取图片';
+const pageNotSupported = '这台识别服务暂时还不能读取课表网页';
+const noNoticeText = '请先粘贴通知文字或添加截图。';
+const noItemsMessage = '没有识别出可以直接加入日程的明确事项。';
+
+function periodAt(now: Date): QuotaPeriod {
+  const china = chinaMoment(now);
+  return { day: dateKey(china), month: monthKey(china) };
+}
+
+const immutableAssets = 'public, max-age=31536000, immutable';
+
+export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const { config, quota } = deps;
+  const now = deps.now ?? (() => new Date());
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    // Requests are logged by method and path only: bodies carry notices and tester codes.
+    logger:
+      deps.logger === undefined
+        ? {
+            level: config.logLevel,
+            serializers: {
+              req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
+              res: (res: FastifyReply) => ({ statusCode: res.statusCode }),
+            },
+          }
+        : deps.logger,
+  });
+
+  // Every body is read as JSON whatever its declared type, so that a wrong header is a 400 and not a 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (!text.trim()) {
+      done(new RequestError(400, '请求内容为空'), undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new RequestError(400, '请求内容不是有效的 JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof RequestError) {
+      const quotaBody = quotaFor(readClientId(request.body), false);
+      return reply.code(error.statusCode).send({ error: error.message, code: error.code, ...quotaBody });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
+      const mb = Math.round((config.bodyLimit / 1024 / 1024) * 10) / 10;
+      return reply.code(413).send({ error: `请求内容超过 ${mb} MB 上限`, code: 'payload_too_large' });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ error: '请求格式不正确', code: 'bad_request' });
+    }
+    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    return reply.code(500).send({ error: '识别服务出了点问题，请稍后重试', code: 'internal' });
+  });
+
+  // Cross-origin calls come only from the listed origins (the phone shell's WebView).
+  const anyOrigin = config.allowedOrigins.includes('*');
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin) return;
+    const allowed = anyOrigin || config.allowedOrigins.includes(origin);
+    if (allowed) {
+      reply.header('Access-Control-Allow-Origin', anyOrigin ? '*' : origin);
+      if (!anyOrigin) reply.header('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      if (allowed) {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Content-Type')
+          .header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    }
+  });
+
+  function quotaFor(clientId: string | null, tester: boolean): { quota?: QuotaBody } {
+    if (!clientId) return {};
+    const period = periodAt(now());
+    const { dailyUsed, monthlyUsed } = quota.usage(clientId, period);
+    return { quota: quotaBody(period, dailyUsed, monthlyUsed, tester) };
+  }
+
+  function quotaBody(
+    period: QuotaPeriod,
+    dailyUsed: number,
+    monthlyUsed: number,
+    tester: boolean,
+  ): QuotaBody {
+    const body: QuotaBody = {
+      dailyLimit: config.dailyLimit,
+      dailyRemaining: Math.max(0, config.dailyLimit - dailyUsed),
+      day: period.day,
+      month: period.month,
+      tester,
+    };
+    if (config.monthlyLimit !== null) {
+      // Members in the order the app lists them.
+      return {
+        dailyLimit: body.dailyLimit,
+        dailyRemaining: body.dailyRemaining,
+        monthlyLimit: config.monthlyLimit,
+        monthlyRemaining: Math.max(0, config.monthlyLimit - monthlyUsed),
+        day: body.day,
+        month: body.month,
+        tester,
+      };
+    }
+    return body;
+  }
+
+  const isTester = (code: string) => code !== '' && isValidTesterCode(code, config.testerCodeHashes);
+
+  app.post('/api/parse-notice', async (request, reply) => {
+    const req = readNoticeRequest(request.body);
+    const tester = isTester(req.testerCode);
+    if (req.image) {
+      return reply
+        .code(501)
+        .send({ error: imageNotSupported, code: 'image_unsupported', ...quotaFor(req.clientId, tester) });
+    }
+    if (!req.source) {
+      return reply
+        .code(400)
+        .send({ error: noNoticeText, code: 'bad_request', ...quotaFor(req.clientId, tester) });
+    }
+    const at = now();
+    const period = periodAt(at);
+    let counted = false;
+    let usage = quota.usage(req.clientId, period);
+    if (!tester) {
+      const result = quota.consume(req.clientId, period, {
+        dailyLimit: config.dailyLimit,
+        monthlyLimit: config.monthlyLimit,
+      });
+      usage = result;
+      if (!result.ok) {
+        return reply.code(429).send({
+          error:
+            result.exhausted === 'daily'
+              ? '今天的免费识别次数已用完，明天再来吧'
+              : '本月的免费识别次数已用完，下个月再来吧',
+          code: 'quota_exhausted',
+          quota: quotaBody(period, result.dailyUsed, result.monthlyUsed, false),
+        });
+      }
+      counted = true;
+    }
+    try {
+      const result = recognizeNoticeFlash(req.source, at);
+      const items = result.items;
+      return reply.send({
+        quota: quotaBody(period, usage.dailyUsed, usage.monthlyUsed, tester),
+        referenceDate: result.referenceDate,
+        referenceTime: result.referenceTime,
+        ...(items.length === 0 ? { outcome: 'no_items' } : {}),
+        items,
+        engine: 'flash',
+        plusReviewed: false,
+        message: items.length === 0 ? noItemsMessage : '',
+        sourceText: req.source,
+      });
+    } catch (error) {
+      if (counted) quota.refund(req.clientId, period);
+      throw error;
+    }
+  });
+
+  app.post('/api/parse-timetable', async (request, reply) => {
+    const req = readTimetableRequest(request.body);
+    const tester = isTester(req.testerCode);
+    return reply.code(501).send({
+      error: req.image ? imageNotSupported : pageNotSupported,
+      code: req.image ? 'image_unsupported' : 'page_unsupported',
+      ...quotaFor(req.clientId, tester),
+    });
+  });
+
+  app.get('/latest.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return reply.send(readManifest(config.distDir));
+  });
+
+  // A cheap route beside the real ones: health checks and the benchmark's floor.
+  app.get('/api/health', async () => ({ ok: true }));
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+
+  const hasBuild = existsSync(join(config.distDir, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const rel = path.slice(config.distDir.length).replaceAll('\\', '/');
+        // Hashed file names change with their content; the index page and the manifest must not be kept.
+        if (rel.startsWith('/assets/')) reply.header('Cache-Control', immutableAssets);
+        else if (rel.endsWith('.html') || rel === '/latest.json') reply.header('Cache-Control', 'no-cache');
+        else reply.header('Cache-Control', 'public, max-age=3600');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const navigation =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/assets/') &&
+      !/\.[a-z0-9]+$/i.test(path) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (navigation && hasBuild) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: '没有找到这个地址', code: 'not_found' });
+  });
+
+  return app;
+}
+
+interface Manifest {
+  version: string;
+  url: string;
+  notes: string;
+  publishedAt?: string;
+}
+
+function readManifest(distDir: string): Manifest {
+  for (const file of [join(distDir, 'latest.json'), join(distDir, '..', 'public', 'latest.json')]) {
+    try {
+      const parsed = JSON.parse(readFileSync(file, 'utf8'));
+      if (parsed && typeof parsed.version === 'string' && parsed.version.trim()) {
+        const manifest: Manifest = {
+          version: parsed.version.trim(),
+          url: typeof parsed.url === 'string' ? parsed.url : '',
+          notes: typeof parsed.notes === 'string' ? parsed.notes : '',
+        };
+        if (typeof parsed.publishedAt === 'string') manifest.publishedAt = parsed.publishedAt;
+        return manifest;
+      }
+    } catch {
+      // next place
+    }
+  }
+  return { version: packageVersion(), url: '', notes: '' };
+}
+
+function packageVersion(): string {
+  try {
+    return JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}

@@ -1,0 +1,98 @@
+// Reading the recognition requests; every rejection carries the Chinese text the app shows.
+
+export class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly code = 'bad_request',
+  ) {
+    super(message);
+  }
+}
+
+export const maxSourceLength = 20_000;
+const imagePattern = /^data:image\/(?:png|jpeg|jpg|webp);base64,[A-Za-z0-9+/\s]*={0,2}$/i;
+
+export interface NoticeRequest {
+  readonly source: string;
+  readonly image: string;
+  readonly clientId: string;
+  readonly testerCode: string;
+}
+
+export interface TimetableRequest {
+  readonly mode: 'courses' | 'time_profile';
+  readonly page: string;
+  readonly image: string;
+  readonly clientId: string;
+  readonly testerCode: string;
+}
+
+function asObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new RequestError(400, '请求内容必须是一个 JSON 对象');
+  }
+  return body as Record<string, unknown>;
+}
+
+function optionalText(body: Record<string, unknown>, name: string, label: string): string {
+  const value = Object.hasOwn(body, name) ? body[name] : undefined;
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new RequestError(400, `${label}（${name}）必须是文本`);
+  return value;
+}
+
+/** The client id without surrounding blanks; readable from any body, also one that is rejected later. */
+export function readClientId(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const value = (body as Record<string, unknown>).clientId;
+  if (typeof value !== 'string') return null;
+  const id = value.trim();
+  return id && id.length <= 128 ? id : null;
+}
+
+function clientIdOf(body: Record<string, unknown>): string {
+  const value = Object.hasOwn(body, 'clientId') ? body.clientId : undefined;
+  if (value === undefined || value === null) throw new RequestError(400, '缺少设备标识（clientId）');
+  if (typeof value !== 'string') throw new RequestError(400, '设备标识（clientId）必须是文本');
+  const id = value.trim();
+  if (!id) throw new RequestError(400, '设备标识（clientId）不能为空');
+  if (id.length > 128) throw new RequestError(400, '设备标识（clientId）不能超过 128 个字符');
+  return id;
+}
+
+function imageOf(body: Record<string, unknown>): string {
+  const image = optionalText(body, 'image', '图片');
+  if (image && !imagePattern.test(image)) {
+    throw new RequestError(400, '图片必须是 PNG、JPEG 或 WEBP 格式的 base64 数据地址');
+  }
+  return image;
+}
+
+export function readNoticeRequest(raw: unknown): NoticeRequest {
+  const body = asObject(raw);
+  const source = optionalText(body, 'source', '通知文字');
+  const image = imageOf(body);
+  const clientId = clientIdOf(body);
+  const testerCode = optionalText(body, 'testerCode', '测试码');
+  if (source.length > maxSourceLength) {
+    throw new RequestError(413, `通知文字太长了，请控制在 ${maxSourceLength} 字以内`, 'payload_too_large');
+  }
+  return { source: source.trim(), image, clientId, testerCode };
+}
+
+export function readTimetableRequest(raw: unknown): TimetableRequest {
+  const body = asObject(raw);
+  const mode = body.mode;
+  if (mode !== 'courses' && mode !== 'time_profile') {
+    throw new RequestError(400, '识别方式（mode）必须是 courses 或 time_profile');
+  }
+  const page = optionalText(body, 'page', '课表网页');
+  const image = imageOf(body);
+  const clientId = clientIdOf(body);
+  const testerCode = optionalText(body, 'testerCode', '测试码');
+  if (!page.trim() && !image) {
+    throw new RequestError(400, mode === 'courses' ? '请提供课表网页或课表截图' : '请提供作息时间图片');
+  }
+  return { mode, page, image, clientId, testerCode };
+}
