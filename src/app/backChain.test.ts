@@ -69,7 +69,11 @@ describe('backStep', () => {
 
   it('case 7 asks before discarding an edit', () => {
     const s = state({ ...everything, ...closedAbove(7) });
-    expect(backStep(s)).toEqual({ kind: 'confirm', question: discardEditQuestion, patch: { editingEntry: null } });
+    expect(backStep(s)).toEqual({
+      kind: 'confirm',
+      question: discardEditQuestion,
+      patch: { editingEntry: null },
+    });
   });
 
   it.each([
@@ -159,9 +163,18 @@ describe('back presses in the shell', () => {
   const press = () => platform.pressBack();
 
   it('closes the hidden capture sheet first, then leaves the review screen', () => {
-    app.update(() => ({ activeTab: 'today', captureSheetOpen: true, candidates: [candidate], noticeText: '体测通知' }));
+    app.update(() => ({
+      activeTab: 'today',
+      captureSheetOpen: true,
+      candidates: [candidate],
+      noticeText: '体测通知',
+    }));
     press();
-    expect(app.getState()).toMatchObject({ captureSheetOpen: false, candidates: [candidate], noticeText: '体测通知' });
+    expect(app.getState()).toMatchObject({
+      captureSheetOpen: false,
+      candidates: [candidate],
+      noticeText: '体测通知',
+    });
     press();
     expect(app.getState().candidates).toEqual([]);
   });

@@ -1,0 +1,67 @@
+// The whole interface: the splash for the first 1200 ms, then the frame around the active tab, or the
+// review screen in its place while candidates are under review.
+import type { ReactElement } from 'react';
+import { toDateKey } from '../core/calendar';
+import { AddButton } from '../ui/AddButton';
+import { AppHeader } from '../ui/AppHeader';
+import { BottomNavigation } from '../ui/BottomNavigation';
+import { SplashScreen } from '../ui/SplashScreen';
+import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
+import { WebDownloadBanner } from '../ui/WebDownloadBanner';
+import '../ui/frame.css';
+import { MyScreen, ReviewScreen, TimetableScreen, TodayScreen, WeekScreen } from './placeholders';
+import { useApp, usePlanner } from './react';
+import type { TabId } from './slices';
+
+const screens: Record<TabId, () => ReactElement> = {
+  today: TodayScreen,
+  week: WeekScreen,
+  courses: TimetableScreen,
+  settings: MyScreen,
+};
+
+function Frame(): ReactElement {
+  const app = useApp();
+  const activeTab = usePlanner((s) => s.activeTab);
+  const archiveUndoEntry = usePlanner((s) => s.archiveUndoEntry);
+  const courseToast = usePlanner((s) => s.courseToast);
+  // Read at each redraw: the date moves on at the next refresh, never by a timer.
+  const todayKey = toDateKey(new Date());
+  const Screen = screens[activeTab];
+  return (
+    <>
+      <AppHeader todayKey={todayKey} />
+      {app.platform.shell.inPhoneShell ? null : <WebDownloadBanner />}
+      <main className="frame-main">
+        <Screen />
+      </main>
+      {activeTab === 'today' || activeTab === 'week' ? (
+        <AddButton onPress={() => app.openCaptureSheet()} />
+      ) : null}
+      <div className="toasts">
+        {archiveUndoEntry ? (
+          <ArchiveUndoToast entry={archiveUndoEntry} onUndo={() => app.restoreEntry(archiveUndoEntry)} />
+        ) : null}
+        {courseToast ? <CourseToast text={courseToast} /> : null}
+      </div>
+      <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
+    </>
+  );
+}
+
+export function PlannerRoot(): ReactElement {
+  const app = useApp();
+  const splashVisible = usePlanner((s) => s.splashVisible);
+  const reviewing = usePlanner((s) => s.candidates.length > 0);
+  return (
+    <>
+      {/* Laid out under the splash from the start, so nothing moves when the splash goes. */}
+      <div className="frame" hidden={splashVisible} inert={splashVisible}>
+        {reviewing ? <ReviewScreen /> : <Frame />}
+      </div>
+      {splashVisible ? (
+        <SplashScreen reducedMotion={app.platform.preferences.prefersReducedMotion()} />
+      ) : null}
+    </>
+  );
+}

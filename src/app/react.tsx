@@ -1,0 +1,26 @@
+// The React side of the planner: the app object through context, state through `usePlanner`.
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { PlannerApp } from './planner';
+import type { PlannerState } from './state';
+
+const AppContext = createContext<PlannerApp | null>(null);
+
+export function AppProvider({ app, children }: { app: PlannerApp; children: ReactNode }) {
+  return <AppContext.Provider value={app}>{children}</AppContext.Provider>;
+}
+
+export function useApp(): PlannerApp {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp outside AppProvider');
+  return app;
+}
+
+/**
+ * A piece of the planner state; the component redraws when it changes by identity. `select` must
+ * return a stored value or a primitive, never a freshly built object.
+ */
+export function usePlanner<T>(select: (state: PlannerState) => T): T {
+  const app = useApp();
+  const snapshot = useCallback(() => select(app.getState()), [app, select]);
+  return useSyncExternalStore(app.subscribe, snapshot, snapshot);
+}

@@ -1,0 +1,21 @@
+import type { Entry } from '../core/types';
+
+/** Offers to bring back the entry just archived. */
+export function ArchiveUndoToast({ entry, onUndo }: { entry: Entry; onUndo: () => void }) {
+  return (
+    <div className="toast toast-archive" role="status">
+      <span className="toast-text">已归档“{entry.title}”</span>
+      <button type="button" className="toast-action" onClick={onUndo}>
+        撤销
+      </button>
+    </div>
+  );
+}
+
+export function CourseToast({ text }: { text: string }) {
+  return (
+    <div className="toast toast-course" role="status">
+      <span className="toast-text">{text}</span>
+    </div>
+  );
+}

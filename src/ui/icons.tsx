@@ -1,0 +1,67 @@
+// Line icons of the bottom navigation; decorative, the button text names the tab.
+import type { ReactElement, ReactNode } from 'react';
+
+function Icon({ size = 24, children }: { size?: number; children: ReactNode }): ReactElement {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function TodayIcon(): ReactElement {
+  return (
+    <Icon>
+      <rect x="3.5" y="5" width="17" height="15" rx="3" />
+      <path d="M8 3v4M16 3v4M3.5 10h17" />
+      <circle cx="12" cy="15" r="1.6" fill="currentColor" stroke="none" />
+    </Icon>
+  );
+}
+
+export function WeekIcon(): ReactElement {
+  return (
+    <Icon>
+      <rect x="3.5" y="5" width="17" height="15" rx="3" />
+      <path d="M3.5 10h17M9.2 10v10M14.8 10v10" />
+    </Icon>
+  );
+}
+
+export function TimetableIcon(): ReactElement {
+  return (
+    <Icon>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="M3.5 9.2h17M3.5 14.8h17M9.2 3.5v17" />
+      <rect x="11.5" y="11.2" width="6" height="2.2" rx="1" fill="currentColor" stroke="none" />
+    </Icon>
+  );
+}
+
+export function MineIcon(): ReactElement {
+  return (
+    <Icon>
+      <circle cx="12" cy="8.5" r="3.8" />
+      <path d="M4.5 20c1.3-3.6 4.2-5.4 7.5-5.4s6.2 1.8 7.5 5.4" />
+    </Icon>
+  );
+}
+
+export function CloseIcon(): ReactElement {
+  return (
+    <Icon size={20}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </Icon>
+  );
+}
