@@ -14,6 +14,12 @@ export interface SheetProps {
   closeLabel?: string;
   /** Extra class on the panel, for a sheet's own layout. */
   className?: string;
+  /** Accessible name when it differs from the visible title. */
+  label?: string;
+  /** Makes the backdrop a button with this name (it still closes the sheet). */
+  backdropLabel?: string;
+  /** In place of the round close button, e.g. a "取消" text button before the title. */
+  headerStart?: ReactNode;
 }
 
 const focusable =
@@ -23,7 +29,17 @@ const focusable =
  * A modal bottom sheet: slides up over the screen, keeps focus inside while open and gives it back to
  * where it came from when it closes. Motion follows the system's reduced-motion preference (CSS).
  */
-export function Sheet({ title, onClose, children, footer, closeLabel = '关闭', className }: SheetProps) {
+export function Sheet({
+  title,
+  onClose,
+  children,
+  footer,
+  closeLabel = '关闭',
+  className,
+  label,
+  backdropLabel,
+  headerStart,
+}: SheetProps) {
   const titleId = useId();
   const panel = useRef<HTMLElement>(null);
   const close = useRef(onClose);
@@ -62,29 +78,43 @@ export function Sheet({ title, onClose, children, footer, closeLabel = '关闭',
 
   return (
     <div className="sheet-layer">
-      <div className="sheet-backdrop" aria-hidden="true" onClick={() => close.current()} />
+      {backdropLabel ? (
+        <button
+          type="button"
+          className="sheet-backdrop"
+          aria-label={backdropLabel}
+          tabIndex={-1}
+          onClick={() => close.current()}
+        />
+      ) : (
+        <div className="sheet-backdrop" aria-hidden="true" onClick={() => close.current()} />
+      )}
       <section
         ref={panel}
         className={`sheet${className ? ` ${className}` : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-labelledby={label ? undefined : titleId}
+        aria-label={label}
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >
         <span className="sheet-grip" aria-hidden="true" />
-        <header className="sheet-header">
+        <header className={`sheet-header${headerStart ? ' has-start' : ''}`}>
+          {headerStart}
           <h2 className="sheet-title" id={titleId}>
             {title}
           </h2>
-          <button
-            type="button"
-            className="sheet-close"
-            aria-label={closeLabel}
-            onClick={() => close.current()}
-          >
-            <CloseIcon />
-          </button>
+          {headerStart ? null : (
+            <button
+              type="button"
+              className="sheet-close"
+              aria-label={closeLabel}
+              onClick={() => close.current()}
+            >
+              <CloseIcon />
+            </button>
+          )}
         </header>
         <div className="sheet-body">{children}</div>
         {footer ? <footer className="sheet-footer">{footer}</footer> : null}
