@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { chinaMoment, dateKey, monthKey } from './engine/chinaTime.ts';
 import { recognizeNoticeFlash } from './engine/flash.ts';
@@ -16,8 +16,8 @@ export interface ServerDeps {
   readonly quota: QuotaStore;
   /** The clock; tests move it across China-time midnights. */
   readonly now?: () => Date;
-  /** Fastify's logger settings; false in tests. */
-  readonly logger?: boolean | object;
+  /** Where the log goes (stdout by default); false turns it off. */
+  readonly log?: false | { readonly stream?: NodeJS.WritableStream; readonly level?: string };
 }
 
 export interface QuotaBody {
@@ -45,20 +45,22 @@ const immutableAssets = 'public, max-age=31536000, immutable';
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config, quota } = deps;
   const now = deps.now ?? (() => new Date());
-  const app = Fastify({
-    bodyLimit: config.bodyLimit,
-    // Requests are logged by method and path only: bodies carry notices and tester codes.
-    logger:
-      deps.logger === undefined
-        ? {
-            level: config.logLevel,
-            serializers: {
-              req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
-              res: (res: FastifyReply) => ({ statusCode: res.statusCode }),
-            },
-          }
-        : deps.logger,
-  });
+  // Requests are logged by method and path only: bodies carry notices and tester codes.
+  const logger: FastifyServerOptions['logger'] =
+    deps.log === false
+      ? false
+      : {
+          level: deps.log?.level ?? config.logLevel,
+          ...(deps.log?.stream ? { stream: deps.log.stream as { write(msg: string): void } } : {}),
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        };
+  const app = Fastify({ bodyLimit: config.bodyLimit, logger });
 
   // Every body is read as JSON whatever its declared type, so that a wrong header is a 400 and not a 415.
   app.removeAllContentTypeParsers();

@@ -193,11 +193,12 @@ const chrono = datesOnlyChrono();
 function chronoDates(text: string, now: Date, today: ChinaMoment): Found[] {
   const found: Found[] = [];
   for (const r of chrono.parse(text, { instant: now, timezone: 480 })) {
-    // The period word belongs to the clock time that follows (今晚八点, 明天上午十点半).
-    const lead = r.text.length - r.text.trimStart().length;
-    const phrase = r.text
-      .trimStart()
-      .replace(/(?:凌晨|早上|早晨|清晨|上午|中午|下午|傍晚|晚上|晚间|夜里|夜间|晚|早)$/, '');
+    // chrono's match may begin with the boundary character before the date (，3月18日);
+    // the period word belongs to the clock time that follows (今晚八点, 明天上午十点半).
+    const core = r.text.replace(/^[^\p{L}\p{N}]+/u, '');
+    const at = text.indexOf(core, r.index);
+    if (at < 0) continue;
+    const phrase = core.replace(/(?:凌晨|早上|早晨|清晨|上午|中午|下午|傍晚|晚上|晚间|夜里|夜间|晚|早)$/, '');
     // A phrase like 现在, 晚上 or a bare month carries no day of its own.
     if (!/[日号天今明后昨]/.test(phrase)) continue;
     const month = r.start.get('month');
@@ -211,8 +212,8 @@ function chronoDates(text: string, now: Date, today: ChinaMoment): Found[] {
       : placeYear(month, day, today);
     if (!placed) continue;
     found.push({
-      start: r.index + lead,
-      end: r.index + lead + phrase.length,
+      start: at,
+      end: at + phrase.length,
       day: placed,
       evening: /晚|夜/.test(r.text),
     });

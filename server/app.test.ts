@@ -1,0 +1,407 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, imageNotSupported } from './app.ts';
+import { readConfig, type ServerConfig } from './config.ts';
+import { openQuotaStore, type QuotaStore } from './quota.ts';
+import { hashTesterCode } from './testerCodes.ts';
+
+const testerCode = 'plum-tester-7391';
+let dir: string;
+let dist: string;
+const running: { app: FastifyInstance; store: QuotaStore }[] = [];
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'plumtide-server-'));
+  dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><title>栖格</title><div id="root"></div>',
+  );
+  writeFileSync(
+    join(dist, 'assets', 'main-AbC123.js'),
+    `console.log(${JSON.stringify('栖格'.repeat(2000))});`,
+  );
+  writeFileSync(
+    join(dist, 'latest.json'),
+    '{"version":"0.4.36","url":"https://example.test/p.apk","notes":"修复"}',
+  );
+});
+
+afterEach(async () => {
+  for (const { app, store } of running.splice(0)) {
+    await app.close();
+    store.close();
+  }
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Started {
+  base: string;
+  clock: { now: Date };
+  logs: string[];
+}
+
+async function start(
+  env: Record<string, string> = {},
+  dbName = `q-${Math.random()}.sqlite`,
+): Promise<Started> {
+  const config: ServerConfig = readConfig(
+    {
+      PLUMTIDE_DIST_DIR: dist,
+      PLUMTIDE_DAILY_LIMIT: '10',
+      PLUMTIDE_TESTER_CODE_HASHES: hashTesterCode(testerCode),
+      PLUMTIDE_ALLOWED_ORIGINS: 'https://appassets.plumtide.local',
+      ...env,
+    },
+    dir,
+  );
+  const clock = { now: new Date('2026-03-11T02:00:00Z') };
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const store = openQuotaStore(join(dir, dbName));
+  const app = await buildServer({
+    config,
+    quota: store,
+    now: () => clock.now,
+    log: { stream, level: 'trace' },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  running.push({ app, store });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { base: `http://127.0.0.1:${port}`, clock, logs };
+}
+
+async function post(base: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    headers: res.headers,
+    text,
+    json: JSON.parse(text) as Record<string, unknown>,
+  };
+}
+
+const notice = (source: string, extra: Record<string, unknown> = {}) => ({
+  source,
+  image: '',
+  clientId: 'device-1',
+  ...extra,
+});
+
+describe('POST /api/parse-notice', () => {
+  it('answers in the wire format the app reads, member by member', async () => {
+    const { base } = await start({ PLUMTIDE_MONTHLY_LIMIT: '100' });
+    const res = await post(
+      base,
+      '/api/parse-notice',
+      notice('【教务处】期中考试安排\n3月20日下午2点至4点在A201参加期中考试，3月18日前提交课程论文。'),
+    );
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.json)).toEqual([
+      'quota',
+      'referenceDate',
+      'referenceTime',
+      'items',
+      'engine',
+      'plusReviewed',
+      'message',
+      'sourceText',
+    ]);
+    expect(res.json.quota).toEqual({
+      dailyLimit: 10,
+      dailyRemaining: 9,
+      monthlyLimit: 100,
+      monthlyRemaining: 99,
+      day: '2026-03-11',
+      month: '2026-03',
+      tester: false,
+    });
+    expect(res.json.referenceDate).toBe('2026-03-11');
+    expect(res.json.referenceTime).toBe('10:00');
+    expect(res.json.engine).toBe('flash');
+    expect(res.json.plusReviewed).toBe(false);
+    expect(res.json.message).toBe('');
+    expect(res.json.sourceText).toBe(
+      '【教务处】期中考试安排\n3月20日下午2点至4点在A201参加期中考试，3月18日前提交课程论文。',
+    );
+    expect(res.json.items).toEqual([
+      {
+        title: '期中考试',
+        kind: 'event',
+        date: '2026-03-20',
+        time: '14:00',
+        warning: '',
+        durationMinutes: 120,
+      },
+      {
+        title: '提交课程论文',
+        kind: 'task',
+        date: '2026-03-18',
+        time: '',
+        warning: '',
+        reminder: {
+          mode: 'daily_until_done_or_stop',
+          note: '3月18日截止，完成后就不再提醒',
+          startDate: '2026-03-11',
+          dailyTime: '20:00',
+          stopAfterDate: '2026-03-18',
+          fireImmediately: false,
+        },
+      },
+    ]);
+  });
+
+  it('says no_items with a message when nothing is dated, and still counts the recognition', async () => {
+    const { base } = await start();
+    const res = await post(base, '/api/parse-notice', notice('请同学们注意安全。'));
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ outcome: 'no_items', items: [], engine: 'flash', plusReviewed: false });
+    expect(res.json.message).toMatch(/没有识别出/);
+    expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
+    expect(res.json.quota).not.toHaveProperty('monthlyLimit');
+  });
+
+  it('counts per client and China-time day, and starts afresh after China midnight', async () => {
+    const { base, clock } = await start({ PLUMTIDE_DAILY_LIMIT: '2' });
+    clock.now = new Date('2026-03-11T15:59:00Z'); // 23:59 in China
+    for (const remaining of [1, 0]) {
+      const ok = await post(base, '/api/parse-notice', notice('明天上午9点开会'));
+      expect(ok.status).toBe(200);
+      expect(ok.json.quota).toMatchObject({ dailyRemaining: remaining, day: '2026-03-11' });
+    }
+    const over = await post(base, '/api/parse-notice', notice('明天上午9点开会'));
+    expect(over.status).toBe(429);
+    expect(over.json).toMatchObject({ code: 'quota_exhausted', quota: { dailyRemaining: 0, tester: false } });
+    expect(over.json.error).toMatch(/今天.*用完/);
+    // Another device has its own allowance.
+    expect((await post(base, '/api/parse-notice', notice('明天开会', { clientId: 'device-2' }))).status).toBe(
+      200,
+    );
+
+    clock.now = new Date('2026-03-11T16:00:30Z'); // 00:00 on the 12th in China, still the 11th in UTC
+    const next = await post(base, '/api/parse-notice', notice('明天上午9点开会'));
+    expect(next.status).toBe(200);
+    expect(next.json.quota).toMatchObject({ dailyRemaining: 1, day: '2026-03-12' });
+    expect(next.json.referenceDate).toBe('2026-03-12');
+    expect((next.json.items as { date: string }[])[0].date).toBe('2026-03-13');
+  });
+
+  it('keeps a monthly limit across days and resets it with the China-time month', async () => {
+    const { base, clock } = await start({ PLUMTIDE_DAILY_LIMIT: '5', PLUMTIDE_MONTHLY_LIMIT: '3' });
+    clock.now = new Date('2026-03-30T04:00:00Z');
+    await post(base, '/api/parse-notice', notice('明天开会'));
+    await post(base, '/api/parse-notice', notice('明天开会'));
+    clock.now = new Date('2026-03-31T04:00:00Z');
+    expect((await post(base, '/api/parse-notice', notice('明天开会'))).json.quota).toMatchObject({
+      dailyRemaining: 4,
+      monthlyRemaining: 0,
+      month: '2026-03',
+    });
+    const over = await post(base, '/api/parse-notice', notice('明天开会'));
+    expect(over.status).toBe(429);
+    expect(over.json).toMatchObject({ code: 'quota_exhausted' });
+    expect(over.json.error).toMatch(/本月/);
+    clock.now = new Date('2026-03-31T16:30:00Z'); // April 1st in China
+    const april = await post(base, '/api/parse-notice', notice('明天开会'));
+    expect(april.status).toBe(200);
+    expect(april.json.quota).toMatchObject({ monthlyRemaining: 2, month: '2026-04', day: '2026-04-01' });
+  });
+
+  it('lets a valid tester code past the limits without counting, and never logs it', async () => {
+    const { base, logs } = await start({ PLUMTIDE_DAILY_LIMIT: '1' });
+    for (let i = 0; i < 3; i++) {
+      const res = await post(base, '/api/parse-notice', notice('明天开会', { testerCode }));
+      expect(res.status).toBe(200);
+      expect(res.json.quota).toMatchObject({ tester: true, dailyRemaining: 1 });
+    }
+    const wrong = await post(base, '/api/parse-notice', notice('明天开会', { testerCode: 'guess' }));
+    expect(wrong.status).toBe(200);
+    expect(wrong.json.quota).toMatchObject({ tester: false, dailyRemaining: 0 });
+    expect((await post(base, '/api/parse-notice', notice('明天开会', { testerCode: 'guess' }))).status).toBe(
+      429,
+    );
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.join('\n')).not.toContain(testerCode);
+    expect(logs.join('\n')).not.toContain('明天开会');
+  });
+
+  it('lets exactly the limit through when many requests of one client arrive at once, over two processes', async () => {
+    const db = 'shared.sqlite';
+    const a = await start({ PLUMTIDE_DAILY_LIMIT: '5' }, db);
+    const b = await start({ PLUMTIDE_DAILY_LIMIT: '5' }, db);
+    const results = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        post(i % 2 ? a.base : b.base, '/api/parse-notice', notice('明天下午3点开会')),
+      ),
+    );
+    const statuses = results.map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(19);
+    const remaining = results
+      .filter((r) => r.status === 200)
+      .map((r) => (r.json.quota as { dailyRemaining: number }).dailyRemaining);
+    expect(remaining.sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe('bad input', () => {
+  const big = 'x'.repeat(13 * 1024 * 1024);
+  const cases: [string, string, unknown, number, RegExp][] = [
+    ['a body that is not JSON', '/api/parse-notice', '{"source": 3月', 400, /JSON/],
+    ['an empty body', '/api/parse-notice', '', 400, /为空/],
+    ['a JSON array', '/api/parse-notice', [1, 2], 400, /JSON 对象/],
+    ['JSON null', '/api/parse-notice', 'null', 400, /JSON 对象/],
+    ['a body over 12 MB', '/api/parse-notice', { source: big, clientId: 'd' }, 413, /12 MB/],
+    ['a notice text too long to read', '/api/parse-notice', notice('考'.repeat(20_001)), 413, /太长/],
+    ['source that is a number', '/api/parse-notice', notice('x', { source: 3 }), 400, /source/],
+    ['image that is an object', '/api/parse-notice', notice('x', { image: {} }), 400, /image/],
+    ['testerCode that is a list', '/api/parse-notice', notice('x', { testerCode: ['a'] }), 400, /testerCode/],
+    ['clientId that is a number', '/api/parse-notice', notice('x', { clientId: 7 }), 400, /clientId/],
+    ['a missing clientId', '/api/parse-notice', { source: '明天开会' }, 400, /clientId/],
+    ['an empty clientId', '/api/parse-notice', notice('x', { clientId: '   ' }), 400, /不能为空/],
+    [
+      'a clientId of 129 characters',
+      '/api/parse-notice',
+      notice('x', { clientId: 'a'.repeat(129) }),
+      400,
+      /128/,
+    ],
+    [
+      'an image that is a web address',
+      '/api/parse-notice',
+      notice('', { image: 'https://x.test/a.png' }),
+      400,
+      /PNG/,
+    ],
+    ['a GIF image', '/api/parse-notice', notice('', { image: 'data:image/gif;base64,R0lGOD==' }), 400, /PNG/],
+    ['no text and no image', '/api/parse-notice', notice('   '), 400, /请先粘贴/],
+    ['a timetable request without a mode', '/api/parse-timetable', { page: 'x', clientId: 'd' }, 400, /mode/],
+    [
+      'a timetable request with neither page nor image',
+      '/api/parse-timetable',
+      { mode: 'courses', clientId: 'd' },
+      400,
+      /课表/,
+    ],
+  ];
+
+  it.each(cases)('%s gives a Chinese error and no stack', async (_name, path, body, status, message) => {
+    const { base } = await start();
+    const res = await post(base, path, body);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/application\/json/);
+    expect(res.json.error).toMatch(/[\u4e00-\u9fff]/);
+    expect(res.json.error).toMatch(message);
+    expect(res.text).not.toMatch(/\bat .*\.ts:\d+|stack/i);
+  });
+
+  it('rejected requests use none of the allowance', async () => {
+    const { base } = await start({ PLUMTIDE_DAILY_LIMIT: '1' });
+    await post(base, '/api/parse-notice', notice('   '));
+    await post(base, '/api/parse-notice', notice('', { image: 'data:image/png;base64,iVBORw0KGgo=' }));
+    expect((await post(base, '/api/parse-notice', notice('明天开会'))).json.quota).toMatchObject({
+      dailyRemaining: 0,
+    });
+  });
+});
+
+describe('images and timetables', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    ['/api/parse-notice', notice('', { image: png })],
+    ['/api/parse-notice', notice('也有文字', { image: 'data:image/webp;base64,UklGRg==' })],
+    ['/api/parse-timetable', { mode: 'courses', image: png, clientId: 'device-1' }],
+    [
+      '/api/parse-timetable',
+      { mode: 'time_profile', image: 'data:image/jpeg;base64,/9j/4AAQ', clientId: 'device-1' },
+    ],
+  ])('%s with an image answers 501 with the image message and the quota', async (path, body) => {
+    const { base } = await start();
+    const res = await post(base, path, body);
+    expect(res.status).toBe(501);
+    expect(res.json.error).toBe(imageNotSupported);
+    expect(res.json.quota).toMatchObject({ dailyLimit: 10, dailyRemaining: 10 });
+  });
+
+  it('answers 501 for a timetable page too', async () => {
+    const { base } = await start();
+    const res = await post(base, '/api/parse-timetable', {
+      mode: 'courses',
+      page: '<table/>',
+      clientId: 'device-1',
+    });
+    expect(res.status).toBe(501);
+    expect(res.json.error).toMatch(/课表网页/);
+  });
+});
+
+describe('serving the app', () => {
+  it('caches hashed assets for good, compressed, and never the index page or the manifest', async () => {
+    const { base } = await start();
+    const asset = await fetch(`${base}/assets/main-AbC123.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers.get('content-encoding')).toBe('gzip');
+    const index = await fetch(`${base}/`, { headers: { Accept: 'text/html' } });
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    expect(await index.text()).toContain('<title>栖格</title>');
+    const manifest = await fetch(`${base}/latest.json`);
+    expect(manifest.headers.get('cache-control')).toBe('no-cache');
+    expect(await manifest.json()).toEqual({
+      version: '0.4.36',
+      url: 'https://example.test/p.apk',
+      notes: '修复',
+    });
+  });
+
+  it('falls back to the index page for navigations only', async () => {
+    const { base } = await start();
+    const nav = await fetch(`${base}/week/3`, { headers: { Accept: 'text/html,application/xhtml+xml' } });
+    expect(nav.status).toBe(200);
+    expect(nav.headers.get('cache-control')).toBe('no-cache');
+    expect(await nav.text()).toContain('id="root"');
+    for (const path of ['/assets/missing-1.js', '/favicon.ico', '/api/nothing']) {
+      const res = await fetch(base + path, { headers: { Accept: 'text/html' } });
+      expect(res.status, path).toBe(404);
+      expect((await res.json()).error).toMatch(/[\u4e00-\u9fff]/);
+    }
+    expect((await fetch(`${base}/week/3`, { headers: { Accept: 'application/json' } })).status).toBe(404);
+  });
+
+  it('sends CORS headers only to the allowed origins', async () => {
+    const { base } = await start();
+    const allowed = 'https://appassets.plumtide.local';
+    const ok = await post(base, '/api/parse-notice', notice('明天开会'), { Origin: allowed });
+    expect(ok.headers.get('access-control-allow-origin')).toBe(allowed);
+    const other = await post(base, '/api/parse-notice', notice('明天开会'), { Origin: 'https://evil.test' });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${base}/api/parse-notice`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: allowed,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+  });
+});
