@@ -1,0 +1,198 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// The real planner on a test-build page that lists the stored entries with an edit button each.
+const harness = '/e2e/harness/pickers.html';
+
+const entry = {
+  id: 'e-1',
+  title: '社团招新宣讲',
+  date: '2025-03-07',
+  time: '',
+  durationMinutes: null,
+  kind: 'event',
+  done: false,
+  source: '报名表见 http://127.0.0.1:4180/e2e/harness/pickers.html?from=notice，周五截止',
+  archivedAt: null,
+  reminderMinutes: null,
+  reminder: null,
+};
+
+async function openHarness(page: Page, entries: unknown[] = [entry]) {
+  // Date only: timers keep running, so the wheels settle as they would.
+  await page.clock.setFixedTime(new Date('2025-03-07T10:58:00+08:00'));
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('plumtide.entries.v1', text);
+      sessionStorage.setItem('seeded', 'yes');
+    }
+  }, JSON.stringify(entries));
+  await page.goto(harness);
+  await expect(page.locator('main[data-hydrated="yes"]')).toBeVisible();
+}
+
+function storedEntries(page: Page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
+}
+
+const wheel = (page: Page, name: string) => page.getByRole('listbox', { name });
+const marked = (list: Locator) => list.getByRole('option', { selected: true });
+
+/** Waits until the wheel rests on a row and the settle time has passed. */
+async function settled(list: Locator) {
+  await expect
+    .poll(async () => {
+      const first = await list.evaluate((el) => el.scrollTop);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const second = await list.evaluate((el) => el.scrollTop);
+      return first === second && second % 46 === 0;
+    })
+    .toBe(true);
+  await list.page().waitForTimeout(150);
+}
+
+/** Sheets slide in; measure and touch them only once they rest. */
+async function sheetsAtRest(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/**
+ * A finger drag on the wheel as raw touch points: `dy` > 0 moves the finger up, turning the wheel
+ * to later options. The finger rests before it lifts, so no fling carries the wheel further.
+ */
+async function touchScroll(page: Page, list: Locator, dy: number) {
+  await sheetsAtRest(page);
+  const box = (await list.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height / 2 + Math.sign(dy) * 80);
+  const steps = Math.max(6, Math.ceil(Math.abs(dy) / 12));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= steps; step += 1) {
+    const y = Math.round(from - (dy * step) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(120);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('wheel pickers in the entry edit sheet', () => {
+  test('a touch drag on the date wheel and a mouse wheel on the hour wheel change the stored entry', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.getByRole('button', { name: '编辑' }).click();
+    const sheet = page.getByRole('dialog', { name: '编辑日程' });
+    await expect(sheet).toBeVisible();
+
+    await sheet.getByRole('button', { name: /^日期/ }).click();
+    const dates = wheel(page, '选择日期');
+    await expect(page.getByRole('dialog', { name: '选择日期' })).toBeVisible();
+    await expect(marked(dates)).toHaveText('今天 · 3月7日 周五');
+    expect(await dates.evaluate((el) => el.scrollTop)).toBe(365 * 46);
+    await sheetsAtRest(page);
+    // The fixed band sits behind the middle row.
+    const band = (await page.locator('.picker-band').boundingBox())!;
+    const stage = (await page.locator('.picker-stage').boundingBox())!;
+    expect([band.y - stage.y, band.height, stage.height]).toEqual([92, 46, 230]);
+
+    await touchScroll(page, dates, 3 * 46);
+    await settled(dates);
+    await expect(marked(dates)).toHaveText('3月10日 周一');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('dialog', { name: '选择日期' })).toBeHidden();
+    await expect(sheet.getByRole('button', { name: /^日期/ })).toContainText('3月10日 周一');
+
+    await sheet.getByRole('button', { name: /^时间/ }).click();
+    const hours = wheel(page, '选择小时');
+    await expect(marked(hours)).toHaveText('11');
+    await expect(marked(wheel(page, '选择分钟'))).toHaveText('00');
+    await hours.hover();
+    await page.mouse.wheel(0, 2 * 46);
+    await settled(hours);
+    await expect(marked(hours)).toHaveText('13');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(sheet.getByRole('button', { name: /^时间/ })).toContainText('13:00');
+    await expect(sheet.getByRole('button', { name: /^提醒/ })).toContainText('提前 1 小时');
+
+    // Nothing is stored before "保存".
+    expect((await storedEntries(page))[0]).toMatchObject({ date: '2025-03-07', time: '' });
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await expect(sheet).toBeHidden();
+    await expect
+      .poll(async () => (await storedEntries(page))[0])
+      .toMatchObject({ date: '2025-03-10', time: '13:00', reminderMinutes: 60, title: '社团招新宣讲' });
+  });
+
+  test('tapping a row selects it; a duration of 0 小时 00 sets none', async ({ page }) => {
+    await openHarness(page, [{ ...entry, time: '19:00', durationMinutes: 45, reminderMinutes: 30 }]);
+    await page.getByRole('button', { name: '编辑' }).click();
+    const sheet = page.getByRole('dialog', { name: '编辑日程' });
+    await sheet.getByRole('button', { name: /45 分钟/ }).click();
+    const minutes = wheel(page, '选择持续分钟');
+    await expect(marked(minutes)).toHaveText('45');
+    await minutes.getByRole('option', { name: '44' }).click();
+    await expect(marked(minutes)).toHaveText('44');
+    await settled(minutes);
+    await minutes.getByRole('option', { name: '43' }).click();
+    await settled(minutes);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(sheet.getByRole('button', { name: /43 分钟/ })).toBeVisible();
+
+    await sheet.getByRole('button', { name: /43 分钟/ }).click();
+    // A long turn of the mouse wheel back past the top row.
+    await sheetsAtRest(page);
+    await wheel(page, '选择持续分钟').hover();
+    await page.mouse.wheel(0, -50 * 46);
+    await settled(wheel(page, '选择持续分钟'));
+    await expect(marked(wheel(page, '选择持续分钟'))).toHaveText('00');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(sheet.getByText('不设置')).toBeVisible();
+
+    await sheet.getByRole('button', { name: /^提醒/ }).click();
+    await page.getByRole('button', { name: '不提醒' }).click();
+    await expect(sheet.getByRole('button', { name: /^提醒/ })).toContainText('不提醒');
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await expect
+      .poll(async () => (await storedEntries(page))[0])
+      .toMatchObject({ durationMinutes: null, reminderMinutes: null, time: '19:00' });
+  });
+
+  test('with reduced motion a tapped row is reached at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHarness(page);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await page.getByRole('button', { name: /^时间/ }).click();
+    const hours = wheel(page, '选择小时');
+    await hours.getByRole('option', { name: '12' }).click();
+    expect(await hours.evaluate((el) => el.scrollTop)).toBe(12 * 46);
+  });
+
+  test('"取消" and the dimmed area close without changing anything', async ({ page }) => {
+    await openHarness(page);
+    await page.getByRole('button', { name: '编辑' }).click();
+    const sheet = page.getByRole('dialog', { name: '编辑日程' });
+    await sheet.getByLabel('事项名称').fill('改过的标题');
+    await sheet.getByRole('button', { name: /^日期/ }).click();
+    await page.getByRole('button', { name: '关闭选择器' }).click({ position: { x: 20, y: 20 } });
+    await expect(page.getByRole('dialog', { name: '选择日期' })).toBeHidden();
+    await expect(sheet.getByRole('button', { name: /^日期/ })).toContainText('3月7日 周五');
+    await page.getByRole('button', { name: '关闭编辑' }).click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('社团招新宣讲')).toBeVisible();
+    expect((await storedEntries(page))[0].title).toBe('社团招新宣讲');
+  });
+
+  test('a notice link opens in a new window with no opener and no referrer', async ({ page }) => {
+    await openHarness(page);
+    const link = page.getByRole('link', {
+      name: 'http://127.0.0.1:4180/e2e/harness/pickers.html?from=notice',
+    });
+    const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    await popup.waitForLoadState();
+    expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, '']);
+    expect(popup.url()).toContain('from=notice');
+    await expect(page.getByText('，周五截止')).toBeVisible();
+  });
+});
