@@ -1,0 +1,125 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+const splash = (page: Page) => page.getByLabel('栖格启动中');
+const nav = (page: Page) => page.getByRole('navigation', { name: '主要导航' });
+
+async function afterSplash(page: Page) {
+  await page.goto('/');
+  await expect(splash(page)).toBeHidden({ timeout: 3000 });
+}
+
+test('the page is the Chinese 栖格 page with one root', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('栖格');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await expect(page.locator('#root')).toHaveCount(1);
+});
+
+test('the splash shows alone at first and ends after 1200 ms', async ({ page }) => {
+  await page.goto('/');
+  const started = Date.now();
+  await expect(splash(page)).toBeVisible();
+  await expect(splash(page).getByRole('heading', { name: '栖格' })).toBeVisible();
+  const image = splash(page).locator('img');
+  await expect(image).toHaveAttribute('src', '/plumtide-splash.png');
+  await expect(image).toHaveAttribute('alt', '');
+  await expect(nav(page)).toBeHidden();
+  await expect(splash(page)).toBeHidden({ timeout: 3000 });
+  expect(Date.now() - started).toBeGreaterThan(900);
+  await expect(nav(page)).toBeVisible();
+});
+
+test('the frame does not move when the splash ends', async ({ page }) => {
+  await page.goto('/');
+  const box = async () => page.locator('nav.bottom-nav').boundingBox();
+  const before = await box();
+  await expect(splash(page)).toBeHidden({ timeout: 3000 });
+  expect(await box()).toEqual(before);
+});
+
+test('the four tabs switch, the active one marked, the add button on Today and Week only', async ({ page }) => {
+  await afterSplash(page);
+  const add = page.getByRole('button', { name: '收进通知或日程' });
+  // The timetable is the start tab by default.
+  await expect(nav(page).getByRole('button', { name: '课程表' })).toHaveAttribute('aria-current', 'page');
+  await expect(add).toHaveCount(0);
+  for (const [label, title, adds] of [
+    ['今天', '今天', true],
+    ['周视图', '周视图', true],
+    ['我的', '我的栖格', false],
+    ['课程表', '课程表', false],
+  ] as const) {
+    await nav(page).getByRole('button', { name: label }).click();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expect(nav(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+    await expect(add).toHaveCount(adds ? 1 : 0);
+  }
+});
+
+test.describe('start tab', () => {
+  for (const [stored, title] of [
+    ['week', '周视图'],
+    ['today', '今天'],
+    ['settings', '课程表'],
+  ] as const) {
+    test(`a stored start tab "${stored}" opens ${title} after a reload`, async ({ page }) => {
+      await afterSplash(page);
+      await page.evaluate((tab) => localStorage.setItem('plumtide.start-tab.v1', tab), stored);
+      await page.reload();
+      await expect(splash(page)).toBeHidden({ timeout: 3000 });
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    });
+  }
+});
+
+test('stored values survive a reload and are written back normalised', async ({ page }) => {
+  await afterSplash(page);
+  await page.evaluate(() => {
+    localStorage.setItem(
+      'plumtide.entries.v1',
+      JSON.stringify([{ id: 'e1', title: '交报告', date: '2025-03-07', time: '', kind: 'task', done: false }]),
+    );
+    localStorage.setItem('plumtide.memos.v1', 'not json');
+  });
+  await page.reload();
+  await expect(splash(page)).toBeHidden({ timeout: 3000 });
+  const stored = await page.evaluate(() => ({
+    entries: JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? 'null'),
+    memos: localStorage.getItem('plumtide.memos.v1'),
+    device: localStorage.getItem('plumtide.device-id.v1'),
+  }));
+  expect(stored.entries[0]).toMatchObject({ id: 'e1', archivedAt: null });
+  expect(stored.memos).toBe('[]');
+  expect(stored.device).toMatch(/^pt_/);
+});
+
+test('the plain web page shows the download banner', async ({ page }) => {
+  await afterSplash(page);
+  const banner = page.getByRole('complementary', { name: '下载安卓版' });
+  await expect(banner.getByText('栖格 Android 0.4.35')).toBeVisible();
+  await expect(banner.getByText('安装到手机，使用桌面小组件、通知提醒与教务网页课表识别。')).toBeVisible();
+  const link = banner.getByRole('link', { name: '下载 APK' });
+  await expect(link).toHaveAttribute('href', '/downloads/plumtide-0.4.35.apk');
+  await expect(link).toHaveAttribute('download', '栖格-0.4.35.apk');
+});
+
+test('the header shows today in Chinese', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2025-03-07T10:00:00+08:00'));
+  await afterSplash(page);
+  await expect(page.locator('.app-header')).toHaveText('3月7日 周五');
+});
+
+test('axe finds no violations on the splash and on the frame, light and dark', async ({ page }) => {
+  await page.goto('/');
+  await expect(splash(page)).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await expect(splash(page)).toBeHidden({ timeout: 3000 });
+  for (const tab of ['今天', '周视图', '课程表', '我的']) {
+    await nav(page).getByRole('button', { name: tab }).click();
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+});
