@@ -9,14 +9,16 @@ import { SplashScreen } from '../ui/SplashScreen';
 import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
 import { WebDownloadBanner } from '../ui/WebDownloadBanner';
 import '../ui/frame.css';
-import { MyScreen, ReviewScreen, TimetableScreen, TodayScreen, WeekScreen } from './placeholders';
+import { CourseEditorLayer } from '../timetable/CourseEditorSheet';
+import { TimetableTab } from '../timetable/TimetableScreen';
+import { MyScreen, ReviewScreen, TodayScreen, WeekScreen } from './placeholders';
 import { useApp, usePlanner } from './react';
 import type { TabId } from './slices';
 
 const screens: Record<TabId, () => ReactElement> = {
   today: TodayScreen,
   week: WeekScreen,
-  courses: TimetableScreen,
+  courses: TimetableTab,
   settings: MyScreen,
 };
 
@@ -45,6 +47,7 @@ function Frame(): ReactElement {
         {courseToast ? <CourseToast text={courseToast} /> : null}
       </div>
       <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
+      <CourseEditorLayer />
     </>
   );
 }

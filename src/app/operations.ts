@@ -19,6 +19,14 @@ import {
   startEditing,
   toggleDone,
 } from '../core/entries';
+import {
+  changeWeek,
+  closeCourseEditor,
+  deleteCourse,
+  openCourseEditor,
+  openCourseImportSheet,
+  saveCourse,
+} from '../timetable/courseOps';
 import type { PlannerContext } from './context';
 import { openCaptureSheet, selectTab, setStartTab } from './navigation';
 
@@ -49,6 +57,13 @@ export const operations = {
   patchAppearance,
   chooseDensityPreset,
   resetAppearance,
+  // Timetable and course editor
+  changeWeek,
+  openCourseEditor,
+  closeCourseEditor,
+  openCourseImportSheet,
+  saveCourse,
+  deleteCourse,
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the context parameter is checked by `Operations` below.
