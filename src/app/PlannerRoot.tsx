@@ -1,6 +1,8 @@
 // The whole interface: the splash for the first 1200 ms, then the frame around the active tab, or the
 // review screen in its place while candidates are under review.
 import type { ReactElement } from 'react';
+import { EntryEditSheet } from '../agenda/EntryEditSheet';
+import { PickerSheet } from '../agenda/PickerSheet';
 import { toDateKey } from '../core/calendar';
 import { AddButton } from '../ui/AddButton';
 import { AppHeader } from '../ui/AppHeader';
@@ -27,6 +29,8 @@ function Frame(): ReactElement {
   const activeTab = usePlanner((s) => s.activeTab);
   const archiveUndoEntry = usePlanner((s) => s.archiveUndoEntry);
   const courseToast = usePlanner((s) => s.courseToast);
+  const editingEntry = usePlanner((s) => s.editingEntry);
+  const reducedMotion = app.platform.preferences.prefersReducedMotion();
   // Read at each redraw: the date moves on at the next refresh, never by a timer.
   const todayKey = toDateKey(new Date());
   const Screen = screens[activeTab];
@@ -46,6 +50,9 @@ function Frame(): ReactElement {
         ) : null}
         {courseToast ? <CourseToast text={courseToast} /> : null}
       </div>
+      {editingEntry ? (
+        <EntryEditSheet entry={editingEntry} actions={app} reducedMotion={reducedMotion} />
+      ) : null}
       <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
       <CourseEditorLayer />
     </>
@@ -56,15 +63,23 @@ export function PlannerRoot(): ReactElement {
   const app = useApp();
   const splashVisible = usePlanner((s) => s.splashVisible);
   const reviewing = usePlanner((s) => s.candidates.length > 0);
+  const pickerRequest = usePlanner((s) => s.pickerRequest);
+  const reducedMotion = app.platform.preferences.prefersReducedMotion();
   return (
     <>
       {/* Laid out under the splash from the start, so nothing moves when the splash goes. */}
       <div className="frame" hidden={splashVisible} inert={splashVisible}>
         {reviewing ? <ReviewScreen /> : <Frame />}
+        {/* Above every sheet, and the one layer that also opens over the review screen. */}
+        {pickerRequest ? (
+          <PickerSheet
+            request={pickerRequest}
+            onClose={() => app.closePicker()}
+            reducedMotion={reducedMotion}
+          />
+        ) : null}
       </div>
-      {splashVisible ? (
-        <SplashScreen reducedMotion={app.platform.preferences.prefersReducedMotion()} />
-      ) : null}
+      {splashVisible ? <SplashScreen reducedMotion={reducedMotion} /> : null}
     </>
   );
 }
