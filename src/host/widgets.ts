@@ -1,8 +1,10 @@
 // Home-screen widgets: a full snapshot pushed to the shell after each change of the data behind it,
 // and the actions the widgets queue (complete an entry, add a memo, open a tab or a course).
+
+import { mergeAgendaItems } from '../agenda/agendaLists';
 import type { AppContext } from '../app/context';
 import { debounce, tuple } from '../app/store';
-import { sortByTime, toDateKey } from '../core/calendar';
+import { toDateKey } from '../core/calendar';
 import { isActive } from '../core/entries';
 import type { DateKey, Entry, EntryKind, TimeOfDay } from '../core/types';
 import { addMemo, type Memo } from '../notices/memos';
@@ -65,16 +67,13 @@ export function widgetTodayItems(
   occurrences: readonly CourseOccurrence[],
   today: DateKey,
 ): WidgetItem[] {
-  const merged = sortByTime([
-    ...entries
-      .filter((entry) => isActive(entry) && entry.date === today)
-      .map((entry) => ({ time: entry.time, entry, occurrence: null })),
-    ...occurrences
-      .filter((occurrence) => occurrence.date === today)
-      .map((occurrence) => ({ time: occurrence.startTime, entry: null, occurrence })),
-  ]);
-  return merged.map(({ entry, occurrence }): WidgetItem => {
-    if (entry) {
+  const merged = mergeAgendaItems(
+    entries.filter((entry) => isActive(entry) && entry.date === today),
+    occurrences.filter((occurrence) => occurrence.date === today),
+  );
+  return merged.map((item): WidgetItem => {
+    if (item.type === 'entry') {
+      const { entry } = item;
       return {
         type: 'entry',
         id: entry.id,
@@ -84,7 +83,7 @@ export function widgetTodayItems(
         done: entry.done === true,
       };
     }
-    const o = occurrence as CourseOccurrence;
+    const o = item.occurrence;
     return {
       type: 'course',
       courseId: o.course.id,
