@@ -107,7 +107,7 @@ describe('courseBlockLines', () => {
       [],
     ],
   ])('%s', (_, appearance, c, lines) => {
-    expect(courseBlockLines(c, settings, appearance)).toEqual(lines);
+    expect(courseBlockLines(c, settings, appearance).map((line) => line.text)).toEqual(lines);
   });
 });
 

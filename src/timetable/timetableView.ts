@@ -88,20 +88,33 @@ type LineSettings = Pick<
   'showLocation' | 'showTeacher' | 'showExactTime' | 'showWeekInfo'
 >;
 
+export interface BlockLine {
+  readonly kind: 'location' | 'teacher' | 'time' | 'weeks';
+  readonly text: string;
+}
+
 /** The secondary lines of a block, in the order they show under the title. */
 export function courseBlockLines(
   course: Course,
   settings: TimetableSettings,
   appearance: LineSettings,
-): string[] {
-  const lines: string[] = [];
-  if (appearance.showLocation && course.location.trim() !== '') lines.push(course.location);
-  if (appearance.showTeacher && course.teacher.trim() !== '') lines.push(course.teacher);
+): BlockLine[] {
+  const lines: BlockLine[] = [];
+  if (appearance.showLocation && course.location.trim() !== '') {
+    lines.push({ kind: 'location', text: course.location });
+  }
+  if (appearance.showTeacher && course.teacher.trim() !== '') {
+    lines.push({ kind: 'teacher', text: course.teacher });
+  }
   if (appearance.showExactTime) {
     const { startTime, endTime } = courseTimes(course, settings);
-    if (startTime !== '') lines.push(endTime === '' ? startTime : `${startTime}-${endTime}`);
+    if (startTime !== '') {
+      lines.push({ kind: 'time', text: endTime === '' ? startTime : `${startTime}-${endTime}` });
+    }
   }
-  if (appearance.showWeekInfo) lines.push(formatWeekList(course.weeks, settings.totalWeeks));
+  if (appearance.showWeekInfo) {
+    lines.push({ kind: 'weeks', text: formatWeekList(course.weeks, settings.totalWeeks) });
+  }
   return lines;
 }
 

@@ -1,0 +1,310 @@
+// Adding a course by hand, or viewing, changing and deleting one. Edits a working copy; `courses`
+// changes only on save or delete.
+import { type ReactElement, useId, useState } from 'react';
+import { useApp, usePlanner } from '../app/react';
+import { newId, weekdayLabels } from '../core/calendar';
+import { Sheet } from '../ui/Sheet';
+import { type Course, manualCoursePalette } from './courses';
+import { activeSlots, type SectionSlot, type TimetableSettings } from './settings';
+import { allWeeks, formatWeekList, parseWeekExpression } from './weeks';
+import './courseEditor.css';
+
+export interface CourseEditorSheetProps {
+  target: 'new' | Course;
+  settings: TimetableSettings;
+  onSave: (course: Course) => void;
+  onDelete: (course: Course) => void;
+  onClose: () => void;
+}
+
+interface Draft {
+  readonly from: 'new' | Course;
+  readonly course: Course;
+  readonly weeksText: string;
+}
+
+function newCourse(totalWeeks: number): Course {
+  return {
+    id: newId(),
+    title: '',
+    teacher: '',
+    weekday: 1,
+    startSection: 1,
+    endSection: 2,
+    weeks: allWeeks(totalWeeks),
+    location: '',
+    color: manualCoursePalette[0],
+    enabled: true,
+  };
+}
+
+/** The weeks text of the field: the week list without its final 周. */
+export function weeksFieldText(weeks: readonly number[], totalWeeks: number): string {
+  return formatWeekList(weeks, totalWeeks).replace(/周$/, '');
+}
+
+function draftFor(target: 'new' | Course, totalWeeks: number): Draft {
+  const course = target === 'new' ? newCourse(totalWeeks) : target;
+  return { from: target, course, weeksText: weeksFieldText(course.weeks, totalWeeks) };
+}
+
+/** The periods a list offers; a stored period the profile lacks is kept as a choice of its own. */
+function sectionChoices(
+  slots: readonly SectionSlot[],
+  current: number,
+  label: (slot: SectionSlot) => string,
+): { value: number; label: string }[] {
+  const choices = slots.map((slot) => ({ value: slot.section, label: label(slot) }));
+  if (!choices.some((choice) => choice.value === current)) {
+    choices.push({ value: current, label: `第${current}节` });
+    choices.sort((a, b) => a.value - b.value);
+  }
+  return choices;
+}
+
+export function CourseEditorSheet({
+  target,
+  settings,
+  onSave,
+  onDelete,
+  onClose,
+}: CourseEditorSheetProps): ReactElement {
+  const ids = useId();
+  const [draft, setDraft] = useState<Draft>(() => draftFor(target, settings.totalWeeks));
+  // A new target while open starts a new working copy.
+  let current = draft;
+  if (draft.from !== target) {
+    current = draftFor(target, settings.totalWeeks);
+    setDraft(current);
+  }
+  const { course, weeksText } = current;
+  const isNew = target === 'new';
+  const slots = activeSlots(settings);
+  const canSave = course.title.trim() !== '';
+
+  const change = (patch: Partial<Course>) => setDraft((d) => ({ ...d, course: { ...d.course, ...patch } }));
+
+  const startChoices = sectionChoices(
+    slots,
+    course.startSection,
+    (slot) => `第${slot.section}节 · ${slot.start}`,
+  );
+  const endChoices = sectionChoices(
+    slots.filter((slot) => slot.section >= course.startSection),
+    course.endSection,
+    (slot) => `第${slot.section}节 · ${slot.end}`,
+  );
+
+  const save = () => {
+    if (!canSave) return;
+    onSave({
+      ...course,
+      title: course.title.trim(),
+      teacher: course.teacher.trim(),
+      location: course.location.trim(),
+      weeks: parseWeekExpression(weeksText, settings.totalWeeks),
+    });
+  };
+
+  return (
+    <Sheet
+      title={isNew ? '添加课程' : '课程详情'}
+      label={isNew ? '添加课程' : '课程详情与编辑'}
+      backdropLabel="关闭课程编辑"
+      onClose={onClose}
+      className="course-editor"
+      headerStart={
+        <button type="button" className="ce-cancel" onClick={onClose}>
+          取消
+        </button>
+      }
+      footer={
+        <div className="ce-footer">
+          {isNew ? (
+            <span className="ce-footer-space" />
+          ) : (
+            <button type="button" className="ce-delete" onClick={() => onDelete(target)}>
+              删除
+            </button>
+          )}
+          <button type="button" className="ce-save" disabled={!canSave} onClick={save}>
+            {isNew ? '添加课程' : '保存修改'}
+          </button>
+        </div>
+      }
+    >
+      <div className="ce-form">
+        <div className="ce-field">
+          <label className="ce-label" htmlFor={`${ids}-title`}>
+            课程名称
+          </label>
+          <input
+            id={`${ids}-title`}
+            className="ce-input"
+            type="text"
+            value={course.title}
+            placeholder="例如：有机化学"
+            autoComplete="off"
+            enterKeyHint="next"
+            onChange={(event) => change({ title: event.target.value })}
+          />
+        </div>
+
+        <div className="ce-pair">
+          <div className="ce-field">
+            <label className="ce-label" htmlFor={`${ids}-weekday`}>
+              星期
+            </label>
+            <select
+              id={`${ids}-weekday`}
+              className="ce-input ce-select"
+              value={course.weekday}
+              onChange={(event) => change({ weekday: Number(event.target.value) })}
+            >
+              {weekdayLabels.map((label, index) => (
+                <option key={label} value={index + 1}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div className="ce-field">
+            <label className="ce-label" htmlFor={`${ids}-teacher`}>
+              教师（选填）
+            </label>
+            <input
+              id={`${ids}-teacher`}
+              className="ce-input"
+              type="text"
+              value={course.teacher}
+              placeholder="可以不填"
+              autoComplete="off"
+              onChange={(event) => change({ teacher: event.target.value })}
+            />
+          </div>
+        </div>
+
+        <div className="ce-field">
+          <label className="ce-label" htmlFor={`${ids}-location`}>
+            地点（选填）
+          </label>
+          <input
+            id={`${ids}-location`}
+            className="ce-input"
+            type="text"
+            value={course.location}
+            placeholder="例如：八号楼 302"
+            autoComplete="off"
+            onChange={(event) => change({ location: event.target.value })}
+          />
+        </div>
+
+        <div className="ce-pair">
+          <div className="ce-field">
+            <label className="ce-label" htmlFor={`${ids}-start`}>
+              开始节次
+            </label>
+            <select
+              id={`${ids}-start`}
+              className="ce-input ce-select"
+              value={course.startSection}
+              onChange={(event) => {
+                const start = Number(event.target.value);
+                setDraft((d) => ({
+                  ...d,
+                  course: {
+                    ...d.course,
+                    startSection: start,
+                    endSection: Math.max(start, d.course.endSection),
+                  },
+                }));
+              }}
+            >
+              {startChoices.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.label}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div className="ce-field">
+            <label className="ce-label" htmlFor={`${ids}-end`}>
+              结束节次
+            </label>
+            <select
+              id={`${ids}-end`}
+              className="ce-input ce-select"
+              value={course.endSection}
+              onChange={(event) => change({ endSection: Number(event.target.value) })}
+            >
+              {endChoices.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.label}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+
+        <div className="ce-field">
+          <label className="ce-label" htmlFor={`${ids}-weeks`}>
+            上课周次
+          </label>
+          <input
+            id={`${ids}-weeks`}
+            className="ce-input"
+            type="text"
+            value={weeksText}
+            placeholder={`例如：1-${settings.totalWeeks}、1-8单、2-16双`}
+            autoComplete="off"
+            aria-describedby={`${ids}-weeks-hint`}
+            onChange={(event) => {
+              const text = event.target.value;
+              setDraft((d) => ({ ...d, weeksText: text }));
+            }}
+          />
+          <p className="ce-hint" id={`${ids}-weeks-hint`}>
+            支持连续周、逗号分段以及单周/双周。
+          </p>
+        </div>
+
+        <fieldset className="ce-field ce-fieldset">
+          <legend className="ce-label">课程颜色</legend>
+          <div className="ce-swatches">
+            {manualCoursePalette.map((colour) => {
+              const marked = colour.toLowerCase() === course.color.toLowerCase();
+              return (
+                <button
+                  key={colour}
+                  type="button"
+                  className={`ce-swatch${marked ? ' is-marked' : ''}`}
+                  style={{ background: colour }}
+                  aria-label={`选择颜色 ${colour}`}
+                  aria-pressed={marked}
+                  onClick={() => change({ color: colour })}
+                />
+              );
+            })}
+          </div>
+        </fieldset>
+      </div>
+    </Sheet>
+  );
+}
+
+/** The editor as the frame mounts it: open exactly while `courseEditorTarget` is set. */
+export function CourseEditorLayer(): ReactElement | null {
+  const app = useApp();
+  const target = usePlanner((s) => s.courseEditorTarget);
+  const settings = usePlanner((s) => s.timetableSettings);
+  if (target === null) return null;
+  return (
+    <CourseEditorSheet
+      target={target}
+      settings={settings}
+      onSave={(course) => app.saveCourse(course)}
+      onDelete={(course) => app.deleteCourse(course)}
+      onClose={() => app.closeCourseEditor()}
+    />
+  );
+}

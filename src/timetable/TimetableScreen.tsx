@@ -1,0 +1,217 @@
+// The courses tab: one teaching week as a grid of periods and days, paged by buttons or a swipe.
+import type { CSSProperties, ReactElement } from 'react';
+import { useApp, usePlanner } from '../app/react';
+import type { Theme } from '../appearance/color';
+import { type AppearanceSettings, appearanceStyleVariables } from '../appearance/settings';
+import { resolveTheme } from '../appearance/theme';
+import type { SwipeOptions } from '../ui/swipe';
+import { useSwipe } from '../ui/useSwipe';
+import type { Course } from './courses';
+import type { TimetableSettings } from './settings';
+import {
+  blockRows,
+  courseBlockColors,
+  courseBlockLines,
+  dayHeaderLabels,
+  timetableWeek,
+} from './timetableView';
+import './timetable.css';
+
+export interface TimetableScreenProps {
+  courses: readonly Course[];
+  settings: TimetableSettings;
+  week: number;
+  onChangeWeek: (week: number) => void;
+  onOpenCourse: (course: Course) => void;
+  onOpenImport: () => void;
+  appearance: AppearanceSettings;
+  theme: Theme;
+  swipe: SwipeOptions;
+  /** The clock of this drawing; today's marks and "回到本周" follow it. */
+  now?: Date;
+}
+
+const dayIndexes = [0, 1, 2, 3, 4, 5, 6] as const;
+
+function dayMarks(day: number, todayColumn: number | null, appearance: AppearanceSettings): string {
+  let marks = '';
+  if (appearance.distinguishWeekend && day >= 5) marks += ' is-weekend';
+  if (appearance.highlightCurrentDay && todayColumn === day) marks += ' is-today';
+  return marks;
+}
+
+export function TimetableScreen({
+  courses,
+  settings,
+  week,
+  onChangeWeek,
+  onOpenCourse,
+  onOpenImport,
+  appearance,
+  theme,
+  swipe,
+  now = new Date(),
+}: TimetableScreenProps): ReactElement {
+  const view = timetableWeek(courses, settings, week, now);
+  const fitWeek = appearance.horizontalLayout === 'fit-week';
+  const swipeRef = useSwipe({ enabled: swipe.enabled && fitWeek, onSwipe: swipe.onSwipe });
+  const gridStyle = {
+    ...appearanceStyleVariables(appearance),
+    '--slot-count': String(Math.max(1, view.slots.length)),
+  } as CSSProperties;
+
+  return (
+    <section className="tab-screen timetable-screen" aria-labelledby="timetable-title">
+      <header className="tt-heading" data-swipe-exclude="">
+        <div className="tt-heading-text">
+          <h1 id="timetable-title" className="tt-title">
+            课程表
+          </h1>
+          <p className="tt-subtitle">
+            {settings.semesterName} · 第{week}周 · {view.profileName}
+          </p>
+        </div>
+        <button type="button" className="tt-import-button" onClick={onOpenImport}>
+          设置与导入
+        </button>
+      </header>
+
+      <div className="tt-switcher" data-swipe-exclude="">
+        <button
+          type="button"
+          className="tt-step"
+          title="上一周"
+          disabled={week <= 1}
+          onClick={() => onChangeWeek(Math.max(1, week - 1))}
+        >
+          ‹
+        </button>
+        <div className="tt-switcher-label" aria-live="polite">
+          <strong className="tt-week">第 {week} 周</strong>
+          <span className="tt-range tabular">{view.rangeLabel}</span>
+        </div>
+        <button
+          type="button"
+          className="tt-step"
+          title="下一周"
+          disabled={week >= view.totalWeeks}
+          onClick={() => onChangeWeek(Math.min(view.totalWeeks, week + 1))}
+        >
+          ›
+        </button>
+      </div>
+
+      {week !== view.currentWeek ? (
+        <div className="tt-back-row" data-swipe-exclude="">
+          <button type="button" className="tt-back" onClick={() => onChangeWeek(view.currentWeek)}>
+            回到本周
+          </button>
+        </div>
+      ) : null}
+
+      <div
+        ref={swipeRef}
+        className="tt-grid-wrap"
+        data-layout={appearance.horizontalLayout}
+        style={gridStyle}
+      >
+        <div className="tt-grid">
+          <div className="tt-corner">节</div>
+          {dayIndexes.map((day) => (
+            <div
+              key={`h${day}`}
+              className={`tt-day${dayMarks(day, view.todayColumn, appearance)}`}
+              style={{ gridColumn: day + 2 }}
+              aria-current={appearance.highlightCurrentDay && view.todayColumn === day ? 'date' : undefined}
+            >
+              {dayHeaderLabels[day]}
+            </div>
+          ))}
+          {view.slots.map((slot, row) => (
+            <div key={slot.section} className="tt-period" style={{ gridRow: row + 2 }}>
+              <span className="tt-period-number">{slot.section}</span>
+              <span className="tt-period-start tabular">{slot.start}</span>
+            </div>
+          ))}
+          {view.slots.map((slot, row) =>
+            dayIndexes.map((day) => (
+              <div
+                key={`${slot.section}-${day}`}
+                className={`tt-cell${dayMarks(day, view.todayColumn, appearance)}`}
+                style={{ gridRow: row + 2, gridColumn: day + 2 }}
+                aria-hidden="true"
+              />
+            )),
+          )}
+          {view.visible.map((course, index) => {
+            const rows = blockRows(course, view.slots);
+            if (!rows) return null;
+            const colors = courseBlockColors(course, courses, appearance, theme);
+            const lines = courseBlockLines(course, settings, appearance);
+            return (
+              <button
+                // A list may hold the same id twice (a backup restored over itself); the place keeps keys apart.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is what tells the blocks apart
+                key={`${course.id}-${index}`}
+                type="button"
+                className="tt-block"
+                style={{
+                  gridColumn: course.weekday + 1,
+                  gridRow: `${rows.rowStart} / ${rows.rowEnd}`,
+                  zIndex: index + 1,
+                  background: colors.background,
+                  borderColor: colors.border,
+                  color: colors.text,
+                }}
+                onClick={() => onOpenCourse(course)}
+              >
+                <span className="tt-block-title">{course.title}</span>
+                {lines.map((line) => (
+                  <span key={line.kind} className={`tt-block-line is-${line.kind}`}>
+                    {line.text}
+                  </span>
+                ))}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+
+      {view.visible.length === 0 ? (
+        <div className="tt-empty">
+          <p className="tt-empty-title">这一周还没有课程</p>
+          <p className="tt-empty-hint">可以导入课表或手动添加。</p>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+/** The courses tab as the frame shows it, drawn from the planner state. */
+export function TimetableTab(): ReactElement {
+  const app = useApp();
+  const courses = usePlanner((s) => s.courses);
+  const settings = usePlanner((s) => s.timetableSettings);
+  const week = usePlanner((s) => s.displayedWeek);
+  const appearance = usePlanner((s) => s.appearance);
+  const systemPrefersDark = usePlanner((s) => s.systemPrefersDark);
+  return (
+    <TimetableScreen
+      courses={courses}
+      settings={settings}
+      week={week}
+      onChangeWeek={(next) => app.changeWeek(next)}
+      onOpenCourse={(course) => app.openCourseEditor(course)}
+      onOpenImport={() => app.openCourseImportSheet()}
+      appearance={appearance}
+      theme={resolveTheme(appearance, systemPrefersDark)}
+      swipe={{
+        enabled: true,
+        onSwipe: (direction) => {
+          const shown = app.getState().displayedWeek;
+          app.changeWeek(direction === 'next' ? shown + 1 : shown - 1);
+        },
+      }}
+    />
+  );
+}
