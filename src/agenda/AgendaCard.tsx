@@ -1,0 +1,272 @@
+// The card of one agenda entry, pulled to the left to archive it, and the card of one class.
+import {
+  type CSSProperties,
+  type ReactElement,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { formatDuration, formatMonthDay } from '../core/calendar';
+import type { Entry } from '../core/types';
+import type { Platform } from '../platform/types';
+import type { Course } from '../timetable/courses';
+import type { CourseOccurrence } from '../timetable/occurrences';
+import {
+  archiveAtMs,
+  archiveLabelLook,
+  archiveProgress,
+  collapseAtMs,
+  collapseMs,
+  dragOffset,
+  frozenHeight,
+  isSidewaysMove,
+  leaveAtMs,
+  movedPastThreshold,
+  openWidth,
+  releaseOutcome,
+  releaseSpeed,
+  restingOffset,
+  shiftMs,
+} from './cardGesture';
+import { LinkifiedText } from './LinkifiedText';
+import './agenda.css';
+
+export type CardPlatform = Pick<Platform, 'shell' | 'links' | 'preferences'>;
+
+export interface AgendaCardProps {
+  entry: Entry;
+  onToggle: (entry: Entry) => void;
+  onArchive: (entry: Entry) => void;
+  onEdit: (entry: Entry) => void;
+  platform: CardPlatform;
+}
+
+type Phase = 'none' | 'leaving' | 'collapsing';
+
+interface Press {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly offset: number;
+}
+
+export function entryTimeLabel(entry: Pick<Entry, 'time' | 'kind'>): string {
+  if (entry.time) return entry.time;
+  return entry.kind === 'event' ? '全天' : '待办';
+}
+
+export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
+  return entry.kind === 'event' ? '日程' : '待办';
+}
+
+export function AgendaCard({ entry, onToggle, onArchive, onEdit, platform }: AgendaCardProps): ReactElement {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [phase, setPhase] = useState<Phase>('none');
+  const [fixedHeight, setFixedHeight] = useState<number | null>(null);
+  const shellRef = useRef<HTMLDivElement>(null);
+  const offsetRef = useRef(0);
+  const press = useRef<Press | null>(null);
+  const lastMove = useRef({ x: 0, time: 0 });
+  const moved = useRef(false);
+  const archiving = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  // The latest props, for the timers that outlive the drawing that started them.
+  const latest = useRef({ entry, onArchive });
+  latest.current = { entry, onArchive };
+
+  // Leaving the screen before the timeline ends cancels it: the entry is then not archived.
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current = [];
+    },
+    [],
+  );
+
+  const moveTo = (next: number) => {
+    offsetRef.current = next;
+    setOffset(next);
+  };
+
+  const archiveCard = () => {
+    if (archiving.current) return;
+    archiving.current = true;
+    press.current = null;
+    setDragging(false);
+    setFixedHeight(frozenHeight(shellRef.current?.getBoundingClientRect().height ?? 0));
+    moveTo(-openWidth);
+    timers.current.push(
+      setTimeout(() => setPhase('leaving'), leaveAtMs),
+      setTimeout(() => setPhase('collapsing'), collapseAtMs),
+      setTimeout(() => {
+        timers.current = [];
+        latest.current.onArchive(latest.current.entry);
+      }, archiveAtMs),
+    );
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (archiving.current || press.current || event.button > 0) return;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its moves still arrive over the card.
+    }
+    press.current = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      offset: offsetRef.current,
+    };
+    lastMove.current = { x: event.clientX, time: event.timeStamp };
+    moved.current = false;
+    setDragging(true);
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const start = press.current;
+    if (!start || start.pointerId !== event.pointerId) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (!isSidewaysMove(dx, dy)) return;
+    event.preventDefault();
+    if (movedPastThreshold(dx)) moved.current = true;
+    moveTo(dragOffset(start.offset, dx));
+    lastMove.current = { x: event.clientX, time: event.timeStamp };
+  };
+
+  const onRelease = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const start = press.current;
+    if (!start || start.pointerId !== event.pointerId) return;
+    press.current = null;
+    const card = event.currentTarget;
+    if (card.hasPointerCapture?.(event.pointerId)) card.releasePointerCapture(event.pointerId);
+    setDragging(false);
+    const speed = releaseSpeed(event.clientX, lastMove.current.x, event.timeStamp, lastMove.current.time);
+    const outcome = releaseOutcome(offsetRef.current, speed);
+    if (outcome === 'archive') archiveCard();
+    else moveTo(restingOffset(outcome));
+  };
+
+  // The tap that ends a sideways pull must not complete, edit or unfold anything.
+  const onClickCapture = (event: ReactMouseEvent) => {
+    if (!moved.current) return;
+    moved.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const reducedMotion = platform.preferences.prefersReducedMotion();
+  const progress = archiveProgress(offset);
+  const label = archiveLabelLook(progress);
+  const transition = (parts: string) => (reducedMotion ? 'none' : parts);
+  const shellStyle: CSSProperties =
+    fixedHeight === null
+      ? {}
+      : {
+          height: phase === 'collapsing' ? 0 : fixedHeight,
+          opacity: phase === 'collapsing' ? 0 : 1,
+          marginBottom: phase === 'collapsing' ? 0 : undefined,
+          transition: transition(
+            `height ${collapseMs}ms ease, opacity ${collapseMs}ms ease, margin-bottom ${collapseMs}ms ease`,
+          ),
+        };
+  const leaving = phase !== 'none';
+  const cardStyle: CSSProperties = {
+    transform: leaving ? 'translateX(-115%)' : `translateX(${offset}px)`,
+    opacity: leaving ? 0 : 1,
+    transition: dragging
+      ? 'none'
+      : transition(`transform ${shiftMs}ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity ${shiftMs - 60}ms ease`),
+  };
+  const labelStyle: CSSProperties = {
+    opacity: leaving ? 0 : label.opacity,
+    transform: `translateX(${label.shiftX}px) scale(${label.scale})`,
+    transition: dragging ? 'none' : transition('opacity 200ms ease, transform 200ms ease'),
+  };
+
+  const duration = entry.durationMinutes ? formatDuration(entry.durationMinutes) : '';
+  const reminderUntil = entry.reminder && !entry.done ? formatMonthDay(entry.reminder.stopAfterDate) : '';
+
+  return (
+    <div
+      ref={shellRef}
+      className="agenda-card-shell"
+      style={shellStyle}
+      data-phase={phase}
+      onClickCapture={onClickCapture}
+    >
+      <button type="button" className="agenda-archive" onClick={archiveCard} tabIndex={offset < 0 ? 0 : -1}>
+        <span className="agenda-archive-label" style={labelStyle}>
+          归档
+        </span>
+      </button>
+      <div
+        className={`agenda-card kind-${entry.kind}${entry.done ? ' is-done' : ''}`}
+        style={cardStyle}
+        data-offset={Math.round(offset)}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onRelease}
+        onPointerCancel={onRelease}
+      >
+        <div className="agenda-card-when">
+          <time className="agenda-card-time tabular">{entryTimeLabel(entry)}</time>
+          <span className="agenda-card-kind">{entryKindLabel(entry)}</span>
+        </div>
+        <div className="agenda-card-body">
+          <p className="agenda-card-title">{entry.title}</p>
+          {duration ? <p className="agenda-card-line">持续 {duration}</p> : null}
+          {reminderUntil ? <p className="agenda-card-line">每天提醒至 {reminderUntil}</p> : null}
+          {entry.source ? (
+            <details className="agenda-card-source">
+              <summary>查看通知原文</summary>
+              <LinkifiedText text={entry.source} platform={platform} className="agenda-card-source-text" />
+            </details>
+          ) : null}
+        </div>
+        <div className="agenda-card-actions">
+          <button type="button" className="agenda-card-edit" onClick={() => onEdit(entry)}>
+            编辑
+          </button>
+          <button
+            type="button"
+            className="agenda-card-toggle"
+            aria-pressed={entry.done}
+            onClick={() => onToggle(entry)}
+          >
+            {entry.done ? '已完成' : '完成'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface CourseCardProps {
+  occurrence: CourseOccurrence;
+  onOpen: (course: Course) => void;
+}
+
+/** One class on one day, in the course's own stored colour. */
+export function CourseCard({ occurrence, onOpen }: CourseCardProps): ReactElement {
+  const { course } = occurrence;
+  const style = { '--course-color': course.color } as CSSProperties;
+  return (
+    <button type="button" className="course-card" style={style} onClick={() => onOpen(course)}>
+      <span className="course-card-when">
+        <time className="course-card-start tabular">{occurrence.startTime}</time>
+        <span className="course-card-end tabular">{occurrence.endTime || '课程'}</span>
+      </span>
+      <span className="course-card-body">
+        <span className="course-card-title">{course.title}</span>
+        {course.teacher ? <span className="course-card-line">{course.teacher}</span> : null}
+        {course.location ? <span className="course-card-line">{course.location}</span> : null}
+      </span>
+      <span className="course-card-week tabular">第{occurrence.weekNumber}周</span>
+    </button>
+  );
+}

@@ -1,0 +1,138 @@
+// What the Today and Week screens show, derived from the planner state and the clock of one drawing.
+import { addDays, dateFromKey, sortByTime, startOfWeek, toDateKey } from '../core/calendar';
+import { activeEntries, todayEntries, upcomingEntries } from '../core/entries';
+import type { DateKey, Entry, TimeOfDay } from '../core/types';
+import type { Course } from '../timetable/courses';
+import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
+import type { TimetableSettings } from '../timetable/settings';
+
+export type AgendaItem =
+  | { readonly type: 'entry'; readonly time: TimeOfDay; readonly entry: Entry }
+  | { readonly type: 'course'; readonly time: TimeOfDay; readonly occurrence: CourseOccurrence };
+
+/** Entries first, then classes, then a stable sort by time: at equal times entries stay first. */
+export function mergeAgendaItems(
+  entries: readonly Entry[],
+  occurrences: readonly CourseOccurrence[],
+): AgendaItem[] {
+  return sortByTime<AgendaItem>([
+    ...entries.map((entry): AgendaItem => ({ type: 'entry', time: entry.time, entry })),
+    ...occurrences.map(
+      (occurrence): AgendaItem => ({ type: 'course', time: occurrence.startTime, occurrence }),
+    ),
+  ]);
+}
+
+/** Only this many later days get a group. */
+export const laterDateLimit = 8;
+/** Classes are shown for today and this many days in all. */
+export const occurrenceDays = 8;
+
+export interface DayGroup {
+  readonly date: DateKey;
+  /** True for the group headed "今天". */
+  readonly today: boolean;
+  readonly items: readonly AgendaItem[];
+}
+
+export interface TodayView {
+  readonly count: number;
+  readonly upcomingOccurrences: readonly CourseOccurrence[];
+  readonly todayOccurrences: readonly CourseOccurrence[];
+  readonly todayAgenda: readonly AgendaItem[];
+  readonly laterDates: readonly DateKey[];
+  /** Empty means the empty state. */
+  readonly groups: readonly DayGroup[];
+}
+
+export interface TodaySource {
+  readonly entries: readonly Entry[];
+  readonly courses: readonly Course[];
+  readonly timetableSettings: TimetableSettings;
+}
+
+export function todayView(state: TodaySource, now: Date): TodayView {
+  const todayKey = toDateKey(now);
+  const upcoming = upcomingEntries(state.entries, todayKey);
+  const upcomingOccurrences = courseOccurrences(state.courses, state.timetableSettings, now, occurrenceDays);
+  const todayOccurrences = upcomingOccurrences.filter((occurrence) => occurrence.date === todayKey);
+  const todayAgenda = mergeAgendaItems(todayEntries(state.entries, todayKey), todayOccurrences);
+
+  const dates = new Set<DateKey>();
+  for (const entry of upcoming) if (entry.date !== todayKey) dates.add(entry.date);
+  for (const occurrence of upcomingOccurrences) if (occurrence.date !== todayKey) dates.add(occurrence.date);
+  const laterDates = [...dates].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).slice(0, laterDateLimit);
+
+  const groups: DayGroup[] = [];
+  if (todayAgenda.length > 0) groups.push({ date: todayKey, today: true, items: todayAgenda });
+  for (const date of laterDates) {
+    groups.push({
+      date,
+      today: false,
+      items: mergeAgendaItems(
+        upcoming.filter((entry) => entry.date === date),
+        upcomingOccurrences.filter((occurrence) => occurrence.date === date),
+      ),
+    });
+  }
+
+  const openEntries = upcoming.filter((entry) => !entry.done).length;
+  return {
+    count: openEntries + upcomingOccurrences.length,
+    upcomingOccurrences,
+    todayOccurrences,
+    todayAgenda,
+    laterDates,
+    groups,
+  };
+}
+
+export interface WeekDay {
+  readonly date: DateKey;
+  /** Active entries dated this day, in time order. */
+  readonly entries: readonly Entry[];
+  readonly open: number;
+  /** Has entries and none of them is open. */
+  readonly allDone: boolean;
+}
+
+/** The seven dates from the Monday `anchor`, taken at 12:00 so no daylight-saving change skips a day. */
+export function weekDays(anchor: DateKey): DateKey[] {
+  const monday = dateFromKey(anchor) ?? dateFromKey(toDateKey(startOfWeek(new Date()))) ?? new Date();
+  return Array.from({ length: 7 }, (_, i) => toDateKey(addDays(monday, i)));
+}
+
+export function weekView(entries: readonly Entry[], anchor: DateKey): WeekDay[] {
+  const active = activeEntries(entries);
+  const byDate = new Map<DateKey, Entry[]>();
+  for (const entry of active) {
+    const list = byDate.get(entry.date);
+    if (list) list.push(entry);
+    else byDate.set(entry.date, [entry]);
+  }
+  return weekDays(anchor).map((date) => {
+    const dayEntries = sortByTime(byDate.get(date) ?? []);
+    const open = dayEntries.filter((entry) => !entry.done).length;
+    return { date, entries: dayEntries, open, allDone: dayEntries.length > 0 && open === 0 };
+  });
+}
+
+/** The corner mark of a day tab: its text and its accessible label, or none. */
+export function dayMark(day: Pick<WeekDay, 'open' | 'allDone'>): { text: string; label: string } | null {
+  if (day.allDone) return { text: '✓', label: '当天事项已全部完成' };
+  if (day.open > 0) return { text: String(day.open), label: `${day.open}项未完成` };
+  return null;
+}
+
+/** The first line of an overview button. */
+export function overviewTimeLabel(entry: Pick<Entry, 'done' | 'time'>): string {
+  if (entry.done) return '✓ 已完成';
+  return entry.time || '待办';
+}
+
+/** The Monday a week page away from `anchor`, as a DateKey. */
+export function pagedAnchor(anchor: DateKey, direction: 'next' | 'prev'): DateKey {
+  const monday = dateFromKey(anchor);
+  if (!monday) return anchor;
+  return toDateKey(addDays(monday, direction === 'next' ? 7 : -7));
+}
