@@ -38,7 +38,9 @@ test('the frame does not move when the splash ends', async ({ page }) => {
   expect(await box()).toEqual(before);
 });
 
-test('the four tabs switch, the active one marked, the add button on Today and Week only', async ({ page }) => {
+test('the four tabs switch, the active one marked, the add button on Today and Week only', async ({
+  page,
+}) => {
   await afterSplash(page);
   const add = page.getByRole('button', { name: '收进通知或日程' });
   // The timetable is the start tab by default.
@@ -78,7 +80,9 @@ test('stored values survive a reload and are written back normalised', async ({ 
   await page.evaluate(() => {
     localStorage.setItem(
       'plumtide.entries.v1',
-      JSON.stringify([{ id: 'e1', title: '交报告', date: '2025-03-07', time: '', kind: 'task', done: false }]),
+      JSON.stringify([
+        { id: 'e1', title: '交报告', date: '2025-03-07', time: '', kind: 'task', done: false },
+      ]),
     );
     localStorage.setItem('plumtide.memos.v1', 'not json');
   });

@@ -1,0 +1,37 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openInShell, sim } from './shell-sim/fixture';
+
+const nav = (page: Page) => page.getByRole('navigation', { name: '主要导航' });
+const press = (page: Page) => sim(page, (s) => s.pressBack());
+const exited = (page: Page) => sim(page, (s) => s.exited);
+
+test('in the phone shell the banner is absent and the back key walks back to Today, then exits', async ({
+  page,
+}) => {
+  await openInShell(page);
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 3000 });
+  await expect(page.getByRole('link', { name: '下载 APK' })).toHaveCount(0);
+  await nav(page).getByRole('button', { name: '周视图' }).click();
+  await press(page);
+  await expect(nav(page).getByRole('button', { name: '今天' })).toHaveAttribute('aria-current', 'page');
+  expect(await exited(page)).toBe(false);
+  await press(page);
+  expect(await exited(page)).toBe(true);
+});
+
+test('the splash fades during its last 280 ms, and not at all with reduced motion', async ({ page }) => {
+  const timing = () =>
+    page.evaluate(() => {
+      const layer = document.querySelector('.splash');
+      const animation = layer?.getAnimations()[0];
+      if (!animation) return null;
+      const { delay, duration } = animation.effect!.getTiming();
+      return { delay, duration };
+    });
+  await page.goto('/');
+  expect(await timing()).toEqual({ delay: 920, duration: 280 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await expect(page.getByLabel('栖格启动中')).toBeVisible();
+  expect(await timing()).toBeNull();
+});
