@@ -24,6 +24,12 @@ const screens: Record<TabId, () => ReactElement> = {
   settings: MyScreen,
 };
 
+/** The date is read from the clock after every change of state; no timer moves it on at midnight. */
+function TodayHeader(): ReactElement {
+  usePlanner((s) => s);
+  return <AppHeader todayKey={toDateKey(new Date())} />;
+}
+
 function Frame(): ReactElement {
   const app = useApp();
   const activeTab = usePlanner((s) => s.activeTab);
@@ -31,12 +37,10 @@ function Frame(): ReactElement {
   const courseToast = usePlanner((s) => s.courseToast);
   const editingEntry = usePlanner((s) => s.editingEntry);
   const reducedMotion = app.platform.preferences.prefersReducedMotion();
-  // Read at each redraw: the date moves on at the next refresh, never by a timer.
-  const todayKey = toDateKey(new Date());
   const Screen = screens[activeTab];
   return (
     <>
-      <AppHeader todayKey={todayKey} />
+      <TodayHeader />
       {app.platform.shell.inPhoneShell ? null : <WebDownloadBanner />}
       <main className="frame-main">
         <Screen />
