@@ -1,6 +1,6 @@
 // Parts of the planner state whose subsystems keep no state module of their own yet.
 // A subsystem that grows one moves its slice there and state.ts imports it from its new home.
-import type { Candidate, DateKey } from '../core/types';
+import type { DateKey } from '../core/types';
 import type { NoticeImage } from '../notices/image';
 import type { Memo } from '../notices/memos';
 import type { UpdateInfo } from '../settings/update';
@@ -43,14 +43,6 @@ export interface CaptureState {
   readonly noticeText: string;
   readonly noticeImage: NoticeImage | null;
   readonly captureSheetOpen: boolean;
-}
-
-export interface RecognitionState {
-  readonly candidates: readonly Candidate[];
-  readonly recognizing: boolean;
-  readonly statusMessage: string;
-  readonly engineLabel: string;
-  readonly referenceNote: string;
 }
 
 export interface TesterCodeState {

@@ -6,6 +6,7 @@ import { startOfWeek, toDateKey } from '../core/calendar';
 import type { EntriesState } from '../core/entries';
 import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
+import type { RecognitionState } from '../notices/recognition';
 import type { CoursesState } from '../timetable/courses';
 import type { TimetableState } from '../timetable/settings';
 import { defaultTimetableSettings } from '../timetable/settings';
@@ -13,7 +14,6 @@ import type {
   CaptureState,
   CourseSheetsState,
   MemosState,
-  RecognitionState,
   SettingsPageState,
   ShellState,
   TesterCodeState,
