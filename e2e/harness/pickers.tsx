@@ -6,7 +6,9 @@ import { EntryEditSheet } from '../../src/agenda/EntryEditSheet';
 import { LinkifiedText } from '../../src/agenda/LinkifiedText';
 import { PickerSheet } from '../../src/agenda/PickerSheet';
 import { createPlannerApp, type PlannerApp } from '../../src/app/planner';
+import { AppProvider } from '../../src/app/react';
 import { createWebPlatform } from '../../src/platform/web';
+import '../../src/styles/global.css';
 import './harness.css';
 
 const platform = createWebPlatform(window);
@@ -23,7 +25,7 @@ function Harness({ planner }: { planner: PlannerApp }) {
           <div>
             <strong>{entry.title}</strong> <span>{`${entry.date} ${entry.time}`.trim()}</span>
           </div>
-          {entry.source ? <LinkifiedText text={entry.source} platform={planner.platform} /> : null}
+          {entry.source ? <LinkifiedText text={entry.source} /> : null}
           <button type="button" onClick={() => planner.startEditing(entry)}>
             编辑
           </button>
@@ -43,4 +45,8 @@ function Harness({ planner }: { planner: PlannerApp }) {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Harness planner={app} />);
+createRoot(document.getElementById('root')!).render(
+  <AppProvider app={app}>
+    <Harness planner={app} />
+  </AppProvider>,
+);

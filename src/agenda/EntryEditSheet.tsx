@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import type { Entry, EntryKind } from '../core/types';
+import { Sheet } from '../ui/Sheet';
 import { durationPickerValue, reminderPickerValue } from './editing';
 import { DurationField, PickerField, ReminderField } from './PickerFields';
 import type { PickerKind } from './pickers';
@@ -33,118 +34,105 @@ const kindChoices: readonly { kind: EntryKind; label: string }[] = [
 /** Edits the working copy of one entry; nothing reaches the agenda before "保存". */
 export function EntryEditSheet({ entry, actions, reducedMotion = false }: EntryEditSheetProps) {
   const titleId = useId();
-  const sheetRef = useRef<HTMLElement>(null);
   const canSave = entry.title.trim() !== '' && entry.date !== '';
 
-  useEffect(() => {
-    sheetRef.current?.focus({ preventScroll: true });
-  }, []);
-
   return (
-    <div className={`edit-layer${reducedMotion ? ' motion-reduced' : ''}`}>
-      <button
-        type="button"
-        className="edit-backdrop"
-        aria-label="关闭编辑"
-        onClick={() => actions.cancelEditing()}
-      />
-      <section
-        ref={sheetRef}
-        className="edit-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="编辑日程"
-        tabIndex={-1}
-      >
-        <header className="edit-header">
-          <button type="button" className="edit-header-button" onClick={() => actions.cancelEditing()}>
-            取消
-          </button>
-          <h2 className="edit-title">编辑日程</h2>
-          <button
-            type="button"
-            className="edit-header-button is-primary"
-            disabled={!canSave}
-            onClick={() => {
-              if (canSave) actions.saveEditedEntry();
-            }}
-          >
-            保存
-          </button>
-        </header>
-        <div className="edit-body">
-          <div className="edit-row">
-            <label className="edit-label" htmlFor={titleId}>
-              事项名称
-            </label>
-            <input
-              id={titleId}
-              className="edit-input"
-              type="text"
-              value={entry.title}
-              enterKeyHint="done"
-              autoComplete="off"
-              onChange={(event) => actions.setEditingTitle(event.target.value)}
-            />
+    <Sheet
+      title="编辑日程"
+      label="编辑日程"
+      onClose={() => actions.cancelEditing()}
+      backdropLabel="关闭编辑"
+      className={`edit-sheet${reducedMotion ? ' motion-reduced' : ''}`}
+      headerStart={
+        <button type="button" className="edit-header-button" onClick={() => actions.cancelEditing()}>
+          取消
+        </button>
+      }
+      headerEnd={
+        <button
+          type="button"
+          className="edit-header-button is-primary"
+          disabled={!canSave}
+          onClick={() => {
+            if (canSave) actions.saveEditedEntry();
+          }}
+        >
+          保存
+        </button>
+      }
+    >
+      <div className="edit-body">
+        <div className="edit-row">
+          <label className="edit-label" htmlFor={titleId}>
+            事项名称
+          </label>
+          <input
+            id={titleId}
+            className="edit-input"
+            type="text"
+            value={entry.title}
+            enterKeyHint="done"
+            autoComplete="off"
+            onChange={(event) => actions.setEditingTitle(event.target.value)}
+          />
+        </div>
+        <div className="edit-row">
+          <span className="edit-label" id={`${titleId}-kind`}>
+            类型
+          </span>
+          <div className="edit-segments" role="radiogroup" aria-labelledby={`${titleId}-kind`}>
+            {kindChoices.map((choice) => (
+              // biome-ignore lint/a11y/useSemanticElements: a segmented control reads better than radio inputs here
+              <button
+                key={choice.kind}
+                type="button"
+                role="radio"
+                aria-checked={entry.kind === choice.kind}
+                className={`edit-segment${entry.kind === choice.kind ? ' is-active' : ''}`}
+                onClick={() => actions.setEditingKind(choice.kind)}
+              >
+                {choice.label}
+              </button>
+            ))}
           </div>
-          <div className="edit-row">
-            <span className="edit-label" id={`${titleId}-kind`}>
-              类型
-            </span>
-            <div className="edit-segments" role="radiogroup" aria-labelledby={`${titleId}-kind`}>
-              {kindChoices.map((choice) => (
-                // biome-ignore lint/a11y/useSemanticElements: a segmented control reads better than radio inputs here
-                <button
-                  key={choice.kind}
-                  type="button"
-                  role="radio"
-                  aria-checked={entry.kind === choice.kind}
-                  className={`edit-segment${entry.kind === choice.kind ? ' is-active' : ''}`}
-                  onClick={() => actions.setEditingKind(choice.kind)}
-                >
-                  {choice.label}
-                </button>
-              ))}
-            </div>
-          </div>
-          <div className="edit-fields">
-            <PickerField
-              label="日期"
-              kind="date"
-              value={entry.date}
-              onOpen={() =>
-                actions.openPicker('date', '选择日期', entry.date, (value) => actions.setEditingDate(value))
-              }
-            />
-            <PickerField
-              label="时间"
-              kind="time"
-              value={entry.time}
-              onOpen={() =>
-                actions.openPicker('time', '选择时间', entry.time, (value) => actions.setEditingTime(value))
-              }
-            />
-          </div>
-          <DurationField
-            value={entry.durationMinutes}
+        </div>
+        <div className="edit-fields">
+          <PickerField
+            label="日期"
+            kind="date"
+            value={entry.date}
             onOpen={() =>
-              actions.openPicker('duration', '选择持续时间', durationPickerValue(entry), (value) =>
-                actions.setEditingDuration(value),
+              actions.openPicker('date', '选择日期', entry.date, (value) => actions.setEditingDate(value))
+            }
+          />
+          <PickerField
+            label="时间"
+            kind="time"
+            value={entry.time}
+            onOpen={() =>
+              actions.openPicker('time', '选择时间', entry.time, (value) => actions.setEditingTime(value))
+            }
+          />
+        </div>
+        <DurationField
+          value={entry.durationMinutes}
+          onOpen={() =>
+            actions.openPicker('duration', '选择持续时间', durationPickerValue(entry), (value) =>
+              actions.setEditingDuration(value),
+            )
+          }
+        />
+        {entry.time !== '' ? (
+          <ReminderField
+            value={entry.reminderMinutes}
+            onOpen={() =>
+              actions.openPicker('reminder', '提前多久提醒', reminderPickerValue(entry), (value) =>
+                actions.setEditingReminder(value),
               )
             }
           />
-          {entry.time !== '' ? (
-            <ReminderField
-              value={entry.reminderMinutes}
-              onOpen={() =>
-                actions.openPicker('reminder', '提前多久提醒', reminderPickerValue(entry), (value) =>
-                  actions.setEditingReminder(value),
-                )
-              }
-            />
-          ) : null}
-        </div>
-      </section>
-    </div>
+        ) : null}
+      </div>
+    </Sheet>
   );
 }

@@ -1,13 +1,27 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { AppProvider } from '../app/react';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { LinkifiedText } from './LinkifiedText';
+
+let app: PlannerApp | null = null;
+afterEach(() => app?.dispose());
+
+function show(text: string, platform: TestPlatform) {
+  app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
+  return render(
+    <AppProvider app={app}>
+      <LinkifiedText text={text} />
+    </AppProvider>,
+  );
+}
 
 describe('LinkifiedText', () => {
   it('shows plain pieces as text and links by their address, never as HTML', () => {
     const platform = createTestPlatform();
     const text = '<b>报名</b> 见 https://a.edu.cn/s?id=1，逾期不候\n第二行 <img src=x onerror=alert(1)>';
-    const { container } = render(<LinkifiedText text={text} platform={platform} />);
+    const { container } = show(text, platform);
     expect(container.querySelector('b, img')).toBeNull();
     expect(container.textContent).toBe(text);
     const links = screen.getAllByRole('link');
@@ -18,7 +32,7 @@ describe('LinkifiedText', () => {
 
   it('on the plain web page a tap opens a new browsing context', () => {
     const platform = createTestPlatform();
-    render(<LinkifiedText text="看 HTTP://A.CN/x." platform={platform} />);
+    show('看 HTTP://A.CN/x.', platform);
     const click = fireEvent.click(screen.getByRole('link'));
     expect(click).toBe(false);
     expect(platform.opened).toEqual([{ url: 'HTTP://A.CN/x.', how: 'new-context' }]);
@@ -27,7 +41,7 @@ describe('LinkifiedText', () => {
   it("in the shell a tap goes to the shell's openUrl and nowhere else", () => {
     const openUrl = vi.fn();
     const platform = createTestPlatform({ hostObjects: { PlumtideAndroid: { openUrl } } });
-    render(<LinkifiedText text="https://a.cn/1 https://b.cn/2" platform={platform} />);
+    show('https://a.cn/1 https://b.cn/2', platform);
     const click = fireEvent.click(screen.getByRole('link', { name: 'https://b.cn/2' }));
     expect(click).toBe(false);
     expect(openUrl).toHaveBeenCalledWith('https://b.cn/2');
@@ -39,7 +53,7 @@ describe('LinkifiedText', () => {
     ['offers a non-function openUrl', { PlumtideAndroid: { openUrl: 'yes' } }],
   ])('a shell object that %s falls back to a new browsing context', (_, hostObjects) => {
     const platform = createTestPlatform({ hostObjects });
-    render(<LinkifiedText text="https://a.cn" platform={platform} />);
+    show('https://a.cn', platform);
     fireEvent.click(screen.getByRole('link'));
     expect(platform.opened).toEqual([{ url: 'https://a.cn', how: 'new-context' }]);
   });

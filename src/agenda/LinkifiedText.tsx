@@ -1,17 +1,19 @@
-import type { Platform } from '../platform/types';
+import { useApp } from '../app/react';
 import { splitLinks } from './links';
 import { openWebLink } from './openLink';
 import './linkified.css';
 
 export interface LinkifiedTextProps {
   text: string;
-  /** Where tapped links go: the shell's browser, else a new browsing context. */
-  platform: Pick<Platform, 'shell' | 'links'>;
   className?: string;
 }
 
-/** One paragraph of a notice text, line breaks kept, its web links tappable. Never read as HTML. */
-export function LinkifiedText({ text, platform, className }: LinkifiedTextProps) {
+/**
+ * One paragraph of a notice text, line breaks kept, its web links tappable. Never read as HTML.
+ * A tapped link goes to the shell's browser when there is one, else to a new browsing context.
+ */
+export function LinkifiedText({ text, className }: LinkifiedTextProps) {
+  const { platform } = useApp();
   return (
     <p className={className ? `linkified-text ${className}` : 'linkified-text'}>
       {splitLinks(text).map((piece, index) =>

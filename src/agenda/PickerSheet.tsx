@@ -46,8 +46,13 @@ function PickerSheetBody({ request, onClose, reducedMotion = false }: PickerShee
   const parts = wheelValues(kind, selection);
   const clear = clearLabels[kind];
 
+  // Focus comes into the picker and goes back to the field that opened it.
   useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     sheetRef.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
   }, []);
 
   function finish(value: string) {

@@ -20,6 +20,8 @@ export interface SheetProps {
   backdropLabel?: string;
   /** In place of the round close button, e.g. a "取消" text button before the title. */
   headerStart?: ReactNode;
+  /** After the title, in place of the round close button, e.g. a "保存" text button. */
+  headerEnd?: ReactNode;
 }
 
 const focusable =
@@ -39,6 +41,7 @@ export function Sheet({
   label,
   backdropLabel,
   headerStart,
+  headerEnd,
 }: SheetProps) {
   const titleId = useId();
   const panel = useRef<HTMLElement>(null);
@@ -105,7 +108,8 @@ export function Sheet({
           <h2 className="sheet-title" id={titleId}>
             {title}
           </h2>
-          {headerStart ? null : (
+          {headerEnd}
+          {headerStart || headerEnd ? null : (
             <button
               type="button"
               className="sheet-close"
