@@ -46,7 +46,7 @@ function Frame(): ReactElement {
         <Screen />
       </main>
       {activeTab === 'today' || activeTab === 'week' ? (
-        <AddButton onPress={() => app.openCaptureSheet()} />
+        <AddButton onPress={() => app.openCaptureSheet()} lifted={Boolean(archiveUndoEntry || courseToast)} />
       ) : null}
       <div className="toasts">
         {archiveUndoEntry ? (
