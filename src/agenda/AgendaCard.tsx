@@ -8,9 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useApp } from '../app/react';
 import { formatDuration, formatMonthDay } from '../core/calendar';
 import type { Entry } from '../core/types';
-import type { Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
 import {
@@ -33,14 +33,11 @@ import {
 import { LinkifiedText } from './LinkifiedText';
 import './agenda.css';
 
-export type CardPlatform = Pick<Platform, 'shell' | 'links' | 'preferences'>;
-
 export interface AgendaCardProps {
   entry: Entry;
   onToggle: (entry: Entry) => void;
   onArchive: (entry: Entry) => void;
   onEdit: (entry: Entry) => void;
-  platform: CardPlatform;
 }
 
 type Phase = 'none' | 'leaving' | 'collapsing';
@@ -61,7 +58,8 @@ export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
   return entry.kind === 'event' ? '日程' : '待办';
 }
 
-export function AgendaCard({ entry, onToggle, onArchive, onEdit, platform }: AgendaCardProps): ReactElement {
+export function AgendaCard({ entry, onToggle, onArchive, onEdit }: AgendaCardProps): ReactElement {
+  const { platform } = useApp();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [phase, setPhase] = useState<Phase>('none');
@@ -224,7 +222,7 @@ export function AgendaCard({ entry, onToggle, onArchive, onEdit, platform }: Age
           {entry.source ? (
             <details className="agenda-card-source">
               <summary>查看通知原文</summary>
-              <LinkifiedText text={entry.source} platform={platform} className="agenda-card-source-text" />
+              <LinkifiedText text={entry.source} className="agenda-card-source-text" />
             </details>
           ) : null}
         </div>

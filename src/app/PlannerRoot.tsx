@@ -3,6 +3,8 @@
 import type { ReactElement } from 'react';
 import { EntryEditSheet } from '../agenda/EntryEditSheet';
 import { PickerSheet } from '../agenda/PickerSheet';
+import { TodayScreen } from '../agenda/TodayScreen';
+import { WeekScreen } from '../agenda/WeekScreen';
 import { toDateKey } from '../core/calendar';
 import { AddButton } from '../ui/AddButton';
 import { AppHeader } from '../ui/AppHeader';
@@ -13,7 +15,7 @@ import { WebDownloadBanner } from '../ui/WebDownloadBanner';
 import '../ui/frame.css';
 import { CourseEditorLayer } from '../timetable/CourseEditorSheet';
 import { TimetableTab } from '../timetable/TimetableScreen';
-import { MyScreen, ReviewScreen, TodayScreen, WeekScreen } from './placeholders';
+import { MyScreen, ReviewScreen } from './placeholders';
 import { useApp, usePlanner } from './react';
 import type { TabId } from './slices';
 

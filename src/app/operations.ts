@@ -10,6 +10,7 @@ import {
   setEditingTitle,
 } from '../agenda/editing';
 import { closePicker, openPicker } from '../agenda/pickers';
+import { pageWeek, returnToThisWeek, selectWeekDay, showWeekOverview } from '../agenda/weekOps';
 import { chooseDensityPreset, patchAppearance, resetAppearance } from '../appearance/operations';
 import {
   archiveEntry,
@@ -19,6 +20,14 @@ import {
   startEditing,
   toggleDone,
 } from '../core/entries';
+import {
+  addMemo,
+  advanceMemoBatch,
+  recognizeCurrentMemo,
+  removeMemo,
+  startMemoBatch,
+  toggleMemoSelection,
+} from '../notices/memos';
 import {
   changeWeek,
   closeCourseEditor,
@@ -50,6 +59,18 @@ export const operations = {
   selectTab,
   openCaptureSheet,
   setStartTab,
+  // Week screen
+  pageWeek,
+  selectWeekDay,
+  showWeekOverview,
+  returnToThisWeek,
+  // Memos
+  addMemo,
+  removeMemo,
+  toggleMemoSelection,
+  startMemoBatch,
+  recognizeCurrentMemo,
+  advanceMemoBatch,
   // Pickers
   openPicker,
   closePicker,

@@ -3,6 +3,7 @@
 import { installAppearanceRules } from '../appearance/operations';
 import type { ThemeRoot } from '../appearance/theme';
 import { installReminderRules, installWidgetRules } from '../host/install';
+import { installMemoBatchRules } from '../notices/memos';
 import type { Unsubscribe } from '../platform/types';
 import type { PlannerContext } from './context';
 import { installSaveRules } from './persistence';
@@ -43,5 +44,7 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
     installWidgetRules(app),
     // The frame's own rules.
     installToastRules(app),
+    // The memo batch goes on once a memo's review has ended.
+    installMemoBatchRules(app),
   ];
 }
