@@ -57,4 +57,11 @@ describe('LinkifiedText', () => {
     fireEvent.click(screen.getByRole('link'));
     expect(platform.opened).toEqual([{ url: 'https://a.cn', how: 'new-context' }]);
   });
+
+  it('a platform given directly takes the place of the app', () => {
+    const platform = createTestPlatform();
+    render(<LinkifiedText text="https://a.cn/given" platform={platform} />);
+    fireEvent.click(screen.getByRole('link'));
+    expect(platform.opened).toEqual([{ url: 'https://a.cn/given', how: 'new-context' }]);
+  });
 });

@@ -1,19 +1,32 @@
 import { useApp } from '../app/react';
+import type { Platform } from '../platform/types';
 import { splitLinks } from './links';
 import { openWebLink } from './openLink';
 import './linkified.css';
 
 export interface LinkifiedTextProps {
   text: string;
+  /** Where tapped links go; the app's own platform unless given. */
+  platform?: Pick<Platform, 'shell' | 'links'>;
   className?: string;
+}
+
+function useAppPlatform(): Platform | null {
+  try {
+    return useApp().platform;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * One paragraph of a notice text, line breaks kept, its web links tappable. Never read as HTML.
- * A tapped link goes to the shell's browser when there is one, else to a new browsing context.
+ * A tapped link goes to the shell's browser when there is one, else to a new browsing context; with
+ * no platform at all the anchor itself opens one, still without opener or referrer.
  */
-export function LinkifiedText({ text, className }: LinkifiedTextProps) {
-  const { platform } = useApp();
+export function LinkifiedText({ text, platform, className }: LinkifiedTextProps) {
+  const appPlatform = useAppPlatform();
+  const target = platform ?? appPlatform;
   return (
     <p className={className ? `linkified-text ${className}` : 'linkified-text'}>
       {splitLinks(text).map((piece, index) =>
@@ -29,8 +42,9 @@ export function LinkifiedText({ text, className }: LinkifiedTextProps) {
             rel="noopener noreferrer"
             referrerPolicy="no-referrer"
             onClick={(event) => {
+              if (!target) return;
               event.preventDefault();
-              openWebLink(platform, piece.url);
+              openWebLink(target, piece.url);
             }}
           >
             {piece.url}
