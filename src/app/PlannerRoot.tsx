@@ -13,9 +13,11 @@ import { SplashScreen } from '../ui/SplashScreen';
 import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
 import { WebDownloadBanner } from '../ui/WebDownloadBanner';
 import '../ui/frame.css';
+import { CaptureSheet } from '../notices/CaptureSheet';
+import { ReviewScreen } from '../notices/ReviewScreen';
 import { CourseEditorLayer } from '../timetable/CourseEditorSheet';
 import { TimetableTab } from '../timetable/TimetableScreen';
-import { MyScreen, ReviewScreen } from './placeholders';
+import { MyScreen } from './placeholders';
 import { useApp, usePlanner } from './react';
 import type { TabId } from './slices';
 
@@ -38,6 +40,7 @@ function Frame(): ReactElement {
   const archiveUndoEntry = usePlanner((s) => s.archiveUndoEntry);
   const courseToast = usePlanner((s) => s.courseToast);
   const editingEntry = usePlanner((s) => s.editingEntry);
+  const captureSheetOpen = usePlanner((s) => s.captureSheetOpen);
   const reducedMotion = app.platform.preferences.prefersReducedMotion();
   const Screen = screens[activeTab];
   return (
@@ -56,6 +59,7 @@ function Frame(): ReactElement {
         ) : null}
         {courseToast ? <CourseToast text={courseToast} /> : null}
       </div>
+      {captureSheetOpen ? <CaptureSheet /> : null}
       {editingEntry ? (
         <EntryEditSheet entry={editingEntry} actions={app} reducedMotion={reducedMotion} />
       ) : null}

@@ -21,6 +21,15 @@ import {
   toggleDone,
 } from '../core/entries';
 import {
+  closeCaptureSheet,
+  fillExampleNotice,
+  pasteClipboardText,
+  recognizeNoticeFromApp,
+  removeNoticeImage,
+  setNoticeText,
+} from '../notices/capture';
+import { addNoticeImage } from '../notices/image';
+import {
   addMemo,
   advanceMemoBatch,
   recognizeCurrentMemo,
@@ -28,6 +37,16 @@ import {
   startMemoBatch,
   toggleMemoSelection,
 } from '../notices/memos';
+import {
+  confirmCandidate,
+  ignoreCandidate,
+  leaveReview,
+  patchCandidate,
+  setCandidateDate,
+  setCandidateDuration,
+  setCandidateReminder,
+  setCandidateTime,
+} from '../notices/review';
 import {
   changeWeek,
   closeCourseEditor,
@@ -71,6 +90,23 @@ export const operations = {
   startMemoBatch,
   recognizeCurrentMemo,
   advanceMemoBatch,
+  // Capture sheet
+  setNoticeText,
+  addNoticeImage,
+  removeNoticeImage,
+  pasteClipboardText,
+  fillExampleNotice,
+  closeCaptureSheet,
+  recognizeNotice: recognizeNoticeFromApp,
+  // Review screen
+  patchCandidate,
+  ignoreCandidate,
+  confirmCandidate,
+  leaveReview,
+  setCandidateDate,
+  setCandidateTime,
+  setCandidateDuration,
+  setCandidateReminder,
   // Pickers
   openPicker,
   closePicker,

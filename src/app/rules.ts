@@ -3,6 +3,7 @@
 import { installAppearanceRules } from '../appearance/operations';
 import type { ThemeRoot } from '../appearance/theme';
 import { installReminderRules, installWidgetRules } from '../host/install';
+import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memos';
 import type { Unsubscribe } from '../platform/types';
 import type { PlannerContext } from './context';
@@ -38,6 +39,8 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
     // 1.
     installSaveRules(app, env.heldKeys),
     installAppearanceRules(app, env.themeRoot, { held: env.heldKeys }),
+    // 2.
+    installCaptureDraftRules(app),
     // 3.–5.
     installReminderRules(app),
     // 6.–7. (and the opener of a course a widget asked for)

@@ -1,0 +1,123 @@
+// Where a notice comes in: its text typed or pasted, a screenshot chosen or pasted, then recognised.
+import { type ClipboardEvent, type ReactElement, useId, useRef } from 'react';
+import { useApp, usePlanner } from '../app/react';
+import { Sheet } from '../ui/Sheet';
+import { captureTexts, quotaNote } from './capture';
+import { imageChooserAccept } from './image';
+import './capture.css';
+
+/** The first clipboard item whose media type is an image, as a file; null when there is none. */
+function pastedImage(event: ClipboardEvent<HTMLTextAreaElement>): { file: File | null } | null {
+  const data = event.clipboardData;
+  if (!data) return null;
+  for (const item of Array.from(data.items ?? [])) {
+    if (item.type.startsWith('image/')) return { file: item.kind === 'file' ? item.getAsFile() : null };
+  }
+  for (const file of Array.from(data.files ?? [])) {
+    if (file.type.startsWith('image/')) return { file };
+  }
+  return null;
+}
+
+export function CaptureSheet(): ReactElement {
+  const app = useApp();
+  const noticeText = usePlanner((s) => s.noticeText);
+  const noticeImage = usePlanner((s) => s.noticeImage);
+  const recognizing = usePlanner((s) => s.recognizing);
+  const statusMessage = usePlanner((s) => s.statusMessage);
+  const quota = usePlanner((s) => s.quota);
+  const chooser = useRef<HTMLInputElement>(null);
+  const ids = useId();
+  const close = () => app.closeCaptureSheet();
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const image = pastedImage(event);
+    if (!image) return;
+    // A pasted screenshot goes to the preview, never into the text as a file name.
+    event.preventDefault();
+    if (image.file) void app.addNoticeImage(app.platform.files.fromDomFile(image.file));
+  };
+
+  const onChoose = () => {
+    const input = chooser.current;
+    const file = input?.files?.[0];
+    if (input) input.value = '';
+    if (file) void app.addNoticeImage(app.platform.files.fromDomFile(file));
+  };
+
+  return (
+    <Sheet
+      title={captureTexts.title}
+      label={captureTexts.label}
+      backdropLabel="关闭"
+      onClose={close}
+      className="capture-sheet"
+      headerStart={
+        <button type="button" className="capture-header-button" onClick={close}>
+          关闭
+        </button>
+      }
+    >
+      <div className="capture-body">
+        <label className="visually-hidden" htmlFor={`${ids}-text`}>
+          通知文字
+        </label>
+        <textarea
+          id={`${ids}-text`}
+          className="capture-text"
+          rows={4}
+          placeholder={captureTexts.placeholder}
+          value={noticeText}
+          onChange={(event) => app.setNoticeText(event.target.value)}
+          onPaste={onPaste}
+        />
+        {noticeImage ? (
+          <div className="capture-image">
+            <img src={noticeImage.dataUrl} alt={captureTexts.imageAlt} />
+            <div className="capture-image-text">
+              <span className="capture-image-name">{noticeImage.name}</span>
+              <span className="capture-image-note">{captureTexts.imageAdded}</span>
+            </div>
+            <button type="button" className="capture-image-remove" onClick={() => app.removeNoticeImage()}>
+              {captureTexts.removeImage}
+            </button>
+          </div>
+        ) : null}
+        <div className="capture-tools">
+          <button type="button" className="capture-tool" onClick={() => chooser.current?.click()}>
+            {captureTexts.addImage}
+          </button>
+          <button type="button" className="capture-tool" onClick={() => void app.pasteClipboardText()}>
+            {captureTexts.paste}
+          </button>
+          <button type="button" className="capture-tool" onClick={() => app.fillExampleNotice()}>
+            {captureTexts.example}
+          </button>
+          <input
+            ref={chooser}
+            className="capture-chooser"
+            type="file"
+            accept={imageChooserAccept}
+            tabIndex={-1}
+            aria-hidden="true"
+            onChange={onChoose}
+          />
+        </div>
+        <button
+          type="button"
+          className="capture-recognize"
+          disabled={recognizing}
+          onClick={() => void app.recognizeNotice()}
+        >
+          {recognizing ? captureTexts.recognizing : captureTexts.recognize}
+        </button>
+        <p className="capture-quota">{quotaNote(quota)}</p>
+        {statusMessage ? (
+          <p className="capture-status" role="status">
+            {statusMessage}
+          </p>
+        ) : null}
+      </div>
+    </Sheet>
+  );
+}

@@ -1,0 +1,153 @@
+// The review of recognised items, in place of the whole interface while there are any.
+import { type ReactElement, useId } from 'react';
+import { LinkifiedText } from '../agenda/LinkifiedText';
+import { DurationField, PickerField, ReminderField } from '../agenda/PickerFields';
+import { useApp, usePlanner } from '../app/react';
+import type { Candidate, EntryKind } from '../core/types';
+import { candidateDurationValue, candidateReminderValue, kindLabels } from './review';
+import '../agenda/pickers.css';
+import './review.css';
+
+const kindOrder: readonly EntryKind[] = ['task', 'event'];
+
+function CandidateCard({ candidate, index }: { candidate: Candidate; index: number }): ReactElement {
+  const app = useApp();
+  const ids = useId();
+  return (
+    <article className="review-card" aria-labelledby={`${ids}-badge`}>
+      <div className="review-card-top">
+        <span className="review-badge" id={`${ids}-badge`}>
+          事项 {index + 1}
+        </span>
+        <span className={`review-kind is-${candidate.kind}`}>{kindLabels[candidate.kind]}</span>
+      </div>
+      <div className="review-row">
+        <label className="review-label" htmlFor={`${ids}-title`}>
+          事项名称
+        </label>
+        <input
+          id={`${ids}-title`}
+          className="review-input"
+          type="text"
+          value={candidate.title}
+          enterKeyHint="done"
+          autoComplete="off"
+          onChange={(event) => app.patchCandidate(index, { title: event.target.value })}
+        />
+      </div>
+      <div className="review-row">
+        <span className="review-label" id={`${ids}-kind`}>
+          类型
+        </span>
+        <div className="review-segments" role="radiogroup" aria-labelledby={`${ids}-kind`}>
+          {kindOrder.map((kind) => (
+            // biome-ignore lint/a11y/useSemanticElements: a segmented control reads better than radio inputs here
+            <button
+              key={kind}
+              type="button"
+              role="radio"
+              aria-checked={candidate.kind === kind}
+              className={`review-segment${candidate.kind === kind ? ' is-active' : ''}`}
+              onClick={() => app.patchCandidate(index, { kind })}
+            >
+              {kindLabels[kind]}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="review-fields">
+        <PickerField
+          label="日期"
+          kind="date"
+          value={candidate.date}
+          onOpen={() =>
+            app.openPicker('date', '选择日期', candidate.date, (value) => app.setCandidateDate(index, value))
+          }
+        />
+        <PickerField
+          label="时间"
+          kind="time"
+          value={candidate.time}
+          onOpen={() =>
+            app.openPicker('time', '选择时间', candidate.time, (value) => app.setCandidateTime(index, value))
+          }
+        />
+      </div>
+      <DurationField
+        value={candidate.durationMinutes}
+        onOpen={() =>
+          app.openPicker('duration', '选择持续时间', candidateDurationValue(candidate), (value) =>
+            app.setCandidateDuration(index, value),
+          )
+        }
+      />
+      {candidate.time !== '' ? (
+        <ReminderField
+          value={candidate.reminderMinutes}
+          onOpen={() =>
+            app.openPicker('reminder', '提前多久提醒', candidateReminderValue(candidate), (value) =>
+              app.setCandidateReminder(index, value),
+            )
+          }
+        />
+      ) : null}
+      {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
+      {candidate.reminder ? (
+        <div className="review-reminder">
+          <h3>提醒安排</h3>
+          <p>{candidate.reminder.note}</p>
+        </div>
+      ) : null}
+      <div className="review-actions">
+        <button type="button" className="review-ignore" onClick={() => app.ignoreCandidate(index)}>
+          忽略这个事项
+        </button>
+        <button type="button" className="review-confirm" onClick={() => app.confirmCandidate(index)}>
+          确认并加入
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** Takes the place of the whole interface while candidates are under review. */
+export function ReviewScreen(): ReactElement {
+  const app = useApp();
+  const candidates = usePlanner((s) => s.candidates);
+  const engineLabel = usePlanner((s) => s.engineLabel);
+  const referenceNote = usePlanner((s) => s.referenceNote);
+  const statusMessage = usePlanner((s) => s.statusMessage);
+  const source = candidates[0]?.source ?? '';
+  return (
+    <main className="review-screen" aria-labelledby="review-title">
+      <header className="review-header">
+        <button type="button" className="review-back" onClick={() => app.leaveReview()}>
+          返回
+        </button>
+        <h1 id="review-title">确认事项</h1>
+      </header>
+      <div className="review-lines">
+        <p className="review-count">
+          共识别出 {candidates.length} 个事项{engineLabel ? ` · ${engineLabel}` : ''}
+        </p>
+        {referenceNote ? <p className="review-reference">{referenceNote}</p> : null}
+      </div>
+      {statusMessage ? (
+        <p className="review-status" role="status">
+          {statusMessage}
+        </p>
+      ) : null}
+      <div className="review-list">
+        {candidates.map((candidate, index) => (
+          // Cards are addressed by position; the list only shrinks from the review itself.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a candidate has no identity beyond its place
+          <CandidateCard key={index} candidate={candidate} index={index} />
+        ))}
+      </div>
+      <details className="review-source">
+        <summary>查看通知原文</summary>
+        <LinkifiedText text={source} className="review-source-text" />
+      </details>
+    </main>
+  );
+}

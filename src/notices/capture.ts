@@ -1,0 +1,91 @@
+// The capture sheet's operations: the text as typed or pasted, the example, the clipboard button,
+// closing, and the recognition started from the sheet.
+import type { AppContext } from '../app/context';
+import { getDeviceId } from '../app/deviceId';
+import type { Candidate } from '../core/types';
+import type { NoticeImage } from './image';
+import type { QuotaStatus } from './quota';
+import { type RecognitionResult, type RecognizeNoticeState, recognizeNotice } from './recognition';
+
+export interface CaptureInputState {
+  readonly noticeText: string;
+  readonly noticeImage: NoticeImage | null;
+  readonly captureSheetOpen: boolean;
+  readonly candidates: readonly Candidate[];
+  readonly statusMessage: string;
+}
+
+type CaptureContext = AppContext<CaptureInputState>;
+
+export const exampleNotice = '下周三下午两点半在八号楼302参加药理学补考，请提前十分钟到场。';
+
+export const captureTexts = {
+  title: '收进来',
+  label: '收进通知与日程',
+  placeholder: '在这里粘贴通知文字或截图，也可以补充一句自己的决定',
+  imageAlt: '待识别的通知截图',
+  imageAdded: '截图已添加',
+  removeImage: '移除',
+  addImage: '添加截图',
+  paste: '📋 粘贴',
+  example: '填入示例',
+  recognize: '整理并预览',
+  recognizing: '正在整理…',
+} as const;
+
+/** An edit of the text area: whatever was under review is dropped with the old text. */
+export function setNoticeText(ctx: CaptureContext, text: string): void {
+  ctx.update(() => ({ noticeText: text, candidates: [], statusMessage: '' }));
+}
+
+export function removeNoticeImage(ctx: CaptureContext): void {
+  ctx.update(() => ({ noticeImage: null, candidates: [] }));
+}
+
+export function fillExampleNotice(ctx: CaptureContext): void {
+  ctx.update(() => ({ noticeText: exampleNotice, candidates: [] }));
+}
+
+export function closeCaptureSheet(ctx: CaptureContext): void {
+  ctx.update(() => ({ captureSheetOpen: false }));
+}
+
+/**
+ * "📋 粘贴": the clipboard's text on a line of its own after what is there. A refused or failed read,
+ * or an empty clipboard, changes nothing and says nothing.
+ */
+export async function pasteClipboardText(ctx: CaptureContext): Promise<void> {
+  let text: string;
+  try {
+    text = await ctx.platform.clipboard.readText();
+  } catch {
+    return;
+  }
+  if (typeof text !== 'string' || text === '') return;
+  ctx.update((state) => ({ noticeText: state.noticeText === '' ? text : `${state.noticeText}\n${text}` }));
+}
+
+/** The line under the recognise button, by the first row that matches. */
+export function quotaNote(quota: QuotaStatus | null): string {
+  if (!quota) return '公开测试额度：每天 10 次';
+  if (quota.tester) return '测试权限已启用';
+  if (quota.dailyRemaining > 0) return `今日免费识别剩余 ${quota.dailyRemaining} 次`;
+  return '今日免费识别次数已用完，明天自动恢复';
+}
+
+/** `recognizeNotice` with the planner's endpoints and device identifier. */
+export function recognizeNoticeFromApp(
+  ctx: AppContext<RecognizeNoticeState> & { readonly apiUrls: readonly string[] },
+  text?: string,
+): Promise<RecognitionResult> {
+  return recognizeNotice(
+    {
+      getState: ctx.getState,
+      update: ctx.update,
+      platform: ctx.platform,
+      apiUrls: ctx.apiUrls,
+      getDeviceId: () => getDeviceId(ctx.platform),
+    },
+    text,
+  );
+}
