@@ -103,7 +103,8 @@ export function Sheet({
         onKeyDown={onKeyDown}
       >
         <span className="sheet-grip" aria-hidden="true" />
-        <header className={`sheet-header${headerStart ? ' has-start' : ''}`}>
+        {/* A plain block: a header element here would count as a second page banner. */}
+        <div className={`sheet-header${headerStart ? ' has-start' : ''}`}>
           {headerStart}
           <h2 className="sheet-title" id={titleId}>
             {title}
@@ -119,7 +120,7 @@ export function Sheet({
               <CloseIcon />
             </button>
           )}
-        </header>
+        </div>
         <div className="sheet-body">{children}</div>
         {footer ? <footer className="sheet-footer">{footer}</footer> : null}
       </section>
