@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 // The real planner on a test-build page that lists the stored entries with an edit button each.
@@ -157,6 +158,25 @@ test.describe('wheel pickers in the entry edit sheet', () => {
     await expect
       .poll(async () => (await storedEntries(page))[0])
       .toMatchObject({ durationMinutes: null, reminderMinutes: null, time: '19:00' });
+  });
+
+  test('the edit sheet and each kind of picker pass the accessibility checks', async ({ page }) => {
+    // 731 date rows make the scan of the date picker slow.
+    test.slow();
+    await openHarness(page, [{ ...entry, time: '19:00', durationMinutes: 45 }]);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await sheetsAtRest(page);
+    const check = async () => {
+      const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+      expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    };
+    await check();
+    for (const field of [/^日期/, /^时间/, /45 分钟/, /^提醒/]) {
+      await page.getByRole('dialog', { name: '编辑日程' }).getByRole('button', { name: field }).click();
+      await sheetsAtRest(page);
+      await check();
+      await page.getByRole('button', { name: '关闭选择器' }).click({ position: { x: 20, y: 20 } });
+    }
   });
 
   test('with reduced motion a tapped row is reached at once', async ({ page }) => {
