@@ -185,7 +185,7 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
           周概览
         </button>
         {weekAnchor !== currentMonday ? (
-          <button type="button" className="week-tool" onClick={() => app.returnToThisWeek()}>
+          <button type="button" className="week-tool" onClick={() => app.returnToThisWeek(clock)}>
             回到本周
           </button>
         ) : null}

@@ -1,0 +1,287 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { AppProvider } from '../app/react';
+import type { PlannerState } from '../app/state';
+import type { Entry } from '../core/types';
+import { createTestPlatform } from '../platform/testing';
+import type { Course } from '../timetable/courses';
+import { defaultTimetableSettings } from '../timetable/settings';
+import { allWeeks } from '../timetable/weeks';
+import { AgendaCard, CourseCard } from './AgendaCard';
+import { TodayScreen } from './TodayScreen';
+import { WeekScreen } from './WeekScreen';
+
+// Friday 2025-03-07, 09:30.
+const now = new Date(2025, 2, 7, 9, 30);
+
+function entry(id: string, over: Partial<Entry> = {}): Entry {
+  return {
+    id,
+    title: `事项 ${id}`,
+    date: '2025-03-07',
+    time: '',
+    durationMinutes: null,
+    kind: 'task',
+    done: false,
+    source: '',
+    archivedAt: null,
+    reminder: null,
+    ...over,
+  };
+}
+
+const course: Course = {
+  id: 'c1',
+  title: '高等数学',
+  teacher: '王老师',
+  weekday: 5,
+  startSection: 1,
+  endSection: 2,
+  weeks: allWeeks(18),
+  location: '教三 201',
+  color: '#3a86c8',
+  enabled: true,
+};
+
+let apps: PlannerApp[] = [];
+afterEach(() => {
+  for (const app of apps) app.dispose();
+  apps = [];
+});
+
+function mount(ui: React.ReactElement, patch: Partial<PlannerState> = {}) {
+  const app = createPlannerApp({ platform: createTestPlatform(), apiUrls: [], updateUrls: [] });
+  apps.push(app);
+  app.update(() => ({
+    timetableSettings: { ...defaultTimetableSettings(), semesterStart: '2025-02-24' },
+    ...patch,
+  }));
+  const view = render(<AppProvider app={app}>{ui}</AppProvider>);
+  return Object.assign(app, { unmount: view.unmount });
+}
+
+describe('AgendaCard texts', () => {
+  it.each([
+    [{ kind: 'task' as const }, '待办', '待办'],
+    [{ kind: 'event' as const }, '全天', '日程'],
+    [{ kind: 'event' as const, time: '14:00' }, '14:00', '日程'],
+  ])('an entry %o shows %s over %s', (over, time, kind) => {
+    const item = entry('a', over);
+    mount(<AgendaCard entry={item} onToggle={() => {}} onArchive={() => {}} onEdit={() => {}} />);
+    expect(document.querySelector('.agenda-card-time')?.textContent).toBe(time);
+    expect(document.querySelector('.agenda-card-kind')?.textContent).toBe(kind);
+  });
+
+  it('shows the duration, the daily reminder until its stop date and the notice text behind a summary', () => {
+    const item = entry('a', {
+      durationMinutes: 90,
+      source: '详见 https://jwc.example.edu.cn/n/1，谢谢',
+      reminder: {
+        mode: 'daily_until_done_or_stop',
+        note: '',
+        startDate: '2025-03-07',
+        dailyTime: '08:00',
+        stopAfterDate: '2025-03-12',
+        fireImmediately: false,
+      },
+    });
+    mount(<AgendaCard entry={item} onToggle={() => {}} onArchive={() => {}} onEdit={() => {}} />);
+    expect(screen.getByText('持续 1 小时 30 分钟')).toBeInTheDocument();
+    expect(screen.getByText('每天提醒至 3月12日')).toBeInTheDocument();
+    expect(screen.getByText('查看通知原文')).toBeInTheDocument();
+    expect(screen.getByRole('link', { hidden: true })).toHaveAttribute(
+      'href',
+      'https://jwc.example.edu.cn/n/1',
+    );
+  });
+
+  it('drops the reminder line and strikes the title once done; the buttons call their operations', () => {
+    const calls: string[] = [];
+    const item = entry('a', {
+      done: true,
+      reminder: {
+        mode: 'daily_until_done_or_stop',
+        note: '',
+        startDate: '',
+        dailyTime: '08:00',
+        stopAfterDate: '2025-03-12',
+        fireImmediately: false,
+      },
+    });
+    mount(
+      <AgendaCard
+        entry={item}
+        onToggle={(e) => calls.push(`toggle ${e.id}`)}
+        onArchive={() => {}}
+        onEdit={(e) => calls.push(`edit ${e.id}`)}
+      />,
+    );
+    expect(screen.queryByText(/每天提醒至/)).toBeNull();
+    expect(screen.queryByText('查看通知原文')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '已完成' }));
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    expect(calls).toEqual(['toggle a', 'edit a']);
+  });
+
+  it('archives once however often "归档" is tapped, 690 ms after the first tap', async () => {
+    const archived: string[] = [];
+    mount(
+      <AgendaCard
+        entry={entry('a')}
+        onToggle={() => {}}
+        onArchive={(e) => archived.push(e.id)}
+        onEdit={() => {}}
+      />,
+    );
+    const archive = screen.getByRole('button', { name: '归档' });
+    fireEvent.click(archive);
+    fireEvent.click(archive);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(archived).toEqual(['a']);
+  });
+
+  it('never archives when the card leaves the screen before the timeline ends', async () => {
+    const archived: string[] = [];
+    const { unmount } = mount(
+      <AgendaCard
+        entry={entry('a')}
+        onToggle={() => {}}
+        onArchive={(e) => archived.push(e.id)}
+        onEdit={() => {}}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '归档' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    expect(document.querySelector('.agenda-card-shell')).toHaveAttribute('data-phase', 'collapsing');
+    // The card leaves the screen mid-way, as when the user switches tabs.
+    unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(archived).toEqual([]);
+  });
+});
+
+describe('CourseCard', () => {
+  it.each([
+    ['10:35', '10:35'],
+    ['', '课程'],
+  ])('with end time "%s" shows %s under the start, and opens its course', (endTime, below) => {
+    const opened: string[] = [];
+    mount(
+      <CourseCard
+        occurrence={{ course, date: '2025-03-07', weekNumber: 2, startTime: '08:00', endTime }}
+        onOpen={(c) => opened.push(c.id)}
+      />,
+    );
+    const card = screen.getByRole('button');
+    expect(card).toHaveTextContent(`08:00${below}高等数学王老师教三 201第2周`);
+    fireEvent.click(card);
+    expect(opened).toEqual(['c1']);
+  });
+});
+
+describe('TodayScreen', () => {
+  it('shows the empty state with 0 items', () => {
+    mount(<TodayScreen now={now} />, { entries: [entry('old', { date: '2025-03-06' })] });
+    expect(screen.getByText('0 项安排')).toBeInTheDocument();
+    expect(screen.getByText('这一周还很清爽')).toBeInTheDocument();
+    expect(screen.getByText('点击右下角“＋”把第一条通知或日程放进来吧。')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '备忘' })).toBeNull();
+  });
+
+  it('groups today and later days, counts open entries and classes, and opens the course editor', () => {
+    const app = mount(<TodayScreen now={now} />, {
+      entries: [entry('t', { time: '18:00' }), entry('d', { date: '2025-03-08', done: true })],
+      courses: [course],
+    });
+    // One open entry, today's class and next Friday's (the eighth day).
+    expect(screen.getByText('3 项安排')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      '今天',
+      '3月8日 周六',
+      '3月14日 周五',
+    ]);
+    fireEvent.click(screen.getAllByRole('button', { name: /高等数学/ })[0]);
+    expect(app.getState().courseEditorTarget).toBe(course);
+  });
+
+  it('completing a card goes through toggleDone; the count follows', () => {
+    const app = mount(<TodayScreen now={now} />, { entries: [entry('t', { time: '18:00' })] });
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    expect(app.getState().entries[0].done).toBe(true);
+    expect(screen.getByText('0 项安排')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '已完成' })).toBeInTheDocument();
+  });
+
+  it('lists memos with ticks, the batch button naming the ticked count, and the progress line', () => {
+    const memos = [
+      { id: 'm1', text: '周五带学生证\n去体测', createdAt: now.getTime() },
+      { id: 'm2', text: '买胶带', createdAt: now.getTime() },
+    ];
+    const app = mount(<TodayScreen now={now} />, { memos });
+    const section = screen.getByRole('region', { name: '备忘' });
+    expect(within(section).getByText('2 条')).toBeInTheDocument();
+    expect(within(section).getByRole('button', { name: '识别全部' })).toBeEnabled();
+    fireEvent.click(within(section).getAllByRole('button', { name: '选择这条备忘' })[1]);
+    expect(within(section).getByRole('button', { name: '识别选中（1）' })).toBeInTheDocument();
+    expect(within(section).getByRole('button', { name: '取消选择' })).toHaveTextContent('✓');
+    act(() => app.update(() => ({ batchMemos: memos, batchTotal: 2, batchIndex: 0 })));
+    expect(within(section).getByText('正在识别备忘 1/2，确认或忽略后自动继续…')).toBeInTheDocument();
+    for (const name of [/识别选中/, '识别', '删除']) {
+      for (const button of within(section).getAllByRole('button', { name })) expect(button).toBeDisabled();
+    }
+    // Ticking stays usable during a batch.
+    expect(within(section).getByRole('button', { name: '取消选择' })).toBeEnabled();
+    expect(section.querySelectorAll('.memo-row.is-in-batch')).toHaveLength(2);
+  });
+});
+
+describe('WeekScreen', () => {
+  const weekEntries = [
+    entry('a', { date: '2025-03-03', time: '10:00' }),
+    entry('b', { date: '2025-03-03', done: true }),
+    entry('c', { date: '2025-03-03', kind: 'event' }),
+    entry('d', { date: '2025-03-04', done: true }),
+    entry('x', { date: '2025-03-05', archivedAt: '2025-03-01T00:00:00Z' }),
+  ];
+
+  it('labels the tabs with their marks and shows the overview columns', () => {
+    mount(<WeekScreen now={now} />, { entries: weekEntries, weekAnchor: '2025-03-03' });
+    expect(screen.getByRole('heading', { level: 2, name: '周概览' })).toBeInTheDocument();
+    expect(screen.getByText('3月3日 — 3月9日')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '回到本周' })).toBeNull();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual([
+      '3月3日 周一，2项未完成',
+      '3月4日 周二，当天事项已全部完成',
+      '3月5日 周三',
+      '3月6日 周四',
+      '3月7日 周五',
+      '3月8日 周六',
+      '3月9日 周日',
+    ]);
+    expect(tabs[4]).toHaveAttribute('aria-current', 'date');
+    expect(tabs[0]).toHaveTextContent('一32');
+    const columns = document.querySelectorAll('.week-column');
+    expect(columns[0].textContent).toBe('3月3日 周一一10:00事项 a✓ 已完成事项 b待办事项 c');
+    expect(columns[2].textContent).toContain('空');
+    expect(columns[1]).toHaveClass('is-all-done');
+  });
+
+  it('opens a day from its column, pages and returns to this week with no day selected', () => {
+    const app = mount(<WeekScreen now={now} />, { entries: weekEntries, weekAnchor: '2025-03-03' });
+    fireEvent.click(screen.getByRole('button', { name: /事项 a/ }));
+    expect(app.getState().selectedDay).toBe('2025-03-03');
+    expect(screen.getByRole('heading', { level: 2, name: '3月3日 周一' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: '编辑' })).toHaveLength(3);
+    fireEvent.click(screen.getByRole('tab', { name: /3月5日/ }));
+    expect(screen.getByText('这一天没有安排')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '下一周' }));
+    expect(app.getState()).toMatchObject({ weekAnchor: '2025-03-10', selectedDay: null });
+    fireEvent.click(screen.getByRole('tab', { name: /3月12日/ }));
+    fireEvent.click(screen.getByRole('button', { name: '回到本周' }));
+    expect(app.getState()).toMatchObject({ weekAnchor: '2025-03-03', selectedDay: null });
+    fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+    expect(app.getState().weekAnchor).toBe('2025-02-24');
+  });
+});
