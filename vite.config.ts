@@ -11,14 +11,12 @@ export default defineConfig(({ mode }) => {
     env.PLUMTIDE_UPDATE_URLS ??
     (testMode ? 'http://127.0.0.1:4392/latest.json,http://127.0.0.1:4393/latest.json' : '/latest.json');
   const feedback = env.PLUMTIDE_FEEDBACK_ADDRESS ?? 'feedback@plumtide.app';
-  const download = env.PLUMTIDE_DOWNLOAD_URL ?? '/download/plumtide.apk';
   return {
     plugins: [react()],
     define: {
       __PLUMTIDE_API_URLS__: JSON.stringify(apiUrls.split(',')),
       __PLUMTIDE_UPDATE_URLS__: JSON.stringify(updateUrls.split(',')),
       __PLUMTIDE_FEEDBACK_ADDRESS__: JSON.stringify(feedback),
-      __PLUMTIDE_DOWNLOAD_URL__: JSON.stringify(download),
     },
     build: {
       outDir: testMode ? 'dist-test' : 'dist',

@@ -4,7 +4,6 @@ const define = {
   __PLUMTIDE_API_URLS__: JSON.stringify(['/api/parse-notice']),
   __PLUMTIDE_UPDATE_URLS__: JSON.stringify(['/latest.json']),
   __PLUMTIDE_FEEDBACK_ADDRESS__: JSON.stringify('feedback@plumtide.app'),
-  __PLUMTIDE_DOWNLOAD_URL__: JSON.stringify('/download/plumtide.apk'),
 };
 
 export default defineConfig({

@@ -1,4 +1,3 @@
 declare const __PLUMTIDE_API_URLS__: string[];
 declare const __PLUMTIDE_UPDATE_URLS__: string[];
 declare const __PLUMTIDE_FEEDBACK_ADDRESS__: string;
-declare const __PLUMTIDE_DOWNLOAD_URL__: string;
