@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlannerRoot } from '../app/PlannerRoot';
+import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { AppProvider } from '../app/react';
+import type { Candidate } from '../core/types';
+import { createTestPlatform } from '../platform/testing';
+
+let app: PlannerApp;
+
+const candidates: Candidate[] = [
+  {
+    title: '药理学补考',
+    date: '2025-03-12',
+    time: '14:30',
+    durationMinutes: 90,
+    kind: 'event',
+    source: '补考通知原文\n详见 https://jwc.example.edu.cn/notice?id=7',
+    warning: '地点可能调整',
+    reminderMinutes: 60,
+    reminder: null,
+  },
+  {
+    title: '提交补考申请表',
+    date: '',
+    time: '',
+    kind: 'task',
+    source: '第二条的原文',
+    warning: '',
+    reminderMinutes: null,
+    reminder: {
+      mode: 'daily_until_done_or_stop',
+      note: '每天 20:00 提醒，直到完成',
+      startDate: '2025-03-07',
+      dailyTime: '20:00',
+      stopAfterDate: '2025-03-11',
+      fireImmediately: false,
+    },
+  },
+];
+
+async function showReview(list: Candidate[] = candidates) {
+  app = createPlannerApp({ platform: createTestPlatform(), apiUrls: [], updateUrls: [] });
+  render(
+    <AppProvider app={app}>
+      <PlannerRoot />
+    </AppProvider>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(1200));
+  act(() =>
+    app.update(() => ({
+      candidates: list,
+      engineLabel: 'Flash 已识别',
+      referenceNote: '日期基准：中国时间 2025-03-07 09:00',
+    })),
+  );
+}
+
+const cards = () => screen.getAllByRole('article');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
+});
+
+afterEach(() => {
+  app.dispose();
+  vi.useRealTimers();
+});
+
+describe('ReviewScreen', () => {
+  it('replaces the interface with the header lines and one card per candidate', async () => {
+    await showReview();
+    expect(screen.queryByRole('navigation', { name: '主要导航' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: '确认事项' })).toBeInTheDocument();
+    expect(screen.getByText('共识别出 2 个事项 · Flash 已识别')).toBeInTheDocument();
+    expect(screen.getByText('日期基准：中国时间 2025-03-07 09:00')).toBeInTheDocument();
+    const [first, second] = cards();
+    expect(within(first).getByText('事项 1')).toBeInTheDocument();
+    expect(within(first).getByRole('textbox', { name: '事项名称' })).toHaveValue('药理学补考');
+    expect(within(first).getByRole('radio', { name: '活动 / 日程' })).toHaveAttribute('aria-checked', 'true');
+    expect(within(first).getByRole('button', { name: /^日期/ })).toHaveTextContent('3月12日 周三');
+    expect(within(first).getByRole('button', { name: /^提醒/ })).toHaveTextContent('提前 1 小时');
+    expect(within(first).getByText('地点可能调整')).toBeInTheDocument();
+    expect(within(second).getByText('事项 2')).toBeInTheDocument();
+    expect(within(second).getAllByText('待办 / 截止').length).toBeGreaterThan(0);
+    // No time, no reminder field; the daily reminder plan shows instead.
+    expect(within(second).queryByRole('button', { name: /^提醒/ })).toBeNull();
+    expect(within(second).getByText('提醒安排')).toBeInTheDocument();
+    expect(within(second).getByText('每天 20:00 提醒，直到完成')).toBeInTheDocument();
+  });
+
+  it('the notice text is of the first card, as text with its link, and follows the list', async () => {
+    await showReview();
+    const details = screen.getByText('查看通知原文').closest('details')!;
+    expect(details).not.toHaveAttribute('open');
+    expect(within(details).getByRole('link')).toHaveAttribute(
+      'href',
+      'https://jwc.example.edu.cn/notice?id=7',
+    );
+    expect(details.querySelector('.linkified-text')?.textContent).toBe(candidates[0].source);
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '确认并加入' }));
+    expect(screen.getByText('共识别出 1 个事项 · Flash 已识别')).toBeInTheDocument();
+    expect(details.querySelector('.linkified-text')?.textContent).toBe('第二条的原文');
+  });
+
+  it('edits go through the card: title, type and a picked date for the card that asked', async () => {
+    await showReview();
+    const second = cards()[1];
+    fireEvent.change(within(second).getByRole('textbox', { name: '事项名称' }), {
+      target: { value: ' 申请表 ' },
+    });
+    fireEvent.click(within(second).getByRole('radio', { name: '活动 / 日程' }));
+    fireEvent.click(within(second).getByRole('button', { name: /^日期/ }));
+    const request = app.getState().pickerRequest!;
+    expect(request).toMatchObject({ kind: 'date', title: '选择日期', value: '' });
+    act(() => {
+      request.onConfirm('2025-03-10');
+      app.closePicker();
+    });
+    expect(app.getState().candidates[1]).toMatchObject({
+      title: ' 申请表 ',
+      kind: 'event',
+      date: '2025-03-10',
+    });
+    expect(app.getState().candidates[0]).toBe(candidates[0]);
+  });
+
+  it.each([
+    ['时间', /^时间/, { kind: 'time', title: '选择时间', value: '14:30' }],
+    ['持续时间', /^(?!提醒).*(小时|分钟)/, { kind: 'duration', title: '选择持续时间', value: '90' }],
+    ['提醒', /^提醒/, { kind: 'reminder', title: '提前多久提醒', value: '60' }],
+  ])('the %s field opens its picker with the card value', async (_, name, expected) => {
+    await showReview();
+    fireEvent.click(within(cards()[0]).getByRole('button', { name }));
+    expect(app.getState().pickerRequest).toMatchObject(expected);
+  });
+
+  it('a refused confirmation shows its warning in place of the old one', async () => {
+    await showReview();
+    fireEvent.click(within(cards()[1]).getByRole('button', { name: '确认并加入' }));
+    expect(within(cards()[1]).getByText('请填写标题和日期后再确认')).toBeInTheDocument();
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('"忽略这个事项" and "返回" end the review when the list empties', async () => {
+    await showReview();
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '忽略这个事项' }));
+    expect(cards()).toHaveLength(1);
+    expect(within(cards()[0]).getByText('事项 1')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByRole('navigation', { name: '主要导航' })).toBeInTheDocument();
+  });
+});
