@@ -15,9 +15,10 @@ import { WebDownloadBanner } from '../ui/WebDownloadBanner';
 import '../ui/frame.css';
 import { CaptureSheet } from '../notices/CaptureSheet';
 import { ReviewScreen } from '../notices/ReviewScreen';
+import { MyScreen } from '../settings/MyScreen';
+import { UpdateSheetLayer } from '../settings/UpdateViews';
 import { CourseEditorLayer } from '../timetable/CourseEditorSheet';
 import { TimetableTab } from '../timetable/TimetableScreen';
-import { MyScreen } from './placeholders';
 import { useApp, usePlanner } from './react';
 import type { TabId } from './slices';
 
@@ -65,6 +66,7 @@ function Frame(): ReactElement {
       ) : null}
       <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
       <CourseEditorLayer />
+      <UpdateSheetLayer />
     </>
   );
 }

@@ -47,6 +47,10 @@ import {
   setCandidateReminder,
   setCandidateTime,
 } from '../notices/review';
+import { exportBackup, importBackup } from '../settings/backup';
+import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
+import { clearTesterCode, saveTesterCode, setTesterCodeInput } from '../settings/testerCode';
+import { checkForUpdates, closeUpdateSheet, openExternalUrl } from '../settings/update';
 import {
   changeWeek,
   closeCourseEditor,
@@ -121,6 +125,18 @@ export const operations = {
   openCourseImportSheet,
   saveCourse,
   deleteCourse,
+  // My tab: pages, backup, update check, tester code
+  showSettingsPage,
+  openTimetableSettingsSheet,
+  openFeedback,
+  exportBackup,
+  importBackup,
+  checkForUpdates,
+  closeUpdateSheet,
+  openExternalUrl,
+  setTesterCodeInput,
+  saveTesterCode,
+  clearTesterCode,
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the context parameter is checked by `Operations` below.

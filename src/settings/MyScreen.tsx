@@ -1,0 +1,137 @@
+// The My tab: its pages replace one another, chosen by `settingsPage`.
+import { type ChangeEvent, type ReactElement, useMemo } from 'react';
+import { useApp, usePlanner } from '../app/react';
+import type { SettingsPage } from '../app/slices';
+import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
+import { archivedEntries } from '../core/entries';
+import { ArchivePage } from './ArchivePage';
+import { PreferencesPage } from './PreferencesPage';
+import { VersionCard } from './UpdateViews';
+import './settings.css';
+
+const pages: Record<SettingsPage, () => ReactElement> = {
+  main: MainPage,
+  archive: ArchivePage,
+  preferences: PreferencesPage,
+  appearance: AppearancePage,
+  appearanceAdvanced: AdvancedAppearancePage,
+};
+
+export function MyScreen(): ReactElement {
+  const page = usePlanner((s) => s.settingsPage);
+  const Page = pages[page] ?? MainPage;
+  return <Page />;
+}
+
+const aboutText =
+  '栖格无需注册。确认后的日程、课程和设置保存在当前设备。只有在你主动识别通知或课表时，必要的文字、截图或课表页面内容才会临时发送给识别服务；登录密码、验证码和教务登录状态不会发送。卸载应用或清除数据可能导致本机内容丢失。';
+
+function Folder({
+  mark,
+  title,
+  hint,
+  count,
+  onOpen,
+}: {
+  mark: string;
+  title: string;
+  hint: string;
+  count?: number;
+  onOpen: () => void;
+}): ReactElement {
+  return (
+    <button type="button" className="my-folder" onClick={onOpen}>
+      <span className="my-folder-mark" aria-hidden="true">
+        {mark}
+      </span>
+      <span className="my-folder-text">
+        <span className="my-folder-title">{title}</span>
+        <span className="my-folder-hint">{hint}</span>
+      </span>
+      {count === undefined ? null : (
+        <span className="my-folder-count tabular">
+          {count}
+          <span className="visually-hidden"> 项</span>
+        </span>
+      )}
+      <span className="my-chevron" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}
+
+function DataSection(): ReactElement {
+  const app = useApp();
+  const onPick = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared after every pick, so choosing the same file again restores again.
+    input.value = '';
+    void app.importBackup(file ? app.platform.files.fromDomFile(file) : null);
+  };
+  return (
+    <details className="my-card my-data">
+      <summary className="my-data-summary">
+        <span className="my-data-summary-text">
+          <span className="my-card-title">数据与存储</span>
+          <span className="my-card-hint">本地备份与恢复</span>
+        </span>
+        <span className="my-data-toggle" aria-hidden="true">
+          ›
+        </span>
+      </summary>
+      <div className="my-data-actions">
+        <button type="button" className="my-action" onClick={() => app.exportBackup()}>
+          <span className="my-action-title">备份到文件</span>
+          <span className="my-action-hint">保存日程、归档和课程表</span>
+        </button>
+        <label className="my-action">
+          <input type="file" accept="application/json,.json" className="visually-hidden" onChange={onPick} />
+          <span className="my-action-title">从备份恢复</span>
+          <span className="my-action-hint">恢复栖格本地备份文件</span>
+        </label>
+      </div>
+    </details>
+  );
+}
+
+function MainPage(): ReactElement {
+  const app = useApp();
+  const entries = usePlanner((s) => s.entries);
+  const statusMessage = usePlanner((s) => s.statusMessage);
+  const archivedCount = useMemo(() => archivedEntries(entries).length, [entries]);
+  return (
+    <section className="tab-screen settings-page my-main" aria-labelledby="my-title">
+      <h1 id="my-title" className="my-title">
+        我的栖格
+      </h1>
+      <Folder
+        mark="▰"
+        title="已归档"
+        hint="归档后的日程保存在这里"
+        count={archivedCount}
+        onOpen={() => app.showSettingsPage('archive')}
+      />
+      <Folder
+        mark="⚙"
+        title="设置"
+        hint="学期、课程时间与教务网页"
+        onOpen={() => app.showSettingsPage('preferences')}
+      />
+      <section className="my-card my-about" aria-labelledby="my-about-title">
+        <h2 id="my-about-title" className="my-card-title">
+          通知与数据
+        </h2>
+        <p className="my-about-text">{aboutText}</p>
+      </section>
+      <DataSection />
+      <VersionCard />
+      {statusMessage !== '' ? (
+        <p className="my-status" role="status">
+          {statusMessage}
+        </p>
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,156 @@
+// The settings page: appearance, semester, school portal, feedback, the start tab and the tester code.
+import type { ReactElement } from 'react';
+import { useApp, usePlanner } from '../app/react';
+import type { StartTab } from '../app/slices';
+import { appearanceSummary } from '../appearance/settings';
+import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
+import { SubPageHeader } from '../ui/SubPageHeader';
+import { feedbackAddress } from './pages';
+import { testerStateLine } from './testerCode';
+
+function Entry({
+  title,
+  hint,
+  onOpen,
+  disabled = false,
+}: {
+  title: string;
+  hint: string;
+  onOpen?: () => void;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <button type="button" className="pref-entry" disabled={disabled} onClick={onOpen}>
+      <span className="pref-entry-text">
+        <span className="pref-entry-title">{title}</span>
+        <span className="pref-entry-hint">{hint}</span>
+      </span>
+      {disabled ? null : (
+        <span className="my-chevron" aria-hidden="true">
+          ›
+        </span>
+      )}
+    </button>
+  );
+}
+
+const startTabOptions: readonly SegmentOption<StartTab>[] = [
+  { value: 'courses', label: '课程表' },
+  { value: 'today', label: '今天' },
+  { value: 'week', label: '周视图' },
+];
+
+function StartTabCard(): ReactElement {
+  const app = useApp();
+  const startTab = usePlanner((s) => s.startTab);
+  return (
+    <section className="my-card" aria-labelledby="start-tab-title">
+      <h2 id="start-tab-title" className="my-card-title">
+        启动页面
+      </h2>
+      <p className="my-card-hint">打开栖格时默认进入的页面，下次打开生效</p>
+      <SegmentedControl
+        label="启动页面"
+        options={startTabOptions}
+        value={startTab}
+        onChange={(tab) => app.setStartTab(tab)}
+        className="my-segmented"
+      />
+    </section>
+  );
+}
+
+function TesterCodeCard(): ReactElement {
+  const app = useApp();
+  const stateLine = usePlanner((s) => testerStateLine(s));
+  const input = usePlanner((s) => s.testerCodeInput);
+  const saved = usePlanner((s) => s.savedTesterCode);
+  const status = usePlanner((s) => s.testerCodeStatus);
+  return (
+    <section className="my-card" aria-labelledby="tester-title">
+      <h2 id="tester-title" className="my-card-title">
+        测试权限
+      </h2>
+      <p className="my-card-hint">{stateLine}</p>
+      <label className="tester-field">
+        <span className="tester-label">测试码</span>
+        <input
+          className="tester-input"
+          type="password"
+          name="plumtide-tester-code"
+          placeholder="输入测试码"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          value={input}
+          onChange={(event) => app.setTesterCodeInput(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void app.saveTesterCode();
+          }}
+        />
+      </label>
+      <div className="tester-buttons">
+        <button type="button" className="my-button is-primary" onClick={() => void app.saveTesterCode()}>
+          保存
+        </button>
+        <button
+          type="button"
+          className="my-button"
+          disabled={saved === '' && input === ''}
+          onClick={() => void app.clearTesterCode()}
+        >
+          清除
+        </button>
+      </div>
+      {status !== '' ? (
+        <p className="my-card-status" role="status">
+          {status}
+        </p>
+      ) : null}
+    </section>
+  );
+}
+
+export function PreferencesPage(): ReactElement {
+  const app = useApp();
+  const appearance = usePlanner((s) => s.appearance);
+  const settings = usePlanner((s) => s.timetableSettings);
+  const profileName = settings.activeProfileId === 'summer' ? '夏季时间' : '冬季时间';
+  return (
+    <section className="tab-screen settings-page" aria-labelledby="prefs-title">
+      <SubPageHeader
+        title="设置"
+        titleId="prefs-title"
+        subtitle="更多选项会逐步加入这里"
+        onBack={() => app.showSettingsPage('main')}
+      />
+      <div className="pref-list">
+        <Entry
+          title="外观"
+          hint={appearanceSummary(appearance)}
+          onOpen={() => app.showSettingsPage('appearance')}
+        />
+        <Entry
+          title="课程与学期"
+          hint={`${settings.semesterName} · ${profileName}`}
+          onOpen={() => app.openTimetableSettingsSheet()}
+        />
+        <Entry
+          title="教务网页与课表导入"
+          hint={settings.schoolName || '保存学校与课表页面网址'}
+          onOpen={() => app.openCourseImportSheet()}
+        />
+        <Entry title="提醒设置" hint="后续版本开放" disabled />
+        <Entry
+          title="问题反馈"
+          hint={feedbackAddress}
+          disabled={feedbackAddress === ''}
+          onOpen={() => app.openFeedback()}
+        />
+      </div>
+      <StartTabCard />
+      <TesterCodeCard />
+    </section>
+  );
+}

@@ -1,0 +1,21 @@
+// Moving between the pages of the My tab, and the sheets its preferences open.
+import type { AppContext } from '../app/context';
+import type { CourseSheetsState, SettingsPage, SettingsPageState, UpdateState } from '../app/slices';
+import { openExternalUrl } from './update';
+
+/** The feedback address of the build; empty when the build sets none. */
+export const feedbackAddress: string =
+  typeof __PLUMTIDE_FEEDBACK_ADDRESS__ === 'string' ? __PLUMTIDE_FEEDBACK_ADDRESS__.trim() : '';
+
+export function showSettingsPage(ctx: AppContext<SettingsPageState>, page: SettingsPage): void {
+  ctx.update(() => ({ settingsPage: page }));
+}
+
+export function openTimetableSettingsSheet(ctx: AppContext<CourseSheetsState>): void {
+  ctx.update(() => ({ timetableSettingsSheetOpen: true }));
+}
+
+/** A mail link to the feedback address, opened outside the app; nothing without an address. */
+export function openFeedback(ctx: AppContext<UpdateState>, address: string = feedbackAddress): void {
+  if (address !== '') openExternalUrl(ctx, `mailto:${address}`);
+}
