@@ -23,6 +23,7 @@ import {
   frozenHeight,
   isSidewaysMove,
   leaveAtMs,
+  type MoveSample,
   movedPastThreshold,
   openWidth,
   releaseOutcome,
@@ -67,7 +68,8 @@ export function AgendaCard({ entry, onToggle, onArchive, onEdit }: AgendaCardPro
   const shellRef = useRef<HTMLDivElement>(null);
   const offsetRef = useRef(0);
   const press = useRef<Press | null>(null);
-  const lastMove = useRef({ x: 0, time: 0 });
+  const lastMove = useRef<MoveSample>({ x: 0, time: 0 });
+  const moveBefore = useRef<MoveSample>({ x: 0, time: 0 });
   const moved = useRef(false);
   const archiving = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -120,6 +122,7 @@ export function AgendaCard({ entry, onToggle, onArchive, onEdit }: AgendaCardPro
       offset: offsetRef.current,
     };
     lastMove.current = { x: event.clientX, time: event.timeStamp };
+    moveBefore.current = lastMove.current;
     moved.current = false;
     setDragging(true);
   };
@@ -133,6 +136,7 @@ export function AgendaCard({ entry, onToggle, onArchive, onEdit }: AgendaCardPro
     event.preventDefault();
     if (movedPastThreshold(dx)) moved.current = true;
     moveTo(dragOffset(start.offset, dx));
+    moveBefore.current = lastMove.current;
     lastMove.current = { x: event.clientX, time: event.timeStamp };
   };
 
@@ -143,7 +147,7 @@ export function AgendaCard({ entry, onToggle, onArchive, onEdit }: AgendaCardPro
     const card = event.currentTarget;
     if (card.hasPointerCapture?.(event.pointerId)) card.releasePointerCapture(event.pointerId);
     setDragging(false);
-    const speed = releaseSpeed(event.clientX, lastMove.current.x, event.timeStamp, lastMove.current.time);
+    const speed = releaseSpeed(event.clientX, event.timeStamp, lastMove.current, moveBefore.current);
     const outcome = releaseOutcome(offsetRef.current, speed);
     if (outcome === 'archive') archiveCard();
     else moveTo(restingOffset(outcome));

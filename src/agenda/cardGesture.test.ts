@@ -72,11 +72,16 @@ describe('releaseOutcome', () => {
   });
 
   it.each([
-    [100, 80, 20, 10, 2],
-    [100, 130, 50, 50, -30], // the same millisecond counts as one
-    [40, 100, 1000, 900, -0.6],
-  ])('speed from x %d (last %d) at %d ms (last %d) is %d', (x, lastX, t, lastT, speed) => {
-    expect(releaseSpeed(x, lastX, t, lastT)).toBeCloseTo(speed, 9);
+    // release x, release ms, last move, move before it, speed
+    [100, 20, { x: 80, time: 10 }, { x: 80, time: 10 }, 2],
+    [100, 50, { x: 130, time: 50 }, { x: 130, time: 50 }, -30], // the same millisecond counts as one
+    [40, 1000, { x: 100, time: 900 }, { x: 120, time: 880 }, -0.6],
+    // A touch release where the last move was: the final stretch measures the fling...
+    [30, 105, { x: 30, time: 100 }, { x: 50, time: 84 }, -20 / 21],
+    // ...and a finger held still before lifting releases slowly.
+    [30, 400, { x: 30, time: 100 }, { x: 50, time: 84 }, -20 / 316],
+  ])('release at %d (%d ms) after %o and %o moves at %d px/ms', (x, t, last, before, speed) => {
+    expect(releaseSpeed(x, t, last, before)).toBeCloseTo(speed, 9);
   });
 });
 

@@ -44,9 +44,24 @@ export function movedPastThreshold(dx: number): boolean {
   return Math.abs(dx) > moveThreshold;
 }
 
-/** Speed from the last accepted move to the release; a release in the same millisecond counts as 1 ms. */
-export function releaseSpeed(releaseX: number, lastX: number, releaseTime: number, lastTime: number): number {
-  return (releaseX - lastX) / Math.max(1, releaseTime - lastTime);
+export interface MoveSample {
+  readonly x: number;
+  readonly time: number;
+}
+
+/**
+ * Speed from the last accepted move to the release. A touch release lands where the last move was,
+ * which alone would make every fling a standstill; then the final stretch, from the move before the
+ * last one, measures it. A release in the same millisecond counts as 1 ms.
+ */
+export function releaseSpeed(
+  releaseX: number,
+  releaseTime: number,
+  last: MoveSample,
+  before: MoveSample,
+): number {
+  const from = releaseX === last.x ? before : last;
+  return (releaseX - from.x) / Math.max(1, releaseTime - from.time);
 }
 
 export type ReleaseOutcome = 'archive' | 'open' | 'close';

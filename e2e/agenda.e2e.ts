@@ -1,0 +1,200 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import {
+  type FakeRecognition,
+  noItemsAnswer,
+  oneItemAnswer,
+  startFakeRecognition,
+} from './fakes/recognition';
+import { AgendaPage, seedAgenda } from './pages/agenda';
+
+const entries = [
+  {
+    id: 'e1',
+    title: '提交《数据结构》课程设计报告',
+    time: '09:00',
+    source: '通知原文 https://jwc.example.edu.cn/a',
+  },
+  { id: 'e2', title: '社团招新宣讲', time: '19:30', kind: 'event' as const },
+  { id: 'e3', title: '借图书馆的书', inDays: 1 },
+];
+
+test.describe('agenda card gestures', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedAgenda(page, { entries });
+  });
+
+  test('a pull past -112 archives with the undo toast, and "撤销" restores the entry exactly', async ({
+    page,
+  }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const before = await agenda.storedEntries();
+    await agenda.pullCard('社团招新宣讲', -130, { holdMs: 200 });
+    const toast = page.getByRole('status').filter({ hasText: '已归档“社团招新宣讲”' });
+    await expect(toast).toBeVisible();
+    await expect(agenda.card('社团招新宣讲')).toHaveCount(0);
+    const archived = (await agenda.storedEntries()) as { id: string; archivedAt: string | null }[];
+    expect(archived.find((e) => e.id === 'e2')?.archivedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
+    await toast.getByRole('button', { name: '撤销' }).click();
+    await expect(agenda.card('社团招新宣讲')).toBeVisible();
+    expect(await agenda.storedEntries()).toEqual(before);
+  });
+
+  test('a slow release at -111 rests open at -88; a tap leaves it open, a pull back closes it', async ({
+    page,
+  }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    await agenda.pullCard('社团招新宣讲', -111, { step: 3, holdMs: 300 });
+    await expect.poll(() => agenda.offset('社团招新宣讲')).toBe(-88);
+    await expect(page.getByRole('button', { name: '归档' }).nth(1)).toBeInViewport();
+    await page.waitForTimeout(800);
+    await expect(agenda.card('社团招新宣讲')).toBeVisible();
+    const title = await agenda.card('社团招新宣讲').locator('.agenda-card-title').boundingBox();
+    if (!title) throw new Error('no title');
+    await page.touchscreen.tap(title.x + 10, title.y + title.height / 2);
+    await page.waitForTimeout(400);
+    expect(await agenda.offset('社团招新宣讲')).toBe(-88);
+    await agenda.pullCard('社团招新宣讲', 70, { holdMs: 100 });
+    await expect.poll(() => agenda.offset('社团招新宣讲')).toBe(0);
+  });
+
+  test('a fling archives where a slow pull to the same place opens', async ({ page }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    await agenda.pullCard('提交《数据结构》课程设计报告', -70, { step: 3, holdMs: 300 });
+    await expect.poll(() => agenda.offset('提交《数据结构》课程设计报告')).toBe(-88);
+    await agenda.pullCard('社团招新宣讲', -70, { step: 14, stepMs: 4 });
+    await expect(page.getByRole('status').filter({ hasText: '已归档“社团招新宣讲”' })).toBeVisible();
+  });
+
+  test('a press on "完成" that moves 7 px sideways does not complete; one of 5 px does', async ({ page }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const card = agenda.card('借图书馆的书');
+    await agenda.pressSideways(card.getByRole('button', { name: '完成' }), -7);
+    await page.waitForTimeout(400);
+    await expect(card.getByRole('button', { name: '完成' })).toBeVisible();
+    expect(await agenda.offset('借图书馆的书')).toBe(0);
+    await agenda.pressSideways(card.getByRole('button', { name: '完成' }), -5);
+    await expect(card.getByRole('button', { name: '已完成' })).toBeVisible();
+  });
+
+  test('vertical panning over a card scrolls the page and leaves the card in place', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 420 });
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const box = await agenda.card('社团招新宣讲').boundingBox();
+    if (!box) throw new Error('no card');
+    await agenda.drag(box.x + 200, box.y + 20, -12, { dy: -160, step: 2, stepMs: 8 });
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(await agenda.offset('社团招新宣讲')).toBe(0);
+  });
+});
+
+test.describe('week screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedAgenda(page, { entries, startTab: 'week' });
+  });
+
+  test('pages by "‹"/"›" and by swipes on the overview, and "回到本周" comes back', async ({ page }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const range = page.locator('.week-range');
+    const thisWeek = await range.textContent();
+    await expect(page.getByRole('button', { name: '回到本周' })).toHaveCount(0);
+    await page.getByRole('button', { name: '下一周' }).click();
+    const nextWeek = await range.textContent();
+    expect(nextWeek).not.toBe(thisWeek);
+    await page.getByRole('button', { name: '上一周' }).click();
+    await expect(range).toHaveText(thisWeek ?? '');
+
+    const box = await page.locator('.week-overview').boundingBox();
+    if (!box) throw new Error('no overview');
+    // A swipe to the left brings the next week.
+    await agenda.drag(box.x + 300, box.y + 120, -120, { step: 10, stepMs: 8 });
+    await expect(range).toHaveText(nextWeek ?? '');
+    await agenda.drag(box.x + 80, box.y + 120, 120, { step: 10, stepMs: 8 });
+    await expect(range).toHaveText(thisWeek ?? '');
+    // 59 px is no swipe.
+    await agenda.drag(box.x + 300, box.y + 120, -59, { step: 10, stepMs: 8 });
+    await expect(range).toHaveText(thisWeek ?? '');
+    await expect(page.getByRole('heading', { level: 2, name: '周概览' })).toBeVisible();
+
+    await page.getByRole('button', { name: '下一周' }).click();
+    await page.getByRole('button', { name: '回到本周' }).click();
+    await expect(range).toHaveText(thisWeek ?? '');
+  });
+
+  test('a day tab opens the day with its cards; the marks read as their labels', async ({ page }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const todayTab = page.locator('.week-day-tab.is-today');
+    await expect(todayTab).toHaveAttribute('aria-label', /，2项未完成$/);
+    await todayTab.click();
+    await expect(page.getByRole('heading', { level: 2, name: /月\d+日 周/ })).toBeVisible();
+    await expect(agenda.card('社团招新宣讲')).toBeVisible();
+    await page.getByRole('button', { name: '周概览' }).click();
+    await expect(page.getByRole('heading', { level: 2, name: '周概览' })).toBeVisible();
+  });
+
+  test('has no accessibility violations', async ({ page }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations).toEqual([]);
+  });
+});
+
+test.describe('today screen and memos', () => {
+  let fake: FakeRecognition;
+  test.beforeEach(async () => {
+    fake = await startFakeRecognition((request) =>
+      request.source.includes('空') ? noItemsAnswer : oneItemAnswer(request),
+    );
+  });
+  test.afterEach(async () => {
+    await fake.close();
+  });
+
+  test('has no accessibility violations with memos and cards', async ({ page }) => {
+    await seedAgenda(page, { entries, memos: [{ id: 'm1', text: '周五带学生证去体测' }] });
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    await expect(page.getByRole('heading', { name: '接下来' })).toBeVisible();
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations).toEqual([]);
+  });
+
+  test('a batch of three goes memo by memo, skipping the second that finds nothing', async ({ page }) => {
+    await seedAgenda(page, {
+      memos: [
+        { id: 'm1', text: '周五下午三点交实验报告' },
+        { id: 'm2', text: '空想一下' },
+        { id: 'm3', text: '下周一上午十点开班会' },
+      ],
+    });
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const memos = page.getByRole('region', { name: '备忘' });
+    await expect(memos.getByText('3 条')).toBeVisible();
+    await memos.getByRole('button', { name: '识别全部' }).click();
+
+    // The first memo's candidates are under review; leaving the review lets the batch go on.
+    const back = page.getByRole('button', { name: '返回' });
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(memos.getByText('正在识别备忘 2/3，确认或忽略后自动继续…')).toBeVisible();
+    // The second finds nothing: skipped, and the third follows 1300 ms later.
+    await expect(back).toBeVisible({ timeout: 4000 });
+    expect(fake.requests.map((r) => r.source)).toEqual([
+      '周五下午三点交实验报告',
+      '空想一下',
+      '下周一上午十点开班会',
+    ]);
+    await back.click();
+    await expect(memos).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('plumtide.memos.v1'))).toBe('[]');
+  });
+});

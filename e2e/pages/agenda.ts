@@ -1,0 +1,132 @@
+// The Today and Week tabs as a user works them: seeded storage and real touch gestures.
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+
+export interface SeedEntry {
+  id: string;
+  title: string;
+  /** Days from today; 0 is today. */
+  inDays?: number;
+  time?: string;
+  kind?: 'task' | 'event';
+  done?: boolean;
+  source?: string;
+  durationMinutes?: number | null;
+}
+
+export interface SeedMemo {
+  id: string;
+  text: string;
+}
+
+/** Stores entries (dated from the page's own clock), memos and the start tab before the app's first script. */
+export async function seedAgenda(
+  page: Page,
+  {
+    entries = [],
+    memos = [],
+    startTab = 'today',
+  }: { entries?: SeedEntry[]; memos?: SeedMemo[]; startTab?: string },
+) {
+  await page.addInitScript(
+    ({ entries, memos, startTab }) => {
+      if (sessionStorage.getItem('seeded-agenda')) return;
+      sessionStorage.setItem('seeded-agenda', '1');
+      const key = (days: number) => {
+        const d = new Date();
+        d.setHours(12, 0, 0, 0);
+        d.setDate(d.getDate() + days);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      };
+      localStorage.setItem(
+        'plumtide.entries.v1',
+        JSON.stringify(
+          entries.map((e) => ({
+            id: e.id,
+            title: e.title,
+            date: key(e.inDays ?? 0),
+            time: e.time ?? '',
+            durationMinutes: e.durationMinutes ?? null,
+            kind: e.kind ?? 'task',
+            done: e.done ?? false,
+            source: e.source ?? '',
+            archivedAt: null,
+            reminderMinutes: null,
+            reminder: null,
+          })),
+        ),
+      );
+      localStorage.setItem(
+        'plumtide.memos.v1',
+        JSON.stringify(memos.map((m, i) => ({ ...m, createdAt: Date.now() - i * 60_000 }))),
+      );
+      localStorage.setItem('plumtide.start-tab.v1', startTab);
+    },
+    { entries, memos, startTab },
+  );
+}
+
+export class AgendaPage {
+  private cdp: CDPSession | null = null;
+
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await this.page.goto('/');
+    await expect(this.page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  }
+
+  async showTab(label: '今天' | '周视图') {
+    await this.page
+      .getByRole('navigation', { name: '主要导航' })
+      .getByRole('button', { name: label })
+      .click();
+  }
+
+  card(title: string): Locator {
+    return this.page.locator('.agenda-card-shell').filter({ hasText: title });
+  }
+
+  async offset(title: string): Promise<number> {
+    return Number(await this.card(title).locator('.agenda-card').getAttribute('data-offset'));
+  }
+
+  async storedEntries(): Promise<unknown[]> {
+    return this.page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
+  }
+
+  private async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: x ?? 0, y: y ?? 0, id: 1 }],
+    });
+  }
+
+  /**
+   * Presses at (x, y), moves `dx` sideways and `dy` down in steps of `step` px, waits `holdMs` with the
+   * finger still, and lifts it. A fast pull uses big steps and no hold.
+   */
+  async drag(x: number, y: number, dx: number, { dy = 0, step = 4, holdMs = 0, stepMs = 8 } = {}) {
+    await this.touch('touchStart', x, y);
+    const steps = Math.max(1, Math.ceil(Math.abs(dx) / step));
+    for (let i = 1; i <= steps; i += 1) {
+      await this.touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+      if (stepMs) await this.page.waitForTimeout(stepMs);
+    }
+    if (holdMs) await this.page.waitForTimeout(holdMs);
+    await this.touch('touchEnd');
+  }
+
+  /** Starts on the card's time column, clear of its buttons. */
+  async pullCard(title: string, dx: number, options: Parameters<AgendaPage['drag']>[3] = {}) {
+    const box = await this.card(title).locator('.agenda-card-when').boundingBox();
+    if (!box) throw new Error(`no card ${title}`);
+    await this.drag(box.x + box.width / 2 + 200, box.y + box.height / 2, dx, options);
+  }
+
+  async pressSideways(target: Locator, dx: number) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('target not shown');
+    await this.drag(box.x + box.width / 2, box.y + box.height / 2, dx, { step: 1, stepMs: 16 });
+  }
+}
