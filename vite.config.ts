@@ -18,15 +18,7 @@ export default defineConfig(({ mode }) => {
       __PLUMTIDE_UPDATE_URLS__: JSON.stringify(updateUrls.split(',')),
       __PLUMTIDE_FEEDBACK_ADDRESS__: JSON.stringify(feedback),
     },
-    build: {
-      outDir: testMode ? 'dist-test' : 'dist',
-      target: 'es2022',
-      sourcemap: false,
-      // Browser-test harness pages exist in the test build only.
-      ...(testMode
-        ? { rolldownOptions: { input: { main: 'index.html', pickers: 'e2e/harness/pickers.html' } } }
-        : {}),
-    },
+    build: { outDir: testMode ? 'dist-test' : 'dist', target: 'es2022', sourcemap: false },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4180, strictPort: true },
   };

@@ -1,9 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-// The real planner on a test-build page that lists the stored entries with an edit button each.
-const harness = '/e2e/harness/pickers.html';
-
 const entry = {
   id: 'e-1',
   title: '社团招新宣讲',
@@ -12,13 +9,14 @@ const entry = {
   durationMinutes: null,
   kind: 'event',
   done: false,
-  source: '报名表见 http://127.0.0.1:4180/e2e/harness/pickers.html?from=notice，周五截止',
+  source: '报名表见 http://127.0.0.1:4180/?from=notice，周五截止',
   archivedAt: null,
   reminderMinutes: null,
   reminder: null,
 };
 
-async function openHarness(page: Page, entries: unknown[] = [entry]) {
+/** The app on the Today tab, the seeded entries stored; the clock stands at 10:58 on their day. */
+async function openToday(page: Page, entries: unknown[] = [entry]) {
   // Date only: timers keep running, so the wheels settle as they would.
   await page.clock.setFixedTime(new Date('2025-03-07T10:58:00+08:00'));
   await page.addInitScript((text) => {
@@ -27,14 +25,23 @@ async function openHarness(page: Page, entries: unknown[] = [entry]) {
       sessionStorage.setItem('seeded', 'yes');
     }
   }, JSON.stringify(entries));
-  await page.goto(harness);
-  await expect(page.locator('main[data-hydrated="yes"]')).toBeVisible();
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: '今天' }).click();
+}
+
+/** Taps "编辑" on the card of the first entry, as a finger would. */
+async function openEditor(page: Page) {
+  await page.getByRole('button', { name: '编辑', exact: true }).first().tap();
+  const sheet = page.getByRole('dialog', { name: '编辑日程' });
+  await expect(sheet).toBeVisible();
+  return sheet;
 }
 
 function storedEntries(page: Page) {
   return page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
 }
 
+const picker = (page: Page) => page.locator('section.picker-sheet');
 const wheel = (page: Page, name: string) => page.getByRole('listbox', { name });
 const marked = (list: Locator) => list.getByRole('option', { selected: true });
 
@@ -82,10 +89,8 @@ test.describe('wheel pickers in the entry edit sheet', () => {
   test('a touch drag on the date wheel and a mouse wheel on the hour wheel change the stored entry', async ({
     page,
   }) => {
-    await openHarness(page);
-    await page.getByRole('button', { name: '编辑' }).click();
-    const sheet = page.getByRole('dialog', { name: '编辑日程' });
-    await expect(sheet).toBeVisible();
+    await openToday(page);
+    const sheet = await openEditor(page);
 
     await sheet.getByRole('button', { name: /^日期/ }).click();
     const dates = wheel(page, '选择日期');
@@ -101,7 +106,7 @@ test.describe('wheel pickers in the entry edit sheet', () => {
     await touchScroll(page, dates, 3 * 46);
     await settled(dates);
     await expect(marked(dates)).toHaveText('3月10日 周一');
-    await page.getByRole('button', { name: '确定' }).click();
+    await picker(page).getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog', { name: '选择日期' })).toBeHidden();
     await expect(sheet.getByRole('button', { name: /^日期/ })).toContainText('3月10日 周一');
 
@@ -113,7 +118,7 @@ test.describe('wheel pickers in the entry edit sheet', () => {
     await page.mouse.wheel(0, 2 * 46);
     await settled(hours);
     await expect(marked(hours)).toHaveText('13');
-    await page.getByRole('button', { name: '确定' }).click();
+    await picker(page).getByRole('button', { name: '确定' }).click();
     await expect(sheet.getByRole('button', { name: /^时间/ })).toContainText('13:00');
     await expect(sheet.getByRole('button', { name: /^提醒/ })).toContainText('提前 1 小时');
 
@@ -127,9 +132,8 @@ test.describe('wheel pickers in the entry edit sheet', () => {
   });
 
   test('tapping a row selects it; a duration of 0 小时 00 sets none', async ({ page }) => {
-    await openHarness(page, [{ ...entry, time: '19:00', durationMinutes: 45, reminderMinutes: 30 }]);
-    await page.getByRole('button', { name: '编辑' }).click();
-    const sheet = page.getByRole('dialog', { name: '编辑日程' });
+    await openToday(page, [{ ...entry, time: '19:00', durationMinutes: 45, reminderMinutes: 30 }]);
+    const sheet = await openEditor(page);
     await sheet.getByRole('button', { name: /45 分钟/ }).click();
     const minutes = wheel(page, '选择持续分钟');
     await expect(marked(minutes)).toHaveText('45');
@@ -138,7 +142,7 @@ test.describe('wheel pickers in the entry edit sheet', () => {
     await settled(minutes);
     await minutes.getByRole('option', { name: '43' }).click();
     await settled(minutes);
-    await page.getByRole('button', { name: '确定' }).click();
+    await picker(page).getByRole('button', { name: '确定' }).click();
     await expect(sheet.getByRole('button', { name: /43 分钟/ })).toBeVisible();
 
     await sheet.getByRole('button', { name: /43 分钟/ }).click();
@@ -148,11 +152,11 @@ test.describe('wheel pickers in the entry edit sheet', () => {
     await page.mouse.wheel(0, -50 * 46);
     await settled(wheel(page, '选择持续分钟'));
     await expect(marked(wheel(page, '选择持续分钟'))).toHaveText('00');
-    await page.getByRole('button', { name: '确定' }).click();
+    await picker(page).getByRole('button', { name: '确定' }).click();
     await expect(sheet.getByText('不设置')).toBeVisible();
 
     await sheet.getByRole('button', { name: /^提醒/ }).click();
-    await page.getByRole('button', { name: '不提醒' }).click();
+    await picker(page).getByRole('button', { name: '不提醒', exact: true }).click();
     await expect(sheet.getByRole('button', { name: /^提醒/ })).toContainText('不提醒');
     await sheet.getByRole('button', { name: '保存' }).click();
     await expect
@@ -163,8 +167,8 @@ test.describe('wheel pickers in the entry edit sheet', () => {
   test('the edit sheet and each kind of picker pass the accessibility checks', async ({ page }) => {
     // 731 date rows make the scan of the date picker slow.
     test.slow();
-    await openHarness(page, [{ ...entry, time: '19:00', durationMinutes: 45 }]);
-    await page.getByRole('button', { name: '编辑' }).click();
+    await openToday(page, [{ ...entry, time: '19:00', durationMinutes: 45 }]);
+    await openEditor(page);
     await sheetsAtRest(page);
     const check = async () => {
       const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
@@ -181,8 +185,8 @@ test.describe('wheel pickers in the entry edit sheet', () => {
 
   test('with reduced motion a tapped row is reached at once', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openHarness(page);
-    await page.getByRole('button', { name: '编辑' }).click();
+    await openToday(page);
+    await openEditor(page);
     await page.getByRole('button', { name: /^时间/ }).click();
     const hours = wheel(page, '选择小时');
     await hours.getByRole('option', { name: '12' }).click();
@@ -190,9 +194,8 @@ test.describe('wheel pickers in the entry edit sheet', () => {
   });
 
   test('"取消" and the dimmed area close without changing anything', async ({ page }) => {
-    await openHarness(page);
-    await page.getByRole('button', { name: '编辑' }).click();
-    const sheet = page.getByRole('dialog', { name: '编辑日程' });
+    await openToday(page);
+    const sheet = await openEditor(page);
     await sheet.getByLabel('事项名称').fill('改过的标题');
     await sheet.getByRole('button', { name: /^日期/ }).click();
     await page.getByRole('button', { name: '关闭选择器' }).click({ position: { x: 20, y: 20 } });
@@ -205,11 +208,12 @@ test.describe('wheel pickers in the entry edit sheet', () => {
   });
 
   test('a notice link opens in a new window with no opener and no referrer', async ({ page }) => {
-    await openHarness(page);
+    await openToday(page);
+    await page.getByText('查看通知原文').first().tap();
     const link = page.getByRole('link', {
-      name: 'http://127.0.0.1:4180/e2e/harness/pickers.html?from=notice',
+      name: 'http://127.0.0.1:4180/?from=notice',
     });
-    const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), link.tap()]);
     await popup.waitForLoadState();
     expect(await popup.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, '']);
     expect(popup.url()).toContain('from=notice');

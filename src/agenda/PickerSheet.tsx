@@ -77,7 +77,8 @@ function PickerSheetBody({ request, onClose, reducedMotion = false }: PickerShee
           }
         }}
       >
-        <header className="picker-header">
+        {/* A plain block: a header element here would count as a second page banner. */}
+        <div className="picker-header">
           <button type="button" className="picker-header-button" onClick={onClose}>
             取消
           </button>
@@ -85,7 +86,7 @@ function PickerSheetBody({ request, onClose, reducedMotion = false }: PickerShee
           <button type="button" className="picker-header-button is-primary" onClick={() => finish(selection)}>
             确定
           </button>
-        </header>
+        </div>
         <div className={`picker-stage picker-stage-${kind}`}>
           <div className="picker-band" aria-hidden="true" />
           {wheels.map((wheel, index) => (
