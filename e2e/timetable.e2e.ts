@@ -202,6 +202,20 @@ test.describe('accessibility', () => {
     });
   }
 
+  test('axe finds nothing in the comfortable layout, with courses and without', async ({ page }) => {
+    const onlyFirstWeek = { ...chemistry, weeks: [1] };
+    await seed(page, {
+      courses: [onlyFirstWeek],
+      currentWeek: 1,
+      appearance: { horizontalLayout: 'comfortable' },
+    });
+    const timetable = new TimetablePage(page);
+    await timetable.open();
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await timetable.goToWeek(2);
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  });
+
   test('axe finds nothing on an empty week with its note', async ({ page }) => {
     await seed(page, { courses: [] });
     const timetable = new TimetablePage(page);

@@ -109,9 +109,12 @@ export function TimetableScreen({
         </div>
       ) : null}
 
-      <div
+      <section
         ref={swipeRef}
         className="tt-grid-wrap"
+        aria-label={`第${week}周课程`}
+        // A container that scrolls sideways must be reachable by keyboard even in a week without blocks.
+        tabIndex={fitWeek ? undefined : 0}
         data-layout={appearance.horizontalLayout}
         style={gridStyle}
       >
@@ -175,7 +178,7 @@ export function TimetableScreen({
             );
           })}
         </div>
-      </div>
+      </section>
 
       {view.visible.length === 0 ? (
         <div className="tt-empty">
