@@ -59,6 +59,21 @@ import {
   openCourseImportSheet,
   saveCourse,
 } from '../timetable/courseOps';
+import {
+  addCourseByHand,
+  applyImport,
+  cancelImportPreview,
+  closeCourseImportSheet,
+  importFromCoursePage,
+  importFromScreenshot,
+  openSchoolPortal,
+  openSettingsFromImport,
+} from '../timetable/importOps';
+import {
+  closeTimetableSettingsSheet,
+  recognizeTimeProfileImage,
+  saveTimetableSettings,
+} from '../timetable/settingsOps';
 import type { PlannerContext } from './context';
 import { openCaptureSheet, selectTab, setStartTab } from './navigation';
 
@@ -125,6 +140,18 @@ export const operations = {
   openCourseImportSheet,
   saveCourse,
   deleteCourse,
+  // Course import and the timetable settings sheet
+  closeCourseImportSheet,
+  openSchoolPortal,
+  importFromCoursePage,
+  importFromScreenshot,
+  addCourseByHand,
+  openSettingsFromImport,
+  applyImport,
+  cancelImportPreview,
+  saveTimetableSettings,
+  closeTimetableSettingsSheet,
+  recognizeTimeProfileImage,
   // My tab: pages, backup, update check, tester code
   showSettingsPage,
   openTimetableSettingsSheet,

@@ -6,6 +6,7 @@ import { installReminderRules, installWidgetRules } from '../host/install';
 import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memos';
 import type { Unsubscribe } from '../platform/types';
+import { installCoursePagePoll } from '../timetable/importOps';
 import type { PlannerContext } from './context';
 import { installSaveRules } from './persistence';
 import type { PlannerState } from './state';
@@ -45,6 +46,8 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
     installReminderRules(app),
     // 6.–7. (and the opener of a course a widget asked for)
     installWidgetRules(app),
+    // 8.
+    installCoursePagePoll(app),
     // The frame's own rules.
     installToastRules(app),
     // The memo batch goes on once a memo's review has ended.

@@ -1,0 +1,349 @@
+// Course import: the timetable recognition client, the school portal, pages handed over by the
+// shell's school browser, screenshots, and the decision in the review.
+import type { AppContext, PlannerContext } from '../app/context';
+import { getDeviceId } from '../app/deviceId';
+import type { CourseSheetsState, ShellState } from '../app/slices';
+import { pollFromStartup } from '../host/actions';
+import { createNativeHost } from '../host/nativeHost';
+import type { RuleHost } from '../host/rules';
+import { imageIntakeRefusal } from '../notices/image';
+import { parseQuota, type QuotaState } from '../notices/quota';
+import type { PickedFile, Platform } from '../platform/types';
+import { type Course, type CoursesState, normalizeCourses } from './courses';
+import type { ImportPreview } from './importTypes';
+import { isRecord, normalizeTimetableSettings, type TimetableState, toText } from './settings';
+import { sanitizeUrl } from './urls';
+
+export const importTexts = {
+  noService: '暂时无法连接课表识别服务',
+  firstNodeDown: '无法连接国内课表识别节点，请检查网络后重试',
+  laterNodeDown: '课表识别节点连接失败',
+  noSuccess: '课表识别服务没有成功响应',
+  unreadable: '国内识别节点返回了无法读取的课表结构，请重新尝试',
+  noPortal: '请先在“课程与学期”中填写学校教务系统网址',
+  schoolBrowser: '登录后进入课表页，再点“读取当前课表”',
+  webOnly: '网页版不能读取另一个标签页；请在 APK 中使用内置浏览器，或上传课表截图',
+  readingPage: '正在读取当前课表页…',
+  pageWithoutCourses: '当前页面里没有找到可以导入的课程，请确认已经进入周课表页面',
+  pageFailed: '课表页面识别失败，请重新尝试',
+  badScreenshot: '请上传 8MB 以内的 PNG、JPG 或 WEBP 课表截图',
+  readingScreenshot: '正在识别课表截图…',
+  screenshotWithoutCourses: '截图中没有识别到课程',
+  screenshotFailed: '课表截图识别失败',
+} as const;
+
+export function importedToast(n: number): string {
+  return `已导入 ${n} 条课程安排`;
+}
+
+/** A failure whose message is the status text the user sees. */
+export class TimetableRecognitionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimetableRecognitionError';
+  }
+}
+
+export type RecognitionMode = 'courses' | 'time_profile';
+
+/** The mode's own fields of a request; the device id and the tester code are added on sending. */
+export interface TimetablePayload {
+  readonly mode: RecognitionMode;
+  readonly page?: string;
+  readonly image?: string;
+}
+
+/** The response object as the service sent it; its fields are read by the caller. */
+export type TimetableResponse = Record<string, unknown>;
+
+export type TimetableRecognitionContext = AppContext<QuotaState & { readonly savedTesterCode: string }> &
+  Pick<PlannerContext, 'apiUrls'>;
+
+/** Own members only, so an answer cannot smuggle values in through its prototype. */
+function member(value: unknown, name: string): unknown {
+  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
+}
+
+/** The notice endpoints with the first closing `/parse-notice` turned into `/parse-timetable`. */
+export function timetableEndpoints(apiUrls: readonly string[]): string[] {
+  return apiUrls.map((url) => url.replace(/\/parse-notice(?=\?|$)/, '/parse-timetable'));
+}
+
+function isReadable(body: unknown): boolean {
+  return ['courses', 'slots', 'profiles'].some((name) => Array.isArray(member(body, name)));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+/**
+ * Posts to one endpoint after another until one answers readably. The service's own failures win over
+ * connection failures and the first of them is reported; with connection failures alone the text
+ * depends on the position of the last one.
+ */
+export async function requestTimetableRecognition(
+  ctx: TimetableRecognitionContext,
+  payload: TimetablePayload,
+): Promise<TimetableResponse> {
+  const testerCode = ctx.getState().savedTesterCode;
+  const body = JSON.stringify({
+    mode: payload.mode,
+    ...(payload.page === undefined ? {} : { page: payload.page }),
+    ...(payload.image === undefined ? {} : { image: payload.image }),
+    clientId: getDeviceId(ctx.platform),
+    ...(testerCode ? { testerCode } : {}),
+  });
+  let pending: string = importTexts.noService;
+  let recorded: string | null = null;
+  const endpoints = timetableEndpoints(ctx.apiUrls);
+  for (const [i, url] of endpoints.entries()) {
+    let status: number;
+    let parsed: unknown = null;
+    try {
+      const response = await ctx.platform.http.send({ method: 'POST', url, body });
+      status = response.status;
+      parsed = JSON.parse(response.text);
+    } catch {
+      status = 0;
+    }
+    if (parsed === null) {
+      if (recorded === null) pending = i === 0 ? importTexts.firstNodeDown : importTexts.laterNodeDown;
+      continue;
+    }
+
+    const quota = parseQuota(member(parsed, 'quota'));
+    if (quota) ctx.update(() => ({ quota }));
+
+    let failure: string | null = null;
+    if (status < 200 || status > 299) failure = toText(member(parsed, 'error')) ?? importTexts.noSuccess;
+    else if (!isReadable(parsed)) failure = importTexts.unreadable;
+    if (failure === null) return parsed as TimetableResponse;
+    pending = failure;
+    recorded ??= failure;
+  }
+  throw new TimetableRecognitionError(recorded ?? pending);
+}
+
+const screenshotPrefix = /^data:image\/(?:png|jpeg|webp);base64,/i;
+
+/**
+ * The handed-over page as sent: a JSON object's own screenshot goes out as `image` and the rest as
+ * compact JSON; any other text is sent exactly as it came.
+ */
+export function splitCoursePage(pageText: string): { page: string; image?: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(pageText);
+  } catch {
+    return { page: pageText };
+  }
+  const screenshot = member(value, 'screenshot');
+  if (!isRecord(value) || typeof screenshot !== 'string' || !screenshotPrefix.test(screenshot)) {
+    return { page: pageText };
+  }
+  const { screenshot: _taken, ...rest } = value;
+  return { page: JSON.stringify(rest), image: screenshot };
+}
+
+/** The portal home for the school browser: a WebVPN gateway's own host, or the `/jsxsd` system root. */
+export function portalRootOf(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  const labels = url.hostname.split('.');
+  const gateway = labels.findIndex((label, index) => index > 0 && label.toLowerCase() === 'webvpn');
+  if (gateway > 0) {
+    url.hostname = labels.slice(gateway).join('.');
+    url.pathname = '/';
+  } else {
+    const system = /^(.*?\/jsxsd)(?=\/|$)/i.exec(url.pathname);
+    url.pathname = system ? `${system[1]}/` : '/';
+  }
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
+function httpAddress(text: string): URL | null {
+  if (text === '') return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+type PortalState = TimetableState & CourseSheetsState;
+
+/** Opens the timetable page (or the portal) in the shell's school browser, else in a new tab. */
+export function openSchoolPortal(ctx: AppContext<PortalState>): void {
+  const { portalUrl, coursePageUrl } = ctx.getState().timetableSettings;
+  const target = httpAddress(coursePageUrl !== '' ? coursePageUrl : portalUrl);
+  if (!target) {
+    ctx.update(() => ({ courseStatus: importTexts.noPortal, timetableSettingsSheetOpen: true }));
+    return;
+  }
+  const root = portalRootOf(portalUrl !== '' ? portalUrl : target.origin);
+  if (createNativeHost(ctx.platform.shell).openSchoolBrowser(target.href, root)) {
+    ctx.update(() => ({ courseStatus: importTexts.schoolBrowser }));
+    return;
+  }
+  ctx.platform.links.openInNewContext(target.href);
+  ctx.update(() => ({ courseStatus: importTexts.webOnly }));
+}
+
+type ImportState = TimetableState &
+  CoursesState &
+  CourseSheetsState &
+  QuotaState & { readonly savedTesterCode: string };
+
+export type ImportContext = AppContext<ImportState> & Pick<PlannerContext, 'apiUrls'>;
+
+/** absent, null, false, 0 and the empty text count as missing. */
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function originOf(address: string): string {
+  return address === '' ? '' : new URL(address).origin;
+}
+
+/** A page from the school browser: its semester facts and addresses are kept at once, its courses reviewed. */
+export async function importFromCoursePage(ctx: ImportContext, pageText: string): Promise<void> {
+  if (typeof pageText !== 'string' || pageText === '' || ctx.getState().courseImportBusy) return;
+  ctx.update(() => ({ courseImportBusy: true, courseStatus: importTexts.readingPage }));
+  try {
+    const { page, image } = splitCoursePage(pageText);
+    const response = await requestTimetableRecognition(ctx, { mode: 'courses', page, image });
+    const sourceUrl = member(response, 'sourceUrl');
+    const pageAddress = sanitizeUrl(sourceUrl, true);
+    const origin = originOf(sanitizeUrl(sourceUrl));
+    // The settings as they are when the answer arrives, so a save made meanwhile is built upon.
+    const current = ctx.getState().timetableSettings;
+    const merged: Record<string, unknown> = { ...current };
+    for (const field of ['semesterName', 'semesterStart', 'totalWeeks'] as const) {
+      const value = member(response, field);
+      if (present(value)) merged[field] = value;
+    }
+    if (current.portalUrl === '' && origin !== '') merged.portalUrl = origin;
+    if (pageAddress !== '') merged.coursePageUrl = pageAddress;
+    const settings = normalizeTimetableSettings(merged);
+    const courses = normalizeCourses(member(response, 'courses'), settings);
+    if (courses.length === 0) throw new TimetableRecognitionError(importTexts.pageWithoutCourses);
+    const preview: ImportPreview = {
+      courses,
+      semesterName: settings.semesterName,
+      message: toText(member(response, 'message')) ?? '',
+    };
+    ctx.update(() => ({
+      importPreview: preview,
+      timetableSettings: settings,
+      courseImportSheetOpen: false,
+      courseStatus: '',
+    }));
+  } catch (error) {
+    ctx.update(() => ({ courseStatus: messageOf(error) || importTexts.pageFailed }));
+  } finally {
+    ctx.update(() => ({ courseImportBusy: false }));
+  }
+}
+
+/** A picked timetable screenshot; the settings stay as they are. */
+export async function importFromScreenshot(ctx: ImportContext, file: PickedFile | null): Promise<void> {
+  if (!file) return;
+  if (imageIntakeRefusal(file) !== null) {
+    ctx.update(() => ({ courseStatus: importTexts.badScreenshot }));
+    return;
+  }
+  let image: string;
+  try {
+    image = await file.readAsDataUrl();
+    if (typeof image !== 'string' || !image.startsWith('data:')) throw new Error('');
+  } catch {
+    ctx.update(() => ({ courseStatus: importTexts.screenshotFailed }));
+    return;
+  }
+  ctx.update(() => ({ courseImportBusy: true, courseStatus: importTexts.readingScreenshot }));
+  try {
+    const response = await requestTimetableRecognition(ctx, { mode: 'courses', image });
+    const courses = normalizeCourses(member(response, 'courses'), ctx.getState().timetableSettings);
+    if (courses.length === 0) throw new TimetableRecognitionError(importTexts.screenshotWithoutCourses);
+    const preview: ImportPreview = { courses, message: toText(member(response, 'message')) ?? '' };
+    ctx.update(() => ({ importPreview: preview, courseImportSheetOpen: false, courseStatus: '' }));
+  } catch (error) {
+    ctx.update(() => ({ courseStatus: messageOf(error) || importTexts.screenshotFailed }));
+  } finally {
+    ctx.update(() => ({ courseImportBusy: false }));
+  }
+}
+
+export type ImportMode = 'append' | 'replace';
+
+/** Takes the reviewed courses in: after the current ones, or in their place. */
+export function applyImport(
+  ctx: AppContext<CoursesState & CourseSheetsState & Pick<ShellState, 'courseToast' | 'activeTab'>>,
+  mode: ImportMode,
+): void {
+  const preview = ctx.getState().importPreview;
+  if (!preview) return;
+  ctx.update((state) => {
+    const courses: readonly Course[] =
+      mode === 'replace' ? preview.courses : [...state.courses, ...preview.courses];
+    return {
+      courses,
+      courseToast: importedToast(preview.courses.length),
+      importPreview: null,
+      activeTab: 'courses',
+    };
+  });
+}
+
+/** Leaves the review without changing a course. */
+export function cancelImportPreview(ctx: AppContext<CourseSheetsState>): void {
+  ctx.update(() => ({ importPreview: null }));
+}
+
+export function closeCourseImportSheet(ctx: AppContext<CourseSheetsState>): void {
+  ctx.update(() => ({ courseImportSheetOpen: false }));
+}
+
+/** "手动添加课程": the import sheet gives way to the course editor. */
+export function addCourseByHand(ctx: AppContext<CourseSheetsState>): void {
+  ctx.update(() => ({ courseImportSheetOpen: false, courseEditorTarget: 'new' }));
+}
+
+/** "课程与学期设置": the import sheet gives way to the settings sheet. */
+export function openSettingsFromImport(ctx: AppContext<CourseSheetsState>): void {
+  ctx.update(() => ({ courseImportSheetOpen: false, timetableSettingsSheetOpen: true }));
+}
+
+function shellOffersCoursePage(platform: Platform): boolean {
+  return createNativeHost(platform.shell).offersCoursePage();
+}
+
+/**
+ * Collects a page handed over by the school browser, from the end of start-up on, at every regain of
+ * focus and every change of visibility (becoming hidden included). Phone shell only.
+ */
+export function installCoursePagePoll(
+  app: RuleHost<ImportState & Pick<ShellState, 'hydrated'>> & Pick<PlannerContext, 'apiUrls' | 'holders'>,
+): () => void {
+  // The handler reads the state afresh at each call, so it always works on the current settings.
+  app.holders.coursePageHandler = (pageText) => {
+    void importFromCoursePage(app, pageText);
+  };
+  return pollFromStartup(
+    app,
+    () => {
+      if (!shellOffersCoursePage(app.platform)) return;
+      const page = createNativeHost(app.platform.shell).consumeCoursePage();
+      if (page !== '') app.holders.coursePageHandler(page);
+    },
+    () => app.platform.shell.inPhoneShell,
+  );
+}
