@@ -18,6 +18,7 @@ import { ReviewScreen } from '../notices/ReviewScreen';
 import { MyScreen } from '../settings/MyScreen';
 import { UpdateSheetLayer } from '../settings/UpdateViews';
 import { CourseEditorLayer } from '../timetable/CourseEditorSheet';
+import { CourseImportLayers, ImportReviewLayer } from '../timetable/CourseImportLayers';
 import { TimetableTab } from '../timetable/TimetableScreen';
 import { useApp, usePlanner } from './react';
 import type { TabId } from './slices';
@@ -65,7 +66,9 @@ function Frame(): ReactElement {
         <EntryEditSheet entry={editingEntry} actions={app} reducedMotion={reducedMotion} />
       ) : null}
       <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
+      <CourseImportLayers />
       <CourseEditorLayer />
+      <ImportReviewLayer />
       <UpdateSheetLayer />
     </>
   );

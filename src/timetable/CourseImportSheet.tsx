@@ -1,0 +1,101 @@
+// The hub of course import ("设置与导入"): the school portal, a screenshot, a course by hand, the settings.
+import type { ChangeEvent, ReactElement } from 'react';
+import { useApp, usePlanner } from '../app/react';
+import { imageChooserAccept } from '../notices/image';
+import { Sheet } from '../ui/Sheet';
+import { CourseStatusLine } from './CourseStatusLine';
+import './import.css';
+
+function Chevron(): ReactElement {
+  return (
+    <svg className="ci-chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+      <path
+        d="M6 3.5 10.5 8 6 12.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+export function CourseImportSheet(): ReactElement {
+  const app = useApp();
+  const busy = usePlanner((s) => s.courseImportBusy);
+  const schoolName = usePlanner((s) => s.timetableSettings.schoolName);
+
+  const onScreenshot = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0] ?? null;
+    // Cleared after every pick, so the same file can be picked again.
+    input.value = '';
+    void app.importFromScreenshot(file ? app.platform.files.fromDomFile(file) : null);
+  };
+
+  return (
+    <Sheet
+      title="设置与导入"
+      label="课程表设置"
+      backdropLabel="关闭课程表设置"
+      onClose={() => app.closeCourseImportSheet()}
+      className="course-import"
+      headerStart={
+        <button type="button" className="ci-text-button" onClick={() => app.closeCourseImportSheet()}>
+          关闭
+        </button>
+      }
+    >
+      <section className="ci-panel" aria-labelledby="ci-portal-title">
+        <h3 className="ci-panel-title" id="ci-portal-title">
+          从教务网页识别
+        </h3>
+        <p className="ci-panel-line">
+          {schoolName !== '' ? `${schoolName} · 登录后进入课表页` : '先保存学校网址，登录后读取当前课表页'}
+        </p>
+        <button type="button" className="ci-primary" disabled={busy} onClick={() => app.openSchoolPortal()}>
+          {busy ? '正在识别…' : '打开教务网页'}
+        </button>
+      </section>
+
+      <ul className="ci-rows">
+        <li>
+          <label className="ci-row">
+            <span className="ci-row-text">
+              <span className="ci-row-title">上传课表截图</span>
+              <span className="ci-row-hint">网页无法读取时使用</span>
+            </span>
+            <Chevron />
+            <input
+              className="visually-hidden"
+              type="file"
+              accept={imageChooserAccept}
+              aria-label="上传课表截图"
+              onChange={onScreenshot}
+            />
+          </label>
+        </li>
+        <li>
+          <button type="button" className="ci-row" onClick={() => app.addCourseByHand()}>
+            <span className="ci-row-text">
+              <span className="ci-row-title">手动添加课程</span>
+              <span className="ci-row-hint">按周次和节次添加</span>
+            </span>
+            <Chevron />
+          </button>
+        </li>
+        <li>
+          <button type="button" className="ci-row" onClick={() => app.openSettingsFromImport()}>
+            <span className="ci-row-text">
+              <span className="ci-row-title">课程与学期设置</span>
+              <span className="ci-row-hint">学期、学校网址、夏冬时间</span>
+            </span>
+            <Chevron />
+          </button>
+        </li>
+      </ul>
+
+      <CourseStatusLine />
+    </Sheet>
+  );
+}

@@ -1,0 +1,12 @@
+import type { ReactElement } from 'react';
+import { usePlanner } from '../app/react';
+
+/** The status line both course sheets show at their foot. */
+export function CourseStatusLine(): ReactElement | null {
+  const courseStatus = usePlanner((s) => s.courseStatus);
+  return (
+    <p className="ci-status" role="status" hidden={courseStatus === ''}>
+      {courseStatus}
+    </p>
+  );
+}

@@ -1,0 +1,312 @@
+// "课程与学期": the timetable settings, edited on a working copy that takes effect only on save.
+import { type ChangeEvent, type ReactElement, useEffect, useId, useRef, useState } from 'react';
+import { useApp } from '../app/react';
+import { imageChooserAccept } from '../notices/image';
+import { Sheet } from '../ui/Sheet';
+import { CourseStatusLine } from './CourseStatusLine';
+import type { SectionSlot, TimeProfileId, TimetableSettings } from './settings';
+import {
+  type FoundSlots,
+  otherLeadLabel,
+  reminderLeadOptions,
+  weeksFromText,
+  withFoundSlots,
+} from './settingsOps';
+import './import.css';
+
+/** The position of the shown profile: the first with the active id, else the first of all. */
+function shownProfileIndex(settings: TimetableSettings): number {
+  const index = settings.profiles.findIndex((profile) => profile.id === settings.activeProfileId);
+  return Math.max(index, 0);
+}
+
+function withSlotTime(
+  settings: TimetableSettings,
+  position: number,
+  field: 'start' | 'end',
+  value: string,
+): TimetableSettings {
+  const shown = shownProfileIndex(settings);
+  return {
+    ...settings,
+    profiles: settings.profiles.map((profile, index) =>
+      index !== shown
+        ? profile
+        : {
+            ...profile,
+            slots: profile.slots.map(
+              (slot, at): SectionSlot => (at === position ? { ...slot, [field]: value } : slot),
+            ),
+          },
+    ),
+  };
+}
+
+export function TimetableSettingsSheet(): ReactElement {
+  const app = useApp();
+  const ids = useId();
+  // The copy is made once, when the sheet opens; later changes of the stored settings do not reach it.
+  const [opened] = useState(() => app.getState().timetableSettings);
+  const [draft, setDraft] = useState<TimetableSettings>(opened);
+  const [weeksText, setWeeksText] = useState(() => String(opened.totalWeeks));
+  const latest = useRef(draft);
+  latest.current = draft;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const weeks = weeksFromText(weeksText);
+  const change = (patch: Partial<TimetableSettings>) => setDraft((d) => ({ ...d, ...patch }));
+  const close = () => app.closeTimetableSettingsSheet();
+  const save = () => {
+    if (weeks === null) return;
+    app.saveTimetableSettings({ ...latest.current, totalWeeks: weeks });
+  };
+
+  const onPicture = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0] ?? null;
+    input.value = '';
+    // The answer fills this sheet's copy only while it is still open.
+    const apply = (found: FoundSlots) => {
+      if (mounted.current) setDraft((d) => withFoundSlots(d, found));
+    };
+    void app.recognizeTimeProfileImage(
+      file ? app.platform.files.fromDomFile(file) : null,
+      latest.current.activeProfileId,
+      apply,
+    );
+  };
+
+  const minutes = draft.courseReminderMinutes;
+  const storedOther = reminderLeadOptions.some((option) => option.value === opened.courseReminderMinutes)
+    ? null
+    : opened.courseReminderMinutes;
+  const leadOptions =
+    storedOther === null
+      ? reminderLeadOptions
+      : [...reminderLeadOptions, { value: storedOther, label: otherLeadLabel(storedOther) }].sort(
+          (a, b) => a.value - b.value,
+        );
+  const shown = draft.profiles[shownProfileIndex(draft)];
+
+  return (
+    <Sheet
+      title="课程与学期"
+      label="课程表设置"
+      backdropLabel="关闭课程表设置"
+      onClose={close}
+      className="timetable-settings"
+      headerStart={
+        <button type="button" className="ci-text-button" onClick={close}>
+          取消
+        </button>
+      }
+      headerEnd={
+        <button type="button" className="ci-text-button is-strong" disabled={weeks === null} onClick={save}>
+          保存
+        </button>
+      }
+    >
+      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-semester`}>
+        <h3 className="ci-panel-title" id={`${ids}-semester`}>
+          学期
+        </h3>
+        <div className="ts-field">
+          <label className="ts-label" htmlFor={`${ids}-name`}>
+            学期名称
+          </label>
+          <input
+            id={`${ids}-name`}
+            className="ts-input"
+            type="text"
+            autoComplete="off"
+            value={draft.semesterName}
+            onChange={(event) => change({ semesterName: event.target.value })}
+          />
+        </div>
+        <div className="ts-pair">
+          <div className="ts-field">
+            <label className="ts-label" htmlFor={`${ids}-start`}>
+              第一周周一
+            </label>
+            <input
+              id={`${ids}-start`}
+              className="ts-input"
+              type="date"
+              value={draft.semesterStart}
+              onChange={(event) => change({ semesterStart: event.target.value })}
+            />
+          </div>
+          <div className="ts-field">
+            <label className="ts-label" htmlFor={`${ids}-weeks`}>
+              学期周数
+            </label>
+            <input
+              id={`${ids}-weeks`}
+              className="ts-input"
+              type="number"
+              inputMode="numeric"
+              min={1}
+              max={30}
+              step={1}
+              value={weeksText}
+              aria-invalid={weeks === null}
+              onChange={(event) => setWeeksText(event.target.value)}
+            />
+          </div>
+        </div>
+      </section>
+
+      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-school`}>
+        <h3 className="ci-panel-title" id={`${ids}-school`}>
+          学校与教务网页
+        </h3>
+        <div className="ts-field">
+          <label className="ts-label" htmlFor={`${ids}-school-name`}>
+            学校名称
+          </label>
+          <input
+            id={`${ids}-school-name`}
+            className="ts-input"
+            type="text"
+            autoComplete="off"
+            placeholder="例如：东海理工大学"
+            value={draft.schoolName}
+            onChange={(event) => change({ schoolName: event.target.value })}
+          />
+        </div>
+        <div className="ts-field">
+          <label className="ts-label" htmlFor={`${ids}-portal`}>
+            教务系统网址
+          </label>
+          <input
+            id={`${ids}-portal`}
+            className="ts-input"
+            type="url"
+            inputMode="url"
+            autoComplete="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            placeholder="https://…"
+            value={draft.portalUrl}
+            onChange={(event) => change({ portalUrl: event.target.value })}
+          />
+        </div>
+        <div className="ts-field">
+          <label className="ts-label" htmlFor={`${ids}-page`}>
+            课程表页面网址
+          </label>
+          <input
+            id={`${ids}-page`}
+            className="ts-input"
+            type="url"
+            inputMode="url"
+            autoComplete="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            placeholder="识别成功后也会自动保存"
+            value={draft.coursePageUrl}
+            onChange={(event) => change({ coursePageUrl: event.target.value })}
+          />
+        </div>
+      </section>
+
+      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-reminders`}>
+        <h3 className="ci-panel-title" id={`${ids}-reminders`}>
+          课程提醒
+        </h3>
+        <label className="ts-check">
+          <input
+            type="checkbox"
+            checked={draft.courseRemindersEnabled}
+            onChange={(event) => change({ courseRemindersEnabled: event.target.checked })}
+          />
+          <span>通知上课提醒</span>
+        </label>
+        <div className="ts-field">
+          <label className="ts-label" htmlFor={`${ids}-lead`}>
+            提前多久提醒
+          </label>
+          <select
+            id={`${ids}-lead`}
+            className="ts-input ts-select"
+            disabled={!draft.courseRemindersEnabled}
+            value={String(minutes)}
+            onChange={(event) => change({ courseReminderMinutes: Number(event.target.value) })}
+          >
+            {leadOptions.map((option) => (
+              <option key={option.value} value={String(option.value)}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <p className="ts-note">课程通知仅提示上课，不会显示完成按钮。</p>
+      </section>
+
+      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-periods`}>
+        <h3 className="ci-panel-title" id={`${ids}-periods`}>
+          每节课时间
+        </h3>
+        <p className="ts-note">课程会跟随当前时间方案自动调整。</p>
+        <div className="ts-field">
+          <label className="visually-hidden" htmlFor={`${ids}-profile`}>
+            时间方案
+          </label>
+          <select
+            id={`${ids}-profile`}
+            className="ts-input ts-select"
+            value={draft.activeProfileId}
+            onChange={(event) => change({ activeProfileId: event.target.value as TimeProfileId })}
+          >
+            <option value="summer">夏季时间</option>
+            <option value="winter">冬季时间</option>
+          </select>
+        </div>
+        <label className="ts-upload">
+          <span>上传学校作息时间表图片</span>
+          <input
+            className="visually-hidden"
+            type="file"
+            accept={imageChooserAccept}
+            aria-label="上传学校作息时间表图片"
+            onChange={onPicture}
+          />
+        </label>
+        <ol className="ts-slots">
+          {(shown?.slots ?? []).map((slot, position) => (
+            // Rows are positions of the shown profile; recognised slots may repeat a section number.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's identity here.
+            <li key={position} className="ts-slot">
+              <span className="ts-slot-name">第{slot.section}节</span>
+              <input
+                className="ts-input ts-time"
+                type="time"
+                aria-label={`第${slot.section}节开始`}
+                value={slot.start}
+                onChange={(event) => setDraft((d) => withSlotTime(d, position, 'start', event.target.value))}
+              />
+              <span className="ts-dash" aria-hidden="true">
+                —
+              </span>
+              <input
+                className="ts-input ts-time"
+                type="time"
+                aria-label={`第${slot.section}节结束`}
+                value={slot.end}
+                onChange={(event) => setDraft((d) => withSlotTime(d, position, 'end', event.target.value))}
+              />
+            </li>
+          ))}
+        </ol>
+      </section>
+
+      <CourseStatusLine />
+    </Sheet>
+  );
+}
