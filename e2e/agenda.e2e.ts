@@ -63,9 +63,10 @@ test.describe('agenda card gestures', () => {
   test('a fling archives where a slow pull to the same place opens', async ({ page }) => {
     const agenda = new AgendaPage(page);
     await agenda.open();
-    await agenda.pullCard('提交《数据结构》课程设计报告', -70, { step: 3, holdMs: 300 });
+    await agenda.pullCard('提交《数据结构》课程设计报告', -100, { step: 3, holdMs: 300 });
     await expect.poll(() => agenda.offset('提交《数据结构》课程设计报告')).toBe(-88);
-    await agenda.pullCard('社团招新宣讲', -70, { step: 14, stepMs: 4 });
+    // Short of the archive distance, but fast: four moves of 25 px sent back to back.
+    await agenda.pullCard('社团招新宣讲', -100, { step: 25, stepMs: 0 });
     await expect(page.getByRole('status').filter({ hasText: '已归档“社团招新宣讲”' })).toBeVisible();
   });
 

@@ -1,6 +1,7 @@
 // The card of one agenda entry, pulled to the left to archive it, and the card of one class.
 import {
   type CSSProperties,
+  memo,
   type ReactElement,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -59,7 +60,7 @@ export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
   return entry.kind === 'event' ? '日程' : '待办';
 }
 
-export function AgendaCard({ entry, onToggle, onArchive, onEdit }: AgendaCardProps): ReactElement {
+function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps): ReactElement {
   const { platform } = useApp();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -247,6 +248,9 @@ export function AgendaCard({ entry, onToggle, onArchive, onEdit }: AgendaCardPro
     </div>
   );
 }
+
+/** Redrawn only when its entry record or an operation changes: a long agenda redraws one card per tap. */
+export const AgendaCard = memo(AgendaCardView);
 
 export interface CourseCardProps {
   occurrence: CourseOccurrence;

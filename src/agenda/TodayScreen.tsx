@@ -1,5 +1,5 @@
 // The today tab: memos, then what comes next, today first and then the next days that hold anything.
-import type { ReactElement } from 'react';
+import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday } from '../core/calendar';
 import { MemoSection } from '../notices/MemoSection';
@@ -51,12 +51,27 @@ function Memos(): ReactElement | null {
   );
 }
 
+/** Cards drawn in the first frame; the rest follow in an interruptible background pass. */
+export const firstDrawItems = 40;
+
 export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
+  const [limit, setLimit] = useState(firstDrawItems);
   const entries = usePlanner((s) => s.entries);
   const courses = usePlanner((s) => s.courses);
   const timetableSettings = usePlanner((s) => s.timetableSettings);
   // The clock of this drawing: past midnight the groups move on at the next redraw, not by a timer.
   const view = todayView({ entries, courses, timetableSettings }, now ?? new Date());
+  const total = view.groups.reduce((sum, group) => sum + group.items.length, 0);
+  useEffect(() => {
+    if (limit < total) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
+  }, [limit, total]);
+  let budget = limit;
+  const shown = view.groups.flatMap((group) => {
+    if (budget <= 0) return [];
+    const items = group.items.slice(0, budget);
+    budget -= items.length;
+    return [{ ...group, items }];
+  });
   return (
     <section className="tab-screen agenda-screen" aria-labelledby="tab-title">
       <h1 id="tab-title" className="visually-hidden">
@@ -74,7 +89,7 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
             <p>点击右下角“＋”把第一条通知或日程放进来吧。</p>
           </div>
         ) : (
-          view.groups.map((group) => (
+          shown.map((group) => (
             <section key={group.date} className="agenda-day">
               <h3 className="agenda-day-heading">
                 {group.today ? '今天' : formatMonthDayWeekday(group.date)}
