@@ -3,6 +3,7 @@
 import type { AppContext, PlannerContext } from '../app/context';
 import { getDeviceId } from '../app/deviceId';
 import type { CourseSheetsState, ShellState } from '../app/slices';
+import { newId } from '../core/calendar';
 import { pollFromStartup } from '../host/actions';
 import { createNativeHost } from '../host/nativeHost';
 import type { RuleHost } from '../host/rules';
@@ -284,6 +285,19 @@ export async function importFromScreenshot(ctx: ImportContext, file: PickedFile 
 
 export type ImportMode = 'append' | 'replace';
 
+/**
+ * The service may send course ids; an id already in use (the same page appended twice) would make the
+ * editor, deletion and the course notifications act on two courses at once, so such a course gets a new one.
+ */
+function withFreshIds(kept: readonly Course[], incoming: readonly Course[], makeId: () => string): Course[] {
+  const taken = new Set(kept.map((course) => course.id));
+  return incoming.map((course) => {
+    const id = taken.has(course.id) ? makeId() : course.id;
+    taken.add(id);
+    return id === course.id ? course : { ...course, id };
+  });
+}
+
 /** Takes the reviewed courses in: after the current ones, or in their place. */
 export function applyImport(
   ctx: AppContext<CoursesState & CourseSheetsState & Pick<ShellState, 'courseToast' | 'activeTab'>>,
@@ -291,9 +305,10 @@ export function applyImport(
 ): void {
   const preview = ctx.getState().importPreview;
   if (!preview) return;
+  const makeId = () => newId(() => ctx.platform.ids.randomUUID());
   ctx.update((state) => {
-    const courses: readonly Course[] =
-      mode === 'replace' ? preview.courses : [...state.courses, ...preview.courses];
+    const kept = mode === 'replace' ? [] : state.courses;
+    const courses: readonly Course[] = [...kept, ...withFreshIds(kept, preview.courses, makeId)];
     return {
       courses,
       courseToast: importedToast(preview.courses.length),
