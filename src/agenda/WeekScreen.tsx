@@ -82,7 +82,7 @@ function Overview({
   const swipeRef = useSwipe({ enabled: true, onSwipe });
   return (
     <div className="week-overview" ref={swipeRef}>
-      {days.map((day, index) => {
+      {days.map((day) => {
         const classes = ['week-column'];
         if (day.allDone) classes.push('is-all-done');
         if (day.date === todayKey) classes.push('is-today');
@@ -92,9 +92,6 @@ function Overview({
           // biome-ignore lint/a11y/noStaticElementInteractions: the buttons inside carry the semantics
           <div key={day.date} className={classes.join(' ')} onClick={() => onSelect(day.date)}>
             <span className="visually-hidden">{formatMonthDayWeekday(day.date)}</span>
-            <span className="week-column-head" aria-hidden="true">
-              {shortWeekday(index)}
-            </span>
             {day.entries.length === 0 ? (
               <button type="button" className="week-column-empty">
                 空

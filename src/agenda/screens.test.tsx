@@ -263,7 +263,7 @@ describe('WeekScreen', () => {
     expect(tabs[4]).toHaveAttribute('aria-current', 'date');
     expect(tabs[0]).toHaveTextContent('一32');
     const columns = document.querySelectorAll('.week-column');
-    expect(columns[0].textContent).toBe('3月3日 周一一10:00事项 a✓ 已完成事项 b待办事项 c');
+    expect(columns[0].textContent).toBe('3月3日 周一10:00事项 a✓ 已完成事项 b待办事项 c');
     expect(columns[2].textContent).toContain('空');
     expect(columns[1]).toHaveClass('is-all-done');
   });
