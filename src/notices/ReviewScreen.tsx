@@ -25,13 +25,20 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
         <label className="review-label" htmlFor={`${ids}-title`}>
           事项名称
         </label>
-        <input
+        {/* A long title wraps instead of hiding behind an ellipsis; it stays one line of text. */}
+        <textarea
           id={`${ids}-title`}
           className="review-input"
-          type="text"
+          rows={1}
           value={candidate.title}
           enterKeyHint="done"
           autoComplete="off"
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              event.currentTarget.blur();
+            }
+          }}
           onChange={(event) => app.patchCandidate(index, { title: event.target.value })}
         />
       </div>
