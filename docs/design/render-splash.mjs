@@ -16,7 +16,10 @@ try {
   const page = await browser.newPage({ viewport: { width: 720, height: 720 }, deviceScaleFactor: 1 });
   await page.setContent(`<!doctype html><html><body style="margin:0">${svg}</body></html>`);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(here, '../../public/plumtide-splash.png'), clip: { x: 0, y: 0, width: 720, height: 720 } });
+  await page.screenshot({
+    path: join(here, '../../public/plumtide-splash.png'),
+    clip: { x: 0, y: 0, width: 720, height: 720 },
+  });
 } finally {
   await browser.close();
 }

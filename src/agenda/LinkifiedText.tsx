@@ -1,4 +1,4 @@
-import { useApp } from '../app/react';
+import { useOptionalApp } from '../app/react';
 import type { Platform } from '../platform/types';
 import { splitLinks } from './links';
 import { openWebLink } from './openLink';
@@ -11,21 +11,13 @@ export interface LinkifiedTextProps {
   className?: string;
 }
 
-function useAppPlatform(): Platform | null {
-  try {
-    return useApp().platform;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * One paragraph of a notice text, line breaks kept, its web links tappable. Never read as HTML.
  * A tapped link goes to the shell's browser when there is one, else to a new browsing context; with
  * no platform at all the anchor itself opens one, still without opener or referrer.
  */
 export function LinkifiedText({ text, platform, className }: LinkifiedTextProps) {
-  const appPlatform = useAppPlatform();
+  const appPlatform = useOptionalApp()?.platform ?? null;
   const target = platform ?? appPlatform;
   return (
     <p className={className ? `linkified-text ${className}` : 'linkified-text'}>

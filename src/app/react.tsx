@@ -9,6 +9,11 @@ export function AppProvider({ app, children }: { app: PlannerApp; children: Reac
   return <AppContext.Provider value={app}>{children}</AppContext.Provider>;
 }
 
+/** The app when rendered inside an AppProvider, else null (for parts that also render standalone). */
+export function useOptionalApp(): PlannerApp | null {
+  return useContext(AppContext);
+}
+
 export function useApp(): PlannerApp {
   const app = useContext(AppContext);
   if (!app) throw new Error('useApp outside AppProvider');
