@@ -95,6 +95,21 @@ describe('dateFromKey', () => {
       expect(isDateKey(text)).toBe(false);
     },
   );
+
+  it.each([
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['0000-02-29', true],
+    ['0004-02-29', true],
+    ['1900-02-29', false],
+    ['2100-02-29', false],
+    ['2025-02-29', false],
+    ['2025-04-31', false],
+    ['2025-12-31', true],
+  ])('month lengths and leap years: %j → %s', (text, ok) => {
+    expect(isDateKey(text)).toBe(ok);
+    if (ok) expect(toDateKey(dateFromKey(text)!)).toBe(text);
+  });
 });
 
 describe('isTimeOfDay', () => {

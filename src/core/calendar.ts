@@ -15,9 +15,17 @@ function parseDateKey(key: string): { year: number; month: number; day: number }
   const month = Number(match[2]);
   const day = Number(match[3]);
   if (month < 1 || month > 12 || day < 1) return null;
-  // Day 0 of the next month is the last day of this one.
-  if (day > new Date(year, month, 0, 12).getDate()) return null;
+  if (day > daysInMonth(year, month)) return null;
   return { year, month, day };
+}
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Arithmetic rather than a Date: validation runs for every entry at start-up, and local-time Date
+// work is what costs there. Proleptic Gregorian, as the Date object counts.
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return monthLengths[month - 1] as number;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 function parseTimeOfDay(time: string): { hour: number; minute: number } | null {
@@ -50,9 +58,16 @@ export function toDateKey(date: Date): DateKey {
 export function dateFromKey(key: DateKey): Date | null {
   const parts = parseDateKey(key);
   if (!parts) return null;
+  return localDate(parts, 12, 0);
+}
+
+/** The wall-clock time on a calendar day; one Date construction in the common case. */
+function localDate(parts: { year: number; month: number; day: number }, hour: number, minute: number): Date {
+  if (parts.year >= 100) return new Date(parts.year, parts.month - 1, parts.day, hour, minute, 0, 0);
+  // Years 0-99 are read by the Date constructor as 1900-1999: set the year at noon, then the time.
   const date = new Date(parts.year, parts.month - 1, parts.day, 12, 0, 0, 0);
-  // Years 0-99 are read by the Date constructor as 1900-1999.
-  date.setFullYear(parts.year);
+  date.setFullYear(parts.year, parts.month - 1, parts.day);
+  if (hour !== 12 || minute !== 0) date.setHours(hour, minute, 0, 0);
   return date;
 }
 
@@ -131,11 +146,10 @@ export function formatReminderOffset(minutes?: number | null): string {
 
 /** "YYYY-MM-DD HH:MM" in local time, `minutes` before `date` at `time`; the empty text for invalid input. */
 export function reminderTriggerAt(date: DateKey, time: TimeOfDay, minutes: number): string {
-  const day = dateFromKey(date);
+  const parts = parseDateKey(date);
   const clock = parseTimeOfDay(time);
-  if (!day || !clock || typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
-  day.setHours(clock.hour, clock.minute, 0, 0);
-  const at = new Date(day.getTime() - minutes * 60_000);
+  if (!parts || !clock || typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
+  const at = new Date(localDate(parts, clock.hour, clock.minute).getTime() - minutes * 60_000);
   if (Number.isNaN(at.getTime())) return '';
   return `${toDateKey(at)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
