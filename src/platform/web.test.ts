@@ -170,7 +170,7 @@ describe('http', () => {
     });
     await expect(
       createWebPlatform(window).http.send({ method: 'GET', url: 'http://127.0.0.1:1/' }),
-    ).rejects.toThrow('Failed to fetch');
+    ).rejects.toThrow('网络连接失败');
   });
 });
 

@@ -166,14 +166,24 @@ export function createWebPlatform(win: Window): Platform {
     credentials: webCredentials(win, bridge),
     http: {
       async send(request) {
-        const response = await win.fetch(request.url, {
-          method: request.method,
-          cache: 'no-store',
-          credentials: 'omit',
-          headers: request.body === undefined ? undefined : { 'Content-Type': 'application/json' },
-          body: request.body,
-        });
-        return { status: response.status, text: await response.text() };
+        // The browser's own failure texts are English and vary by engine; the app shows ours.
+        let response: Response;
+        try {
+          response = await win.fetch(request.url, {
+            method: request.method,
+            cache: 'no-store',
+            credentials: 'omit',
+            headers: request.body === undefined ? undefined : { 'Content-Type': 'application/json' },
+            body: request.body,
+          });
+        } catch {
+          throw new Error('网络连接失败');
+        }
+        try {
+          return { status: response.status, text: await response.text() };
+        } catch {
+          throw new Error('服务的回复没有完整收到');
+        }
       },
     },
     files: {
