@@ -32,10 +32,27 @@ export function oneItemAnswer(request: RecognitionRequest): FakeAnswer {
 
 export const noItemsAnswer: FakeAnswer = { body: { outcome: 'no_items', items: [] } };
 
+/** A timetable recognition request (POST /api/parse-timetable) as the app sent it. */
+export interface TimetableRequest {
+  readonly mode: 'courses' | 'time_profile';
+  readonly page?: string;
+  readonly image?: string;
+  readonly clientId: string;
+  readonly testerCode?: string;
+}
+
+/** A raw text is sent as it stands (to feed the app a body that is not JSON). */
+export type TimetableAnswer = { readonly status?: number; readonly body: unknown; readonly raw?: string };
+
+export type TimetableAnswerer = (request: TimetableRequest) => TimetableAnswer | Promise<TimetableAnswer>;
+
 export interface FakeRecognition {
   readonly requests: RecognitionRequest[];
+  readonly timetableRequests: TimetableRequest[];
   /** Replaces the answerer for the following requests. */
   answer(answerer: Answerer): void;
+  /** Replaces the answerer of the timetable route. */
+  answerTimetable(answerer: TimetableAnswerer): void;
   close(): Promise<void>;
 }
 
@@ -60,10 +77,29 @@ async function readBody(request: IncomingMessage): Promise<string> {
 
 export async function startFakeRecognition(initial: Answerer = oneItemAnswer): Promise<FakeRecognition> {
   let answerer = initial;
+  let timetableAnswerer: TimetableAnswerer = () => ({
+    status: 500,
+    body: { error: 'no timetable answer set' },
+  });
   const requests: RecognitionRequest[] = [];
+  const timetableRequests: TimetableRequest[] = [];
   const server: Server = createServer(async (request, response) => {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, corsHeaders).end();
+      return;
+    }
+    if (request.method === 'POST' && request.url?.split('?')[0] === '/api/parse-timetable') {
+      try {
+        const parsed = JSON.parse(await readBody(request)) as TimetableRequest;
+        timetableRequests.push(parsed);
+        const { status = 200, body, raw } = await timetableAnswerer(parsed);
+        response.writeHead(status, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8' });
+        response.end(raw ?? JSON.stringify(body));
+      } catch {
+        response
+          .writeHead(400, { ...corsHeaders, 'content-type': 'application/json' })
+          .end('{"error":"bad request"}');
+      }
       return;
     }
     if (request.method !== 'POST' || request.url?.split('?')[0] !== '/api/parse-notice') {
@@ -90,8 +126,12 @@ export async function startFakeRecognition(initial: Answerer = oneItemAnswer): P
   });
   return {
     requests,
+    timetableRequests,
     answer(next) {
       answerer = next;
+    },
+    answerTimetable(next) {
+      timetableAnswerer = next;
     },
     close: () =>
       new Promise<void>((resolve) => {
