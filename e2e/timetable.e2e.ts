@@ -55,7 +55,45 @@ const fullWeek: SeedCourse[] = [
   { id: 'over', title: '数据结构', weekday: 5, startSection: 2, endSection: 4, location: '计算机楼 301' },
 ];
 
-test('a course set to weeks 1-8单 in the editor shows in weeks 1, 3, 5 and 7 only', async ({ page }) => {
+test('a course added by hand with weeks 1-8单 shows in weeks 1, 3, 5 and 7 only', async ({ page }) => {
+  await seed(page, { courses: [], currentWeek: 3 });
+  const timetable = new TimetablePage(page);
+  await timetable.open();
+  await expect(page.getByText('这一周还没有课程')).toBeVisible();
+  await page.getByRole('button', { name: '设置与导入' }).click();
+  await page.getByRole('button', { name: /手动添加课程/ }).click();
+  const editor = page.getByRole('dialog', { name: '添加课程' });
+  await expect(editor).toBeVisible();
+  const add = editor.getByRole('button', { name: '添加课程' });
+  await expect(add).toBeDisabled();
+  await editor.getByLabel('课程名称').fill('有机化学与高分子材料导论');
+  await editor.getByLabel('星期').selectOption({ label: '周四' });
+  await editor.getByLabel('地点（选填）').fill('八号楼 302');
+  await editor.getByLabel('开始节次').selectOption({ label: '第3节 · 10:00' });
+  await editor.getByLabel('上课周次').fill('1-8单');
+  await add.click();
+  await expect(editor).toBeHidden();
+  await expect(page.getByText('课程已添加')).toBeVisible();
+  await timetable.expectWeek(3);
+  for (let week = 1; week <= 9; week += 1) {
+    await timetable.goToWeek(week);
+    await expect(timetable.block('有机化学与高分子材料导论')).toHaveCount(
+      [1, 3, 5, 7].includes(week) ? 1 : 0,
+    );
+  }
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.courses.v1') ?? '[]'));
+  expect(stored).toEqual([
+    expect.objectContaining({
+      weekday: 4,
+      startSection: 3,
+      endSection: 3,
+      weeks: [1, 3, 5, 7],
+      location: '八号楼 302',
+    }),
+  ]);
+});
+
+test('a course changed to weeks 1-8单 in the editor shows in weeks 1, 3, 5 and 7 only', async ({ page }) => {
   await seed(page, { courses: [chemistry], currentWeek: 3 });
   const timetable = new TimetablePage(page);
   await timetable.open();
