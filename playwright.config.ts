@@ -46,10 +46,35 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node node_modules/vite/bin/vite.js preview --mode test --outDir dist-test',
-    url: 'http://127.0.0.1:4180',
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: 'node node_modules/vite/bin/vite.js preview --mode test --outDir dist-test',
+      url: 'http://127.0.0.1:4180',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // What `npm start` serves: a production build with the same-origin endpoints, behind our own
+      // service. Built here (about a second) so it never lags behind the code; the quota database lives
+      // in test-results/, which Playwright empties before it starts the servers.
+      command:
+        'node node_modules/vite/bin/vite.js build --outDir dist-e2e-server --logLevel warn && node --import tsx server/main.ts',
+      url: 'http://127.0.0.1:4190/api/health',
+      env: {
+        HOST: '127.0.0.1',
+        PORT: '4190',
+        PLUMTIDE_API_URLS: '/api/parse-notice',
+        PLUMTIDE_UPDATE_URLS: '/latest.json',
+        PLUMTIDE_DIST_DIR: 'dist-e2e-server',
+        PLUMTIDE_DATA_DIR: 'test-results/e2e-server-data',
+        PLUMTIDE_DAILY_LIMIT: '10',
+        PLUMTIDE_MONTHLY_LIMIT: '',
+        PLUMTIDE_TESTER_CODE_HASHES: '',
+        PLUMTIDE_ALLOWED_ORIGINS: '',
+        PLUMTIDE_LOG_LEVEL: 'warn',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });
