@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
-import { PlannerRoot } from './PlannerRoot';
+import { PlannerRoot, preloadAllViews } from './PlannerRoot';
 import { entriesKey } from './persistence';
 import { createPlannerApp, type PlannerApp } from './planner';
 import { AppProvider } from './react';
@@ -35,6 +35,9 @@ async function show(options: TestPlatformOptions = {}, wait = 1200) {
 }
 
 const nav = () => screen.getByRole('navigation', { name: '主要导航' });
+
+// The screens' code arrives before the splash ends in the app; here it is loaded up front.
+beforeAll(() => preloadAllViews(), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

@@ -1,10 +1,6 @@
 // The whole interface: the splash for the first 1200 ms, then the frame around the active tab, or the
 // review screen in its place while candidates are under review.
-import type { ReactElement } from 'react';
-import { EntryEditSheet } from '../agenda/EntryEditSheet';
-import { PickerSheet } from '../agenda/PickerSheet';
-import { TodayScreen } from '../agenda/TodayScreen';
-import { WeekScreen } from '../agenda/WeekScreen';
+import { type ReactElement, useEffect } from 'react';
 import { toDateKey } from '../core/calendar';
 import { AddButton } from '../ui/AddButton';
 import { AppHeader } from '../ui/AppHeader';
@@ -13,22 +9,64 @@ import { SplashScreen } from '../ui/SplashScreen';
 import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
 import { WebDownloadBanner } from '../ui/WebDownloadBanner';
 import '../ui/frame.css';
-import { CaptureSheet } from '../notices/CaptureSheet';
-import { ReviewScreen } from '../notices/ReviewScreen';
-import { MyScreen } from '../settings/MyScreen';
-import { UpdateSheetLayer } from '../settings/UpdateViews';
-import { CourseEditorLayer } from '../timetable/CourseEditorSheet';
-import { CourseImportLayers, ImportReviewLayer } from '../timetable/CourseImportLayers';
-import { TimetableTab } from '../timetable/TimetableScreen';
+import { lazyView, preloadInBackground } from './lazyView';
 import { useApp, usePlanner } from './react';
-import type { TabId } from './slices';
+import type { StartTab, TabId } from './slices';
 
-const screens: Record<TabId, () => ReactElement> = {
+// Every screen and sheet loads on its own (see docs/decisions.md, Performance): the first load
+// carries the frame, and the start tab's screen follows at once, under the splash.
+const TodayScreen = lazyView(() => import('../agenda/TodayScreen').then((m) => m.TodayScreen));
+const WeekScreen = lazyView(() => import('../agenda/WeekScreen').then((m) => m.WeekScreen));
+const TimetableTab = lazyView(() => import('../timetable/TimetableScreen').then((m) => m.TimetableTab));
+const MyScreen = lazyView(() => import('../settings/MyScreen').then((m) => m.MyScreen));
+const CaptureSheet = lazyView(() => import('../notices/CaptureSheet').then((m) => m.CaptureSheet));
+const EntryEditSheet = lazyView(() => import('../agenda/EntryEditSheet').then((m) => m.EntryEditSheet));
+const PickerSheet = lazyView(() => import('../agenda/PickerSheet').then((m) => m.PickerSheet));
+const ReviewScreen = lazyView(() => import('../notices/ReviewScreen').then((m) => m.ReviewScreen));
+const UpdateSheetLayer = lazyView(() => import('../settings/UpdateViews').then((m) => m.UpdateSheetLayer));
+const CourseEditorLayer = lazyView(() =>
+  import('../timetable/CourseEditorSheet').then((m) => m.CourseEditorLayer),
+);
+const CourseImportLayers = lazyView(() =>
+  import('../timetable/CourseImportLayers').then((m) => m.CourseImportLayers),
+);
+const ImportReviewLayer = lazyView(() =>
+  import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
+);
+
+const screens: Record<TabId, typeof TodayScreen> = {
   today: TodayScreen,
   week: WeekScreen,
   courses: TimetableTab,
   settings: MyScreen,
 };
+
+/** Called as the app is created: Today and the stored start tab, which the splash then covers. */
+export function preloadStartScreens(startTab: StartTab): void {
+  void TodayScreen.preload();
+  void screens[startTab].preload();
+}
+
+/** Everything a tap may open, most likely first; loaded once the splash has gone. */
+const afterSplash = [
+  CaptureSheet,
+  EntryEditSheet,
+  PickerSheet,
+  ReviewScreen,
+  TodayScreen,
+  WeekScreen,
+  TimetableTab,
+  MyScreen,
+  CourseEditorLayer,
+  CourseImportLayers,
+  ImportReviewLayer,
+  UpdateSheetLayer,
+];
+
+/** Resolves when every screen and sheet can render at once (tests render against loaded code). */
+export function preloadAllViews(): Promise<void> {
+  return preloadInBackground(afterSplash);
+}
 
 /** The date is read from the clock after every change of state; no timer moves it on at midnight. */
 function TodayHeader(): ReactElement {
@@ -43,6 +81,14 @@ function Frame(): ReactElement {
   const courseToast = usePlanner((s) => s.courseToast);
   const editingEntry = usePlanner((s) => s.editingEntry);
   const captureSheetOpen = usePlanner((s) => s.captureSheetOpen);
+  const courseLayersOpen = usePlanner((s) => s.courseImportSheetOpen || s.timetableSettingsSheetOpen);
+  const courseEditorOpen = usePlanner((s) => s.courseEditorTarget !== null);
+  const importPreviewOpen = usePlanner((s) => Boolean(s.importPreview));
+  const updateSheetOpen = usePlanner((s) => Boolean(s.updateInfo));
+  const addButtonShown = activeTab === 'today' || activeTab === 'week';
+  useEffect(() => {
+    if (addButtonShown) void CaptureSheet.preload();
+  }, [addButtonShown]);
   const reducedMotion = app.platform.preferences.prefersReducedMotion();
   const Screen = screens[activeTab];
   return (
@@ -52,7 +98,7 @@ function Frame(): ReactElement {
       <main className="frame-main">
         <Screen />
       </main>
-      {activeTab === 'today' || activeTab === 'week' ? (
+      {addButtonShown ? (
         <AddButton onPress={() => app.openCaptureSheet()} lifted={Boolean(archiveUndoEntry || courseToast)} />
       ) : null}
       <div className="toasts">
@@ -66,10 +112,11 @@ function Frame(): ReactElement {
         <EntryEditSheet entry={editingEntry} actions={app} reducedMotion={reducedMotion} />
       ) : null}
       <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
-      <CourseImportLayers />
-      <CourseEditorLayer />
-      <ImportReviewLayer />
-      <UpdateSheetLayer />
+      {/* Mounted only while open, so their code is not asked for before anyone needs it. */}
+      {courseLayersOpen ? <CourseImportLayers /> : null}
+      {courseEditorOpen ? <CourseEditorLayer /> : null}
+      {importPreviewOpen ? <ImportReviewLayer /> : null}
+      {updateSheetOpen ? <UpdateSheetLayer /> : null}
     </>
   );
 }
@@ -80,6 +127,12 @@ export function PlannerRoot(): ReactElement {
   const reviewing = usePlanner((s) => s.candidates.length > 0);
   const pickerRequest = usePlanner((s) => s.pickerRequest);
   const reducedMotion = app.platform.preferences.prefersReducedMotion();
+  // Once the splash has gone, the rest comes in the background, so a tap never waits on the network.
+  useEffect(() => {
+    if (splashVisible) return;
+    const timer = setTimeout(() => void preloadAllViews(), 0);
+    return () => clearTimeout(timer);
+  }, [splashVisible]);
   return (
     <>
       {/* Laid out under the splash from the start, so nothing moves when the splash goes. */}
