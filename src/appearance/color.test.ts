@@ -61,8 +61,27 @@ describe('mixColors', () => {
     ['#527c72', '#ffffff', 0.18, '#71948b'],
     ['#ABCDEF', '#abcdef', 0.3, '#abcdef'],
     ['nonsense', '#ffffff', 0, '#000000'],
+    ['#000000', '#191919', 0.58, '#0f0f0f'], // 14.5 on paper, 14.4999… in binary: still up
   ])('%s towards %s by %d is %s', (a, b, fraction, expected) => {
     expect(mixColors(a, b, fraction)).toBe(expected);
+  });
+
+  it('rounds every hundredth fraction as exact arithmetic does, halves up', () => {
+    const byte = fc.integer({ min: 0, max: 255 });
+    const grey = (v: number) => `#${v.toString(16).padStart(2, '0').repeat(3)}`;
+    fc.assert(
+      fc.property(byte, byte, fc.integer({ min: 0, max: 100 }), (a, b, hundredths) => {
+        const exact = Math.floor((a * 100 + (b - a) * hundredths + 50) / 100);
+        expect(mixColors(grey(a), grey(b), hundredths / 100)).toBe(grey(exact));
+      }),
+      {
+        examples: [
+          [0, 25, 58],
+          [0, 50, 29],
+          [30, 255, 14],
+        ],
+      },
+    );
   });
 });
 
@@ -76,6 +95,8 @@ describe('shadeColor', () => {
     ['#808080', 2, '#ffffff'],
     ['#808080', 5, '#ffffff'],
     ['#808080', -3, '#000000'],
+    ['#1e1e1e', 1.14, '#3e3e3e'], // 30 + 225 × 0.14 = 61.5
+    ['#505050', 1.14, '#696969'], // 80 + 175 × 0.14 = 104.5
   ])('%s by %d is %s', (colour, factor, expected) => {
     expect(shadeColor(colour, factor)).toBe(expected);
   });

@@ -77,7 +77,9 @@ const clamp = (value: number, min: number, max: number) =>
 
 /** Nearest whole channel, halves rounded up, as two lower-case hex digits. */
 function channelHex(value: number): string {
-  return Math.round(clamp(value, 0, 255))
+  // A millionth first: 30 + 225 × 0.14 is 61.5 on paper but 61.4999… in binary, and must give 62.
+  const settled = Math.round(clamp(value, 0, 255) * 1e6) / 1e6;
+  return Math.floor(settled + 0.5)
     .toString(16)
     .padStart(2, '0');
 }
