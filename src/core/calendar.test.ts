@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   addDays,
   dateFromKey,
@@ -26,6 +26,10 @@ describe('toDateKey', () => {
     [at(2025, 3, 7, 0, 0), '2025-03-07'],
   ])('%s → %s', (date, key) => {
     expect(toDateKey(date)).toBe(key);
+  });
+
+  it('gives the empty text, not NaN digits, for an invalid date-time', () => {
+    expect(toDateKey(new Date(Number.NaN))).toBe('');
   });
 
   it('pads the year to four digits', () => {
@@ -198,6 +202,10 @@ describe('formatDuration', () => {
     [null, ''],
     [undefined, ''],
     [-5, ''],
+    [0.4, ''],
+    [Number.NaN, ''],
+    [44.6, '45 分钟'],
+    [59.5, '1 小时'],
     [1, '1 分钟'],
     [45, '45 分钟'],
     [59, '59 分钟'],
@@ -271,8 +279,27 @@ describe('newId', () => {
     expect(newId(() => uuid)).toBe(uuid);
   });
 
+  it('uses the runtime UUID source when called without one', () => {
+    const uuid = '0b7c2f4e-5d6a-4f1b-8c9d-2e3f4a5b6c7d';
+    const spy = vi.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue(uuid);
+    try {
+      expect(newId()).toBe(uuid);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('falls back to the time-based form where the runtime has no UUID source', () => {
+    vi.stubGlobal('crypto', undefined);
+    try {
+      expect(newId()).toMatch(/^[0-9a-z]{12,}$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
-    ['no source', undefined],
+    ['no source', null],
     [
       'a failing source',
       () => {

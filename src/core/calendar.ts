@@ -47,7 +47,9 @@ export function isTimeOfDay(value: unknown): value is TimeOfDay {
   return typeof value === 'string' && parseTimeOfDay(value) !== null;
 }
 
+/** The empty text, the one for no date, for a date-time that is not valid. */
 export function toDateKey(date: Date): DateKey {
+  if (Number.isNaN(date.getTime())) return '';
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
@@ -81,8 +83,11 @@ export function addDays(date: Date, n: number): Date {
 export function startOfWeek(date: Date): Date {
   const back = (date.getDay() + 6) % 7;
   const monday = new Date(date.getTime());
-  monday.setHours(0, 0, 0, 0);
+  // Step back at noon, then go to midnight: a day whose midnight a clock change skips (some zones
+  // change at 00:00) must not carry its 01:00 over to the Monday.
+  monday.setHours(12, 0, 0, 0);
   monday.setDate(monday.getDate() - back);
+  monday.setHours(0, 0, 0, 0);
   return monday;
 }
 
@@ -124,8 +129,9 @@ export function sortByTime<T extends { readonly time: TimeOfDay }>(list: readonl
 }
 
 export function formatDuration(minutes?: number | null): string {
-  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) return '';
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
   const whole = Math.round(minutes);
+  if (whole <= 0) return '';
   if (whole < 60) return `${whole} 分钟`;
   const hours = Math.floor(whole / 60);
   const rest = whole % 60;
@@ -157,11 +163,18 @@ export function reminderTriggerAt(date: DateKey, time: TimeOfDay, minutes: numbe
 /** A source of random UUIDs, such as `platform.ids.randomUUID`. */
 export type UuidSource = () => string;
 
+/** The runtime's own UUID source, looked up at each call; null where there is none. */
+function runtimeUuidSource(): UuidSource | null {
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  return crypto && typeof crypto.randomUUID === 'function' ? () => crypto.randomUUID!() : null;
+}
+
 /**
- * A new identifier: a random UUID when a source is given and works, otherwise the
- * time in base 36 followed by the digits of two random numbers.
+ * A new identifier: a random UUID when a source works (the given one; without an argument the
+ * runtime's own), otherwise the time in base 36 followed by the digits of two random numbers.
+ * Pass null for no source at all.
  */
-export function newId(randomUUID?: UuidSource | null): string {
+export function newId(randomUUID: UuidSource | null | undefined = runtimeUuidSource()): string {
   if (randomUUID) {
     try {
       const id = randomUUID();

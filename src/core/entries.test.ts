@@ -287,6 +287,7 @@ describe('rollDailyReminders', () => {
       'moved',
     ],
     ['an empty start date never starts', entry('a', { reminder: daily({ startDate: '' }) }), 'same'],
+    ['an empty archivedAt counts as active', entry('a', { archivedAt: '', reminder: daily() }), 'moved'],
   ])('%s', (_name, input, expected) => {
     const want =
       expected === 'same' ? input : expected === 'moved' ? { ...input, date: today, time: '' } : expected;
