@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlannerRoot } from '../app/PlannerRoot';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
@@ -42,6 +42,9 @@ function clipboardWith(items: Array<{ type: string; file?: File }>) {
 
 /** Lets the file reads and the follow-up render settle. */
 const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
+
+// Screens and sheets load on their own; have their code here before the first render.
+beforeAll(() => preloadAllViews(), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

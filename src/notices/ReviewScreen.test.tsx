@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlannerRoot } from '../app/PlannerRoot';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
 import type { Candidate } from '../core/types';
@@ -57,6 +57,9 @@ async function showReview(list: Candidate[] = candidates) {
 }
 
 const cards = () => screen.getAllByRole('article');
+
+// Screens and sheets load on their own; have their code here before the first render.
+beforeAll(() => preloadAllViews(), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
