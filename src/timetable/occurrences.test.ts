@@ -92,6 +92,9 @@ describe('occursOn', () => {
     ['in its second week', course({ weekday: 1, weeks: [2] }), new Date(2025, 8, 15, 12), true],
     ['week 18, the last', course({ weekday: 1, weeks: [18] }), new Date(2026, 0, 5, 12), true],
     ['week 19 of an 18-week semester', course({ weekday: 1, weeks: [19] }), new Date(2026, 0, 12, 12), false],
+    ['on a DateKey', course({ weekday: 1, weeks: [2] }), '2025-09-15', true],
+    ['on a DateKey of another weekday', course({ weekday: 1 }), '2025-09-16', false],
+    ['on text that is no DateKey', course({ weekday: 1 }), '15.09.2025', false],
   ])('%s: %s', (_label, c, date, expected) => {
     expect(occursOn(c, date, settings)).toBe(expected);
   });
@@ -120,6 +123,15 @@ describe('courseOccurrences', () => {
       ['2025-09-21', 'sunday', '08:00', '08:45', 2],
     ]);
     expect(result[0].course).toBe(sunday);
+  });
+
+  it('starts from a DateKey as from that day', () => {
+    const fromKey = courseOccurrences([early, sunday], settings, '2025-09-14', 2);
+    expect(fromKey.map((o) => [o.date, o.course.id])).toEqual([
+      ['2025-09-14', 'sunday'],
+      ['2025-09-15', 'early'],
+    ]);
+    expect(courseOccurrences([early], settings, 'soon', 8)).toEqual([]);
   });
 
   it('includes the classes of the first day whose time has passed', () => {

@@ -2,7 +2,7 @@ import { addDays, toDateKey } from '../core/calendar';
 import type { DateKey, TimeOfDay } from '../core/types';
 import type { Course } from './courses';
 import { activeSlots, type TimetableSettings } from './settings';
-import { weekNumberOf } from './weeks';
+import { asDate, weekNumberOf } from './weeks';
 
 /** A course on one date; derived, never stored. */
 export interface CourseOccurrence {
@@ -40,8 +40,10 @@ function meets(course: Course, date: Date, week: number, settings: TimetableSett
   );
 }
 
-export function occursOn(course: Course, date: Date, settings: TimetableSettings): boolean {
-  return meets(course, date, weekNumberOf(date, settings), settings);
+export function occursOn(course: Course, date: Date | DateKey, settings: TimetableSettings): boolean {
+  const day = asDate(date);
+  if (!day || Number.isNaN(day.getTime())) return false;
+  return meets(course, day, weekNumberOf(day, settings), settings);
 }
 
 /**
@@ -51,12 +53,14 @@ export function occursOn(course: Course, date: Date, settings: TimetableSettings
 export function courseOccurrences(
   courses: readonly Course[],
   settings: TimetableSettings,
-  from: Date,
+  from: Date | DateKey,
   days: number,
 ): CourseOccurrence[] {
   const found: CourseOccurrence[] = [];
+  const first = asDate(from);
+  if (!first || Number.isNaN(first.getTime())) return found;
   for (let offset = 0; offset < days; offset += 1) {
-    const day = addDays(from, offset);
+    const day = addDays(first, offset);
     const weekNumber = weekNumberOf(day, settings);
     const date = toDateKey(day);
     for (const course of courses) {

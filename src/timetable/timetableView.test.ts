@@ -37,6 +37,16 @@ describe('timetableWeek', () => {
     expect(timetableWeek([], settings, 5, new Date(2026, 2, 5)).rangeLabel).toBe('3月30日—4月5日');
   });
 
+  it('heads a rolled-over start such as 02-31 with the week its numbers count from', () => {
+    const rolled = { ...settings, semesterStart: '2026-02-31' };
+    const now = new Date(2026, 2, 19, 9);
+    const view = timetableWeek([], rolled, 1, now);
+    expect(view.rangeLabel).toBe('3月2日—3月8日');
+    expect(view.currentWeek).toBe(3);
+    expect(view.todayColumn).toBeNull();
+    expect(timetableWeek([], rolled, 3, now).todayColumn).toBe(3);
+  });
+
   it.each([
     ['Thursday in week 1, week 1 shown', new Date(2026, 2, 5, 23, 59), 1, 3],
     ['Sunday in week 2, week 2 shown', new Date(2026, 2, 15, 0, 1), 2, 6],
@@ -91,7 +101,7 @@ describe('courseBlockLines', () => {
     [
       'empty texts are skipped',
       all,
-      course({ location: '', teacher: ' ', weeks: [1] }),
+      course({ location: '', teacher: '', weeks: [1] }),
       ['10:00-11:40', '1周'],
     ],
     [

@@ -2,11 +2,11 @@
 // week and the clock. Pure: the screen only lays these values out.
 import { courseColorFor, courseSurfaceColor, readableTextColor, type Theme } from '../appearance/color';
 import type { AppearanceSettings } from '../appearance/settings';
-import { addDays, dateFromKey, startOfWeek, toDateKey, weekdayLabels } from '../core/calendar';
+import { addDays, startOfWeek, toDateKey, weekdayLabels } from '../core/calendar';
 import type { Course } from './courses';
 import { courseTimes } from './occurrences';
 import { activeProfile, type SectionSlot, type TimetableSettings } from './settings';
-import { currentWeek, formatWeekList } from './weeks';
+import { currentWeek, formatWeekList, semesterStartDate } from './weeks';
 
 /** Day headers: the weekday labels without their 周, Monday first. */
 export const dayHeaderLabels: readonly string[] = weekdayLabels.map((label) => label.replace('周', ''));
@@ -33,7 +33,8 @@ function monthDay(date: Date): string {
 
 /** Local noon of the Monday of teaching week `week`. */
 export function mondayOfWeek(settings: TimetableSettings, week: number, now: Date = new Date()): Date {
-  const start = dateFromKey(settings.semesterStart) ?? now;
+  // Read like the week numbers, so a rolled-over date such as 2025-02-31 heads the same week it counts.
+  const start = semesterStartDate(settings) ?? now;
   const monday = startOfWeek(start);
   monday.setHours(12, 0, 0, 0);
   return addDays(monday, (week - 1) * 7);
@@ -100,10 +101,10 @@ export function courseBlockLines(
   appearance: LineSettings,
 ): BlockLine[] {
   const lines: BlockLine[] = [];
-  if (appearance.showLocation && course.location.trim() !== '') {
+  if (appearance.showLocation && course.location !== '') {
     lines.push({ kind: 'location', text: course.location });
   }
-  if (appearance.showTeacher && course.teacher.trim() !== '') {
+  if (appearance.showTeacher && course.teacher !== '') {
     lines.push({ kind: 'teacher', text: course.teacher });
   }
   if (appearance.showExactTime) {

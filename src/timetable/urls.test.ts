@@ -159,6 +159,16 @@ describe('stripSensitiveParams', () => {
       ),
     ).toEqual({ list: [['term', '1']], removed: true });
   });
+
+  it.each([
+    [false, 'Ticket=1&a=1&ticket=2&w=', 'a=1&w='],
+    [true, `w=${encodeURIComponent(token64)}&a=1&w=3`, 'a=1'],
+    [false, `w=${'x'.repeat(64)}&a=1`, `w=${'x'.repeat(64)}&a=1`],
+  ])('works on a URLSearchParams in place too (strict %s)', (strict, query, left) => {
+    const parameters = new URLSearchParams(query);
+    expect(stripSensitiveParams(parameters, strict)).toBe(query !== left);
+    expect(parameters.toString()).toBe(left);
+  });
 });
 
 describe('sanitizeUrl properties', () => {

@@ -41,11 +41,24 @@ const tokenLikeValue = /^[A-Za-z0-9._~+/=-]{64,}$/;
 
 export type QueryParameter = [name: string, value: string];
 
+/** A live parameter list of the platform: every parameter of a name goes with `delete`. */
+interface ParameterStore extends Iterable<[string, string]> {
+  delete(name: string): void;
+}
+
+function isParameterStore(value: QueryParameter[] | ParameterStore): value is ParameterStore {
+  return !Array.isArray(value) && typeof value.delete === 'function';
+}
+
 /**
- * Removes sensitive parameters in place (decoded names and values). A parameter found sensitive takes
- * every parameter of the same name with it. Returns whether anything was removed.
+ * Removes sensitive parameters in place (decoded names and values), from a list of pairs or from a
+ * `URLSearchParams`. A parameter found sensitive takes every parameter of the same name with it.
+ * Returns whether anything was removed.
  */
-export function stripSensitiveParams(parameters: QueryParameter[], strict: boolean): boolean {
+export function stripSensitiveParams(
+  parameters: QueryParameter[] | ParameterStore,
+  strict: boolean,
+): boolean {
   const doomed = new Set<string>();
   for (const [name, value] of [...parameters]) {
     if (sensitiveParamNames.has(name.toLowerCase()) || (strict && tokenLikeValue.test(value))) {
@@ -53,6 +66,10 @@ export function stripSensitiveParams(parameters: QueryParameter[], strict: boole
     }
   }
   if (doomed.size === 0) return false;
+  if (isParameterStore(parameters)) {
+    for (const name of doomed) parameters.delete(name);
+    return true;
+  }
   const kept = parameters.filter(([name]) => !doomed.has(name));
   parameters.splice(0, parameters.length, ...kept);
   return true;

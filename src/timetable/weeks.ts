@@ -77,8 +77,14 @@ function noonOf(key: DateKey): Date | null {
   return date;
 }
 
-function asDate(date: Date | DateKey): Date | null {
+/** A date as given, or a DateKey at 12:00 local time; null for text that is no DateKey. */
+export function asDate(date: Date | DateKey): Date | null {
   return typeof date === 'string' ? noonOf(date) : date;
+}
+
+/** `semesterStart` at 12:00 local time, read the way week numbers read it. */
+export function semesterStartDate(settings: Pick<TimetableSettings, 'semesterStart'>): Date | null {
+  return noonOf(settings.semesterStart);
 }
 
 /** Whole calendar days between two local midnights, whatever daylight saving does in between. */

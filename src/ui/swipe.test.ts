@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSwipeDetector, type SwipeOptions, startsTracking, swipeDirection } from './swipe';
+import {
+  createSwipeDetector,
+  SwipeDetector,
+  type SwipeOptions,
+  startsTracking,
+  swipeDirection,
+} from './swipe';
 
 describe('swipeDirection', () => {
   it.each([
@@ -98,6 +104,35 @@ describe('SwipeDetector on a container', () => {
     child.click();
     expect(swipes).toEqual(['prev']);
     expect(clicks).toBe(1);
+  });
+
+  it('restarts the 350 ms with every swipe', () => {
+    const detector = createSwipeDetector(() => options);
+    detector.attach(container);
+    swipe(child, -80);
+    vi.advanceTimersByTime(300);
+    swipe(child, -80);
+    vi.advanceTimersByTime(300);
+    child.click();
+    expect(swipes).toEqual(['next', 'next']);
+    expect(clicks).toBe(0);
+  });
+
+  it.each([
+    ['called', (o: SwipeOptions) => SwipeDetector(o)],
+    [
+      'made with new',
+      (o: SwipeOptions) => new (SwipeDetector as unknown as new (o: SwipeOptions) => SwipeDetector)(o),
+    ],
+  ])('SwipeDetector(options) %s gives the attach operation and takes new options', (_, make) => {
+    const detector = make(options);
+    detector.attach(container);
+    swipe(child, 80);
+    const later: string[] = [];
+    detector.setOptions({ enabled: true, onSwipe: (direction) => later.push(direction) });
+    swipe(child, -80);
+    expect([swipes, later]).toEqual([['prev'], ['next']]);
+    detector.attach(null);
   });
 
   it('ignores excluded regions, fields, other pointers and the secondary button', () => {

@@ -168,3 +168,11 @@ export function createSwipeDetector(initial: SwipeOptions | (() => SwipeOptions)
     },
   };
 }
+
+/**
+ * The detector under its own name: `SwipeDetector(options)` (with or without `new`) gives the attach
+ * operation, like `createSwipeDetector`.
+ */
+export function SwipeDetector(options: SwipeOptions | (() => SwipeOptions)): SwipeDetector {
+  return createSwipeDetector(options);
+}
