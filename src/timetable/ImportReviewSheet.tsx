@@ -45,13 +45,15 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
         </p>
       </div>
       <ul className="ir-list">
-        {preview.courses.map((course) => {
+        {preview.courses.map((course, index) => {
           const { startTime, endTime } = courseTimes(course, settings);
           const details = [formatWeekList(course.weeks, settings.totalWeeks)];
           if (course.teacher !== '') details.push(`教师：${course.teacher}`);
           if (course.location !== '') details.push(course.location);
           return (
-            <li key={course.id} className="ir-course" style={{ borderLeftColor: course.color }}>
+            // The service may send one id twice; the place keeps the rows apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the place in the preview tells the rows apart
+            <li key={`${course.id}-${index}`} className="ir-course" style={{ borderLeftColor: course.color }}>
               <p className="ir-title">{course.title}</p>
               <p className="ir-when">
                 {`${weekdayLabels[course.weekday - 1] ?? ''} · 第${course.startSection}-${course.endSection}节 · ${startTime}-${endTime}`}

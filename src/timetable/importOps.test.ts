@@ -8,6 +8,7 @@ import type { PickedFile, Platform } from '../platform/types';
 import {
   importedToast,
   importTexts,
+  pollCoursePage,
   portalRootOf,
   requestTimetableRecognition,
   splitCoursePage,
@@ -469,6 +470,24 @@ describe('pollCoursePage', () => {
     platform.setVisible(false);
     await vi.waitFor(() => expect(app.getState().importPreview).not.toBeNull());
     expect(JSON.parse(endpoint.received[0].raw).page).toBe('<kb/>');
+  });
+
+  it.each([
+    ['before start-up has loaded', false, true, 0],
+    ['on the plain page', true, false, 0],
+    ['in the shell once loaded', true, true, 1],
+  ])('one run %s hands over %d page', (_, hydrated, inShell, handed) => {
+    const got: string[] = [];
+    const platform = createTestPlatform({
+      shell: inShell ? {} : undefined,
+      hostObjects: { PlumtideAndroid: { consumeCoursePage: () => '<kb/>' } },
+    });
+    pollCoursePage({
+      platform,
+      getState: () => ({ hydrated }),
+      holders: { coursePageHandler: (page: string) => got.push(page) } as never,
+    });
+    expect(got).toEqual(handed ? ['<kb/>'] : []);
   });
 
   it('asks nothing on the plain page', async () => {

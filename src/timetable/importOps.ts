@@ -354,11 +354,23 @@ export function installCoursePagePoll(
   };
   return pollFromStartup(
     app,
-    () => {
-      if (!shellOffersCoursePage(app.platform)) return;
-      const page = createNativeHost(app.platform.shell).consumeCoursePage();
-      if (page !== '') app.holders.coursePageHandler(page);
-    },
+    () => pollCoursePage(app),
     () => app.platform.shell.inPhoneShell,
   );
+}
+
+/**
+ * One collection: a page the school browser has handed over goes to `coursePageHandler`. Only in the
+ * phone shell, and only once start-up has loaded the state.
+ */
+export function pollCoursePage(
+  app: { readonly platform: Platform; readonly getState: () => Pick<ShellState, 'hydrated'> } & Pick<
+    PlannerContext,
+    'holders'
+  >,
+): void {
+  if (!app.getState().hydrated || !app.platform.shell.inPhoneShell) return;
+  if (!shellOffersCoursePage(app.platform)) return;
+  const page = createNativeHost(app.platform.shell).consumeCoursePage();
+  if (page !== '') app.holders.coursePageHandler(page);
 }
