@@ -131,7 +131,11 @@ describe('restoring the capture draft', () => {
     platform.setDraftsFail(false);
     app.setNoticeText('明早八点体测');
     await vi.advanceTimersByTimeAsync(450);
-    expect(platform.draftData.get(captureDraftKey)).toEqual({ notice: '明早八点体测', savedAt: Date.now() });
+    expect(platform.draftData.get(captureDraftKey)).toEqual({
+      notice: '明早八点体测',
+      noticeImage: null,
+      savedAt: Date.now(),
+    });
   });
 
   it('nothing is written or deleted before the restore has finished', async () => {
@@ -156,7 +160,11 @@ describe('restoring the capture draft', () => {
     // Saving starts with the restore done: the restored draft is written back with a fresh time.
     await vi.advanceTimersByTimeAsync(450);
     expect(draftOps(platform)).toEqual(['get', 'put']);
-    expect(platform.draftData.get(captureDraftKey)).toEqual({ notice: '旧草稿', savedAt: Date.now() });
+    expect(platform.draftData.get(captureDraftKey)).toEqual({
+      notice: '旧草稿',
+      noticeImage: null,
+      savedAt: Date.now(),
+    });
   });
 });
 
@@ -172,14 +180,17 @@ describe('saving the capture draft', () => {
     expect(platform.calls.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.calledWith('drafts', 'put')).toHaveLength(1);
-    expect(platform.draftData.get(captureDraftKey)).toEqual({
-      notice: ' 周三下午两点 ',
-      savedAt: Date.now(),
-    });
+    const stored = platform.draftData.get(captureDraftKey);
+    expect(stored).toEqual({ notice: ' 周三下午两点 ', noticeImage: null, savedAt: Date.now() });
+    expect(Object.keys(stored as object)).toEqual(['notice', 'noticeImage', 'savedAt']);
 
     app.update(() => ({ noticeImage: png }));
     await vi.advanceTimersByTimeAsync(450);
-    expect(platform.draftData.get(captureDraftKey)).toMatchObject({ noticeImage: png });
+    expect(platform.draftData.get(captureDraftKey)).toEqual({
+      notice: ' 周三下午两点 ',
+      noticeImage: png,
+      savedAt: Date.now(),
+    });
 
     app.setNoticeText('   ');
     app.removeNoticeImage();

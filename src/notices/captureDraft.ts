@@ -10,7 +10,8 @@ import { acceptedImageTypes, dataUrlMediaType, defaultImageName, type NoticeImag
 export interface CaptureDraft {
   /** `noticeText` as it stood, not trimmed. */
   readonly notice: string;
-  readonly noticeImage?: NoticeImage;
+  /** The screenshot, or null when there is none. */
+  readonly noticeImage: NoticeImage | null;
   /** Milliseconds since the epoch. */
   readonly savedAt: number;
 }
@@ -98,11 +99,10 @@ export function draftFor(
   now: number,
 ): CaptureDraft | null {
   if (state.noticeText.trim() === '' && !state.noticeImage) return null;
+  const image = state.noticeImage;
   return {
     notice: state.noticeText,
-    ...(state.noticeImage
-      ? { noticeImage: { dataUrl: state.noticeImage.dataUrl, name: state.noticeImage.name } }
-      : {}),
+    noticeImage: image ? { dataUrl: image.dataUrl, name: image.name } : null,
     savedAt: now,
   };
 }

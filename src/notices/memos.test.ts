@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createTestPlatform } from '../platform/testing';
-import { addMemo, type Memo, type MemoListState, maxMemos } from './memos';
+import { addMemo, type Memo, type MemoListState, maxMemos, normalizeStoredMemos } from './memos';
 
 function context(memos: readonly Memo[] = []): AppContext<MemoListState> {
   let state: MemoListState = { memos };
@@ -54,5 +54,55 @@ describe('addMemo', () => {
     expect(memos).toHaveLength(maxMemos);
     expect(memos[0].text).toBe('新的');
     expect(memos.at(-1)?.id).toBe(`m${maxMemos - 2}`);
+  });
+});
+
+describe('normalizeStoredMemos', () => {
+  const loadedAt = 1_741_309_200_000;
+  let made = 0;
+  const load = (value: unknown) => normalizeStoredMemos(value, loadedAt, () => `fresh${++made}`);
+
+  it('keeps one memo of an element without text, a blank one and one with the numeric id 7', () => {
+    made = 0;
+    expect(
+      load([{ id: 'a' }, { id: 'b', text: ' \u3000 ' }, { id: 7, text: ' 交表 ', createdAt: 5 }]),
+    ).toEqual([{ id: '7', text: '交表', createdAt: 5 }]);
+  });
+
+  it.each([
+    ['missing', undefined, loadedAt],
+    ['0', 0, loadedAt],
+    ['a text of 0', '0', loadedAt],
+    ['not a number', 'soon', loadedAt],
+    ['a decimal text', '1700000000000', 1_700_000_000_000],
+    ['a number', 42, 42],
+  ])('createdAt %s gives %s', (_, createdAt, expected) => {
+    expect(load([{ id: 'm', text: '买水', createdAt }])[0]?.createdAt).toBe(expected);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['0', 0],
+    ['false', false],
+    ['null', null],
+    ['missing', undefined],
+  ])('an id that is %s gets a fresh one', (_, id) => {
+    made = 0;
+    expect(load([{ id, text: '买水', createdAt: 1 }])[0]?.id).toBe('fresh1');
+  });
+
+  it.each([
+    ['not a list', { text: '买水' }],
+    ['a text', '买水'],
+    ['null', null],
+  ])('a stored value that is %s gives no memos', (_, value) => {
+    expect(load(value)).toEqual([]);
+  });
+
+  it('reads a non-object element as one without fields and keeps long texts whole', () => {
+    const long = '字'.repeat(1200);
+    expect(load([null, 5, 'x', { id: 'l', text: long, createdAt: 1 }])).toEqual([
+      { id: 'l', text: long, createdAt: 1 },
+    ]);
   });
 });
