@@ -8,6 +8,7 @@ import type { Entry } from '../core/types';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
+import { restoredEntry } from '../settings/backup';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
@@ -90,14 +91,55 @@ function withArchivedAt(element: Record<string, unknown>): Entry {
   return { ...ordered, ...element, archivedAt: null } as unknown as Entry;
 }
 
+const isText = (value: unknown) => typeof value === 'string';
+
+function isSoundReminder(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value !== 'object' || Array.isArray(value)) return false;
+  const r = value as Record<string, unknown>;
+  return (
+    isText(r.mode) &&
+    isText(r.note) &&
+    isText(r.startDate) &&
+    isText(r.dailyTime) &&
+    isText(r.stopAfterDate) &&
+    typeof r.fireImmediately === 'boolean'
+  );
+}
+
+/** Every field of the kind the agenda reads: the record is then taken as stored. */
+function isSoundEntry(e: Record<string, unknown>): boolean {
+  return (
+    typeof e.id === 'string' &&
+    e.id !== '' &&
+    isText(e.title) &&
+    isText(e.date) &&
+    isText(e.time) &&
+    (e.durationMinutes === null || typeof e.durationMinutes === 'number') &&
+    (e.kind === 'task' || e.kind === 'event') &&
+    typeof e.done === 'boolean' &&
+    isText(e.source) &&
+    (e.archivedAt === undefined || e.archivedAt === null || isText(e.archivedAt)) &&
+    (e.reminderMinutes === undefined ||
+      e.reminderMinutes === null ||
+      typeof e.reminderMinutes === 'number') &&
+    isSoundReminder(e.reminder)
+  );
+}
+
 function readEntries(parsed: unknown, context: ReadContext): Partial<PlannerState> {
   if (!Array.isArray(parsed)) return { entries: [] };
-  // A stray non-object element would otherwise fail the whole step and empty the agenda on write-back.
-  const records = parsed.filter(
-    (element): element is Record<string, unknown> =>
-      typeof element === 'object' && element !== null && !Array.isArray(element),
-  );
-  return { entries: rollDailyReminders(records.map(withArchivedAt), toDateKey(context.now)) };
+  const today = toDateKey(context.now);
+  // A stray non-object element would otherwise fail the whole step and empty the agenda on write-back;
+  // a field of the wrong kind (a hand-edited store) would break the screens. Such a record is read
+  // field by field as a restored one is; a sound record is taken as it stands.
+  const records: Entry[] = [];
+  for (const element of parsed) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+    const record = element as Record<string, unknown>;
+    records.push(isSoundEntry(record) ? withArchivedAt(record) : restoredEntry(record, today, context.newId));
+  }
+  return { entries: rollDailyReminders(records, today) };
 }
 
 function readTimetableSettings(parsed: unknown, context: ReadContext): Partial<PlannerState> {

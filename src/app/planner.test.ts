@@ -185,6 +185,30 @@ describe('loading stored values', () => {
     expect(app.getState().entries.map((e) => e.id)).toEqual(['e1', 'e2']);
   });
 
+  it('reads an element with fields of the wrong kind field by field, keeping well-formed ones as stored', async () => {
+    const text = JSON.stringify([
+      entry(),
+      { title: 5, date: 20250307, time: 7, source: { a: 1 }, kind: 'zz', done: 'yes', reminder: 'daily' },
+    ]);
+    const { app, platform } = await started({ kv: { [entriesKey]: text } });
+    const [intact, mended] = app.getState().entries;
+    expect(intact).toEqual(entry());
+    expect(mended).toEqual({
+      id: expect.any(String),
+      title: '',
+      date: '2025-03-07',
+      time: '',
+      durationMinutes: null,
+      kind: 'task',
+      done: false,
+      source: '',
+      archivedAt: null,
+      reminder: null,
+    });
+    expect(mended.id).not.toBe('');
+    expect(JSON.parse(written(platform, entriesKey)[0])[0]).toEqual(entry());
+  });
+
   it('rolls daily reminders at the load', async () => {
     const reminder = {
       mode: 'daily_until_done_or_stop',
