@@ -4,6 +4,7 @@ import type { AppearanceState } from '../appearance/settings';
 import { defaultAppearance } from '../appearance/settings';
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { EntriesState } from '../core/entries';
+import type { DateKey } from '../core/types';
 import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
@@ -46,6 +47,16 @@ export const builtInVersion = '0.4.35';
 
 const noSelection: ReadonlySet<string> = new Set();
 
+/** Today's DateKey, read from the clock at each refresh of the screen; no timer moves it at midnight. */
+export function todayKey(now: Date = new Date()): DateKey {
+  return toDateKey(now);
+}
+
+/** The DateKey of this week's Monday, read from the clock like `todayKey`. */
+export function thisWeekMonday(now: Date = new Date()): DateKey {
+  return toDateKey(startOfWeek(now));
+}
+
 /** Fresh state at creation; the semester start, the week anchor and the appearance come from `now`. */
 export function initialState(now: Date = new Date()): PlannerState {
   return {
@@ -57,7 +68,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     courses: [],
     timetableSettings: defaultTimetableSettings(),
     displayedWeek: 1,
-    weekAnchor: toDateKey(startOfWeek(now)),
+    weekAnchor: thisWeekMonday(now),
     appearance: defaultAppearance(),
     systemPrefersDark: false,
     hydrated: false,
