@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
+import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { AppProvider } from '../app/react';
+import type { TabId } from '../app/slices';
+import { createTestPlatform } from '../platform/testing';
+import { AddButton } from './AddButton';
+import { AppHeader } from './AppHeader';
+import { BottomNavigation } from './BottomNavigation';
+import { SplashScreen } from './SplashScreen';
+import { WebDownloadBanner } from './WebDownloadBanner';
+
+describe('frame pieces', () => {
+  it('the download banner offers the phone package under its own file name', () => {
+    render(<WebDownloadBanner />);
+    expect(screen.getByText('栖格 Android 0.4.35').tagName).toBe('STRONG');
+    expect(screen.getByText('安装到手机，使用桌面小组件、通知提醒与教务网页课表识别。')).toBeInTheDocument();
+    const link = screen.getByRole('link', { name: '下载 APK' });
+    expect(link).toHaveAttribute('href', '/downloads/plumtide-0.4.35.apk');
+    expect(link).toHaveAttribute('download', '栖格-0.4.35.apk');
+  });
+
+  it('the bottom navigation holds the four tabs in order and marks the active one', () => {
+    const onSelect = vi.fn();
+    render(<BottomNavigation active="week" onSelect={onSelect} />);
+    const nav = screen.getByRole('navigation', { name: '主要导航' });
+    const buttons = within(nav).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['今天', '周视图', '课程表', '我的']);
+    expect(buttons.map((b) => b.getAttribute('aria-current'))).toEqual([null, 'page', null, null]);
+    for (const button of buttons) fireEvent.click(button);
+    expect(onSelect.mock.calls.map(([tab]) => tab)).toEqual(['today', 'week', 'courses', 'settings']);
+  });
+
+  it('the add button shows "＋" under its accessible name', () => {
+    const onPress = vi.fn();
+    render(<AddButton onPress={onPress} />);
+    const button = screen.getByRole('button', { name: '收进通知或日程' });
+    expect(button).toHaveTextContent('＋');
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledOnce();
+  });
+
+  it('the header writes the date with its weekday; the decoration is hidden from accessibility', () => {
+    const { container } = render(<AppHeader todayKey="2025-03-07" />);
+    expect(screen.getByRole('banner')).toHaveTextContent(/^3月7日 周五$/);
+    expect(container.querySelector('.app-header-mark')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'the splash (reduced motion %s) shows the picture without alternative text; fades: %s',
+    (reduced, fades) => {
+      render(<SplashScreen reducedMotion={reduced} />);
+      const splash = screen.getByRole('region', { name: '栖格启动中' });
+      const image = splash.querySelector('img');
+      expect(image).toHaveAttribute('src', '/plumtide-splash.png');
+      expect(image).toHaveAttribute('alt', '');
+      expect(within(splash).getByRole('heading', { name: '栖格' })).toBeInTheDocument();
+      expect(splash.classList.contains('splash-fades')).toBe(fades);
+    },
+  );
+});
+
+describe('the add button in the frame', () => {
+  let app: PlannerApp;
+  beforeAll(() => preloadAllViews(), 30_000);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
+  });
+  afterEach(() => {
+    app.dispose();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['today', true],
+    ['week', true],
+    ['courses', false],
+    ['settings', false],
+  ] as [TabId, boolean][])('on the %s tab shows: %s', async (tab, shown) => {
+    app = createPlannerApp({ platform: createTestPlatform(), apiUrls: [], updateUrls: [] });
+    render(
+      <AppProvider app={app}>
+        <PlannerRoot />
+      </AppProvider>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1200));
+    act(() => app.selectTab(tab));
+    expect(screen.queryByRole('button', { name: '收进通知或日程' }) !== null).toBe(shown);
+  });
+});
