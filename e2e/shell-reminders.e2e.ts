@@ -65,6 +65,50 @@ test('stored entries reach the shell as notifications with their exact payloads'
   expect(errors).toEqual([]);
 });
 
+test('a confirmed notice schedules its reminder with the exact payload; completing it cancels', async ({
+  page,
+}) => {
+  const errors = noErrors(page);
+  await openInShell(page);
+  await page.getByRole('navigation', { name: '主要导航' }).getByRole('button', { name: '今天' }).tap();
+  await page.getByRole('button', { name: '收进通知或日程' }).tap();
+  const sheet = page.getByRole('dialog', { name: '收进通知与日程' });
+  // No recognition service listens here: the local parser makes the one candidate.
+  await sheet
+    .getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定')
+    .fill('今天下午3点 社团例会');
+  await sheet.getByRole('button', { name: '整理并预览' }).tap();
+  await page.locator('article.review-card').getByRole('button', { name: '确认并加入' }).tap();
+  await expect(sheet.getByRole('status')).toHaveText('已加入栖格');
+  const added = (
+    await stored<{ id: string; title: string; time: string }[]>(page, 'plumtide.entries.v1')
+  )?.find((e) => !entries.some((seeded) => seeded.id === e.id));
+  expect(added?.time).toBe('15:00');
+  const id = `entry:${added?.id}`;
+  await expect
+    .poll(async () => (await sim(page, (s) => s.notifications))[id]?.request)
+    .toEqual({
+      id,
+      notificationKind: 'entry',
+      title: added?.title,
+      body: '将在 15:00 开始。',
+      triggerAt: '2026-03-02 14:00',
+      repeat: 'once',
+    });
+
+  await sheet.getByRole('button', { name: '关闭' }).first().tap();
+  await expect(sheet).toBeHidden();
+  await sim(page, (s) => {
+    s.calls.length = 0;
+  });
+  const card = page.locator('.agenda-card').filter({ hasText: added?.title ?? '' });
+  await card.getByRole('button', { name: '完成' }).tap();
+  await expect
+    .poll(() => sim(page, (s) => s.calls.filter((c) => c.op === 'cancel').map((c) => c.args[0])))
+    .toContain(id);
+  expect(errors).toEqual([]);
+});
+
 test('the notification service of PlumtideNative takes the requests as objects when present', async ({
   page,
 }) => {
