@@ -14,11 +14,17 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     define: {
-      __PLUMTIDE_API_URLS__: JSON.stringify(apiUrls.split(',')),
-      __PLUMTIDE_UPDATE_URLS__: JSON.stringify(updateUrls.split(',')),
+      __PLUMTIDE_API_URLS__: JSON.stringify(apiUrls.split(',').map((url) => url.trim())),
+      __PLUMTIDE_UPDATE_URLS__: JSON.stringify(updateUrls.split(',').map((url) => url.trim())),
       __PLUMTIDE_FEEDBACK_ADDRESS__: JSON.stringify(feedback),
     },
-    build: { outDir: testMode ? 'dist-test' : 'dist', target: 'es2022', sourcemap: false },
+    build: {
+      outDir: testMode ? 'dist-test' : 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      // Every browser the app runs in (es2022) preloads modules itself; the polyfill only adds weight.
+      modulePreload: { polyfill: false },
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4180, strictPort: true },
   };
