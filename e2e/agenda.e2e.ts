@@ -94,6 +94,102 @@ test.describe('agenda card gestures', () => {
   });
 });
 
+test.describe('agenda card with a mouse (the plain web page on a desktop)', () => {
+  test.use({ hasTouch: false, isMobile: false, viewport: { width: 1280, height: 800 } });
+
+  const mouseEntries = [
+    {
+      id: 'm1',
+      title: '提交实验报告',
+      time: '09:00',
+      source: '报名表见 http://127.0.0.1:4180/?from=card，周五截止',
+    },
+    { id: 'm2', title: '社团招新宣讲', time: '19:30', kind: 'event' as const },
+  ];
+
+  test.beforeEach(async ({ page }) => {
+    await seedAgenda(page, { entries: mouseEntries });
+  });
+
+  test('a click on "编辑", "完成", the notice summary and a link inside the card each does its part', async ({
+    page,
+    context,
+  }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const card = agenda.card('提交实验报告');
+    await card.getByRole('button', { name: '编辑' }).click();
+    const sheet = page.getByRole('dialog', { name: '编辑日程' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await card.getByRole('button', { name: '完成' }).click();
+    await expect(card.getByRole('button', { name: '已完成' })).toBeVisible();
+
+    await card.getByText('查看通知原文').click();
+    const link = card.getByRole('link', { name: 'http://127.0.0.1:4180/?from=card' });
+    await expect(link).toBeVisible();
+    const opened = context.waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe('http://127.0.0.1:4180/?from=card');
+    // The new window cannot reach back into the planner.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    expect(await agenda.offset('提交实验报告')).toBe(0);
+  });
+
+  test('a mouse pull archives, a small jitter still clicks, and a pull of 7 px does not', async ({
+    page,
+  }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    const done = agenda.card('提交实验报告').getByRole('button', { name: '完成' });
+    const box = await done.boundingBox();
+    if (!box) throw new Error('no button');
+    const press = async (dx: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= Math.abs(dx); i += 1) {
+        await page.mouse.move(box.x + box.width / 2 + Math.sign(dx) * i, box.y + box.height / 2);
+      }
+      await page.mouse.up();
+    };
+    await press(-7);
+    await page.waitForTimeout(400);
+    await expect(done).toHaveText('完成');
+    expect(await agenda.offset('提交实验报告')).toBe(0);
+    await press(-4);
+    await expect(agenda.card('提交实验报告').getByRole('button', { name: '已完成' })).toBeVisible();
+
+    // A press that leaves the card downwards and is released elsewhere is over: the card does not
+    // follow the hovering mouse afterwards, and the next click still lands.
+    const other = await agenda.card('社团招新宣讲').locator('.agenda-card-when').boundingBox();
+    if (!other) throw new Error('no card');
+    await page.mouse.move(other.x + 300, other.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(other.x + 300, other.y + 300, { steps: 10 });
+    await page.mouse.up();
+    await page.mouse.move(other.x + 200, other.y + 10, { steps: 10 });
+    await page.mouse.move(other.x + 100, other.y + 12, { steps: 10 });
+    await page.waitForTimeout(400);
+    expect(await agenda.offset('社团招新宣讲')).toBe(0);
+    await agenda.card('社团招新宣讲').getByRole('button', { name: '完成' }).click();
+    await expect(agenda.card('社团招新宣讲').getByRole('button', { name: '已完成' })).toBeVisible();
+
+    // A pull past -112 that ends outside the card still archives: the pointer is held once it pulls.
+    const when = await agenda.card('社团招新宣讲').locator('.agenda-card-when').boundingBox();
+    if (!when) throw new Error('no card');
+    const y = when.y + when.height / 2;
+    await page.mouse.move(when.x + 400, y);
+    await page.mouse.down();
+    await page.mouse.move(when.x + 400 - 140, y + 120, { steps: 20 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expect(page.getByRole('status').filter({ hasText: '已归档“社团招新宣讲”' })).toBeVisible();
+  });
+});
+
 test.describe('week screen', () => {
   test.beforeEach(async ({ page }) => {
     await seedAgenda(page, { entries, startTab: 'week' });

@@ -110,12 +110,10 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (archiving.current || press.current || event.button > 0) return;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; its moves still arrive over the card.
-    }
+    if (archiving.current || event.button > 0) return;
+    // A second finger is ignored; the same pointer pressing again means its release happened
+    // outside the card before anything was captured, so that press is over.
+    if (press.current && press.current.pointerId !== event.pointerId) return;
     press.current = {
       pointerId: event.pointerId,
       x: event.clientX,
@@ -128,14 +126,42 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
     setDragging(true);
   };
 
+  // The pointer is captured only once the press has become a pull. Held from the press, a mouse's
+  // click would go to the card instead of "编辑", "完成", a link or the notice summary under it.
+  const capture = (card: HTMLElement, pointerId: number) => {
+    if (card.hasPointerCapture?.(pointerId)) return;
+    try {
+      card.setPointerCapture(pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its moves still arrive over the card.
+    }
+  };
+
+  const finishPress = (card: HTMLElement, pointerId: number, speed: number) => {
+    press.current = null;
+    if (card.hasPointerCapture?.(pointerId)) card.releasePointerCapture(pointerId);
+    setDragging(false);
+    const outcome = releaseOutcome(offsetRef.current, speed);
+    if (outcome === 'archive') archiveCard();
+    else moveTo(restingOffset(outcome));
+  };
+
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const start = press.current;
     if (!start || start.pointerId !== event.pointerId) return;
+    // A mouse back over the card with no button held was released elsewhere: settle where it stands.
+    if (event.pointerType === 'mouse' && event.buttons === 0) {
+      finishPress(event.currentTarget, event.pointerId, 0);
+      return;
+    }
     const dx = event.clientX - start.x;
     const dy = event.clientY - start.y;
     if (!isSidewaysMove(dx, dy)) return;
     event.preventDefault();
-    if (movedPastThreshold(dx)) moved.current = true;
+    if (movedPastThreshold(dx)) {
+      moved.current = true;
+      capture(event.currentTarget, event.pointerId);
+    }
     moveTo(dragOffset(start.offset, dx));
     moveBefore.current = lastMove.current;
     lastMove.current = { x: event.clientX, time: event.timeStamp };
@@ -144,14 +170,8 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
   const onRelease = (event: ReactPointerEvent<HTMLDivElement>) => {
     const start = press.current;
     if (!start || start.pointerId !== event.pointerId) return;
-    press.current = null;
-    const card = event.currentTarget;
-    if (card.hasPointerCapture?.(event.pointerId)) card.releasePointerCapture(event.pointerId);
-    setDragging(false);
     const speed = releaseSpeed(event.clientX, event.timeStamp, lastMove.current, moveBefore.current);
-    const outcome = releaseOutcome(offsetRef.current, speed);
-    if (outcome === 'archive') archiveCard();
-    else moveTo(restingOffset(outcome));
+    finishPress(event.currentTarget, event.pointerId, speed);
   };
 
   // The tap that ends a sideways pull must not complete, edit or unfold anything.
