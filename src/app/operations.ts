@@ -1,16 +1,6 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
-import {
-  cancelEditing,
-  setEditingDate,
-  setEditingDuration,
-  setEditingKind,
-  setEditingReminder,
-  setEditingTime,
-  setEditingTitle,
-} from '../agenda/editing';
 import { closePicker, openPicker } from '../agenda/pickers';
-import { pageWeek, returnToThisWeek, selectWeekDay, showWeekOverview } from '../agenda/weekOps';
 import { chooseDensityPreset, patchAppearance, resetAppearance } from '../appearance/operations';
 import {
   archiveEntry,
@@ -20,14 +10,6 @@ import {
   startEditing,
   toggleDone,
 } from '../core/entries';
-import {
-  closeCaptureSheet,
-  fillExampleNotice,
-  pasteClipboardText,
-  recognizeNoticeFromApp,
-  removeNoticeImage,
-  setNoticeText,
-} from '../notices/capture';
 import { addNoticeImage } from '../notices/image';
 import {
   addMemo,
@@ -37,45 +19,52 @@ import {
   startMemoBatch,
   toggleMemoSelection,
 } from '../notices/memos';
-import {
-  confirmCandidate,
-  ignoreCandidate,
-  leaveReview,
-  patchCandidate,
-  setCandidateDate,
-  setCandidateDuration,
-  setCandidateReminder,
-  setCandidateTime,
-} from '../notices/review';
-import { exportBackup, importBackup } from '../settings/backup';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
-import { clearTesterCode, saveTesterCode, setTesterCodeInput } from '../settings/testerCode';
-import { checkForUpdates, closeUpdateSheet, openExternalUrl } from '../settings/update';
-import {
-  changeWeek,
-  closeCourseEditor,
-  deleteCourse,
-  openCourseEditor,
-  openCourseImportSheet,
-  saveCourse,
-} from '../timetable/courseOps';
-import {
-  addCourseByHand,
-  applyImport,
-  cancelImportPreview,
-  closeCourseImportSheet,
-  importFromCoursePage,
-  importFromScreenshot,
-  openSchoolPortal,
-  openSettingsFromImport,
-} from '../timetable/importOps';
-import {
-  closeTimetableSettingsSheet,
-  recognizeTimeProfileImage,
-  saveTimetableSettings,
-} from '../timetable/settingsOps';
 import type { PlannerContext } from './context';
 import { openCaptureSheet, selectTab, setStartTab } from './navigation';
+import { type OnDemand, onDemand } from './onDemand';
+
+// Modules only a user action needs, loaded on first use, in the background once the splash has gone,
+// and always before the view that calls them renders (see PlannerRoot), so a tap finds them here.
+export const onDemandOps = {
+  editing: onDemand(() => import('../agenda/editing')),
+  weekOps: onDemand(() => import('../agenda/weekOps')),
+  courseOps: onDemand(() => import('../timetable/courseOps')),
+  capture: onDemand(() => import('../notices/capture')),
+  review: onDemand(() => import('../notices/review')),
+  importOps: onDemand(() => import('../timetable/importOps')),
+  timetableSettingsOps: onDemand(() => import('../timetable/settingsOps')),
+  backup: onDemand(() => import('../settings/backup')),
+  update: onDemand(() => import('../settings/update')),
+  testerCode: onDemand(() => import('../settings/testerCode')),
+};
+const {
+  editing,
+  weekOps,
+  courseOps,
+  capture,
+  review,
+  importOps,
+  timetableSettingsOps,
+  backup,
+  update,
+  testerCode,
+} = onDemandOps;
+
+type OpOf<F> = F extends (ctx: infer C, ...args: infer A) => infer R
+  ? (ctx: C, ...args: A) => R | Promise<Awaited<R>>
+  : never;
+
+/**
+ * The operation `name` of an on-demand module. Once the module is here the call runs at once and
+ * returns what the operation returns; before that it runs when the module arrives. So an operation
+ * kept this way is one whose callers use nothing but its promise, if any.
+ */
+function later<M, K extends keyof M>(module: OnDemand<M>, name: K): OpOf<M[K]> {
+  const run = (ctx: unknown, ...args: unknown[]) =>
+    module.with((loaded) => (loaded[name] as (...all: unknown[]) => unknown)(ctx, ...args));
+  return run as OpOf<M[K]>;
+}
 
 export const operations = {
   // Agenda entries
@@ -86,22 +75,22 @@ export const operations = {
   startEditing,
   saveEditedEntry,
   // Entry edit sheet (the working copy)
-  setEditingTitle,
-  setEditingKind,
-  setEditingDate,
-  setEditingTime,
-  setEditingDuration,
-  setEditingReminder,
-  cancelEditing,
+  setEditingTitle: later(editing, 'setEditingTitle'),
+  setEditingKind: later(editing, 'setEditingKind'),
+  setEditingDate: later(editing, 'setEditingDate'),
+  setEditingTime: later(editing, 'setEditingTime'),
+  setEditingDuration: later(editing, 'setEditingDuration'),
+  setEditingReminder: later(editing, 'setEditingReminder'),
+  cancelEditing: later(editing, 'cancelEditing'),
   // Frame and navigation
   selectTab,
   openCaptureSheet,
   setStartTab,
   // Week screen
-  pageWeek,
-  selectWeekDay,
-  showWeekOverview,
-  returnToThisWeek,
+  pageWeek: later(weekOps, 'pageWeek'),
+  selectWeekDay: later(weekOps, 'selectWeekDay'),
+  showWeekOverview: later(weekOps, 'showWeekOverview'),
+  returnToThisWeek: later(weekOps, 'returnToThisWeek'),
   // Memos
   addMemo,
   removeMemo,
@@ -110,22 +99,22 @@ export const operations = {
   recognizeCurrentMemo,
   advanceMemoBatch,
   // Capture sheet
-  setNoticeText,
+  setNoticeText: later(capture, 'setNoticeText'),
   addNoticeImage,
-  removeNoticeImage,
-  pasteClipboardText,
-  fillExampleNotice,
-  closeCaptureSheet,
-  recognizeNotice: recognizeNoticeFromApp,
+  removeNoticeImage: later(capture, 'removeNoticeImage'),
+  pasteClipboardText: later(capture, 'pasteClipboardText'),
+  fillExampleNotice: later(capture, 'fillExampleNotice'),
+  closeCaptureSheet: later(capture, 'closeCaptureSheet'),
+  recognizeNotice: later(capture, 'recognizeNoticeFromApp'),
   // Review screen
-  patchCandidate,
-  ignoreCandidate,
-  confirmCandidate,
-  leaveReview,
-  setCandidateDate,
-  setCandidateTime,
-  setCandidateDuration,
-  setCandidateReminder,
+  patchCandidate: later(review, 'patchCandidate'),
+  ignoreCandidate: later(review, 'ignoreCandidate'),
+  confirmCandidate: later(review, 'confirmCandidate'),
+  leaveReview: later(review, 'leaveReview'),
+  setCandidateDate: later(review, 'setCandidateDate'),
+  setCandidateTime: later(review, 'setCandidateTime'),
+  setCandidateDuration: later(review, 'setCandidateDuration'),
+  setCandidateReminder: later(review, 'setCandidateReminder'),
   // Pickers
   openPicker,
   closePicker,
@@ -134,36 +123,36 @@ export const operations = {
   chooseDensityPreset,
   resetAppearance,
   // Timetable and course editor
-  changeWeek,
-  openCourseEditor,
-  closeCourseEditor,
-  openCourseImportSheet,
-  saveCourse,
-  deleteCourse,
+  changeWeek: later(courseOps, 'changeWeek'),
+  openCourseEditor: later(courseOps, 'openCourseEditor'),
+  closeCourseEditor: later(courseOps, 'closeCourseEditor'),
+  openCourseImportSheet: later(courseOps, 'openCourseImportSheet'),
+  saveCourse: later(courseOps, 'saveCourse'),
+  deleteCourse: later(courseOps, 'deleteCourse'),
   // Course import and the timetable settings sheet
-  closeCourseImportSheet,
-  openSchoolPortal,
-  importFromCoursePage,
-  importFromScreenshot,
-  addCourseByHand,
-  openSettingsFromImport,
-  applyImport,
-  cancelImportPreview,
-  saveTimetableSettings,
-  closeTimetableSettingsSheet,
-  recognizeTimeProfileImage,
+  closeCourseImportSheet: later(importOps, 'closeCourseImportSheet'),
+  openSchoolPortal: later(importOps, 'openSchoolPortal'),
+  importFromCoursePage: later(importOps, 'importFromCoursePage'),
+  importFromScreenshot: later(importOps, 'importFromScreenshot'),
+  addCourseByHand: later(importOps, 'addCourseByHand'),
+  openSettingsFromImport: later(importOps, 'openSettingsFromImport'),
+  applyImport: later(importOps, 'applyImport'),
+  cancelImportPreview: later(importOps, 'cancelImportPreview'),
+  saveTimetableSettings: later(timetableSettingsOps, 'saveTimetableSettings'),
+  closeTimetableSettingsSheet: later(timetableSettingsOps, 'closeTimetableSettingsSheet'),
+  recognizeTimeProfileImage: later(timetableSettingsOps, 'recognizeTimeProfileImage'),
   // My tab: pages, backup, update check, tester code
   showSettingsPage,
   openTimetableSettingsSheet,
   openFeedback,
-  exportBackup,
-  importBackup,
-  checkForUpdates,
-  closeUpdateSheet,
-  openExternalUrl,
-  setTesterCodeInput,
-  saveTesterCode,
-  clearTesterCode,
+  exportBackup: later(backup, 'exportBackup'),
+  importBackup: later(backup, 'importBackup'),
+  checkForUpdates: later(update, 'checkForUpdates'),
+  closeUpdateSheet: later(update, 'closeUpdateSheet'),
+  openExternalUrl: later(update, 'openExternalUrl'),
+  setTesterCodeInput: later(testerCode, 'setTesterCodeInput'),
+  saveTesterCode: later(testerCode, 'saveTesterCode'),
+  clearTesterCode: later(testerCode, 'clearTesterCode'),
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the context parameter is checked by `Operations` below.

@@ -4,11 +4,11 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
+import { restoredEntry } from '../core/entryRecords';
 import type { Entry } from '../core/types';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
-import { restoredEntry } from '../settings/backup';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';

@@ -6,7 +6,7 @@ import { installReminderRules, installWidgetRules } from '../host/install';
 import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memos';
 import type { Unsubscribe } from '../platform/types';
-import { installCoursePagePoll } from '../timetable/importOps';
+import { installCoursePagePoll } from '../timetable/coursePagePoll';
 import type { PlannerContext } from './context';
 import { installSaveRules } from './persistence';
 import type { PlannerState } from './state';

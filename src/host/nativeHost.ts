@@ -76,6 +76,8 @@ export interface DeclaredHostObjects {
 }
 
 export interface NativeHost {
+  /** Whether an object that takes notification calls is there now; without one every call is a no-op. */
+  offersNotifications(): boolean;
   /** True when a host object took the request. */
   scheduleNotification(request: NotificationRequest): boolean;
   /** True when a host object took the call. */
@@ -174,6 +176,10 @@ export function createNativeHost(shell: Pick<Shell, 'hostObjects'>): NativeHost 
   }
 
   return {
+    offersNotifications() {
+      const { notifications, android } = objects();
+      return notifications !== null || android !== null;
+    },
     scheduleNotification(request) {
       const { notifications, startup, android } = objects();
       let taken: boolean;

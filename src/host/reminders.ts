@@ -27,6 +27,11 @@ function isOpen(entry: Entry): boolean {
   return !entry.done && isActive(entry);
 }
 
+/** Looked up at each call, as the host objects are: a shell may install them late. */
+function offersNotifications(platform: Platform): boolean {
+  return createNativeHost(platform.shell).offersNotifications();
+}
+
 /** Hands one request to the shell. True when a host object took it. */
 export function scheduleNotification(platform: Platform, request: NotificationRequest): boolean {
   return createNativeHost(platform.shell).scheduleNotification(request);
@@ -158,7 +163,8 @@ export function installEntryReminderSync<S extends EntryReminderSlice>(app: Rule
   return app.watch(
     (state) => tuple(state.hydrated, state.entries),
     ([hydrated, entries]) => {
-      if (!hydrated) return;
+      // On the plain web page nobody would receive the requests: they are not even built.
+      if (!hydrated || !offersNotifications(app.platform)) return;
       for (const entry of entries) {
         if (needsReminder(entry)) scheduleEntryReminder(app.platform, entry);
       }
@@ -178,7 +184,7 @@ export function installCourseReminderSync<S extends CourseReminderSlice>(app: Ru
   return app.watch(
     (state) => tuple(state.hydrated, state.courses, state.timetableSettings),
     ([hydrated, courses, timetableSettings]) => {
-      if (!hydrated) return;
+      if (!hydrated || !offersNotifications(app.platform)) return;
       scheduleCourseReminders(
         app.platform,
         courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays),

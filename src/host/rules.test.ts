@@ -90,6 +90,23 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(host.ops().at(-1)).toBe('widgets.syncWidgetData');
   });
+  it('looks for a notification host at every sync: none at first, one installed later is used', () => {
+    const late: HostObjects = {};
+    platform = createTestPlatform({ hostObjects: late });
+    const harness = start({
+      entries: [entry({ id: 'a', time: '09:00' })],
+      courses: [course({ id: 'm', weeks: [1] })],
+    });
+    expect(host.calls).toEqual([]);
+    Object.assign(late, host.objects);
+    harness.store.update((state) => ({ entries: [...state.entries, entry({ id: 'b', time: '20:00' })] }));
+    harness.store.update((state) => ({ courses: [...state.courses] }));
+    expect(host.scheduled().map((request) => request.id)).toEqual([
+      'entry:a',
+      'entry:b',
+      'course:m:2026-03-02',
+    ]);
+  });
 });
 
 describe('entry sync', () => {

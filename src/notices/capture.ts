@@ -2,10 +2,14 @@
 // closing, and the recognition started from the sheet.
 import type { AppContext } from '../app/context';
 import { getDeviceId } from '../app/deviceId';
+import { onDemand } from '../app/onDemand';
 import type { Candidate } from '../core/types';
 import type { NoticeImage } from './image';
 import type { QuotaStatus } from './quota';
-import { type RecognitionResult, type RecognizeNoticeState, recognizeNotice } from './recognition';
+import type { RecognitionResult, RecognizeNoticeState } from './recognition';
+
+// The recognition client and the local parser come in on the first recognition.
+const recognition = onDemand(() => import('./recognition'));
 
 export interface CaptureInputState {
   readonly noticeText: string;
@@ -78,14 +82,16 @@ export function recognizeNoticeFromApp(
   ctx: AppContext<RecognizeNoticeState> & { readonly apiUrls: readonly string[] },
   text?: string,
 ): Promise<RecognitionResult> {
-  return recognizeNotice(
-    {
-      getState: ctx.getState,
-      update: ctx.update,
-      platform: ctx.platform,
-      apiUrls: ctx.apiUrls,
-      getDeviceId: () => getDeviceId(ctx.platform),
-    },
-    text,
+  return recognition.with(({ recognizeNotice }) =>
+    recognizeNotice(
+      {
+        getState: ctx.getState,
+        update: ctx.update,
+        platform: ctx.platform,
+        apiUrls: ctx.apiUrls,
+        getDeviceId: () => getDeviceId(ctx.platform),
+      },
+      text,
+    ),
   );
 }

@@ -2,12 +2,16 @@
 
 import type { AppContext, PlannerContext } from '../app/context';
 import { getDeviceId } from '../app/deviceId';
+import { onDemand } from '../app/onDemand';
 import type { RuleHost } from '../app/rules';
 import { tuple } from '../app/store';
 import { newId } from '../core/calendar';
 import type { Unsubscribe } from '../platform/types';
 import { toNumber, toText } from '../timetable/settings';
-import { type RecognitionContext, type RecognizeNoticeState, recognizeNotice } from './recognition';
+import type { RecognitionContext, RecognizeNoticeState } from './recognition';
+
+// The recognition client comes in on the first memo batch.
+const recognition = onDemand(() => import('./recognition'));
 
 /** Field order is the order written to storage. */
 export interface Memo {
@@ -173,7 +177,9 @@ export async function recognizeCurrentMemo(ctx: MemoBatchContext): Promise<void>
     engineLabel: '',
     referenceNote: '',
   }));
-  const running = recognizeNotice(recognitionContext(ctx), memo.text);
+  const running = recognition.with(({ recognizeNotice }) =>
+    recognizeNotice(recognitionContext(ctx), memo.text),
+  );
   ctx.update(() => ({ statusMessage: memoTexts.recognizing(i, n) }));
   const result = await running;
   if (ctx.holders.memoBatch !== batch) return;

@@ -1,8 +1,9 @@
 // Local backup: entries, courses and timetable settings written to one JSON file, and read back.
 import type { AppContext } from '../app/context';
-import { isDateKey, isTimeOfDay, newId, toDateKey } from '../core/calendar';
+import { newId, toDateKey } from '../core/calendar';
 import { type EntriesState, rollDailyReminders } from '../core/entries';
-import type { DailyReminder, DateKey, Entry } from '../core/types';
+import { isRecord, own, restoredEntry } from '../core/entryRecords';
+import type { DateKey, Entry } from '../core/types';
 import { createNativeHost } from '../host/nativeHost';
 import type { RecognitionState } from '../notices/recognition';
 import type { PickedFile } from '../platform/types';
@@ -12,6 +13,8 @@ import {
   type TimetableSettings,
   type TimetableState,
 } from '../timetable/settings';
+
+export { restoredEntry };
 
 export const restoredText = '本地备份已恢复';
 export const unreadableText = '这个备份文件无法读取';
@@ -40,58 +43,6 @@ export function exportBackup(ctx: AppContext<BackupSource>, now: Date = new Date
   const text = backupText(ctx.getState());
   if (createNativeHost(ctx.platform.shell).saveBackupFile(fileName, text)) return;
   ctx.platform.files.download(fileName, text, backupMediaType);
-}
-
-const own = (record: Record<string, unknown>, name: string): unknown =>
-  Object.hasOwn(record, name) ? record[name] : undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
-
-function restoredReminder(value: unknown): DailyReminder | null {
-  if (!isRecord(value)) return null;
-  return {
-    mode: text(own(value, 'mode')),
-    note: text(own(value, 'note')),
-    startDate: text(own(value, 'startDate')),
-    dailyTime: text(own(value, 'dailyTime')),
-    stopAfterDate: text(own(value, 'stopAfterDate')),
-    fireImmediately: own(value, 'fireImmediately') === true,
-  };
-}
-
-/**
- * One entry of a backup as a fresh record of the known fields, in stored order. Fields of the wrong
- * kind fall back the way a new entry starts, so a hand-edited file cannot put a broken record in the
- * agenda; a missing `archivedAt` means not archived and a missing `reminderMinutes` stays missing.
- */
-export function restoredEntry(value: Record<string, unknown>, today: DateKey, makeId: () => string): Entry {
-  const id = own(value, 'id');
-  const date = own(value, 'date');
-  const time = own(value, 'time');
-  const duration = own(value, 'durationMinutes');
-  const archivedAt = own(value, 'archivedAt');
-  const reminderMinutes = own(value, 'reminderMinutes');
-  const entry: Entry = {
-    id: typeof id === 'string' && id !== '' ? id : makeId(),
-    title: text(own(value, 'title')),
-    date: isDateKey(date) ? date : today,
-    time: isTimeOfDay(time) ? time : '',
-    durationMinutes:
-      typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : null,
-    kind: own(value, 'kind') === 'event' ? 'event' : 'task',
-    done: own(value, 'done') === true,
-    source: text(own(value, 'source')),
-    archivedAt: typeof archivedAt === 'string' && archivedAt !== '' ? archivedAt : null,
-    ...(reminderMinutes === null || (typeof reminderMinutes === 'number' && Number.isFinite(reminderMinutes))
-      ? { reminderMinutes }
-      : {}),
-    reminder: restoredReminder(own(value, 'reminder')),
-  };
-  return entry;
 }
 
 /** A settings value counts as absent when it is missing or empty. */

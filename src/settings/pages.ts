@@ -1,7 +1,10 @@
 // Moving between the pages of the My tab, and the sheets its preferences open.
 import type { AppContext } from '../app/context';
+import { onDemand } from '../app/onDemand';
 import type { CourseSheetsState, SettingsPage, SettingsPageState, UpdateState } from '../app/slices';
-import { openExternalUrl } from './update';
+
+// The link opener belongs to the update check, which loads on first use.
+const update = onDemand(() => import('./update'));
 
 /** The feedback address of the build; empty when the build sets none. */
 export const feedbackAddress: string =
@@ -17,5 +20,5 @@ export function openTimetableSettingsSheet(ctx: AppContext<CourseSheetsState>): 
 
 /** A mail link to the feedback address, opened outside the app; nothing without an address. */
 export function openFeedback(ctx: AppContext<UpdateState>, address: string = feedbackAddress): void {
-  if (address !== '') openExternalUrl(ctx, `mailto:${address}`);
+  if (address !== '') void update.with(({ openExternalUrl }) => openExternalUrl(ctx, `mailto:${address}`));
 }

@@ -4,12 +4,10 @@ import type { AppContext, PlannerContext } from '../app/context';
 import { getDeviceId } from '../app/deviceId';
 import type { CourseSheetsState, ShellState } from '../app/slices';
 import { newId } from '../core/calendar';
-import { pollFromStartup } from '../host/actions';
 import { createNativeHost } from '../host/nativeHost';
-import type { RuleHost } from '../host/rules';
 import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
-import type { PickedFile, Platform } from '../platform/types';
+import type { PickedFile } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
 import type { ImportPreview } from './importTypes';
 import { isRecord, normalizeTimetableSettings, type TimetableState, toText } from './settings';
@@ -198,7 +196,7 @@ export function openSchoolPortal(ctx: AppContext<PortalState>): void {
   ctx.update(() => ({ courseStatus: importTexts.webOnly }));
 }
 
-type ImportState = TimetableState &
+export type ImportState = TimetableState &
   CoursesState &
   CourseSheetsState &
   QuotaState & { readonly savedTesterCode: string };
@@ -337,40 +335,6 @@ export function openSettingsFromImport(ctx: AppContext<CourseSheetsState>): void
   ctx.update(() => ({ courseImportSheetOpen: false, timetableSettingsSheetOpen: true }));
 }
 
-function shellOffersCoursePage(platform: Platform): boolean {
-  return createNativeHost(platform.shell).offersCoursePage();
-}
-
-/**
- * Collects a page handed over by the school browser, from the end of start-up on, at every regain of
- * focus and every change of visibility (becoming hidden included). Phone shell only.
- */
-export function installCoursePagePoll(
-  app: RuleHost<ImportState & Pick<ShellState, 'hydrated'>> & Pick<PlannerContext, 'apiUrls' | 'holders'>,
-): () => void {
-  // The handler reads the state afresh at each call, so it always works on the current settings.
-  app.holders.coursePageHandler = (pageText) => {
-    void importFromCoursePage(app, pageText);
-  };
-  return pollFromStartup(
-    app,
-    () => pollCoursePage(app),
-    () => app.platform.shell.inPhoneShell,
-  );
-}
-
-/**
- * One collection: a page the school browser has handed over goes to `coursePageHandler`. Only in the
- * phone shell, and only once start-up has loaded the state.
- */
-export function pollCoursePage(
-  app: { readonly platform: Platform; readonly getState: () => Pick<ShellState, 'hydrated'> } & Pick<
-    PlannerContext,
-    'holders'
-  >,
-): void {
-  if (!app.getState().hydrated || !app.platform.shell.inPhoneShell) return;
-  if (!shellOffersCoursePage(app.platform)) return;
-  const page = createNativeHost(app.platform.shell).consumeCoursePage();
-  if (page !== '') app.holders.coursePageHandler(page);
-}
+// The collection of handed-over pages stays in the first load (a rule from start-up on); it lives
+// beside this module and loads it only when a page has come.
+export { installCoursePagePoll, pollCoursePage } from './coursePagePoll';

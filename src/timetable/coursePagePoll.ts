@@ -1,0 +1,50 @@
+// Collecting the course pages the shell's school browser hands over. A rule from start-up on, so it
+// stays in the first load; the import itself comes in only when a page has come.
+import type { PlannerContext } from '../app/context';
+import { onDemand } from '../app/onDemand';
+import type { ShellState } from '../app/slices';
+import { pollFromStartup } from '../host/actions';
+import { createNativeHost } from '../host/nativeHost';
+import type { RuleHost } from '../host/rules';
+import type { Platform } from '../platform/types';
+import type { ImportState } from './importOps';
+
+const importOps = onDemand(() => import('./importOps'));
+
+function shellOffersCoursePage(platform: Platform): boolean {
+  return createNativeHost(platform.shell).offersCoursePage();
+}
+
+/**
+ * Collects a page handed over by the school browser, from the end of start-up on, at every regain of
+ * focus and every change of visibility (becoming hidden included). Phone shell only.
+ */
+export function installCoursePagePoll(
+  app: RuleHost<ImportState & Pick<ShellState, 'hydrated'>> & Pick<PlannerContext, 'apiUrls' | 'holders'>,
+): () => void {
+  // The handler reads the state afresh at each call, so it always works on the current settings.
+  app.holders.coursePageHandler = (pageText) => {
+    void importOps.with((ops) => ops.importFromCoursePage(app, pageText));
+  };
+  return pollFromStartup(
+    app,
+    () => pollCoursePage(app),
+    () => app.platform.shell.inPhoneShell,
+  );
+}
+
+/**
+ * One collection: a page the school browser has handed over goes to `coursePageHandler`. Only in the
+ * phone shell, and only once start-up has loaded the state.
+ */
+export function pollCoursePage(
+  app: { readonly platform: Platform; readonly getState: () => Pick<ShellState, 'hydrated'> } & Pick<
+    PlannerContext,
+    'holders'
+  >,
+): void {
+  if (!app.getState().hydrated || !app.platform.shell.inPhoneShell) return;
+  if (!shellOffersCoursePage(app.platform)) return;
+  const page = createNativeHost(app.platform.shell).consumeCoursePage();
+  if (page !== '') app.holders.coursePageHandler(page);
+}
