@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
 import type { PlannerState } from '../app/state';
@@ -11,6 +12,9 @@ import { allWeeks } from '../timetable/weeks';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import { TodayScreen } from './TodayScreen';
 import { WeekScreen } from './WeekScreen';
+
+// The app loads these operations before any view that calls them renders; so do the tests.
+beforeAll(() => preloadOnDemand());
 
 // Friday 2025-03-07, 09:30.
 const now = new Date(2025, 2, 7, 9, 30);

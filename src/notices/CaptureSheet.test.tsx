@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
@@ -8,6 +9,9 @@ import type { PickedFile } from '../platform/types';
 import { quotaNote } from './capture';
 import { addNoticeImage, maxImageBytes } from './image';
 import type { QuotaStatus } from './quota';
+
+// The app loads these operations before any view that calls them renders; so do the tests.
+beforeAll(() => preloadOnDemand());
 
 let app: PlannerApp;
 let platform: TestPlatform;

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { DraftStore } from '../platform/types';
 import { captureDraftKey, draftMaxAge } from './captureDraft';
+
+// The app loads these operations before any view that calls them renders; so do the tests.
+beforeAll(() => preloadOnDemand());
 
 const now = new Date('2025-03-07T09:00:00+08:00');
 const png = { dataUrl: 'data:image/png;base64,iVBORw0KGgo=', name: '教务通知.png' };

@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { memosKey } from '../app/persistence';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { createTestPlatform } from '../platform/testing';
 import type { HttpRequest } from '../platform/types';
 import type { Memo } from './memos';
+
+// The app loads these operations before any view that calls them renders; so do the tests.
+beforeAll(() => preloadOnDemand());
 
 const now = new Date('2025-03-07T09:00:00+08:00');
 

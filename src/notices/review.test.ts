@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import type { Candidate } from '../core/types';
 import { createFakeHost } from '../host/testHost';
 import { createTestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
+
+// The app loads these operations before any view that calls them renders; so do the tests.
+beforeAll(() => preloadOnDemand());
 
 const now = new Date('2025-03-07T09:00:00+08:00');
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { entriesKey } from '../app/persistence';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
@@ -8,6 +9,9 @@ import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from 
 import { MyScreen } from './MyScreen';
 import { openFeedback } from './pages';
 import { UpdateSheetLayer } from './UpdateViews';
+
+// The app loads these operations before any view that calls them renders; so do the tests.
+beforeAll(() => preloadOnDemand());
 
 // The build setting, as `vite build` defines it; the module reads it once when it loads.
 vi.hoisted(() => {

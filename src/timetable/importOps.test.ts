@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { timetableSettingsKey } from '../app/persistence';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
@@ -17,6 +18,9 @@ import {
 import { defaultTimetableSettings, type TimetableSettings } from './settings';
 import type { FoundSlots } from './settingsOps';
 import { settingsTexts } from './settingsOps';
+
+// The app loads these operations before any view that calls them renders; so do the tests.
+beforeAll(() => preloadOnDemand());
 
 // A scripted timetable recognition service on 127.0.0.1: each endpoint answers from its own queue.
 interface Reply {
