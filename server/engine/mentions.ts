@@ -237,6 +237,8 @@ function periodOf(word: string | undefined): Period | null {
 
 /** Hour on the 24-hour clock once the period word is applied. */
 export function applyPeriod(hour: number, period: Period | null): number {
+  // 晚上12点 is midnight at the end of the evening, not noon.
+  if (period === 'evening' && hour === 12) return 24;
   if (period === 'afternoon' || period === 'evening') return hour < 12 ? hour + 12 : hour;
   if (period === 'noon') return hour <= 3 ? hour + 12 : hour;
   return hour;
@@ -314,6 +316,17 @@ export function findMentions(text: string, now: Date, today: ChinaMoment): Menti
     // A bracketed weekday already absorbed by the date before it.
     const previous = mentions.at(-1);
     if (previous && d.start < previous.end) continue;
+    // 本周五（3月13日）: the bracket restates the day before it; a different day there is a conflict.
+    const close = /^\s*[）)]/.exec(text.slice(d.end));
+    if (previous?.type === 'date' && close && /^\s*[（(]\s*$/.test(text.slice(previous.end, d.start))) {
+      const conflict = !!previous.day && !!d.day && daysBetween(previous.day, d.day) !== 0;
+      mentions[mentions.length - 1] = {
+        ...previous,
+        end: d.end + close[0].length,
+        weekdayMismatch: previous.weekdayMismatch || conflict,
+      };
+      continue;
+    }
     let end = d.end;
     let weekdayMismatch = false;
     const bracket = bracketWeekday.exec(text.slice(end));
