@@ -15,83 +15,45 @@ import { onDemandOps } from './operations';
 import { useApp, usePlanner } from './react';
 import type { StartTab, TabId } from './slices';
 
-// Every screen and sheet loads on its own (see docs/decisions.md, Performance): the first load
-// carries the frame, and the start tab's screen follows at once, under the splash.
-const TodayScreen = lazyView(() =>
-  withOps(
-    import('../agenda/TodayScreen').then((m) => m.TodayScreen),
-    courseOps,
-  ),
-);
-const WeekScreen = lazyView(() =>
-  withOps(
-    import('../agenda/WeekScreen').then((m) => m.WeekScreen),
-    weekOps,
-    courseOps,
-  ),
-);
-const TimetableTab = lazyView(() =>
-  withOps(
-    import('../timetable/TimetableScreen').then((m) => m.TimetableTab),
-    courseOps,
-  ),
-);
 const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update } = onDemandOps;
+const everyOp = { load: preloadOnDemand };
 
-/** A view's code together with the on-demand operations it calls, so none of its taps waits. */
-function withOps<V>(view: Promise<V>, ...ops: readonly { load(): Promise<unknown> }[]): Promise<V> {
-  return Promise.all([view, ...ops.map((op) => op.load())]).then(([loaded]) => loaded);
-}
-
-const MyScreen = lazyView(() =>
-  withOps(
-    import('../settings/MyScreen').then((m) => m.MyScreen),
-    { load: preloadOnDemand },
-  ),
+// Every screen and sheet loads on its own (see docs/decisions.md, Performance), together with the
+// on-demand operations it calls: the first load carries the frame, the start tab follows under the splash.
+const TodayScreen = lazyView(() => import('../agenda/TodayScreen').then((m) => m.TodayScreen), courseOps);
+const WeekScreen = lazyView(
+  () => import('../agenda/WeekScreen').then((m) => m.WeekScreen),
+  weekOps,
+  courseOps,
 );
-const CaptureSheet = lazyView(() =>
-  withOps(
-    import('../notices/CaptureSheet').then((m) => m.CaptureSheet),
-    capture,
-  ),
+const TimetableTab = lazyView(
+  () => import('../timetable/TimetableScreen').then((m) => m.TimetableTab),
+  courseOps,
 );
-const EntryEditSheet = lazyView(() =>
-  withOps(
-    import('../agenda/EntryEditSheet').then((m) => m.EntryEditSheet),
-    editing,
-  ),
+const MyScreen = lazyView(() => import('../settings/MyScreen').then((m) => m.MyScreen), everyOp);
+const CaptureSheet = lazyView(() => import('../notices/CaptureSheet').then((m) => m.CaptureSheet), capture);
+const EntryEditSheet = lazyView(
+  () => import('../agenda/EntryEditSheet').then((m) => m.EntryEditSheet),
+  editing,
 );
 const PickerSheet = lazyView(() => import('../agenda/PickerSheet').then((m) => m.PickerSheet));
-const ReviewScreen = lazyView(() =>
-  withOps(
-    import('../notices/ReviewScreen').then((m) => m.ReviewScreen),
-    review,
-  ),
+const ReviewScreen = lazyView(() => import('../notices/ReviewScreen').then((m) => m.ReviewScreen), review);
+const UpdateSheetLayer = lazyView(
+  () => import('../settings/UpdateViews').then((m) => m.UpdateSheetLayer),
+  update,
 );
-const UpdateSheetLayer = lazyView(() =>
-  withOps(
-    import('../settings/UpdateViews').then((m) => m.UpdateSheetLayer),
-    update,
-  ),
+const CourseEditorLayer = lazyView(
+  () => import('../timetable/CourseEditorSheet').then((m) => m.CourseEditorLayer),
+  courseOps,
 );
-const CourseEditorLayer = lazyView(() =>
-  withOps(
-    import('../timetable/CourseEditorSheet').then((m) => m.CourseEditorLayer),
-    courseOps,
-  ),
+const CourseImportLayers = lazyView(
+  () => import('../timetable/CourseImportLayers').then((m) => m.CourseImportLayers),
+  importOps,
+  timetableSettingsOps,
 );
-const CourseImportLayers = lazyView(() =>
-  withOps(
-    import('../timetable/CourseImportLayers').then((m) => m.CourseImportLayers),
-    importOps,
-    timetableSettingsOps,
-  ),
-);
-const ImportReviewLayer = lazyView(() =>
-  withOps(
-    import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
-    importOps,
-  ),
+const ImportReviewLayer = lazyView(
+  () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
+  importOps,
 );
 
 const screens: Record<TabId, typeof TodayScreen> = {

@@ -13,12 +13,19 @@ function Nothing(): null {
   return null;
 }
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+/**
+ * `load` brings the view's code; `needs` are on-demand modules its taps call into, loaded alongside so
+ * the view never renders before them.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  ...needs: readonly { load(): Promise<unknown> }[]
+): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    pending ??= load().then(
-      (component) => {
+    pending ??= Promise.all([load(), ...needs.map((need) => need.load())]).then(
+      ([component]) => {
         loaded = component;
         return component;
       },
@@ -55,16 +62,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   return View;
 }
 
-/** Loads every view in the background, one after another, so no load holds up the page. */
+/** Loads every view in the background; a failure is left for the view's next mount. */
 export function preloadInBackground(views: readonly { preload(): Promise<unknown> }[]): Promise<void> {
-  return views.reduce<Promise<void>>(
-    (chain, view) =>
-      chain.then(() =>
-        view.preload().then(
-          () => undefined,
-          () => undefined,
-        ),
-      ),
-    Promise.resolve(),
-  );
+  return Promise.all(views.map((view) => view.preload().catch(() => undefined))).then(() => undefined);
 }

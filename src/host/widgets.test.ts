@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import type { Entry } from '../core/types';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
@@ -7,6 +8,9 @@ import type { Course } from '../timetable/courses';
 import { installReminderRules, installWidgetRules } from './install';
 import { createFakeHost, createHostHarness, type FakeHost } from './testHost';
 import { readWidgetActions } from './widgets';
+
+// In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.
+beforeAll(() => preloadOnDemand());
 
 function entry(fields: Partial<Entry> & { id: string }): Entry {
   return {

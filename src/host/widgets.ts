@@ -1,18 +1,15 @@
 // Home-screen widgets: a full snapshot pushed to the shell after each change of the data behind it,
 // and the actions the widgets queue (complete an entry, add a memo, open a tab or a course).
 
-import { mergeAgendaItems } from '../agenda/agendaLists';
 import type { AppContext } from '../app/context';
+import { onDemand } from '../app/onDemand';
 import { debounce, tuple } from '../app/store';
 import { toDateKey } from '../core/calendar';
-import { isActive } from '../core/entries';
 import type { DateKey, Entry, EntryKind, TimeOfDay } from '../core/types';
 import { addMemo, type Memo } from '../notices/memos';
 import type { Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';
-import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
-import { currentWeek } from '../timetable/weeks';
 import { idText, isVisible, parseActionQueue, pollFromStartup, type ShownTab } from './actions';
 import { createNativeHost } from './nativeHost';
 import { afterCurrentEvent, type RuleHost } from './rules';
@@ -61,60 +58,13 @@ export interface WidgetDataSlice {
   readonly memos: readonly Memo[];
 }
 
-/** Today's entries (done ones too, archived ones not) merged with today's classes by time. */
-export function widgetTodayItems(
-  entries: readonly Entry[],
-  occurrences: readonly CourseOccurrence[],
-  today: DateKey,
-): WidgetItem[] {
-  const merged = mergeAgendaItems(
-    entries.filter((entry) => isActive(entry) && entry.date === today),
-    occurrences.filter((occurrence) => occurrence.date === today),
-  );
-  return merged.map((item): WidgetItem => {
-    if (item.type === 'entry') {
-      const { entry } = item;
-      return {
-        type: 'entry',
-        id: entry.id,
-        title: entry.title,
-        time: entry.time,
-        kind: entry.kind,
-        done: entry.done === true,
-      };
-    }
-    const o = item.occurrence;
-    return {
-      type: 'course',
-      courseId: o.course.id,
-      title: o.course.title,
-      start: o.startTime,
-      end: o.endTime,
-      location: o.course.location,
-      color: o.course.color,
-      weekNumber: o.weekNumber,
-    };
-  });
-}
-
-export function buildWidgetSnapshot(state: WidgetDataSlice, now: Date): WidgetSnapshot {
-  const today = toDateKey(now);
-  const occurrences = courseOccurrences(state.courses, state.timetableSettings, now, 8);
-  return {
-    syncedAt: now.toISOString(),
-    today,
-    todayItems: widgetTodayItems(state.entries, occurrences, today),
-    courses: state.courses,
-    timetableSettings: state.timetableSettings,
-    weekNumber: currentWeek(state.timetableSettings, now),
-    memoCount: state.memos.length,
-  };
-}
-
 /** Hands the snapshot to the widgets as compact JSON. False when the shell offers no widgets. */
 export function pushWidgetSnapshot(platform: Platform, snapshot: WidgetSnapshot): boolean {
   return createNativeHost(platform.shell).syncWidgetData(JSON.stringify(snapshot));
 }
+
+// Building the snapshot is for the phone shell only, so the plain web page never loads it.
+const snapshots = onDemand(() => import('./widgetSnapshot'));
 
 /**
  * In the phone shell only: each change of the widget data, of `hydrated` or of today's date
@@ -122,12 +72,20 @@ export function pushWidgetSnapshot(platform: Platform, snapshot: WidgetSnapshot)
  */
 export function installWidgetSnapshotPush<S extends WidgetDataSlice>(app: RuleHost<S>): () => void {
   if (!app.platform.shell.inPhoneShell) return () => {};
+  // Asked for at once, so it is here well before the first push.
+  void snapshots.load().catch(() => {});
+  let stopped = false;
   const push = debounce(() => {
-    try {
-      pushWidgetSnapshot(app.platform, buildWidgetSnapshot(app.getState(), new Date()));
-    } catch {
-      // A widget that cannot be fed must not disturb the app.
-    }
+    const pushed = snapshots.with(({ buildWidgetSnapshot }) => {
+      if (stopped) return;
+      try {
+        pushWidgetSnapshot(app.platform, buildWidgetSnapshot(app.getState(), new Date()));
+      } catch {
+        // A widget that cannot be fed must not disturb the app.
+      }
+    });
+    // Code that failed to arrive: the next change tries again.
+    if (pushed instanceof Promise) pushed.catch(() => {});
   }, widgetPushDelayMs);
   const unwatch = app.watch(
     (state) =>
@@ -144,6 +102,7 @@ export function installWidgetSnapshotPush<S extends WidgetDataSlice>(app: RuleHo
     },
   );
   return () => {
+    stopped = true;
     unwatch();
     push.cancel();
   };
