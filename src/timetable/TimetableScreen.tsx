@@ -164,6 +164,8 @@ export function TimetableScreen({
                   zIndex: index + 1,
                   background: colors.background,
                   borderColor: colors.border,
+                  // The shadow takes the course colour too.
+                  ['--tt-block-color' as string]: colors.border,
                   color: colors.text,
                 }}
                 onClick={() => onOpenCourse(course)}
