@@ -301,6 +301,14 @@ const notices: [string, string, Expected[]][] = [
     [{ title: '开班会', kind: 'event', date: '2026-03-13', time: '15:00', warning: '星期' }],
   ],
   [
+    "the notice's own spaces part the matter from its room; class periods are no title",
+    '3月20日（周五）下午2点 高数期中考试 A201。下周二第3-4节在B201上习题课。',
+    [
+      { title: '高数期中考试', kind: 'event', date: '2026-03-20', time: '14:00' },
+      { title: '习题课', kind: 'event', date: '2026-03-17', time: '' },
+    ],
+  ],
+  [
     'moved classes keep the course name',
     `【调课通知】原定3月16日（周一）上午的数据库原理课调整到3月21日（周六）上午8:00上课，地点不变。
 马克思主义基本原理课3月18日的课调到3月20日下午第5-6节，教室不变。`,

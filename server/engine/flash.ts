@@ -58,6 +58,9 @@ const taskWords =
 const eventWords =
   /考试|测验|会议|开会|讲座|报告会|上课|补课|调课|班会|活动|比赛|答辩|培训|典礼|晚会|讲坛|论坛|面试|体检/;
 
+/** Stands where a date or time was taken out of a sentence. */
+const GAP = '\uE000';
+
 // Who a notice speaks to, at the head of a line: 各位同学：, 同学们好！, 2024级全体同学：, 各班班长：.
 // A comma ends only a bare greeting; after a longer phrase it ends a subject (未交表的同学，请…).
 const addressee =
@@ -79,16 +82,18 @@ const boilerplate = [
   /【[^】]*】|\[[^\]]*\]/g,
   /特此通知|现将[^，,。]*通知如下|具体安排如下|安排如下|如下/g,
   /(?:时间|日期)\s*(?:为|是|定为|定于|安排在)?\s*[：:]?/g,
-  /(?:地点|地址|教室|考场)\s*[：:为是]?\s*[^，,。；;\s]*/g,
+  /(?:地点|地址|教室|考场)\s*[：:为是]?\s*[^，,。；;\s\uE000]*/g,
+  // Class periods: 第3-4节, 第五节课.
+  /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
   new RegExp(
-    `(?:在|通过|登录|登陆|进入|使用)[^，,。；;\\s]{1,20}?(?=(?:${verbs}|有[一两几]?[场次个项])(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))`,
+    `(?:在|通过|登录|登陆|进入|使用)[^，,。；;\\s\\uE000]{1,20}?(?=(?:${verbs}|有[一两几]?[场次个项]|上(?=[^，,。；;\\s]{0,6}课))(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))`,
     'g',
   ),
   politeAsk,
   /各位|全体|各(?:班级?|年级|院系|学院|专业|单位|团支部|支部|宿舍|寝室)|同学们|大家|务必|准时|按时|及时|届时|本次|统一|相关|有关/g,
   /(?:定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|于)/g,
   /截止到?|截至|为止|不晚于|最迟|最晚/g,
-  /(?:^|\s)(?:之前|以前|前(?!往|来|面|沿|端|夕|列|期|景|台))/g,
+  /(?:^|[\s\uE000])(?:之前|以前|前(?!往|来|面|沿|端|夕|列|期|景|台))/g,
   /(?:正式)?(?:举行|举办|召开|进行|开展|组织)/g,
   /凌晨|早上|早晨|上午|中午|下午|傍晚|晚上|晚间/g,
   // The school year or term is context, not the subject: 2026年春季学期学费, 本学期第二轮选课.
@@ -97,14 +102,14 @@ const boilerplate = [
   /["“”'‘’「」『』]/g,
 ];
 const leadingFiller =
-  /^(?:参加|出席|前往|到|开始|起|是|为|在|由|的|将|把|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|改为|改在)+/;
+  /^(?:参加|出席|前往|到|开始|起|是|为|在|由|的|将|把|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|改为|改在|上(?=[^\s]{1,6}课$))+/;
 // 报名工作, 评教工作: "work" after the matter itself says nothing; 报名已开始 is a state, not a matter.
 const trailingFiller = /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放))+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必…. A longer subject
 // (未提交申请表的同学请…) says what is missing and stays.
 const askedWho = new RegExp(
-  `^(?:[^的，,。；;\\s]{0,8}?|(?:有意|有兴趣|感兴趣|愿意|自愿|希望|想)[^，,。；;\\s]{0,10}?的)${addressee}(?=\\s*(?:(?:敬|恳|烦|务)?请|务必|须|需|应|要|于|在))`,
+  `^(?:[^的，,。；;\\s\\uE000]{0,8}?|(?:有意|有兴趣|感兴趣|愿意|自愿|希望|想)[^，,。；;\\s\\uE000]{0,10}?的)${addressee}(?=\\s*(?:(?:敬|恳|烦|务)?请|务必|须|需|应|要|于|在))`,
 );
 // 学院定于…召开全体学生大会: the organiser calls the meeting; what is called is the title.
 const organised = /(?:召开|举办|举行|组织|开展)(?!的)([^，,。；;]*)$/;
@@ -112,19 +117,26 @@ const organised = /(?:召开|举办|举行|组织|开展)(?!的)([^，,。；;]*
 function cleanTitle(text: string): string {
   let t = text.replace(greeting, '').replace(listNumber, '').replace(askedWho, '');
   const called = organised.exec(t);
-  if (called && called[1].replace(/[\s\p{P}\p{S}]/gu, '').length >= 2) t = called[1];
+  if (called && called[1].replace(/[\s\uE000\p{P}\p{S}]/gu, '').length >= 2) t = called[1];
   const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);
   if (about) t = t.replace(about[0], about[1]);
   t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '');
   for (const re of boilerplate) t = t.replace(re, '');
-  // A removed date splits the sentence; its two sides read as one (补考申请表 交到学院办公室).
-  t = t
+  // A removed date splits a sentence whose two sides read as one (补考申请表 交到学院办公室); the
+  // notice's own spaces part things laid side by side (志愿服务 图书馆), of which the longest is the matter.
+  const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
+  const runs = t
     .split(/\s+/)
-    .map((run) => run.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, ''))
-    .filter(Boolean)
-    .join('');
+    .map((run) =>
+      run
+        .split(GAP)
+        .map((side) => side.replace(edges, ''))
+        .join(''),
+    )
+    .filter(Boolean);
+  t = runs.reduce((best, run) => (run.length > best.length ? run : best), '');
   t = t
-    .replace(/^[\s\p{P}\p{S}]+|[\s\p{P}\p{S}]+$/gu, '')
+    .replace(edges, '')
     .replace(leadingFiller, '')
     .replace(trailingFiller, '')
     .replace(listNumber, '')
@@ -151,7 +163,7 @@ function joinMatter(matter: string, action: string): string {
 /** The course a class change is about: 数据库原理课调整到…, 体育课因雨取消. */
 function courseName(text: string): string {
   const plain = text.replace(/【[^】]*】/g, ' ');
-  for (const m of plain.matchAll(/([^\s\p{P}\p{S}\d的]{2,14}?)(?:课程|课)(?!外|件|题|表|时)/gu)) {
+  for (const m of plain.matchAll(/([^\s\uE000\p{P}\p{S}\d的]{2,14}?)(?:课程|课)(?!外|件|题|表|时)/gu)) {
     const name = m[1].replace(/^(?:原定?|因为?|由于|将|把|在|于|对)/, '');
     if (name.length >= 2 && !/^(?:补|调|停|上|选|网|听|授|任|本|该|此|次)/.test(name)) return name;
   }
@@ -275,7 +287,7 @@ function mentionFree(text: string, from: number, to: number, mentions: Mention[]
     if (m.end <= from || m.start >= to) continue;
     const gap = text.slice(at, Math.max(at, m.start));
     // 3月10日至3月15日, 3月20日、3月27日: the joiner goes with the dates.
-    out += at > from && (rangeJoiner.test(gap) || /^\s*[、和及与]\s*$/.test(gap)) ? ' ' : `${gap} `;
+    out += at > from && (rangeJoiner.test(gap) || /^\s*[、和及与]\s*$/.test(gap)) ? GAP : `${gap}${GAP}`;
     at = Math.max(at, m.end);
   }
   return out + text.slice(at, to);
@@ -304,7 +316,11 @@ function withoutDateOfIssue(text: string, mentions: Mention[], today: ChinaMomen
     return mentions;
   }
   const rest = mentionFree(body, lineStart, body.length, onLine);
-  if (taskWords.test(rest) || eventWords.test(rest) || rest.replace(/[\s\p{P}\p{S}]/gu, '').length > 12) {
+  if (
+    taskWords.test(rest) ||
+    eventWords.test(rest) ||
+    rest.replace(/[\s\uE000\p{P}\p{S}]/gu, '').length > 12
+  ) {
     return mentions;
   }
   return mentions.filter((m) => m !== only);
