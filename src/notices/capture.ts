@@ -5,6 +5,7 @@ import { getDeviceId } from '../app/deviceId';
 import { onDemand } from '../app/onDemand';
 import type { Candidate } from '../core/types';
 import type { NoticeImage } from './image';
+import { recognitionUnavailableText } from './memos';
 import type { QuotaStatus } from './quota';
 import type { RecognitionResult, RecognizeNoticeState } from './recognition';
 
@@ -82,7 +83,7 @@ export function recognizeNoticeFromApp(
   ctx: AppContext<RecognizeNoticeState> & { readonly apiUrls: readonly string[] },
   text?: string,
 ): Promise<RecognitionResult> {
-  return recognition.with(({ recognizeNotice }) =>
+  const running = recognition.with(({ recognizeNotice }) =>
     recognizeNotice(
       {
         getState: ctx.getState,
@@ -94,4 +95,10 @@ export function recognizeNoticeFromApp(
       text,
     ),
   );
+  // The client's code itself may fail to arrive (a dropped connection on first use): say so rather
+  // than leaving the button without an answer. Nothing was sent and `recognizing` was never set.
+  return Promise.resolve(running).catch(() => {
+    ctx.update(() => ({ statusMessage: recognitionUnavailableText }));
+    return { hasCandidates: false, quotaExhausted: false };
+  });
 }

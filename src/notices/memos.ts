@@ -8,10 +8,13 @@ import { tuple } from '../app/store';
 import { newId } from '../core/calendar';
 import type { Unsubscribe } from '../platform/types';
 import { toNumber, toText } from '../timetable/settings';
-import type { RecognitionContext, RecognizeNoticeState } from './recognition';
+import type { RecognitionContext, RecognitionResult, RecognizeNoticeState } from './recognition';
 
 // The recognition client comes in on the first memo batch.
 const recognition = onDemand(() => import('./recognition'));
+
+/** Shown when the recognition client's own code could not be loaded (a dropped connection on first use). */
+export const recognitionUnavailableText = '识别功能暂时没有加载成功，请检查网络后重试';
 
 /** Field order is the order written to storage. */
 export interface Memo {
@@ -177,11 +180,26 @@ export async function recognizeCurrentMemo(ctx: MemoBatchContext): Promise<void>
     engineLabel: '',
     referenceNote: '',
   }));
-  const running = recognition.with(({ recognizeNotice }) =>
-    recognizeNotice(recognitionContext(ctx), memo.text),
-  );
-  ctx.update(() => ({ statusMessage: memoTexts.recognizing(i, n) }));
-  const result = await running;
+  let result: RecognitionResult;
+  try {
+    result = await recognition.with(({ recognizeNotice }) => {
+      const running = recognizeNotice(recognitionContext(ctx), memo.text);
+      // After the client's own "正在整理通知…", so the batch's progress is what stays on screen.
+      ctx.update(() => ({ statusMessage: memoTexts.recognizing(i, n) }));
+      return running;
+    });
+  } catch {
+    // The client's code did not arrive: nothing was sent, so the batch stops and keeps every memo.
+    if (ctx.holders.memoBatch !== batch) return;
+    ctx.holders.memoBatch = null;
+    ctx.update(() => ({
+      batchMemos: [],
+      batchTotal: 0,
+      batchAwaitingReview: false,
+      statusMessage: recognitionUnavailableText,
+    }));
+    return;
+  }
   if (ctx.holders.memoBatch !== batch) return;
 
   if (result.quotaExhausted) {
