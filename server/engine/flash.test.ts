@@ -345,6 +345,17 @@ const notices: [string, string, Expected[]][] = [
     ],
   ],
   [
+    'a mail or web address is where it goes, never the title, and its ? ends no sentence',
+    `大学英语作文请于3月28日晚上12点前提交至邮箱 english@school.edu.cn。
+请于4月5日前在教务系统 https://jw.example.edu.cn/login?token=abc 完成评教。
+3月31日前提交报名表，模板见 https://www.example.cn/2026-03-30/12:00/form.docx`,
+    [
+      { title: '大学英语作文提交至邮箱', kind: 'task', date: '2026-03-28', time: '23:59', reminder: true },
+      { title: '完成评教', kind: 'task', date: '2026-04-05', time: '', reminder: true },
+      { title: '提交报名表', kind: 'task', date: '2026-03-31', time: '', reminder: true },
+    ],
+  ],
+  [
     'a January date in a December notice is next year',
     '1月8日上午9点线性代数补考',
     [{ title: '线性代数补考', kind: 'event', date: '2027-01-08', time: '09:00' }],

@@ -60,6 +60,9 @@ const eventWords =
 
 /** Stands where a date or time was taken out of a sentence. */
 const GAP = '\uE000';
+/** Stands, character for character, where a web or mail address was: never a title, a date or a sentence end. */
+const ADDRESS = '\uE001';
+const addresses = /(?:https?:\/\/|www\.)[^\s，。；;！!？、“”"'<>（）()【】]+|[\w.+-]+@[\w-]+(?:\.[\w-]+)+/gi;
 
 // Who a notice speaks to, at the head of a line: 各位同学：, 同学们好！, 2024级全体同学：, 各班班长：.
 // A comma ends only a bare greeting; after a longer phrase it ends a subject (未交表的同学，请…).
@@ -115,7 +118,11 @@ const askedWho = new RegExp(
 const organised = /(?:召开|举办|举行|组织|开展)(?!的)([^，,。；;]*)$/;
 
 function cleanTitle(text: string): string {
-  let t = text.replace(greeting, '').replace(listNumber, '').replace(askedWho, '');
+  let t = text
+    .replace(/\s*\uE001+\s*/g, '')
+    .replace(greeting, '')
+    .replace(listNumber, '')
+    .replace(askedWho, '');
   const called = organised.exec(t);
   if (called && called[1].replace(/[\s\uE000\p{P}\p{S}]/gu, '').length >= 2) t = called[1];
   const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);
@@ -328,7 +335,7 @@ function withoutDateOfIssue(text: string, mentions: Mention[], today: ChinaMomen
 
 export function recognizeNoticeFlash(input: string, now: Date): FlashResult {
   const today: ChinaMoment = chinaMoment(now);
-  const text = input.replace(/\r\n?/g, '\n');
+  const text = input.replace(/\r\n?/g, '\n').replace(addresses, (found) => ADDRESS.repeat(found.length));
   const mentions = withoutDateOfIssue(text, findMentions(text, now, today), today);
   const subject = noticeSubject(text, mentions);
   const items: FlashItem[] = [];
