@@ -35,3 +35,16 @@ test('the splash fades during its last 280 ms, and not at all with reduced motio
   await expect(page.getByLabel('栖格启动中')).toBeVisible();
   expect(await timing()).toBeNull();
 });
+
+test('a first start on the plain web page leaves nothing failed in the console', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto('/');
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  await nav(page).getByRole('button', { name: '今天' }).click();
+  await expect(page.getByText('这一周还很清爽')).toBeVisible();
+  expect(failures).toEqual([]);
+});
