@@ -259,19 +259,14 @@ describe('rollDailyReminders', () => {
       'same',
     ],
     [
-      'the stop date today drops the reminder and puts a rolled entry back on its deadline',
-      entry('a', { date: '2026-03-04', time: '', reminder: daily({ stopAfterDate: today }) }),
-      entry('a', { date: today, time: '', reminder: null }),
+      'the stop date today drops the reminder only',
+      entry('a', { date: '2026-03-01', reminder: daily({ stopAfterDate: today }) }),
+      entry('a', { date: '2026-03-01', reminder: null }),
     ],
     [
-      'a stop date passed puts the entry on its deadline, not on today',
-      entry('a', { date: '2026-03-02', reminder: daily({ stopAfterDate: '2026-03-04' }) }),
-      entry('a', { date: '2026-03-04', reminder: null }),
-    ],
-    [
-      'an entry dated after its stop date keeps its date',
-      entry('a', { date: '2026-03-08', reminder: daily({ stopAfterDate: '2026-03-04' }) }),
-      entry('a', { date: '2026-03-08', reminder: null }),
+      'a stop date passed drops the reminder',
+      entry('a', { reminder: daily({ stopAfterDate: '2026-03-04' }) }),
+      entry('a', { reminder: null }),
     ],
     [
       'an earlier date moves to today without time',

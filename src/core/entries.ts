@@ -2,7 +2,7 @@
 // and the operations that change entries together with their notifications.
 import type { AppContext } from '../app/context';
 import { cancelNotification, scheduleEntryReminder } from '../host/reminders';
-import { isDateKey, sortByTime, toDateKey } from './calendar';
+import { sortByTime, toDateKey } from './calendar';
 import type { DateKey, Entry } from './types';
 
 export interface EntriesState {
@@ -62,19 +62,13 @@ export function todayEntries(entries: readonly Entry[], todayKey: DateKey): Entr
 
 /**
  * Moves open entries with a running daily reminder to today and drops reminders whose stop date
- * has come, putting the entry back on that date when a roll had moved it earlier. Runs at start-up and on a restore only, never at midnight.
+ * has come. Runs at start-up and on a restore only, never at midnight.
  */
 export function rollDailyReminders(list: readonly Entry[], today: DateKey = toDateKey(new Date())): Entry[] {
   return list.map((entry) => {
     const reminder = entry.reminder;
     if (!reminder || entry.done || !isActive(entry)) return entry;
-    if (reminder.stopAfterDate && today >= reminder.stopAfterDate) {
-      // Earlier starts rolled the entry onto their own day; it goes back to its deadline, or the
-      // to-do would drop off Today on the very day it is due.
-      const deadline = reminder.stopAfterDate;
-      const date = isDateKey(deadline) && entry.date < deadline ? deadline : entry.date;
-      return { ...entry, date, reminder: null };
-    }
+    if (reminder.stopAfterDate && today >= reminder.stopAfterDate) return { ...entry, reminder: null };
     if (reminder.startDate && today >= reminder.startDate && entry.date !== today) {
       return { ...entry, date: today, time: '' };
     }
