@@ -234,12 +234,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      setHeaders(reply, path) {
+      setHeaders(response, path) {
         const rel = path.slice(config.distDir.length).replaceAll('\\', '/');
         // Hashed file names change with their content; the index page and the manifest must not be kept.
-        if (rel.startsWith('/assets/')) reply.header('Cache-Control', immutableAssets);
-        else if (rel.endsWith('.html') || rel === '/latest.json') reply.header('Cache-Control', 'no-cache');
-        else reply.header('Cache-Control', 'public, max-age=3600');
+        if (rel.startsWith('/assets/')) response.setHeader('Cache-Control', immutableAssets);
+        else if (rel.endsWith('.html') || rel === '/latest.json')
+          response.setHeader('Cache-Control', 'no-cache');
+        else response.setHeader('Cache-Control', 'public, max-age=3600');
       },
     });
   }
