@@ -1,5 +1,14 @@
 // "课程与学期": the timetable settings, edited on a working copy that takes effect only on save.
-import { type ChangeEvent, type ReactElement, useEffect, useId, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { useApp } from '../app/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
@@ -41,6 +50,39 @@ function withSlotTime(
     ),
   };
 }
+
+/** A labelled row of the sheet; `id` names the control inside it. */
+function Field({ id, label, children }: { id: string; label: string; children: ReactNode }): ReactElement {
+  return (
+    <div className="ts-field">
+      <label className="ts-label" htmlFor={id}>
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+function InputField({
+  id,
+  label,
+  ...input
+}: { id: string; label: string } & InputHTMLAttributes<HTMLInputElement>): ReactElement {
+  return (
+    <Field id={id} label={label}>
+      <input id={id} className="ts-input" {...input} />
+    </Field>
+  );
+}
+
+// Addresses are typed as they are: no capitals, corrections or suggestions.
+const addressInput = {
+  type: 'url',
+  inputMode: 'url',
+  autoComplete: 'off',
+  autoCapitalize: 'none',
+  spellCheck: false,
+} as const;
 
 export function TimetableSettingsSheet(): ReactElement {
   const app = useApp();
@@ -116,49 +158,34 @@ export function TimetableSettingsSheet(): ReactElement {
         <h3 className="ci-panel-title" id={`${ids}-semester`}>
           学期
         </h3>
-        <div className="ts-field">
-          <label className="ts-label" htmlFor={`${ids}-name`}>
-            学期名称
-          </label>
-          <input
-            id={`${ids}-name`}
-            className="ts-input"
-            type="text"
-            autoComplete="off"
-            value={draft.semesterName}
-            onChange={(event) => change({ semesterName: event.target.value })}
-          />
-        </div>
+        <InputField
+          id={`${ids}-name`}
+          label="学期名称"
+          type="text"
+          autoComplete="off"
+          value={draft.semesterName}
+          onChange={(event) => change({ semesterName: event.target.value })}
+        />
         <div className="ts-pair">
-          <div className="ts-field">
-            <label className="ts-label" htmlFor={`${ids}-start`}>
-              第一周周一
-            </label>
-            <input
-              id={`${ids}-start`}
-              className="ts-input"
-              type="date"
-              value={draft.semesterStart}
-              onChange={(event) => change({ semesterStart: event.target.value })}
-            />
-          </div>
-          <div className="ts-field">
-            <label className="ts-label" htmlFor={`${ids}-weeks`}>
-              学期周数
-            </label>
-            <input
-              id={`${ids}-weeks`}
-              className="ts-input"
-              type="number"
-              inputMode="numeric"
-              min={1}
-              max={30}
-              step={1}
-              value={weeksText}
-              aria-invalid={weeks === null}
-              onChange={(event) => setWeeksText(event.target.value)}
-            />
-          </div>
+          <InputField
+            id={`${ids}-start`}
+            label="第一周周一"
+            type="date"
+            value={draft.semesterStart}
+            onChange={(event) => change({ semesterStart: event.target.value })}
+          />
+          <InputField
+            id={`${ids}-weeks`}
+            label="学期周数"
+            type="number"
+            inputMode="numeric"
+            min={1}
+            max={30}
+            step={1}
+            value={weeksText}
+            aria-invalid={weeks === null}
+            onChange={(event) => setWeeksText(event.target.value)}
+          />
         </div>
       </section>
 
@@ -166,54 +193,31 @@ export function TimetableSettingsSheet(): ReactElement {
         <h3 className="ci-panel-title" id={`${ids}-school`}>
           学校与教务网页
         </h3>
-        <div className="ts-field">
-          <label className="ts-label" htmlFor={`${ids}-school-name`}>
-            学校名称
-          </label>
-          <input
-            id={`${ids}-school-name`}
-            className="ts-input"
-            type="text"
-            autoComplete="off"
-            placeholder="例如：东海理工大学"
-            value={draft.schoolName}
-            onChange={(event) => change({ schoolName: event.target.value })}
-          />
-        </div>
-        <div className="ts-field">
-          <label className="ts-label" htmlFor={`${ids}-portal`}>
-            教务系统网址
-          </label>
-          <input
-            id={`${ids}-portal`}
-            className="ts-input"
-            type="url"
-            inputMode="url"
-            autoComplete="off"
-            autoCapitalize="none"
-            spellCheck={false}
-            placeholder="https://…"
-            value={draft.portalUrl}
-            onChange={(event) => change({ portalUrl: event.target.value })}
-          />
-        </div>
-        <div className="ts-field">
-          <label className="ts-label" htmlFor={`${ids}-page`}>
-            课程表页面网址
-          </label>
-          <input
-            id={`${ids}-page`}
-            className="ts-input"
-            type="url"
-            inputMode="url"
-            autoComplete="off"
-            autoCapitalize="none"
-            spellCheck={false}
-            placeholder="识别成功后也会自动保存"
-            value={draft.coursePageUrl}
-            onChange={(event) => change({ coursePageUrl: event.target.value })}
-          />
-        </div>
+        <InputField
+          id={`${ids}-school-name`}
+          label="学校名称"
+          type="text"
+          autoComplete="off"
+          placeholder="例如：东海理工大学"
+          value={draft.schoolName}
+          onChange={(event) => change({ schoolName: event.target.value })}
+        />
+        <InputField
+          id={`${ids}-portal`}
+          label="教务系统网址"
+          {...addressInput}
+          placeholder="https://…"
+          value={draft.portalUrl}
+          onChange={(event) => change({ portalUrl: event.target.value })}
+        />
+        <InputField
+          id={`${ids}-page`}
+          label="课程表页面网址"
+          {...addressInput}
+          placeholder="识别成功后也会自动保存"
+          value={draft.coursePageUrl}
+          onChange={(event) => change({ coursePageUrl: event.target.value })}
+        />
       </section>
 
       <section className="ci-panel ts-panel" aria-labelledby={`${ids}-reminders`}>
@@ -228,10 +232,7 @@ export function TimetableSettingsSheet(): ReactElement {
           />
           <span>通知上课提醒</span>
         </label>
-        <div className="ts-field">
-          <label className="ts-label" htmlFor={`${ids}-lead`}>
-            提前多久提醒
-          </label>
+        <Field id={`${ids}-lead`} label="提前多久提醒">
           <select
             id={`${ids}-lead`}
             className="ts-input ts-select"
@@ -245,7 +246,7 @@ export function TimetableSettingsSheet(): ReactElement {
               </option>
             ))}
           </select>
-        </div>
+        </Field>
         <p className="ts-note">课程通知仅提示上课，不会显示完成按钮。</p>
       </section>
 
