@@ -252,11 +252,28 @@ export async function importFromCoursePage(ctx: ImportContext, pageText: string)
   }
 }
 
-/** A picked timetable screenshot; the settings stay as they are. */
-export async function importFromScreenshot(ctx: ImportContext, file: PickedFile | null): Promise<void> {
-  if (!file) return;
+export interface PictureTexts {
+  /** The status for a file of the wrong type or size, refused before it is read. */
+  readonly refused: string;
+  /** The status while the service works. */
+  readonly reading: string;
+  /** The status when the file cannot be read or the service fails without a text of its own. */
+  readonly failed: string;
+}
+
+/**
+ * Reads a picked picture and sends it for recognition with the busy flag set. `accept` reads the answer
+ * and writes what it found; whatever it throws ends in the status line.
+ */
+export async function recognizePicture(
+  ctx: TimetableRecognitionContext & AppContext<CourseSheetsState>,
+  file: PickedFile,
+  mode: RecognitionMode,
+  texts: PictureTexts,
+  accept: (response: TimetableResponse) => void,
+): Promise<void> {
   if (imageIntakeRefusal(file) !== null) {
-    ctx.update(() => ({ courseStatus: importTexts.badScreenshot }));
+    ctx.update(() => ({ courseStatus: texts.refused }));
     return;
   }
   let image: string;
@@ -264,21 +281,34 @@ export async function importFromScreenshot(ctx: ImportContext, file: PickedFile 
     image = await file.readAsDataUrl();
     if (typeof image !== 'string' || !image.startsWith('data:')) throw new Error('');
   } catch {
-    ctx.update(() => ({ courseStatus: importTexts.screenshotFailed }));
+    ctx.update(() => ({ courseStatus: texts.failed }));
     return;
   }
-  ctx.update(() => ({ courseImportBusy: true, courseStatus: importTexts.readingScreenshot }));
+  ctx.update(() => ({ courseImportBusy: true, courseStatus: texts.reading }));
   try {
-    const response = await requestTimetableRecognition(ctx, { mode: 'courses', image });
+    accept(await requestTimetableRecognition(ctx, { mode, image }));
+  } catch (error) {
+    ctx.update(() => ({ courseStatus: messageOf(error) || texts.failed }));
+  } finally {
+    ctx.update(() => ({ courseImportBusy: false }));
+  }
+}
+
+const screenshotTexts: PictureTexts = {
+  refused: importTexts.badScreenshot,
+  reading: importTexts.readingScreenshot,
+  failed: importTexts.screenshotFailed,
+};
+
+/** A picked timetable screenshot; the settings stay as they are. */
+export async function importFromScreenshot(ctx: ImportContext, file: PickedFile | null): Promise<void> {
+  if (!file) return;
+  await recognizePicture(ctx, file, 'courses', screenshotTexts, (response) => {
     const courses = normalizeCourses(member(response, 'courses'), ctx.getState().timetableSettings);
     if (courses.length === 0) throw new TimetableRecognitionError(importTexts.screenshotWithoutCourses);
     const preview: ImportPreview = { courses, message: toText(member(response, 'message')) ?? '' };
     ctx.update(() => ({ importPreview: preview, courseImportSheetOpen: false, courseStatus: '' }));
-  } catch (error) {
-    ctx.update(() => ({ courseStatus: messageOf(error) || importTexts.screenshotFailed }));
-  } finally {
-    ctx.update(() => ({ courseImportBusy: false }));
-  }
+  });
 }
 
 export type ImportMode = 'append' | 'replace';

@@ -2,10 +2,9 @@
 // picture of the school's daily schedule.
 import type { AppContext } from '../app/context';
 import type { CourseSheetsState, ShellState } from '../app/slices';
-import { imageIntakeRefusal } from '../notices/image';
 import type { QuotaState } from '../notices/quota';
 import type { PickedFile } from '../platform/types';
-import { requestTimetableRecognition, type TimetableRecognitionContext } from './importOps';
+import { type PictureTexts, recognizePicture, type TimetableRecognitionContext } from './importOps';
 import {
   isRecord,
   normalizeTimetableSettings,
@@ -125,6 +124,12 @@ function filledText(found: FoundSlots): string {
   return found.summer ? settingsTexts.summerFilled : settingsTexts.winterFilled;
 }
 
+const pictureTexts: PictureTexts = {
+  refused: settingsTexts.badPicture,
+  reading: settingsTexts.reading,
+  failed: settingsTexts.failed,
+};
+
 type PictureState = CourseSheetsState & QuotaState & { readonly savedTesterCode: string };
 
 export type ProfilePictureContext = AppContext<PictureState> & Pick<TimetableRecognitionContext, 'apiUrls'>;
@@ -140,29 +145,10 @@ export async function recognizeTimeProfileImage(
   apply: (found: FoundSlots) => void,
 ): Promise<void> {
   if (!file) return;
-  if (imageIntakeRefusal(file) !== null) {
-    ctx.update(() => ({ courseStatus: settingsTexts.badPicture }));
-    return;
-  }
-  let image: string;
-  try {
-    image = await file.readAsDataUrl();
-    if (typeof image !== 'string' || !image.startsWith('data:')) throw new Error('');
-  } catch {
-    ctx.update(() => ({ courseStatus: settingsTexts.failed }));
-    return;
-  }
-  ctx.update(() => ({ courseImportBusy: true, courseStatus: settingsTexts.reading }));
-  try {
-    const response = await requestTimetableRecognition(ctx, { mode: 'time_profile', image });
+  await recognizePicture(ctx, file, 'time_profile', pictureTexts, (response) => {
     const found = foundSlotsOf(response, profileId);
     if (!found.summer && !found.winter) throw new Error(settingsTexts.nothingFound);
     apply(found);
     ctx.update(() => ({ courseStatus: filledText(found) }));
-  } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    ctx.update(() => ({ courseStatus: message || settingsTexts.failed }));
-  } finally {
-    ctx.update(() => ({ courseImportBusy: false }));
-  }
+  });
 }
