@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DailyReminder, Entry } from '../core/types';
+import type { DailyReminder } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
-import type { HostObjects, Platform } from '../platform/types';
 import type { CourseReminderOccurrence } from './reminders';
 import {
   cancelNotification,
@@ -10,22 +9,7 @@ import {
   scheduleNotification,
   syncTodaySummary,
 } from './reminders';
-import { createFakeHost, type FakeHost } from './testHost';
-
-function entry(fields: Partial<Entry> & { id: string }): Entry {
-  return {
-    title: `待办 ${fields.id}`,
-    date: '2026-03-02',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...fields,
-  };
-}
+import { createShellPlatform, testEntry as entry } from './testHost';
 
 const daily: DailyReminder = {
   mode: 'daily_until_done_or_stop',
@@ -36,10 +20,7 @@ const daily: DailyReminder = {
   fireImmediately: true,
 };
 
-function setup(options?: Parameters<typeof createFakeHost>[0]): { host: FakeHost; platform: Platform } {
-  const host = createFakeHost(options);
-  return { host, platform: createTestPlatform({ shell: {}, hostObjects: host.objects as HostObjects }) };
-}
+const setup = createShellPlatform;
 
 describe('routing of schedule and cancel', () => {
   const request = {

@@ -1,45 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
-import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
-import type { Course } from '../timetable/courses';
 import { readNotificationActions } from './actions';
 import { installReminderRules, installWidgetRules } from './install';
-import { createFakeHost, createHostHarness, type FakeHost } from './testHost';
+import {
+  testCourse as course,
+  createHostHarness,
+  createShellPlatform,
+  testEntry as entry,
+  type FakeHost,
+  startHostRules,
+} from './testHost';
 
 // In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.
 beforeAll(() => preloadOnDemand());
-
-function entry(fields: Partial<Entry> & { id: string }): Entry {
-  return {
-    title: `待办 ${fields.id}`,
-    date: '2026-03-02',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...fields,
-  };
-}
-
-function course(fields: Partial<Course> & { id: string }): Course {
-  return {
-    title: '高等数学',
-    teacher: '',
-    weekday: 1,
-    startSection: 1,
-    endSection: 2,
-    weeks: [1, 2, 3, 4],
-    location: '',
-    color: '#3366ff',
-    enabled: true,
-    ...fields,
-  };
-}
 
 let host: FakeHost;
 let platform: TestPlatform;
@@ -48,22 +23,14 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   // A Monday morning in teaching week 1.
   vi.setSystemTime(new Date(2026, 2, 2, 7, 0));
-  host = createFakeHost({ android: true, widgets: true });
-  platform = createTestPlatform({ shell: {}, hostObjects: host.objects as HostObjects });
+  ({ host, platform } = createShellPlatform({ android: true, widgets: true }));
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(values = {}) {
-  const harness = createHostHarness(platform, (app) => {
-    installReminderRules(app);
-    installWidgetRules(app);
-  });
-  harness.hydrate(values);
-  return harness;
-}
+const start = (values = {}) => startHostRules(platform, values);
 
 describe('start-up', () => {
   it('sends nothing before the load has ended', async () => {

@@ -2,7 +2,11 @@
 import type { PlannerState } from '../app/state';
 import { initialState } from '../app/state';
 import { createStore, type Store } from '../app/store';
-import type { Platform } from '../platform/types';
+import type { Entry } from '../core/types';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { HostObjects, Platform } from '../platform/types';
+import type { Course } from '../timetable/courses';
+import { installReminderRules, installWidgetRules } from './install';
 import type {
   DeclaredHostObjects,
   NativeNotificationService,
@@ -131,5 +135,53 @@ export function createHostHarness(
     app,
     store,
     hydrate: (values = {}) => store.update(() => ({ ...values, hydrated: true })),
+  };
+}
+
+/** Both families of host rules, as the planner installs them, started by the end of the load. */
+export function startHostRules(platform: Platform, values: Partial<PlannerState> = {}): HostHarness {
+  const harness = createHostHarness(platform, (app) => {
+    installReminderRules(app);
+    installWidgetRules(app);
+  });
+  harness.hydrate(values);
+  return harness;
+}
+
+/** A fake host and a platform that runs inside the phone shell with its objects. */
+export function createShellPlatform(options?: FakeHostOptions): { host: FakeHost; platform: TestPlatform } {
+  const host = createFakeHost(options);
+  return { host, platform: createTestPlatform({ shell: {}, hostObjects: host.objects as HostObjects }) };
+}
+
+/** An open task on Monday 2026-03-02 (teaching week 1), without time or reminder. */
+export function testEntry(fields: Partial<Entry> & { id: string }): Entry {
+  return {
+    title: `待办 ${fields.id}`,
+    date: '2026-03-02',
+    time: '',
+    durationMinutes: null,
+    kind: 'task',
+    done: false,
+    source: '',
+    archivedAt: null,
+    reminder: null,
+    ...fields,
+  };
+}
+
+/** A Monday course in periods 1-2 of the first four weeks. */
+export function testCourse(fields: Partial<Course> & { id: string }): Course {
+  return {
+    title: '高等数学',
+    teacher: '',
+    weekday: 1,
+    startSection: 1,
+    endSection: 2,
+    weeks: [1, 2, 3, 4],
+    location: '',
+    color: '#3366ff',
+    enabled: true,
+    ...fields,
   };
 }

@@ -1,46 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
-import type { Entry } from '../core/types';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
-import type { Course } from '../timetable/courses';
-import { installReminderRules, installWidgetRules } from './install';
-import { createFakeHost, createHostHarness, type FakeHost } from './testHost';
+import {
+  createFakeHost,
+  createShellPlatform,
+  testEntry as entry,
+  type FakeHost,
+  startHostRules,
+  testCourse,
+} from './testHost';
 import { readWidgetActions } from './widgets';
 
 // In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.
 beforeAll(() => preloadOnDemand());
-
-function entry(fields: Partial<Entry> & { id: string }): Entry {
-  return {
-    title: `待办 ${fields.id}`,
-    date: '2026-03-02',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...fields,
-  };
-}
-
-function course(fields: Partial<Course> & { id: string }): Course {
-  return {
-    title: '高等数学',
-    teacher: '王老师',
-    weekday: 1,
-    startSection: 1,
-    endSection: 2,
-    weeks: [1, 2, 3],
-    location: '教三 201',
-    color: '#3366ff',
-    enabled: true,
-    ...fields,
-  };
-}
 
 let host: FakeHost;
 let platform: TestPlatform;
@@ -49,22 +23,14 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   // Monday 2026-03-02, 08:30 in Shanghai, in teaching week 1.
   vi.setSystemTime(new Date('2026-03-02T00:30:00.000Z'));
-  host = createFakeHost({ android: true, widgets: true });
-  platform = createTestPlatform({ shell: {}, hostObjects: host.objects as HostObjects });
+  ({ host, platform } = createShellPlatform({ android: true, widgets: true }));
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(values = {}) {
-  const harness = createHostHarness(platform, (app) => {
-    installReminderRules(app);
-    installWidgetRules(app);
-  });
-  harness.hydrate(values);
-  return harness;
-}
+const start = (values = {}) => startHostRules(platform, values);
 
 function pushes(): string[] {
   return host.calls.filter((call) => call.op === 'syncWidgetData').map((call) => call.args[0] as string);
@@ -73,6 +39,9 @@ function pushes(): string[] {
 function lastSnapshot() {
   return JSON.parse(pushes().at(-1) as string);
 }
+
+const course = (fields: Parameters<typeof testCourse>[0]) =>
+  testCourse({ teacher: '王老师', weeks: [1, 2, 3], location: '教三 201', ...fields });
 
 describe('widget snapshot', () => {
   it('is built exactly, fields and items in order, today merged by time', async () => {
