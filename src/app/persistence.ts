@@ -4,7 +4,7 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
-import { restoredEntry } from '../core/entryRecords';
+import { entryFieldOrder, restoredEntry } from '../core/entryRecords';
 import type { Entry } from '../core/types';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
@@ -63,20 +63,6 @@ export interface PersistedKey {
 }
 
 const json = (value: unknown) => JSON.stringify(value);
-
-const entryFieldOrder = [
-  'id',
-  'title',
-  'date',
-  'time',
-  'durationMinutes',
-  'kind',
-  'done',
-  'source',
-  'archivedAt',
-  'reminderMinutes',
-  'reminder',
-] as const;
 
 /** A missing or empty `archivedAt` becomes null, in its place in the field order. */
 function withArchivedAt(element: Record<string, unknown>): Entry {

@@ -3,6 +3,21 @@
 import { isDateKey, isTimeOfDay } from './calendar';
 import type { DailyReminder, DateKey, Entry } from './types';
 
+/** The order an entry's fields are stored and shown in. */
+export const entryFieldOrder = [
+  'id',
+  'title',
+  'date',
+  'time',
+  'durationMinutes',
+  'kind',
+  'done',
+  'source',
+  'archivedAt',
+  'reminderMinutes',
+  'reminder',
+] as const satisfies readonly (keyof Entry)[];
+
 export const own = (record: Record<string, unknown>, name: string): unknown =>
   Object.hasOwn(record, name) ? record[name] : undefined;
 

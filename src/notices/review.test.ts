@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { entryFieldOrder } from '../core/entryRecords';
 import type { Candidate } from '../core/types';
 import { createFakeHost } from '../host/testHost';
 import { createTestPlatform } from '../platform/testing';
@@ -64,19 +65,7 @@ describe('confirmCandidate', () => {
     ]);
     app.confirmCandidate(0);
     const [entry] = app.getState().entries;
-    expect(Object.keys(entry)).toEqual([
-      'id',
-      'title',
-      'date',
-      'time',
-      'durationMinutes',
-      'kind',
-      'done',
-      'source',
-      'archivedAt',
-      'reminderMinutes',
-      'reminder',
-    ]);
+    expect(Object.keys(entry)).toEqual(entryFieldOrder);
     expect(entry).toMatchObject({
       title: '药理学补考',
       date: '2025-03-12',

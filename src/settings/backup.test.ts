@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { initialState, type PlannerState } from '../app/state';
 import { createStore } from '../app/store';
+import { entryFieldOrder } from '../core/entryRecords';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
@@ -304,18 +305,6 @@ describe('readBackup builds fresh entries of known fields', () => {
   });
 
   it('keeps the field order of stored entries', () => {
-    expect(Object.keys(read([entry('a', { reminderMinutes: 30 })])?.[0] ?? {})).toEqual([
-      'id',
-      'title',
-      'date',
-      'time',
-      'durationMinutes',
-      'kind',
-      'done',
-      'source',
-      'archivedAt',
-      'reminderMinutes',
-      'reminder',
-    ]);
+    expect(Object.keys(read([entry('a', { reminderMinutes: 30 })])?.[0] ?? {})).toEqual(entryFieldOrder);
   });
 });
