@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { plannerClock, renderPlanner } from '../test/planner';
 import { PlannerRoot, preloadAllViews } from './PlannerRoot';
 import { entriesKey } from './persistence';
-import { createPlannerApp, type PlannerApp } from './planner';
-import { AppProvider } from './react';
+import type { PlannerApp } from './planner';
 
 const entry: Entry = {
   id: 'e1',
@@ -24,13 +24,7 @@ let app: PlannerApp;
 
 async function show(options: TestPlatformOptions = {}, wait = 1200) {
   const platform = createTestPlatform(options);
-  app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
-  render(
-    <AppProvider app={app}>
-      <PlannerRoot />
-    </AppProvider>,
-  );
-  await act(() => vi.advanceTimersByTimeAsync(wait));
+  app = await renderPlanner(<PlannerRoot />, { platform, wait });
   return platform;
 }
 
@@ -39,15 +33,7 @@ const nav = () => screen.getByRole('navigation', { name: '主要导航' });
 // The screens' code arrives before the splash ends in the app; here it is loaded up front.
 beforeAll(() => preloadAllViews(), 30_000);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+plannerClock('2025-03-07T09:00:00+08:00');
 
 describe('PlannerRoot', () => {
   it('shows only the splash at first, then the frame on the start tab', async () => {

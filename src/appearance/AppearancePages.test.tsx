@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { plannerClock, renderPlanner } from '../test/planner';
 import { AdvancedAppearancePage, AppearancePage } from './AppearancePages';
 import { courseColorFor, courseSurfaceColor, readableTextColor, shadeColor } from './color';
 import { previewCourses } from './preview';
@@ -13,11 +13,10 @@ let platform: TestPlatform;
 
 async function show(which: 'main' | 'advanced', options: TestPlatformOptions = {}) {
   platform = createTestPlatform(options);
-  app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
-  render(
-    <AppProvider app={app}>{which === 'main' ? <AppearancePage /> : <AdvancedAppearancePage />}</AppProvider>,
-  );
-  await act(() => vi.advanceTimersByTimeAsync(900));
+  app = await renderPlanner(which === 'main' ? <AppearancePage /> : <AdvancedAppearancePage />, {
+    platform,
+    wait: 900,
+  });
 }
 
 const appearance = () => app.getState().appearance;
@@ -35,15 +34,7 @@ const rgb = (hex: string) => {
 const block = (id: string) => document.querySelector(`[data-course="${id}"]`) as HTMLElement;
 const blockText = () => previewCourses.map((c) => block(c.id).textContent);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+plannerClock('2025-03-07T09:00:00+08:00');
 
 describe('appearance page', () => {
   it('shows its parts with their texts and the summary as subtitle', async () => {

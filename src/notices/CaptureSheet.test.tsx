@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
+import type { PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
+import { plannerClock, renderPlanner } from '../test/planner';
 import { quotaNote } from './capture';
 import { addNoticeImage, maxImageBytes } from './image';
 import type { QuotaStatus } from './quota';
@@ -18,13 +18,10 @@ let platform: TestPlatform;
 
 async function openSheet(options: TestPlatformOptions = {}) {
   platform = createTestPlatform(options);
-  app = createPlannerApp({ platform, apiUrls: ['http://127.0.0.1:4391/api/parse-notice'], updateUrls: [] });
-  render(
-    <AppProvider app={app}>
-      <PlannerRoot />
-    </AppProvider>,
-  );
-  await act(() => vi.advanceTimersByTimeAsync(1200));
+  app = await renderPlanner(<PlannerRoot />, {
+    platform,
+    apiUrls: ['http://127.0.0.1:4391/api/parse-notice'],
+  });
   act(() => app.selectTab('today'));
   fireEvent.click(screen.getByRole('button', { name: '收进通知或日程' }));
   return screen.getByRole('dialog', { name: '收进通知与日程' });
@@ -50,15 +47,7 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
 // Screens and sheets load on their own; have their code here before the first render.
 beforeAll(() => preloadAllViews(), 30_000);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+plannerClock('2025-03-07T09:00:00+08:00');
 
 describe('CaptureSheet', () => {
   it('opens from the add button with its title, tools and the public allowance note, and closes', async () => {

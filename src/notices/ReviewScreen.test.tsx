@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
+import type { PlannerApp } from '../app/planner';
 import type { Candidate } from '../core/types';
-import { createTestPlatform } from '../platform/testing';
+import { plannerClock, renderPlanner } from '../test/planner';
 
 let app: PlannerApp;
 
@@ -40,13 +39,7 @@ const candidates: Candidate[] = [
 ];
 
 async function showReview(list: Candidate[] = candidates) {
-  app = createPlannerApp({ platform: createTestPlatform(), apiUrls: [], updateUrls: [] });
-  render(
-    <AppProvider app={app}>
-      <PlannerRoot />
-    </AppProvider>,
-  );
-  await act(() => vi.advanceTimersByTimeAsync(1200));
+  app = await renderPlanner(<PlannerRoot />);
   act(() =>
     app.update(() => ({
       candidates: list,
@@ -61,15 +54,7 @@ const cards = () => screen.getAllByRole('article');
 // Screens and sheets load on their own; have their code here before the first render.
 beforeAll(() => preloadAllViews(), 30_000);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+plannerClock('2025-03-07T09:00:00+08:00');
 
 describe('ReviewScreen', () => {
   it('replaces the interface with the header lines and one card per candidate', async () => {

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
 import { entriesKey } from '../app/persistence';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
+import type { PlannerApp } from '../app/planner';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { plannerClock, renderPlanner } from '../test/planner';
 import { MyScreen } from './MyScreen';
 import { openFeedback } from './pages';
 import { UpdateSheetLayer } from './UpdateViews';
@@ -38,28 +38,19 @@ let platform: TestPlatform;
 
 async function show(options: TestPlatformOptions = {}) {
   platform = createTestPlatform(options);
-  app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
-  render(
-    <AppProvider app={app}>
+  app = await renderPlanner(
+    <>
       <MyScreen />
       <UpdateSheetLayer />
-    </AppProvider>,
+    </>,
+    { platform, wait: 900 },
   );
-  await act(() => vi.advanceTimersByTimeAsync(900));
   act(() => app.update(() => ({ activeTab: 'settings' })));
 }
 
 const page = (name: string) => screen.getByRole('heading', { level: 1, name });
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+plannerClock('2025-03-07T09:00:00+08:00');
 
 describe('main page', () => {
   it('shows its parts top to bottom with their texts', async () => {

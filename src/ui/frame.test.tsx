@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
 import type { TabId } from '../app/slices';
-import { createTestPlatform } from '../platform/testing';
+import { plannerClock, renderPlanner } from '../test/planner';
 import { AddButton } from './AddButton';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
@@ -65,16 +63,8 @@ describe('frame pieces', () => {
 });
 
 describe('the add button in the frame', () => {
-  let app: PlannerApp;
   beforeAll(() => preloadAllViews(), 30_000);
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(new Date('2025-03-07T09:00:00+08:00'));
-  });
-  afterEach(() => {
-    app.dispose();
-    vi.useRealTimers();
-  });
+  plannerClock('2025-03-07T09:00:00+08:00');
 
   it.each([
     ['today', true],
@@ -82,13 +72,7 @@ describe('the add button in the frame', () => {
     ['courses', false],
     ['settings', false],
   ] as [TabId, boolean][])('on the %s tab shows: %s', async (tab, shown) => {
-    app = createPlannerApp({ platform: createTestPlatform(), apiUrls: [], updateUrls: [] });
-    render(
-      <AppProvider app={app}>
-        <PlannerRoot />
-      </AppProvider>,
-    );
-    await act(() => vi.advanceTimersByTimeAsync(1200));
+    const app = await renderPlanner(<PlannerRoot />);
     act(() => app.selectTab(tab));
     expect(screen.queryByRole('button', { name: '收进通知或日程' }) !== null).toBe(shown);
   });

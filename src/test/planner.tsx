@@ -1,0 +1,39 @@
+// The planner in a component test: a fixed clock under fake timers, and a planner on the test platform
+// rendered inside its provider, disposed after each test.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { AppProvider } from '../app/react';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+
+const rendered: PlannerApp[] = [];
+
+/** Every test of the calling suite starts with the clock at `at`; its planners end with it. */
+export function plannerClock(at: string): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(at));
+  });
+  afterEach(() => {
+    for (const app of rendered.splice(0)) app.dispose();
+    vi.useRealTimers();
+  });
+}
+
+export interface RenderPlannerOptions {
+  readonly platform?: TestPlatform;
+  readonly apiUrls?: readonly string[];
+  /** How long the start-up may run before the test goes on; the splash takes 1200 ms. */
+  readonly wait?: number;
+}
+
+/** A new planner rendered around `ui`, once `wait` ms of its start-up have passed. */
+export async function renderPlanner(ui: ReactNode, options: RenderPlannerOptions = {}): Promise<PlannerApp> {
+  const { platform = createTestPlatform(), apiUrls = [], wait = 1200 } = options;
+  const app = createPlannerApp({ platform, apiUrls, updateUrls: [] });
+  rendered.push(app);
+  render(<AppProvider app={app}>{ui}</AppProvider>);
+  await act(() => vi.advanceTimersByTimeAsync(wait));
+  return app;
+}
