@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { type FakeRecognition, type RecognitionRequest, startFakeRecognition } from './fakes/recognition';
+import { settled, sheetsAtRest, touchScroll } from './pages/wheels';
 
 // A notice as a new user brings it in: the capture sheet, the recognition service, the review screen.
 
@@ -54,44 +55,6 @@ async function openSheet(page: Page) {
 
 function storedEntries(page: Page) {
   return page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
-}
-
-async function sheetsAtRest(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** Waits until the wheel rests on a row and the settle time has passed. */
-async function settled(list: Locator) {
-  await expect
-    .poll(async () => {
-      const first = await list.evaluate((el) => el.scrollTop);
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      const second = await list.evaluate((el) => el.scrollTop);
-      return first === second && second % 46 === 0;
-    })
-    .toBe(true);
-  await list.page().waitForTimeout(150);
-}
-
-/** A finger drag on a wheel; `dy` > 0 turns it to later options. The finger rests before it lifts. */
-async function touchScroll(page: Page, list: Locator, dy: number) {
-  await sheetsAtRest(page);
-  const box = (await list.boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const from = Math.round(box.y + box.height / 2 + Math.sign(dy) * 80);
-  const steps = Math.max(6, Math.ceil(Math.abs(dy) / 12));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: Math.round(from - (dy * step) / steps) }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(120);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function pasteFromClipboard(page: Page, text: string) {
