@@ -1,55 +1,13 @@
 // Today and Week drawn in Chromium with 2,000 entries and 60 courses: the time from the tab tap to a
-// laid-out screen, against one frame at 60 Hz (16.7 ms). Uses the test build (built when missing),
-// served by a small static server of our own, and the system Chromium.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { chromium } from 'playwright-core';
+// laid-out screen, against one frame at 60 Hz (16.7 ms). Runs the served test build in the system
+// Chromium (bench/support/browser.ts).
+import { dateKey, launchChromium, phoneContext, serveTestBuild, storageScript } from './support/browser';
 
 const frameBudgetMs = 1000 / 60;
 const entryCount = 2000;
 const courseCount = 60;
 const runs = 7;
-const root = join(process.cwd(), 'dist-test');
-
-if (!existsSync(join(root, 'index.html'))) {
-  spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test'], {
-    stdio: 'inherit',
-  });
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || path.endsWith('/')) file = join(root, 'index.html');
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  response.end(readFileSync(file));
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function dateKey(days: number): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const { base, server } = await serveTestBuild();
 
 // Entries over the past week and the next three: Today shows its nine days, Week its seven.
 const entries = Array.from({ length: entryCount }, (_, i) => ({
@@ -88,21 +46,11 @@ const stored: Record<string, string> = {
   'plumtide.start-tab.v1': 'courses',
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const browser = await launchChromium(['--disable-gpu']);
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  // Handed over as source text: the bench runner's compiler wraps functions in helpers the page lacks.
-  await page.addInitScript({
-    content: `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);`,
-  });
+  await page.addInitScript(storageScript(stored));
   page.on('pageerror', (e) => console.log('page error:', e.message));
   await page.goto(base);
   await page.waitForSelector('nav.bottom-nav', { state: 'visible', timeout: 10_000 });
