@@ -79,6 +79,8 @@ interface GestureFrames {
   wanted: number;
   presented: number;
   dropped: number;
+  /** Of the dropped, the ones after the finger lifted. */
+  droppedAfterLift?: number;
 }
 
 /**
@@ -151,6 +153,7 @@ try {
       if (wait > 0) await page.waitForTimeout(wait);
     }
     await touch('touchEnd');
+    await page.evaluate(() => performance.mark('gesture-lift'));
   }
 
   /** Traces one run of the gesture and what it sets moving, and reads its frames. */
@@ -162,7 +165,11 @@ try {
     await page.evaluate(() => performance.mark('gesture-end'));
     const buffer = await browser.stopTracing();
     const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-    return framesBetween(traceEvents, 'gesture-start', 'gesture-end');
+    const afterLift = framesBetween(traceEvents, 'gesture-lift', 'gesture-end');
+    return {
+      ...framesBetween(traceEvents, 'gesture-start', 'gesture-end'),
+      droppedAfterLift: afterLift.dropped,
+    };
   }
 
   async function box(page: Page, selector: string) {
@@ -231,13 +238,14 @@ try {
   for (const [name, measured] of Object.entries(results)) {
     const sum = (pick: (m: GestureFrames) => number) => measured.reduce((total, m) => total + pick(m), 0);
     const intervals = measured.flatMap((m) => m.intervals).sort((a, b) => a - b);
-    const medianMs = intervals[Math.floor(intervals.length / 2)] ?? 0;
-    const worstMs = intervals[intervals.length - 1] ?? 0;
+    const ms = (value: number | undefined) => (value === undefined ? 'n/a' : `${value.toFixed(1)} ms`);
+    const medianMs = ms(intervals[Math.floor(intervals.length / 2)]);
+    const worstMs = ms(intervals[intervals.length - 1]);
     const wanted = sum((m) => m.wanted);
     // The rate the screen kept while it had something new to show each vsync.
     const fps = wanted > 0 ? (60 * sum((m) => m.presented)) / wanted : 0;
     console.log(
-      `${name.padEnd(24)} ${String(sum((m) => m.frames)).padStart(4)} frames, interval median ${medianMs.toFixed(1)} ms, worst ${worstMs.toFixed(1)} ms; ${sum((m) => m.dropped)} of ${wanted} wanted frames dropped = ${fps.toFixed(1)} fps, ${(fps / 60).toFixed(2)}× 60 fps${sum((m) => m.dropped) === 0 ? '' : ' (below 60 fps)'}`,
+      `${name.padEnd(24)} ${String(sum((m) => m.frames)).padStart(4)} frames, interval median ${medianMs}, worst ${worstMs}; ${sum((m) => m.dropped)} of ${wanted} wanted frames dropped (${sum((m) => m.droppedAfterLift ?? 0)} after the lift) = ${fps.toFixed(1)} fps, ${(fps / 60).toFixed(2)}× 60 fps${sum((m) => m.dropped) === 0 ? '' : ' (below 60 fps)'}`,
     );
   }
   if (notes.length > 0) console.log(notes.join('\n'));
