@@ -4,6 +4,7 @@ import { Sheet } from '../ui/Sheet';
 import { durationPickerValue, reminderPickerValue } from './editing';
 import { DurationField, PickerField, ReminderField } from './PickerFields';
 import type { PickerKind } from './pickers';
+import '../ui/fields.css';
 import './entryEdit.css';
 
 /** What the sheet asks of the planner; the bound operations of the app fit it. */
@@ -62,13 +63,13 @@ export function EntryEditSheet({ entry, actions, reducedMotion = false }: EntryE
       }
     >
       <div className="edit-body">
-        <div className="edit-row">
-          <label className="edit-label" htmlFor={titleId}>
+        <div className="field">
+          <label className="field-label" htmlFor={titleId}>
             事项名称
           </label>
           <input
             id={titleId}
-            className="edit-input"
+            className="field-box edit-input"
             type="text"
             value={entry.title}
             enterKeyHint="done"
@@ -76,8 +77,8 @@ export function EntryEditSheet({ entry, actions, reducedMotion = false }: EntryE
             onChange={(event) => actions.setEditingTitle(event.target.value)}
           />
         </div>
-        <div className="edit-row">
-          <span className="edit-label" id={`${titleId}-kind`}>
+        <div className="field">
+          <span className="field-label" id={`${titleId}-kind`}>
             类型
           </span>
           <div className="edit-segments" role="radiogroup" aria-labelledby={`${titleId}-kind`}>

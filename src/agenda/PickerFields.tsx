@@ -1,5 +1,6 @@
 import { formatDuration, formatMonthDayWeekday, formatReminderOffset } from '../core/calendar';
 import type { PickerFieldKind } from './pickers';
+import '../ui/fields.css';
 
 export interface PickerFieldProps {
   label: string;
@@ -35,8 +36,8 @@ export interface DurationFieldProps {
 export function DurationField({ value, onOpen }: DurationFieldProps) {
   const text = value ? formatDuration(value) : '';
   return (
-    <div className="picker-field-group">
-      <span className="picker-field-caption">持续时间（可不填）</span>
+    <div className="field">
+      <span className="field-label">持续时间（可不填）</span>
       <button type="button" className="picker-field" onClick={onOpen}>
         <span className={`picker-field-value${text ? '' : ' is-empty'}`}>{text || '不设置'}</span>
         <span className="picker-field-chevron" aria-hidden="true">

@@ -4,6 +4,7 @@ import { useApp, usePlanner } from '../app/react';
 import { Sheet } from '../ui/Sheet';
 import { captureTexts, quotaNote } from './capture';
 import { imageChooserAccept } from './image';
+import '../ui/fields.css';
 import './capture.css';
 
 /** The first clipboard item whose media type is an image, as a file; null when there is none. */
@@ -64,7 +65,7 @@ export function CaptureSheet(): ReactElement {
         </label>
         <textarea
           id={`${ids}-text`}
-          className="capture-text"
+          className="field-box capture-text"
           rows={4}
           placeholder={captureTexts.placeholder}
           value={noticeText}

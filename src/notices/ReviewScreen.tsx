@@ -5,6 +5,7 @@ import { DurationField, PickerField, ReminderField } from '../agenda/PickerField
 import { useApp, usePlanner } from '../app/react';
 import type { Candidate, EntryKind } from '../core/types';
 import { candidateDurationValue, candidateReminderValue, kindLabels } from './review';
+import '../ui/fields.css';
 import '../agenda/pickers.css';
 import './review.css';
 
@@ -21,14 +22,14 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
         </span>
         <span className={`review-kind is-${candidate.kind}`}>{kindLabels[candidate.kind]}</span>
       </div>
-      <div className="review-row">
-        <label className="review-label" htmlFor={`${ids}-title`}>
+      <div className="field">
+        <label className="field-label" htmlFor={`${ids}-title`}>
           事项名称
         </label>
         {/* A long title wraps instead of hiding behind an ellipsis; it stays one line of text. */}
         <textarea
           id={`${ids}-title`}
-          className="review-input"
+          className="field-box review-input"
           rows={1}
           value={candidate.title}
           enterKeyHint="done"
@@ -42,8 +43,8 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
           onChange={(event) => app.patchCandidate(index, { title: event.target.value })}
         />
       </div>
-      <div className="review-row">
-        <span className="review-label" id={`${ids}-kind`}>
+      <div className="field">
+        <span className="field-label" id={`${ids}-kind`}>
           类型
         </span>
         <div className="review-segments" role="radiogroup" aria-labelledby={`${ids}-kind`}>

@@ -7,6 +7,7 @@ import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { feedbackAddress } from './pages';
 import { testerStateLine } from './testerCode';
+import '../ui/fields.css';
 
 function Entry({
   title,
@@ -73,7 +74,7 @@ function TesterCodeCard(): ReactElement {
       </h2>
       <p className="my-card-hint">{stateLine}</p>
       <label className="tester-field">
-        <span className="tester-label">测试码</span>
+        <span className="field-label is-strong">测试码</span>
         <input
           className="tester-input"
           type="password"

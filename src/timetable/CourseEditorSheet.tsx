@@ -7,6 +7,7 @@ import { Sheet } from '../ui/Sheet';
 import { type Course, manualCoursePalette } from './courses';
 import { activeSlots, type SectionSlot, type TimetableSettings } from './settings';
 import { allWeeks, formatWeekList, parseWeekExpression } from './weeks';
+import '../ui/fields.css';
 import './courseEditor.css';
 
 export interface CourseEditorSheetProps {
@@ -134,13 +135,13 @@ export function CourseEditorSheet({
       }
     >
       <div className="ce-form">
-        <div className="ce-field">
-          <label className="ce-label" htmlFor={`${ids}-title`}>
+        <div className="field">
+          <label className="field-label is-strong" htmlFor={`${ids}-title`}>
             课程名称
           </label>
           <input
             id={`${ids}-title`}
-            className="ce-input"
+            className="field-input ce-input"
             type="text"
             value={course.title}
             placeholder="例如：有机化学"
@@ -151,13 +152,13 @@ export function CourseEditorSheet({
         </div>
 
         <div className="ce-pair">
-          <div className="ce-field">
-            <label className="ce-label" htmlFor={`${ids}-weekday`}>
+          <div className="field">
+            <label className="field-label is-strong" htmlFor={`${ids}-weekday`}>
               星期
             </label>
             <select
               id={`${ids}-weekday`}
-              className="ce-input ce-select"
+              className="field-input field-select ce-input"
               value={course.weekday}
               onChange={(event) => change({ weekday: Number(event.target.value) })}
             >
@@ -168,13 +169,13 @@ export function CourseEditorSheet({
               ))}
             </select>
           </div>
-          <div className="ce-field">
-            <label className="ce-label" htmlFor={`${ids}-teacher`}>
+          <div className="field">
+            <label className="field-label is-strong" htmlFor={`${ids}-teacher`}>
               教师（选填）
             </label>
             <input
               id={`${ids}-teacher`}
-              className="ce-input"
+              className="field-input ce-input"
               type="text"
               value={course.teacher}
               placeholder="可以不填"
@@ -184,13 +185,13 @@ export function CourseEditorSheet({
           </div>
         </div>
 
-        <div className="ce-field">
-          <label className="ce-label" htmlFor={`${ids}-location`}>
+        <div className="field">
+          <label className="field-label is-strong" htmlFor={`${ids}-location`}>
             地点（选填）
           </label>
           <input
             id={`${ids}-location`}
-            className="ce-input"
+            className="field-input ce-input"
             type="text"
             value={course.location}
             placeholder="例如：八号楼 302"
@@ -200,13 +201,13 @@ export function CourseEditorSheet({
         </div>
 
         <div className="ce-pair">
-          <div className="ce-field">
-            <label className="ce-label" htmlFor={`${ids}-start`}>
+          <div className="field">
+            <label className="field-label is-strong" htmlFor={`${ids}-start`}>
               开始节次
             </label>
             <select
               id={`${ids}-start`}
-              className="ce-input ce-select"
+              className="field-input field-select ce-input"
               value={course.startSection}
               onChange={(event) => {
                 const start = Number(event.target.value);
@@ -227,13 +228,13 @@ export function CourseEditorSheet({
               ))}
             </select>
           </div>
-          <div className="ce-field">
-            <label className="ce-label" htmlFor={`${ids}-end`}>
+          <div className="field">
+            <label className="field-label is-strong" htmlFor={`${ids}-end`}>
               结束节次
             </label>
             <select
               id={`${ids}-end`}
-              className="ce-input ce-select"
+              className="field-input field-select ce-input"
               value={course.endSection}
               onChange={(event) => change({ endSection: Number(event.target.value) })}
             >
@@ -246,13 +247,13 @@ export function CourseEditorSheet({
           </div>
         </div>
 
-        <div className="ce-field">
-          <label className="ce-label" htmlFor={`${ids}-weeks`}>
+        <div className="field">
+          <label className="field-label is-strong" htmlFor={`${ids}-weeks`}>
             上课周次
           </label>
           <input
             id={`${ids}-weeks`}
-            className="ce-input"
+            className="field-input ce-input"
             type="text"
             value={weeksText}
             placeholder={`例如：1-${settings.totalWeeks}、1-8单、2-16双`}
@@ -268,8 +269,8 @@ export function CourseEditorSheet({
           </p>
         </div>
 
-        <fieldset className="ce-field ce-fieldset">
-          <legend className="ce-label">课程颜色</legend>
+        <fieldset className="field ce-fieldset">
+          <legend className="field-label is-strong">课程颜色</legend>
           <div className="ce-swatches">
             {manualCoursePalette.map((colour) => {
               const marked = colour.toLowerCase() === course.color.toLowerCase();

@@ -21,6 +21,7 @@ import {
   weeksFromText,
   withFoundSlots,
 } from './settingsOps';
+import '../ui/fields.css';
 import './import.css';
 
 /** The position of the shown profile: the first with the active id, else the first of all. */
@@ -54,8 +55,8 @@ function withSlotTime(
 /** A labelled row of the sheet; `id` names the control inside it. */
 function Field({ id, label, children }: { id: string; label: string; children: ReactNode }): ReactElement {
   return (
-    <div className="ts-field">
-      <label className="ts-label" htmlFor={id}>
+    <div className="field">
+      <label className="field-label is-strong" htmlFor={id}>
         {label}
       </label>
       {children}
@@ -70,7 +71,7 @@ function InputField({
 }: { id: string; label: string } & InputHTMLAttributes<HTMLInputElement>): ReactElement {
   return (
     <Field id={id} label={label}>
-      <input id={id} className="ts-input" {...input} />
+      <input id={id} className="field-input ts-input" {...input} />
     </Field>
   );
 }
@@ -235,7 +236,7 @@ export function TimetableSettingsSheet(): ReactElement {
         <Field id={`${ids}-lead`} label="提前多久提醒">
           <select
             id={`${ids}-lead`}
-            className="ts-input ts-select"
+            className="field-input field-select ts-input"
             disabled={!draft.courseRemindersEnabled}
             value={String(minutes)}
             onChange={(event) => change({ courseReminderMinutes: Number(event.target.value) })}
@@ -255,13 +256,13 @@ export function TimetableSettingsSheet(): ReactElement {
           每节课时间
         </h3>
         <p className="ts-note">课程会跟随当前时间方案自动调整。</p>
-        <div className="ts-field">
+        <div className="field">
           <label className="visually-hidden" htmlFor={`${ids}-profile`}>
             时间方案
           </label>
           <select
             id={`${ids}-profile`}
-            className="ts-input ts-select"
+            className="field-input field-select ts-input"
             value={draft.activeProfileId}
             onChange={(event) => change({ activeProfileId: event.target.value as TimeProfileId })}
           >
@@ -286,7 +287,7 @@ export function TimetableSettingsSheet(): ReactElement {
             <li key={position} className="ts-slot">
               <span className="ts-slot-name">第{slot.section}节</span>
               <input
-                className="ts-input ts-time"
+                className="field-input ts-input ts-time"
                 type="time"
                 aria-label={`第${slot.section}节开始`}
                 value={slot.start}
@@ -296,7 +297,7 @@ export function TimetableSettingsSheet(): ReactElement {
                 —
               </span>
               <input
-                className="ts-input ts-time"
+                className="field-input ts-input ts-time"
                 type="time"
                 aria-label={`第${slot.section}节结束`}
                 value={slot.end}
