@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openInShell, seedStorage, sim, stored, storedEntry } from './shell-sim/fixture';
+import { openInShell, seedStorage, sim, stored, storedDone, storedEntry } from './shell-sim/fixture';
 
 // Monday 2 March 2026, 08:00 in Shanghai.
 const now = new Date('2026-03-02T08:00:00+08:00');
@@ -129,14 +129,7 @@ test('a complete action queued by a tapped notification marks the entry done, wi
   await openInShell(page, {
     notificationActions: [{ type: 'complete', entryId: 'meeting' }, { type: 'today' }],
   });
-  await expect
-    .poll(
-      async () =>
-        (await stored<{ id: string; done: boolean }[]>(page, 'plumtide.entries.v1'))?.find(
-          (e) => e.id === 'meeting',
-        )?.done,
-    )
-    .toBe(true);
+  await expect.poll(() => storedDone(page, 'meeting')).toBe(true);
   await expect(
     page.getByRole('navigation', { name: '主要导航' }).getByRole('button', { name: '今天' }),
   ).toHaveAttribute('aria-current', 'page');
@@ -153,14 +146,7 @@ test('actions wait while the page is hidden and apply when it shows again', asyn
   });
   expect(await sim(page, (s) => s.queues.notificationActions)).toHaveLength(1);
   await sim(page, (s) => s.show());
-  await expect
-    .poll(
-      async () =>
-        (await stored<{ id: string; done: boolean }[]>(page, 'plumtide.entries.v1'))?.find(
-          (e) => e.id === 'lab',
-        )?.done,
-    )
-    .toBe(true);
+  await expect.poll(() => storedDone(page, 'lab')).toBe(true);
 });
 
 test('unreadable action text changes nothing and the queue is read again at the next poll', async ({
@@ -177,14 +163,7 @@ test('unreadable action text changes nothing and the queue is read again at the 
   expect(await stored(page, 'plumtide.entries.v1')).toEqual(before);
   await sim(page, (s) => s.queueNotificationActions([{ type: 'complete', entryId: 'lab' }]));
   await sim(page, (s) => s.focus());
-  await expect
-    .poll(
-      async () =>
-        (await stored<{ id: string; done: boolean }[]>(page, 'plumtide.entries.v1'))?.find(
-          (e) => e.id === 'lab',
-        )?.done,
-    )
-    .toBe(true);
+  await expect.poll(() => storedDone(page, 'lab')).toBe(true);
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openInShell, seedStorage, sim, stored, storedEntry } from './shell-sim/fixture';
+import { openInShell, seedStorage, sim, stored, storedDone, storedEntry } from './shell-sim/fixture';
 
 // Monday 2 March 2026, 08:00 in Shanghai.
 const now = new Date('2026-03-02T08:00:00+08:00');
@@ -48,14 +48,7 @@ test('widget actions complete an entry and add a memo, and a new snapshot follow
       { type: 'memo_add', text: '   ' },
     ],
   });
-  await expect
-    .poll(
-      async () =>
-        (await stored<{ id: string; done: boolean }[]>(page, 'plumtide.entries.v1'))?.find(
-          (e) => e.id === 'essay',
-        )?.done,
-    )
-    .toBe(true);
+  await expect.poll(() => storedDone(page, 'essay')).toBe(true);
   await expect
     .poll(async () => (await stored<{ text: string }[]>(page, 'plumtide.memos.v1'))?.map((m) => m.text))
     .toEqual(['周五带学生证去体测']);

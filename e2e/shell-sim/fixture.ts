@@ -42,6 +42,13 @@ export function stored<T = unknown>(page: Page, key: string): Promise<T | null> 
   }, key);
 }
 
+/** Whether the stored entry with this id is done (undefined when there is none). */
+export async function storedDone(page: Page, id: string): Promise<boolean | undefined> {
+  return (await stored<{ id: string; done: boolean }[]>(page, 'plumtide.entries.v1'))?.find(
+    (e) => e.id === id,
+  )?.done;
+}
+
 export interface SeedEntry {
   id: string;
   title: string;
