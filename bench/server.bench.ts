@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
-import { openQuotaStore } from '../server/quota.ts';
+import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
 
 const connections = 10;
@@ -29,7 +29,7 @@ const config = readConfig(
   { PLUMTIDE_DIST_DIR: join(dir, 'none'), PLUMTIDE_TESTER_CODE_HASHES: hashTesterCode(code) },
   dir,
 );
-const quota = openQuotaStore(join(dir, 'quota.sqlite'));
+const quota = openSqliteQuotaStore(join(dir, 'quota.sqlite'));
 const app = await buildServer({ config, quota, log: false });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
@@ -72,5 +72,5 @@ console.log(row('POST /api/parse-notice', parse));
 console.log(`throughput ratio parse-notice / floor: ${(parse.rps / floor.rps).toFixed(3)}`);
 
 await app.close();
-quota.close();
+await quota.close();
 rmSync(dir, { recursive: true, force: true });

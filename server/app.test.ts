@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, imageNotSupported } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
-import { openQuotaStore, type QuotaStore } from './quota.ts';
+import { openSqliteQuotaStore } from './quota/sqlite.ts';
+import type { QuotaStore } from './quota/store.ts';
 import { hashTesterCode } from './testerCodes.ts';
 
 const testerCode = 'plum-tester-7391';
@@ -35,7 +36,7 @@ beforeAll(() => {
 afterEach(async () => {
   for (const { app, store } of running.splice(0)) {
     await app.close();
-    store.close();
+    await store.close();
   }
 });
 
@@ -69,7 +70,7 @@ async function start(
       done();
     },
   });
-  const store = openQuotaStore(join(dir, dbName));
+  const store = openSqliteQuotaStore(join(dir, dbName));
   const app = await buildServer({
     config,
     quota: store,

@@ -3,11 +3,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
-import { chinaMoment, dateKey, monthKey } from './engine/chinaTime.ts';
-import { recognizeNoticeFlash } from './engine/flash.ts';
-import type { QuotaPeriod, QuotaStore } from './quota.ts';
+import { recognizeNoticeFlash } from './notices/flash.ts';
+import type { QuotaPeriod, QuotaStore } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
 
@@ -77,9 +77,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+  app.setErrorHandler(async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof RequestError) {
-      const quotaBody = quotaFor(readClientId(request.body), false);
+      const quotaBody = await quotaFor(readClientId(request.body), false);
       return reply.code(error.statusCode).send({ error: error.message, code: error.code, ...quotaBody });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
@@ -114,10 +114,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     }
   });
 
-  function quotaFor(clientId: string | null, tester: boolean): { quota?: QuotaBody } {
+  async function quotaFor(clientId: string | null, tester: boolean): Promise<{ quota?: QuotaBody }> {
     if (!clientId) return {};
     const period = periodAt(now());
-    const { dailyUsed, monthlyUsed } = quota.usage(clientId, period);
+    const { dailyUsed, monthlyUsed } = await quota.usage(clientId, period);
     return { quota: quotaBody(period, dailyUsed, monthlyUsed, tester) };
   }
 
@@ -151,31 +151,26 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const isTester = (code: string) => code !== '' && isValidTesterCode(code, config.testerCodeHashes);
 
-  app.post('/api/parse-notice', async (request, reply) => {
-    const req = readNoticeRequest(request.body);
-    const tester = isTester(req.testerCode);
-    if (req.image) {
-      return reply
-        .code(501)
-        .send({ error: imageNotSupported, code: 'image_unsupported', ...quotaFor(req.clientId, tester) });
-    }
-    if (!req.source) {
-      return reply
-        .code(400)
-        .send({ error: noNoticeText, code: 'bad_request', ...quotaFor(req.clientId, tester) });
-    }
+  /**
+   * Counts one recognition (testers are not counted), runs `read` and answers its body with the quota.
+   * A reader that throws gives the recognition back. Null when the quota is spent: the 429 is sent.
+   */
+  async function charged<T extends object>(
+    reply: FastifyReply,
+    clientId: string,
+    tester: boolean,
+    read: (at: Date) => Promise<T> | T,
+  ): Promise<({ quota: QuotaBody } & T) | null> {
     const at = now();
     const period = periodAt(at);
-    let counted = false;
-    let usage = quota.usage(req.clientId, period);
+    let usage = await quota.usage(clientId, period);
     if (!tester) {
-      const result = quota.consume(req.clientId, period, {
+      const result = await quota.consume(clientId, period, {
         dailyLimit: config.dailyLimit,
         monthlyLimit: config.monthlyLimit,
       });
-      usage = result;
       if (!result.ok) {
-        return reply.code(429).send({
+        await reply.code(429).send({
           error:
             result.exhausted === 'daily'
               ? '今天的免费识别次数已用完，明天再来吧'
@@ -183,14 +178,40 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
           code: 'quota_exhausted',
           quota: quotaBody(period, result.dailyUsed, result.monthlyUsed, false),
         });
+        return null;
       }
-      counted = true;
+      usage = result;
     }
     try {
+      const body = await read(at);
+      return { quota: quotaBody(period, usage.dailyUsed, usage.monthlyUsed, tester), ...body };
+    } catch (error) {
+      if (!tester) await quota.refund(clientId, period);
+      throw error;
+    }
+  }
+
+  app.post('/api/parse-notice', async (request, reply) => {
+    const req = readNoticeRequest(request.body);
+    const tester = isTester(req.testerCode);
+    if (req.image) {
+      return reply
+        .code(501)
+        .send({
+          error: imageNotSupported,
+          code: 'image_unsupported',
+          ...(await quotaFor(req.clientId, tester)),
+        });
+    }
+    if (!req.source) {
+      return reply
+        .code(400)
+        .send({ error: noNoticeText, code: 'bad_request', ...(await quotaFor(req.clientId, tester)) });
+    }
+    const body = await charged(reply, req.clientId, tester, (at) => {
       const result = recognizeNoticeFlash(req.source, at);
       const items = result.items;
-      return reply.send({
-        quota: quotaBody(period, usage.dailyUsed, usage.monthlyUsed, tester),
+      return {
         referenceDate: result.referenceDate,
         referenceTime: result.referenceTime,
         ...(items.length === 0 ? { outcome: 'no_items' } : {}),
@@ -199,11 +220,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
         plusReviewed: false,
         message: items.length === 0 ? noItemsMessage : '',
         sourceText: req.source,
-      });
-    } catch (error) {
-      if (counted) quota.refund(req.clientId, period);
-      throw error;
-    }
+      };
+    });
+    return body ? reply.send(body) : reply;
   });
 
   app.post('/api/parse-timetable', async (request, reply) => {
@@ -212,7 +231,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     return reply.code(501).send({
       error: req.image ? imageNotSupported : pageNotSupported,
       code: req.image ? 'image_unsupported' : 'page_unsupported',
-      ...quotaFor(req.clientId, tester),
+      ...(await quotaFor(req.clientId, tester)),
     });
   });
 

@@ -3,16 +3,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { ConfigError, readConfig } from './config.ts';
-import { openQuotaStore } from './quota.ts';
+import { openSqliteQuotaStore } from './quota/sqlite.ts';
 
 async function main() {
   const config = readConfig();
   mkdirSync(config.dataDir, { recursive: true });
-  const quota = openQuotaStore(join(config.dataDir, 'quota.sqlite'));
+  const quota = openSqliteQuotaStore(join(config.dataDir, 'quota.sqlite'));
   const app = await buildServer({ config, quota });
   const shutdown = async () => {
     await app.close();
-    quota.close();
+    await quota.close();
     process.exit(0);
   };
   process.once('SIGINT', shutdown);

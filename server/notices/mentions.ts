@@ -10,7 +10,7 @@ import {
   isValidDay,
   mondayOf,
   weekdayOf,
-} from './chinaTime.ts';
+} from '../chinaTime.ts';
 
 export type Period = 'dawn' | 'morning' | 'noon' | 'afternoon' | 'evening';
 

@@ -7,7 +7,7 @@ import {
   dateKey,
   daysBetween,
   timeKey,
-} from './chinaTime.ts';
+} from '../chinaTime.ts';
 import { applyPeriod, type DateMention, findMentions, type Mention, type TimeMention } from './mentions.ts';
 
 export interface FlashItem {

@@ -1,37 +1,8 @@
-// Recognition quota per client and China-time day and month, kept in SQLite.
+// The quota in SQLite: the embedded default, exact across processes that share one data directory.
 import Database from 'better-sqlite3';
+import type { ConsumeResult, QuotaLimits, QuotaPeriod, QuotaStore, QuotaUsage } from './store.ts';
 
-export interface QuotaLimits {
-  readonly dailyLimit: number;
-  readonly monthlyLimit: number | null;
-}
-
-export interface QuotaPeriod {
-  /** China-time day, YYYY-MM-DD. */
-  readonly day: string;
-  /** China-time month, YYYY-MM. */
-  readonly month: string;
-}
-
-export interface QuotaUsage {
-  readonly dailyUsed: number;
-  readonly monthlyUsed: number;
-}
-
-export type ConsumeResult =
-  | ({ readonly ok: true } & QuotaUsage)
-  | ({ readonly ok: false; readonly exhausted: 'daily' | 'monthly' } & QuotaUsage);
-
-export interface QuotaStore {
-  usage(clientId: string, period: QuotaPeriod): QuotaUsage;
-  /** Counts one recognition when it is still within both limits; never lets more through than the limits. */
-  consume(clientId: string, period: QuotaPeriod, limits: QuotaLimits): ConsumeResult;
-  /** Gives back a recognition that was counted but not delivered. */
-  refund(clientId: string, period: QuotaPeriod): void;
-  close(): void;
-}
-
-export function openQuotaStore(file: string): QuotaStore {
+export function openSqliteQuotaStore(file: string): QuotaStore {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -87,8 +58,8 @@ export function openQuotaStore(file: string): QuotaStore {
 
   let lastPrunedDay = '';
   return {
-    usage,
-    consume(clientId, period, limits) {
+    usage: async (clientId, period) => usage(clientId, period),
+    async consume(clientId, period, limits) {
       if (period.day !== lastPrunedDay) {
         // Old days are of no use; keep months for a year of history.
         lastPrunedDay = period.day;
@@ -97,10 +68,10 @@ export function openQuotaStore(file: string): QuotaStore {
       }
       return consume.immediate(clientId, period, limits);
     },
-    refund(clientId, period) {
+    async refund(clientId, period) {
       refund.immediate(clientId, period);
     },
-    close() {
+    async close() {
       db.close();
     },
   };

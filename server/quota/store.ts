@@ -1,0 +1,31 @@
+// The recognition quota per client and China-time day and month; each store keeps these guarantees.
+
+export interface QuotaLimits {
+  readonly dailyLimit: number;
+  readonly monthlyLimit: number | null;
+}
+
+export interface QuotaPeriod {
+  /** China-time day, YYYY-MM-DD. */
+  readonly day: string;
+  /** China-time month, YYYY-MM. */
+  readonly month: string;
+}
+
+export interface QuotaUsage {
+  readonly dailyUsed: number;
+  readonly monthlyUsed: number;
+}
+
+export type ConsumeResult =
+  | ({ readonly ok: true } & QuotaUsage)
+  | ({ readonly ok: false; readonly exhausted: 'daily' | 'monthly' } & QuotaUsage);
+
+export interface QuotaStore {
+  usage(clientId: string, period: QuotaPeriod): Promise<QuotaUsage>;
+  /** Counts one recognition when it is still within both limits; never lets more through than the limits. */
+  consume(clientId: string, period: QuotaPeriod, limits: QuotaLimits): Promise<ConsumeResult>;
+  /** Gives back a recognition that was counted but not delivered. */
+  refund(clientId: string, period: QuotaPeriod): Promise<void>;
+  close(): Promise<void>;
+}
