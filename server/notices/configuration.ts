@@ -1,0 +1,44 @@
+// The engine's rule table, in the order the rules run. Earlier parsers win where mentions overlap.
+import { clockTime } from './parsers/clockTime.ts';
+import { dayOnly } from './parsers/dayOnly.ts';
+import { dotDate } from './parsers/dotDate.ts';
+import { fullDate } from './parsers/fullDate.ts';
+import { monthDay } from './parsers/monthDay.ts';
+import { relativeDay } from './parsers/relativeDay.ts';
+import { teachingWeek } from './parsers/teachingWeek.ts';
+import { weekday } from './parsers/weekday.ts';
+import { absorbWeekday } from './refiners/absorbWeekday.ts';
+import { dropNonAgenda } from './refiners/dropNonAgenda.ts';
+import { markEnds } from './refiners/markEnds.ts';
+import { regions } from './refiners/regions.ts';
+import { noMatter, opensOnly, staffOnly, undatedOrPast } from './items/filters.ts';
+import { mergeRepeats } from './items/merge.ts';
+import { deadlineReminder } from './items/reminder.ts';
+import { titles } from './items/title.ts';
+import type { MentionParser, MentionRefiner, ItemRule } from './pipeline.ts';
+
+export const parsers: readonly MentionParser[] = [
+  teachingWeek,
+  fullDate,
+  monthDay,
+  dotDate,
+  relativeDay,
+  weekday,
+  dayOnly,
+  clockTime,
+];
+
+export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda];
+
+/** After tieMentions has built the anchors. */
+export const anchorRefiners = [markEnds, regions] as const;
+
+export const itemRules: readonly ItemRule[] = [
+  undatedOrPast,
+  opensOnly,
+  staffOnly,
+  titles,
+  noMatter,
+  mergeRepeats,
+  deadlineReminder,
+];

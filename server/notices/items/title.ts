@@ -1,0 +1,198 @@
+// Titles name the thing: the exam of which course, the lecture's name, registering for what. Never a
+// placeholder, an addressee or a place alone, never a fragment around the date; short, with the
+// place of an event after a "·".
+import type { NoticeContext } from '../context.ts';
+import type { Layout } from '../layout.ts';
+import { addresseeOnly, eventWords, placeholderTitles, placeOnly, taskWords } from '../lexicon.ts';
+import type { Mention } from '../mentions.ts';
+import type { Anchor, Draft, ItemRule } from '../pipeline.ts';
+
+/** Stands where a date or time was taken out. */
+const GAP = '\uE000';
+const maxLength = 20;
+
+const addressee =
+  '(?:同学|老师|同仁|班长|学委|学习委员|辅导员|班主任|家长|教职工|师生|学生|研究生|本科生|新生|毕业生|考生|队员|成员|委员|朋友|小伙伴|大家|宝子)们?(?:好)?';
+const greeting = new RegExp(
+  `^\\s*(?:[^，,。；;：:！!？?\\s]{0,12}?${addressee}\\s*[：:！!，,]|(?:各位|全体|亲爱的|尊敬的)?${addressee}\\s*[，,：:])\\s*`,
+);
+const listNumber =
+  /^\s*(?:[（(]\s*(?:\d+|[一二三四五六七八九十]+)\s*[)）]|(?:\d+|[一二三四五六七八九十]+)\s*[、.．)）](?!\d)|[①-⑳]|第[一二三四五六七八九十]+[，,、])\s*/;
+
+// The place of an event: 在教三201, 于图书馆报告厅, 地点：…, or a room number on its own.
+const placeAfterAt =
+  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*([^\s，,。；;、：:（）()\uE000]{2,14}?(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
+const roomCode =
+  /(?<![\p{L}\d])((?:[一二三四五六七八九十\d]教|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
+
+const boilerplate: RegExp[] = [
+  /【[^】]*】|\[[^\]]*\]/g,
+  /特此通知|现将[^，,。]*通知如下|现将有关事项[^，,。]*|具体安排如下|安排如下|如下|通知如下/g,
+  /(?:具体)?(?:时间|日期)\s*(?:为|是|定为|定于|安排在|暂定为?)?\s*[：:]?/g,
+  /(?:地点|地址|教室|考场)\s*[：:为是]\s*[^，,。；;\s\uE000]*/g,
+  /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
+  /(?:敬|恳|烦|务)?(?<![申邀聘提宴])请(?!假|求|示|教|柬|帖)(?:各位|全体)?(?:同学们?|老师们?|大家)?/g,
+  /各位|全体|同学们|大家|务必|准时|按时|及时|届时|本次|统一|相关|有关|另外|此外|同时|注意|记得|一定要|别忘了|哈|哦|呀|啦|噢|～+/g,
+  /(?:定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
+  /截止到?|截至|为止|不晚于|最迟|最晚|之前|以前|(?<=[\uE000\s]|^)前(?!往|来|面|沿|端|夕|列|期|景|台)/g,
+  /(?:正式)?(?:举行|举办|召开|进行|开展|组织)/g,
+  /凌晨|早上|早晨|上午|中午|下午|傍晚|晚上|晚间/g,
+  /(?:\d{4}\s*[-—至~]?\s*(?:\d{4})?\s*(?:年|学年)(?:度)?(?:第[一二]学期|[春秋夏冬]季学期|[春秋夏冬]季|上学期|下学期|学期)?|本学期|本学年|本年度)/g,
+  /["“”'‘’「」『』]/g,
+  // Weekday words left beside a removed date, and the 起/至 of a range.
+  /(?:周|星期|礼拜)[一二三四五六日天]/g,
+  /(?<=\uE000)\s*(?:起|至|到|开始|—|-|~)/g,
+];
+const leadingFiller =
+  /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就|也|都|再|会|能|可)+/;
+const trailingFiller =
+  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于)+$/;
+
+// Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
+const askedWho = new RegExp(
+  `^(?:[^的，,。；;\\s\\uE000]{0,8}?|(?:有意|有兴趣|感兴趣|愿意|自愿|希望|想)[^，,。；;\\s\\uE000]{0,10}?的)${addressee}(?=\\s*(?:(?:敬|恳|烦|务)?请|务必|须|需|应|要|于|在|可|都))`,
+);
+const organised = /(?:召开|举办|举行|组织|开展)(?!的)([^，,。；;]*)$/;
+
+const hanCount = (s: string) => (s.match(/\p{Script=Han}/gu) ?? []).length;
+const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
+
+/** A date fragment (早10, 月, 至22日, 3月) left in a title. */
+export const dateFragment = /\d\s*[月日号点时]|^[月日号]|^[至到起止]|[上下中]午\d|[早晚]\d|\d{1,2}[:：]\d{2}/;
+
+/** A title no student could use: a placeholder, an addressee, a place alone, a fragment. */
+export function isUselessTitle(title: string): boolean {
+  const t = title.replace(/\s*·.*$/, '').trim();
+  return (
+    hanCount(t) < 2 ||
+    placeholderTitles.test(t) ||
+    addresseeOnly.test(t) ||
+    placeOnly.test(t) ||
+    dateFragment.test(t) ||
+    /^[的了和及与或并在于]|^(?:以上|以下|上述|如下|其中|其余|另|此)/.test(t)
+  );
+}
+
+/** Drops unmatched brackets and list numbers: 》高等数学 → 高等数学, 《线性代数》 stays. */
+function balance(t: string): string {
+  const pairs: [string, string][] = [
+    ['《', '》'],
+    ['（', '）'],
+    ['(', ')'],
+    ['【', '】'],
+    ['“', '”'],
+  ];
+  let out = t;
+  for (const [open, close] of pairs) {
+    const opens = out.split(open).length - 1;
+    const closes = out.split(close).length - 1;
+    if (opens !== closes) out = out.split(open).join('').split(close).join('');
+  }
+  return out.replace(/^(?:[（(][^）)]*[）)])+/, '').replace(/《([^》]*)》/g, '$1');
+}
+
+export function cleanWords(words: string): string {
+  let t = words.replace(/\uE001+/g, ' ').replace(greeting, '').replace(listNumber, '').replace(askedWho, '');
+  const called = organised.exec(t);
+  if (called && hanCount(called[1]) >= 2) t = called[1];
+  const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);
+  if (about) t = t.replace(about[0], about[1]);
+  t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '');
+  for (const re of boilerplate) t = t.replace(re, ' ');
+  const runs = t
+    .split(/[\s\uE000，,。；;：:！!？?|、]+/)
+    .map((run) => balance(run.replace(edges, '')).replace(listNumber, '').replace(leadingFiller, '').replace(trailingFiller, '').replace(edges, ''))
+    .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
+  // The run that names an agenda matter, else the longest.
+  const named = runs.find((r) => taskWords.test(r) || eventWords.test(r));
+  return named ?? runs.reduce((best, run) => (run.length > best.length ? run : best), '');
+}
+
+/** The words of the region, with every mention inside it replaced by a gap. */
+function wordsOf(ctx: NoticeContext, span: { start: number; end: number }, mentions: readonly Mention[]): string {
+  let out = '';
+  let at = span.start;
+  let lo = 0;
+  let hi = mentions.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (mentions[mid].end <= span.start) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < mentions.length && mentions[i].start < span.end; i++) {
+    const m = mentions[i];
+    out += `${ctx.text.slice(at, Math.max(at, m.start))}${GAP}`;
+    at = Math.max(at, m.end);
+  }
+  return out + ctx.text.slice(at, span.end);
+}
+
+const actionWord =
+  '(?:报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|比赛)';
+const actionOnly = new RegExp(`^(?:完成|进行|参加|网上|线上)?${actionWord}(?:(?:并|和|及|与|、)${actionWord})*(?:时间|截止)?$`);
+
+/** 计算机二级考试 + 报名并缴费 → 计算机二级考试报名并缴费. */
+function joinMatter(matter: string, action: string): string {
+  const core = action.replace(/^(?:完成|进行|参加)(?=..)/, '');
+  if (matter.includes(core)) return matter;
+  for (let n = Math.min(matter.length, core.length); n > 0; n--) {
+    if (matter.endsWith(core.slice(0, n))) return matter + core.slice(n);
+  }
+  return matter + core;
+}
+
+function placeOf(words: string): string {
+  const at = placeAfterAt.exec(words);
+  if (at) return at[1];
+  const room = roomCode.exec(words);
+  return room ? room[1].replace(/\s+/g, '') : '';
+}
+
+function cut(title: string): string {
+  return title.length > maxLength ? title.slice(0, maxLength) : title;
+}
+
+export function titleFor(
+  ctx: NoticeContext,
+  layout: Layout,
+  mentions: readonly Mention[],
+  anchor: Anchor,
+): { title: string; place: string } {
+  const words = wordsOf(ctx, anchor.region, mentions);
+  const line = layout.lineAt(anchor.start);
+  const row = line.row >= 0 ? layout.rows[line.row] : undefined;
+  const block = layout.blocks[line.block];
+  const sentenceWords = wordsOf(ctx, anchor.sentence, mentions);
+  let title = cleanWords(words);
+  if (!title && anchor.region.start !== anchor.sentence.start) title = cleanWords(sentenceWords);
+  const fallbacks = [
+    row?.subject ? cleanWords(row.subject) : '',
+    block?.subject ? cleanWords(block.subject) : '',
+    layout.headingAbove(anchor.start) ? cleanWords(layout.headingAbove(anchor.start)) : '',
+    layout.subject ? cleanWords(layout.subject) : '',
+  ].filter(Boolean);
+  if (!title) title = fallbacks[0] ?? '';
+  else if (actionOnly.test(title)) {
+    const matter = fallbacks.find((f) => !actionOnly.test(f));
+    if (matter) title = joinMatter(matter, title);
+  }
+  const place = row?.place || placeOf(words) || (line.label === 'time' || !words.trim() ? block?.place : '') || '';
+  return { title: cut(title), place: place && !title.includes(place) ? place : '' };
+}
+
+export const titles: ItemRule = {
+  id: 'titles',
+  apply(_ctx, _layout, drafts: Draft[]) {
+    for (const d of drafts) {
+      if (isUselessTitle(d.title)) {
+        d.dropped = 'no title';
+        continue;
+      }
+      if (d.place && d.kind === 'event' && !placeOnly.test(d.title)) {
+        const place = d.place.slice(0, 10);
+        d.title = `${cut(d.title).slice(0, Math.max(8, maxLength + 3 - place.length))} · ${place}`;
+      }
+    }
+    return drafts;
+  },
+};

@@ -1,0 +1,60 @@
+// Dates that are no agenda dates: the day a notice was sent (its signature, 发布时间), the old date
+// of a moved class (原4月6日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
+import type { Mention } from '../mentions.ts';
+import type { MentionRefiner } from '../pipeline.ts';
+
+const stampLine = /^\s*(?:[【\[]?\s*)?(?:发布|发文|印发|来源|编辑|作者|责编|审核|浏览|点击|更新|录入|撰稿|供稿|日期\s*[：:]|时间\s*[：:]\s*(?:19|20)\d{2})/;
+const eventOrTask = /报名|提交|截止|考试|会议|讲座|活动|举行|举办|召开|开始|前|领取|缴|交|上课|补课|班会|参加/;
+
+function lineFinder(text: string) {
+  const starts = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) starts.push(i + 1);
+  return (at: number) => {
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return { start: starts[lo], end: lo + 1 < starts.length ? starts[lo + 1] - 1 : text.length };
+  };
+}
+
+export const dropNonAgenda: MentionRefiner = {
+  id: 'dropNonAgenda',
+  refine(ctx, mentions) {
+    const { text } = ctx;
+    const body = text.trimEnd();
+    // The last three lines of text: a line with a date and little else is the signature.
+    const tailStart = (() => {
+      let at = body.length;
+      for (let n = 0; n < 3 && at > 0; n++) at = body.lastIndexOf('\n', at - 1);
+      return Math.max(0, at);
+    })();
+    const lineOf = lineFinder(text);
+    const stamped = new Map<number, boolean>();
+    const drop = new Set<Mention>();
+    for (const m of mentions) {
+      const line = lineOf(m.start);
+      if (!stamped.has(line.start)) stamped.set(line.start, stampLine.test(text.slice(line.start, line.start + 40)));
+      if (stamped.get(line.start)) {
+        drop.add(m);
+        continue;
+      }
+      if (m.type !== 'date') continue;
+      if (/原(?:定)?(?:于|在)?\s*$/.test(text.slice(Math.max(0, m.start - 4), m.start))) drop.add(m);
+      if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) drop.add(m);
+      if (
+        m.start >= tailStart &&
+        m.start > 0 &&
+        line.start > 0 &&
+        mentions.every((o) => o === m || o.start < line.start || o.start > line.end)
+      ) {
+        const rest = (text.slice(line.start, m.start) + text.slice(m.end, line.end)).replace(/[\s\p{P}\p{S}]/gu, '');
+        if (rest.length <= 16 && !eventOrTask.test(rest)) drop.add(m);
+      }
+    }
+    return mentions.filter((m) => !drop.has(m));
+  },
+};
