@@ -17,6 +17,8 @@ export interface DateMention {
   weekdayMismatch: boolean;
   /** The phrase itself says evening (今晚, 明晚). */
   readonly evening: boolean;
+  /** 4月25日上5月3日的课: the day whose classes are held on this one. */
+  makeUpFor?: string;
   /** 3月20-21日: the last day of a range written inside one phrase. */
   readonly through?: CalendarDay;
 }

@@ -27,6 +27,9 @@ export const mergeRepeats: ItemRule = {
         byDate.set(d.date, [...(byDate.get(d.date) ?? []), d]);
         continue;
       }
+      if (d.title.length > same.title.length && !same.title.includes('（') && d.title.includes('（')) {
+        same.title = d.title;
+      }
       if (!same.time && d.time) {
         same.time = d.time;
         same.durationMinutes = d.durationMinutes;

@@ -1,6 +1,6 @@
 // Date, time and length of an item: a task window is due at its end (with the end time when
 // written), a multi-day event starts on its first day, a time range on one day gives the duration.
-import { dateKey, timeKey } from '../../chinaTime.ts';
+import { dateKey, daysBetween, timeKey } from '../../chinaTime.ts';
 import type { Anchor, Clock } from '../pipeline.ts';
 import { spansDays } from './kind.ts';
 
@@ -19,11 +19,12 @@ export function scheduleOf(a: Anchor, kind: 'task' | 'event'): { date: string; t
     date: a.date.day ? dateKey(a.date.day) : '',
     time: a.time ? timeKey(a.time.hour, a.time.minute) : '',
   };
-  if (a.time && a.endTime && !a.endDate) {
-    let span = minutes(a.endTime) - minutes(a.time);
-    // 22:00 to 4:00 crosses midnight.
-    if (span < 0) span += 24 * 60;
-    if (span > 0 && !many) out.durationMinutes = span;
+  if (a.time && a.endTime) {
+    const days = a.endDate?.day && a.date.day ? daysBetween(a.date.day, a.endDate.day) : 0;
+    // 22:00 to 4:00 crosses midnight; 13:00 to the next day's 9:00 lasts 20 hours.
+    let span = minutes(a.endTime) - minutes(a.time) + days * 24 * 60;
+    if (span < 0 && days === 0) span += 24 * 60;
+    if (span > 0 && span < 24 * 60) out.durationMinutes = span;
   }
   return out;
 }

@@ -1,6 +1,7 @@
 // Titles name the thing: the exam of which course, the lecture's name, registering for what. Never a
 // placeholder, an addressee or a place alone, never a fragment around the date; short, with the
 // place of an event after a "·".
+import { weekdayOf } from '../../chinaTime.ts';
 import type { NoticeContext } from '../context.ts';
 import type { Layout } from '../layout.ts';
 import { addresseeOnly, eventWords, placeholderTitles, placeOnly, taskWords } from '../lexicon.ts';
@@ -39,6 +40,8 @@ const boilerplate: RegExp[] = [
   /凌晨|早上|早晨|上午|中午|下午|傍晚|晚上|晚间/g,
   /(?:\d{4}\s*[-—至~]?\s*(?:\d{4})?\s*(?:年|学年)(?:度)?(?:第[一二]学期|[春秋夏冬]季学期|[春秋夏冬]季|上学期|下学期|学期)?|本学期|本学年|本年度)/g,
   /["“”'‘’「」『』]/g,
+  // Lengths and counts: 共计20小时, 约2小时, 提前10分钟.
+  /(?:共计?|约|历时|时长|提前|持续)?\s*\d+(?:\.\d+)?\s*(?:个)?(?:小时|分钟|天|周)(?:左右)?/g,
   // Weekday words left beside a removed date, and the 起/至 of a range.
   /(?:周|星期|礼拜)[一二三四五六日天]/g,
   /(?<=\uE000)\s*(?:起|至|到|开始|—|-|~)/g,
@@ -57,6 +60,8 @@ const organised = /(?:召开|举办|举行|组织|开展)(?!的)([^，,。；;]*
 const hanCount = (s: string) => (s.match(/\p{Script=Han}/gu) ?? []).length;
 const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
 
+const agenda = (s: string) => taskWords.test(s) || eventWords.test(s);
+
 /** A date fragment (早10, 月, 至22日, 3月) left in a title. */
 export const dateFragment = /\d\s*[月日号点时]|^[月日号]|^[至到起止]|[上下中]午\d|[早晚]\d|\d{1,2}[:：]\d{2}/;
 
@@ -67,7 +72,7 @@ export function isUselessTitle(title: string): boolean {
     hanCount(t) < 2 ||
     placeholderTitles.test(t) ||
     addresseeOnly.test(t) ||
-    placeOnly.test(t) ||
+    (placeOnly.test(t) && !agenda(t)) ||
     dateFragment.test(t) ||
     /^[的了和及与或并在于]|^(?:以上|以下|上述|如下|其中|其余|另|此)/.test(t)
   );
@@ -91,6 +96,15 @@ function balance(t: string): string {
   return out.replace(/^(?:[（(][^）)]*[）)])+/, '').replace(/《([^》]*)》/g, '$1');
 }
 
+// Headings that organise a notice without naming a matter.
+const genericHeading = /要求|注意|事项|说明|须知|方式|流程|办法|范围|对象|其他|其它|附件|联系|材料|内容/;
+
+/** 把教材费交了 → 交教材费. */
+function verbFirst(t: string): string {
+  const m = /^把(.{2,12}?)(上交|提交|交给|交到|交|发给|发到|发|带来|带上|带)(?:了|给.*|到.*)?$/.exec(t);
+  return m ? `${m[2].replace(/给|到/, '')}${m[1]}` : t;
+}
+
 export function cleanWords(words: string): string {
   let t = words.replace(/\uE001+/g, ' ').replace(greeting, '').replace(listNumber, '').replace(askedWho, '');
   const called = organised.exec(t);
@@ -102,6 +116,7 @@ export function cleanWords(words: string): string {
   const runs = t
     .split(/[\s\uE000，,。；;：:！!？?|、]+/)
     .map((run) => balance(run.replace(edges, '')).replace(listNumber, '').replace(leadingFiller, '').replace(trailingFiller, '').replace(edges, ''))
+    .map(verbFirst)
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
   // The run that names an agenda matter, else the longest.
   const named = runs.find((r) => taskWords.test(r) || eventWords.test(r));
@@ -148,6 +163,15 @@ function placeOf(words: string): string {
   return room ? room[1].replace(/\s+/g, '') : '';
 }
 
+/** The clause that holds the date: from the break before it to the break after it. */
+function clauseAround(text: string, a: Anchor): { start: number; end: number } {
+  let start = a.start;
+  while (start > a.region.start && !/[，,：:|\t]/.test(text[start - 1])) start -= 1;
+  let end = a.end;
+  while (end < a.region.end && !/[，,|\t]/.test(text[end])) end += 1;
+  return { start, end };
+}
+
 function cut(title: string): string {
   return title.length > maxLength ? title.slice(0, maxLength) : title;
 }
@@ -162,19 +186,31 @@ export function titleFor(
   const line = layout.lineAt(anchor.start);
   const row = line.row >= 0 ? layout.rows[line.row] : undefined;
   const block = layout.blocks[line.block];
-  const sentenceWords = wordsOf(ctx, anchor.sentence, mentions);
-  let title = cleanWords(words);
-  if (!title && anchor.region.start !== anchor.sentence.start) title = cleanWords(sentenceWords);
+  const clause = wordsOf(ctx, clauseAround(ctx.text, anchor), mentions);
+  const heading = layout.headingAbove(anchor.start);
   const fallbacks = [
     row?.subject ? cleanWords(row.subject) : '',
     block?.subject ? cleanWords(block.subject) : '',
-    layout.headingAbove(anchor.start) ? cleanWords(layout.headingAbove(anchor.start)) : '',
+    heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanWords(heading) : '',
     layout.subject ? cleanWords(layout.subject) : '',
   ].filter(Boolean);
-  if (!title) title = fallbacks[0] ?? '';
-  else if (actionOnly.test(title)) {
-    const matter = fallbacks.find((f) => !actionOnly.test(f));
+  const own = [cleanWords(clause), cleanWords(words)];
+  if (anchor.region.start !== anchor.sentence.start) own.push(cleanWords(wordsOf(ctx, anchor.sentence, mentions)));
+  // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
+  if (line.level > 0 && !own.some(agenda)) own.push(cleanWords(wordsOf(ctx, line, mentions)));
+  if (anchor.date.makeUpFor) return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '' };
+  const day = anchor.date.day;
+  if (day && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words) && /放假|调休|节/.test(ctx.text)) {
+    // 4月25日（星期日）正常上班、行课: a weekend class day in a holiday notice.
+    return { title: '调休上课', place: '' };
+  }
+  let title = own.find(agenda) ?? fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? '';
+  if (actionOnly.test(title)) {
+    const matter = fallbacks.find((f) => !actionOnly.test(f) && f !== title);
     if (matter) title = joinMatter(matter, title);
+  } else if (!agenda(title) && /考试|期末周|期中周|考试周|补考|考程/.test(`${heading} ${layout.subject} ${words}`)) {
+    // 期末周安排：6.16 高数 — a course alone in an exam schedule is its exam.
+    title = `${title}考试`;
   }
   const place = row?.place || placeOf(words) || (line.label === 'time' || !words.trim() ? block?.place : '') || '';
   return { title: cut(title), place: place && !title.includes(place) ? place : '' };

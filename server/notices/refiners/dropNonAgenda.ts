@@ -1,6 +1,6 @@
 // Dates that are no agenda dates: the day a notice was sent (its signature, 发布时间), the old date
 // of a moved class (原4月6日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
-import type { Mention } from '../mentions.ts';
+import type { DateMention, Mention } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';
 
 const stampLine = /^\s*(?:[【\[]?\s*)?(?:发布|发文|印发|来源|编辑|作者|责编|审核|浏览|点击|更新|录入|撰稿|供稿|日期\s*[：:]|时间\s*[：:]\s*(?:19|20)\d{2})/;
@@ -35,7 +35,9 @@ export const dropNonAgenda: MentionRefiner = {
     const lineOf = lineFinder(text);
     const stamped = new Map<number, boolean>();
     const drop = new Set<Mention>();
+    let lastDate: DateMention | null = null;
     for (const m of mentions) {
+      if (lastDate && drop.has(lastDate)) lastDate = null;
       const line = lineOf(m.start);
       if (!stamped.has(line.start)) stamped.set(line.start, stampLine.test(text.slice(line.start, line.start + 40)));
       if (stamped.get(line.start)) {
@@ -44,7 +46,15 @@ export const dropNonAgenda: MentionRefiner = {
       }
       if (m.type !== 'date') continue;
       if (/原(?:定)?(?:于|在)?\s*$/.test(text.slice(Math.max(0, m.start - 4), m.start))) drop.add(m);
-      if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) drop.add(m);
+      if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
+        drop.add(m);
+        // 4月25日(星期日)上5月3日(星期一)的课程: the day before it is a make-up class day.
+        const host = lastDate;
+        const between = host ? text.slice(host.end, m.start) : '';
+        if (host && /^\s*(?:[（(][^）)]*[）)])?\s*(?:[，,]\s*)?(?:分别)?(?:上|补|执行|按|按照|调上)\s*$/.test(between)) {
+          host.makeUpFor = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
+        }
+      }
       if (
         m.start >= tailStart &&
         m.start > 0 &&
@@ -54,6 +64,7 @@ export const dropNonAgenda: MentionRefiner = {
         const rest = (text.slice(line.start, m.start) + text.slice(m.end, line.end)).replace(/[\s\p{P}\p{S}]/gu, '');
         if (rest.length <= 16 && !eventOrTask.test(rest)) drop.add(m);
       }
+      if (!drop.has(m)) lastDate = m;
     }
     return mentions.filter((m) => !drop.has(m));
   },

@@ -39,5 +39,13 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
     }
     a.region = { start, end };
   }
+  // 4月25日、5月8日正常上课: dates in a list share the words after the last of them.
+  for (let i = anchors.length - 2; i >= 0; i--) {
+    const a = anchors[i];
+    const next = anchors[i + 1];
+    if (next.sentence === a.sentence && /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start))) {
+      a.region = { start: a.region.start, end: next.region.end };
+    }
+  }
   return anchors;
 }
