@@ -11,7 +11,7 @@ import { absorbWeekday } from './refiners/absorbWeekday.ts';
 import { dropNonAgenda } from './refiners/dropNonAgenda.ts';
 import { markEnds } from './refiners/markEnds.ts';
 import { regions } from './refiners/regions.ts';
-import { noMatter, opensOnly, staffOnly, undatedOrPast } from './items/filters.ts';
+import { noMatter, notForTheStudent, opensOnly, staffOnly, undatedOrPast } from './items/filters.ts';
 import { mergeRepeats } from './items/merge.ts';
 import { deadlineReminder } from './items/reminder.ts';
 import { titles } from './items/title.ts';
@@ -37,6 +37,7 @@ export const itemRules: readonly ItemRule[] = [
   undatedOrPast,
   opensOnly,
   staffOnly,
+  notForTheStudent,
   titles,
   noMatter,
   mergeRepeats,

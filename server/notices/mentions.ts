@@ -19,6 +19,8 @@ export interface DateMention {
   readonly evening: boolean;
   /** 4月25日上5月3日的课: the day whose classes are held on this one. */
   makeUpFor?: string;
+  /** 周三的高数课调到周四: the course moved to this day. */
+  movedClass?: string;
   /** 3月20-21日: the last day of a range written inside one phrase. */
   readonly through?: CalendarDay;
 }

@@ -31,8 +31,10 @@ export interface Anchor {
   endTime: Clock | null;
   /** 前, 之前, 截止: the date ends something. */
   deadline: boolean;
-  /** 起, 开始, 开放 with no end: the date opens something. */
+  /** 起, 开始, 开放, 以后 with no end: the date opens something. */
   opens: boolean;
+  /** 结束: the date ends a period. */
+  closes: boolean;
   /** Where the anchor's own phrase (dates, times, markers) starts and ends. */
   start: number;
   end: number;

@@ -1,7 +1,7 @@
 // Drafts that are no item a student would add: no day to put it on, a day already past, the mere
 // opening of a window, something addressed to staff, or a sentence with no matter in it.
 import { dateKey } from '../../chinaTime.ts';
-import { attendedWords, eventWords, staffSubject, studentWords, taskWords } from '../lexicon.ts';
+import { attendedWords, eventWords, staffSubject, studentSubject, taskWords } from '../lexicon.ts';
 import type { Draft, ItemRule } from '../pipeline.ts';
 
 export const undatedOrPast: ItemRule = {
@@ -22,6 +22,8 @@ export const opensOnly: ItemRule = {
     for (const d of drafts) {
       const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
       if (d.anchor.opens && !(attendedWords.test(words) && !taskWords.test(words))) d.dropped = 'opens';
+      // 培训10月29日结束: the end of a period, not an end the student must meet.
+      if (d.anchor.closes && !taskWords.test(words)) d.dropped = 'closes';
     }
     return drafts;
   },
@@ -31,8 +33,38 @@ export const staffOnly: ItemRule = {
   id: 'staffOnly',
   apply(ctx, _layout, drafts) {
     for (const d of drafts) {
-      const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
-      if (staffSubject.test(words) && !studentWords.test(words)) d.dropped = 'staff';
+      // Who acts: the words before the date and the rest of its clause, not a later clause
+      // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
+      const a = d.anchor;
+      let end = a.end;
+      while (end < a.region.end && !/[，,。；;]/.test(ctx.text[end])) end += 1;
+      const words = ctx.text.slice(a.region.start, end);
+      if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
+    }
+    return drafts;
+  },
+};
+
+// 凡在12月12日之前借阅的图书, 7月10日前离校的学生: the date qualifies someone or something.
+const qualifier = /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|课程|材料|作品|借书)/;
+// 召开了, 圆满举行: a report of what happened.
+const reported = /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
+const cancelled = /取消|停办|不再举行/;
+// 检查结果于6月5日前公布: the school publishes, the student does nothing.
+const published = /(?:结果|名单|成绩)[^，,。；;]{0,8}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
+
+export const notForTheStudent: ItemRule = {
+  id: 'notForTheStudent',
+  apply(ctx, _layout, drafts) {
+    for (const d of drafts) {
+      const a = d.anchor;
+      const words = ctx.text.slice(a.region.start, a.region.end);
+      const after = ctx.text.slice(a.end, a.region.end);
+      const before = ctx.text.slice(Math.max(a.region.start, a.start - 6), a.start);
+      if (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)) d.dropped = 'qualifier';
+      else if (reported.test(words)) d.dropped = 'report';
+      else if (cancelled.test(words)) d.dropped = 'cancelled';
+      else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';
     }
     return drafts;
   },

@@ -24,7 +24,7 @@ const listNumber =
 const placeAfterAt =
   /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*([^\s，,。；;、：:（）()\uE000]{2,14}?(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
 const roomCode =
-  /(?<![\p{L}\d])((?:[一二三四五六七八九十\d]教|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
+  /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
 
 const boilerplate: RegExp[] = [
   /【[^】]*】|\[[^\]]*\]/g,
@@ -198,6 +198,7 @@ export function titleFor(
   if (anchor.region.start !== anchor.sentence.start) own.push(cleanWords(wordsOf(ctx, anchor.sentence, mentions)));
   // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
   if (line.level > 0 && !own.some(agenda)) own.push(cleanWords(wordsOf(ctx, line, mentions)));
+  if (anchor.date.movedClass) return { title: `${anchor.date.movedClass}（调课）`, place: placeOf(words) };
   if (anchor.date.makeUpFor) return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '' };
   const day = anchor.date.day;
   if (day && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words) && /放假|调休|节/.test(ctx.text)) {

@@ -4,7 +4,7 @@ import type { MentionParser } from '../pipeline.ts';
 import { dateMention, plausibleYear } from './shared.ts';
 
 const pattern =
-  /(?<![\d.])((?:19|20)\d{2})\s*(?:年|[-/.](?=\s*\d))\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})(?![\d.:])(?:\s*[-—–~～]\s*(\d{1,2})(?=\s*[日号]))?(?:\s*[日号])?/g;
+  /(?:(?<![\d.])|(?<=(?:^|\n)\s*\d{1,2}[.．]))((?:19|20)\d{2})\s*(?:年|[-/.](?=\s*\d))\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})(?![\d.:])(?:\s*[-—–~～]\s*(\d{1,2})(?=\s*[日号]))?(?:\s*[日号])?/g;
 
 export const fullDate: MentionParser = {
   id: 'fullDate',

@@ -9,10 +9,21 @@ const pattern = new RegExp(
   'g',
 );
 
+// 月底前, 下个月底: the last day of this or the next month.
+const monthEnd = /(?<![\d一二三四五六七八九十两])(本|这个?|下个?)?月(?:底|末)/g;
+
 export const monthDay: MentionParser = {
   id: 'monthDay',
   find(ctx) {
     const found = [];
+    for (const m of ctx.text.matchAll(monthEnd)) {
+      const next = m[1]?.startsWith('下') ? 1 : 0;
+      const index = ctx.today.month - 1 + next;
+      const year = ctx.today.year + Math.floor(index / 12);
+      const month = (index % 12) + 1;
+      const last = [31, 30, 29, 28].find((d) => isValidDay(year, month, d)) ?? 28;
+      found.push(dateMention('monthDay', m, { year, month, day: last }));
+    }
     for (const m of ctx.text.matchAll(pattern)) {
       const month = readNumber(m[1]);
       if (!(month >= 1 && month <= 12)) continue;

@@ -3,7 +3,8 @@
 import type { DateMention, Mention } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';
 
-const stampLine = /^\s*(?:[【\[]?\s*)?(?:发布|发文|印发|来源|编辑|作者|责编|审核|浏览|点击|更新|录入|撰稿|供稿|日期\s*[：:]|时间\s*[：:]\s*(?:19|20)\d{2})/;
+const stampLine = /^\s*(?:[【\[]?\s*)?(?:发布|发文|印发|来源|编辑|作者|责编|审核|浏览|点击|更新|录入|撰稿|供稿)/;
+const movedFrom = /^[^，,。；;]{0,16}?([^，,。；;\s]{0,12}课)(?:程)?\s*(?:调到|调至|改到|改至|改为|改在|调整到|调整至|调整为|挪到|换到|移到|顺延至|顺延到)/;
 const eventOrTask = /报名|提交|截止|考试|会议|讲座|活动|举行|举办|召开|开始|前|领取|缴|交|上课|补课|班会|参加/;
 
 function lineFinder(text: string) {
@@ -36,6 +37,7 @@ export const dropNonAgenda: MentionRefiner = {
     const stamped = new Map<number, boolean>();
     const drop = new Set<Mention>();
     let lastDate: DateMention | null = null;
+    let movedCourse: string | null = null;
     for (const m of mentions) {
       if (lastDate && drop.has(lastDate)) lastDate = null;
       const line = lineOf(m.start);
@@ -45,6 +47,17 @@ export const dropNonAgenda: MentionRefiner = {
         continue;
       }
       if (m.type !== 'date') continue;
+      if (movedCourse !== null && !drop.has(m)) {
+        m.movedClass = movedCourse;
+        movedCourse = null;
+      }
+      // 下周三上午三四节的高数课调到周四: the old day of a moved class.
+      const moved = movedFrom.exec(text.slice(m.end, m.end + 24));
+      if (moved) {
+        drop.add(m);
+        movedCourse = moved[1].replace(/^.*?(?:节的?|的)/, '').replace(/^(?:上午|下午|晚上|中午)/, '') || '课';
+        continue;
+      }
       if (/原(?:定)?(?:于|在)?\s*$/.test(text.slice(Math.max(0, m.start - 4), m.start))) drop.add(m);
       if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
         drop.add(m);

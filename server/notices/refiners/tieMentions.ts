@@ -6,7 +6,7 @@ import type { Anchor, Clock } from '../pipeline.ts';
 import type { Layout, Span } from '../layout.ts';
 import type { NoticeContext } from '../context.ts';
 
-export const rangeJoiner = /^\s*(?:—{1,2}|–|-{1,2}|－|~|～|〜|至|到|一)\s*$/;
+export const rangeJoiner = /^\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
 /** What may stand between a date and its time: its weekday, a period word or a field label. */
 const dateToTime = /^[\s（()）周星期礼拜一二三四五六日天、—–-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
 
@@ -33,6 +33,7 @@ function newAnchor(date: DateMention, sentence: Span): Anchor {
     endTime: null,
     deadline: false,
     opens: false,
+    closes: false,
     start: date.start,
     end: date.end,
     region: { start: sentence.start, end: sentence.end },
