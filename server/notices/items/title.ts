@@ -106,6 +106,7 @@ function verbFirst(t: string): string {
 }
 
 export function cleanWords(words: string): string {
+  if (!/\p{Script=Han}.*\p{Script=Han}/su.test(words)) return '';
   let t = words.replace(/\uE001+/g, ' ').replace(greeting, '').replace(listNumber, '').replace(askedWho, '');
   const called = organised.exec(t);
   if (called && hanCount(called[1]) >= 2) t = called[1];
@@ -123,8 +124,19 @@ export function cleanWords(words: string): string {
   return named ?? runs.reduce((best, run) => (run.length > best.length ? run : best), '');
 }
 
-/** The words of the region, with every mention inside it replaced by a gap. */
-function wordsOf(ctx: NoticeContext, span: { start: number; end: number }, mentions: readonly Mention[]): string {
+/** How far from its date a title is looked for, so a long run of dates costs no more per date. */
+const reach = 80;
+
+/** The words of the span near the anchor, with every mention inside replaced by a gap. */
+function wordsOf(
+  ctx: NoticeContext,
+  whole: { start: number; end: number },
+  mentions: readonly Mention[],
+  near?: Anchor,
+): string {
+  const span = near
+    ? { start: Math.max(whole.start, near.start - reach), end: Math.min(whole.end, near.end + reach) }
+    : whole;
   let out = '';
   let at = span.start;
   let lo = 0;
@@ -165,10 +177,12 @@ function placeOf(words: string): string {
 
 /** The clause that holds the date: from the break before it to the break after it. */
 function clauseAround(text: string, a: Anchor): { start: number; end: number } {
+  const from = Math.max(a.region.start, a.start - reach);
+  const to = Math.min(a.region.end, a.end + reach);
   let start = a.start;
-  while (start > a.region.start && !/[，,：:|\t]/.test(text[start - 1])) start -= 1;
+  while (start > from && !/[，,：:|\t]/.test(text[start - 1])) start -= 1;
   let end = a.end;
-  while (end < a.region.end && !/[，,|\t]/.test(text[end])) end += 1;
+  while (end < to && !/[，,|\t]/.test(text[end])) end += 1;
   return { start, end };
 }
 
@@ -176,36 +190,66 @@ function cut(title: string): string {
   return title.length > maxLength ? title.slice(0, maxLength) : title;
 }
 
+const memo = new WeakMap<Layout, { clean: Map<string, string>; holiday: boolean }>();
+
 export function titleFor(
   ctx: NoticeContext,
   layout: Layout,
   mentions: readonly Mention[],
   anchor: Anchor,
 ): { title: string; place: string } {
-  const words = wordsOf(ctx, anchor.region, mentions);
+  let notice = memo.get(layout);
+  if (!notice) {
+    notice = { clean: new Map(), holiday: /放假|调休|节/.test(ctx.text) };
+    memo.set(layout, notice);
+  }
+  const cache = notice.clean;
+  // Headings and fields are shared by many dates: each is cleaned once per notice.
+  const cleanShared = (s: string) => {
+    let t = cache.get(s);
+    if (t === undefined) {
+      t = cleanWords(s);
+      cache.set(s, t);
+    }
+    return t;
+  };
+  const words = wordsOf(ctx, anchor.region, mentions, anchor);
   const line = layout.lineAt(anchor.start);
   const row = line.row >= 0 ? layout.rows[line.row] : undefined;
   const block = layout.blocks[line.block];
-  const clause = wordsOf(ctx, clauseAround(ctx.text, anchor), mentions);
   const heading = layout.headingAbove(anchor.start);
-  const fallbacks = [
-    row?.subject ? cleanWords(row.subject) : '',
-    block?.subject ? cleanWords(block.subject) : '',
-    heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanWords(heading) : '',
-    layout.subject ? cleanWords(layout.subject) : '',
-  ].filter(Boolean);
-  const own = [cleanWords(clause), cleanWords(words)];
-  if (anchor.region.start !== anchor.sentence.start) own.push(cleanWords(wordsOf(ctx, anchor.sentence, mentions)));
-  // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
-  if (line.level > 0 && !own.some(agenda)) own.push(cleanWords(wordsOf(ctx, line, mentions)));
   if (anchor.date.movedClass) return { title: `${anchor.date.movedClass}（调课）`, place: placeOf(words) };
   if (anchor.date.makeUpFor) return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '' };
   const day = anchor.date.day;
-  if (day && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words) && /放假|调休|节/.test(ctx.text)) {
+  if (day && notice.holiday && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words)) {
     // 4月25日（星期日）正常上班、行课: a weekend class day in a holiday notice.
     return { title: '调休上课', place: '' };
   }
-  let title = own.find(agenda) ?? fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? '';
+  const fallbacks = [
+    row?.subject ? cleanShared(row.subject) : '',
+    block?.subject ? cleanShared(block.subject) : '',
+    heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '',
+    layout.subject ? cleanShared(layout.subject) : '',
+  ].filter(Boolean);
+  // The anchor's own words, nearest first; later ones are read only when the nearer say nothing.
+  const ownSources: (() => string)[] = [
+    () => cleanWords(wordsOf(ctx, clauseAround(ctx.text, anchor), mentions, anchor)),
+    () => cleanWords(words),
+    () => (anchor.region.start !== anchor.sentence.start ? cleanWords(wordsOf(ctx, anchor.sentence, mentions, anchor)) : ''),
+    // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
+    () => (line.level > 0 ? cleanWords(wordsOf(ctx, line, mentions, anchor)) : ''),
+  ];
+  const own: string[] = [];
+  let title = '';
+  for (const source of ownSources) {
+    const t = source();
+    own.push(t);
+    if (agenda(t)) {
+      title = t;
+      break;
+    }
+  }
+  if (!title) title = fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? '';
   if (actionOnly.test(title)) {
     const matter = fallbacks.find((f) => !actionOnly.test(f) && f !== title);
     if (matter) title = joinMatter(matter, title);

@@ -22,7 +22,7 @@ export const absorbWeekday: MentionRefiner = {
       if (previous?.type === 'date' && previous.by === 'weekday' && m.by !== 'weekday') {
         const gap = ctx.text.slice(previous.end, m.start);
         if (/^\s*[（(]\s*$/.test(gap) || /^\s*$/.test(gap)) {
-          const close = /^\s*[）)]/.exec(ctx.text.slice(m.end));
+          const close = /^\s*[）)]/.exec(ctx.text.slice(m.end, m.end + 4));
           const merged: DateMention = {
             ...m,
             start: previous.start,
@@ -34,7 +34,7 @@ export const absorbWeekday: MentionRefiner = {
         }
       }
       if (m.by === 'weekday' && previous?.type === 'date' && previous.by !== 'weekday') {
-        const after = weekdayAfter.exec(ctx.text.slice(previous.end));
+        const after = weekdayAfter.exec(ctx.text.slice(previous.end, previous.end + 24));
         if (after && previous.end + after[0].length >= m.end) {
           previous.end += after[0].length;
           if (!after[2] && previous.day && weekdayOf(previous.day) !== weekdayNumber[after[1]]) {

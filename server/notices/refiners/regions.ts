@@ -6,6 +6,8 @@ import type { Layout } from '../layout.ts';
 import type { Anchor } from '../pipeline.ts';
 
 const clauseBreak = /[，,、|\t]/;
+/** How far a list of dates shares its words: a run of hundreds of dates shares none. */
+const maxShared = 100;
 
 export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]): Anchor[] {
   const { text } = ctx;
@@ -43,7 +45,8 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
   for (let i = anchors.length - 2; i >= 0; i--) {
     const a = anchors[i];
     const next = anchors[i + 1];
-    if (next.sentence === a.sentence && /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start))) {
+    const shared = next.region.end - a.region.start <= maxShared;
+    if (shared && next.sentence === a.sentence && /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start))) {
       a.region = { start: a.region.start, end: next.region.end };
     }
   }

@@ -72,7 +72,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         }
         lastWasTime = false;
       } else {
-        const c = withPeriod(m, text.slice(sentence.start, m.start), lastTime);
+        const c = withPeriod(m, text.slice(Math.max(sentence.start, m.start - 60), m.start), lastTime);
         if (!current) {
           if (!pending) pending = c;
           else if (lastWasTime && rangeJoiner.test(between)) pendingEnd ??= c;
