@@ -38,7 +38,8 @@ export const staffOnly: ItemRule = {
       const a = d.anchor;
       let end = a.end;
       while (end < a.region.end && !/[，,。；;]/.test(ctx.text[end])) end += 1;
-      const words = ctx.text.slice(a.region.start, end);
+      // The notice's own addressee (各学院：) heads the text, not the clause.
+      const words = ctx.text.slice(a.region.start, end).replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:]/, '');
       if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
     }
     return drafts;

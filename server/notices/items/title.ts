@@ -18,7 +18,7 @@ const greeting = new RegExp(
   `^\\s*(?:[^，,。；;：:！!？?\\s]{0,12}?${addressee}\\s*[：:！!，,]|(?:各位|全体|亲爱的|尊敬的)?${addressee}\\s*[，,：:])\\s*`,
 );
 const listNumber =
-  /^\s*(?:[（(]\s*(?:\d+|[一二三四五六七八九十]+)\s*[)）]|(?:\d+|[一二三四五六七八九十]+)\s*[、.．)）](?!\d)|[①-⑳]|第[一二三四五六七八九十]+[，,、])\s*/;
+  /^\s*(?:[（(]\s*(?:\d+|[一二三四五六七八九十]+)\s*[)）]|(?:\d+|[一二三四五六七八九十]+)\s*(?:、|[.．)）](?!\d))|[①-⑳]|第[一二三四五六七八九十]+[，,、])\s*/;
 
 // The place of an event: 在教三201, 于图书馆报告厅, 地点：…, or a room number on its own.
 const placeAfterAt =
@@ -112,8 +112,8 @@ export function cleanWords(words: string): string {
   if (called && hanCount(called[1]) >= 2) t = called[1];
   const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);
   if (about) t = t.replace(about[0], about[1]);
-  t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '');
-  for (const re of boilerplate) t = t.replace(re, ' ');
+  t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '').replace(/第[一二三四五六七八九十\d]+[届期次](?!会)/g, '').replace(/(?:19|20)\d{2}届/g, '');
+  for (const re of boilerplate) t = t.replace(re, '');
   const runs = t
     .split(/[\s\uE000，,。；;：:！!？?|、]+/)
     .map((run) => balance(run.replace(edges, '')).replace(listNumber, '').replace(leadingFiller, '').replace(trailingFiller, '').replace(edges, ''))
@@ -159,9 +159,10 @@ const actionWord =
 const actionOnly = new RegExp(`^(?:完成|进行|参加|网上|线上)?${actionWord}(?:(?:并|和|及|与|、)${actionWord})*(?:时间|截止)?$`);
 
 /** 计算机二级考试 + 报名并缴费 → 计算机二级考试报名并缴费. */
-function joinMatter(matter: string, action: string): string {
+function joinMatter(whole: string, action: string): string {
   const core = action.replace(/^(?:完成|进行|参加)(?=..)/, '');
-  if (matter.includes(core)) return matter;
+  if (whole.includes(core)) return whole;
+  const matter = whole.slice(0, Math.max(4, maxLength - core.length));
   for (let n = Math.min(matter.length, core.length); n > 0; n--) {
     if (matter.endsWith(core.slice(0, n))) return matter + core.slice(n);
   }

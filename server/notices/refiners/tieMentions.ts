@@ -15,10 +15,11 @@ function clock(t: TimeMention): Clock {
 }
 
 /** 下午2点至4点, 下午在A201集合，3点开始: a bare hour takes the afternoon said before it. */
-function withPeriod(t: TimeMention, before: string, previous: Clock | null): Clock {
+function withPeriod(t: TimeMention, before: string, previous: Clock | null, previousByWord: boolean): Clock {
   if (t.period !== null || t.hour < 1 || t.hour > 11) return clock(t);
   const afternoon = { hour: applyPeriod(t.hour, 'afternoon'), minute: t.minute };
-  if (previous && previous.hour >= 12 && previous.hour - 12 < t.hour) return afternoon;
+  // 13:30---9:00 is written on the 24-hour clock; only a range begun with 下午 carries it on.
+  if (previous && previousByWord && previous.hour >= 12 && previous.hour - 12 < t.hour) return afternoon;
   if (t.hour <= 11 && /(?:下午|午后|傍晚|晚上|晚间|晚)[^。；;\n上早]*$/.test(before) && !/[:：]/.test(before.slice(-3))) {
     return afternoon;
   }
@@ -56,6 +57,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
     let lastEnd = sentence.start;
     let pending: Clock | null = null;
     let lastWasTime = false;
+    let lastByWord = false;
     while (k < mentions.length && mentions[k].start < sentence.start) k += 1;
     for (; k < mentions.length && mentions[k].end <= sentence.end; k++) {
       const m = mentions[k];
@@ -72,7 +74,10 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         }
         lastWasTime = false;
       } else {
-        const c = withPeriod(m, text.slice(Math.max(sentence.start, m.start - 60), m.start), lastTime);
+        const c = withPeriod(m, text.slice(Math.max(sentence.start, m.start - 60), m.start), lastTime, lastByWord);
+        lastByWord = c.hour !== m.hour || m.period !== null;
+        // 于典礼当日11:00前: a time for another day named in words is not this date's.
+        const otherDay = /[，,；;].*(?:当日|当天|次日|同日|前一天|后一天)/.test(between);
         if (!current) {
           if (!pending) pending = c;
           else if (lastWasTime && rangeJoiner.test(between)) pendingEnd ??= c;
@@ -86,7 +91,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         } else if (!current.time && current.end === lastEnd && dateToTime.test(between)) {
           current.time = c;
           current.end = m.end;
-        } else if (!current.time && !current.endDate) {
+        } else if (!current.time && !current.endDate && !otherDay) {
           current.time = c;
         } else if (current.time && !current.endTime && rangeJoiner.test(between)) {
           current.endTime = c;
@@ -103,7 +108,8 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
     if (anchors.length === before && pending && previous && !previous.time && !previous.endDate) {
       const near = sentenceIndex - (anchorSentence.get(previous) ?? -9) <= 2;
       const sameBlock = layout.lineAt(previous.start).block === layout.lineAt(sentence.start).block;
-      if (near && sameBlock) {
+      const otherDay = /当日|当天|次日|同日|前一天|后一天/.test(text.slice(sentence.start, sentence.end));
+      if (near && sameBlock && !otherDay) {
         previous.time = pending;
         previous.endTime = pendingEnd;
       }
