@@ -8,11 +8,13 @@ import { relativeDay } from './parsers/relativeDay.ts';
 import { teachingWeek } from './parsers/teachingWeek.ts';
 import { weekday } from './parsers/weekday.ts';
 import { absorbWeekday } from './refiners/absorbWeekday.ts';
+import { bareWeekdays } from './refiners/bareWeekdays.ts';
+import { crossClauseRange } from './refiners/crossClauseRange.ts';
 import { dropNonAgenda } from './refiners/dropNonAgenda.ts';
 import { markEnds } from './refiners/markEnds.ts';
 import { regions } from './refiners/regions.ts';
 import { noMatter, notForTheStudent, opensOnly, staffOnly, undatedOrPast } from './items/filters.ts';
-import { mergeRepeats } from './items/merge.ts';
+import { mergeRepeats, summaryBeforeDetails } from './items/merge.ts';
 import { deadlineReminder } from './items/reminder.ts';
 import { titles } from './items/title.ts';
 import type { MentionParser, MentionRefiner, ItemRule } from './pipeline.ts';
@@ -28,10 +30,10 @@ export const parsers: readonly MentionParser[] = [
   clockTime,
 ];
 
-export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda];
+export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda, bareWeekdays];
 
 /** After tieMentions has built the anchors. */
-export const anchorRefiners = [markEnds, regions] as const;
+export const anchorRefiners = [markEnds, crossClauseRange, regions] as const;
 
 export const itemRules: readonly ItemRule[] = [
   undatedOrPast,
@@ -41,5 +43,6 @@ export const itemRules: readonly ItemRule[] = [
   titles,
   noMatter,
   mergeRepeats,
+  summaryBeforeDetails,
   deadlineReminder,
 ];

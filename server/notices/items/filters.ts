@@ -39,7 +39,7 @@ export const staffOnly: ItemRule = {
       let end = a.end;
       while (end < a.region.end && !/[，,。；;]/.test(ctx.text[end])) end += 1;
       // The notice's own addressee (各学院：) heads the text, not the clause.
-      const words = ctx.text.slice(a.region.start, end).replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:]/, '');
+      const words = ctx.text.slice(a.region.start, end).replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
       if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
     }
     return drafts;
@@ -47,12 +47,15 @@ export const staffOnly: ItemRule = {
 };
 
 // 凡在12月12日之前借阅的图书, 7月10日前离校的学生: the date qualifies someone or something.
-const qualifier = /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|课程|材料|作品|借书)/;
+const qualifier =
+  /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|课程|材料|作品|借书)|^(?:\s*(?:期间|之间)[，,])?[^，,。；;]{0,40}?(?:的|所)(?:学生|同学|读者|人员|考生|毕业生)[，,]/;
+// 若对结果有异议，请于…: only when something goes wrong.
+const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|假如|倘若)/;
 // 召开了, 圆满举行: a report of what happened.
 const reported = /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
 const cancelled = /取消|停办|不再举行/;
 // 检查结果于6月5日前公布: the school publishes, the student does nothing.
-const published = /(?:结果|名单|成绩)[^，,。；;]{0,8}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
+const published = /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
 
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
@@ -63,6 +66,7 @@ export const notForTheStudent: ItemRule = {
       const after = ctx.text.slice(a.end, a.region.end);
       const before = ctx.text.slice(Math.max(a.region.start, a.start - 6), a.start);
       if (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)) d.dropped = 'qualifier';
+      else if (conditional.test(words)) d.dropped = 'conditional';
       else if (reported.test(words)) d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
       else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';

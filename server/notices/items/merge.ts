@@ -40,3 +40,21 @@ export const mergeRepeats: ItemRule = {
     return drafts;
   },
 };
+
+/** 计划于10月3日、4日分时段停电，具体见安排表： — a summary whose dates the details below repeat. */
+export const summaryBeforeDetails: ItemRule = {
+  id: 'summaryBeforeDetails',
+  apply(ctx, _layout, drafts) {
+    const kept = drafts.filter((d) => !d.dropped);
+    const dates = new Map<string, number>();
+    for (const d of kept) dates.set(d.date, (dates.get(d.date) ?? 0) + 1);
+    for (const d of kept) {
+      const sentence = ctx.text.slice(d.anchor.sentence.start, d.anchor.sentence.end);
+      if (!d.time && /(?:如下|下表|安排表)[^，,。；;]{0,4}[：:]\s*$/.test(sentence) && (dates.get(d.date) ?? 0) > 1) {
+        d.dropped = 'summary';
+        dates.set(d.date, (dates.get(d.date) ?? 1) - 1);
+      }
+    }
+    return drafts;
+  },
+};

@@ -110,6 +110,8 @@ export function cleanWords(words: string): string {
   let t = words.replace(/\uE001+/g, ' ').replace(greeting, '').replace(listNumber, '').replace(askedWho, '');
   const called = organised.exec(t);
   if (called && hanCount(called[1]) >= 2) t = called[1];
+  // Asides in brackets: (除9栋外), （详见附件）.
+  t = t.replace(/[（(][^（）()]{0,20}(?:除|不含|含|注|见|附件|即|如|以)[^（）()]{0,20}[）)]/g, '');
   const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);
   if (about) t = t.replace(about[0], about[1]);
   t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '').replace(/第[一二三四五六七八九十\d]+[届期次](?!会)/g, '').replace(/(?:19|20)\d{2}届/g, '');
@@ -119,9 +121,14 @@ export function cleanWords(words: string): string {
     .map((run) => balance(run.replace(edges, '')).replace(listNumber, '').replace(leadingFiller, '').replace(trailingFiller, '').replace(edges, ''))
     .map(verbFirst)
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
-  // The run that names an agenda matter, else the longest.
-  const named = runs.find((r) => taskWords.test(r) || eventWords.test(r));
-  return named ?? runs.reduce((best, run) => (run.length > best.length ? run : best), '');
+  // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
+  // run before it as its object (大创申报书 + 发我邮箱).
+  const at = runs.findIndex((r) => taskWords.test(r) || eventWords.test(r));
+  if (at < 0) return runs.reduce((best, run) => (run.length > best.length ? run : best), '');
+  const named = runs[at];
+  const before = runs[at - 1];
+  if (before && !agenda(before) && /^(?:发|交|提交|上交|上传|递交|缴纳|缴|送|带|归还|还|停止|暂停|开始|关闭|启用|开放)/.test(named)) return before + named;
+  return named;
 }
 
 /** How far from its date a title is looked for, so a long run of dates costs no more per date. */
@@ -155,7 +162,7 @@ function wordsOf(
 }
 
 const actionWord =
-  '(?:报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|比赛)';
+  '(?:办理|报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|比赛)';
 const actionOnly = new RegExp(`^(?:完成|进行|参加|网上|线上)?${actionWord}(?:(?:并|和|及|与|、)${actionWord})*(?:时间|截止)?$`);
 
 /** 计算机二级考试 + 报名并缴费 → 计算机二级考试报名并缴费. */

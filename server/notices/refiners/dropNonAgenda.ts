@@ -1,10 +1,14 @@
 // Dates that are no agenda dates: the day a notice was sent (its signature, 发布时间), the old date
 // of a moved class (原4月6日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
+import { dateKey } from '../../chinaTime.ts';
 import type { DateMention, Mention } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';
 
 const stampLine = /^\s*(?:[【\[]?\s*)?(?:发布|发文|印发|来源|编辑|作者|责编|审核|浏览|点击|更新|录入|撰稿|供稿)/;
 const movedFrom = /^[^，,。；;]{0,16}?([^，,。；;\s]{0,12}课)(?:程)?\s*(?:调到|调至|改到|改至|改为|改在|调整到|调整至|调整为|挪到|换到|移到|顺延至|顺延到)/;
+// 时间：2025-09-30 09:20 来源：… — the date and time a page was posted.
+const postedLine =
+  /^\s*(?:发布|发文|更新)?(?:时间|日期)\s*[：:]\s*(?:19|20)\d{2}\s*[-年./]\s*\d{1,2}\s*[-月./]\s*\d{1,2}\s*日?\s*(?:\d{1,2}:\d{2}(?::\d{2})?)?\s*(?:(?:来源|作者|浏览|点击|编辑)[^\n]*)?$/;
 const eventOrTask = /报名|提交|截止|考试|会议|讲座|活动|举行|举办|召开|开始|前|领取|缴|交|上课|补课|班会|参加/;
 
 function lineFinder(text: string) {
@@ -47,6 +51,11 @@ export const dropNonAgenda: MentionRefiner = {
         continue;
       }
       if (m.type !== 'date') continue;
+      if (m.day && dateKey(m.day) === dateKey(ctx.today) && postedLine.test(text.slice(line.start, line.end))) {
+        drop.add(m);
+        for (const o of mentions) if (o.start > m.end && o.end <= line.end) drop.add(o);
+        continue;
+      }
       if (movedCourse !== null && !drop.has(m)) {
         m.movedClass = movedCourse;
         movedCourse = null;

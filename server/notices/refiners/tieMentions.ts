@@ -58,6 +58,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
     let pending: Clock | null = null;
     let lastWasTime = false;
     let lastByWord = false;
+    let lastAttached = false;
     while (k < mentions.length && mentions[k].start < sentence.start) k += 1;
     for (; k < mentions.length && mentions[k].end <= sentence.end; k++) {
       const m = mentions[k];
@@ -81,11 +82,11 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         if (!current) {
           if (!pending) pending = c;
           else if (lastWasTime && rangeJoiner.test(between)) pendingEnd ??= c;
-        } else if (lastWasTime && rangeJoiner.test(between)) {
+        } else if (lastWasTime && lastAttached && rangeJoiner.test(between)) {
           // 8:00—11:30, or the end time of a window's last day.
           if (!current.endTime) current.endTime = c;
           current.end = m.end;
-        } else if (current.endDate && current.end === lastEnd && !current.endTime) {
+        } else if (current.endDate && current.end === lastEnd && !current.endTime && dateToTime.test(between)) {
           current.endTime = c;
           current.end = m.end;
         } else if (!current.time && current.end === lastEnd && dateToTime.test(between)) {
@@ -96,6 +97,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         } else if (current.time && !current.endTime && rangeJoiner.test(between)) {
           current.endTime = c;
         }
+        lastAttached = !!current && (current.time === c || current.endTime === c);
         lastTime = c;
         lastWasTime = true;
       }
