@@ -31,7 +31,7 @@ export const opensOnly: ItemRule = {
 
 export const staffOnly: ItemRule = {
   id: 'staffOnly',
-  apply(ctx, _layout, drafts) {
+  apply(ctx, layout, drafts) {
     for (const d of drafts) {
       // Who acts: the words before the date and the rest of its clause, not a later clause
       // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
@@ -39,7 +39,11 @@ export const staffOnly: ItemRule = {
       let end = a.end;
       while (end < a.region.end && !/[，,。；;]/.test(ctx.text[end])) end += 1;
       // The notice's own addressee (各学院：) heads the text, not the clause.
-      const words = ctx.text.slice(a.region.start, end).replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
+      const line = layout.lineAt(a.start);
+      const own = ctx.text.slice(a.region.start, end);
+      // A date alone in a table cell: its row says who acts.
+      const row = line.row >= 0 && (own.match(/\p{Script=Han}/gu) ?? []).length < 2 ? layout.rows[line.row].subject : '';
+      const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
       if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
     }
     return drafts;

@@ -48,7 +48,7 @@ export const clockTime: MentionParser = {
       }
       if (hour24 > 23) continue;
       const start = at + whole.length - whole.trimStart().length;
-      times.push({ type: 'time', start, end: at + whole.length, hour: hour24, minute, period, endOfDay });
+      times.push({ type: 'time', start, end: at + whole.trimEnd().length, hour: hour24, minute, period, endOfDay });
     }
     return times;
   },
