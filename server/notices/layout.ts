@@ -191,7 +191,10 @@ export function layoutOf(ctx: NoticeContext): Layout {
 
   const firstLine = lines[0];
   const subject =
-    firstLine && !/[：:]\s*$/.test(firstLine.text) && !/\d{1,2}\s*月\s*\d{1,2}/.test(firstLine.text)
+    firstLine &&
+    lines.length > 1 &&
+    !/[：:]\s*$/.test(firstLine.text) &&
+    !/\d{1,2}\s*[月日号点时:：./]|[今明后]天|[今明]晚|(?:周|星期)[一二三四五六日天]/.test(firstLine.text)
       ? subjectOf(firstLine.text.trim())
       : '';
 

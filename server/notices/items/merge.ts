@@ -11,7 +11,10 @@ function sameThing(a: Draft, b: Draft): boolean {
   const y = han(b.title);
   let shared = 0;
   for (const c of x) if (y.has(c)) shared += 1;
-  return shared >= Math.min(2, x.size, y.size) && shared >= Math.min(x.size, y.size) / 2;
+  const plainA = a.title.replace(/\s*·.*$/, '');
+  const plainB = b.title.replace(/\s*·.*$/, '');
+  if (plainA.includes(plainB) || plainB.includes(plainA)) return true;
+  return shared >= Math.min(2, x.size, y.size) && shared > Math.min(x.size, y.size) / 2;
 }
 
 export const mergeRepeats: ItemRule = {

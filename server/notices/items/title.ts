@@ -22,7 +22,7 @@ const listNumber =
 
 // The place of an event: 在教三201, 于图书馆报告厅, 地点：…, or a room number on its own.
 const placeAfterAt =
-  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*([^\s，,。；;、：:（）()\uE000]{2,14}?(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
+  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*([^\s，,。；;、：:（）()\uE000]{0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
 const roomCode =
   /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
 
@@ -31,7 +31,11 @@ const boilerplate: RegExp[] = [
   /特此通知|现将[^，,。]*通知如下|现将有关事项[^，,。]*|具体安排如下|安排如下|如下|通知如下/g,
   /(?:具体)?(?:时间|日期)\s*(?:为|是|定为|定于|安排在|暂定为?)?\s*[：:]?/g,
   /(?:地点|地址|教室|考场)\s*[：:为是]\s*[^，,。；;\s\uE000]*/g,
+  // The place goes after the title's "·", not inside it.
+  /(?:在|于)\s*[^\s，,。；;、\uE000]{0,12}(?:楼|室|厅|馆|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
   /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
+  // The means or place ahead of the verb: 在系统里确认, 通过缴费平台缴纳, 登录竞赛网站完成报名.
+  /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
   /(?:敬|恳|烦|务)?(?<![申邀聘提宴])请(?!假|求|示|教|柬|帖)(?:各位|全体)?(?:同学们?|老师们?|大家)?/g,
   /各位|全体|同学们|大家|务必|准时|按时|及时|届时|本次|统一|相关|有关|另外|此外|同时|注意|记得|一定要|别忘了|哈|哦|呀|啦|噢|～+/g,
   /(?:定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
@@ -47,7 +51,7 @@ const boilerplate: RegExp[] = [
   /(?<=\uE000)\s*(?:起|至|到|开始|—|-|~)/g,
 ];
 const leadingFiller =
-  /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就|也|都|再|会|能|可)+/;
+  /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就|也|都|再|能|可)+/;
 const trailingFiller =
   /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于)+$/;
 
@@ -67,7 +71,8 @@ export const dateFragment = /\d\s*[月日号点时]|^[月日号]|^[至到起止]
 
 /** A title no student could use: a placeholder, an addressee, a place alone, a fragment. */
 export function isUselessTitle(title: string): boolean {
-  const t = title.replace(/\s*·.*$/, '').trim();
+  // A bracket may name a date on purpose: 补课（原4月6日的课）.
+  const t = title.replace(/\s*·.*$/, '').replace(/[（(][^）)]*[）)]/g, '').trim();
   return (
     hanCount(t) < 2 ||
     placeholderTitles.test(t) ||
@@ -114,7 +119,7 @@ export function cleanWords(words: string): string {
   t = t.replace(/[（(][^（）()]{0,20}(?:除|不含|含|注|见|附件|即|如|以)[^（）()]{0,20}[）)]/g, '');
   const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);
   if (about) t = t.replace(about[0], about[1]);
-  t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '').replace(/第[一二三四五六七八九十\d]+[届期次](?!会)/g, '').replace(/(?:19|20)\d{2}届/g, '');
+  t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '').replace(/第[一二三四五六七八九十\d]+届/g, '').replace(/(?:19|20)\d{2}届/g, '');
   for (const re of boilerplate) t = t.replace(re, '');
   const runs = t
     .split(/[\s\uE000，,。；;：:！!？?|、]+/)
@@ -183,6 +188,15 @@ function placeOf(words: string): string {
   return room ? room[1].replace(/\s+/g, '') : '';
 }
 
+/** The course a class change is about: 大学英语课停课, 数据库原理课调整到…. */
+function courseName(text: string): string {
+  for (const m of text.replace(/【[^】]*】/g, ' ').matchAll(/([^\s\uE000\p{P}\p{S}\d的]{2,14}?)(?:课程|课)(?!外|件|题|表|时)/gu)) {
+    const name = m[1].replace(/^(?:原定?|因为?|由于|将|把|在|于|对)/, '');
+    if (name.length >= 2 && !/^(?:补|调|停|上|选|网|听|授|任|本|该|此|次)/.test(name)) return name;
+  }
+  return '';
+}
+
 /** The clause that holds the date: from the break before it to the break after it. */
 function clauseAround(text: string, a: Anchor): { start: number; end: number } {
   const from = Math.max(a.region.start, a.start - reach);
@@ -226,7 +240,7 @@ export function titleFor(
   const row = line.row >= 0 ? layout.rows[line.row] : undefined;
   const block = layout.blocks[line.block];
   const heading = layout.headingAbove(anchor.start);
-  if (anchor.date.movedClass) return { title: `${anchor.date.movedClass}（调课）`, place: placeOf(words) };
+  if (anchor.date.movedClass) return { title: anchor.date.movedClass, place: placeOf(words) };
   if (anchor.date.makeUpFor) return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '' };
   const day = anchor.date.day;
   if (day && notice.holiday && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words)) {
@@ -258,7 +272,11 @@ export function titleFor(
     }
   }
   if (!title) title = fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? '';
-  if (actionOnly.test(title)) {
+  if (/^(?:补课|调课|上课)$/.test(title)) {
+    // 大学英语课停课一次，补课安排在…: the make-up names its course.
+    const course = courseName(wordsOf(ctx, anchor.sentence, mentions, anchor));
+    if (course) title = `${course}${title}`;
+  } else if (actionOnly.test(title)) {
     const matter = fallbacks.find((f) => !actionOnly.test(f) && f !== title);
     if (matter) title = joinMatter(matter, title);
   } else if (!agenda(title) && /考试|期末周|期中周|考试周|补考|考程/.test(`${heading} ${layout.subject} ${words}`)) {

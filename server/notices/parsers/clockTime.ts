@@ -15,7 +15,8 @@ export const clockTime: MentionParser = {
     for (const m of text.matchAll(pattern)) {
       const [whole, word, colonHour, colonMinute, hourText, extra, minuteDigits, minuteCn] = m;
       const at = m.index ?? 0;
-      const before = text.slice(Math.max(0, at - 1), at);
+      const first = at + whole.length - whole.trimStart().length;
+      const before = text.slice(Math.max(0, first - 1), first);
       let hour: number;
       let minute = 0;
       if (colonHour !== undefined) {

@@ -4,7 +4,7 @@ import type { MentionParser } from '../pipeline.ts';
 import { dateMention, placeYear } from './shared.ts';
 
 const pattern =
-  /(?<![\d./:\p{L}¥￥$#-])(\d{1,2})[./](\d{1,2})(?![\d./%％:：月\p{L}])(?!\s*(?:学分|分|元|万|倍|个|小时|米|公里|人|次|节|版|寸|折|亿|岁))(?:\s*[日号])?/gu;
+  /(?<![\d./:A-Za-z¥￥$#-])(\d{1,2})[./](\d{1,2})(?![\d./%％:：月A-Za-z])(?!\s*(?:学分|分|元|万|倍|个|小时|米|公里|人|次|节|版|寸|折|亿|岁))(?:\s*[日号])?/gu;
 
 export const dotDate: MentionParser = {
   id: 'dotDate',

@@ -64,7 +64,14 @@ export const dropNonAgenda: MentionRefiner = {
       const moved = movedFrom.exec(text.slice(m.end, m.end + 24));
       if (moved) {
         drop.add(m);
-        movedCourse = moved[1].replace(/^.*?(?:节的?|的)/, '').replace(/^(?:上午|下午|晚上|中午)/, '') || '课';
+        let course = moved[1].replace(/^.*?(?:节的?|的)/, '').replace(/^(?:上午|下午|晚上|中午)/, '');
+        // 马克思主义原理课3月18日的课调到…: the course is named before the date.
+        if (course.length < 2 || course === '课程') {
+          const named = /([^\s，,。；;\d的】]{2,12})课(?:程)?\s*$/.exec(text.slice(Math.max(0, m.start - 14), m.start));
+          if (named) course = `${named[1].replace(/^(?:原定?|因为?|由于|将|把|在|于|对)/, '')}课`;
+        }
+        const phrase = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
+        movedCourse = course.length >= 2 && course !== '课程' ? `${course}（调课）` : `补课（原${phrase}的课）`;
         continue;
       }
       if (/原(?:定)?(?:于|在)?\s*$/.test(text.slice(Math.max(0, m.start - 4), m.start))) drop.add(m);
