@@ -22,7 +22,8 @@ export const clockTime: MentionParser = {
       if (colonHour !== undefined) {
         hour = Number(colonHour);
         minute = Number(colonMinute);
-        if (/[\d:：]/.test(before)) continue;
+        // 12:30:45 holds no second clock time.
+        if (/\d[:：]?$/.test(text.slice(Math.max(0, first - 2), first))) continue;
       } else {
         hour = readNumber(hourText);
         if (extra === '半') minute = 30;

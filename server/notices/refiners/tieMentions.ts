@@ -1,11 +1,13 @@
 // Ties each date to what is written with it, in one pass over the mentions: a second date after
 // 至/到/— ends a range, a clock time after a date is its time, a time after 至 ends a time range,
 // and a bare 1–11点 after 下午/晚上 in the same sentence keeps that half of the day.
+import { addDays } from '../../chinaTime.ts';
 import { applyPeriod, type DateMention, type Mention, type TimeMention } from '../mentions.ts';
 import type { Anchor, Clock } from '../pipeline.ts';
 import type { Layout, Span } from '../layout.ts';
 import type { NoticeContext } from '../context.ts';
 
+const nextDay = /^\s*(?:至|到|[—―–~～-]{1,3})\s*(?:次日|第二天|翌日)\s*$/;
 export const rangeJoiner = /^\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
 /** What may stand between a date and its time: its weekday, a period word or a field label. */
 const dateToTime = /^[\s（()）周星期礼拜一二三四五六日天、—–-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
@@ -82,6 +84,11 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         if (!current) {
           if (!pending) pending = c;
           else if (lastWasTime && rangeJoiner.test(between)) pendingEnd ??= c;
+        } else if (lastWasTime && lastAttached && nextDay.test(between) && current.date.day && !current.endDate) {
+          // 22:00至次日4:00: the range ends on the next day.
+          current.endTime = c;
+          current.endDate = { ...current.date, day: addDays(current.date.day, 1), start: m.start, end: m.start };
+          current.end = m.end;
         } else if (lastWasTime && lastAttached && rangeJoiner.test(between)) {
           // 8:00—11:30, or the end time of a window's last day.
           if (!current.endTime) current.endTime = c;
