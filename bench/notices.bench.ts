@@ -13,7 +13,14 @@ const at = new Date('2026-03-09T10:00:00+08:00');
 function score(fn: string): string {
   const run = spawnSync(
     process.execPath,
-    [join('node_modules', 'tsx', 'dist', 'cli.mjs'), scorer, '--engine', join('bench', 'support', 'noticeEngines.ts'), '--fn', fn],
+    [
+      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+      scorer,
+      '--engine',
+      join('bench', 'support', 'noticeEngines.ts'),
+      '--fn',
+      fn,
+    ],
     { encoding: 'utf8', timeout: 120_000 },
   );
   if (run.status !== 0) return `scorer failed: ${run.stderr.trim().split('\n').at(-1)}`;
@@ -44,7 +51,9 @@ if (existsSync(scorer)) {
   for (let round = 0; round < 5; round += 1) {
     for (const n of corpus) recognizeNoticeFlash(n.text, new Date(`${n.referenceDate}T10:00:00+08:00`));
   }
-  console.log(`  time per notice ${((performance.now() - start) / (5 * corpus.length)).toFixed(2)} ms (mean over ${corpus.length})`);
+  console.log(
+    `  time per notice ${((performance.now() - start) / (5 * corpus.length)).toFixed(2)} ms (mean over ${corpus.length})`,
+  );
 } else {
   console.log(`development corpus not found at ${corpusDir}: recall and precision skipped`);
 }
@@ -69,6 +78,8 @@ for (const [name, text] of Object.entries(worst)) {
   const ms = msPerCall(text);
   const short = msPerCall(text.slice(0, 2000)) * 10;
   slowest = Math.max(slowest, ms);
-  console.log(`  ${name.padEnd(34)}${ms.toFixed(1).padStart(8)} ms   (×${(ms / short).toFixed(2)} of 10 × 2,000)`);
+  console.log(
+    `  ${name.padEnd(34)}${ms.toFixed(1).padStart(8)} ms   (×${(ms / short).toFixed(2)} of 10 × 2,000)`,
+  );
 }
 console.log(`slowest ${slowest.toFixed(1)} ms${slowest > 50 ? ' — over the 50 ms target' : ''}`);

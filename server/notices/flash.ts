@@ -69,10 +69,20 @@ export function recognizeNoticeFlash(source: string, now: Date): FlashResult {
   const items = drafts
     .filter((d) => !d.dropped)
     .map((d) => {
-      const item: FlashItem = { title: d.title, kind: d.kind, date: d.date, time: d.time, warning: d.warnings.join('；') };
+      const item: FlashItem = {
+        title: d.title,
+        kind: d.kind,
+        date: d.date,
+        time: d.time,
+        warning: d.warnings.join('；'),
+      };
       if (d.durationMinutes !== undefined) item.durationMinutes = d.durationMinutes;
       if (d.reminder) item.reminder = d.reminder;
       return item;
     });
-  return { referenceDate: dateKey(ctx.today), referenceTime: timeKey(ctx.today.hour, ctx.today.minute), items };
+  return {
+    referenceDate: dateKey(ctx.today),
+    referenceTime: timeKey(ctx.today.hour, ctx.today.minute),
+    items,
+  };
 }

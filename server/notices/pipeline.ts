@@ -1,10 +1,11 @@
 // The shape of the notice engine: parsers find date and time mentions, mention refiners merge and
 // drop them, anchors tie each date to its times, item rules turn anchors into items and then label,
 // merge and drop items. configuration.ts holds the ordered lists.
-import type { NoticeContext } from './context.ts';
-import type { DateMention, Mention } from './mentions.ts';
-import type { Layout } from './layout.ts';
+
 import type { DailyReminder } from '../../src/core/types.ts';
+import type { NoticeContext } from './context.ts';
+import type { Layout } from './layout.ts';
+import type { DateMention, Mention } from './mentions.ts';
 
 export interface MentionParser {
   readonly id: string;

@@ -7,7 +7,12 @@ import { kindOf } from './kind.ts';
 import { scheduleOf } from './schedule.ts';
 import { titleFor } from './title.ts';
 
-export function draftsOf(ctx: NoticeContext, layout: Layout, mentions: readonly Mention[], anchors: Anchor[]): Draft[] {
+export function draftsOf(
+  ctx: NoticeContext,
+  layout: Layout,
+  mentions: readonly Mention[],
+  anchors: Anchor[],
+): Draft[] {
   return anchors.map((anchor) => {
     const words = ctx.text.slice(anchor.region.start, anchor.region.end);
     const { title, place } = titleFor(ctx, layout, mentions, anchor);

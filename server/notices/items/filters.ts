@@ -15,7 +15,6 @@ export const undatedOrPast: ItemRule = {
   },
 };
 
-
 export const opensOnly: ItemRule = {
   id: 'opensOnly',
   apply(ctx, _layout, drafts) {
@@ -42,7 +41,10 @@ export const staffOnly: ItemRule = {
       const line = layout.lineAt(a.start);
       const own = ctx.text.slice(a.region.start, end);
       // A date alone in a table cell: its row says who acts.
-      const row = line.row >= 0 && (own.match(/\p{Script=Han}/gu) ?? []).length < 2 ? layout.rows[line.row].subject : '';
+      const row =
+        line.row >= 0 && (own.match(/\p{Script=Han}/gu) ?? []).length < 2
+          ? layout.rows[line.row].subject
+          : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
       if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
     }
@@ -56,10 +58,12 @@ const qualifier =
 // 若对结果有异议，请于…: only when something goes wrong.
 const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|假如|倘若)/;
 // 召开了, 圆满举行: a report of what happened.
-const reported = /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
+const reported =
+  /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
 const cancelled = /取消|停办|不再举行/;
 // 检查结果于6月5日前公布: the school publishes, the student does nothing.
-const published = /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
+const published =
+  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
 
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
@@ -69,7 +73,8 @@ export const notForTheStudent: ItemRule = {
       const words = ctx.text.slice(a.region.start, a.region.end);
       const after = ctx.text.slice(a.end, a.region.end);
       const before = ctx.text.slice(Math.max(a.region.start, a.start - 6), a.start);
-      if (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)) d.dropped = 'qualifier';
+      if (!a.date.makeUpFor && (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)))
+        d.dropped = 'qualifier';
       else if (conditional.test(words)) d.dropped = 'conditional';
       else if (reported.test(words)) d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
@@ -85,7 +90,12 @@ export const noMatter: ItemRule = {
     for (const d of drafts) {
       const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
       const said = `${words} ${d.title}`;
-      if (!taskWords.test(said) && !eventWords.test(said) && !d.time && !d.anchor.deadline) d.dropped = 'no matter';
+      // 请毕业生于3月26日到图书馆…: the students are asked to be somewhere on that day.
+      const asked = /请(?:各位|全体)?[^，,。；;]{0,10}?于\s*$/.test(
+        ctx.text.slice(Math.max(d.anchor.region.start, d.anchor.start - 14), d.anchor.start),
+      );
+      if (!taskWords.test(said) && !eventWords.test(said) && !d.time && !d.anchor.deadline && !asked)
+        d.dropped = 'no matter';
     }
     return drafts;
   },

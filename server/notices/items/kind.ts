@@ -1,7 +1,8 @@
 // Task or event: what the student must have done by a date, or what happens at a date and time.
+
+import { daysBetween } from '../../chinaTime.ts';
 import { eventWords, taskWords } from '../lexicon.ts';
 import type { Anchor } from '../pipeline.ts';
-import { daysBetween } from '../../chinaTime.ts';
 
 /** A window across days (3月12日至3月16日, 3月20-21日). */
 export function spansDays(a: Anchor): boolean {

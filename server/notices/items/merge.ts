@@ -53,7 +53,11 @@ export const summaryBeforeDetails: ItemRule = {
     for (const d of kept) dates.set(d.date, (dates.get(d.date) ?? 0) + 1);
     for (const d of kept) {
       const sentence = ctx.text.slice(d.anchor.sentence.start, d.anchor.sentence.end);
-      if (!d.time && /(?:如下|下表|安排表)[^，,。；;]{0,4}[：:]\s*$/.test(sentence) && (dates.get(d.date) ?? 0) > 1) {
+      if (
+        !d.time &&
+        /(?:如下|下表|安排表)[^，,。；;]{0,4}[：:]\s*$/.test(sentence) &&
+        (dates.get(d.date) ?? 0) > 1
+      ) {
         d.dropped = 'summary';
         dates.set(d.date, (dates.get(d.date) ?? 1) - 1);
       }

@@ -6,7 +6,10 @@ import { spansDays } from './kind.ts';
 
 const minutes = (c: Clock) => c.hour * 60 + c.minute;
 
-export function scheduleOf(a: Anchor, kind: 'task' | 'event'): { date: string; time: string; durationMinutes?: number } {
+export function scheduleOf(
+  a: Anchor,
+  kind: 'task' | 'event',
+): { date: string; time: string; durationMinutes?: number } {
   const endDay = a.endDate?.day ?? a.date.through ?? null;
   const many = spansDays(a);
   if (kind === 'task') {

@@ -24,7 +24,7 @@ const listNumber =
 const placeAfterAt =
   /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*([^\s，,。；;、：:（）()\uE000]{0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
 const roomCode =
-  /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
+  /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|教[一二三四五六七八九十]|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
 
 const boilerplate: RegExp[] = [
   /【[^】]*】|\[[^\]]*\]/g,
@@ -53,7 +53,7 @@ const boilerplate: RegExp[] = [
 const leadingFiller =
   /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就|也|都|再|能|可)+/;
 const trailingFiller =
-  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于)+$/;
+  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于|至|到|给)+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
 const askedWho = new RegExp(
@@ -72,7 +72,10 @@ export const dateFragment = /\d\s*[月日号点时]|^[月日号]|^[至到起止]
 /** A title no student could use: a placeholder, an addressee, a place alone, a fragment. */
 export function isUselessTitle(title: string): boolean {
   // A bracket may name a date on purpose: 补课（原4月6日的课）.
-  const t = title.replace(/\s*·.*$/, '').replace(/[（(][^）)]*[）)]/g, '').trim();
+  const t = title
+    .replace(/\s*·.*$/, '')
+    .replace(/[（(][^）)]*[）)]/g, '')
+    .trim();
   return (
     hanCount(t) < 2 ||
     placeholderTitles.test(t) ||
@@ -112,19 +115,31 @@ function verbFirst(t: string): string {
 
 export function cleanWords(words: string): string {
   if (!/\p{Script=Han}.*\p{Script=Han}/su.test(words)) return '';
-  let t = words.replace(/\uE001+/g, ' ').replace(greeting, '').replace(listNumber, '').replace(askedWho, '');
+  let t = words
+    .replace(/\uE001+/g, ' ')
+    .replace(greeting, '')
+    .replace(listNumber, '')
+    .replace(askedWho, '');
   const called = organised.exec(t);
   if (called && hanCount(called[1]) >= 2) t = called[1];
   // Asides in brackets: (除9栋外), （详见附件）.
   t = t.replace(/[（(][^（）()]{0,20}(?:除|不含|含|注|见|附件|即|如|以)[^（）()]{0,20}[）)]/g, '');
   const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);
   if (about) t = t.replace(about[0], about[1]);
-  t = t.replace(/(?:的)?(?:通知|公告|通告)$/, '').replace(/第[一二三四五六七八九十\d]+届/g, '').replace(/(?:19|20)\d{2}届/g, '');
+  t = t
+    .replace(/(?:的)?(?:通知|公告|通告)$/, '')
+    .replace(/第[一二三四五六七八九十\d]+届/g, '')
+    .replace(/(?:19|20)\d{2}届/g, '');
   for (const re of boilerplate) t = t.replace(re, '');
   const runs = t
     .split(/[\s\uE000，,。；;：:！!？?|、]+/)
-    .map((run) => balance(run.replace(edges, '')).replace(listNumber, '').replace(leadingFiller, '').replace(trailingFiller, '').replace(edges, ''))
-    .map(verbFirst)
+    .map((run) =>
+      verbFirst(balance(run.replace(edges, '')))
+        .replace(listNumber, '')
+        .replace(leadingFiller, '')
+        .replace(trailingFiller, '')
+        .replace(edges, ''),
+    )
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
@@ -132,7 +147,18 @@ export function cleanWords(words: string): string {
   if (at < 0) return runs.reduce((best, run) => (run.length > best.length ? run : best), '');
   const named = runs[at];
   const before = runs[at - 1];
-  if (before && !agenda(before) && /^(?:发|交|提交|上交|上传|递交|缴纳|缴|送|带|归还|还|停止|暂停|开始|关闭|启用|开放)/.test(named)) return before + named;
+  const after = runs[at + 1];
+  const verb = /^(?:发|交|提交|上交|上传|递交|缴纳|缴|送|带|归还|还|停止|暂停|开始|关闭|启用|开放)/;
+  if (before && !agenda(before) && verb.test(named)) return before + named;
+  // 宿舍调换申请表 + 交到宿管办: the thing, then where it goes.
+  if (
+    after &&
+    !verb.test(named) &&
+    /^(?:发|交|提交|上交|上传|递交|送)/.test(after) &&
+    named.length + after.length <= maxLength
+  ) {
+    return named + after;
+  }
   return named;
 }
 
@@ -168,7 +194,9 @@ function wordsOf(
 
 const actionWord =
   '(?:办理|报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|比赛)';
-const actionOnly = new RegExp(`^(?:完成|进行|参加|网上|线上)?${actionWord}(?:(?:并|和|及|与|、)${actionWord})*(?:时间|截止)?$`);
+const actionOnly = new RegExp(
+  `^(?:完成|进行|参加|网上|线上)?${actionWord}(?:(?:并|和|及|与|、)${actionWord})*(?:时间|截止)?$`,
+);
 
 /** 计算机二级考试 + 报名并缴费 → 计算机二级考试报名并缴费. */
 function joinMatter(whole: string, action: string): string {
@@ -190,7 +218,9 @@ function placeOf(words: string): string {
 
 /** The course a class change is about: 大学英语课停课, 数据库原理课调整到…. */
 function courseName(text: string): string {
-  for (const m of text.replace(/【[^】]*】/g, ' ').matchAll(/([^\s\uE000\p{P}\p{S}\d的]{2,14}?)(?:课程|课)(?!外|件|题|表|时)/gu)) {
+  for (const m of text
+    .replace(/【[^】]*】/g, ' ')
+    .matchAll(/([^\s\uE000\p{P}\p{S}\d的]{2,14}?)(?:课程|课)(?!外|件|题|表|时)/gu)) {
     const name = m[1].replace(/^(?:原定?|因为?|由于|将|把|在|于|对)/, '');
     if (name.length >= 2 && !/^(?:补|调|停|上|选|网|听|授|任|本|该|此|次)/.test(name)) return name;
   }
@@ -212,7 +242,7 @@ function cut(title: string): string {
   return title.length > maxLength ? title.slice(0, maxLength) : title;
 }
 
-const memo = new WeakMap<Layout, { clean: Map<string, string>; holiday: boolean }>();
+const memo = new WeakMap<Layout, { clean: Map<string, string>; holiday: boolean; exams: boolean }>();
 
 export function titleFor(
   ctx: NoticeContext,
@@ -222,7 +252,11 @@ export function titleFor(
 ): { title: string; place: string } {
   let notice = memo.get(layout);
   if (!notice) {
-    notice = { clean: new Map(), holiday: /放假|调休|节/.test(ctx.text) };
+    notice = {
+      clean: new Map(),
+      holiday: /放假|调休|节/.test(ctx.text),
+      exams: /考试(?:安排|周|时间)|期末周|期中周|考试周|补考安排|考程/.test(ctx.text),
+    };
     memo.set(layout, notice);
   }
   const cache = notice.clean;
@@ -257,7 +291,10 @@ export function titleFor(
   const ownSources: (() => string)[] = [
     () => cleanWords(wordsOf(ctx, clauseAround(ctx.text, anchor), mentions, anchor)),
     () => cleanWords(words),
-    () => (anchor.region.start !== anchor.sentence.start ? cleanWords(wordsOf(ctx, anchor.sentence, mentions, anchor)) : ''),
+    () =>
+      anchor.region.start !== anchor.sentence.start
+        ? cleanWords(wordsOf(ctx, anchor.sentence, mentions, anchor))
+        : '',
     // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
     () => (line.level > 0 ? cleanWords(wordsOf(ctx, line, mentions, anchor)) : ''),
   ];
@@ -279,11 +316,12 @@ export function titleFor(
   } else if (actionOnly.test(title)) {
     const matter = fallbacks.find((f) => !actionOnly.test(f) && f !== title);
     if (matter) title = joinMatter(matter, title);
-  } else if (!agenda(title) && /考试|期末周|期中周|考试周|补考|考程/.test(`${heading} ${layout.subject} ${words}`)) {
+  } else if (title && !agenda(title) && (notice.exams || /考试|补考/.test(`${heading} ${layout.subject}`))) {
     // 期末周安排：6.16 高数 — a course alone in an exam schedule is its exam.
     title = `${title}考试`;
   }
-  const place = row?.place || placeOf(words) || (line.label === 'time' || !words.trim() ? block?.place : '') || '';
+  const place =
+    row?.place || placeOf(words) || (line.label === 'time' || !words.trim() ? block?.place : '') || '';
   return { title: cut(title), place: place && !title.includes(place) ? place : '' };
 }
 

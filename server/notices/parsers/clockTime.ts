@@ -32,12 +32,19 @@ export const clockTime: MentionParser = {
         else if (minuteDigits !== undefined) minute = Number(minuteDigits);
         else if (minuteCn !== undefined) minute = readNumber(minuteCn);
         // 早一点, 快一点: "a bit earlier", not one o'clock.
-        if (!extra && /^[一两]$/.test(hourText) && (word === '早' || word === '晚' || /[早晚快慢多少好大小高低近远有]/.test(before))) {
+        if (
+          !extra &&
+          /^[一两]$/.test(hourText) &&
+          (word === '早' || word === '晚' || /[早晚快慢多少好大小高低近远有]/.test(before))
+        ) {
           continue;
         }
         if (/[\d.]/.test(before) && !word) continue;
         // 以下3点要求: points of a list, not a clock time.
-        if (/^\s*(?:要求|注意|建议|说明|意见|内容|事项|原因|措施|优势|体会)/.test(text.slice(at + whole.length))) continue;
+        if (
+          /^\s*(?:要求|注意|建议|说明|意见|内容|事项|原因|措施|优势|体会)/.test(text.slice(at + whole.length))
+        )
+          continue;
       }
       if (!(hour >= 0 && hour <= 24 && minute >= 0 && minute <= 59)) continue;
       const period = periodOf(word);
@@ -50,7 +57,15 @@ export const clockTime: MentionParser = {
       }
       if (hour24 > 23) continue;
       const start = at + whole.length - whole.trimStart().length;
-      times.push({ type: 'time', start, end: at + whole.trimEnd().length, hour: hour24, minute, period, endOfDay });
+      times.push({
+        type: 'time',
+        start,
+        end: at + whole.trimEnd().length,
+        hour: hour24,
+        minute,
+        period,
+        endOfDay,
+      });
     }
     return times;
   },

@@ -5,7 +5,8 @@ import type { DateMention } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';
 import { dateMention } from './shared.ts';
 
-const pattern = /(?<=(?:至|到|[-—–~～、和及或]|，|,)\s*)(\d{1,2}|[一二三四五六七八九十]{1,3})\s*[日号](?![\d])/g;
+const pattern =
+  /(?<=(?:至|到|[-—–~～、和及或]|，|,)\s*)(\d{1,2}|[一二三四五六七八九十]{1,3})\s*[日号](?![\d])/g;
 
 export const dayOnly: MentionParser = {
   id: 'dayOnly',

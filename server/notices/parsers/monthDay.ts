@@ -39,7 +39,8 @@ export const monthDay: MentionParser = {
       const placed = placeYear(month, day, ctx.today);
       if (!placed) continue;
       const last = m[3] ? Number(m[3]) : 0;
-      const through = last > day && isValidDay(placed.year, month, last) ? { ...placed, day: last } : undefined;
+      const through =
+        last > day && isValidDay(placed.year, month, last) ? { ...placed, day: last } : undefined;
       found.push(dateMention('monthDay', m, placed, { through }));
     }
     return found;

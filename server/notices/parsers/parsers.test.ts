@@ -22,10 +22,11 @@ function run(parser: MentionParser, text: string, now: string, earlier: Mention[
     .find(ctx, earlier)
     .sort((a, b) => a.start - b.start)
     .map((m) => {
-    const phrase = ctx.text.slice(m.start, m.end);
-    if (m.type === 'time') return `${phrase}=${String(m.hour).padStart(2, '0')}:${String(m.minute).padStart(2, '0')}`;
-    return `${phrase}=${m.day ? dateKey(m.day) : '?'}${m.through ? `..${dateKey(m.through)}` : ''}`;
-  });
+      const phrase = ctx.text.slice(m.start, m.end);
+      if (m.type === 'time')
+        return `${phrase}=${String(m.hour).padStart(2, '0')}:${String(m.minute).padStart(2, '0')}`;
+      return `${phrase}=${m.day ? dateKey(m.day) : '?'}${m.through ? `..${dateKey(m.through)}` : ''}`;
+    });
 }
 
 const wednesday = '2026-03-11T10:00';
@@ -35,7 +36,11 @@ describe.each<[MentionParser, Row[]]>([
     fullDate,
     [
       ['2026年3月20日考试', wednesday, ['2026年3月20日=2026-03-20']],
-      ['2026-03-20、2026/3/21、2026.3.22', wednesday, ['2026-03-20=2026-03-20', '2026/3/21=2026-03-21', '2026.3.22=2026-03-22']],
+      [
+        '2026-03-20、2026/3/21、2026.3.22',
+        wednesday,
+        ['2026-03-20=2026-03-20', '2026/3/21=2026-03-21', '2026.3.22=2026-03-22'],
+      ],
       ['2021年2月24-28日报名', '2021-02-20T10:00', ['2021年2月24-28日=2021-02-24..2021-02-28']],
       ['1.2015年6月1日检查', '2015-05-28T10:00', ['2015年6月1日=2015-06-01']],
       // An impossible year, a day that does not exist, part of a longer number.
@@ -100,7 +105,11 @@ describe.each<[MentionParser, Row[]]>([
       ['下午2:30，晚7点，上午8:00', wednesday, ['下午2:30=14:30', '晚7点=19:00', '上午8:00=08:00']],
       ['下午两点半，下午一点，十点', wednesday, ['下午两点半=14:30', '下午一点=13:00', '十点=10:00']],
       // A redundant period keeps the clock; midnight is the day's end.
-      ['下午13:30，下午20:00前，24:00前，晚上12点', wednesday, ['下午13:30=13:30', '下午20:00=20:00', '24:00=23:59', '晚上12点=23:59']],
+      [
+        '下午13:30，下午20:00前，24:00前，晚上12点',
+        wednesday,
+        ['下午13:30=13:30', '下午20:00=20:00', '24:00=23:59', '晚上12点=23:59'],
+      ],
       ['8时至11时', wednesday, ['8时=08:00', '11时=11:00']],
       // Not clock times: 早一点, a list of 3点 points, hours of a length.
       ['早一点到，以下3点要求，共2小时', wednesday, []],
@@ -120,7 +129,9 @@ describe('dayOnly', () => {
     // Without a dated phrase just before it, a day alone is a number (〔2021〕1号).
     ['文件〔2021〕1号，至22日', wednesday, []],
   ])('%s (at %s)', (text, now, found) => {
-    const earlier = [monthDay, fullDate].flatMap((p) => p.find(noticeContext(text, new Date(`${now}+08:00`)), []));
+    const earlier = [monthDay, fullDate].flatMap((p) =>
+      p.find(noticeContext(text, new Date(`${now}+08:00`)), []),
+    );
     earlier.sort((a, b) => a.start - b.start);
     expect(run(dayOnly, text, now, earlier)).toEqual(found);
   });

@@ -4,7 +4,16 @@ import { numberPattern, readNumber } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';
 import { dateMention } from './shared.ts';
 
-const shifts: Record<string, number> = { 大后天: 3, 后天: 2, 明天: 1, 明日: 1, 明: 1, 今天: 0, 今日: 0, 今: 0 };
+const shifts: Record<string, number> = {
+  大后天: 3,
+  后天: 2,
+  明天: 1,
+  明日: 1,
+  明: 1,
+  今天: 0,
+  今日: 0,
+  今: 0,
+};
 const days = /(大后天|后天|明天|明日|今天|今日|(?:今|明)(?=晚|早|夜))/g;
 const monthDays = new RegExp(`(本|这个?|下个?|下下个?)月\\s*${numberPattern}\\s*[号日]`, 'g');
 

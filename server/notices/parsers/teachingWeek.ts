@@ -7,7 +7,8 @@ import { dateMention } from './shared.ts';
 
 const pattern =
   /第\s*(\d{1,2}|[一二三四五六七八九十]{1,3})\s*(?:教学)?周(?!年)(?:的)?\s*(?:(?:周|星期|礼拜)([一二三四五六日天1-7]))?/g;
-const thisWeek = /(?:本周|这周|这一周|本周是|今天是)\s*(?:是|为)?\s*第\s*(\d{1,2}|[一二三四五六七八九十]{1,3})\s*(?:教学)?周/;
+const thisWeek =
+  /(?:本周|这周|这一周|本周是|今天是)\s*(?:是|为)?\s*第\s*(\d{1,2}|[一二三四五六七八九十]{1,3})\s*(?:教学)?周/;
 
 export const teachingWeek: MentionParser = {
   id: 'teachingWeek',
@@ -16,7 +17,12 @@ export const teachingWeek: MentionParser = {
     const current = known ? readNumber(known[1]) : Number.NaN;
     const found = [];
     for (const m of ctx.text.matchAll(pattern)) {
-      if (known && m.index !== undefined && m.index >= known.index && m.index < known.index + known[0].length) {
+      if (
+        known &&
+        m.index !== undefined &&
+        m.index >= known.index &&
+        m.index < known.index + known[0].length
+      ) {
         continue;
       }
       const week = readNumber(m[1]);

@@ -10,7 +10,8 @@ export const bareWeekdays: MentionRefiner = {
   id: 'bareWeekdays',
   refine(ctx, mentions) {
     const { text } = ctx;
-    const bare = (m: Mention) => m.type === 'date' && m.by === 'weekday' && /^(?:周|星期|礼拜)/.test(text.slice(m.start, m.end));
+    const bare = (m: Mention) =>
+      m.type === 'date' && m.by === 'weekday' && /^(?:周|星期|礼拜)/.test(text.slice(m.start, m.end));
     let lastWrittenLine = -1;
     let lineStart = 0;
     let nextBreak = text.indexOf('\n');
@@ -24,7 +25,8 @@ export const bareWeekdays: MentionRefiner = {
       if (!bare(m)) return;
       const next = mentions[i + 1];
       const prev = mentions[i - 1];
-      const joined = (a: Mention, b: Mention) => /^\s*(?:至|到|-|—|~|～|、)\s*$/.test(text.slice(a.end, b.start));
+      const joined = (a: Mention, b: Mention) =>
+        /^\s*(?:至|到|-|—|~|～|、)\s*$/.test(text.slice(a.end, b.start));
       if (lastWrittenLine === lineStart) drop.add(m);
       else if (next && bare(next) && joined(m, next)) drop.add(m).add(next);
       else if (prev && drop.has(prev) && joined(prev, m)) drop.add(m);

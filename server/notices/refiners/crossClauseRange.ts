@@ -9,7 +9,12 @@ export function crossClauseRange(ctx: NoticeContext, _layout: Layout, anchors: A
   const out: Anchor[] = [];
   for (const a of anchors) {
     const prev = out.at(-1);
-    if (prev && prev.opens && !prev.endDate && prev.sentence === a.sentence && toEnd.test(ctx.text.slice(prev.end, a.start))) {
+    if (
+      prev?.opens &&
+      !prev.endDate &&
+      prev.sentence === a.sentence &&
+      toEnd.test(ctx.text.slice(prev.end, a.start))
+    ) {
       prev.endDate = a.date;
       prev.endTime = a.time;
       prev.opens = false;

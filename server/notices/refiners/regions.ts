@@ -46,7 +46,11 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
     const a = anchors[i];
     const next = anchors[i + 1];
     const shared = next.region.end - a.region.start <= maxShared;
-    if (shared && next.sentence === a.sentence && /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start))) {
+    if (
+      shared &&
+      next.sentence === a.sentence &&
+      /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start))
+    ) {
       a.region = { start: a.region.start, end: next.region.end };
     }
   }

@@ -2,15 +2,16 @@
 // 至/到/— ends a range, a clock time after a date is its time, a time after 至 ends a time range,
 // and a bare 1–11点 after 下午/晚上 in the same sentence keeps that half of the day.
 import { addDays } from '../../chinaTime.ts';
+import type { NoticeContext } from '../context.ts';
+import type { Layout, Span } from '../layout.ts';
 import { applyPeriod, type DateMention, type Mention, type TimeMention } from '../mentions.ts';
 import type { Anchor, Clock } from '../pipeline.ts';
-import type { Layout, Span } from '../layout.ts';
-import type { NoticeContext } from '../context.ts';
 
 const nextDay = /^\s*(?:至|到|[—―–~～-]{1,3})\s*(?:次日|第二天|翌日)\s*$/;
 export const rangeJoiner = /^\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
 /** What may stand between a date and its time: its weekday, a period word or a field label. */
-const dateToTime = /^[\s（()）周星期礼拜一二三四五六日天、—–-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
+const dateToTime =
+  /^[\s（()）周星期礼拜一二三四五六日天、—–-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
 
 function clock(t: TimeMention): Clock {
   return { hour: t.hour, minute: t.minute };
@@ -22,7 +23,11 @@ function withPeriod(t: TimeMention, before: string, previous: Clock | null, prev
   const afternoon = { hour: applyPeriod(t.hour, 'afternoon'), minute: t.minute };
   // 13:30---9:00 is written on the 24-hour clock; only a range begun with 下午 carries it on.
   if (previous && previousByWord && previous.hour >= 12 && previous.hour - 12 < t.hour) return afternoon;
-  if (t.hour <= 11 && /(?:下午|午后|傍晚|晚上|晚间|晚)[^。；;\n上早]*$/.test(before) && !/[:：]/.test(before.slice(-3))) {
+  if (
+    t.hour <= 11 &&
+    /(?:下午|午后|傍晚|晚上|晚间|晚)[^。；;\n上早]*$/.test(before) &&
+    !/[:：]/.test(before.slice(-3))
+  ) {
     return afternoon;
   }
   return clock(t);
@@ -77,23 +82,44 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         }
         lastWasTime = false;
       } else {
-        const c = withPeriod(m, text.slice(Math.max(sentence.start, m.start - 60), m.start), lastTime, lastByWord);
+        const c = withPeriod(
+          m,
+          text.slice(Math.max(sentence.start, m.start - 60), m.start),
+          lastTime,
+          lastByWord,
+        );
         lastByWord = c.hour !== m.hour || m.period !== null;
         // 于典礼当日11:00前: a time for another day named in words is not this date's.
         const otherDay = /[，,；;].*(?:当日|当天|次日|同日|前一天|后一天)/.test(between);
         if (!current) {
           if (!pending) pending = c;
           else if (lastWasTime && rangeJoiner.test(between)) pendingEnd ??= c;
-        } else if (lastWasTime && lastAttached && nextDay.test(between) && current.date.day && !current.endDate) {
+        } else if (
+          lastWasTime &&
+          lastAttached &&
+          nextDay.test(between) &&
+          current.date.day &&
+          !current.endDate
+        ) {
           // 22:00至次日4:00: the range ends on the next day.
           current.endTime = c;
-          current.endDate = { ...current.date, day: addDays(current.date.day, 1), start: m.start, end: m.start };
+          current.endDate = {
+            ...current.date,
+            day: addDays(current.date.day, 1),
+            start: m.start,
+            end: m.start,
+          };
           current.end = m.end;
         } else if (lastWasTime && lastAttached && rangeJoiner.test(between)) {
           // 8:00—11:30, or the end time of a window's last day.
           if (!current.endTime) current.endTime = c;
           current.end = m.end;
-        } else if (current.endDate && current.end === lastEnd && !current.endTime && dateToTime.test(between)) {
+        } else if (
+          current.endDate &&
+          current.end === lastEnd &&
+          !current.endTime &&
+          dateToTime.test(between)
+        ) {
           current.endTime = c;
           current.end = m.end;
         } else if (!current.time && current.end === lastEnd && dateToTime.test(between)) {
