@@ -53,7 +53,7 @@ const boilerplate: RegExp[] = [
 const leadingFiller =
   /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就|也|都|再|能|可)+/;
 const trailingFiller =
-  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于|至|到|给)+$/;
+  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
 const askedWho = new RegExp(
@@ -143,7 +143,9 @@ export function cleanWords(words: string): string {
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
-  const at = runs.findIndex((r) => taskWords.test(r) || eventWords.test(r));
+  const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|场|校区|办公室|处)$/.test(r);
+  let at = runs.findIndex((r) => agenda(r) && !isPlace(r));
+  if (at < 0) at = runs.findIndex(agenda);
   if (at < 0) return runs.reduce((best, run) => (run.length > best.length ? run : best), '');
   const named = runs[at];
   const before = runs[at - 1];
@@ -242,7 +244,10 @@ function cut(title: string): string {
   return title.length > maxLength ? title.slice(0, maxLength) : title;
 }
 
-const memo = new WeakMap<Layout, { clean: Map<string, string>; holiday: boolean; exams: boolean }>();
+const memo = new WeakMap<
+  Layout,
+  { clean: Map<string, string>; holiday: boolean; exams: boolean; topic: string | null }
+>();
 
 export function titleFor(
   ctx: NoticeContext,
@@ -256,6 +261,7 @@ export function titleFor(
       clean: new Map(),
       holiday: /放假|调休|节/.test(ctx.text),
       exams: /考试(?:安排|周|时间)|期末周|期中周|考试周|补考安排|考程/.test(ctx.text),
+      topic: null,
     };
     memo.set(layout, notice);
   }
@@ -287,6 +293,19 @@ export function titleFor(
     heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '',
     layout.subject ? cleanShared(layout.subject) : '',
   ].filter(Boolean);
+  // Last: what the notice's opening lines are about (…举办的文化大讲堂活动现已准备就绪).
+  const topic = () => {
+    if (notice.topic === null) {
+      const opening = layout.lines
+        .slice(0, 3)
+        .map((l) => l.text)
+        .join('，')
+        .slice(0, 200);
+      const t = cleanWords(wordsOf(ctx, { start: 0, end: opening.length }, mentions));
+      notice.topic = agenda(t) ? t : '';
+    }
+    return notice.topic;
+  };
   // The anchor's own words, nearest first; later ones are read only when the nearer say nothing.
   const ownSources: (() => string)[] = [
     () => cleanWords(wordsOf(ctx, clauseAround(ctx.text, anchor), mentions, anchor)),
@@ -308,7 +327,9 @@ export function titleFor(
       break;
     }
   }
-  if (!title) title = fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? '';
+  if (!title) title = fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? topic();
+  if (actionOnly.test(title) && !fallbacks.some((f) => !actionOnly.test(f)) && topic())
+    title = joinMatter(topic(), title);
   if (/^(?:补课|调课|上课)$/.test(title)) {
     // 大学英语课停课一次，补课安排在…: the make-up names its course.
     const course = courseName(wordsOf(ctx, anchor.sentence, mentions, anchor));
