@@ -296,12 +296,14 @@ export function titleFor(
   // Last: what the notice's opening lines are about (…举办的文化大讲堂活动现已准备就绪).
   const topic = () => {
     if (notice.topic === null) {
+      // Only opening lines without dates: a one-line message has no opening apart from its items.
       const opening = layout.lines
         .slice(0, 3)
+        .filter((l) => !/\d|[今明后]天|(?:周|星期)[一二三四五六日天]/.test(l.text))
         .map((l) => l.text)
         .join('，')
         .slice(0, 200);
-      const t = cleanWords(wordsOf(ctx, { start: 0, end: opening.length }, mentions));
+      const t = layout.lines.length > 2 ? cleanWords(opening) : '';
       notice.topic = agenda(t) ? t : '';
     }
     return notice.topic;
