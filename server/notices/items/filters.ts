@@ -35,8 +35,9 @@ export const staffOnly: ItemRule = {
       // Who acts: the words before the date and the rest of its clause, not a later clause
       // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
       const a = d.anchor;
-      let end = a.end;
-      while (end < a.region.end && !/[，,。；;]/.test(ctx.text[end])) end += 1;
+      const rest = ctx.text.slice(a.end, a.region.end);
+      const cut = rest.search(/[，,。；;]/);
+      const end = cut < 0 ? a.region.end : a.end + cut;
       // The notice's own addressee (各学院：) heads the text, not the clause.
       const line = layout.lineAt(a.start);
       const own = ctx.text.slice(a.region.start, end);

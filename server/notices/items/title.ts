@@ -165,7 +165,7 @@ export function cleanWords(words: string): string {
 }
 
 /** How far from its date a title is looked for, so a long run of dates costs no more per date. */
-const reach = 80;
+const reach = 48;
 
 /** The words of the span near the anchor, with every mention inside replaced by a gap. */
 function wordsOf(
@@ -233,11 +233,10 @@ function courseName(text: string): string {
 function clauseAround(text: string, a: Anchor): { start: number; end: number } {
   const from = Math.max(a.region.start, a.start - reach);
   const to = Math.min(a.region.end, a.end + reach);
-  let start = a.start;
-  while (start > from && !/[，,：:|\t]/.test(text[start - 1])) start -= 1;
-  let end = a.end;
-  while (end < to && !/[，,|\t]/.test(text[end])) end += 1;
-  return { start, end };
+  const before = text.slice(from, a.start);
+  const last = before.search(/[，,：:|\t][^，,：:|\t]*$/);
+  const after = text.slice(a.end, to).search(/[，,|\t]/);
+  return { start: last < 0 ? from : from + last + 1, end: after < 0 ? to : a.end + after };
 }
 
 function cut(title: string): string {

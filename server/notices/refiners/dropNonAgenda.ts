@@ -69,7 +69,8 @@ export const dropNonAgenda: MentionRefiner = {
         movedCourse = null;
       }
       // 下周三上午三四节的高数课调到周四: the old day of a moved class.
-      const moved = movedFrom.exec(text.slice(m.end, m.end + 24));
+      const next = text.slice(m.end, m.end + 24);
+      const moved = next.includes('课') ? movedFrom.exec(next) : null;
       if (moved) {
         drop.add(m);
         let course = moved[1].replace(/^.*?(?:节的?|的)/, '').replace(/^(?:上午|下午|晚上|中午)/, '');

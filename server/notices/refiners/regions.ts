@@ -7,7 +7,7 @@ import type { Anchor } from '../pipeline.ts';
 
 const clauseBreak = /[，,、|\t]/;
 /** How far a list of dates shares its words: a run of hundreds of dates shares none. */
-const maxShared = 100;
+const maxShared = 60;
 
 export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]): Anchor[] {
   const { text } = ctx;
