@@ -173,11 +173,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   app.setErrorHandler(async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof RequestError) {
-      // A rejected request is still answered when the quota cannot be read, only without it.
-      const quotaBody = await quotaFor(readClientId(request.body), false).catch((cause) => {
-        if (cause instanceof QuotaUnavailableError) return {};
-        throw cause;
-      });
+      const quotaBody = await quotaFor(readClientId(request.body), false);
       return reply.code(error.statusCode).send({ error: error.message, code: error.code, ...quotaBody });
     }
     if (error instanceof QuotaUnavailableError) {
@@ -223,8 +219,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   async function quotaFor(clientId: string | null, tester: boolean): Promise<{ quota?: QuotaBody }> {
     if (!clientId) return {};
     const period = periodAt(now());
-    const { dailyUsed, monthlyUsed } = await quota.usage(clientId, period);
-    return { quota: quotaBody(period, dailyUsed, monthlyUsed, tester) };
+    try {
+      const { dailyUsed, monthlyUsed } = await quota.usage(clientId, period);
+      return { quota: quotaBody(period, dailyUsed, monthlyUsed, tester) };
+    } catch (error) {
+      // An answer that counts nothing (a rejection, an unsupported input) goes out without the quota.
+      if (error instanceof QuotaUnavailableError) return {};
+      throw error;
+    }
   }
 
   function quotaBody(
