@@ -1,0 +1,171 @@
+// What the HTTP layer itself says, on a raw socket: timeouts, framing errors, oversized headers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
+import { openSqliteQuotaStore } from './quota/sqlite.ts';
+import type { QuotaStore } from './quota/store.ts';
+
+let dir: string;
+let app: FastifyInstance;
+let store: QuotaStore;
+let port: number;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'plumtide-http-'));
+  const config = readConfig(
+    {
+      PLUMTIDE_DIST_DIR: join(dir, 'no-build'),
+      PLUMTIDE_HEADERS_TIMEOUT_MS: '300',
+      PLUMTIDE_BODY_TIMEOUT_MS: '600',
+    },
+    dir,
+  );
+  store = openSqliteQuotaStore(join(dir, 'quota.sqlite'));
+  app = await buildServer({ config, quota: store, log: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  port = typeof address === 'object' && address ? address.port : 0;
+});
+
+afterAll(async () => {
+  await app.close();
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: string;
+  body: string;
+  afterMs: number;
+}
+
+/** Writes the parts with the given pauses and reads until the server closes (at most 5 s). */
+function raw(parts: readonly (string | number)[]): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the server kept the connection open'));
+    }, 5000);
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+        headers: head,
+        body: rest.join('\r\n\r\n'),
+        afterMs: Date.now() - started,
+      });
+    });
+    socket.on('connect', async () => {
+      for (const part of parts) {
+        if (socket.destroyed) return;
+        if (typeof part === 'number') await new Promise((r) => setTimeout(r, part));
+        else socket.write(part);
+      }
+    });
+  });
+}
+
+const post = (headers: string) => `POST /api/parse-notice HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}\r\n`;
+const body = '{"source":"明天开会","image":"","clientId":"device-1"}';
+
+describe('the HTTP layer answers in the service JSON', () => {
+  const cases: [string, (string | number)[], number, string, RegExp][] = [
+    [
+      'a body trickled slower than the body timeout',
+      [
+        post('Content-Type: application/json\r\nContent-Length: 100\r\n'),
+        '{"so',
+        250,
+        'u',
+        250,
+        'r',
+        250,
+        'c',
+      ],
+      408,
+      'request_timeout',
+      /超时/,
+    ],
+    [
+      'headers that never end',
+      ['POST /api/parse-notice HTTP/1.1\r\nHost: 1', 2000],
+      408,
+      'request_timeout',
+      /超时/,
+    ],
+    [
+      'a Content-Length that is not a number',
+      [post('Content-Type: application/json\r\nContent-Length: abc\r\n'), body],
+      400,
+      'bad_request',
+      /Content-Length/,
+    ],
+    [
+      'two different Content-Lengths',
+      [post('Content-Length: 5\r\nContent-Length: 7\r\n'), body],
+      400,
+      'bad_request',
+      /请求/,
+    ],
+    [
+      'Content-Length beside chunked transfer',
+      [post('Content-Length: 5\r\nTransfer-Encoding: chunked\r\n'), '5\r\nhello\r\n0\r\n\r\n'],
+      400,
+      'bad_request',
+      /请求/,
+    ],
+    [
+      'headers over the size limit',
+      [post(`Cookie: ${'a'.repeat(20_000)}\r\nContent-Length: 2\r\n`), '{}'],
+      431,
+      'headers_too_large',
+      /请求头/,
+    ],
+    ['a request line that is not HTTP', ['HELLO THERE\r\n\r\n'], 400, 'bad_request', /请求/],
+    [
+      'an address that cannot be decoded',
+      ['GET /api/%zz%E0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+      400,
+      'bad_request',
+      /地址/,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, parts, status, code, message) => {
+    const answer = await raw(parts);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatch(/content-type: application\/json/i);
+    const length = Number(/content-length: (\d+)/i.exec(answer.headers)?.[1]);
+    expect(Buffer.byteLength(answer.body)).toBe(length);
+    const json = JSON.parse(answer.body);
+    expect(json).toEqual({ error: expect.stringMatching(message), code });
+    expect(json.error).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('still takes a body that arrives in pieces within the time', async () => {
+    const half = Math.floor(body.length / 2);
+    const answer = await raw([
+      post(
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n`,
+      ),
+      body.slice(0, half),
+      100,
+      body.slice(half),
+    ]);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).engine).toBe('flash');
+  });
+});
