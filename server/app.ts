@@ -13,7 +13,7 @@ import Fastify, {
 import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
-import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError } from './quota/store.ts';
+import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError, type QuotaUsage } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
 
@@ -271,8 +271,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   ): Promise<({ quota: QuotaBody } & T) | null> {
     const at = now();
     const period = periodAt(at);
-    let usage = await quota.usage(clientId, period);
-    if (!tester) {
+    // Counting answers with the new usage, so only testers need a separate read.
+    let usage: QuotaUsage;
+    if (tester) usage = await quota.usage(clientId, period);
+    else {
       const result = await quota.consume(clientId, period, {
         dailyLimit: config.dailyLimit,
         monthlyLimit: config.monthlyLimit,
