@@ -39,6 +39,7 @@ afterAll(async () => {
 });
 
 interface RawAnswer {
+  text: string;
   status: number;
   headers: string;
   body: string;
@@ -46,10 +47,10 @@ interface RawAnswer {
 }
 
 /** Writes the parts with the given pauses and reads until the server closes (at most 5 s). */
-function raw(parts: readonly (string | number)[]): Promise<RawAnswer> {
+function raw(parts: readonly (string | number | (() => unknown))[], to = port): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(to, '127.0.0.1');
     const chunks: Buffer[] = [];
     const timer = setTimeout(() => {
       socket.destroy();
@@ -62,6 +63,7 @@ function raw(parts: readonly (string | number)[]): Promise<RawAnswer> {
       const text = Buffer.concat(chunks).toString('utf8');
       const [head, ...rest] = text.split('\r\n\r\n');
       resolve({
+        text,
         status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
         headers: head,
         body: rest.join('\r\n\r\n'),
@@ -72,6 +74,7 @@ function raw(parts: readonly (string | number)[]): Promise<RawAnswer> {
       for (const part of parts) {
         if (socket.destroyed) return;
         if (typeof part === 'number') await new Promise((r) => setTimeout(r, part));
+        else if (typeof part === 'function') part();
         else socket.write(part);
       }
     });
@@ -167,5 +170,33 @@ describe('the HTTP layer answers in the service JSON', () => {
     ]);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body).engine).toBe('flash');
+  });
+
+  it('turns away a request that arrives while the instance shuts down, after finishing the one it has', async () => {
+    const config = readConfig({ PLUMTIDE_DIST_DIR: join(dir, 'no-build') }, dir);
+    const own = openSqliteQuotaStore(join(dir, 'draining.sqlite'));
+    const draining = await buildServer({ config, quota: own, log: false });
+    await draining.listen({ host: '127.0.0.1', port: 0 });
+    const address = draining.server.address();
+    let closed: Promise<void> = Promise.resolve();
+    const answer = await raw(
+      [
+        post(`Content-Length: ${Buffer.byteLength(body)}\r\n`),
+        body.slice(0, 5),
+        50,
+        () => {
+          closed = draining.close();
+        },
+        50,
+        `${body.slice(5)}GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n`,
+      ],
+      typeof address === 'object' && address ? address.port : 0,
+    );
+    await closed;
+    await own.close();
+    const statuses = [...answer.text.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1]));
+    expect(statuses).toEqual([200, 503]);
+    expect(answer.text).toMatch(/"code":"shutting_down"/);
+    expect(answer.text).toMatch(/正在重启/);
   });
 });
