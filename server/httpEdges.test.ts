@@ -27,6 +27,11 @@ beforeAll(async () => {
   );
   store = openSqliteQuotaStore(join(dir, 'quota.sqlite'));
   app = await buildServer({ config, quota: store, log: false });
+  // Stands in for a reader that takes longer than the body timeout (picture reading can).
+  app.post('/test/slow-reader', async () => {
+    await new Promise((r) => setTimeout(r, 1000));
+    return { done: true };
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : 0;
@@ -170,6 +175,14 @@ describe('the HTTP layer answers in the service JSON', () => {
     ]);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body).engine).toBe('flash');
+  });
+
+  it('never cuts a reader that works longer than the body timeout once the request is in', async () => {
+    const answer = await raw([
+      'POST /test/slow-reader HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}',
+    ]);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ done: true });
   });
 
   it('turns away a request that arrives while the instance shuts down, after finishing the one it has', async () => {

@@ -285,10 +285,18 @@ describe('choosing the store at start-up', () => {
 
 describe.skipIf(!pgBin)('PostgreSQL only', () => {
   it('answers 503 in Chinese while the database is down and recovers by itself when it returns', async () => {
-    const { base } = await start(kinds[1], { PLUMTIDE_DAILY_LIMIT: '5' });
-    expect(remainingOf((await post(base, notice('明天开会'))).json)).toBe(4);
+    const { base } = await start(kinds[1], { PLUMTIDE_DAILY_LIMIT: '10000' });
+    // Four clients post one after another while the database stops and starts again under them.
+    const statuses: number[] = [];
+    let running = true;
+    const clients = Array.from({ length: 4 }, async () => {
+      for (let i = 0; running && i < 2000; i++) statuses.push((await post(base, notice('明天开会'))).status);
+    });
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await pause(150);
     await cluster?.stop();
     try {
+      await pause(150);
       const down = await post(base, notice('明天开会'));
       expect(down.status).toBe(503);
       expect(down.json).toEqual({
@@ -303,10 +311,19 @@ describe.skipIf(!pgBin)('PostgreSQL only', () => {
     } finally {
       await cluster?.start();
     }
+    await pause(300);
+    running = false;
+    await Promise.all(clients);
+    // None ends in a 500, and the clients were served again without a restart of the service.
+    expect(new Set(statuses)).toEqual(new Set([200, 503]));
+    expect(statuses.at(-1)).toBe(200);
     const back = await post(base, notice('明天开会'));
-    expect(back.status).toBe(200);
-    // The failed request did not count.
-    expect(remainingOf(back.json)).toBe(3);
+    // Every delivered recognition was counted and the ones turned away were not; a count whose
+    // answer was lost with the connection is the only way to land lower.
+    const delivered = statuses.filter((s) => s === 200).length + 1;
+    const refused = statuses.filter((s) => s === 503).length;
+    expect(remainingOf(back.json)).toBeLessThanOrEqual(10000 - delivered);
+    expect(remainingOf(back.json)).toBeGreaterThanOrEqual(10000 - delivered - refused);
   }, 60_000);
 
   it('creates the schema once when instances start together, and refuses a newer one', async () => {
