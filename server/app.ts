@@ -129,6 +129,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       headersTimeout: config.headersTimeoutMs,
       // Node looks for expired requests only this often.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+      // Node's own answer to a missing Host is an empty 400; ours is below.
+      requireHostHeader: false,
     },
     clientErrorHandler(error, socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -150,10 +152,15 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
-    reply.header('Connection', 'close');
-    return reply.code(503).send({ error: '识别服务正在重启，请稍后重试', code: 'shutting_down' });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('Connection', 'close');
+      return reply.code(503).send({ error: '识别服务正在重启，请稍后重试', code: 'shutting_down' });
+    }
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      reply.header('Connection', 'close');
+      return reply.code(400).send({ error: '请求缺少 Host 头', code: 'bad_request' });
+    }
   });
 
   // Every body is read as JSON whatever its declared type, so that a wrong header is a 400 and not a 415.
