@@ -147,6 +147,17 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
 
+  // Node answers an Expect other than 100-continue with an empty 417 unless someone listens.
+  app.server.on('checkExpectation', (_req, res) => {
+    const body = JSON.stringify({ error: '不支持请求中的 Expect 头', code: 'expectation_failed' });
+    res.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    res.end(body);
+  });
+
   // While the instance drains (SIGTERM behind a load balancer), new requests are turned away.
   let closing = false;
   app.addHook('preClose', async () => {

@@ -142,6 +142,13 @@ describe('the HTTP layer answers in the service JSON', () => {
       'headers_too_large',
       /请求头/,
     ],
+    [
+      'an Expect the server cannot meet',
+      [post('Expect: 200-ok\r\nContent-Length: 2\r\n'), '{}'],
+      417,
+      'expectation_failed',
+      /Expect/,
+    ],
     ['an HTTP/1.1 request without Host', ['GET /api/health HTTP/1.1\r\n\r\n'], 400, 'bad_request', /Host/],
     ['a request line that is not HTTP', ['HELLO THERE\r\n\r\n'], 400, 'bad_request', /请求/],
     [
