@@ -1,0 +1,67 @@
+// Build step: module preload hints for the screens that open first (Today and the default start tab),
+// so the browser fetches their code beside the entry instead of when the entry's script asks for it.
+import type { Plugin } from 'vite';
+
+/** Source files (ending) of the screens the first frame after the splash may show. */
+const startScreens = [
+  '/src/agenda/TodayScreen.tsx',
+  '/src/timetable/TimetableScreen.tsx',
+  // the operations both screens' taps call, loaded with them
+  '/src/timetable/courseOps.ts',
+];
+
+interface ChunkLike {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly isEntry?: boolean;
+  readonly facadeModuleId?: string | null;
+  readonly imports?: readonly string[];
+}
+
+/** The files to hint for `screens`: their chunks and what those import, less the entry's own graph. */
+export function startScreenFiles(
+  bundle: Readonly<Record<string, ChunkLike>>,
+  screens: readonly string[] = startScreens,
+): string[] {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const reach = (start: readonly string[]) => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      if (seen.has(name)) return;
+      seen.add(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    for (const name of start) visit(name);
+    return seen;
+  };
+  const loadedByEntry = reach(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const wanted = chunks
+    .filter((chunk) => screens.some((end) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(end)))
+    .map((chunk) => chunk.fileName);
+  return [...reach(wanted)].filter((name) => !loadedByEntry.has(name));
+}
+
+export function startScreenPreload(): Plugin {
+  return {
+    name: 'plumtide-start-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const base = '/';
+        return startScreenFiles(ctx.bundle as Record<string, ChunkLike>).map((fileName) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: true,
+            href: `${base}${fileName}`,
+            'data-start-screen': true,
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
