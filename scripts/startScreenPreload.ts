@@ -16,13 +16,17 @@ interface ChunkLike {
   readonly isEntry?: boolean;
   readonly facadeModuleId?: string | null;
   readonly imports?: readonly string[];
+  readonly viteMetadata?: { readonly importedCss?: ReadonlySet<string> };
 }
 
-/** The files to hint for `screens`: their chunks and what those import, less the entry's own graph. */
+/**
+ * The files to hint for `screens`: their chunks and what those import, less the entry's own graph, and
+ * the stylesheets those chunks bring.
+ */
 export function startScreenFiles(
   bundle: Readonly<Record<string, ChunkLike>>,
   screens: readonly string[] = startScreens,
-): string[] {
+): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const reach = (start: readonly string[]) => {
@@ -39,7 +43,9 @@ export function startScreenFiles(
   const wanted = chunks
     .filter((chunk) => screens.some((end) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(end)))
     .map((chunk) => chunk.fileName);
-  return [...reach(wanted)].filter((name) => !loadedByEntry.has(name));
+  const scripts = [...reach(wanted)].filter((name) => !loadedByEntry.has(name));
+  const styles = new Set(scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]));
+  return { scripts, styles: [...styles] };
 }
 
 export function startScreenPreload(): Plugin {
@@ -50,17 +56,16 @@ export function startScreenPreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const base = '/';
-        return startScreenFiles(ctx.bundle as Record<string, ChunkLike>).map((fileName) => ({
+        const { scripts, styles } = startScreenFiles(ctx.bundle as Record<string, ChunkLike>);
+        const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
-          attrs: {
-            rel: 'modulepreload',
-            crossorigin: true,
-            href: `${base}${fileName}`,
-            'data-start-screen': true,
-          },
+          attrs: { ...attrs, crossorigin: true, 'data-start-screen': true },
           injectTo: 'head' as const,
-        }));
+        });
+        return [
+          ...scripts.map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
+          ...styles.map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
+        ];
       },
     },
   };
