@@ -18,7 +18,11 @@ export const dayOnly: MentionParser = {
       const at = m.index ?? 0;
       while (k + 1 < dates.length && dates[k + 1].end <= at) k += 1;
       const before = dates[k];
-      if (!before?.day || before.end > at || at - before.end > 12) continue;
+      if (!before?.day || before.end > at) continue;
+      // Right after a range or list joiner it continues the date before; after a comma it may
+      // stand a clause later (6月20日早上血检，20日上午体检).
+      const afterComma = /[，,]\s*$/.test(ctx.text.slice(Math.max(0, at - 2), at));
+      if (at - before.end > (afterComma ? 60 : 12)) continue;
       const day = /^\d+$/.test(m[1]) ? Number(m[1]) : Number.NaN;
       let { year, month } = before.day;
       if (day < before.day.day) [year, month] = month === 12 ? [year + 1, 1] : [year, month + 1];
