@@ -43,7 +43,7 @@ export const staffOnly: ItemRule = {
       const own = ctx.text.slice(a.region.start, end);
       // A date alone in a table cell: its row says who acts.
       const row =
-        line.row >= 0 && (own.match(/\p{Script=Han}/gu) ?? []).length < 2
+        line.row >= 0 && (own.replace(/[\d年月日号时至前]/g, '').match(/\p{Script=Han}/gu) ?? []).length < 2
           ? layout.rows[line.row].subject
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');

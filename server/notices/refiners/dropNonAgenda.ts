@@ -99,6 +99,11 @@ export const dropNonAgenda: MentionRefiner = {
           host.makeUpFor = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
         }
       }
+      // A line holding only today's date is a signature, also above an attachment.
+      if (m.day && dateKey(m.day) === dateKey(ctx.today) && m.start - line.start <= 2 && line.end - m.end <= 2) {
+        drop.add(m);
+        continue;
+      }
       if (
         m.start >= tailStart &&
         m.start > 0 &&
