@@ -39,7 +39,8 @@ export const staffOnly: ItemRule = {
       const cut = rest.search(/[，,。；;]/);
       let end = cut < 0 ? a.region.end : a.end + cut;
       // 3月1日前，各院部教学秘书负责…: a clause of the date alone leads into the clause that acts.
-      const bare = (s: string) => (s.replace(/[\d年月日号时至前起]/g, '').match(/\p{Script=Han}/gu) ?? []).length < 2;
+      const bare = (s: string) =>
+        (s.replace(/[\d年月日号时至前起]/g, '').match(/\p{Script=Han}/gu) ?? []).length < 2;
       if (cut >= 0 && bare(ctx.text.slice(a.region.start, end))) {
         const next = ctx.text.slice(end + 1, Math.min(a.sentence.end, end + 61)).search(/[，,。；;]/);
         end = next < 0 ? Math.min(a.sentence.end, end + 61) : end + 1 + next;

@@ -100,7 +100,12 @@ export const dropNonAgenda: MentionRefiner = {
         }
       }
       // A line holding only today's date is a signature, also above an attachment.
-      if (m.day && dateKey(m.day) === dateKey(ctx.today) && m.start - line.start <= 2 && line.end - m.end <= 2) {
+      if (
+        m.day &&
+        dateKey(m.day) === dateKey(ctx.today) &&
+        m.start - line.start <= 2 &&
+        line.end - m.end <= 2
+      ) {
         drop.add(m);
         continue;
       }
