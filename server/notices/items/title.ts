@@ -177,6 +177,9 @@ function wordsOf(
   const span = near
     ? { start: Math.max(whole.start, near.start - reach), end: Math.min(whole.end, near.end + reach) }
     : whole;
+  // A run of dates with nothing between them says nothing: skip building its words.
+  const raw = ctx.text.slice(span.start, span.end);
+  if (!/[^\x00-\x7F年月日号、，。；：（）\uE000\uE001]/.test(raw)) return '';
   let out = '';
   let at = span.start;
   let lo = 0;
