@@ -96,6 +96,11 @@ describe('structure: lists, fields and tables', () => {
       ['职业规划讲座 · 学术报告厅|event|2026-03-24|14:30|90'],
     ],
     [
+      'a field label ending in 时间 takes the block's place',
+      '【通知】关于补考安排的通知\n各位同学：\n补考时间：3月14日（周六）上午9:00-11:00\n地点：三教301\n请携带学生证参加。',
+      ['补考 · 三教301|event|2026-03-14|09:00|120'],
+    ],
+    [
       'a table with a header row gives one item per row',
       '考试安排如下：\n日期 | 时间 | 科目 | 地点\n3月23日 | 9:00-11:00 | 线性代数 | 教二105\n3月25日 | 14:00-16:00 | 概率论 | 教二107',
       [

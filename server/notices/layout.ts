@@ -67,6 +67,9 @@ const labels: [RegExp, Line['label']][] = [
 function labelOf(word: string): Line['label'] {
   const w = word.replace(/[\s:：]/g, '');
   for (const [re, label] of labels) if (re.test(w)) return label;
+  // 补考时间, 集合地点: a short label ending in a field word.
+  if (w.length <= 6 && /(?:时间|日期)$/.test(w)) return 'time';
+  if (w.length <= 6 && /(?:地点|地址)$/.test(w)) return 'place';
   return '';
 }
 
