@@ -96,7 +96,7 @@ describe('structure: lists, fields and tables', () => {
       ['职业规划讲座 · 学术报告厅|event|2026-03-24|14:30|90'],
     ],
     [
-      'a field label ending in 时间 takes the block's place',
+      'a field label ending in 时间 takes the place of its block',
       '【通知】关于补考安排的通知\n各位同学：\n补考时间：3月14日（周六）上午9:00-11:00\n地点：三教301\n请携带学生证参加。',
       ['补考 · 三教301|event|2026-03-14|09:00|120'],
     ],
