@@ -179,7 +179,7 @@ function wordsOf(
     : whole;
   // A run of dates with nothing between them says nothing: skip building its words.
   const raw = ctx.text.slice(span.start, span.end);
-  if (!/[^\x00-\x7F年月日号、，。；：（）\uE000\uE001]/.test(raw)) return '';
+  if (!/[^\s!-~年月日号、，。；：（）\uE000\uE001]/.test(raw)) return '';
   let out = '';
   let at = span.start;
   let lo = 0;
