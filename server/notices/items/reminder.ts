@@ -1,5 +1,5 @@
 // A deadline at least two days away gets a reminder each evening until it is done or due.
-import { addDays, dateKey, daysBetween } from '../../chinaTime.ts';
+import { dateKey, daysBetween } from '../../chinaTime.ts';
 import type { ItemRule } from '../pipeline.ts';
 
 export const deadlineReminder: ItemRule = {
@@ -15,7 +15,7 @@ export const deadlineReminder: ItemRule = {
         note: `${m}月${day}日${d.time ? ` ${d.time}` : ''}截止，完成后就不再提醒`,
         startDate: dateKey(ctx.today),
         dailyTime: '20:00',
-        stopAfterDate: dateKey(addDays(due, 0)),
+        stopAfterDate: d.date,
         fireImmediately: false,
       };
     }

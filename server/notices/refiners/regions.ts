@@ -34,7 +34,6 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
           let k = j + 1;
           while (k < next.start && !clauseBreak.test(text[k])) k++;
           end = k < next.start ? k : j;
-          if (k >= next.start) end = j;
           break;
         }
       }
