@@ -103,6 +103,7 @@ export const operations = {
   patchCandidate: later(review, 'patchCandidate'),
   ignoreCandidate: later(review, 'ignoreCandidate'),
   confirmCandidate: later(review, 'confirmCandidate'),
+  confirmAllCandidates: later(review, 'confirmAllCandidates'),
   leaveReview: later(review, 'leaveReview'),
   setCandidateDate: later(review, 'setCandidateDate'),
   setCandidateTime: later(review, 'setCandidateTime'),
