@@ -35,7 +35,10 @@ function Memos(): ReactElement | null {
   const batchIndex = usePlanner((s) => s.batchIndex);
   const batchTotal = usePlanner((s) => s.batchTotal);
   const recognizing = usePlanner((s) => s.recognizing);
-  if (memos.length === 0) return null;
+  // In the phone shell memos come from the widget; the plain page has no widget, so it always shows
+  // the section with its add row.
+  const onWeb = !app.platform.shell.inPhoneShell;
+  if (memos.length === 0 && !onWeb) return null;
   return (
     <MemoSection
       memos={memos}
@@ -47,6 +50,7 @@ function Memos(): ReactElement | null {
       onToggle={app.toggleMemoSelection}
       onStartBatch={app.startMemoBatch}
       onRemove={app.removeMemo}
+      onAdd={onWeb ? app.addMemo : undefined}
     />
   );
 }

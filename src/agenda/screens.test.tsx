@@ -5,7 +5,7 @@ import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
 import type { PlannerState } from '../app/state';
 import type { Entry } from '../core/types';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { allWeeks } from '../timetable/weeks';
@@ -54,8 +54,8 @@ afterEach(() => {
   apps = [];
 });
 
-function mount(ui: React.ReactElement, patch: Partial<PlannerState> = {}) {
-  const app = createPlannerApp({ platform: createTestPlatform(), apiUrls: [], updateUrls: [] });
+function mount(ui: React.ReactElement, patch: Partial<PlannerState> = {}, options: TestPlatformOptions = {}) {
+  const app = createPlannerApp({ platform: createTestPlatform(options), apiUrls: [], updateUrls: [] });
   apps.push(app);
   app.update(() => ({
     timetableSettings: { ...defaultTimetableSettings(), semesterStart: '2025-02-24' },
@@ -186,11 +186,27 @@ describe('CourseCard', () => {
 
 describe('TodayScreen', () => {
   it('shows the empty state with 0 items', () => {
-    mount(<TodayScreen now={now} />, { entries: [entry('old', { date: '2025-03-06' })] });
+    mount(<TodayScreen now={now} />, { entries: [entry('old', { date: '2025-03-06' })] }, { shell: {} });
     expect(screen.getByText('0 项安排')).toBeInTheDocument();
     expect(screen.getByText('这一周还很清爽')).toBeInTheDocument();
     expect(screen.getByText('点击右下角“＋”把第一条通知或日程放进来吧。')).toBeInTheDocument();
+    // In the shell memos come from the widget: no memos, no section.
     expect(screen.queryByRole('heading', { name: '备忘' })).toBeNull();
+  });
+
+  it('on the plain web page the memo section is there without memos and its add row adds one', () => {
+    const app = mount(<TodayScreen now={now} />);
+    const section = screen.getByRole('region', { name: '备忘' });
+    expect(within(section).getByText('0 条')).toBeInTheDocument();
+    expect(within(section).queryByRole('button', { name: '识别全部' })).toBeNull();
+    const add = within(section).getByRole('button', { name: '添加' });
+    expect(add).toBeDisabled();
+    const field = within(section).getByRole('textbox', { name: '新备忘' });
+    fireEvent.change(field, { target: { value: '  问辅导员奖学金材料  ' } });
+    fireEvent.click(add);
+    expect(app.getState().memos.map((memo) => memo.text)).toEqual(['问辅导员奖学金材料']);
+    expect(field).toHaveValue('');
+    expect(within(section).getByRole('button', { name: '识别全部' })).toBeEnabled();
   });
 
   it('groups today and later days, counts open entries and classes, and opens the course editor', () => {

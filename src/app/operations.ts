@@ -99,6 +99,8 @@ export const operations = {
   fillExampleNotice: later(capture, 'fillExampleNotice'),
   closeCaptureSheet: later(capture, 'closeCaptureSheet'),
   recognizeNotice: later(capture, 'recognizeNoticeFromApp'),
+  addNoticeByHand: later(capture, 'addNoticeByHand'),
+  keepNoticeAsMemo: later(capture, 'keepNoticeAsMemo'),
   // Review screen
   patchCandidate: later(review, 'patchCandidate'),
   ignoreCandidate: later(review, 'ignoreCandidate'),
