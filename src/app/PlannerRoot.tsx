@@ -15,7 +15,8 @@ import { onDemandOps } from './operations';
 import { useApp, usePlanner } from './react';
 import type { StartTab, TabId } from './slices';
 
-const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update } = onDemandOps;
+const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update, searchOps } =
+  onDemandOps;
 const everyOp = { load: preloadOnDemand };
 
 // Every screen and sheet loads on its own (see docs/decisions.md, Performance), together with the
@@ -51,6 +52,8 @@ const CourseImportLayers = lazyView(
   importOps,
   timetableSettingsOps,
 );
+// Its pinyin reader is not among these: it comes in only once the layer opens.
+const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView), searchOps);
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   importOps,
@@ -83,6 +86,7 @@ const afterSplash = [
   CourseImportLayers,
   ImportReviewLayer,
   UpdateSheetLayer,
+  SearchView,
 ];
 
 /** Resolves when every screen and sheet can render at once (tests render against loaded code). */
@@ -92,8 +96,9 @@ export function preloadAllViews(): Promise<void> {
 
 /** The date is read from the clock after every change of state; no timer moves it on at midnight. */
 function TodayHeader(): ReactElement {
+  const app = useApp();
   usePlanner((s) => s);
-  return <AppHeader todayKey={toDateKey(new Date())} />;
+  return <AppHeader todayKey={toDateKey(new Date())} onSearch={() => app.openSearch()} />;
 }
 
 function Frame(): ReactElement {
@@ -107,6 +112,7 @@ function Frame(): ReactElement {
   const courseEditorOpen = usePlanner((s) => s.courseEditorTarget !== null);
   const importPreviewOpen = usePlanner((s) => Boolean(s.importPreview));
   const updateSheetOpen = usePlanner((s) => Boolean(s.updateInfo));
+  const searchOpen = usePlanner((s) => s.searchOpen);
   const addButtonShown = activeTab === 'today' || activeTab === 'week';
   useEffect(() => {
     if (addButtonShown) void CaptureSheet.preload();
@@ -134,6 +140,7 @@ function Frame(): ReactElement {
         <EntryEditSheet entry={editingEntry} actions={app} reducedMotion={reducedMotion} />
       ) : null}
       <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
+      {searchOpen ? <SearchView /> : null}
       {/* Mounted only while open, so their code is not asked for before anyone needs it. */}
       {courseLayersOpen ? <CourseImportLayers /> : null}
       {courseEditorOpen ? <CourseEditorLayer /> : null}

@@ -14,7 +14,7 @@ import { addNoticeImage } from '../notices/image';
 import { addMemo, memoBatch } from '../notices/memos';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
 import type { PlannerContext } from './context';
-import { openCaptureSheet, selectTab, setStartTab } from './navigation';
+import { openCaptureSheet, openSearch, selectTab, setStartTab } from './navigation';
 import { type OnDemand, onDemand } from './onDemand';
 
 // Modules only a user action needs, loaded on first use, in the background once the splash has gone,
@@ -30,6 +30,7 @@ export const onDemandOps = {
   backup: onDemand(() => import('../settings/backup')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
+  searchOps: onDemand(() => import('../search/searchOps')),
 };
 const {
   editing,
@@ -42,6 +43,7 @@ const {
   backup,
   update,
   testerCode,
+  searchOps,
 } = onDemandOps;
 
 type OpOf<F> = F extends (ctx: infer C, ...args: infer A) => infer R
@@ -79,6 +81,11 @@ export const operations = {
   selectTab,
   openCaptureSheet,
   setStartTab,
+  // Search
+  openSearch,
+  setSearchQuery: later(searchOps, 'setSearchQuery'),
+  closeSearch: later(searchOps, 'closeSearch'),
+  openSearchHit: later(searchOps, 'openSearchHit'),
   // Week screen
   pageWeek: later(weekOps, 'pageWeek'),
   selectWeekDay: later(weekOps, 'selectWeekDay'),
