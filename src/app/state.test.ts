@@ -58,6 +58,8 @@ describe('initialState', () => {
         updateStatus: '',
         updateInfo: null,
         captureSheetOpen: false,
+        searchOpen: false,
+        searchQuery: '',
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

@@ -119,6 +119,18 @@ export function SearchView(): ReactElement {
   const memos = usePlanner((s) => s.memos);
   const courses = usePlanner((s) => s.courses);
   const index = usePinyinIndex();
+  // Pinyin is read ahead in slices of a few milliseconds, so the first letter typed does not stall.
+  useEffect(() => {
+    const steps = index.warmUp({ entries, memos, courses });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
+      const until = performance.now() + 6;
+      while (performance.now() < until) if (steps.next().done) return;
+      timer = setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [index, entries, memos, courses]);
   // Typing stays quick at thousands of records: the results follow the field a moment later.
   const deferred = useDeferredValue(query);
   const groups = useMemo(

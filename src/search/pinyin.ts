@@ -2,7 +2,8 @@
 import { pinyin } from 'pinyin-pro';
 import type { PinyinReader } from './search';
 
-export const readPinyin: PinyinReader = (text) => ({
-  full: pinyin(text, { toneType: 'none', type: 'array', v: true }).join(''),
-  initials: pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' }).join(''),
-});
+/** One reading per character, tones dropped; the initials are each reading's first letter. */
+export const readPinyin: PinyinReader = (text) => {
+  const syllables = pinyin(text, { toneType: 'none', type: 'array', v: true });
+  return { full: syllables.join(''), initials: syllables.map((syllable) => syllable.charAt(0)).join('') };
+};

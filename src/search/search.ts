@@ -59,19 +59,28 @@ const hanChar = /\p{Script=Han}/u;
 // Letters, maybe with digits ("al302"): worth matching against pinyin.
 const latinQuery = /^(?=.*[a-z])[a-z0-9]+$/;
 
-/** A field as it is matched: its folded text and, for short fields, its pinyin and initials. */
+/**
+ * A field as it is matched: its folded text and, for short Chinese fields, its pinyin and initials,
+ * read on the first query in Latin letters (a query in Chinese never needs them).
+ */
 interface FieldIndex {
   readonly text: string;
-  readonly pinyin: string;
-  readonly initials: string;
+  readonly raw: string;
+  readonly wantsPinyin: boolean;
+  pinyin?: { readonly full: string; readonly initials: string };
 }
 
 /** Fields that take pinyin: the short ones a student names from memory. Long sources match as text. */
-function indexField(text: string, reader: PinyinReader | null, withPinyin: boolean): FieldIndex {
-  const folded = foldText(text);
-  if (!reader || !withPinyin || !hanChar.test(text)) return { text: folded, pinyin: '', initials: '' };
-  const read = reader(text);
-  return { text: folded, pinyin: foldText(read.full), initials: foldText(read.initials) };
+function indexField(text: string, withPinyin: boolean): FieldIndex {
+  return { text: foldText(text), raw: text, wantsPinyin: withPinyin && hanChar.test(text) };
+}
+
+function pinyinOf(field: FieldIndex, reader: PinyinReader): { full: string; initials: string } {
+  if (!field.pinyin) {
+    const read = reader(field.raw);
+    field.pinyin = { full: foldText(read.full), initials: foldText(read.initials) };
+  }
+  return field.pinyin;
 }
 
 interface RecordIndex {
@@ -94,15 +103,16 @@ export class SearchIndex {
     this.reader = reader;
   }
 
-  get readsPinyin(): boolean {
-    return this.reader !== null;
+  /** The pinyin reader, once it has arrived. */
+  get pinyinReader(): PinyinReader | null {
+    return this.reader;
   }
 
   private of(record: Indexed, fields: () => readonly [string, boolean][]): RecordIndex {
     const cache = this.cache;
     let index = cache.get(record);
     if (!index) {
-      index = { fields: fields().map(([text, pinyin]) => indexField(text, this.reader, pinyin)) };
+      index = { fields: fields().map(([text, pinyin]) => indexField(text, pinyin)) };
       cache.set(record, index);
     }
     return index;
@@ -120,6 +130,24 @@ export class SearchIndex {
     return this.of(memo, () => [[memo.text, memo.text.length <= 200]]);
   }
 
+  /**
+   * Reads ahead the pinyin every short field will need, one record per step, so the first query in
+   * letters finds it ready. A caller runs the steps in slices between frames.
+   */
+  *warmUp(sources: SearchSources): Generator<void, void, undefined> {
+    const reader = this.reader;
+    if (!reader) return;
+    const records: RecordIndex[] = [];
+    for (const entry of sources.entries) records.push(this.entry(entry));
+    for (const memo of sources.memos) records.push(this.memo(memo));
+    for (const course of sources.courses) records.push(this.course(course));
+    yield;
+    for (const record of records) {
+      for (const field of record.fields) if (field.wantsPinyin) pinyinOf(field, reader);
+      yield;
+    }
+  }
+
   course(course: Course): RecordIndex {
     return this.of(course, () => [
       [course.title, true],
@@ -130,16 +158,18 @@ export class SearchIndex {
 }
 
 /** 0 a title match, 1 a match elsewhere; null no match. */
-function rank(index: RecordIndex, query: string, latin: boolean): number | null {
-  let best: number | null = null;
-  index.fields.forEach((field, position) => {
-    if (best === 0) return;
-    const hit =
-      field.text.includes(query) ||
-      (latin && (field.initials.includes(query) || field.pinyin.includes(query)));
-    if (hit) best = position === 0 ? 0 : 1;
-  });
-  return best;
+function rank(index: RecordIndex, query: string, reader: PinyinReader | null): number | null {
+  const { fields } = index;
+  for (let position = 0; position < fields.length; position += 1) {
+    const field = fields[position];
+    let hit = field.text.includes(query);
+    if (!hit && reader && field.wantsPinyin) {
+      const read = pinyinOf(field, reader);
+      hit = read.initials.includes(query) || read.full.includes(query);
+    }
+    if (hit) return position === 0 ? 0 : 1;
+  }
+  return null;
 }
 
 /**
@@ -149,7 +179,7 @@ function rank(index: RecordIndex, query: string, latin: boolean): number | null 
 export function search(sources: SearchSources, query: string, index: SearchIndex): SearchGroup[] {
   const folded = foldText(query);
   if (folded === '') return [];
-  const latin = latinQuery.test(folded);
+  const reader = latinQuery.test(folded) ? index.pinyinReader : null;
   const buckets: Record<SearchGroupType, { hit: SearchHit; rank: number; order: number }[]> = {
     entry: [],
     archived: [],
@@ -157,7 +187,7 @@ export function search(sources: SearchSources, query: string, index: SearchIndex
     course: [],
   };
   sources.entries.forEach((entry, order) => {
-    const r = rank(index.entry(entry), folded, latin);
+    const r = rank(index.entry(entry), folded, reader);
     if (r === null) return;
     const active = isActive(entry);
     buckets[active ? 'entry' : 'archived'].push({
@@ -167,11 +197,11 @@ export function search(sources: SearchSources, query: string, index: SearchIndex
     });
   });
   sources.memos.forEach((memo, order) => {
-    const r = rank(index.memo(memo), folded, latin);
+    const r = rank(index.memo(memo), folded, reader);
     if (r !== null) buckets.memo.push({ hit: { type: 'memo', memo }, rank: r, order });
   });
   sources.courses.forEach((course, order) => {
-    const r = rank(index.course(course), folded, latin);
+    const r = rank(index.course(course), folded, reader);
     if (r !== null) buckets.course.push({ hit: { type: 'course', course }, rank: r, order });
   });
   const groups: SearchGroup[] = [];
