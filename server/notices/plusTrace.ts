@@ -119,7 +119,7 @@ export function traceableDates(source: string, reference: CalendarDay): Set<stri
       addDay(addDays(monday, week * 7 + 6));
     }
   }
-  for (const m of text.matchAll(/(下个?月|本月|这个?月)?\s*(?:月底|月末)/g)) {
+  for (const m of text.matchAll(/(下个?|本|这个?)?\s*(?:月底|月末)/g)) {
     const shift = m[1]?.startsWith('下') ? 1 : 0;
     const serial = reference.year * 12 + reference.month + shift;
     // The day before the first of the following month.
