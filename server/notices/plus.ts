@@ -92,6 +92,9 @@ export function plusUserMessage(
   ].join('\n');
 }
 
+/** Why a review was dropped, in words of ours that may go to the log. */
+class PlusDropped extends Error {}
+
 /** Reads at most `limit` bytes of the body; a longer one is an error. */
 async function boundedText(response: Response, limit: number): Promise<string> {
   if (!response.body) return '';
@@ -110,8 +113,6 @@ async function boundedText(response: Response, limit: number): Promise<string> {
   }
   return Buffer.concat(chunks).toString('utf8');
 }
-
-class PlusDropped extends Error {}
 
 function contentOf(text: string): string {
   let body: unknown;
@@ -134,16 +135,15 @@ function withFlashDetails(items: readonly PlusItem[], flashItems: readonly Flash
       (f) => f.kind === item.kind && f.date === item.date && f.time === item.time,
     );
     const match = index >= 0 ? unused.splice(index, 1)[0] : null;
+    // Members in flash's order, so both engines' items read alike on the wire.
     const out: FlashItem = {
       title: item.title,
       kind: item.kind,
       date: item.date,
       time: item.time,
-      warning: '',
+      warning: match?.warning ?? '',
     };
     if (item.durationMinutes !== undefined) out.durationMinutes = item.durationMinutes;
-    // Members in flash's order, so both engines' items read alike on the wire.
-    out.warning = match?.warning ?? '';
     if (match?.reminder) out.reminder = match.reminder;
     return out;
   });
