@@ -1,0 +1,136 @@
+// 树维 eams: the page script builds the grid, one `new TaskActivity(…)` per arrangement (its weeks a 0/1
+// string where character i is week i) followed by `index = d*unitCount + u` lines for the cells it fills.
+import { course } from '../collect.ts';
+import { byTag } from '../html.ts';
+import { cleanTeacher, cleanTitle, readWeekBits } from '../texts.ts';
+import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
+
+function scripts(page: Page): string[] {
+  return page.documents.flatMap((doc) =>
+    byTag(doc.dom(), 'script')
+      .map((el) => el.children.map((child) => ('data' in child ? String(child.data) : '')).join(''))
+      .filter((code) => code.includes('TaskActivity(')),
+  );
+}
+
+/** The arguments of a call starting at `from` (just after its opening bracket): string literals read, other expressions as written. */
+function callArguments(
+  code: string,
+  from: number,
+): { args: { literal: boolean; value: string }[]; end: number } {
+  const args: { literal: boolean; value: string }[] = [];
+  let depth = 0;
+  let current = '';
+  let literal: string | null = null;
+  let i = from;
+  for (; i < code.length; i += 1) {
+    const ch = code[i];
+    if (ch === '"' || ch === "'") {
+      let value = '';
+      let j = i + 1;
+      for (; j < code.length && code[j] !== ch; j += 1) {
+        if (code[j] === '\\' && j + 1 < code.length) j += 1;
+        value += code[j];
+      }
+      if (depth === 0 && current.trim() === '') literal = value;
+      else current += `${ch}${value}${ch}`;
+      i = j;
+      continue;
+    }
+    if (ch === '(' || ch === '[' || ch === '{') depth += 1;
+    if ((ch === ')' || ch === ']' || ch === '}') && depth > 0) {
+      depth -= 1;
+      current += ch;
+      continue;
+    }
+    if ((ch === ',' || ch === ')') && depth === 0) {
+      args.push(
+        literal !== null && current.trim() === ''
+          ? { literal: true, value: literal }
+          : { literal: false, value: current.trim() },
+      );
+      current = '';
+      literal = null;
+      if (ch === ')') break;
+      continue;
+    }
+    current += ch;
+  }
+  return { args, end: i };
+}
+
+const eventPattern =
+  /new\s+TaskActivity\s*\(|actTeachers\s*=\s*\[([^\]]*)\]|index\s*=\s*(\d+)\s*\*\s*unitCount\s*\+\s*(\d+)/g;
+
+interface Activity {
+  title: string;
+  teacher: string;
+  location: string;
+  weeks: number[] | null;
+  cells: { day: number; unit: number }[];
+}
+
+function readScript(code: string): ReaderResult {
+  const activities: Activity[] = [];
+  let teachers: string[] = [];
+  eventPattern.lastIndex = 0;
+  for (let m = eventPattern.exec(code); m !== null; m = eventPattern.exec(code)) {
+    if (m[0].startsWith('new')) {
+      const { args, end } = callArguments(code, m.index + m[0].length);
+      eventPattern.lastIndex = end;
+      const [, names, , courseName, , roomName, weekBits] = args;
+      const listed = names?.literal ? names.value : teachers.join(',');
+      activities.push({
+        title: cleanTitle(courseName?.value ?? ''),
+        teacher: cleanTeacher(listed),
+        location: roomName?.literal ? roomName.value : '',
+        weeks: readWeekBits(weekBits?.value ?? '', 0),
+        cells: [],
+      });
+    } else if (m[1] !== undefined) {
+      // Teachers defined for the next activity; assistants (lab:true) are not its teachers.
+      teachers = [...m[1].matchAll(/\{[^}]*?name\s*:\s*["']([^"']+)["'][^}]*\}/g)]
+        .filter((t) => !/lab\s*:\s*true/.test(t[0]))
+        .map((t) => t[1]);
+    } else {
+      activities.at(-1)?.cells.push({ day: Number(m[2]), unit: Number(m[3]) });
+    }
+  }
+  const courses: RecognisedCourse[] = [];
+  const skipped: string[] = [];
+  for (const activity of activities) {
+    if (activity.cells.length === 0) {
+      if (activity.title) skipped.push(`${activity.title}（没有上课时间）`);
+      continue;
+    }
+    for (const day of [...new Set(activity.cells.map((c) => c.day))]) {
+      const units = [...new Set(activity.cells.filter((c) => c.day === day).map((c) => c.unit))].sort(
+        (a, b) => a - b,
+      );
+      // Consecutive units are one meeting; a gap starts another.
+      let start = units[0];
+      for (let k = 1; k <= units.length; k += 1) {
+        if (k < units.length && units[k] === units[k - 1] + 1) continue;
+        const found = course({
+          ...activity,
+          weekday: day + 1,
+          startSection: start + 1,
+          endSection: units[k - 1] + 1,
+        });
+        if (found) courses.push(found);
+        start = units[k];
+      }
+    }
+  }
+  return { courses, skipped };
+}
+
+export const supwisdomReader: PortalReader = {
+  id: 'supwisdom',
+  label: '树维教务系统',
+  detect: (page) => scripts(page).some((code) => /unitCount/.test(code)),
+  read(page) {
+    const read = scripts(page).map(readScript);
+    return { courses: read.flatMap((r) => r.courses), skipped: read.flatMap((r) => r.skipped) };
+  },
+};

@@ -1,0 +1,109 @@
+// 金智 (ehall 我的课表): the JSON behind the page, rows with KCM name, SKJS teacher, JASMC room, SKXQ
+// weekday, KSJC/JSJC periods and SKZC weeks as a 0/1 string (ZCMC as text); some deployments give only
+// the combined YPSJDD text "1-16周 星期一 第3-4节 room".
+import { course } from '../collect.ts';
+import { pageJson } from '../page.ts';
+import { semesterName } from '../semester.ts';
+import {
+  cleanTeacher,
+  cleanTitle,
+  readSectionText,
+  readWeekBits,
+  readWeekdayText,
+  readWeekText,
+} from '../texts.ts';
+import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
+
+type Row = Record<string, unknown>;
+const isRow = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const str = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+
+const isCourseRow = (row: unknown) => isRow(row) && 'KCM' in row && ('SKXQ' in row || 'YPSJDD' in row);
+
+/** The lists of course rows in an answer, wherever under `datas` the deployment puts them. */
+function rowLists(value: unknown, depth = 0): Row[][] {
+  if (depth > 4) return [];
+  if (Array.isArray(value)) return value.some(isCourseRow) ? [value.filter(isRow)] : [];
+  if (!isRow(value)) return [];
+  return Object.values(value).flatMap((child) => rowLists(child, depth + 1));
+}
+
+const answers = (page: Page) => pageJson(page).flatMap((value) => rowLists(value));
+
+/** One YPSJDD meeting: "1-16周 星期一 第3-4节 教二 105". */
+function readPlace(
+  text: string,
+): { weeks: number[] | null; weekday: number; start: number; end: number; room: string } | null {
+  const sections = readSectionText(text);
+  const weekday = readWeekdayText(text);
+  if (!sections || Number.isNaN(weekday)) return null;
+  const room = text.split(/节\s*/).slice(1).join('节').trim();
+  return {
+    weeks: readWeekText(text.split(/星期|周[一二三四五六日天]/)[0]),
+    weekday,
+    start: sections.start,
+    end: sections.end,
+    room,
+  };
+}
+
+function readRows(rows: Row[]): ReaderResult & { term: string } {
+  const courses: RecognisedCourse[] = [];
+  const skipped: string[] = [];
+  let term = '';
+  for (const row of rows) {
+    const title = cleanTitle(str(row.KCM));
+    term ||= str(row.XNXQDM);
+    const teacher = cleanTeacher(str(row.SKJS));
+    const start = Number(str(row.KSJC));
+    if (str(row.SKXQ) && start > 0) {
+      const found = course({
+        title,
+        teacher,
+        location: str(row.JASMC),
+        weekday: Number(str(row.SKXQ)),
+        startSection: start,
+        endSection: Number(str(row.JSJC)) || start,
+        // Character 0 of SKZC stands for week 1; the text is the fallback.
+        weeks: readWeekBits(str(row.SKZC), 1) ?? readWeekText(str(row.ZCMC)),
+      });
+      if (found) courses.push(found);
+      continue;
+    }
+    const places = str(row.YPSJDD)
+      .split(/[;；]/)
+      .map((part) => readPlace(part.trim()))
+      .filter((p) => p !== null);
+    for (const place of places) {
+      const found = course({
+        title,
+        teacher,
+        location: place.room,
+        weekday: place.weekday,
+        startSection: place.start,
+        endSection: place.end,
+        weeks: place.weeks,
+      });
+      if (found) courses.push(found);
+    }
+    if (places.length === 0 && title) skipped.push(`${title}（没有上课时间）`);
+  }
+  return { courses, skipped, term };
+}
+
+export const wiseduReader: PortalReader = {
+  id: 'wisedu',
+  label: '金智教务系统',
+  detect: (page) => answers(page).length > 0,
+  read(page) {
+    const read = answers(page).map(readRows);
+    const term = read.find((r) => r.term)?.term ?? '';
+    return {
+      courses: read.flatMap((r) => r.courses),
+      skipped: read.flatMap((r) => r.skipped),
+      semester: term ? { semesterName: semesterName(term) } : {},
+    };
+  },
+};
