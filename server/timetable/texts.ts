@@ -5,7 +5,7 @@ import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 /** No school teaches this long; larger numbers are codes or years, not weeks. */
 export const maxWeek = 30;
 
-const rangePattern = /(\d{1,2})(?:\s*-\s*(\d{1,2}))?/g;
+const rangePattern = /(?<!\d)(\d{1,2})(?:\s*-\s*(\d{1,2}))?(?!\d)/g;
 
 function normalise(text: string): string {
   return text

@@ -6,8 +6,9 @@ import { byTag, flatText, tableGrid, textOf } from '../html.ts';
 import { cleanTeacher, cleanTitle, readSectionText, readWeekdayText, readWeekText } from '../texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
 
+// The room runs to the next meeting's bracket.
 const sessionPattern =
-  /\[([^\]]*周[^\]]*)\]\s*(星期[一二三四五六日天])\s*\[([^\]]*节)\]\s*(?:\/\s*([^\s[]*))?/g;
+  /\[([^\]]*周[^\]]*)\]\s*(星期[一二三四五六日天])\s*\[([^\]]*节)\]\s*(?:\/\s*([^[]*?))?\s*(?=\[|$)/g;
 
 interface Columns {
   readonly header: number;
