@@ -90,7 +90,60 @@ export function elements(root: AnyNode, test: (el: Element) => boolean, skipHidd
   return found;
 }
 
+const plainTexts = new WeakMap<Document, string>();
+
+/**
+ * The document's words in order, one text node per line, scripts and styles left out: cheap enough for
+ * a page-wide search (semester name, first-week date) on a megabyte of markup. Built once per document.
+ */
+export function plainText(doc: Document): string {
+  let text = plainTexts.get(doc);
+  if (text === undefined) {
+    const parts: string[] = [];
+    const stack: AnyNode[] = [...doc.children].reverse();
+    while (stack.length > 0) {
+      const node = stack.pop() as AnyNode;
+      if (isText(node)) {
+        if (node.data.trim() !== '') parts.push(node.data.trim());
+      } else if (isTag(node) && !silentNames.has(node.name)) {
+        for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push(node.children[i]);
+      }
+    }
+    text = parts.join('\n');
+    plainTexts.set(doc, text);
+  }
+  return text;
+}
+
+const indexes = new WeakMap<Document, Map<string, Element[]>>();
+
+/** Every element of a document by tag name, in document order: one walk, shared by every reader. */
+function tagIndex(doc: Document): Map<string, Element[]> {
+  let index = indexes.get(doc);
+  if (!index) {
+    const built = new Map<string, Element[]>();
+    for (const el of elements(doc, () => true)) {
+      const list = built.get(el.name);
+      if (list) list.push(el);
+      else built.set(el.name, [el]);
+    }
+    index = built;
+    indexes.set(doc, index);
+  }
+  return index;
+}
+
+function insideHidden(el: Element): boolean {
+  for (let node: AnyNode | null = el; node && isTag(node); node = node.parent)
+    if (isHidden(node)) return true;
+  return false;
+}
+
 export function byTag(root: AnyNode, name: string, skipHidden = false): Element[] {
+  if (root.type === 'root') {
+    const all = tagIndex(root as Document).get(name) ?? [];
+    return skipHidden ? all.filter((el) => !insideHidden(el)) : all;
+  }
   return elements(root, (el) => el.name === name, skipHidden);
 }
 

@@ -77,16 +77,13 @@ function withTitle(page: Page): Page {
   return { ...page, title: title ? textOf(title, true).trim() : '' };
 }
 
-function fromHtml(html: string, url = ''): Page {
-  const doc = pageDocument(url, html);
-  const address = url || savedAddress(doc);
+/** Markup with at least one element; a text without any is no page. */
+function fromHtml(html: string): Page | null {
+  if (!html.includes('<')) return null;
+  const doc = pageDocument('', html);
+  if (!doc.dom().children.some((node) => 'name' in node)) return null;
+  const address = savedAddress(doc);
   return withTitle({ url: address, title: '', documents: [{ ...doc, url: address }], responses: [] });
-}
-
-/** Markup has at least one element; a text without any is no page. */
-function looksLikeHtml(source: string): boolean {
-  if (!source.includes('<')) return false;
-  return parseHtml(source).children.some((node) => 'name' in node);
 }
 
 // ---- bytes -------------------------------------------------------------------------------------
@@ -241,7 +238,7 @@ function fromText(source: string, allowBytes: boolean): Page | null {
     }
   }
   if (isMhtml(trimmed)) return fromMhtml(trimmed, !/[\u0100-\uffff]/.test(trimmed));
-  return looksLikeHtml(trimmed) ? fromHtml(trimmed) : null;
+  return fromHtml(trimmed);
 }
 
 /**

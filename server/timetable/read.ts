@@ -2,7 +2,7 @@
 // semester facts it shows, and a remark that says what was read and what was left out.
 import { mergeCourses } from './collect.ts';
 import { genericReader } from './generic.ts';
-import { elements } from './html.ts';
+import { byTag } from './html.ts';
 import { readPageText } from './page.ts';
 import { portalReaders } from './portals/index.ts';
 import { semesterFacts } from './semester.ts';
@@ -51,10 +51,8 @@ const noTimetable = '这个页面里没有找到课表';
 const openWeekPage = '请登录后进入“我的课表”或周课表页面再读取';
 
 function looksLikeLogin(page: Page): boolean {
-  return page.documents.some(
-    (doc) =>
-      elements(doc.dom(), (el) => el.name === 'input' && (el.attribs.type ?? '').toLowerCase() === 'password')
-        .length > 0,
+  return page.documents.some((doc) =>
+    byTag(doc.dom(), 'input').some((el) => (el.attribs.type ?? '').toLowerCase() === 'password'),
   );
 }
 

@@ -1,7 +1,7 @@
 // Semester facts a page shows: the 学年学期 its selector has chosen, a first-week date, the weeks.
 import type { Document, Element } from 'domhandler';
 import { textContent } from 'domutils';
-import { attr, byTag, textOf } from './html.ts';
+import { attr, byTag, plainText } from './html.ts';
 import { maxWeek, readNumeral } from './texts.ts';
 import type { Page, RecognisedCourse, SemesterFacts } from './types.ts';
 
@@ -56,7 +56,7 @@ function nameFromSelectors(dom: Document): string {
 
 const namePattern = /(\d{4})\s*-\s*(\d{4})\s*学年\s*(?:第\s*)?([123一二三])\s*学期/;
 const startPattern =
-  /(?:开学|学期开始|起始|第\s*[1一]\s*周|教学周\s*1)[^\d\n]{0,12}(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})/;
+  /(?:开学|学期开始|起始|第\s*[1一]\s*周|教学周\s*1)[^\d]{0,12}(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})/;
 
 function dateKeyOf(y: string, m: string, d: string): string {
   const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
@@ -86,7 +86,7 @@ export function semesterFacts(
   const facts: SemesterFacts = { ...found };
   for (const doc of page.documents) {
     const dom = doc.dom();
-    const text = textOf(dom);
+    const text = plainText(dom);
     if (!facts.semesterName) {
       const named =
         nameFromSelectors(dom) ||

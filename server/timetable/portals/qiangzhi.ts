@@ -2,14 +2,14 @@
 // copy (kbcontent1) and a detailed one (kbcontent) whose fields are <font title="…"> elements.
 import { type AnyNode, type Element, isTag, isText } from 'domhandler';
 import { readTables } from '../generic.ts';
-import { attr, byTag, childElements, elements, hasClass, textOf } from '../html.ts';
+import { attr, byTag, childElements, hasClass, textOf } from '../html.ts';
 import type { Page, PortalReader } from '../types.ts';
 
 const gridTables = (root: AnyNode) =>
   byTag(root, 'table').filter((t) => t.attribs.id === 'kbtable' || t.attribs.id === 'timetable');
 
 function detailCopies(root: AnyNode): Element[] {
-  return elements(root, (el) => el.name === 'div' && hasClass(el, 'kbcontent'));
+  return byTag(root, 'div').filter((el) => hasClass(el, 'kbcontent'));
 }
 
 /**
@@ -61,7 +61,7 @@ function isQiangzhi(page: Page): boolean {
       detailCopies(dom).length > 0 &&
       (gridTables(dom).length > 0 ||
         /\/jsxsd\//i.test(doc.url || page.url) ||
-        elements(dom, (el) => el.name === 'div' && hasClass(el, 'kbcontent1')).length > 0)
+        byTag(dom, 'div').some((el) => hasClass(el, 'kbcontent1')))
     );
   });
 }

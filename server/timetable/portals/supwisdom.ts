@@ -1,16 +1,27 @@
 // 树维 eams: the page script builds the grid, one `new TaskActivity(…)` per arrangement (its weeks a 0/1
 // string where character i is week i) followed by `index = d*unitCount + u` lines for the cells it fills.
+import { isText } from 'domhandler';
 import { course } from '../collect.ts';
 import { byTag } from '../html.ts';
 import { cleanTeacher, cleanTitle, readWeekBits } from '../texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
 
+const found = new WeakMap<Page, string[]>();
+
+/** The page's scripts that build activities, looked up once per page. */
 function scripts(page: Page): string[] {
-  return page.documents.flatMap((doc) =>
-    byTag(doc.dom(), 'script')
-      .map((el) => el.children.map((child) => ('data' in child ? String(child.data) : '')).join(''))
-      .filter((code) => code.includes('TaskActivity(')),
-  );
+  let list = found.get(page);
+  if (!list) {
+    list = [];
+    for (const doc of page.documents) {
+      for (const el of byTag(doc.dom(), 'script')) {
+        const code = el.children.length === 1 && isText(el.children[0]) ? el.children[0].data : '';
+        if (code.includes('TaskActivity(')) list.push(code);
+      }
+    }
+    found.set(page, list);
+  }
+  return list;
 }
 
 /** The arguments of a call starting at `from` (just after its opening bracket): string literals read, other expressions as written. */

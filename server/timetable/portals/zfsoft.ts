@@ -2,7 +2,7 @@
 // ASP.NET grid Table1 whose blocks read name / 周一第1,2节{第1-16周} / teacher / room.
 import { course } from '../collect.ts';
 import { readTables } from '../generic.ts';
-import { byTag, elements } from '../html.ts';
+import { byTag } from '../html.ts';
 import { pageJson } from '../page.ts';
 import { semesterName } from '../semester.ts';
 import { cleanTeacher, cleanTitle, readSectionText, readWeekText } from '../texts.ts';
@@ -29,7 +29,7 @@ function isOldPage(page: Page): boolean {
     page.documents.some(
       (doc) =>
         /xskbcx\.aspx/i.test(doc.url) ||
-        elements(doc.dom(), (el) => el.name === 'input' && el.attribs.name === '__VIEWSTATE').length > 0,
+        byTag(doc.dom(), 'input').some((el) => el.attribs.name === '__VIEWSTATE'),
     )
   );
 }
