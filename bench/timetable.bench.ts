@@ -6,7 +6,18 @@ import { readTimetablePage } from '../server/timetable/read.ts';
 
 const targetBytes = 1024 * 1024;
 const days = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
-const names = ['高等数学', '线性代数', '大学物理', '程序设计', '数据结构', '电路分析', '大学英语', '体育', '概率统计', '离散数学'];
+const names = [
+  '高等数学',
+  '线性代数',
+  '大学物理',
+  '程序设计',
+  '数据结构',
+  '电路分析',
+  '大学英语',
+  '体育',
+  '概率统计',
+  '离散数学',
+];
 
 /** 40 courses over 7 days and 6 big sections, two of them sharing a cell, in one portal grid. */
 function qiangzhiGrid(): { html: string; courses: number } {
@@ -53,10 +64,17 @@ function padding(bytes: number): string {
 }
 
 const grid = qiangzhiGrid();
-const head = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>学期理论课表</title></head><body><ul class="menu">';
+const head =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>学期理论课表</title></head><body><ul class="menu">';
 const tail = `</ul><form action="/jsxsd/xskb/xskb_list.do">${grid.html}</form></body></html>`;
 const html = head + padding(targetBytes - Buffer.byteLength(head + tail)) + tail;
-const form = JSON.stringify({ url: 'https://jw.example.edu.cn/jsxsd/xskb/xskb_list.do', title: '', html, frames: [], responses: [] });
+const form = JSON.stringify({
+  url: 'https://jw.example.edu.cn/jsxsd/xskb/xskb_list.do',
+  title: '',
+  html,
+  frames: [],
+  responses: [],
+});
 
 function median(run: () => void, rounds = 15): number {
   for (let i = 0; i < 3; i += 1) run();
@@ -80,6 +98,10 @@ const shell = median(() => readTimetablePage(form));
 const mb = (Buffer.byteLength(html) / 1024 / 1024).toFixed(2);
 console.log(`timetable page — ${mb} MB of HTML, ${grid.courses} courses (强智 grid), median of 15`);
 console.log(`${'htmlparser2 parseDocument only (floor)'.padEnd(44)}${floor.toFixed(1).padStart(8)} ms`);
-console.log(`${'readTimetablePage, bare HTML'.padEnd(44)}${bare.toFixed(1).padStart(8)} ms   ratio ${(bare / floor).toFixed(2)}`);
-console.log(`${'readTimetablePage, shell page form (JSON)'.padEnd(44)}${shell.toFixed(1).padStart(8)} ms   ratio ${(shell / floor).toFixed(2)}`);
+console.log(
+  `${'readTimetablePage, bare HTML'.padEnd(44)}${bare.toFixed(1).padStart(8)} ms   ratio ${(bare / floor).toFixed(2)}`,
+);
+console.log(
+  `${'readTimetablePage, shell page form (JSON)'.padEnd(44)}${shell.toFixed(1).padStart(8)} ms   ratio ${(shell / floor).toFixed(2)}`,
+);
 console.log(`goal ≤ 100 ms: ${Math.max(bare, shell) <= 100 ? 'met' : 'NOT met'}`);

@@ -110,13 +110,11 @@ test('a timetable page saved as a GBK file is picked on the plain page and appen
   expect(axe.violations).toEqual([]);
 
   const answer = page.waitForResponse((r) => r.url() === `${origin}/api/parse-timetable`);
-  await sheet
-    .getByLabel('导入课表网页文件')
-    .setInputFiles({
-      name: '学生个人课表.html',
-      mimeType: 'text/html',
-      buffer: fixture('zfsoft/old-gbk.html'),
-    });
+  await sheet.getByLabel('导入课表网页文件').setInputFiles({
+    name: '学生个人课表.html',
+    mimeType: 'text/html',
+    buffer: fixture('zfsoft/old-gbk.html'),
+  });
   expect((await answer).status()).toBe(200);
 
   const sheetReview = review(page);
