@@ -464,6 +464,9 @@ describe('POST /api/parse-timetable with a page', () => {
       '{"kbList":[null,1,"x",{"kcmc":{},"jcs":[],"xqj":"9"}],"sjkList":{}}',
       '{"html":42,"frames":"x","responses":[{"body":null}]}',
       'data:text/html;base64,////',
+      // Long runs a backtracking pattern would take ages over, and more cells than any timetable has.
+      `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>课<br>${'1,'.repeat(100_000)}</td></tr></table>`,
+      `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr>${'<tr><td>课<br>1周<br>甲</td><td>课<br>2周<br>乙</td></tr>'.repeat(5000)}</table>`,
     ];
     for (const text of hostile) {
       const res = await post(base, '/api/parse-timetable', page(text));

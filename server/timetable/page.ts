@@ -221,7 +221,9 @@ function fromMhtml(source: string, binary: boolean): Page | null {
     else responses.push(response(location, type, content));
   }
   if (documents.length === 0 && responses.length === 0) return null;
-  return withTitle({ url, title: top.headers.subject ?? '', documents, responses });
+  // The Subject header is often MIME-encoded (=?utf-8?Q?…?=); the document's own title says the same.
+  const subject = top.headers.subject ?? '';
+  return withTitle({ url, title: subject.startsWith('=?') ? '' : subject, documents, responses });
 }
 
 // ---- the forms ---------------------------------------------------------------------------------

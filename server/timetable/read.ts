@@ -34,6 +34,9 @@ function safely<T>(run: () => T, fallback: T): T {
 
 const empty: ReaderResult = { courses: [], skipped: [] };
 
+/** Far more than any week timetable holds; past it the rest of a page is not read (merging is quadratic). */
+const maxCourses = 1000;
+
 function shorten(text: string): string {
   const line = text.replace(/\s+/g, ' ').trim();
   return line.length > 24 ? `${line.slice(0, 23)}…` : line;
@@ -75,7 +78,13 @@ export function readTimetablePage(pageText: string): TimetablePageAnswer | null 
       used = genericReader;
     }
   }
-  const courses = mergeCourses(result.courses);
+  const read = result.courses.slice(0, maxCourses);
+  if (result.courses.length > maxCourses)
+    result = {
+      ...result,
+      skipped: [...result.skipped, `超出 ${maxCourses} 条后的 ${result.courses.length - maxCourses} 条`],
+    };
+  const courses = mergeCourses(read);
   const facts = safely(() => semesterFacts(page, result.semester ?? {}, courses), {});
   const system = courses.length > 0 || reader !== genericReader ? reader : null;
   let message: string;

@@ -5,6 +5,10 @@ import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 /** No school teaches this long; larger numbers are codes or years, not weeks. */
 export const maxWeek = 30;
 
+/** A time text is short; a longer one is cut, so no pattern below works on more than this. */
+const maxTimeText = 200;
+const clip = (text: string) => (text.length > maxTimeText ? text.slice(0, maxTimeText) : text);
+
 const rangePattern = /(?<!\d)(\d{1,2})(?:\s*-\s*(\d{1,2}))?(?!\d)/g;
 
 function normalise(text: string): string {
@@ -30,7 +34,7 @@ function parityOf(text: string): '' | '单' | '双' {
  * Each range is read by the app's own week expression, so a range means here what it means in the editor.
  */
 export function readWeekText(text: string): number[] | null {
-  const source = normalise(text);
+  const source = normalise(clip(text));
   const segments = source.split(',').filter((segment) => /\d/.test(segment));
   if (segments.length === 0) return null;
   const lastParity = parityOf(segments[segments.length - 1]);
@@ -73,7 +77,9 @@ const sectionPattern = /(\d[\d\s,，、\-~～至第]*)节/;
 /** The periods of a text such as 1-2节, 第1,2节, [01-02节], [030405节] or 第1节-第2节; null when none. */
 export function readSectionText(text: string): Sections | null {
   // "2节/周" counts periods a week, it names none.
-  const source = text.replace(/\d+\s*节\s*\/\s*[单双]?周/g, ' ').replace(/节\s*[-~～至]\s*第?(?=\d)/g, '-');
+  const source = clip(text)
+    .replace(/\d+\s*节\s*\/\s*[单双]?周/g, ' ')
+    .replace(/节\s*[-~～至]\s*第?(?=\d)/g, '-');
   const match = sectionPattern.exec(source);
   if (!match) return null;
   const body = match[1].replace(/[\s第]/g, '');
@@ -133,7 +139,7 @@ const weekdayNames: Record<string, number> = {
 
 /** Monday 1 … Sunday 7 of 星期三, 周日, 礼拜天; NaN when the text names no weekday. */
 export function readWeekdayText(text: string): number {
-  const match = /(?:星期|周|礼拜)\s*([一二三四五六日天七1-7])(?!\d|节|周)/.exec(text);
+  const match = /(?:星期|周|礼拜)\s*([一二三四五六日天七1-7])(?!\d|节|周)/.exec(clip(text));
   return match ? weekdayNames[match[1]] : Number.NaN;
 }
 

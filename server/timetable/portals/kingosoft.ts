@@ -49,7 +49,8 @@ function readList(table: Element): ReaderResult {
     const title = cleanTitle(cellText(columns.title));
     if (title === '') continue;
     const teacher = cleanTeacher(cellText(columns.teacher));
-    const time = cellText(columns.time);
+    // Every meeting of one course fits in far less; a longer cell is cut before the pattern runs.
+    const time = cellText(columns.time).slice(0, 4000);
     let found = 0;
     for (const m of time.matchAll(new RegExp(sessionPattern.source, 'g'))) {
       const sections = readSectionText(m[3]);

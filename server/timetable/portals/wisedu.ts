@@ -73,6 +73,7 @@ function readRows(rows: Row[]): ReaderResult & { term: string } {
       continue;
     }
     const places = str(row.YPSJDD)
+      .slice(0, 4000)
       .split(/[;；]/)
       .map((part) => readPlace(part.trim()))
       .filter((p) => p !== null);
