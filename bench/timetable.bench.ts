@@ -76,27 +76,31 @@ const form = JSON.stringify({
   responses: [],
 });
 
-function median(run: () => void, rounds = 15): number {
-  for (let i = 0; i < 3; i += 1) run();
-  const samples: number[] = [];
+/** Medians of the runs, taken in turns so that machine load falls on all of them alike. */
+function medians(runs: (() => void)[], rounds = 21): number[] {
+  for (let i = 0; i < 3; i += 1) for (const run of runs) run();
+  const samples = runs.map(() => [] as number[]);
   for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+    runs.forEach((run, k) => {
+      const start = performance.now();
+      run();
+      samples[k].push(performance.now() - start);
+    });
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(rounds / 2)];
+  return samples.map((list) => list.sort((a, b) => a - b)[Math.floor(rounds / 2)]);
 }
 
 const answer = readTimetablePage(form);
 if (answer?.courses.length !== grid.courses) {
   throw new Error(`the page gave ${answer?.courses.length} courses, expected ${grid.courses}`);
 }
-const floor = median(() => parseDocument(html));
-const bare = median(() => readTimetablePage(html));
-const shell = median(() => readTimetablePage(form));
+const [floor, bare, shell] = medians([
+  () => parseDocument(html),
+  () => readTimetablePage(html),
+  () => readTimetablePage(form),
+]);
 const mb = (Buffer.byteLength(html) / 1024 / 1024).toFixed(2);
-console.log(`timetable page — ${mb} MB of HTML, ${grid.courses} courses (强智 grid), median of 15`);
+console.log(`timetable page — ${mb} MB of HTML, ${grid.courses} courses (强智 grid), median of 21, in turns`);
 console.log(`${'htmlparser2 parseDocument only (floor)'.padEnd(44)}${floor.toFixed(1).padStart(8)} ms`);
 console.log(
   `${'readTimetablePage, bare HTML'.padEnd(44)}${bare.toFixed(1).padStart(8)} ms   ratio ${(bare / floor).toFixed(2)}`,
