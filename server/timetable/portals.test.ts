@@ -186,6 +186,18 @@ const cases: Case[] = [
     skipped: /社会实践（没有上课时间）/,
   },
   {
+    name: '金智: the rendered grid of a saved page',
+    page: fixture('wisedu/rendered.html').toString('utf8'),
+    system: 'wisedu',
+    courses: [
+      ['统计学', '毛一鸣', '经管楼 A201', 1, 3, 4, weeks(1, 8)],
+      // Two blocks of one cell with their own weeks; the second has no room (a trailing comma).
+      ['统计学', '毛一鸣', '', 1, 3, 4, weeks(10, 16, 2)],
+      ['微观经济学', '盛南、俞晴', '经管楼 B102', 2, 1, 2, weeks(1, 16)],
+    ],
+    facts: { semesterName: '2025-2026学年第2学期', totalWeeks: 16 },
+  },
+  {
     name: '树维: the script that builds the grid',
     page: fixture('supwisdom/courseTable.html').toString('utf8'),
     system: 'supwisdom',

@@ -1,7 +1,11 @@
 // 金智 (ehall 我的课表): the JSON behind the page, rows with KCM name, SKJS teacher, JASMC room, SKXQ
 // weekday, KSJC/JSJC periods and SKZC weeks as a 0/1 string (ZCMC as text); some deployments give only
-// the combined YPSJDD text "1-16周 星期一 第3-4节 room".
+// the combined YPSJDD text "1-16周 星期一 第3-4节 room". A saved page holds the rendered grid instead:
+// cells with data-week / data-begin-unit / data-end-unit, one block per course of name, teachers,
+// "weeks周,星期N,第a节-第b节,room" and the class list.
+import type { Element } from 'domhandler';
 import { course } from '../collect.ts';
+import { byTag, childElements, linesOf, textOf } from '../html.ts';
 import { pageJson } from '../page.ts';
 import { semesterName } from '../semester.ts';
 import {
@@ -94,11 +98,63 @@ function readRows(rows: Row[]): ReaderResult & { term: string } {
   return { courses, skipped, term };
 }
 
+const gridCells = (page: Page): Element[] =>
+  page.documents.flatMap((doc) =>
+    byTag(doc.dom(), 'td').filter(
+      (td) => td.attribs['data-week'] !== undefined && td.attribs['data-begin-unit'] !== undefined,
+    ),
+  );
+
+/** "1-8周,10-16周,星期一,第3节-第4节,room": the weeks before the weekday, the room after the periods. */
+function readArrangement(line: string): { weeks: number[] | null; weekday: number; room: string } | null {
+  const parts = line.split(/[,，]/);
+  const day = parts.findIndex((part) => !Number.isNaN(readWeekdayText(part)));
+  if (day < 0) return null;
+  const periods = parts.findIndex((part, i) => i > day && readSectionText(part) !== null);
+  return {
+    weeks: readWeekText(parts.slice(0, day).join(',')),
+    weekday: readWeekdayText(parts[day]),
+    room: parts
+      .slice((periods < 0 ? day : periods) + 1)
+      .join(',')
+      .trim(),
+  };
+}
+
+function readGridCells(cells: Element[]): ReaderResult {
+  const courses: RecognisedCourse[] = [];
+  let unreadable = 0;
+  for (const cell of cells) {
+    const first = Number(cell.attribs['data-begin-unit']);
+    const last = Number(cell.attribs['data-end-unit']) || first;
+    for (const block of childElements(cell)) {
+      const lines = linesOf(textOf(block));
+      if (lines.length === 0) continue;
+      const arrangement = lines.map(readArrangement).find((a) => a !== null) ?? null;
+      const sections =
+        lines.map((line) => (readArrangement(line) ? readSectionText(line) : null)).find((s) => s) ?? null;
+      const found = course({
+        title: cleanTitle(lines[0]),
+        teacher: cleanTeacher(lines[1] ?? ''),
+        location: arrangement?.room ?? '',
+        weekday: arrangement?.weekday ?? Number(cell.attribs['data-week']),
+        startSection: sections?.start ?? first,
+        endSection: sections?.end ?? last,
+        weeks: arrangement?.weeks ?? null,
+      });
+      if (found) courses.push(found);
+      else unreadable += 1;
+    }
+  }
+  return { courses, skipped: unreadable > 0 ? [`${unreadable} 个无法读取的格子`] : [] };
+}
+
 export const wiseduReader: PortalReader = {
   id: 'wisedu',
   label: '金智教务系统',
-  detect: (page) => answers(page).length > 0,
+  detect: (page) => answers(page).length > 0 || gridCells(page).length > 0,
   read(page) {
+    if (answers(page).length === 0) return readGridCells(gridCells(page));
     const read = answers(page).map(readRows);
     const term = read.find((r) => r.term)?.term ?? '';
     return {
