@@ -211,6 +211,18 @@ const cases: Case[] = [
     facts: { semesterName: '2025-2026学年第1学期', totalWeeks: 17 },
   },
   {
+    name: '树维: a page saved after the script filled the grid',
+    page: fixture('supwisdom/rendered.html').toString('utf8'),
+    system: 'supwisdom',
+    courses: [
+      ['算法设计与分析', '柏青', '致知楼 311', 1, 1, 2, weeks(1, 16)],
+      // One name, two (weeks, room) groups: two meetings.
+      ['编译原理', '温若', '致知楼 208', 2, 3, 5, weeks(1, 17, 2)],
+      ['编译原理', '温若', '实验楼 105', 2, 3, 5, weeks(2, 8)],
+    ],
+    facts: { semesterName: '2025-2026学年第2学期', totalWeeks: 17 },
+  },
+  {
     name: 'a plain week table with spans and several courses per cell',
     page: fixture('generic/spans.html').toString('utf8'),
     system: 'generic',

@@ -1,9 +1,12 @@
 // 树维 eams: the page script builds the grid, one `new TaskActivity(…)` per arrangement (its weeks a 0/1
 // string where character i is week i) followed by `index = d*unitCount + u` lines for the cells it fills.
-import { isText } from 'domhandler';
+// A page saved after rendering holds the filled cells instead (ids TD<n>_0): "teacher name(code)" and one
+// "(weeks,room)" group per meeting.
+import { type Element, isText } from 'domhandler';
 import { course } from '../collect.ts';
-import { byTag } from '../html.ts';
-import { cleanTeacher, cleanTitle, readWeekBits } from '../texts.ts';
+import { readGrid } from '../generic.ts';
+import { byTag, linesOf, textOf } from '../html.ts';
+import { cleanTeacher, cleanTitle, readWeekBits, readWeekText } from '../texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
 
 const found = new WeakMap<Page, string[]>();
@@ -136,11 +139,46 @@ function readScript(code: string): ReaderResult {
   return { courses, skipped };
 }
 
+const renderedCell = /^TD\d+_0$/;
+
+const renderedTables = (page: Page) =>
+  page.documents.flatMap((doc) =>
+    byTag(doc.dom(), 'table').filter((table) =>
+      byTag(table, 'td').some((td) => renderedCell.test(td.attribs.id ?? '')),
+    ),
+  );
+
+/**
+ * A rendered cell in the lines a block reader knows: the teachers come before the name on the first
+ * line; each "(weeks,room)" group is one meeting of its own.
+ */
+function renderedCellText(cell: Element): string {
+  if (!renderedCell.test(cell.attribs.id ?? '')) return textOf(cell);
+  const [head = '', ...groups] = linesOf(textOf(cell));
+  if (head === '') return '';
+  const space = head.indexOf(' ');
+  const teacher = space > 0 ? head.slice(0, space) : '';
+  const title = cleanTitle(space > 0 ? head.slice(space + 1) : head);
+  const meetings = groups
+    .map((group) => /^\(([^,，]*)[,，]([^,，)]*)/.exec(group))
+    .filter((m) => m !== null && readWeekText(m[1]) !== null) as RegExpExecArray[];
+  if (meetings.length === 0) return `课程：${title}\n教师：${teacher}`;
+  return meetings
+    .map((m) => `课程：${title}\n教师：${teacher}\n周次：${m[1]}周\n地点：${m[2].trim()}`)
+    .join('\n-----\n');
+}
+
 export const supwisdomReader: PortalReader = {
   id: 'supwisdom',
   label: '树维教务系统',
-  detect: (page) => scripts(page).some((code) => /unitCount/.test(code)),
+  detect: (page) => scripts(page).some((code) => /unitCount/.test(code)) || renderedTables(page).length > 0,
   read(page) {
+    if (!scripts(page).some((code) => /unitCount/.test(code))) {
+      const read = renderedTables(page).map(
+        (table) => readGrid(table, { cellText: renderedCellText }) ?? { courses: [], skipped: [] },
+      );
+      return { courses: read.flatMap((r) => r.courses), skipped: read.flatMap((r) => r.skipped) };
+    }
     const read = scripts(page).map(readScript);
     return { courses: read.flatMap((r) => r.courses), skipped: read.flatMap((r) => r.skipped) };
   },
