@@ -144,7 +144,7 @@ describe('POST /api/parse-notice', () => {
     );
     expect(res.json.items).toEqual([
       {
-        title: '期中考试',
+        title: '期中考试 · A201',
         kind: 'event',
         date: '2026-03-20',
         time: '14:00',
