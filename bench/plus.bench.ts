@@ -38,7 +38,11 @@ async function service(name: string, env: Record<string, string>) {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  return { base, close: async () => (await app.close(), await quota.close()) };
+  const close = async () => {
+    await app.close();
+    await quota.close();
+  };
+  return { base, close };
 }
 
 const body = JSON.stringify({ source: notice, image: '', clientId: 'bench', testerCode: code });

@@ -17,7 +17,7 @@ import { readConfig } from '../config.ts';
 import { openSqliteQuotaStore } from '../quota/sqlite.ts';
 import type { QuotaStore } from '../quota/store.ts';
 import { hashTesterCode } from '../testerCodes.ts';
-import type { FlashItem } from './flash.ts';
+import { type FlashItem, recognizeNoticeFlash } from './flash.ts';
 import { plusAgreedMessage } from './plus.ts';
 import { checkPlusAnswer } from './plusCheck.ts';
 import { traceableDates } from './plusTrace.ts';
@@ -274,7 +274,16 @@ describe('the notice route with a reviewer', () => {
     const user = request.body.messages?.[1].content ?? '';
     expect(user).toContain('参考日期：2026-03-11（星期三），中国时间 10:00');
     expect(noticeOf(request)).toBe(source);
-    expect(draftOf(request).items.map((item) => item.title)).toEqual(flashItems.map((item) => item.title));
+    const flash = recognizeNoticeFlash(source, at).items;
+    expect(draftOf(request).items).toEqual(
+      flash.map(({ title, kind, date, time, durationMinutes }) => ({
+        title,
+        kind,
+        date,
+        time,
+        durationMinutes,
+      })),
+    );
     for (const absent of ['clientId', 'device-1', 'testerCode', testerCode])
       expect(request.raw).not.toContain(absent);
 
