@@ -230,7 +230,7 @@ describe('TodayScreen', () => {
   it('on the plain web page the memo section is there without memos and its add row adds one', () => {
     const app = mount(<TodayScreen now={now} />);
     const section = screen.getByRole('region', { name: '备忘' });
-    expect(within(section).getByText('0 条')).toBeInTheDocument();
+    expect(within(section).queryByRole('listitem')).toBeNull();
     expect(within(section).queryByRole('button', { name: '识别全部' })).toBeNull();
     const add = within(section).getByRole('button', { name: '添加' });
     expect(add).toBeDisabled();
@@ -238,8 +238,10 @@ describe('TodayScreen', () => {
     fireEvent.change(field, { target: { value: '  问辅导员奖学金材料  ' } });
     fireEvent.click(add);
     expect(app.getState().memos.map((memo) => memo.text)).toEqual(['问辅导员奖学金材料']);
-    expect(field).toHaveValue('');
-    expect(within(section).getByRole('button', { name: '识别全部' })).toBeEnabled();
+    expect(screen.getByRole('textbox', { name: '新备忘' })).toHaveValue('');
+    const filled = screen.getByRole('region', { name: '备忘' });
+    expect(within(filled).getByText('1 条')).toBeInTheDocument();
+    expect(within(filled).getByRole('button', { name: '识别全部' })).toBeEnabled();
   });
 
   it('groups today and later days, counts open entries and classes, and opens the course editor', () => {

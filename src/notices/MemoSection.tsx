@@ -66,21 +66,28 @@ export function MemoSection({
 }: MemoSectionProps): ReactElement {
   const ticked = memos.filter((memo) => selectedIds.has(memo.id)).map((memo) => memo.id);
   const inBatch = new Set(batchMemos.map((memo) => memo.id));
+  if (memos.length === 0 && onAdd) {
+    // Nothing kept yet: one line, the heading beside the add row.
+    return (
+      <section className="memo-section is-empty" aria-labelledby="memo-heading">
+        <h2 id="memo-heading">备忘</h2>
+        <MemoAddRow onAdd={onAdd} />
+      </section>
+    );
+  }
   return (
     <section className="memo-section" aria-labelledby="memo-heading">
       <div className="memo-heading-row">
         <h2 id="memo-heading">备忘</h2>
         <span className="memo-count tabular">{memos.length} 条</span>
-        {memos.length > 0 ? (
-          <button
-            type="button"
-            className="memo-batch-button"
-            disabled={busy}
-            onClick={() => onStartBatch(ticked.length > 0 ? ticked : memos.map((memo) => memo.id))}
-          >
-            {ticked.length > 0 ? `识别选中（${ticked.length}）` : '识别全部'}
-          </button>
-        ) : null}
+        <button
+          type="button"
+          className="memo-batch-button"
+          disabled={busy}
+          onClick={() => onStartBatch(ticked.length > 0 ? ticked : memos.map((memo) => memo.id))}
+        >
+          {ticked.length > 0 ? `识别选中（${ticked.length}）` : '识别全部'}
+        </button>
       </div>
       {onAdd ? <MemoAddRow onAdd={onAdd} /> : null}
       {batchMemos.length > 0 ? (
