@@ -58,6 +58,8 @@ describe('initialState', () => {
         updateStatus: '',
         updateInfo: null,
         captureSheetOpen: false,
+        unsavedKeys: [],
+        damagedKeys: [],
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

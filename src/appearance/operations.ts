@@ -39,6 +39,8 @@ export interface AppearanceRuleOptions {
    * after the load, only by the user's next change.
    */
   held?: () => ReadonlySet<string>;
+  /** Writes the record; the planner's writer tells the student when the store refuses it. */
+  write?: (key: string, text: string) => boolean;
 }
 
 /**
@@ -51,12 +53,18 @@ export function installAppearanceRules(
   options: AppearanceRuleOptions = {},
 ): Unsubscribe {
   let first = true;
+  const write =
+    options.write ??
+    ((key: string, text: string) => {
+      try {
+        return app.platform.kv.set(key, text) !== false;
+      } catch {
+        return false;
+      }
+    });
+  // A refused write leaves the settings in memory in effect.
   const save = debounce(() => {
-    try {
-      app.platform.kv.set(appearanceStorageKey, JSON.stringify(app.getState().appearance));
-    } catch {
-      // A failed write is not reported; the settings in memory stay in effect.
-    }
+    write(appearanceStorageKey, JSON.stringify(app.getState().appearance));
   }, appearanceSaveDelayMs);
   // Themed from the first frame, before stored values are loaded and the rules start.
   const initial = app.getState();

@@ -27,22 +27,32 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 export const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 
+const dateKeyOrEmpty = (value: unknown): string => (isDateKey(value) ? value : '');
+
 function restoredReminder(value: unknown): DailyReminder | null {
   if (!isRecord(value)) return null;
+  const dailyTime = own(value, 'dailyTime');
+  // An impossible date counts as missing, which never satisfies the roll's comparisons.
   return {
     mode: text(own(value, 'mode')),
     note: text(own(value, 'note')),
-    startDate: text(own(value, 'startDate')),
-    dailyTime: text(own(value, 'dailyTime')),
-    stopAfterDate: text(own(value, 'stopAfterDate')),
+    startDate: dateKeyOrEmpty(own(value, 'startDate')),
+    dailyTime: isTimeOfDay(dailyTime) ? dailyTime : '',
+    stopAfterDate: dateKeyOrEmpty(own(value, 'stopAfterDate')),
     fireImmediately: own(value, 'fireImmediately') === true,
   };
 }
 
+/** A lead time in whole minutes, never before the start; null and absent are kept apart by the caller. */
+function leadMinutes(value: number): number {
+  return Math.max(0, Math.round(value)) + 0;
+}
+
 /**
- * One entry of a backup as a fresh record of the known fields, in stored order. Fields of the wrong
- * kind fall back the way a new entry starts, so a hand-edited file cannot put a broken record in the
- * agenda; a missing `archivedAt` means not archived and a missing `reminderMinutes` stays missing.
+ * One stored or restored entry as a fresh record of the known fields, in stored order. Fields of the
+ * wrong kind or with impossible values (2025-02-30, 99:99, a negative duration) fall back the way a new
+ * entry starts, so a hand-edited file cannot put a broken record in the agenda; a missing `archivedAt`
+ * means not archived and a missing `reminderMinutes` stays missing. A sound entry comes out equal.
  */
 export function restoredEntry(value: Record<string, unknown>, today: DateKey, makeId: () => string): Entry {
   const id = own(value, 'id');
@@ -62,9 +72,11 @@ export function restoredEntry(value: Record<string, unknown>, today: DateKey, ma
     done: own(value, 'done') === true,
     source: text(own(value, 'source')),
     archivedAt: typeof archivedAt === 'string' && archivedAt !== '' ? archivedAt : null,
-    ...(reminderMinutes === null || (typeof reminderMinutes === 'number' && Number.isFinite(reminderMinutes))
+    ...(reminderMinutes === null
       ? { reminderMinutes }
-      : {}),
+      : typeof reminderMinutes === 'number' && Number.isFinite(reminderMinutes)
+        ? { reminderMinutes: leadMinutes(reminderMinutes) }
+        : {}),
     reminder: restoredReminder(own(value, 'reminder')),
   };
   return entry;
