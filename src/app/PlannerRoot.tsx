@@ -13,6 +13,7 @@ import { lazyView, preloadInBackground } from './lazyView';
 import { preloadOnDemand } from './onDemand';
 import { onDemandOps } from './operations';
 import { useApp, usePlanner } from './react';
+import { StorageNotice } from './StorageNotice';
 import type { StartTab, TabId } from './slices';
 
 const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update } = onDemandOps;
@@ -159,6 +160,8 @@ export function PlannerRoot(): ReactElement {
     <>
       {/* Laid out under the splash from the start, so nothing moves when the splash goes. */}
       <div className="frame" hidden={splashVisible} inert={splashVisible}>
+        {/* Over the tabs and the review screen alike: a refused save is told wherever it happened. */}
+        <StorageNotice />
         {reviewing ? <ReviewScreen /> : <Frame />}
         {/* Above every sheet, and the one layer that also opens over the review screen. */}
         {pickerRequest ? (
