@@ -1,6 +1,7 @@
 // Nothing a student saves is lost in silence: a refused save is told and can be backed up, a damaged
 // stored list is kept aside and offered, and a backup moves memos and appearance to a fresh profile.
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { AgendaPage, seedAgenda } from './pages/agenda';
 import { downloadBackup, nav, openApp, openDataSection, openMy, restoreFrom } from './pages/my';
@@ -21,6 +22,10 @@ async function installFullStore(page: Page) {
 }
 const setFull = (page: Page, full: boolean) =>
   page.evaluate((full) => sessionStorage.setItem('fail-writes', full ? '1' : '0'), full);
+async function expectAxeClean(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
 const storedEntries = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? 'null'));
 
@@ -39,6 +44,7 @@ test('a refused save shows a lasting notice with the backup as way out; the next
   await card.getByRole('button', { name: '完成' }).click();
   await expect(card.getByRole('button', { name: '已完成' })).toBeVisible();
   await expect(notice).toBeVisible();
+  await expectAxeClean(page, '.storage-notice');
   // Not a toast: it is still there long after a toast would have gone.
   await page.waitForTimeout(5000);
   await expect(notice).toBeVisible();
@@ -84,6 +90,7 @@ test('a cut-off stored list is kept under its side key and offered for download 
   await openDataSection(page);
   const row = page.getByRole('button', { name: /下载损坏的数据/ });
   await expect(row).toContainText('损坏的数据已另存，可下载后联系我们');
+  await expectAxeClean(page, 'main');
   const [download] = await Promise.all([page.waitForEvent('download'), row.click()]);
   expect(download.suggestedFilename()).toMatch(/^栖格损坏数据-\d{4}-\d{2}-\d{2}\.json$/);
   expect(JSON.parse(await readFile(await download.path(), 'utf8'))).toEqual({
