@@ -13,7 +13,6 @@ import { lazyView, preloadInBackground } from './lazyView';
 import { preloadOnDemand } from './onDemand';
 import { onDemandOps } from './operations';
 import { useApp, usePlanner } from './react';
-import { StorageNotice } from './StorageNotice';
 import type { StartTab, TabId } from './slices';
 
 const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update } = onDemandOps;
@@ -52,6 +51,9 @@ const CourseImportLayers = lazyView(
   importOps,
   timetableSettingsOps,
 );
+// Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
+// and is here before the first save can be refused.
+const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   importOps,

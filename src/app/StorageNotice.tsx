@@ -2,8 +2,9 @@
 // the way out (a backup file) while the changes still live in memory.
 import type { ReactElement } from 'react';
 import { useApp, usePlanner } from './react';
-import { storageFailureText } from './storageHealth';
 import './storageNotice.css';
+
+export const storageFailureText = '本机存储已满或不可用，刚才的更改没有保存，请先导出备份';
 
 export function StorageNotice(): ReactElement | null {
   const app = useApp();

@@ -147,7 +147,6 @@ export const operations = {
   openFeedback,
   exportBackup: later(backup, 'exportBackup'),
   importBackup: later(backup, 'importBackup'),
-  downloadDamagedData: later(backup, 'downloadDamagedData'),
   checkForUpdates: later(update, 'checkForUpdates'),
   closeUpdateSheet: later(update, 'closeUpdateSheet'),
   openExternalUrl: later(update, 'openExternalUrl'),

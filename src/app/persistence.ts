@@ -142,7 +142,7 @@ export const persistedKeys: readonly PersistedKey[] = [
     field: 'savedTesterCode',
     storage: 'protected',
     format: 'text',
-    write: { kind: 'by-operation', by: 'saveTesterCode / clearTesterCode (settings)' },
+    write: { kind: 'by-operation', by: 'saveTesterCode, clearTesterCode' },
   },
   {
     key: appearanceStorageKey,
@@ -150,7 +150,7 @@ export const persistedKeys: readonly PersistedKey[] = [
     field: 'appearance',
     storage: 'key-value',
     format: 'json',
-    write: { kind: 'debounced', ms: appearanceSaveDelayMs, by: 'installAppearanceRules (appearance)' },
+    write: { kind: 'debounced', ms: appearanceSaveDelayMs, by: 'installAppearanceRules' },
     read: (parsed) => ({ appearance: normalizeAppearance(parsed) }),
     // The defaults from creation stay.
   },
@@ -182,7 +182,7 @@ export const persistedKeys: readonly PersistedKey[] = [
     field: null,
     storage: 'key-value',
     format: 'text',
-    write: { kind: 'by-operation', by: 'getDeviceId, once' },
+    write: { kind: 'by-operation', by: 'getDeviceId' },
   },
 ];
 
@@ -210,7 +210,6 @@ export function readStoredValues(
   let loaded: PlannerState = { ...base };
   const failed = new Set<string>();
   const held = new Set<string>();
-  const damaged = new Set<string>();
   const makeId = () => newId(() => platform.ids.randomUUID());
   const context: ReadContext = {
     get loaded() {
@@ -250,8 +249,7 @@ export function readStoredValues(
       failed.add(row.key);
       // Kept aside before the fallback is written over it; where even that is refused, the stored text
       // stays where it is until the student changes that value.
-      if (writeText(platform, damagedKeyOf(row.key), text as string)) damaged.add(row.key);
-      else held.add(row.key);
+      if (!writeText(platform, damagedKeyOf(row.key), text as string)) held.add(row.key);
       if (row.fallback) apply(row.fallback(context));
       continue;
     }
@@ -266,21 +264,7 @@ export function readStoredValues(
 
   // Step 8 needs no fallback of its own: a failing store only means a fresh identifier each time.
   getDeviceId(platform);
-  // Damaged texts kept at an earlier start are still offered.
-  const damagedKeys = persistedKeys
-    .filter(
-      (row) => row.format === 'json' && (damaged.has(row.key) || hasText(platform, damagedKeyOf(row.key))),
-    )
-    .map((row) => row.key);
-  return { patch: { ...patch, damagedKeys }, held };
-}
-
-function hasText(platform: Pick<Platform, 'kv'>, key: string): boolean {
-  try {
-    return Boolean(platform.kv.get(key));
-  } catch {
-    return false;
-  }
+  return { patch, held };
 }
 
 /** How long start-up waits for the protected storage before it goes on without the tester code. */

@@ -59,7 +59,6 @@ describe('initialState', () => {
         updateInfo: null,
         captureSheetOpen: false,
         unsavedKeys: [],
-        damagedKeys: [],
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

@@ -110,7 +110,6 @@ export function initialState(now: Date = new Date()): PlannerState {
     updateInfo: null,
     captureSheetOpen: false,
     unsavedKeys: [],
-    damagedKeys: [],
   };
 }
 

@@ -1,17 +1,13 @@
 // Whether what the student changes reaches the key-value store, and what was found damaged there.
 // A refused write is told by a lasting notice (StorageNotice) and tried again at every later write;
-// an unreadable stored text is kept under a side key before anything is written over it.
+// an unreadable stored text is kept under a side key before anything is written over it, and the
+// My tab finds it there (settings/backup.ts).
 import type { Platform } from '../platform/types';
 
 export interface StorageHealthState {
   /** Keys whose latest text the store refused; the lasting notice shows while any is left. */
   readonly unsavedKeys: readonly string[];
-  /** Keys whose unreadable text is kept under `damagedKeyOf(key)`, for the My tab to offer. */
-  readonly damagedKeys: readonly string[];
 }
-
-export const storageFailureText = '本机存储已满或不可用，刚才的更改没有保存，请先导出备份';
-export const damagedDataText = '损坏的数据已另存，可下载后联系我们';
 
 /** The side key that keeps the latest unreadable text of `key`. */
 export function damagedKeyOf(key: string): string {
@@ -53,10 +49,7 @@ export function createStoredWriter(host: WriterHost): StoredWriter {
       if (name === key) stored = true;
     }
     const unsaved = [...pending.keys()];
-    const shown = host.getState().unsavedKeys;
-    if (unsaved.length !== shown.length || unsaved.some((name, i) => name !== shown[i])) {
-      host.update(() => ({ unsavedKeys: unsaved }));
-    }
+    if (`${unsaved}` !== `${host.getState().unsavedKeys}`) host.update(() => ({ unsavedKeys: unsaved }));
     return stored;
   };
 }

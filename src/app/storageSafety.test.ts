@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../appearance/settings';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { damagedTexts, downloadDamagedData } from '../settings/backup';
 import { manualCoursePalette } from '../timetable/courses';
 import { defaultSummerSlots } from '../timetable/settings';
-import { preloadOnDemand } from './onDemand';
 import {
   appearanceStorageKey,
   coursesKey,
@@ -116,25 +116,21 @@ describe('an unreadable stored text', () => {
     [memosKey, 'not json'],
     [appearanceStorageKey, '{"themeMode":"dark"'],
   ])('of %s is kept under its side key before the fallback is written back', async (key, text) => {
-    const { app, platform } = await started({ kv: { [key]: text } });
+    const { platform } = await started({ kv: { [key]: text } });
     expect(platform.kvData.get(damagedKeyOf(key))).toBe(text);
-    expect(app.getState().damagedKeys).toEqual([key]);
+    expect(Object.keys(damagedTexts(platform))).toEqual([key]);
     await vi.advanceTimersByTimeAsync(250);
     expect(platform.kvData.get(key)).not.toBe(text);
   });
 
-  it('keeps only the latest damaged text, and is still offered at the next start', async () => {
+  it('keeps only the latest damaged text of a store', async () => {
     const first = await started({ kv: { [entriesKey]: '[1,' } });
     first.app.dispose();
     first.platform.kvData.set(entriesKey, '[2,');
     const second = createPlannerApp({ platform: first.platform, apiUrls: [], updateUrls: [] });
     apps.push(second);
     await vi.advanceTimersByTimeAsync(0);
-    expect(first.platform.kvData.get(damagedKeyOf(entriesKey))).toBe('[2,');
-    const third = createPlannerApp({ platform: first.platform, apiUrls: [], updateUrls: [] });
-    apps.push(third);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(third.getState().damagedKeys).toEqual([entriesKey]);
+    expect(damagedTexts(first.platform)).toEqual({ [entriesKey]: '[2,' });
   });
 
   it('stays where it is when even the side key is refused', async () => {
@@ -143,13 +139,12 @@ describe('an unreadable stored text', () => {
     platform.setKvWritesFail(false);
     // Nothing was written over it by the load; only a change of the student's would be.
     expect(platform.kvData.get(entriesKey)).toBe('[{"id":');
-    expect(app.getState().damagedKeys).toEqual([]);
+    expect(damagedTexts(platform)).toEqual({});
   });
 
   it('is offered as one download holding every kept text as it was found', async () => {
-    await preloadOnDemand();
     const { app, platform } = await started({ kv: { [entriesKey]: '[{"id":', [memosKey]: '{{' } });
-    app.downloadDamagedData();
+    downloadDamagedData(app);
     expect(platform.downloads).toHaveLength(1);
     const [file] = platform.downloads;
     expect(file.fileName).toBe('栖格损坏数据-2025-03-07.json');

@@ -1,6 +1,7 @@
 // Appearance operations on planner state and the two follow-up rules: save and theme.
 
 import type { AppContext } from '../app/context';
+import { writeText } from '../app/storageHealth';
 import { debounce, type Store, tuple } from '../app/store';
 import type { Unsubscribe } from '../platform/types';
 import {
@@ -53,15 +54,7 @@ export function installAppearanceRules(
   options: AppearanceRuleOptions = {},
 ): Unsubscribe {
   let first = true;
-  const write =
-    options.write ??
-    ((key: string, text: string) => {
-      try {
-        return app.platform.kv.set(key, text) !== false;
-      } catch {
-        return false;
-      }
-    });
+  const write = options.write ?? ((key: string, text: string) => writeText(app.platform, key, text));
   // A refused write leaves the settings in memory in effect.
   const save = debounce(() => {
     write(appearanceStorageKey, JSON.stringify(app.getState().appearance));

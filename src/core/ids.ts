@@ -14,8 +14,7 @@ export function withUniqueIds<T extends { readonly id: string }>(
   return list.map((record) => {
     let id = record.id;
     // Bounded: an id source that keeps repeating itself still ends, with a numbered id.
-    for (let attempt = 0; seen.has(id) && attempt < 8; attempt++) id = makeId();
-    for (let n = 2; seen.has(id); n++) id = `${record.id}-${n}`;
+    for (let n = 1; seen.has(id); n++) id = n <= 8 ? makeId() : `${record.id}-${n}`;
     seen.add(id);
     return id === record.id ? record : { ...record, id };
   });

@@ -1,8 +1,9 @@
 // Local backup: entries, courses, timetable settings, memos and appearance written to one JSON file,
 // and read back.
 import type { AppContext } from '../app/context';
+import { persistedKeys } from '../app/persistence';
 import type { MemosState } from '../app/slices';
-import { damagedKeyOf, type StorageHealthState } from '../app/storageHealth';
+import { damagedKeyOf } from '../app/storageHealth';
 import { type AppearanceSettings, type AppearanceState, normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { type EntriesState, rollDailyReminders } from '../core/entries';
@@ -12,7 +13,7 @@ import type { DateKey, Entry } from '../core/types';
 import { createNativeHost } from '../host/nativeHost';
 import { type Memo, normalizeStoredMemos } from '../notices/memos';
 import type { RecognitionState } from '../notices/recognition';
-import type { PickedFile } from '../platform/types';
+import type { PickedFile, Platform } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from '../timetable/courses';
 import {
   normalizeTimetableSettings,
@@ -71,20 +72,37 @@ function handOver(ctx: AppContext<unknown>, fileName: string, text: string): voi
   ctx.platform.files.download(fileName, text, backupMediaType);
 }
 
+/** The stored values whose unreadable text is kept aside, by key; throws when the store cannot be read. */
+export function damagedTexts(platform: Pick<Platform, 'kv'>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const row of persistedKeys) {
+    if (row.format !== 'json') continue;
+    const text = platform.kv.get(damagedKeyOf(row.key));
+    if (text) kept[row.key] = text;
+  }
+  return kept;
+}
+
+/** Whether the My tab has damaged data to offer; a store that cannot be read has none to give. */
+export function hasDamagedData(platform: Pick<Platform, 'kv'>): boolean {
+  try {
+    return Object.keys(damagedTexts(platform)).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The unreadable texts kept aside at start-up, one file: each store's key with its text exactly as it
  * was found, so it can be mended by hand and nothing of it is lost.
  */
 export function downloadDamagedData(
-  ctx: AppContext<StorageHealthState & Pick<RecognitionState, 'statusMessage'>>,
+  ctx: AppContext<Pick<RecognitionState, 'statusMessage'>>,
   now: Date = new Date(),
 ): void {
-  const kept: Record<string, string> = {};
+  let kept: Record<string, string>;
   try {
-    for (const key of ctx.getState().damagedKeys) {
-      const text = ctx.platform.kv.get(damagedKeyOf(key));
-      if (text) kept[key] = text;
-    }
+    kept = damagedTexts(ctx.platform);
   } catch {
     ctx.update(() => ({ statusMessage: damagedUnreadableText }));
     return;

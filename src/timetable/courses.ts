@@ -111,7 +111,7 @@ export function normalizeCourses(
           .map(toNumber)
           .filter(
             (week): week is number =>
-              week !== undefined && Number.isInteger(week) && week >= 1 && week <= lastPossibleWeek,
+              Number.isInteger(week) && (week as number) >= 1 && (week as number) <= lastPossibleWeek,
           )
       : [];
     const weeks = [...new Set(rawWeeks)].sort((a, b) => a - b);
@@ -125,10 +125,9 @@ export function normalizeCourses(
       endSection,
       weeks: weeks.length > 0 ? weeks : allWeeks(settings.totalWeeks),
       location: toText(fields.location) ?? '',
-      color:
-        colour !== undefined && colourPattern.test(colour)
-          ? colour
-          : manualCoursePalette[index % manualCoursePalette.length],
+      color: colourPattern.test(colour ?? '')
+        ? (colour as string)
+        : manualCoursePalette[index % manualCoursePalette.length],
       enabled: fields.enabled !== false,
     };
   });
