@@ -4,7 +4,7 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
-import { isRecord, restoredEntry } from '../core/entryRecords';
+import { isRecord, isSoundEntry, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
@@ -71,7 +71,9 @@ function readEntries(parsed: unknown, context: ReadContext): Partial<PlannerStat
   // Read as a restored backup's are, field by field: a stray non-object element is dropped rather than
   // failing the step (which would empty the agenda on write-back), and an impossible date, time or
   // duration is mended so no screen or reminder meets it. A sound record comes out as it went in.
-  const records = parsed.filter(isRecord).map((element) => restoredEntry(element, today, context.newId));
+  const records = parsed
+    .filter(isRecord)
+    .map((element) => (isSoundEntry(element) ? element : restoredEntry(element, today, context.newId)));
   return { entries: rollDailyReminders(withUniqueIds(records, context.newId), today) };
 }
 

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance, normalizeAppearance } from '../appearance/settings';
 import { isDateKey, isTimeOfDay, toDateKey } from '../core/calendar';
+import { isSoundEntry, restoredEntry } from '../core/entryRecords';
 import type { Entry } from '../core/types';
 import { serializeQuota } from '../notices/quota';
 import { createTestPlatform } from '../platform/testing';
@@ -219,6 +220,23 @@ describe('stored values read at start-up', () => {
           reminder,
         };
       });
+  it('take an entry as it stands only where reading it field by field would give the same', () => {
+    const today = toDateKey(now);
+    // A sound entry with one field changed to something edgy, or with one more field.
+    const nearlySound = fc
+      .tuple(soundEntry('e0'), fc.constantFrom(...entryNames, 'extra'), edgy)
+      .map(([entry, name, value]) => ({ ...entry, [name]: value }) as Record<string, unknown>);
+    fc.assert(
+      fc.property(nearlySound, (record) => {
+        if (!isSoundEntry(record)) return;
+        const restored = restoredEntry(record, today, () => 'fresh');
+        expect(restored).toEqual(record);
+        expect(Object.keys(restored)).toEqual(Object.keys(record));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
   const soundEntries = fc.integer({ min: 0, max: 5 }).chain((n) => fc.tuple(...ids('e', n).map(soundEntry)));
   const soundCourses = fc.integer({ min: 0, max: 5 }).chain((n) =>

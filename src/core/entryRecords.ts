@@ -48,6 +48,57 @@ function leadMinutes(value: number): number {
   return Math.max(0, Math.round(value)) + 0;
 }
 
+const reminderFieldOrder = ['mode', 'note', 'startDate', 'dailyTime', 'stopAfterDate', 'fireImmediately'];
+
+/** Only these fields, in this order (some may be missing); a hand-edited record may shuffle them. */
+function inOrder(value: Record<string, unknown>, order: readonly string[]): boolean {
+  let position = 0;
+  for (const name in value) {
+    while (position < order.length && order[position] !== name) position++;
+    if (position === order.length) return false;
+  }
+  return true;
+}
+
+function isSoundReminder(value: unknown): boolean {
+  if (value === null) return true;
+  if (!isRecord(value) || !inOrder(value, reminderFieldOrder)) return false;
+  const { startDate, dailyTime, stopAfterDate } = value;
+  return (
+    typeof value.mode === 'string' &&
+    typeof value.note === 'string' &&
+    (startDate === '' || isDateKey(startDate)) &&
+    (dailyTime === '' || isTimeOfDay(dailyTime)) &&
+    (stopAfterDate === '' || isDateKey(stopAfterDate)) &&
+    typeof value.fireImmediately === 'boolean'
+  );
+}
+
+/**
+ * Whether `restoredEntry` would give back an equal record, in the same field order: then the stored
+ * record is taken as it stands, which keeps the start-up load with thousands of entries cheap.
+ */
+export function isSoundEntry(value: Record<string, unknown>): value is Entry & Record<string, unknown> {
+  const { id, date, time, durationMinutes: duration, archivedAt, reminderMinutes: lead } = value;
+  return (
+    inOrder(value, entryFieldOrder) &&
+    typeof id === 'string' &&
+    id !== '' &&
+    typeof value.title === 'string' &&
+    isDateKey(date) &&
+    (time === '' || isTimeOfDay(time)) &&
+    (duration === null || (typeof duration === 'number' && Number.isFinite(duration) && duration > 0)) &&
+    (value.kind === 'task' || value.kind === 'event') &&
+    typeof value.done === 'boolean' &&
+    typeof value.source === 'string' &&
+    (archivedAt === null || (typeof archivedAt === 'string' && archivedAt !== '')) &&
+    (lead === undefined ||
+      lead === null ||
+      (typeof lead === 'number' && Number.isInteger(lead) && lead >= 0 && !Object.is(lead, -0))) &&
+    isSoundReminder(value.reminder)
+  );
+}
+
 /**
  * One stored or restored entry as a fresh record of the known fields, in stored order. Fields of the
  * wrong kind or with impossible values (2025-02-30, 99:99, a negative duration) fall back the way a new
