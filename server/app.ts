@@ -13,6 +13,7 @@ import Fastify, {
 import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
+import { createPlusReviewer, reviewWithPlus } from './notices/plus.ts';
 import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError, type QuotaUsage } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
@@ -277,6 +278,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     return body;
   }
 
+  const plus = config.plus ? createPlusReviewer(config.plus, quota) : null;
+
   const isTester = (code: string) => code !== '' && isValidTesterCode(code, config.testerCodeHashes);
 
   /**
@@ -336,17 +339,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
         .code(400)
         .send({ error: noNoticeText, code: 'bad_request', ...(await quotaFor(req.clientId, tester)) });
     }
-    const body = await charged(reply, req.clientId, tester, (at) => {
+    const body = await charged(reply, req.clientId, tester, async (at) => {
       const result = recognizeNoticeFlash(req.source, at);
-      const items = result.items;
+      const reviewed = await reviewWithPlus(plus, req.source, at, result, request.log);
+      const items = reviewed.items;
       return {
         referenceDate: result.referenceDate,
         referenceTime: result.referenceTime,
         ...(items.length === 0 ? { outcome: 'no_items' } : {}),
         items,
-        engine: 'flash',
-        plusReviewed: false,
-        message: items.length === 0 ? noItemsMessage : '',
+        engine: reviewed.engine,
+        plusReviewed: reviewed.plusReviewed,
+        message: reviewed.message ?? (items.length === 0 ? noItemsMessage : ''),
         sourceText: req.source,
       };
     });
