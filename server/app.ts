@@ -195,13 +195,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     const req = readNoticeRequest(request.body);
     const tester = isTester(req.testerCode);
     if (req.image) {
-      return reply
-        .code(501)
-        .send({
-          error: imageNotSupported,
-          code: 'image_unsupported',
-          ...(await quotaFor(req.clientId, tester)),
-        });
+      return reply.code(501).send({
+        error: imageNotSupported,
+        code: 'image_unsupported',
+        ...(await quotaFor(req.clientId, tester)),
+      });
     }
     if (!req.source) {
       return reply
