@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { KeyValueStore } from '../platform/types';
+import { testEntry } from '../test/entries';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { getDeviceId } from './deviceId';
 import {
@@ -19,21 +20,8 @@ import { createPlannerApp, type PlannerApp } from './planner';
 
 const now = new Date('2025-03-07T09:00:00+08:00'); // a Friday
 
-function entry(over: Partial<Entry> = {}): Entry {
-  return {
-    id: 'e1',
-    title: '提交实验报告',
-    date: '2025-03-07',
-    time: '18:00',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...over,
-  };
-}
+const entry = (over: Partial<Entry> = {}): Entry =>
+  testEntry({ id: 'e1', title: '提交实验报告', date: '2025-03-07', time: '18:00', ...over });
 
 let apps: PlannerApp[] = [];
 

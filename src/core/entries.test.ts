@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../app/store';
 import { cancelNotification, scheduleEntryReminder } from '../host/reminders';
 import { createTestPlatform } from '../platform/testing';
+import { testEntry } from '../test/entries';
 import {
   activeEntries,
   archivedEntries,
@@ -27,21 +28,8 @@ vi.mock('../host/reminders', () => ({
 const schedule = vi.mocked(scheduleEntryReminder);
 const cancel = vi.mocked(cancelNotification);
 
-function entry(id: string, fields: Partial<Entry> = {}): Entry {
-  return {
-    id,
-    title: `事项 ${id}`,
-    date: '2026-03-02',
-    time: '09:00',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...fields,
-  };
-}
+const entry = (id: string, fields: Partial<Entry> = {}): Entry =>
+  testEntry({ id, title: `事项 ${id}`, time: '09:00', ...fields });
 
 const daily = (fields: Partial<DailyReminder> = {}): DailyReminder => ({
   mode: 'daily_until_done_or_stop',
