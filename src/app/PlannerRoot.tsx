@@ -54,6 +54,9 @@ const CourseImportLayers = lazyView(
 );
 // Its pinyin reader is not among these: it comes in only once the layer opens.
 const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView), searchOps);
+// Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
+// and is here before the first save can be refused.
+const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   importOps,
@@ -166,6 +169,8 @@ export function PlannerRoot(): ReactElement {
     <>
       {/* Laid out under the splash from the start, so nothing moves when the splash goes. */}
       <div className="frame" hidden={splashVisible} inert={splashVisible}>
+        {/* Over the tabs and the review screen alike: a refused save is told wherever it happened. */}
+        <StorageNotice />
         {reviewing ? <ReviewScreen /> : <Frame />}
         {/* Above every sheet, and the one layer that also opens over the review screen. */}
         {pickerRequest ? (

@@ -58,6 +58,7 @@ describe('initialState', () => {
         updateStatus: '',
         updateInfo: null,
         captureSheetOpen: false,
+        unsavedKeys: [],
         searchOpen: false,
         searchQuery: '',
       });

@@ -24,6 +24,7 @@ import type {
   WeekViewState,
   WidgetState,
 } from './slices';
+import type { StorageHealthState } from './storageHealth';
 
 export type PlannerState = ShellState &
   ThemeState &
@@ -42,6 +43,7 @@ export type PlannerState = ShellState &
   CourseSheetsState &
   SettingsPageState &
   UpdateState &
+  StorageHealthState &
   SearchState;
 
 /** The version shown until the phone shell reports the installed one. */
@@ -109,6 +111,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     updateStatus: '',
     updateInfo: null,
     captureSheetOpen: false,
+    unsavedKeys: [],
     searchOpen: false,
     searchQuery: '',
   };
