@@ -15,8 +15,7 @@ import { onDemandOps } from './operations';
 import { useApp, usePlanner } from './react';
 import type { StartTab, TabId } from './slices';
 
-const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update, searchOps } =
-  onDemandOps;
+const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update } = onDemandOps;
 const everyOp = { load: preloadOnDemand };
 
 // Every screen and sheet loads on its own (see docs/decisions.md, Performance), together with the
@@ -53,7 +52,7 @@ const CourseImportLayers = lazyView(
   timetableSettingsOps,
 );
 // Its pinyin reader is not among these: it comes in only once the layer opens.
-const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView), searchOps);
+const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView));
 // Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
 // and is here before the first save can be refused.
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));

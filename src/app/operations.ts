@@ -30,7 +30,6 @@ export const onDemandOps = {
   backup: onDemand(() => import('../settings/backup')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
-  searchOps: onDemand(() => import('../search/searchOps')),
 };
 const {
   editing,
@@ -43,7 +42,6 @@ const {
   backup,
   update,
   testerCode,
-  searchOps,
 } = onDemandOps;
 
 type OpOf<F> = F extends (ctx: infer C, ...args: infer A) => infer R
@@ -81,11 +79,8 @@ export const operations = {
   selectTab,
   openCaptureSheet,
   setStartTab,
-  // Search
+  // Search: the layer calls its own operations (src/search/searchOps.ts), which come with it.
   openSearch,
-  setSearchQuery: later(searchOps, 'setSearchQuery'),
-  closeSearch: later(searchOps, 'closeSearch'),
-  openSearchHit: later(searchOps, 'openSearchHit'),
   // Week screen
   pageWeek: later(weekOps, 'pageWeek'),
   selectWeekDay: later(weekOps, 'selectWeekDay'),
@@ -106,13 +101,10 @@ export const operations = {
   fillExampleNotice: later(capture, 'fillExampleNotice'),
   closeCaptureSheet: later(capture, 'closeCaptureSheet'),
   recognizeNotice: later(capture, 'recognizeNoticeFromApp'),
-  addNoticeByHand: later(capture, 'addNoticeByHand'),
-  keepNoticeAsMemo: later(capture, 'keepNoticeAsMemo'),
   // Review screen
   patchCandidate: later(review, 'patchCandidate'),
   ignoreCandidate: later(review, 'ignoreCandidate'),
   confirmCandidate: later(review, 'confirmCandidate'),
-  confirmAllCandidates: later(review, 'confirmAllCandidates'),
   leaveReview: later(review, 'leaveReview'),
   setCandidateDate: later(review, 'setCandidateDate'),
   setCandidateTime: later(review, 'setCandidateTime'),

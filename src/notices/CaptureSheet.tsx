@@ -4,7 +4,7 @@ import { PickerField } from '../agenda/PickerFields';
 import { useApp, usePlanner } from '../app/react';
 import { toDateKey } from '../core/calendar';
 import { Sheet } from '../ui/Sheet';
-import { captureTexts, quotaNote } from './capture';
+import { addNoticeByHand, captureTexts, keepNoticeAsMemo, quotaNote } from './capture';
 import { imageChooserAccept } from './image';
 import '../ui/fields.css';
 import '../agenda/pickers.css';
@@ -142,7 +142,7 @@ export function CaptureSheet(): ReactElement {
               type="button"
               className="capture-hand-button is-primary"
               disabled={nothingTyped}
-              onClick={() => app.addNoticeByHand(handDate)}
+              onClick={() => addNoticeByHand(app, handDate)}
             >
               {captureTexts.addByHand}
             </button>
@@ -150,7 +150,7 @@ export function CaptureSheet(): ReactElement {
               type="button"
               className="capture-hand-button"
               disabled={nothingTyped}
-              onClick={() => app.keepNoticeAsMemo()}
+              onClick={() => keepNoticeAsMemo(app)}
             >
               {captureTexts.keepAsMemo}
             </button>

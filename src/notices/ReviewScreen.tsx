@@ -4,7 +4,13 @@ import { LinkifiedText } from '../agenda/LinkifiedText';
 import { DurationField, PickerField, ReminderField } from '../agenda/PickerFields';
 import { useApp, usePlanner } from '../app/react';
 import type { Candidate, EntryKind } from '../core/types';
-import { candidateDurationValue, candidateReminderValue, kindLabels, reviewTexts } from './review';
+import {
+  candidateDurationValue,
+  candidateReminderValue,
+  confirmAllCandidates,
+  kindLabels,
+  reviewTexts,
+} from './review';
 import '../ui/fields.css';
 import '../agenda/pickers.css';
 import './review.css';
@@ -149,7 +155,7 @@ export function ReviewScreen(): ReactElement {
         <button
           type="button"
           className="review-confirm review-confirm-all"
-          onClick={() => app.confirmAllCandidates()}
+          onClick={() => confirmAllCandidates(app)}
         >
           {reviewTexts.confirmAll}
         </button>

@@ -6,6 +6,7 @@ import { kindLabels } from '../notices/review';
 import { groupTitles, type SearchGroup, type SearchHit, SearchIndex, search, snippet } from './search';
 import '../ui/fields.css';
 import './search.css';
+import { closeSearch, openSearchHit, setSearchQuery } from './searchOps';
 
 // Substring matching works at once; pinyin joins as soon as its reader has arrived, once per session.
 let pinyinIndex: SearchIndex | null = null;
@@ -101,7 +102,7 @@ function Group({ group, query }: { group: SearchGroup; query: string }): ReactEl
       <ul className="search-hits">
         {group.hits.map((hit, position) => (
           <li key={hitKey(hit, position)}>
-            <button type="button" className="search-hit" onClick={() => app.openSearchHit(hit)}>
+            <button type="button" className="search-hit" onClick={() => openSearchHit(app, hit)}>
               <HitText hit={hit} query={query} />
             </button>
           </li>
@@ -150,12 +151,12 @@ export function SearchView(): ReactElement {
           autoFocus
           enterKeyHint="search"
           autoComplete="off"
-          onChange={(event) => app.setSearchQuery(event.target.value)}
+          onChange={(event) => setSearchQuery(app, event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Escape') app.closeSearch();
+            if (event.key === 'Escape') closeSearch(app);
           }}
         />
-        <button type="button" className="search-cancel" onClick={() => app.closeSearch()}>
+        <button type="button" className="search-cancel" onClick={() => closeSearch(app)}>
           取消
         </button>
       </div>
