@@ -7,6 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
+import type { PictureReader } from './ocr/pool.ts';
+import { noticeFromPicture, pictureBytes, timetableFromPicture } from './ocr/service.ts';
 import type { QuotaPeriod, QuotaStore } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
@@ -14,6 +16,8 @@ import { isValidTesterCode } from './testerCodes.ts';
 export interface ServerDeps {
   readonly config: ServerConfig;
   readonly quota: QuotaStore;
+  /** Reads pictures (the worker pool); without it pictures are answered 503. */
+  readonly reader?: PictureReader;
   /** The clock; tests move it across China-time midnights. */
   readonly now?: () => Date;
   /** Where the log goes (stdout by default); false turns it off. */
@@ -30,7 +34,6 @@ export interface QuotaBody {
   tester: boolean;
 }
 
-export const imageNotSupported = '这台识别服务暂时还不能读取图片';
 const pageNotSupported = '这台识别服务暂时还不能读取课表网页';
 const noNoticeText = '请先粘贴通知文字或添加截图。';
 const noItemsMessage = '没有识别出可以直接加入日程的明确事项。';
@@ -195,13 +198,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     const req = readNoticeRequest(request.body);
     const tester = isTester(req.testerCode);
     if (req.image) {
-      return reply
-        .code(501)
-        .send({
-          error: imageNotSupported,
-          code: 'image_unsupported',
-          ...(await quotaFor(req.clientId, tester)),
-        });
+      const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
+      const body = await charged(reply, req.clientId, tester, (at) =>
+        noticeFromPicture(deps.reader as PictureReader, bytes, req.source, at, reply, noItemsMessage),
+      );
+      return body ? reply.send(body) : reply;
     }
     if (!req.source) {
       return reply
@@ -228,9 +229,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.post('/api/parse-timetable', async (request, reply) => {
     const req = readTimetableRequest(request.body);
     const tester = isTester(req.testerCode);
+    if (req.image && (req.mode === 'time_profile' || !req.page.trim())) {
+      const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
+      const body = await charged(reply, req.clientId, tester, () =>
+        timetableFromPicture(deps.reader as PictureReader, bytes, req.mode, reply),
+      );
+      return body ? reply.send(body) : reply;
+    }
     return reply.code(501).send({
-      error: req.image ? imageNotSupported : pageNotSupported,
-      code: req.image ? 'image_unsupported' : 'page_unsupported',
+      error: pageNotSupported,
+      code: 'page_unsupported',
       ...(await quotaFor(req.clientId, tester)),
     });
   });
@@ -241,7 +249,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   // A cheap route beside the real ones: health checks and the benchmark's floor.
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', async () => ({
+    ok: true,
+    pictures: deps.reader ? (deps.reader.ready() ? 'ready' : 'starting') : 'off',
+  }));
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 

@@ -3,15 +3,23 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { ConfigError, readConfig } from './config.ts';
+import { createOcrPool } from './ocr/pool.ts';
+import { decodeLimitsOf } from './ocr/service.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 
 async function main() {
   const config = readConfig();
   mkdirSync(config.dataDir, { recursive: true });
   const quota = openSqliteQuotaStore(join(config.dataDir, 'quota.sqlite'));
-  const app = await buildServer({ config, quota });
+  // The models load in the background; until then pictures are answered "starting".
+  const reader =
+    config.ocr.workers > 0
+      ? createOcrPool({ ...config.ocr, limits: decodeLimitsOf(config.ocr) })
+      : undefined;
+  const app = await buildServer({ config, quota, reader });
   const shutdown = async () => {
     await app.close();
+    await reader?.close();
     await quota.close();
     process.exit(0);
   };

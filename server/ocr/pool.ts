@@ -1,0 +1,195 @@
+// A fixed number of reader threads and a bounded queue in front of them.
+import { Worker } from 'node:worker_threads';
+import type { Box } from './boxes.ts';
+import { type DecodeLimits, PictureError } from './decode.ts';
+
+export interface PoolOptions {
+  readonly workers: number;
+  /** Threads each worker's model runs may use. */
+  readonly threads: number;
+  /** Pictures that may wait for a free worker; one more is turned away. */
+  readonly queue: number;
+  /** Longest one picture may take in a worker; then the worker is replaced. */
+  readonly timeLimitMs: number;
+  readonly limits: DecodeLimits;
+  /** The module a worker runs (tests put a stand-in here). */
+  readonly script?: URL;
+}
+
+export interface ReadPicture {
+  readonly boxes: Box[];
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Reads pictures into text boxes. */
+export interface PictureReader {
+  ready(): boolean;
+  read(bytes: Uint8Array): Promise<ReadPicture>;
+}
+
+export class ReaderBusyError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
+interface Job {
+  readonly id: number;
+  readonly bytes: Uint8Array;
+  resolve(value: ReadPicture): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  job: Job | null;
+  timer: NodeJS.Timeout | null;
+}
+
+export interface OcrPool extends PictureReader {
+  /** Resolves when every worker has its models loaded. */
+  started(): Promise<void>;
+  stats(): { workers: number; ready: number; busy: number; queued: number };
+  close(): Promise<void>;
+}
+
+const entry = new URL('./worker-entry.mjs', import.meta.url);
+const defaultScript = new URL('./worker.ts', import.meta.url);
+
+export function createOcrPool(options: PoolOptions): OcrPool {
+  const slots: Slot[] = [];
+  const waiting: Job[] = [];
+  let nextId = 1;
+  let closed = false;
+  let startedResolve: () => void = () => {};
+  const startedPromise = new Promise<void>((resolve) => {
+    startedResolve = resolve;
+  });
+
+  function spawn(): Slot {
+    const worker = new Worker(entry, {
+      execArgv: [],
+      workerData: {
+        script: (options.script ?? defaultScript).href,
+        threads: options.threads,
+        limits: options.limits,
+      },
+    });
+    const slot: Slot = { worker, ready: false, job: null, timer: null };
+    worker.on('message', (message: Record<string, unknown>) => {
+      if (message.ready) {
+        slot.ready = true;
+        if (slots.every((s) => s.ready)) startedResolve();
+        pump();
+        return;
+      }
+      const job = slot.job;
+      if (!job || message.id !== job.id) return;
+      finish(slot);
+      const error = message.error as { statusCode: number; message: string; code: string } | undefined;
+      if (error) {
+        job.reject(
+          error.statusCode === 400 || error.statusCode === 413
+            ? new PictureError(error.statusCode, error.message, error.code)
+            : new Error(error.message),
+        );
+      } else {
+        job.resolve({
+          boxes: message.boxes as Box[],
+          width: message.width as number,
+          height: message.height as number,
+        });
+      }
+      pump();
+    });
+    const lost = (error: Error) => {
+      if (closed) return;
+      const job = slot.job;
+      finish(slot);
+      job?.reject(error);
+      replace(slot);
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`reader stopped (${code})`)));
+    return slot;
+  }
+
+  function finish(slot: Slot) {
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+    slot.job = null;
+  }
+
+  function replace(slot: Slot) {
+    const index = slots.indexOf(slot);
+    if (index < 0) return;
+    slot.worker.removeAllListeners();
+    slot.worker.on('error', () => {});
+    void slot.worker.terminate();
+    slots[index] = spawn();
+  }
+
+  function pump() {
+    for (const slot of slots) {
+      if (waiting.length === 0) return;
+      if (!slot.ready || slot.job) continue;
+      const job = waiting.shift() as Job;
+      slot.job = job;
+      slot.timer = setTimeout(() => {
+        finish(slot);
+        job.reject(
+          new ReaderBusyError('这张图片识别太久了，请裁剪成几张后再试', 'ocr_timeout', 5),
+        );
+        replace(slot);
+        pump();
+      }, options.timeLimitMs);
+      // A copy goes over, so the caller's buffer stays usable.
+      slot.worker.postMessage({ id: job.id, bytes: job.bytes });
+    }
+  }
+
+  for (let i = 0; i < options.workers; i += 1) slots.push(spawn());
+
+  return {
+    ready: () => !closed && slots.some((s) => s.ready),
+    started: () => startedPromise,
+    stats: () => ({
+      workers: slots.length,
+      ready: slots.filter((s) => s.ready).length,
+      busy: slots.filter((s) => s.job).length,
+      queued: waiting.length,
+    }),
+    read(bytes) {
+      if (closed) return Promise.reject(new ReaderBusyError('识别服务正在关闭，请稍后再试', 'ocr_closed', 5));
+      const idle = slots.some((s) => s.ready && !s.job);
+      if (!idle && waiting.length >= options.queue) {
+        const seconds = Math.max(1, Math.ceil((options.timeLimitMs / 1000) * 0.2));
+        return Promise.reject(new ReaderBusyError('识别的人有点多，请稍后再试', 'ocr_busy', seconds));
+      }
+      return new Promise<ReadPicture>((resolve, reject) => {
+        waiting.push({ id: nextId++, bytes, resolve, reject });
+        pump();
+      });
+    },
+    async close() {
+      closed = true;
+      for (const job of waiting.splice(0)) {
+        job.reject(new ReaderBusyError('识别服务正在关闭，请稍后再试', 'ocr_closed', 5));
+      }
+      await Promise.all(
+        slots.map(async (slot) => {
+          finish(slot);
+          slot.worker.removeAllListeners();
+          slot.worker.on('error', () => {});
+          await slot.worker.terminate();
+        }),
+      );
+    },
+  };
+}
