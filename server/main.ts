@@ -13,9 +13,7 @@ async function main() {
   const quota = openSqliteQuotaStore(join(config.dataDir, 'quota.sqlite'));
   // The models load in the background; until then pictures are answered "starting".
   const reader =
-    config.ocr.workers > 0
-      ? createOcrPool({ ...config.ocr, limits: decodeLimitsOf(config.ocr) })
-      : undefined;
+    config.ocr.workers > 0 ? createOcrPool({ ...config.ocr, limits: decodeLimitsOf(config.ocr) }) : undefined;
   const app = await buildServer({ config, quota, reader });
   const shutdown = async () => {
     await app.close();

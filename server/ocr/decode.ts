@@ -40,7 +40,11 @@ export interface DecodeLimits {
   readonly tileOverlap: number;
 }
 
-export const defaultDecodeLimits: DecodeLimits = { maxPixels: 40_000_000, tileHeight: 2400, tileOverlap: 160 };
+export const defaultDecodeLimits: DecodeLimits = {
+  maxPixels: 40_000_000,
+  tileHeight: 2400,
+  tileOverlap: 160,
+};
 
 const dataUrlPattern = /^data:image\/(?:png|jpeg|jpg|webp);base64,/i;
 
@@ -50,7 +54,10 @@ export function bytesOfDataUrl(dataUrl: string): Buffer {
   return Buffer.from(dataUrl.slice(match[0].length).replace(/\s+/g, ''), 'base64');
 }
 
-export async function decodePicture(bytes: Uint8Array, limits: DecodeLimits = defaultDecodeLimits): Promise<DecodedPicture> {
+export async function decodePicture(
+  bytes: Uint8Array,
+  limits: DecodeLimits = defaultDecodeLimits,
+): Promise<DecodedPicture> {
   let raw: Buffer;
   let width: number;
   let height: number;
@@ -111,7 +118,8 @@ export async function decodePicture(bytes: Uint8Array, limits: DecodeLimits = de
       return resizeRegion(raw, width, height, rect, w, h);
     },
     backdrop(rect) {
-      return backdropOf(raw, width, height, rect, page ?? (page = pageColour(raw, width, height)));
+      page ??= pageColour(raw, width, height);
+      return backdropOf(raw, width, height, rect, page);
     },
   };
 }
@@ -150,7 +158,11 @@ function backdropOf(
 ): { top: number; bottom: number } {
   const x = Math.max(0, Math.min(width - 1, rect.x - 3));
   const middle = Math.max(0, Math.min(height - 1, Math.round(rect.y + rect.h / 2)));
-  const fill = [raw[(middle * width + x) * 3], raw[(middle * width + x) * 3 + 1], raw[(middle * width + x) * 3 + 2]];
+  const fill = [
+    raw[(middle * width + x) * 3],
+    raw[(middle * width + x) * 3 + 1],
+    raw[(middle * width + x) * 3 + 2],
+  ];
   const coloured = !near(fill, 0, pageRgb, 36);
   const inside = (y: number) => {
     const p = (y * width + x) * 3;

@@ -109,7 +109,14 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
         const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
         if (decoded.text.trim() && decoded.score >= minScore) {
           const r = crops[index].rect;
-          boxes[index] = { text: decoded.text.trim(), x: r.x, y: r.y, w: r.w, h: r.h, backdrop: picture.backdrop(r) };
+          boxes[index] = {
+            text: decoded.text.trim(),
+            x: r.x,
+            y: r.y,
+            w: r.w,
+            h: r.h,
+            backdrop: picture.backdrop(r),
+          };
         }
       });
     }
@@ -139,7 +146,8 @@ interface Rect {
 /** Of a tile's boxes, those whose middle lies in the part of the tile that no later or earlier tile owns. */
 function keepOwn(rects: Rect[], tile: RgbTile, fullHeight: number): Rect[] {
   const top = tile.top === 0 ? 0 : tile.top + tile.overlap / 2;
-  const bottom = tile.top + tile.height >= fullHeight ? fullHeight : tile.top + tile.height - tile.overlap / 2;
+  const bottom =
+    tile.top + tile.height >= fullHeight ? fullHeight : tile.top + tile.height - tile.overlap / 2;
   return rects.filter((r) => {
     const middle = r.y + r.h / 2;
     return middle >= top && middle < bottom;

@@ -21,7 +21,7 @@ export function cellsIn(text: string): number {
 }
 
 const asciiEnd = /[A-Za-z0-9.,:;!?%)\]]$/;
-const asciiStart = /^[A-Za-z0-9(\[]/;
+const asciiStart = /^[A-Za-z0-9([]/;
 
 /** Joins boxes that share a row, left to right; rows from top to bottom. */
 export function rowsOf(boxes: readonly Box[]): Row[] {
@@ -81,7 +81,8 @@ const chatStamp = new RegExp(
   String.raw`^(?:(?:\d{4}年)?\d{1,2}月\d{1,2}日|\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}[-/]\d{1,2}|昨天|前天|今天|星期[一二三四五六日天]|周[一二三四五六日天])?\s*(?:凌晨|早上|上午|中午|下午|晚上)?\s*${clock}$`,
 );
 /** What a phone's status bar shows: the clock, signal, battery. */
-const statusClutter = /^(?:\d{1,2}[:：]\d{2}|\d{1,3}%|[45]G\+?|LTE|HD|VoLTE|Wi-?Fi|[\d.]+\s*[KM]?B\/s|\W{1,3})$/i;
+const statusClutter =
+  /^(?:\d{1,2}[:：]\d{2}|\d{1,3}%|[45]G\+?|LTE|HD|VoLTE|Wi-?Fi|[\d.]+\s*[KM]?B\/s|\W{1,3})$/i;
 /** A chat's title bar: the group's name with its member count. */
 const chatTitle = /[(（]\d{1,4}[)）]$/;
 const sentence = /[，。；！？、,.;!?:：]/;
@@ -98,10 +99,15 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
   const statusBand = width * 0.09;
   const titleBand = width * 0.25;
   const body = median(rows.map((r) => r.charSize));
-  const centred = (r: Row) => Math.abs((r.left + r.right) / 2 - width / 2) < width * 0.08 && r.right - r.left < width * 0.6;
+  const centred = (r: Row) =>
+    Math.abs((r.left + r.right) / 2 - width / 2) < width * 0.08 && r.right - r.left < width * 0.6;
 
   const kept = rows.filter((row) => {
-    if (phoneLike && row.bottom <= statusBand && row.boxes.every((b) => statusClutter.test(b.text.replace(/\s+/g, '')))) {
+    if (
+      phoneLike &&
+      row.bottom <= statusBand &&
+      row.boxes.every((b) => statusClutter.test(b.text.replace(/\s+/g, '')))
+    ) {
       return false;
     }
     if (phoneLike && row.top < titleBand && centred(row) && chatTitle.test(row.text.trim())) return false;
@@ -110,12 +116,12 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
   });
 
   const message = kept.filter((row, index) => {
-      const next = kept[index + 1];
-      if (!next) return true;
-      const short = row.text.length <= 16 && !sentence.test(row.text);
-      const smaller = row.charSize < body * 0.88 && row.charSize < next.charSize * 0.88;
-      const closeAbove = next.top - row.bottom < next.height * 1.2 && next.top > row.top;
-      const alignedLeft = Math.abs(next.left - row.left) < next.height * 2.5;
+    const next = kept[index + 1];
+    if (!next) return true;
+    const short = row.text.length <= 16 && !sentence.test(row.text);
+    const smaller = row.charSize < body * 0.88 && row.charSize < next.charSize * 0.88;
+    const closeAbove = next.top - row.bottom < next.height * 1.2 && next.top > row.top;
+    const alignedLeft = Math.abs(next.left - row.left) < next.height * 2.5;
     return !(short && smaller && closeAbove && alignedLeft);
   });
   return joinWrapped(message);

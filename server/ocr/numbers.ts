@@ -1,5 +1,17 @@
 // Numbers as a timetable writes them: 3, 三, 十二, 二十.
-const digits: Record<string, number> = { 零: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+const digits: Record<string, number> = {
+  零: 0,
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
 
 export function numberOfChinese(text: string): number | null {
   if (/^\d+$/.test(text)) return Number(text);

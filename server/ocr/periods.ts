@@ -16,7 +16,8 @@ export type PeriodAnswer =
 const time = String.raw`(\d{1,2})\s*[:：.．]\s*(\d{2})`;
 const rangePattern = new RegExp(`${time}\\s*[-—–~～至到]+\\s*${time}`, 'g');
 const singlePattern = new RegExp(`^${time}$`);
-const sectionPattern = /第\s*([一二三四五六七八九十\d]{1,3})\s*(?:节|大节|小节)?|^([一二三四五六七八九十\d]{1,2})\s*(?:节)?$/;
+const sectionPattern =
+  /第\s*([一二三四五六七八九十\d]{1,3})\s*(?:节|大节|小节)?|^([一二三四五六七八九十\d]{1,2})\s*(?:节)?$/;
 const breakPattern = /午休|休息|课间|用餐|午饭|晚饭|早餐|早读|眼保健操|升旗/;
 const summerPattern = /夏/;
 const winterPattern = /冬/;
@@ -91,7 +92,8 @@ export function periodTimesOf(boxes: readonly Box[]): PeriodAnswer {
         const start = clock(Number(m[1]), Number(m[2]), pm && Number(m[1]) < 12);
         const end = clock(Number(m[3]), Number(m[4]), pm && Number(m[3]) < 12);
         any = true;
-        if (start && end && start < end) found.push({ section, start, end, x: box.x + box.w / 2, y: box.y + box.h / 2 });
+        if (start && end && start < end)
+          found.push({ section, start, end, x: box.x + box.w / 2, y: box.y + box.h / 2 });
       }
       const single = any ? null : singlePattern.exec(text);
       if (single) {
@@ -101,7 +103,8 @@ export function periodTimesOf(boxes: readonly Box[]): PeriodAnswer {
     }
     for (let i = 0; i + 1 < singles.length; i += 2) {
       const [a, b] = [singles[i], singles[i + 1]];
-      if (a.value < b.value) found.push({ section, start: a.value, end: b.value, x: (a.x + b.x) / 2, y: a.y });
+      if (a.value < b.value)
+        found.push({ section, start: a.value, end: b.value, x: (a.x + b.x) / 2, y: a.y });
     }
   }
 
@@ -137,6 +140,11 @@ function slotsOf(found: readonly Found[]): Slot[] {
     return true;
   });
   const sorted = [...unique].sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
-  const named = sorted.every((f) => f.section !== null) && new Set(sorted.map((f) => f.section)).size === sorted.length;
-  return sorted.map((f, index) => ({ section: named ? (f.section as number) : index + 1, start: f.start, end: f.end }));
+  const named =
+    sorted.every((f) => f.section !== null) && new Set(sorted.map((f) => f.section)).size === sorted.length;
+  return sorted.map((f, index) => ({
+    section: named ? (f.section as number) : index + 1,
+    start: f.start,
+    end: f.end,
+  }));
 }

@@ -143,9 +143,7 @@ export function createOcrPool(options: PoolOptions): OcrPool {
       slot.job = job;
       slot.timer = setTimeout(() => {
         finish(slot);
-        job.reject(
-          new ReaderBusyError('这张图片识别太久了，请裁剪成几张后再试', 'ocr_timeout', 5),
-        );
+        job.reject(new ReaderBusyError('这张图片识别太久了，请裁剪成几张后再试', 'ocr_timeout', 5));
         replace(slot);
         pump();
       }, options.timeLimitMs);

@@ -7,7 +7,7 @@ import { RequestError } from '../requests.ts';
 import { bytesOfDataUrl, type DecodeLimits, PictureError } from './decode.ts';
 import { noticeTextOf } from './lines.ts';
 import { periodTimesOf } from './periods.ts';
-import { type PictureReader, type ReadPicture, ReaderBusyError } from './pool.ts';
+import { type PictureReader, ReaderBusyError, type ReadPicture } from './pool.ts';
 import { timetableOf } from './timetable.ts';
 
 export function decodeLimitsOf(config: OcrConfig): DecodeLimits {
@@ -36,7 +36,11 @@ export async function pictureBytes(
       throw new PictureError(400, '图片无法读取，请换一张 PNG、JPEG 或 WEBP 图片', 'image_unreadable');
     }
     if (meta.width * meta.height > config.maxPixels) {
-      throw new PictureError(413, `图片太大了，请控制在 ${Math.round(config.maxPixels / 1e6)} 百万像素以内`, 'image_too_large');
+      throw new PictureError(
+        413,
+        `图片太大了，请控制在 ${Math.round(config.maxPixels / 1e6)} 百万像素以内`,
+        'image_too_large',
+      );
     }
     return bytes;
   } catch (error) {

@@ -33,7 +33,8 @@ function weekdayOf(text: string): { day: number; bare: boolean } | null {
   const named = /^(?:周|星期|礼拜)([一二三四五六日天])/.exec(t);
   if (named) return { day: weekdayNames[named[1]], bare: false };
   const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/i.exec(t);
-  if (english && t.length <= 12) return { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false };
+  if (english && t.length <= 12)
+    return { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false };
   if (/^[一二三四五六日]$/.test(t)) return { day: weekdayNames[t], bare: true };
   return null;
 }
@@ -45,7 +46,8 @@ const sectionLabel = /^第?([一二三四五六七八九十\d]{1,3})节?$/;
 const explicitSections = /(?:第\s*)?(\d{1,2})\s*[-—–~～]\s*(\d{1,2})\s*节/;
 const weekText =
   /((?:\d{1,2}\s*(?:[-—–~～至到]\s*\d{1,2})?\s*[,，、]?\s*)+)\s*(?:周|星期)?\s*[(（]?\s*([单双])?\s*[)）]?\s*周|([单双])周/;
-const locationHint = /^[@＠]|教室|教学楼|[楼馆院室场房厅]|校区|机房|实验|^[A-Z]{1,3}[-\s]?\d{2,4}|^\d{1,2}[-#]\d{2,4}|\d{3,4}$/;
+const locationHint =
+  /^[@＠]|教室|教学楼|[楼馆院室场房厅]|校区|机房|实验|^[A-Z]{1,3}[-\s]?\d{2,4}|^\d{1,2}[-#]\d{2,4}|\d{3,4}$/;
 const teacherHint = /^(?:教师|老师|任课)[:：]?|老师$|教授$|讲师$/;
 const namePattern = /^[\u4e00-\u9fa5·]{2,4}$/;
 
@@ -78,10 +80,27 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
     ...boxes.filter((b) => weekdayOf(b.text) && b.x + b.w / 2 >= columns[0].left).map((b) => b.y + b.h),
   );
   const gridLeft = columns[0].left;
-  const side = boxes.filter((b) => b.x + b.w / 2 < gridLeft && b.y + b.h / 2 > headerBottom);
+  // Labels down the side may reach into the first column's half-spacing ("第十二节"); their form tells them.
+  const isSide = (b: Box) => {
+    const middle = b.x + b.w / 2;
+    if (b.y + b.h / 2 <= headerBottom) return false;
+    if (middle < gridLeft) return true;
+    const text = b.text.replace(/\s+/g, '');
+    return (
+      b.x < gridLeft &&
+      middle < columns[0].centre &&
+      (sectionLabel.test(text) || timeOnly.test(text) || timeRange.test(text))
+    );
+  };
+  const side = boxes.filter(isSide);
   const bands = periodBands(side);
   const inside = boxes.filter(
-    (b) => b.x + b.w / 2 >= gridLeft && b.y >= headerBottom - 2 && !weekdayOf(b.text) && !/^\d{1,2}[-/月.]\d{1,2}日?$/.test(b.text.trim()),
+    (b) =>
+      !isSide(b) &&
+      b.x + b.w / 2 >= gridLeft &&
+      b.y >= headerBottom - 2 &&
+      !weekdayOf(b.text) &&
+      !/^\d{1,2}[-/月.]\d{1,2}日?$/.test(b.text.trim()),
   );
 
   const courses: PictureCourse[] = [];
@@ -112,7 +131,9 @@ function headerColumns(boxes: readonly Box[]): Column[] {
   let best: { box: Box; day: number }[] = [];
   for (const seed of named) {
     const middle = seed.box.y + seed.box.h / 2;
-    const row = named.filter((c) => Math.abs(c.box.y + c.box.h / 2 - middle) < Math.max(c.box.h, seed.box.h) * 0.7);
+    const row = named.filter(
+      (c) => Math.abs(c.box.y + c.box.h / 2 - middle) < Math.max(c.box.h, seed.box.h) * 0.7,
+    );
     const days = new Map<number, Box>();
     for (const c of row) if (!days.has(c.weekday.day)) days.set(c.weekday.day, c.box);
     const bare = row.every((c) => c.weekday.bare);
@@ -122,7 +143,9 @@ function headerColumns(boxes: readonly Box[]): Column[] {
   best.sort((a, b) => a.box.x - b.box.x);
   const centres = best.map((c) => c.box.x + c.box.w / 2);
   const spacing =
-    centres.length > 1 ? (centres[centres.length - 1] - centres[0]) / (centres.length - 1) : best[0]?.box.w * 2 || 0;
+    centres.length > 1
+      ? (centres[centres.length - 1] - centres[0]) / (centres.length - 1)
+      : best[0]?.box.w * 2 || 0;
   return best.map((c, i) => ({
     day: c.day,
     centre: centres[i],
@@ -157,14 +180,20 @@ function periodBands(side: readonly Box[]): Band[] {
   times.sort((a, b) => a.middle - b.middle);
 
   // Times down the side and no numbers: each start-end pair (or range) is a row of its own.
-  const rows: { section: number; middle: number; startTime?: string; endTime?: string }[] = labels.map((l) => ({ ...l }));
+  const rows: { section: number; middle: number; startTime?: string; endTime?: string }[] = labels.map(
+    (l) => ({ ...l }),
+  );
   if (rows.length === 0) {
     const pairs: { start: string; end: string; middle: number }[] = [];
     for (let i = 0; i < times.length; i += 1) {
       const t = times[i];
       if (t.start && t.end) pairs.push({ start: t.start, end: t.end, middle: t.middle });
       else if (t.value && times[i + 1]?.value && (times[i + 1].value as string) > t.value) {
-        pairs.push({ start: t.value, end: times[i + 1].value as string, middle: (t.middle + times[i + 1].middle) / 2 });
+        pairs.push({
+          start: t.value,
+          end: times[i + 1].value as string,
+          middle: (t.middle + times[i + 1].middle) / 2,
+        });
         i += 1;
       }
     }
@@ -174,7 +203,9 @@ function periodBands(side: readonly Box[]): Band[] {
   } else {
     // Times beside the numbers belong to the nearest number.
     for (const t of times) {
-      const nearest = rows.reduce((a, b) => (Math.abs(b.middle - t.middle) < Math.abs(a.middle - t.middle) ? b : a));
+      const nearest = rows.reduce((a, b) =>
+        Math.abs(b.middle - t.middle) < Math.abs(a.middle - t.middle) ? b : a,
+      );
       if (t.start) {
         nearest.startTime = t.start;
         nearest.endTime = t.end;
@@ -186,8 +217,7 @@ function periodBands(side: readonly Box[]): Band[] {
       }
     }
   }
-  const spacing =
-    rows.length > 1 ? (rows[rows.length - 1].middle - rows[0].middle) / (rows.length - 1) : 0;
+  const spacing = rows.length > 1 ? (rows[rows.length - 1].middle - rows[0].middle) / (rows.length - 1) : 0;
   return rows.map((row, i) => ({
     section: row.section,
     top: i === 0 ? row.middle - spacing / 2 : (rows[i - 1].middle + row.middle) / 2,
@@ -207,7 +237,10 @@ function fillMissingLabels(labels: { section: number; middle: number }[]) {
     const missing = b.section - a.section - 1;
     if (missing <= 0 || missing > 4) continue;
     const step = (b.middle - a.middle) / (missing + 1);
-    const added = Array.from({ length: missing }, (_, j) => ({ section: a.section + j + 1, middle: a.middle + step * (j + 1) }));
+    const added = Array.from({ length: missing }, (_, j) => ({
+      section: a.section + j + 1,
+      middle: a.middle + step * (j + 1),
+    }));
     labels.splice(i, 0, ...added);
   }
 }
@@ -225,7 +258,8 @@ interface Cell {
 function cellsOf(boxes: readonly Box[]): Cell[] {
   const sorted = [...boxes].sort((a, b) => a.y - b.y);
   const cells: Cell[] = [];
-  const lineHeight = sorted.length > 0 ? [...sorted].map((b) => b.h).sort((a, b) => a - b)[Math.floor(sorted.length / 2)] : 0;
+  const lineHeight =
+    sorted.length > 0 ? [...sorted].map((b) => b.h).sort((a, b) => a - b)[Math.floor(sorted.length / 2)] : 0;
   for (const box of sorted) {
     const last = cells[cells.length - 1];
     const backdrop = box.backdrop;
@@ -275,15 +309,24 @@ function courseOf(cell: Cell, weekday: number, bands: readonly Band[]): PictureC
     const sections = explicitSections.exec(text);
     if (sections) {
       explicit = { start: Number(sections[1]), end: Number(sections[2]) };
-      text = text.replace(sections[0], '').trim();
+      text = text
+        .replace(sections[0], '')
+        .replace(/[(（][)）]|【】|\[\]/g, '')
+        .trim();
     }
     const week = weekText.exec(text);
     if (week) {
       const odd = week[2] ?? week[3];
-      const ranges = (week[1] ?? '').replace(/[，、]/g, ',').replace(/\s+/g, '').replace(/,$/, '');
+      const ranges = (week[1] ?? '')
+        .replace(/[，、]/g, ',')
+        .replace(/\s+/g, '')
+        .replace(/,$/, '');
       const expression = ranges ? `${ranges}${odd ?? ''}` : `1-${assumedWeeks}${odd ?? ''}`;
       weeks = parseWeekExpression(expression, 30);
-      text = text.replace(week[0], '').replace(/[()（）[\]【】]/g, ' ').trim();
+      text = text
+        .replace(week[0], '')
+        .replace(/[()（）[\]【】]/g, ' ')
+        .trim();
     }
     for (const part of text.split(/\s+|[,，;；|]/).filter(Boolean)) {
       const cleaned = part.replace(/^[@＠]/, '');

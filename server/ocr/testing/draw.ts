@@ -19,7 +19,7 @@ export interface DrawnRect {
   readonly fill: string;
 }
 
-const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+const xmlText = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
 export function svgOf(
   width: number,
@@ -31,10 +31,12 @@ export function svgOf(
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`,
     `<rect width="100%" height="100%" fill="${background}"/>`,
-    ...rects.map((r) => `<rect x="${r.x}" y="${r.y}" width="${r.w}" height="${r.h}" rx="6" fill="${r.fill}"/>`),
+    ...rects.map(
+      (r) => `<rect x="${r.x}" y="${r.y}" width="${r.w}" height="${r.h}" rx="6" fill="${r.fill}"/>`,
+    ),
     ...texts.map(
       (t) =>
-        `<text x="${t.x}" y="${t.y}" font-family="Noto Sans CJK SC" font-size="${t.size ?? 32}" fill="${t.color ?? '#111111'}" text-anchor="${t.anchor ?? 'start'}">${escape(t.text)}</text>`,
+        `<text x="${t.x}" y="${t.y}" font-family="Noto Sans CJK SC" font-size="${t.size ?? 32}" fill="${t.color ?? '#111111'}" text-anchor="${t.anchor ?? 'start'}">${xmlText(t.text)}</text>`,
     ),
     '</svg>',
   ];
@@ -48,7 +50,9 @@ export async function drawPng(
   rects: readonly DrawnRect[] = [],
   background = '#ffffff',
 ): Promise<Buffer> {
-  return sharp(Buffer.from(svgOf(width, height, texts, rects, background))).png().toBuffer();
+  return sharp(Buffer.from(svgOf(width, height, texts, rects, background)))
+    .png()
+    .toBuffer();
 }
 
 export const dataUrlOf = (png: Buffer, type = 'png') => `data:image/${type};base64,${png.toString('base64')}`;

@@ -69,13 +69,25 @@ export function timetableScreenshot(width = 720, courses = fixtureCourses, perio
     anchor: 'middle',
   }));
   for (let p = 1; p <= periods; p += 1) {
-    texts.push({ x: 40 * k, y: top + rowH * (p - 1) + rowH / 2 + 10 * k, text: String(p), size: 26 * k, anchor: 'middle' });
+    texts.push({
+      x: 40 * k,
+      y: top + rowH * (p - 1) + rowH / 2 + 10 * k,
+      text: String(p),
+      size: 26 * k,
+      anchor: 'middle',
+    });
   }
   const rects: DrawnRect[] = [];
   courses.forEach((c, i) => {
     const x = left + colW * (c.weekday - 1) + 4 * k;
     const y = top + rowH * (c.start - 1) + 4 * k;
-    rects.push({ x, y, w: colW - 8 * k, h: rowH * (c.end - c.start + 1) - 8 * k, fill: palette[i % palette.length] });
+    rects.push({
+      x,
+      y,
+      w: colW - 8 * k,
+      h: rowH * (c.end - c.start + 1) - 8 * k,
+      fill: palette[i % palette.length],
+    });
     c.lines.forEach((line, j) => {
       texts.push({ x: x + 8 * k, y: y + 32 * k + j * 32 * k, text: line, size: 22 * k });
     });

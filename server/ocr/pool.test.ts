@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createOcrPool, type OcrPool, type PoolOptions, ReaderBusyError } from './pool.ts';
+
+const pools: OcrPool[] = [];
+afterEach(async () => {
+  for (const pool of pools.splice(0)) await pool.close();
+});
+
+async function fakePool(options: Partial<PoolOptions> = {}): Promise<OcrPool> {
+  const pool = createOcrPool({
+    workers: 1,
+    threads: 1,
+    queue: 1,
+    timeLimitMs: 5000,
+    limits: { maxPixels: 1_000_000, tileHeight: 2400, tileOverlap: 160 },
+    script: new URL('./testing/fake-worker.ts', import.meta.url),
+    ...options,
+  });
+  pools.push(pool);
+  await pool.started();
+  return pool;
+}
+
+const bytes = (text: string) => new Uint8Array(Buffer.from(text));
+
+describe('the reader pool', () => {
+  it('queues up to its bound and turns the next picture away with a Chinese 503 reason', async () => {
+    const pool = await fakePool({ queue: 1 });
+    const first = pool.read(bytes('hang'));
+    const second = pool.read(bytes('hang'));
+    first.catch(() => {});
+    second.catch(() => {});
+    expect(pool.stats()).toMatchObject({ busy: 1, queued: 1 });
+    const third = pool.read(bytes('甲'));
+    await expect(third).rejects.toBeInstanceOf(ReaderBusyError);
+    await expect(third).rejects.toMatchObject({ message: '识别的人有点多，请稍后再试', code: 'ocr_busy' });
+  });
+
+  it('gives up on a picture past the time limit, replaces the worker and reads the next one', async () => {
+    const pool = await fakePool({ timeLimitMs: 300 });
+    const slow = pool.read(bytes('hang'));
+    const next = pool.read(bytes('下一张'));
+    await expect(slow).rejects.toMatchObject({ code: 'ocr_timeout' });
+    await expect(next).resolves.toMatchObject({ boxes: [{ text: '下一张' }] });
+    expect(pool.stats()).toMatchObject({ workers: 1, busy: 0, queued: 0 });
+  });
+
+  it('a worker that dies fails only its own picture; a new one takes over', async () => {
+    const pool = await fakePool({ queue: 2 });
+    const lost = pool.read(bytes('crash'));
+    const after = pool.read(bytes('还在'));
+    await expect(lost).rejects.toThrow();
+    await expect(after).resolves.toMatchObject({ boxes: [{ text: '还在' }] });
+  });
+
+  it('answers nothing more once closed', async () => {
+    const pool = await fakePool();
+    await pool.close();
+    expect(pool.ready()).toBe(false);
+    await expect(pool.read(bytes('x'))).rejects.toMatchObject({ code: 'ocr_closed' });
+  });
+});
