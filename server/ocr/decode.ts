@@ -146,8 +146,9 @@ const near = (raw: ArrayLike<number>, p: number, c: readonly number[], tolerance
   Math.abs(raw[p] - c[0]) + Math.abs(raw[p + 1] - c[1]) + Math.abs(raw[p + 2] - c[2]) <= tolerance;
 
 /**
- * Scans up and down just left of the text. On a coloured block, the block ends where the page shows
- * through (text inside is passed over); on plain page, the run ends at the first line or text.
+ * Scans up and down beside the text. On a coloured block the block ends where the page shows through
+ * (the text inside is passed over); on plain page the run ends at the first line or text. The scan
+ * runs just left of the text, or, where the box starts on the page, at the block's first column inside it.
  */
 function backdropOf(
   raw: Uint8Array,
@@ -156,36 +157,45 @@ function backdropOf(
   rect: { x: number; y: number; w: number; h: number },
   pageRgb: readonly number[],
 ): { top: number; bottom: number } {
-  const x = Math.max(0, Math.min(width - 1, rect.x - 3));
   const middle = Math.max(0, Math.min(height - 1, Math.round(rect.y + rect.h / 2)));
-  const fill = [
-    raw[(middle * width + x) * 3],
-    raw[(middle * width + x) * 3 + 1],
-    raw[(middle * width + x) * 3 + 2],
-  ];
-  const coloured = !near(fill, 0, pageRgb, 36);
-  const inside = (y: number) => {
-    const p = (y * width + x) * 3;
-    return coloured ? !near(raw, p, pageRgb, 36) : near(raw, p, fill, 24);
-  };
-  const reach = 4000;
-  let top = middle;
-  let misses = 0;
-  for (let y = middle - 1; y >= Math.max(0, middle - reach); y -= 1) {
-    if (inside(y)) {
-      misses = 0;
-      top = y;
-    } else if (++misses >= 2) break;
+  const isPage = (x: number, y: number) => near(raw, (y * width + x) * 3, pageRgb, 36);
+  const left = Math.max(0, Math.min(width - 1, rect.x - 3));
+  if (!isPage(left, middle)) return scan(left, true);
+  const limit = Math.min(width - 3, rect.x + Math.min(rect.w, rect.h * 2));
+  for (let x = left + 1; x < limit; x += 1) {
+    if (isPage(x, middle)) continue;
+    const block = scan(x + 2, true);
+    if (block.bottom - block.top >= rect.h * 1.2) return block;
+    break;
   }
-  let bottom = middle;
-  misses = 0;
-  for (let y = middle + 1; y < Math.min(height, middle + reach); y += 1) {
-    if (inside(y)) {
-      misses = 0;
-      bottom = y;
-    } else if (++misses >= 2) break;
+  return scan(left, false);
+
+  function scan(x: number, coloured: boolean): { top: number; bottom: number } {
+    const p0 = (middle * width + x) * 3;
+    const fill = [raw[p0], raw[p0 + 1], raw[p0 + 2]];
+    const inside = (y: number) => {
+      const p = (y * width + x) * 3;
+      return coloured ? !near(raw, p, pageRgb, 36) : near(raw, p, fill, 24);
+    };
+    const reach = 4000;
+    let top = middle;
+    let misses = 0;
+    for (let y = middle - 1; y >= Math.max(0, middle - reach); y -= 1) {
+      if (inside(y)) {
+        misses = 0;
+        top = y;
+      } else if (++misses >= 2) break;
+    }
+    let bottom = middle;
+    misses = 0;
+    for (let y = middle + 1; y < Math.min(height, middle + reach); y += 1) {
+      if (inside(y)) {
+        misses = 0;
+        bottom = y;
+      } else if (++misses >= 2) break;
+    }
+    return { top, bottom: bottom + 1 };
   }
-  return { top, bottom: bottom + 1 };
 }
 
 /** Bilinear resampling of one region; crops are small, so this beats a round trip through the decoder. */

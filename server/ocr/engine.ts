@@ -18,7 +18,7 @@ export interface EngineOptions {
 }
 
 // Detection works on pictures whose sides are multiples of 32; wider pictures are brought down to this.
-const detMaxWidth = 960;
+const detMaxWidth = 736;
 const detThreshold = 0.3;
 const boxThreshold = 0.55;
 const unclipRatio = 1.6;
@@ -40,6 +40,9 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     intraOpNumThreads: options.threads,
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
+    // Without the arena each run gives its buffers back: a tall picture would otherwise keep its peak for good.
+    enableCpuMemArena: false,
+    enableMemPattern: false,
   };
   const det = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_det_infer.onnx'), sessionOptions);
   const rec = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_rec_infer.onnx'), sessionOptions);

@@ -20,7 +20,7 @@ describe('notice lines', () => {
   it('reads a chat screenshot as its messages only, wrapped lines joined', () => {
     const boxes = [
       b('9:41', 26, 11, 26),
-      b('87%', 627, 13, 24),
+      b('5G 87%', 600, 13, 24),
       b('软件工程2班(48)', 241, 81, 32),
       b('昨天 18:20', 308, 180, 22),
       b('班长林小雨', 119, 230, 22),
@@ -162,6 +162,55 @@ describe('timetable grid', () => {
         endSection: 4,
         weeks: [],
         location: '',
+        teacher: '',
+      },
+    ]);
+  });
+
+  it('joins the text a narrow cell wrapped character by character, field by field', () => {
+    // As read from a 7-day week view at 1080 px: white text on coloured blocks, 周一 centred at 150.
+    const block = (top: number) => ({ top, bottom: top + 316 });
+    const box = (text: string, x: number, y: number, w: number, top: number): Box => ({
+      text,
+      x,
+      y,
+      w,
+      h: 41,
+      backdrop: block(top),
+    });
+    const boxes: Box[] = [
+      { text: '周一', x: 111, y: 143, w: 77, h: 43 },
+      { text: '周二', x: 253, y: 140, w: 80, h: 47 },
+      { text: '周三', x: 396, y: 140, w: 80, h: 47 },
+      ...['1', '2', '3', '4'].map((n, i) => ({ text: n, x: 24, y: 279 + 166 * i, w: 30, h: 34 })),
+      box('高等数', 88, 263, 100, 259),
+      box('学A(上)', 86, 302, 105, 259),
+      box('@教一-1', 88, 341, 121, 259),
+      box('01', 86, 381, 42, 259),
+      box('1-16周', 86, 422, 100, 259),
+      box('思想道', 85, 593, 103, 591),
+      box('德与法', 86, 634, 100, 591),
+      box('治', 85, 669, 42, 591),
+      box('@文科', 86, 711, 99, 591),
+      box('楼B203', 88, 754, 109, 591),
+    ];
+    expect(timetableOf(boxes).courses).toEqual([
+      {
+        title: '高等数学A(上)',
+        weekday: 1,
+        startSection: 1,
+        endSection: 2,
+        weeks: expect.any(Array),
+        location: '教一-101',
+        teacher: '',
+      },
+      {
+        title: '思想道德与法治',
+        weekday: 1,
+        startSection: 3,
+        endSection: 4,
+        weeks: [],
+        location: '文科楼B203',
         teacher: '',
       },
     ]);

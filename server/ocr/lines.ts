@@ -106,7 +106,7 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
     if (
       phoneLike &&
       row.bottom <= statusBand &&
-      row.boxes.every((b) => statusClutter.test(b.text.replace(/\s+/g, '')))
+      row.boxes.every((b) => b.text.split(/\s+/).every((t) => !t || statusClutter.test(t)))
     ) {
       return false;
     }

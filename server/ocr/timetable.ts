@@ -48,6 +48,8 @@ const weekText =
   /((?:\d{1,2}\s*(?:[-—–~～至到]\s*\d{1,2})?\s*[,，、]?\s*)+)\s*(?:周|星期)?\s*[(（]?\s*([单双])?\s*[)）]?\s*周|([单双])周/;
 const locationHint =
   /^[@＠]|教室|教学楼|[楼馆院室场房厅]|校区|机房|实验|^[A-Z]{1,3}[-\s]?\d{2,4}|^\d{1,2}[-#]\d{2,4}|\d{3,4}$/;
+const placeStart =
+  /^(?:[A-Z]{1,3}[-\s]?\d{2,4}|\d{1,2}[-#]\d{2,4}|[\u4e00-\u9fa5]{0,5}(?:楼|馆|教室|校区|机房|实验室|操场|体育场)|教[一二三四五六七八九十\dA-Z])/;
 const teacherHint = /^(?:教师|老师|任课)[:：]?|老师$|教授$|讲师$/;
 const namePattern = /^[\u4e00-\u9fa5·]{2,4}$/;
 
@@ -293,62 +295,81 @@ function sectionsOf(cell: Cell, bands: readonly Band[]): { start: Band; end: Ban
   return band ? { start: band, end: band } : null;
 }
 
-function courseOf(cell: Cell, weekday: number, bands: readonly Band[]): PictureCourse | null {
-  const lines = rowsOf(cell.boxes).map((row) => ({ text: row.text.trim(), right: row.right }));
-  let title = '';
-  let location = '';
-  let teacher = '';
-  let weeks: number[] = [];
-  let explicit: { start: number; end: number } | null = null;
-  const rest: string[] = [];
-  const cellRight = Math.max(...cell.boxes.map((b) => b.x + b.w));
-  let titleOpen = true;
+interface Field {
+  kind: 'location' | 'teacher' | 'text';
+  text: string;
+}
 
-  for (const line of lines) {
-    let text = line.text;
-    const sections = explicitSections.exec(text);
-    if (sections) {
-      explicit = { start: Number(sections[1]), end: Number(sections[2]) };
-      text = text
-        .replace(sections[0], '')
-        .replace(/[(（][)）]|【】|\[\]/g, '')
-        .trim();
-    }
-    const week = weekText.exec(text);
-    if (week) {
-      const odd = week[2] ?? week[3];
-      const ranges = (week[1] ?? '')
-        .replace(/[，、]/g, ',')
-        .replace(/\s+/g, '')
-        .replace(/,$/, '');
-      const expression = ranges ? `${ranges}${odd ?? ''}` : `1-${assumedWeeks}${odd ?? ''}`;
-      weeks = parseWeekExpression(expression, 30);
-      text = text
-        .replace(week[0], '')
-        .replace(/[()（）[\]【】]/g, ' ')
-        .trim();
-    }
-    for (const part of text.split(/\s+|[,，;；|]/).filter(Boolean)) {
-      const cleaned = part.replace(/^[@＠]/, '');
-      if (!title && titleOpen) {
-        title = cleaned;
-        continue;
+/**
+ * The cell's lines as fields. A narrow cell wraps its text character by character, so a line that
+ * reaches the cell's right edge goes on in the next one, unless that line starts a field of its own
+ * ("@" before a place, a weeks text, a teacher's label).
+ */
+function fieldsOf(cell: Cell): Field[] {
+  const rows = rowsOf(cell.boxes);
+  const right = Math.max(...rows.map((r) => r.right));
+  const fields: Field[] = [];
+  rows.forEach((row, index) => {
+    const previous = rows[index - 1];
+    const tokens = row.text.trim().split(/\s+/).filter(Boolean);
+    tokens.forEach((token, t) => {
+      const startsField =
+        /^[@＠]/.test(token) || teacherHint.test(token) || new RegExp(`^${weekText.source}`).test(token);
+      const wrapped = t === 0 && previous !== undefined && previous.right >= right - previous.charSize * 1.3;
+      const last = fields[fields.length - 1];
+      // A place right under a title that fills the cell is a field of its own, not the title going on.
+      const placeAfterTitle = last?.kind === 'text' && fields.length === 1 && placeStart.test(token);
+      if (last && wrapped && !startsField && !placeAfterTitle && !weekText.test(last.text)) {
+        last.text += token;
+        return;
       }
-      if (teacherHint.test(part)) {
-        teacher = part.replace(/^(?:教师|老师|任课)[:：]?/, '');
-        titleOpen = false;
-      } else if (!location && locationHint.test(part)) {
-        location = cleaned;
-        titleOpen = false;
-      } else rest.push(part);
-    }
-    // A title the cell wrapped goes on in the next line.
-    if (title && titleOpen && line.right < cellRight - 4) titleOpen = false;
-  }
-  for (const part of rest) {
-    if (!teacher && namePattern.test(part)) teacher = part;
-    else if (titleOpen && !location && !teacher) title += part;
-    else if (!location) location = part.replace(/^[@＠]/, '');
+      if (/^[@＠]/.test(token)) fields.push({ kind: 'location', text: token.replace(/^[@＠]/, '') });
+      else if (teacherHint.test(token))
+        fields.push({ kind: 'teacher', text: token.replace(/^(?:教师|老师|任课)[:：]?/, '') });
+      else fields.push({ kind: 'text', text: token });
+    });
+  });
+  return fields;
+}
+
+function courseOf(cell: Cell, weekday: number, bands: readonly Band[]): PictureCourse | null {
+  let weeks: number[] = [];
+  let explicit = null as { start: number; end: number } | null;
+  const fields = fieldsOf(cell)
+    .map((field) => {
+      let text = field.text;
+      const sections = explicitSections.exec(text);
+      if (sections) {
+        explicit = { start: Number(sections[1]), end: Number(sections[2]) };
+        text = text.replace(sections[0], '');
+      }
+      const week = weekText.exec(text);
+      if (week) {
+        const odd = week[2] ?? week[3];
+        const ranges = (week[1] ?? '')
+          .replace(/[，、]/g, ',')
+          .replace(/\s+/g, '')
+          .replace(/,$/, '');
+        weeks = parseWeekExpression(ranges ? `${ranges}${odd ?? ''}` : `1-${assumedWeeks}${odd ?? ''}`, 30);
+        text = text.replace(week[0], '');
+      }
+      text = text
+        .replace(/[(（][)）]|【】|\[\]/g, '')
+        .replace(/^[,，;；|]+|[,，;；|]+$/g, '')
+        .trim();
+      return { ...field, text };
+    })
+    .filter((field) => field.text);
+
+  let title = '';
+  let location = fields.find((f) => f.kind === 'location')?.text ?? '';
+  let teacher = fields.find((f) => f.kind === 'teacher')?.text ?? '';
+  for (const field of fields) {
+    if (field.kind !== 'text') continue;
+    if (!title) title = field.text;
+    else if (!location && locationHint.test(field.text)) location = field.text;
+    else if (!teacher && namePattern.test(field.text)) teacher = field.text;
+    else if (!location) location = field.text;
   }
   title = title.replace(/[《》]/g, '');
   if (!title || title.length < 2) return null;
