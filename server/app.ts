@@ -251,7 +251,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // A cheap route beside the real ones: health checks and the benchmark's floor.
   app.get('/api/health', async () => ({
     ok: true,
-    pictures: deps.reader ? (deps.reader.ready() ? 'ready' : 'starting') : 'off',
+    pictures: deps.reader ? deps.reader.state() : 'off',
   }));
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });

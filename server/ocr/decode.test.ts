@@ -41,7 +41,11 @@ describe('decoding', () => {
       .jpeg()
       .withMetadata({ orientation: 6 })
       .toBuffer();
-    const picture = await decodePicture(sideways, { maxPixels: 1_000_000, tileHeight: 2400, tileOverlap: 160 });
+    const picture = await decodePicture(sideways, {
+      maxPixels: 1_000_000,
+      tileHeight: 2400,
+      tileOverlap: 160,
+    });
     expect([picture.width, picture.height]).toEqual([480, 200]);
     expect((await engine.read(picture)).map((b) => b.text)).toEqual(['周三交作业']);
   });

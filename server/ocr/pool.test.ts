@@ -53,10 +53,25 @@ describe('the reader pool', () => {
     await expect(after).resolves.toMatchObject({ boxes: [{ text: '还在' }] });
   });
 
+  it('gives up after workers keep failing to start, and says so', async () => {
+    const pool = createOcrPool({
+      workers: 1,
+      threads: 1,
+      queue: 1,
+      timeLimitMs: 5000,
+      limits: { maxPixels: 1_000_000, tileHeight: 2400, tileOverlap: 160 },
+      script: new URL('./testing/no-such-reader.ts', import.meta.url),
+    });
+    pools.push(pool);
+    await expect(pool.started()).rejects.toThrow();
+    expect(pool.state()).toBe('failed');
+    await expect(pool.read(bytes('x'))).rejects.toMatchObject({ code: 'ocr_failed' });
+  });
+
   it('answers nothing more once closed', async () => {
     const pool = await fakePool();
     await pool.close();
-    expect(pool.ready()).toBe(false);
+    expect(pool.state()).toBe('failed');
     await expect(pool.read(bytes('x'))).rejects.toMatchObject({ code: 'ocr_closed' });
   });
 });

@@ -24,7 +24,8 @@ export interface ReadPicture {
 
 /** Reads pictures into text boxes. */
 export interface PictureReader {
-  ready(): boolean;
+  /** `failed`: the models could not be loaded (a broken install); nothing will be read. */
+  state(): 'starting' | 'ready' | 'failed';
   read(bytes: Uint8Array): Promise<ReadPicture>;
 }
 
@@ -53,7 +54,7 @@ interface Slot {
 }
 
 export interface OcrPool extends PictureReader {
-  /** Resolves when every worker has its models loaded. */
+  /** Resolves when every worker has its models loaded; rejects when none can load them. */
   started(): Promise<void>;
   stats(): { workers: number; ready: number; busy: number; queued: number };
   close(): Promise<void>;
@@ -64,13 +65,19 @@ const defaultScript = new URL('./worker.ts', import.meta.url);
 
 export function createOcrPool(options: PoolOptions): OcrPool {
   const slots: Slot[] = [];
-  const waiting: Job[] = [];
+  const pending: Job[] = [];
   let nextId = 1;
   let closed = false;
+  // Workers that stopped before their models were loaded: past a few, loading is hopeless.
+  let failedStarts = 0;
+  let failed = false;
   let startedResolve: () => void = () => {};
-  const startedPromise = new Promise<void>((resolve) => {
+  let startedReject: (error: Error) => void = () => {};
+  const startedPromise = new Promise<void>((resolve, reject) => {
     startedResolve = resolve;
+    startedReject = reject;
   });
+  startedPromise.catch(() => {});
 
   function spawn(): Slot {
     const worker = new Worker(entry, {
@@ -113,6 +120,19 @@ export function createOcrPool(options: PoolOptions): OcrPool {
       const job = slot.job;
       finish(slot);
       job?.reject(error);
+      if (!slot.ready && ++failedStarts >= 3) {
+        // Give this slot up; with none left, the pool has failed.
+        slot.worker.removeAllListeners();
+        slot.worker.on('error', () => {});
+        slots.splice(slots.indexOf(slot), 1);
+        if (slots.length === 0) {
+          failed = true;
+          console.error(`picture reader could not start: ${error.message}`);
+          for (const waiting of pending.splice(0)) waiting.reject(error);
+          startedReject(error);
+        } else if (slots.every((s) => s.ready)) startedResolve();
+        return;
+      }
       replace(slot);
     };
     worker.on('error', lost);
@@ -137,9 +157,9 @@ export function createOcrPool(options: PoolOptions): OcrPool {
 
   function pump() {
     for (const slot of slots) {
-      if (waiting.length === 0) return;
+      if (pending.length === 0) return;
       if (!slot.ready || slot.job) continue;
-      const job = waiting.shift() as Job;
+      const job = pending.shift() as Job;
       slot.job = job;
       slot.timer = setTimeout(() => {
         finish(slot);
@@ -155,29 +175,31 @@ export function createOcrPool(options: PoolOptions): OcrPool {
   for (let i = 0; i < options.workers; i += 1) slots.push(spawn());
 
   return {
-    ready: () => !closed && slots.some((s) => s.ready),
+    state: () => (failed || closed ? 'failed' : slots.some((s) => s.ready) ? 'ready' : 'starting'),
     started: () => startedPromise,
     stats: () => ({
       workers: slots.length,
       ready: slots.filter((s) => s.ready).length,
       busy: slots.filter((s) => s.job).length,
-      queued: waiting.length,
+      queued: pending.length,
     }),
     read(bytes) {
+      if (failed)
+        return Promise.reject(new ReaderBusyError('图片识别暂时不可用，请稍后再试', 'ocr_failed', 60));
       if (closed) return Promise.reject(new ReaderBusyError('识别服务正在关闭，请稍后再试', 'ocr_closed', 5));
       const idle = slots.some((s) => s.ready && !s.job);
-      if (!idle && waiting.length >= options.queue) {
+      if (!idle && pending.length >= options.queue) {
         const seconds = Math.max(1, Math.ceil((options.timeLimitMs / 1000) * 0.2));
         return Promise.reject(new ReaderBusyError('识别的人有点多，请稍后再试', 'ocr_busy', seconds));
       }
       return new Promise<ReadPicture>((resolve, reject) => {
-        waiting.push({ id: nextId++, bytes, resolve, reject });
+        pending.push({ id: nextId++, bytes, resolve, reject });
         pump();
       });
     },
     async close() {
       closed = true;
-      for (const job of waiting.splice(0)) {
+      for (const job of pending.splice(0)) {
         job.reject(new ReaderBusyError('识别服务正在关闭，请稍后再试', 'ocr_closed', 5));
       }
       await Promise.all(

@@ -197,7 +197,7 @@ describe('pictures that cannot be read', () => {
 
   it('a busy reader is a 503 with Retry-After, and the recognition is given back', async () => {
     const busy: PictureReader = {
-      ready: () => true,
+      state: () => 'ready',
       read: () => Promise.reject(new ReaderBusyError('识别的人有点多，请稍后再试', 'ocr_busy', 4)),
     };
     const call = await start(busy);

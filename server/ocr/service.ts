@@ -25,9 +25,14 @@ export async function pictureBytes(
   reply: FastifyReply,
 ): Promise<Uint8Array> {
   if (!reader) throw new RequestError(503, '这台识别服务没有开启图片识别', 'ocr_off');
-  if (!reader.ready()) {
-    reply.header('Retry-After', '5');
-    throw new RequestError(503, '图片识别正在启动，请稍后再试', 'ocr_starting');
+  const state = reader.state();
+  if (state !== 'ready') {
+    reply.header('Retry-After', state === 'starting' ? '5' : '60');
+    throw new RequestError(
+      503,
+      state === 'starting' ? '图片识别正在启动，请稍后再试' : '图片识别暂时不可用，请稍后再试',
+      `ocr_${state}`,
+    );
   }
   try {
     const bytes = bytesOfDataUrl(dataUrl);
