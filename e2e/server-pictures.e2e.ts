@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { chatScreenshot, timetableScreenshot } from '../server/ocr/testing/fixtures';
+import { chatScreenshot, periodTable, timetableScreenshot } from '../server/ocr/testing/fixtures';
 import { AgendaPage } from './pages/agenda';
 
 // Pictures read by our own service (`npm start`): the reader runs in its worker pool, nothing is faked.
@@ -75,4 +75,27 @@ test('a timetable screenshot picked in "上传课表截图" opens the review wit
   }
   await review.getByRole('button', { name: '替换并导入' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已导入 6 条课程安排' })).toBeVisible();
+});
+
+test('a period table picked in the settings sheet fills the summer and the winter times', async ({
+  page,
+}) => {
+  await openWhenReaderReady(page);
+  await page.getByRole('button', { name: '设置与导入' }).click();
+  await page.getByRole('button', { name: /课程与学期设置/ }).click();
+  const sheet = page
+    .getByRole('dialog', { name: '课程表设置' })
+    .filter({ has: page.getByRole('heading', { name: '课程与学期' }) });
+  await sheet
+    .getByLabel('上传学校作息时间表图片')
+    .setInputFiles({ name: '作息表.png', mimeType: 'image/png', buffer: await periodTable() });
+  await expect(sheet.getByRole('status')).toHaveText('已同时填入夏季和冬季时间；请分别核对，保存后生效', {
+    timeout: 10_000,
+  });
+  await sheet.getByLabel('时间方案').selectOption('summer');
+  await expect(sheet.getByLabel(/^第\d+节开始$/)).toHaveCount(6);
+  await expect(sheet.getByLabel('第5节开始')).toHaveValue('14:30');
+  await sheet.getByLabel('时间方案').selectOption('winter');
+  await expect(sheet.getByLabel('第5节开始')).toHaveValue('14:00');
+  await expect(sheet.getByLabel('第6节结束')).toHaveValue('15:40');
 });

@@ -216,6 +216,60 @@ describe('timetable grid', () => {
     ]);
   });
 
+  it('reads a bordered portal table whose centred cells sit between grid lines', () => {
+    // As read from a portal page: 星期一… headers, 第一节 with its times down the side, rowspan cells.
+    const raw: [string, number, number, number, number, number][] = [
+      ['节次', 49, 18, 65, 42, 14],
+      ['星期一', 227, 20, 87, 39, 14],
+      ['星期二', 467, 21, 87, 39, 14],
+      ['星期三', 728, 18, 89, 44, 14],
+      ['第一节', 36, 67, 89, 44, 63],
+      ['08:00-', 40, 109, 79, 37, 63],
+      ['08:45', 40, 144, 79, 37, 63],
+      ['第二节', 36, 189, 89, 44, 185],
+      ['第三节', 38, 313, 83, 39, 306],
+      ['第四节', 38, 435, 83, 39, 428],
+      ['操作系统', 717, 114, 111, 37, 63],
+      ['(1-8,10-17周)', 695, 149, 156, 42, 63],
+      ['西区1-105', 711, 187, 122, 37, 63],
+      ['赵敏', 741, 220, 63, 42, 197],
+      ['软件工程', 454, 355, 112, 42, 306],
+      ['(2-16周双）', 451, 395, 120, 37, 306],
+      ['东区2-308', 451, 430, 120, 37, 306],
+      ['孙浩然', 465, 463, 90, 44, 448],
+    ];
+    // The scan beside a short line stops at the wider line under it; the block then ends early.
+    const bottoms: Record<string, number> = { 操作系统: 159, 赵敏: 304, 软件工程: 547, 孙浩然: 547 };
+    const boxes: Box[] = raw.map(([text, x, y, w, h, top]) => ({
+      text,
+      x,
+      y,
+      w,
+      h,
+      backdrop: { top, bottom: bottoms[text] ?? top + 240 },
+    }));
+    expect(timetableOf(boxes).courses).toEqual([
+      {
+        title: '软件工程',
+        weekday: 2,
+        startSection: 3,
+        endSection: 4,
+        weeks: [2, 4, 6, 8, 10, 12, 14, 16],
+        location: '东区2-308',
+        teacher: '孙浩然',
+      },
+      {
+        title: '操作系统',
+        weekday: 3,
+        startSection: 1,
+        endSection: 2,
+        weeks: [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17],
+        location: '西区1-105',
+        teacher: '赵敏',
+      },
+    ]);
+  });
+
   it('gives start and end times when the side shows only times', () => {
     const boxes = [
       ...grid(

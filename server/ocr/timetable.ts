@@ -45,7 +45,7 @@ const timeRange = new RegExp(`^${time}\\s*[-—–~～]\\s*${time}$`);
 const sectionLabel = /^第?([一二三四五六七八九十\d]{1,3})节?$/;
 const explicitSections = /(?:第\s*)?(\d{1,2})\s*[-—–~～]\s*(\d{1,2})\s*节/;
 const weekText =
-  /((?:\d{1,2}\s*(?:[-—–~～至到]\s*\d{1,2})?\s*[,，、]?\s*)+)\s*(?:周|星期)?\s*[(（]?\s*([单双])?\s*[)）]?\s*周|([单双])周/;
+  /((?:\d{1,2}\s*(?:[-—–~～至到]\s*\d{1,2})?\s*[,，、]?\s*)+)\s*(?:周|星期)?\s*[(（]?\s*([单双])?\s*[)）]?\s*周(?:\s*[(（]?([单双])周?[)）]?)?|([单双])周/;
 const locationHint =
   /^[@＠]|教室|教学楼|[楼馆院室场房厅]|校区|机房|实验|^[A-Z]{1,3}[-\s]?\d{2,4}|^\d{1,2}[-#]\d{2,4}|\d{3,4}$/;
 const placeStart =
@@ -113,7 +113,7 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
       return middle >= column.left && middle < column.right;
     });
     for (const cell of cellsOf(own)) {
-      const course = courseOf(cell, column.day, bands);
+      const course = courseOf(cell, column, bands);
       if (!course) continue;
       if (course.weeks.length === 0) withoutWeeks += 1;
       courses.push(course);
@@ -270,7 +270,8 @@ function cellsOf(boxes: readonly Box[]): Cell[] {
     const joins =
       last &&
       (backdrop && last.boxes[0].backdrop
-        ? box.y + box.h / 2 < last.bottom && top < last.bottom
+        ? // Inside the block so far, or under the same grid line (a wider line below stops a scan early).
+          (box.y + box.h / 2 < last.bottom && top < last.bottom) || Math.abs(top - last.top) <= 3
         : box.y - lastBottomOfText(last) < lineHeight * 0.9);
     if (joins) {
       last.boxes.push(box);
@@ -305,9 +306,13 @@ interface Field {
  * reaches the cell's right edge goes on in the next one, unless that line starts a field of its own
  * ("@" before a place, a weeks text, a teacher's label).
  */
-function fieldsOf(cell: Cell): Field[] {
+function fieldsOf(cell: Cell, column: Column): Field[] {
   const rows = rowsOf(cell.boxes);
-  const right = Math.max(...rows.map((r) => r.right));
+  // A line is full when it spans the column, bar the cell's padding.
+  const slack = (row: { charSize: number }) =>
+    Math.max(row.charSize * 1.5, (column.right - column.left) * 0.12);
+  const full = (row: { left: number; right: number; charSize: number }) =>
+    row.right >= column.right - slack(row) && row.left <= column.left + slack(row);
   const fields: Field[] = [];
   rows.forEach((row, index) => {
     const previous = rows[index - 1];
@@ -315,7 +320,7 @@ function fieldsOf(cell: Cell): Field[] {
     tokens.forEach((token, t) => {
       const startsField =
         /^[@＠]/.test(token) || teacherHint.test(token) || new RegExp(`^${weekText.source}`).test(token);
-      const wrapped = t === 0 && previous !== undefined && previous.right >= right - previous.charSize * 1.3;
+      const wrapped = t === 0 && previous !== undefined && full(previous);
       const last = fields[fields.length - 1];
       // A place right under a title that fills the cell is a field of its own, not the title going on.
       const placeAfterTitle = last?.kind === 'text' && fields.length === 1 && placeStart.test(token);
@@ -332,10 +337,11 @@ function fieldsOf(cell: Cell): Field[] {
   return fields;
 }
 
-function courseOf(cell: Cell, weekday: number, bands: readonly Band[]): PictureCourse | null {
+function courseOf(cell: Cell, column: Column, bands: readonly Band[]): PictureCourse | null {
+  const weekday = column.day;
   let weeks: number[] = [];
   let explicit = null as { start: number; end: number } | null;
-  const fields = fieldsOf(cell)
+  const fields = fieldsOf(cell, column)
     .map((field) => {
       let text = field.text;
       const sections = explicitSections.exec(text);
@@ -345,7 +351,7 @@ function courseOf(cell: Cell, weekday: number, bands: readonly Band[]): PictureC
       }
       const week = weekText.exec(text);
       if (week) {
-        const odd = week[2] ?? week[3];
+        const odd = week[2] ?? week[3] ?? week[4];
         const ranges = (week[1] ?? '')
           .replace(/[，、]/g, ',')
           .replace(/\s+/g, '')
@@ -357,6 +363,8 @@ function courseOf(cell: Cell, weekday: number, bands: readonly Band[]): PictureC
         .replace(/[(（][)）]|【】|\[\]/g, '')
         .replace(/^[,，;；|]+|[,，;；|]+$/g, '')
         .trim();
+      // What a weeks text leaves of its brackets is nothing.
+      if (!text.replace(/[()（）[\]【】\s]/g, '')) text = '';
       return { ...field, text };
     })
     .filter((field) => field.text);
