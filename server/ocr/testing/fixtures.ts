@@ -122,3 +122,25 @@ export function periodTable(width = 720): Promise<Buffer> {
   });
   return drawPng(width, Math.round((200 + rows.length * 60) * k), texts);
 }
+
+const noticeSentences = [
+  '关于本学期期末考试安排的通知',
+  '各位同学：根据教学计划，本学期期末考试定于',
+  '第十八周进行，请大家合理安排复习时间。',
+  '高等数学考试时间为1月8日上午9:00-11:00，',
+  '地点在教学楼A201，请携带学生证和文具。',
+  '大学英语口语测试于1月6日下午分批进行，',
+  '具体分组名单请在学习通查看并按时到场。',
+  '课程论文请于1月10日17:00前提交到邮箱，',
+  '逾期不再补交，如有特殊情况请提前说明。',
+];
+
+/** A portal notice filling a phone screen, line under line. */
+export function denseNotice(width = 1080, height = 2400): Promise<Buffer> {
+  const k = width / 720;
+  const texts: DrawnText[] = [];
+  for (let y = 80 * k, i = 0; y < height - 20 * k; y += 50 * k, i += 1) {
+    texts.push({ x: 32 * k, y, text: noticeSentences[i % noticeSentences.length], size: 30 * k });
+  }
+  return drawPng(width, height, texts);
+}
