@@ -9,7 +9,12 @@ import { readConfig } from '../server/config.ts';
 import { createOcrPool } from '../server/ocr/pool.ts';
 import { decodeLimitsOf } from '../server/ocr/service.ts';
 import { dataUrlOf } from '../server/ocr/testing/draw.ts';
-import { chatScreenshot, denseNotice, periodTable, timetableScreenshot } from '../server/ocr/testing/fixtures.ts';
+import {
+  chatScreenshot,
+  denseNotice,
+  periodTable,
+  timetableScreenshot,
+} from '../server/ocr/testing/fixtures.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
 
@@ -58,7 +63,8 @@ const kinds: {
     name: 'full-page notice 1080×2400',
     path: '/api/parse-notice',
     body: { image: dataUrlOf(await denseNotice()) },
-    check: (j) => `${String(j.sourceText ?? '').split('\n').length} lines, ${(j.items as unknown[])?.length ?? 0} items`,
+    check: (j) =>
+      `${String(j.sourceText ?? '').split('\n').length} lines, ${(j.items as unknown[])?.length ?? 0} items`,
   },
   {
     name: 'timetable 1080×1890',
