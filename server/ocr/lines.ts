@@ -98,7 +98,6 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
   const phoneLike = height >= width * 1.5;
   const statusBand = width * 0.09;
   const titleBand = width * 0.25;
-  const body = median(rows.map((r) => r.charSize));
   const centred = (r: Row) =>
     Math.abs((r.left + r.right) / 2 - width / 2) < width * 0.08 && r.right - r.left < width * 0.6;
 
@@ -119,7 +118,8 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
     const next = kept[index + 1];
     if (!next) return true;
     const short = row.text.length <= 16 && !sentence.test(row.text);
-    const smaller = row.charSize < body * 0.88 && row.charSize < next.charSize * 0.88;
+    // Against the message below only: in a busy chat, nick names are as many as messages.
+    const smaller = row.charSize < next.charSize * 0.88;
     const closeAbove = next.top - row.bottom < next.height * 1.2 && next.top > row.top;
     const alignedLeft = Math.abs(next.left - row.left) < next.height * 2.5;
     return !(short && smaller && closeAbove && alignedLeft);
