@@ -84,6 +84,12 @@ const kinds: {
     body: { image: dataUrlOf(await chatOf(8000)) },
     check: (j) => `${String(j.sourceText ?? '').split('\n').length} lines`,
   },
+  {
+    name: 'long notice 1080×20000',
+    path: '/api/parse-notice',
+    body: { image: dataUrlOf(await chatOf(20000)) },
+    check: (j) => `${String(j.sourceText ?? '').split('\n').length} lines`,
+  },
 ];
 
 async function send(path: string, body: Record<string, string>): Promise<Record<string, unknown>> {

@@ -28,8 +28,12 @@ const recMaxWidth = 1600;
 const recBatch = 8;
 const minScore = 0.5;
 
+/** The picture's deadline passed between two model runs. */
+export class ReadTimeout extends Error {}
+
 export interface Engine {
-  read(picture: DecodedPicture): Promise<Box[]>;
+  /** The picture's text boxes; gives up with ReadTimeout once `deadline` (epoch ms) has passed. */
+  read(picture: DecodedPicture, deadline?: number): Promise<Box[]>;
   release(): Promise<void>;
 }
 
@@ -76,7 +80,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     }));
   }
 
-  async function recognise(picture: DecodedPicture, rects: Rect[]): Promise<Box[]> {
+  async function recognise(picture: DecodedPicture, rects: Rect[], deadline: number): Promise<Box[]> {
     const crops = await Promise.all(
       rects.map(async (r) => {
         const width = Math.min(recMaxWidth, Math.max(8, Math.round((r.w * recHeight) / Math.max(1, r.h))));
@@ -86,6 +90,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width);
     const boxes: (Box | null)[] = new Array(crops.length).fill(null);
     for (let start = 0; start < order.length; start += recBatch) {
+      if (Date.now() > deadline) throw new ReadTimeout('deadline');
       const batch = order.slice(start, start + recBatch);
       const width = Math.max(...batch.map((i) => crops[i].width));
       const plane = recHeight * width;
@@ -127,10 +132,13 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   }
 
   return {
-    async read(picture) {
+    async read(picture, deadline = Number.POSITIVE_INFINITY) {
       const rects: Rect[] = [];
-      for (const tile of picture.tiles) rects.push(...keepOwn(await detect(tile), tile, picture.height));
-      return recognise(picture, rects);
+      for (const tile of picture.tiles) {
+        if (Date.now() > deadline) throw new ReadTimeout('deadline');
+        rects.push(...keepOwn(await detect(tile), tile, picture.height));
+      }
+      return recognise(picture, rects, deadline);
     },
     async release() {
       await det.release();

@@ -12,6 +12,11 @@ export interface PoolOptions {
   /** Longest one picture may take in a worker; then the worker is replaced. */
   readonly timeLimitMs: number;
   readonly limits: DecodeLimits;
+  /**
+   * How long a worker past the time limit may take to stop (it stops between two model runs) before a
+   * fresh one takes its place; by default the time limit itself, at least 2 s.
+   */
+  readonly graceMs?: number;
   /** The module a worker runs (tests put a stand-in here). */
   readonly script?: URL;
 }
@@ -44,13 +49,20 @@ interface Job {
   readonly bytes: Uint8Array;
   resolve(value: ReadPicture): void;
   reject(error: Error): void;
+  /** The caller has had its answer (a time-out); what the worker sends later is dropped. */
+  settled?: boolean;
 }
 
 interface Slot {
   worker: Worker;
   ready: boolean;
   job: Job | null;
+  /** When the job's time runs out (epoch ms). */
+  deadline: number;
   timer: NodeJS.Timeout | null;
+  /** Past its time limit and left to finish on its own; replaced, and ended once it is idle. */
+  abandoned: boolean;
+  idle: (() => void)[];
 }
 
 export interface OcrPool extends PictureReader {
@@ -65,6 +77,7 @@ const defaultScript = new URL('./worker.ts', import.meta.url);
 
 export function createOcrPool(options: PoolOptions): OcrPool {
   const slots: Slot[] = [];
+  const abandoned = new Set<Slot>();
   const pending: Job[] = [];
   let nextId = 1;
   let closed = false;
@@ -78,6 +91,7 @@ export function createOcrPool(options: PoolOptions): OcrPool {
     startedReject = reject;
   });
   startedPromise.catch(() => {});
+  const grace = options.graceMs ?? Math.max(2000, options.timeLimitMs);
 
   function spawn(): Slot {
     const worker = new Worker(entry, {
@@ -88,7 +102,15 @@ export function createOcrPool(options: PoolOptions): OcrPool {
         limits: options.limits,
       },
     });
-    const slot: Slot = { worker, ready: false, job: null, timer: null };
+    const slot: Slot = {
+      worker,
+      ready: false,
+      job: null,
+      deadline: 0,
+      timer: null,
+      abandoned: false,
+      idle: [],
+    };
     worker.on('message', (message: Record<string, unknown>) => {
       if (message.ready) {
         slot.ready = true;
@@ -99,31 +121,27 @@ export function createOcrPool(options: PoolOptions): OcrPool {
       const job = slot.job;
       if (!job || message.id !== job.id) return;
       finish(slot);
-      const error = message.error as { statusCode: number; message: string; code: string } | undefined;
-      if (error) {
-        job.reject(
-          error.statusCode === 400 || error.statusCode === 413
-            ? new PictureError(error.statusCode, error.message, error.code)
-            : new Error(error.message),
-        );
-      } else {
-        job.resolve({
-          boxes: message.boxes as Box[],
-          width: message.width as number,
-          height: message.height as number,
-        });
+      if (!job.settled) settle(job, message);
+      if (slot.abandoned) {
+        // Idle now, so it can be ended without cutting a model run short.
+        abandoned.delete(slot);
+        end(slot);
+        return;
       }
       pump();
     });
     const lost = (error: Error) => {
+      if (slot.abandoned) {
+        abandoned.delete(slot);
+        return;
+      }
       if (closed) return;
       const job = slot.job;
       finish(slot);
-      job?.reject(error);
+      if (job && !job.settled) job.reject(error);
       if (!slot.ready && ++failedStarts >= 3) {
         // Give this slot up; with none left, the pool has failed.
-        slot.worker.removeAllListeners();
-        slot.worker.on('error', () => {});
+        quiet(slot);
         slots.splice(slots.indexOf(slot), 1);
         if (slots.length === 0) {
           failed = true;
@@ -133,26 +151,50 @@ export function createOcrPool(options: PoolOptions): OcrPool {
         } else if (slots.every((s) => s.ready)) startedResolve();
         return;
       }
-      replace(slot);
+      quiet(slot);
+      const index = slots.indexOf(slot);
+      if (index >= 0) slots[index] = spawn();
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`reader stopped (${code})`)));
     return slot;
   }
 
+  function settle(job: Job, message: Record<string, unknown>) {
+    const error = message.error as { statusCode: number; message: string; code: string } | undefined;
+    if (!error) {
+      job.resolve({
+        boxes: message.boxes as Box[],
+        width: message.width as number,
+        height: message.height as number,
+      });
+    } else if (error.statusCode === 400 || error.statusCode === 413) {
+      job.reject(new PictureError(error.statusCode, error.message, error.code));
+    } else if (error.code === 'ocr_timeout') {
+      job.reject(timeout());
+    } else job.reject(new Error(error.message));
+  }
+
+  const timeout = () => new ReaderBusyError('这张图片识别太久了，请裁剪成几张后再试', 'ocr_timeout', 5);
+
   function finish(slot: Slot) {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
     slot.job = null;
+    for (const resolve of slot.idle.splice(0)) resolve();
   }
 
-  function replace(slot: Slot) {
-    const index = slots.indexOf(slot);
-    if (index < 0) return;
-    slot.worker.removeAllListeners();
+  function quiet(slot: Slot) {
+    slot.worker.removeAllListeners('error');
+    slot.worker.removeAllListeners('exit');
     slot.worker.on('error', () => {});
+  }
+
+  /** Ends an idle worker. Ending one inside a model run would take the whole process down. */
+  function end(slot: Slot) {
+    quiet(slot);
+    slot.worker.removeAllListeners('message');
     void slot.worker.terminate();
-    slots[index] = spawn();
   }
 
   function pump() {
@@ -161,14 +203,26 @@ export function createOcrPool(options: PoolOptions): OcrPool {
       if (!slot.ready || slot.job) continue;
       const job = pending.shift() as Job;
       slot.job = job;
+      slot.deadline = Date.now() + options.timeLimitMs;
+      // The worker stops by itself at the deadline, between two model runs; the caller hears at once.
       slot.timer = setTimeout(() => {
-        finish(slot);
-        job.reject(new ReaderBusyError('这张图片识别太久了，请裁剪成几张后再试', 'ocr_timeout', 5));
-        replace(slot);
-        pump();
+        job.settled = true;
+        job.reject(timeout());
+        slot.timer = setTimeout(() => {
+          if (slot.job !== job || closed) return;
+          // Still busy well past the deadline: let it finish aside and put a fresh worker in its place.
+          slot.abandoned = true;
+          abandoned.add(slot);
+          const index = slots.indexOf(slot);
+          if (index >= 0) {
+            if (abandoned.size <= options.workers) slots[index] = spawn();
+            else slots.splice(index, 1);
+          }
+          pump();
+        }, grace);
       }, options.timeLimitMs);
       // A copy goes over, so the caller's buffer stays usable.
-      slot.worker.postMessage({ id: job.id, bytes: job.bytes });
+      slot.worker.postMessage({ id: job.id, bytes: job.bytes, deadline: slot.deadline });
     }
   }
 
@@ -202,11 +256,23 @@ export function createOcrPool(options: PoolOptions): OcrPool {
       for (const job of pending.splice(0)) {
         job.reject(new ReaderBusyError('识别服务正在关闭，请稍后再试', 'ocr_closed', 5));
       }
+      // Pictures being read finish first (each stops by its deadline), then every worker is ended.
+      const all = [...slots, ...abandoned];
       await Promise.all(
-        slots.map(async (slot) => {
+        all.map(
+          (slot) =>
+            new Promise<void>((resolve) => {
+              if (!slot.job) return resolve();
+              slot.idle.push(resolve);
+              setTimeout(resolve, Math.max(0, slot.deadline - Date.now()) + grace).unref();
+            }),
+        ),
+      );
+      await Promise.all(
+        all.map(async (slot) => {
           finish(slot);
-          slot.worker.removeAllListeners();
-          slot.worker.on('error', () => {});
+          quiet(slot);
+          slot.worker.removeAllListeners('message');
           await slot.worker.terminate();
         }),
       );
