@@ -42,7 +42,7 @@ export interface DecodeLimits {
 
 export const defaultDecodeLimits: DecodeLimits = {
   maxPixels: 40_000_000,
-  tileHeight: 2400,
+  tileHeight: 1600,
   tileOverlap: 160,
 };
 

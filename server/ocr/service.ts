@@ -11,7 +11,7 @@ import { type PictureReader, ReaderBusyError, type ReadPicture } from './pool.ts
 import { timetableOf } from './timetable.ts';
 
 export function decodeLimitsOf(config: OcrConfig): DecodeLimits {
-  return { maxPixels: config.maxPixels, tileHeight: 2400, tileOverlap: 160 };
+  return { maxPixels: config.maxPixels, tileHeight: 1600, tileOverlap: 160 };
 }
 
 /**
