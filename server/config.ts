@@ -13,11 +13,20 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin (the phone shell's WebView); "*" allows any. */
   readonly allowedOrigins: readonly string[];
   readonly bodyLimit: number;
+  /** PostgreSQL address for the quota shared by several instances; absent: SQLite in dataDir. */
+  readonly databaseUrl: string | null;
+  readonly databasePoolSize: number;
+  /** Time allowed for a request's headers to arrive. */
+  readonly headersTimeoutMs: number;
+  /** Time allowed for a whole request, its body included, to arrive; a slower one gets 408. */
+  readonly bodyTimeoutMs: number;
   /** The production build that is served. */
   readonly distDir: string;
   readonly logLevel: string;
   /** The picture reader (see docs/server.md for what each worker needs in memory). */
   readonly ocr: OcrConfig;
+  /** The optional language-model reviewer of notices; null: off, flash answers alone. */
+  readonly plus: PlusSettings | null;
 }
 
 export interface OcrConfig {
@@ -30,6 +39,37 @@ export interface OcrConfig {
   readonly timeLimitMs: number;
   /** Most pixels a decoded picture may have (413 beyond). */
   readonly maxPixels: number;
+}
+
+/** A secret that prints as a mark wherever a settings object is logged or serialised. */
+export class SecretText {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  reveal(): string {
+    return this.#value;
+  }
+  toString(): string {
+    return '[hidden]';
+  }
+  toJSON(): string {
+    return '[hidden]';
+  }
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return '[hidden]';
+  }
+}
+
+export interface PlusSettings {
+  /** The full address of the chat-completions call. */
+  readonly endpoint: string;
+  readonly model: string;
+  /** Sent as a bearer token to the endpoint's host only; null for servers that need none. */
+  readonly key: SecretText | null;
+  readonly timeoutMs: number;
+  /** Plus calls per China-time day, counted in the quota store across every instance. */
+  readonly dailyCap: number;
 }
 
 export class ConfigError extends Error {}
@@ -50,6 +90,69 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.PLUMTIDE_DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname) {
+    throw new ConfigError(
+      'PLUMTIDE_DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database',
+    );
+  }
+  return raw;
+}
+
+/** Any base the operator copies from a model server's docs: with or without /v1, or the whole call. */
+export function plusEndpoint(base: string): string {
+  const trimmed = base.replace(/\/+$/, '');
+  if (/\/chat\/completions$/.test(trimmed)) return trimmed;
+  if (/\/v1$/.test(trimmed)) return `${trimmed}/chat/completions`;
+  return `${trimmed}/v1/chat/completions`;
+}
+
+function plusSettings(env: NodeJS.ProcessEnv): PlusSettings | null {
+  const raw = env.PLUMTIDE_PLUS_URL?.trim();
+  const model = env.PLUMTIDE_PLUS_MODEL?.trim() ?? '';
+  const key = env.PLUMTIDE_PLUS_KEY?.trim() ?? '';
+  if (!raw) {
+    // A model or key without an address would silently leave plus off.
+    if (model || key) {
+      throw new ConfigError('PLUMTIDE_PLUS_URL must be set when PLUMTIDE_PLUS_MODEL or PLUMTIDE_PLUS_KEY is');
+    }
+    return null;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    throw new ConfigError('PLUMTIDE_PLUS_URL must be an http(s) address, e.g. https://models.example.edu/v1');
+  }
+  if (url.username || url.password) {
+    throw new ConfigError(
+      'PLUMTIDE_PLUS_URL must not carry a user or password: put the key in PLUMTIDE_PLUS_KEY',
+    );
+  }
+  if (url.search || url.hash) {
+    throw new ConfigError('PLUMTIDE_PLUS_URL must not carry a query or fragment');
+  }
+  if (!model) throw new ConfigError('PLUMTIDE_PLUS_MODEL must name the model when PLUMTIDE_PLUS_URL is set');
+  return {
+    endpoint: plusEndpoint(`${url.origin}${url.pathname}`),
+    model,
+    key: key ? new SecretText(key) : null,
+    timeoutMs: whole(env, 'PLUMTIDE_PLUS_TIMEOUT_MS', 4000, 100),
+    dailyCap: whole(env, 'PLUMTIDE_PLUS_DAILY_CAP', 2000, 0),
+  };
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const hashes = list(env.PLUMTIDE_TESTER_CODE_HASHES).map((hex) => {
     if (!/^[0-9a-f]{64}$/i.test(hex)) {
@@ -60,6 +163,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     return Buffer.from(hex, 'hex');
   });
   const monthly = env.PLUMTIDE_MONTHLY_LIMIT?.trim();
+  const headersTimeoutMs = whole(env, 'PLUMTIDE_HEADERS_TIMEOUT_MS', 10_000, 100);
+  const bodyTimeoutMs = whole(env, 'PLUMTIDE_BODY_TIMEOUT_MS', 60_000, 100);
+  // Node refuses a headers timeout longer than the whole request's.
+  if (headersTimeoutMs > bodyTimeoutMs) {
+    throw new ConfigError(
+      `PLUMTIDE_HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not exceed PLUMTIDE_BODY_TIMEOUT_MS (${bodyTimeoutMs})`,
+    );
+  }
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: whole(env, 'PORT', 4173, 0),
@@ -69,6 +180,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     testerCodeHashes: hashes,
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),
     bodyLimit: whole(env, 'PLUMTIDE_BODY_LIMIT', 12 * 1024 * 1024, 1024),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'PLUMTIDE_DATABASE_POOL_SIZE', 10, 1),
+    headersTimeoutMs,
+    bodyTimeoutMs,
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
     ocr: {
@@ -78,5 +193,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
       maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
     },
+    plus: plusSettings(env),
   };
 }

@@ -69,29 +69,28 @@ async function read(reader: PictureReader, bytes: Uint8Array, reply: FastifyRepl
 
 const noTextInPicture = '图片里没有读到文字，请换一张更清晰的截图。';
 
-/** A notice screenshot, with the text typed beside it first, read by the "flash" engine. */
-export async function noticeFromPicture(
+/** The notice text of a screenshot, in reading order, without the chat's clutter. */
+export async function noticeTextFromPicture(
   reader: PictureReader,
   bytes: Uint8Array,
-  typed: string,
-  at: Date,
   reply: FastifyReply,
-  noItemsMessage: string,
-) {
+): Promise<string> {
   const picture = await read(reader, bytes, reply);
-  const sourceText = noticeTextOf(picture.boxes, picture.width, picture.height);
-  const text = [typed, sourceText].filter(Boolean).join('\n\n');
-  const result = recognizeNoticeFlash(text, at);
-  const items = text ? result.items : [];
+  return noticeTextOf(picture.boxes, picture.width, picture.height);
+}
+
+/** The answer to a picture with no text in it and none typed beside it. */
+export function noTextAnswer(at: Date) {
+  const result = recognizeNoticeFlash('', at);
   return {
     referenceDate: result.referenceDate,
     referenceTime: result.referenceTime,
-    ...(items.length === 0 ? { outcome: 'no_items' } : {}),
-    items,
+    outcome: 'no_items',
+    items: [],
     engine: 'flash',
     plusReviewed: false,
-    message: items.length > 0 ? '' : sourceText ? noItemsMessage : noTextInPicture,
-    sourceText,
+    message: noTextInPicture,
+    sourceText: '',
   };
 }
 
