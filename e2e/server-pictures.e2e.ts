@@ -6,6 +6,12 @@ import { AgendaPage } from './pages/agenda';
 
 const origin = 'http://127.0.0.1:4190';
 
+/** "M月D日" of the China-time day `days` from now, so the notice never lies in the past. */
+function chinaMonthDay(days: number): string {
+  const at = new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000);
+  return `${at.getUTCMonth() + 1}月${at.getUTCDate()}日`;
+}
+
 async function openWhenReaderReady(page: Page) {
   // The models load in the background after the service starts listening.
   await expect
@@ -19,13 +25,18 @@ async function openWhenReaderReady(page: Page) {
 
 test('a chat screenshot picked in the capture sheet comes back through review as items', async ({ page }) => {
   const agenda = new AgendaPage(page);
+  const due = chinaMonthDay(3);
+  const picture = await chatScreenshot(720, 1280, 0, {
+    first: ['各位同学：明天下午3点在', '教学楼A203召开班会。'],
+    second: `${due}前提交实验报告。`,
+  });
   await openWhenReaderReady(page);
   await agenda.showTab('今天');
   await page.getByRole('button', { name: '收进通知或日程' }).click();
   const sheet = page.getByRole('dialog', { name: '收进通知与日程' });
   await sheet
     .locator('input[type=file]')
-    .setInputFiles({ name: '班级群.png', mimeType: 'image/png', buffer: await chatScreenshot() });
+    .setInputFiles({ name: '班级群.png', mimeType: 'image/png', buffer: picture });
   await expect(sheet.getByRole('img', { name: '待识别的通知截图' })).toBeVisible();
   const answer = page.waitForResponse((r) => r.url() === `${origin}/api/parse-notice`);
   await sheet.getByRole('button', { name: '整理并预览' }).tap();
@@ -33,7 +44,7 @@ test('a chat screenshot picked in the capture sheet comes back through review as
 
   await expect(page.getByText('共识别出 2 个事项 · Flash 已识别')).toBeVisible({ timeout: 10_000 });
   const cards = page.locator('article.review-card');
-  await expect(cards.nth(0).getByLabel('事项名称')).toHaveValue('班会');
+  await expect(cards.nth(0).getByLabel('事项名称')).toHaveValue('班会 · 教学楼A203');
   await expect(cards.nth(0).getByRole('button', { name: /^时间/ })).toContainText('15:00');
   await expect(cards.nth(1).getByLabel('事项名称')).toHaveValue('提交实验报告');
 
@@ -42,10 +53,10 @@ test('a chat screenshot picked in the capture sheet comes back through review as
   const [entry] = await agenda.storedEntries();
   // The entry keeps what was read from the picture, without the chat's time stamps and nick names.
   expect(entry).toMatchObject({
-    title: '班会',
+    title: '班会 · 教学楼A203',
     kind: 'event',
     time: '15:00',
-    source: '图片原文：各位同学：本周五下午3点在教学楼A203召开班会。\n3月20日前提交实验报告。',
+    source: `图片原文：各位同学：明天下午3点在教学楼A203召开班会。\n${due}前提交实验报告。`,
   });
 });
 

@@ -85,7 +85,7 @@ describe('reading pictures', () => {
     );
     expect(res.json.items.map((i) => [i.title, i.kind, i.date, i.time])).toEqual([
       ['大扫除', 'event', '2026-03-14', '09:00'],
-      ['班会', 'event', '2026-03-13', '15:00'],
+      ['班会 · 教学楼A203', 'event', '2026-03-13', '15:00'],
       ['提交实验报告', 'task', '2026-03-20', ''],
     ]);
     expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });

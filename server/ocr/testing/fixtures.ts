@@ -1,8 +1,24 @@
 // Made-up pictures for tests and benchmarks: a group-chat notice, a week timetable, a period table.
 import { type DrawnRect, type DrawnText, drawPng } from './draw.ts';
 
+export interface ChatMessages {
+  /** The first message, in its two lines as the bubble wraps it. */
+  readonly first: readonly [string, string];
+  readonly second: string;
+}
+
+const defaultMessages: ChatMessages = {
+  first: ['各位同学：本周五下午3点在', '教学楼A203召开班会。'],
+  second: '3月20日前提交实验报告。',
+};
+
 /** A phone screenshot of a class group chat; `repeat` adds more messages to make it longer. */
-export function chatScreenshot(width = 720, height = 1280, repeat = 0): Promise<Buffer> {
+export function chatScreenshot(
+  width = 720,
+  height = 1280,
+  repeat = 0,
+  messages: ChatMessages = defaultMessages,
+): Promise<Buffer> {
   const k = width / 720;
   const texts: DrawnText[] = [
     { x: 30 * k, y: 36 * k, text: '9:41', size: 26 * k },
@@ -10,11 +26,11 @@ export function chatScreenshot(width = 720, height = 1280, repeat = 0): Promise<
     { x: 360 * k, y: 110 * k, text: '软件工程2班(48)', size: 32 * k, anchor: 'middle' },
     { x: 360 * k, y: 200 * k, text: '昨天 18:20', size: 22 * k, color: '#9a9a9a', anchor: 'middle' },
     { x: 120 * k, y: 250 * k, text: '班长林小雨', size: 22 * k, color: '#888888' },
-    { x: 140 * k, y: 310 * k, text: '各位同学：本周五下午3点在', size: 30 * k },
-    { x: 140 * k, y: 354 * k, text: '教学楼A203召开班会。', size: 30 * k },
+    { x: 140 * k, y: 310 * k, text: messages.first[0], size: 30 * k },
+    { x: 140 * k, y: 354 * k, text: messages.first[1], size: 30 * k },
     { x: 360 * k, y: 450 * k, text: '今天 09:05', size: 22 * k, color: '#9a9a9a', anchor: 'middle' },
     { x: 120 * k, y: 500 * k, text: '学委周一鸣', size: 22 * k, color: '#888888' },
-    { x: 140 * k, y: 560 * k, text: '3月20日前提交实验报告。', size: 30 * k },
+    { x: 140 * k, y: 560 * k, text: messages.second, size: 30 * k },
   ];
   const rects: DrawnRect[] = [
     { x: 0, y: 0, w: width, h: 150 * k, fill: '#f2f2f2' },
