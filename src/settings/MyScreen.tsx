@@ -5,6 +5,7 @@ import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
 import { archivedEntries } from '../core/entries';
 import { ArchivePage } from './ArchivePage';
+import { DamagedDataRow } from './DamagedDataRow';
 import { PreferencesPage } from './PreferencesPage';
 import { VersionCard } from './UpdateViews';
 import './settings.css';
@@ -84,13 +85,14 @@ function DataSection(): ReactElement {
       <div className="my-data-actions">
         <button type="button" className="my-action" onClick={() => app.exportBackup()}>
           <span className="my-action-title">备份到文件</span>
-          <span className="my-action-hint">保存日程、归档和课程表</span>
+          <span className="my-action-hint">保存日程、归档、课程表、备忘和外观</span>
         </button>
         <label className="my-action">
           <input type="file" accept="application/json,.json" className="visually-hidden" onChange={onPick} />
           <span className="my-action-title">从备份恢复</span>
           <span className="my-action-hint">恢复栖格本地备份文件</span>
         </label>
+        <DamagedDataRow />
       </div>
     </details>
   );
