@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
+import { registerDownloads } from './downloads.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
 import type { QuotaPeriod, QuotaStore } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
@@ -195,13 +196,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     const req = readNoticeRequest(request.body);
     const tester = isTester(req.testerCode);
     if (req.image) {
-      return reply
-        .code(501)
-        .send({
-          error: imageNotSupported,
-          code: 'image_unsupported',
-          ...(await quotaFor(req.clientId, tester)),
-        });
+      return reply.code(501).send({
+        error: imageNotSupported,
+        code: 'image_unsupported',
+        ...(await quotaFor(req.clientId, tester)),
+      });
     }
     if (!req.source) {
       return reply
@@ -243,6 +242,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // A cheap route beside the real ones: health checks and the benchmark's floor.
   app.get('/api/health', async () => ({ ok: true }));
 
+  registerDownloads(app, config.downloadsDir);
+  await app.register(shareTargetFallback);
+
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   const hasBuild = existsSync(join(config.distDir, 'index.html'));
@@ -257,7 +259,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
         const rel = path.slice(config.distDir.length).replaceAll('\\', '/');
         // Hashed file names change with their content; the index page and the manifest must not be kept.
         if (rel.startsWith('/assets/')) response.setHeader('Cache-Control', immutableAssets);
-        else if (rel.endsWith('.html') || rel === '/latest.json')
+        // The offline worker must be checked at every start, or a new build would wait for the cache.
+        else if (rel.endsWith('.html') || rel === '/latest.json' || rel === '/sw.js')
           response.setHeader('Cache-Control', 'no-cache');
         else response.setHeader('Cache-Control', 'public, max-age=3600');
       },
@@ -280,6 +283,20 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   return app;
+}
+
+/**
+ * A share into the installed app is normally taken by its offline worker. Should the worker not be
+ * running, the share still opens the app instead of failing on a body that is not JSON.
+ */
+async function shareTargetFallback(scope: FastifyInstance): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', (_request, payload, done) => {
+    payload.on('error', (error) => done(error, undefined));
+    payload.on('end', () => done(null, undefined));
+    payload.resume();
+  });
+  scope.post('/share-target', async (_request, reply) => reply.redirect('/', 303));
 }
 
 interface Manifest {

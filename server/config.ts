@@ -15,6 +15,8 @@ export interface ServerConfig {
   readonly bodyLimit: number;
   /** The production build that is served. */
   readonly distDir: string;
+  /** Where the phone packages offered under /downloads/ lie. */
+  readonly downloadsDir: string;
   readonly logLevel: string;
 }
 
@@ -56,6 +58,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),
     bodyLimit: whole(env, 'PLUMTIDE_BODY_LIMIT', 12 * 1024 * 1024, 1024),
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
+    downloadsDir: resolve(cwd, env.PLUMTIDE_DOWNLOADS_DIR?.trim() || 'downloads'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
   };
 }
