@@ -7,7 +7,7 @@
 // - Fetch: files of the build and every page navigation are answered from that cache (the app starts with
 //   no network); everything else, above all /api/* and /latest.json, goes to the network untouched.
 // - The share target: a shared notice (POST /share-target) is put aside for the page, which is then
-//   opened with ?shared=1 (src/platform/share.ts picks it up).
+//   opened with ?shared=1 (src/platform/webAppLater.ts picks it up).
 // Self-contained on purpose: it is compiled without bundling.
 
 interface PrecacheManifest {
@@ -41,7 +41,7 @@ const scope = self as unknown as WorkerScope;
 const manifest = __PLUMTIDE_PRECACHE__;
 const appCachePrefix = 'plumtide-app-';
 const appCache = `${appCachePrefix}${manifest.build}`;
-/** Where a shared notice waits for the page; the same names are read in src/platform/share.ts. */
+/** Where a shared notice waits for the page; the same names are read in src/platform/webAppLater.ts. */
 const shareCache = 'plumtide-share';
 const sharedTextKey = '/share-target/text';
 const sharedImageKey = '/share-target/image';
