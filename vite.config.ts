@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
+import { startScreenPreload } from './scripts/startScreenPreload.ts';
 
 // Build settings (see README): comma-separated lists, cleaned again at start-up.
 export default defineConfig(({ mode }) => {
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
   // The offline worker is registered by production builds; the test build only when asked to.
   const serviceWorker = (env.PLUMTIDE_SERVICE_WORKER ?? (testMode ? 'off' : 'on')) !== 'off';
   return {
-    plugins: [react(), serviceWorkerPlugin('src/platform/serviceWorker/worker.ts')],
+    plugins: [react(), startScreenPreload(), serviceWorkerPlugin('src/platform/serviceWorker/worker.ts')],
     define: {
       __PLUMTIDE_API_URLS__: JSON.stringify(apiUrls.split(',').map((url) => url.trim())),
       __PLUMTIDE_UPDATE_URLS__: JSON.stringify(updateUrls.split(',').map((url) => url.trim())),
