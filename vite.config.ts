@@ -4,7 +4,7 @@ import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 import { startScreenPreload } from './scripts/startScreenPreload.ts';
 
 // Build settings (see README): comma-separated lists, cleaned again at start-up.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'PLUMTIDE_'), ...process.env };
   const testMode = mode === 'test';
   const apiUrls =
@@ -13,8 +13,10 @@ export default defineConfig(({ mode }) => {
     env.PLUMTIDE_UPDATE_URLS ??
     (testMode ? 'http://127.0.0.1:4392/latest.json,http://127.0.0.1:4393/latest.json' : '/latest.json');
   const feedback = env.PLUMTIDE_FEEDBACK_ADDRESS ?? 'feedback@plumtide.app';
-  // The offline worker is registered by production builds; the test build only when asked to.
-  const serviceWorker = (env.PLUMTIDE_SERVICE_WORKER ?? (testMode ? 'off' : 'on')) !== 'off';
+  // The offline worker is registered by builds; not by the test build unless asked to, never by the
+  // dev server (which has no worker to serve).
+  const serviceWorker =
+    command === 'build' && (env.PLUMTIDE_SERVICE_WORKER ?? (testMode ? 'off' : 'on')) !== 'off';
   return {
     plugins: [react(), startScreenPreload(), serviceWorkerPlugin('src/platform/serviceWorker/worker.ts')],
     define: {
