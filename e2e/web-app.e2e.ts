@@ -303,7 +303,7 @@ test('the test build registers no worker', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await page.waitForLoadState('load');
-  // Registration would follow the load event at once.
-  await page.waitForTimeout(300);
+  // A production build registers 1.5 s after the load event; give it that and a little more.
+  await page.waitForTimeout(2000);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 });

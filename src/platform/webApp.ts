@@ -13,6 +13,9 @@ function isInstallPromptEvent(event: Event): event is InstallPromptEvent {
   return typeof (event as Partial<InstallPromptEvent>).prompt === 'function';
 }
 
+/** The splash lasts 1200 ms; the worker and its downloads start after it. */
+const registerDelayMs = 1500;
+
 export function createWebApp(win: Window, inPhoneShell: boolean): WebApp {
   let deferred: InstallPromptEvent | null = null;
   const listeners = new Set<(available: boolean) => void>();
@@ -46,9 +49,10 @@ export function createWebApp(win: Window, inPhoneShell: boolean): WebApp {
           },
         );
       };
-      // After the load, so the worker's downloads never compete with the first start.
-      if (win.document.readyState === 'complete') start();
-      else win.addEventListener('load', start, { once: true });
+      // After the load and the splash, so the worker's downloads never compete with the first start.
+      const soon = () => win.setTimeout(start, registerDelayMs);
+      if (win.document.readyState === 'complete') soon();
+      else win.addEventListener('load', soon, { once: true });
     },
     canInstall: () => deferred !== null,
     onInstallAvailability(listener): Unsubscribe {
