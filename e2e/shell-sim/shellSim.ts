@@ -26,6 +26,20 @@ export interface ShellSimOptions {
   coursePage?: string;
 }
 
+/**
+ * A course page in the form the school browser hands over (docs/shell.md, "The course page"): the
+ * address, the title, the top document's serialised DOM, its frames and the JSON it fetched.
+ */
+export interface SimCoursePage {
+  url: string;
+  title?: string;
+  html: string;
+  frames?: { url: string; html: string }[];
+  responses?: { url: string; contentType: string; body: string }[];
+  /** A data URL of the page's own screenshot. */
+  screenshot?: string;
+}
+
 export interface SimCall {
   /** `PlumtideShell`, `PlumtideNative.notifications`, `PlumtideNative.startup`, `PlumtideAndroid` or `PlumtideWidgets`. */
   object: string;
@@ -63,7 +77,10 @@ export interface ShellSim {
   exited: boolean;
   queueNotificationActions(actions: unknown[] | string): void;
   queueWidgetActions(actions: unknown[] | string): void;
+  /** Queues a raw page text (also a malformed one, to feed the app bad input). */
   handOverCoursePage(text: string): void;
+  /** Queues a page in the shell's page form, serialised as the real shell does. */
+  handOverPage(page: SimCoursePage): void;
   /** The phone's back key: the page's handler when one is installed, else the shell closes the app. */
   pressBack(): boolean;
   hide(): void;
@@ -129,6 +146,17 @@ export function installShellSim(options: ShellSimOptions = {}): void {
     handOverCoursePage(text) {
       sim.queues.coursePage = text;
       changed();
+    },
+    handOverPage(page) {
+      const form: Record<string, unknown> = {
+        url: page.url,
+        title: page.title ?? '',
+        html: page.html,
+        frames: page.frames ?? [],
+        responses: page.responses ?? [],
+      };
+      if (page.screenshot) form.screenshot = page.screenshot;
+      sim.handOverCoursePage(JSON.stringify(form));
     },
     pressBack() {
       record('PlumtideShell', 'pressBack', []);

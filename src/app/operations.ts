@@ -129,6 +129,7 @@ export const operations = {
   openSchoolPortal: later(importOps, 'openSchoolPortal'),
   importFromCoursePage: later(importOps, 'importFromCoursePage'),
   importFromScreenshot: later(importOps, 'importFromScreenshot'),
+  importFromPageFile: later(importOps, 'importFromPageFile'),
   addCourseByHand: later(importOps, 'addCourseByHand'),
   openSettingsFromImport: later(importOps, 'openSettingsFromImport'),
   applyImport: later(importOps, 'applyImport'),

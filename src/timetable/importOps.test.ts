@@ -565,6 +565,63 @@ describe('importFromScreenshot and applyImport', () => {
   });
 });
 
+describe('importFromPageFile', () => {
+  const html = 'data:text/html;base64,PHRhYmxlPg==';
+
+  it.each([
+    ['a picture', picked()],
+    ['a PDF', picked({ name: '课表.pdf', type: 'application/pdf' })],
+    ['a page over 8 MB', picked({ name: '课表.html', type: 'text/html', size: 8 * 1024 * 1024 + 1 })],
+    ['an empty file', picked({ name: '课表.htm', type: 'text/html', size: 0 })],
+  ])('refuses %s before reading it', async (_, file) => {
+    const endpoint = await startEndpoint();
+    const { app } = await started([endpoint.url]);
+    const read = vi.spyOn(file, 'readAsDataUrl');
+    await app.importFromPageFile(file);
+    expect(read).not.toHaveBeenCalled();
+    expect(endpoint.received).toEqual([]);
+    expect(app.getState().courseStatus).toBe(importTexts.badPageFile);
+  });
+
+  it.each(['课表.HTML', 'kb.mhtml', 'kb.mht', 'xskb.json'])(
+    'sends %s as a handed-over page and opens the review',
+    async (name) => {
+      const endpoint = await startEndpoint({
+        body: {
+          courses: [course],
+          semesterName: '2025-2026学年第2学期',
+          sourceUrl: 'https://jw.example.edu.cn/kb',
+          message: '正方教务系统：1 条课程安排',
+        },
+      });
+      const { app } = await started([endpoint.url]);
+      app.openCourseImportSheet();
+      await app.importFromPageFile(picked({ name, type: '', readAsDataUrl: async () => html }));
+      const sent = JSON.parse(endpoint.received[0].raw);
+      expect(sent).toMatchObject({ mode: 'courses', page: html });
+      expect(sent).not.toHaveProperty('image');
+      expect(app.getState()).toMatchObject({
+        courseImportSheetOpen: false,
+        courseStatus: '',
+        importPreview: { semesterName: '2025-2026学年第2学期', message: '正方教务系统：1 条课程安排' },
+        timetableSettings: { coursePageUrl: 'https://jw.example.edu.cn/kb' },
+      });
+    },
+  );
+
+  it('says so when the page has no course, and when the file cannot be read', async () => {
+    const endpoint = await startEndpoint({ body: { courses: [], message: '这是登录页面' } });
+    const { app } = await started([endpoint.url]);
+    await app.importFromPageFile(picked({ name: 'login.html', readAsDataUrl: async () => html }));
+    expect(app.getState().courseStatus).toBe(importTexts.pageWithoutCourses);
+    await app.importFromPageFile(
+      picked({ name: 'kb.html', readAsDataUrl: () => Promise.reject(new Error('gone')) }),
+    );
+    expect(app.getState().courseStatus).toBe(importTexts.pageFailed);
+    expect(endpoint.received).toHaveLength(1);
+  });
+});
+
 describe('recognizeTimeProfileImage', () => {
   const slots = [
     { section: 1, start: '08:10', end: '08:55' },
