@@ -3,11 +3,11 @@ import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createStore, type Store } from '../app/store';
-import { saveEditedEntry, startEditing } from '../core/entries';
 import type { Entry } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
 import { EntryEditSheet } from './EntryEditSheet';
 import * as editing from './editing';
+import { saveEditedEntry, startEditing } from './entryOps';
 import { PickerSheet } from './PickerSheet';
 import { closePicker, openPicker, type PickerRequest } from './pickers';
 

@@ -71,7 +71,7 @@ describe('main page', () => {
     const summary = main.querySelector('summary') as HTMLElement;
     expect(summary).toHaveTextContent(/^数据与存储本地备份与恢复/);
     expect(within(main).getByRole('button', { name: /备份到文件/ })).toHaveTextContent(
-      '备份到文件保存日程、归档和课程表',
+      '备份到文件保存日程、归档、课程表、备忘和外观',
     );
     const restore = within(main).getByLabelText(/从备份恢复/) as HTMLInputElement;
     expect(restore.type).toBe('file');

@@ -5,6 +5,7 @@ import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
 import { archivedEntries } from '../core/entries';
 import { ArchivePage } from './ArchivePage';
+import { DamagedDataRow } from './DamagedDataRow';
 import { PreferencesPage } from './PreferencesPage';
 import { VersionCard } from './UpdateViews';
 import './settings.css';
@@ -84,7 +85,7 @@ function DataSection(): ReactElement {
       <div className="my-data-actions">
         <button type="button" className="my-action" onClick={() => app.exportBackup()}>
           <span className="my-action-title">备份到文件</span>
-          <span className="my-action-hint">保存日程、归档和课程表</span>
+          <span className="my-action-hint">保存日程、归档、课程表、备忘和外观</span>
         </button>
         <label className="my-action">
           <input type="file" accept="application/json,.json" className="visually-hidden" onChange={onPick} />
@@ -95,6 +96,7 @@ function DataSection(): ReactElement {
           <span className="my-action-title">导出到日历</span>
           <span className="my-action-hint">日程、待办和课程表存成 .ics 文件，导入手机日历</span>
         </button>
+        <DamagedDataRow />
       </div>
     </details>
   );
