@@ -7,7 +7,6 @@ import { AppHeader } from '../ui/AppHeader';
 import { BottomNavigation } from '../ui/BottomNavigation';
 import { SplashScreen } from '../ui/SplashScreen';
 import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
-import { WebDownloadBanner } from '../ui/WebDownloadBanner';
 import '../ui/frame.css';
 import { lazyView, preloadInBackground } from './lazyView';
 import { preloadOnDemand } from './onDemand';
@@ -51,6 +50,8 @@ const CourseImportLayers = lazyView(
   importOps,
   timetableSettingsOps,
 );
+// Mounted from the first frame on the plain web page, so its code arrives under the splash.
+const WebDownloadBanner = lazyView(() => import('../ui/WebDownloadBanner').then((m) => m.WebDownloadBanner));
 // Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
 // and is here before the first save can be refused.
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
@@ -74,6 +75,7 @@ export function preloadStartScreens(startTab: StartTab): void {
 
 /** Everything a tap may open, most likely first; loaded once the splash has gone. */
 const afterSplash = [
+  WebDownloadBanner,
   CaptureSheet,
   EntryEditSheet,
   PickerSheet,

@@ -1,17 +1,8 @@
 // The plain web page as an installable app: the offline worker, the browser's install prompt and the
 // notice shared in through the manifest's share target (put aside by the worker, worker.ts).
 import type { InstallOutcome, SharedNotice, Unsubscribe, WebApp } from './types';
+import type { InstallPromptEvent } from './webAppLater';
 import { sharedMark } from './webAppMark';
-
-/** Chromium's `beforeinstallprompt` event, which no standard library type describes. */
-interface InstallPromptEvent extends Event {
-  prompt(): Promise<unknown>;
-  readonly userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
-}
-
-function isInstallPromptEvent(event: Event): event is InstallPromptEvent {
-  return typeof (event as Partial<InstallPromptEvent>).prompt === 'function';
-}
 
 /** The splash lasts 1200 ms; the worker and its downloads start after it. */
 const registerDelayMs = 1500;
@@ -25,9 +16,9 @@ export function createWebApp(win: Window, inPhoneShell: boolean): WebApp {
   if (!inPhoneShell) {
     // Listened for from the platform's creation on: the browser may send it before the app has drawn.
     win.addEventListener('beforeinstallprompt', (event) => {
-      if (!isInstallPromptEvent(event)) return;
+      if (typeof (event as Partial<InstallPromptEvent>).prompt !== 'function') return;
       event.preventDefault();
-      deferred = event;
+      deferred = event as InstallPromptEvent;
       tell();
     });
     win.addEventListener('appinstalled', () => {
@@ -65,12 +56,10 @@ export function createWebApp(win: Window, inPhoneShell: boolean): WebApp {
       // An offer can be shown once; whatever the answer, it is spent.
       deferred = null;
       tell();
-      try {
-        await event.prompt();
-        return (await event.userChoice).outcome === 'accepted' ? 'accepted' : 'dismissed';
-      } catch {
-        return 'unavailable';
-      }
+      return later().then(
+        (module) => module.showInstallPrompt(event),
+        (): InstallOutcome => 'unavailable',
+      );
     },
     async takeSharedNotice(): Promise<SharedNotice | null> {
       if (!sharedMark(win)) return null;

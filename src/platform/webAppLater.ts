@@ -1,7 +1,7 @@
 // The parts of the installed web app that only matter after the first start: registering the offline
 // worker, and reading a notice the worker put aside for a share. Loaded once the page has started.
 import { pickedFileFromBlob } from './files';
-import type { SharedNotice } from './types';
+import type { InstallOutcome, SharedNotice } from './types';
 import { sharedParam } from './webAppMark';
 
 export const serviceWorkerUrl = '/sw.js';
@@ -11,6 +11,21 @@ const sharedTextKey = '/share-target/text';
 const sharedImageKey = '/share-target/image';
 /** A share older than this was never picked up (the page was closed); it is not offered any more. */
 const shareMaxAgeMs = 10 * 60_000;
+
+/** Chromium's `beforeinstallprompt` event, which no standard library type describes. */
+export interface InstallPromptEvent extends Event {
+  prompt(): Promise<unknown>;
+  readonly userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
+}
+
+export async function showInstallPrompt(event: InstallPromptEvent): Promise<InstallOutcome> {
+  try {
+    await event.prompt();
+    return (await event.userChoice).outcome === 'accepted' ? 'accepted' : 'dismissed';
+  } catch {
+    return 'unavailable';
+  }
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
