@@ -7,6 +7,8 @@
 export interface ShellSimOptions {
   /** Install the bridge `PlumtideShell`, which is what makes the app a phone app. Default true. */
   bridge?: boolean;
+  /** The contract version the bridge reports; below 1 it is no bridge and the page stays plain. Default 1. */
+  bridgeVersion?: number;
   /** The installed version the bridge reports. Default "0.4.36". */
   version?: string;
   /** Offer secure storage on the bridge. Default true. */
@@ -251,7 +253,7 @@ export function installShellSim(options: ShellSimOptions = {}): void {
 
   if (opts.bridge) {
     const bridge: Record<string, unknown> = {
-      bridgeVersion: 1,
+      bridgeVersion: opts.bridgeVersion ?? 1,
       getAppVersion: () => {
         record('PlumtideShell', 'getAppVersion', []);
         return Promise.resolve(opts.version ?? '0.4.36');

@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { createStore, type Store } from '../app/store';
 import type { Entry } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
+import { testEntry } from '../test/entries';
 import { EntryEditSheet } from './EntryEditSheet';
 import * as editing from './editing';
 import { saveEditedEntry, startEditing } from './entryOps';
@@ -18,19 +19,13 @@ interface State {
   pickerRequest: PickerRequest | null;
 }
 
-const stored: Entry = {
+const stored = testEntry({
   id: 'e1',
   title: '社团招新宣讲',
   date: '2025-03-07',
-  time: '',
-  durationMinutes: null,
   kind: 'event',
-  done: false,
-  source: '',
-  archivedAt: null,
   reminderMinutes: null,
-  reminder: null,
-};
+});
 
 type Actions = Parameters<typeof EntryEditSheet>[0]['actions'];
 

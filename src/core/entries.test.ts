@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEntry } from '../test/entries';
 import { activeEntries, archivedEntries, rollDailyReminders, todayEntries, upcomingEntries } from './entries';
 import type { DailyReminder, Entry } from './types';
 
-function entry(id: string, fields: Partial<Entry> = {}): Entry {
-  return {
-    id,
-    title: `事项 ${id}`,
-    date: '2026-03-02',
-    time: '09:00',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...fields,
-  };
-}
+const entry = (id: string, fields: Partial<Entry> = {}): Entry =>
+  testEntry({ id, title: `事项 ${id}`, time: '09:00', ...fields });
 
 const daily = (fields: Partial<DailyReminder> = {}): DailyReminder => ({
   mode: 'daily_until_done_or_stop',

@@ -8,23 +8,13 @@ import type { Entry } from '../core/types';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
+import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { backupText, exportBackup, importBackup, readBackup, restoredText, unreadableText } from './backup';
 
-const entry = (id: string, patch: Partial<Entry> = {}): Entry => ({
-  id,
-  title: `日程${id}`,
-  date: '2026-03-18',
-  time: '09:00',
-  durationMinutes: null,
-  kind: 'task',
-  done: false,
-  source: '',
-  archivedAt: null,
-  reminder: null,
-  ...patch,
-});
+const entry = (id: string, patch: Partial<Entry> = {}): Entry =>
+  testEntry({ id, title: `日程${id}`, date: '2026-03-18', time: '09:00', ...patch });
 
 const course = (id: string): Course => ({
   id,

@@ -1,11 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
 import { timetableSettingsKey } from '../app/persistence';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
-import type { PickedFile, Platform } from '../platform/types';
+import type { PickedFile } from '../platform/types';
+import { closedUrl, fetchHttp, type ScriptedReply, scriptedEndpoints } from '../test/scriptedEndpoint';
 import {
   importedToast,
   importTexts,
@@ -22,76 +21,9 @@ import { settingsTexts } from './settingsOps';
 // The app loads these operations before any view that calls them renders; so do the tests.
 beforeAll(() => preloadOnDemand());
 
-// A scripted timetable recognition service on 127.0.0.1: each endpoint answers from its own queue.
-interface Reply {
-  status?: number;
-  /** An object is sent as JSON, a text raw; `drop` closes the connection without an answer. */
-  body?: unknown;
-  drop?: boolean;
-  /** Held until the test lets it go. */
-  hold?: Promise<void>;
-}
-
-interface Received {
-  path: string;
-  headers: IncomingHttpHeaders;
-  raw: string;
-}
-
-interface Endpoint {
-  url: string;
-  replies: Reply[];
-  received: Received[];
-}
-
-const servers: Server[] = [];
-
-async function startEndpoint(...replies: Reply[]): Promise<Endpoint> {
-  const endpoint: Endpoint = { url: '', replies, received: [] };
-  const server = createServer((req, res) => {
-    let raw = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      raw += chunk;
-    });
-    req.on('end', async () => {
-      endpoint.received.push({ path: req.url ?? '', headers: req.headers, raw });
-      const reply = endpoint.replies.shift() ?? { body: { error: 'no reply scripted' }, status: 500 };
-      if (reply.hold) await reply.hold;
-      if (reply.drop) {
-        req.socket.destroy();
-        return;
-      }
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(text);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  servers.push(server);
-  endpoint.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/parse-notice`;
-  return endpoint;
-}
-
-/** An address that refuses connections: a port opened, then closed again. */
-async function closedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/api/parse-notice`;
-}
-
-async function fetchHttp(request: Parameters<Platform['http']['send']>[0]) {
-  const response = await fetch(request.url, {
-    method: request.method,
-    cache: 'no-store',
-    headers: request.body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: request.body,
-    signal: AbortSignal.timeout(5000),
-  });
-  return { status: response.status, text: await response.text() };
-}
+const endpoints = scriptedEndpoints();
+const startEndpoint = (...replies: ScriptedReply[]) =>
+  endpoints.start({ replies, fallback: { status: 500, body: { error: 'no reply scripted' } } });
 
 let apps: PlannerApp[] = [];
 
@@ -126,10 +58,6 @@ afterEach(() => {
   apps = [];
 });
 
-afterAll(async () => {
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-});
-
 describe('timetableEndpoints', () => {
   it.each([
     ['https://a.example/api/parse-notice', 'https://a.example/api/parse-timetable'],
@@ -145,8 +73,8 @@ describe('timetableEndpoints', () => {
 });
 
 describe('requestTimetableRecognition', () => {
-  type Step = Reply | 'refused';
-  const serviceDown: Reply = { status: 500, body: { error: '识别服务维护中' } };
+  type Step = ScriptedReply | 'refused';
+  const serviceDown: ScriptedReply = { status: 500, body: { error: '识别服务维护中' } };
 
   it.each<[string, Step[], string]>([
     ['no endpoint at all', [], importTexts.noService],
