@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 import { startScreenPreload } from './scripts/startScreenPreload.ts';
 
 // Build settings (see README): comma-separated lists, cleaned again at start-up.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'PLUMTIDE_'), ...process.env };
   const testMode = mode === 'test';
   const apiUrls =
@@ -12,12 +13,17 @@ export default defineConfig(({ mode }) => {
     env.PLUMTIDE_UPDATE_URLS ??
     (testMode ? 'http://127.0.0.1:4392/latest.json,http://127.0.0.1:4393/latest.json' : '/latest.json');
   const feedback = env.PLUMTIDE_FEEDBACK_ADDRESS ?? 'feedback@plumtide.app';
+  // The offline worker is registered by builds; not by the test build unless asked to, never by the
+  // dev server (which has no worker to serve).
+  const serviceWorker =
+    command === 'build' && (env.PLUMTIDE_SERVICE_WORKER ?? (testMode ? 'off' : 'on')) !== 'off';
   return {
-    plugins: [react(), startScreenPreload()],
+    plugins: [react(), startScreenPreload(), serviceWorkerPlugin('src/platform/serviceWorker/worker.ts')],
     define: {
       __PLUMTIDE_API_URLS__: JSON.stringify(apiUrls.split(',').map((url) => url.trim())),
       __PLUMTIDE_UPDATE_URLS__: JSON.stringify(updateUrls.split(',').map((url) => url.trim())),
       __PLUMTIDE_FEEDBACK_ADDRESS__: JSON.stringify(feedback),
+      __PLUMTIDE_SERVICE_WORKER__: JSON.stringify(serviceWorker),
     },
     build: {
       outDir: testMode ? 'dist-test' : 'dist',

@@ -4,6 +4,7 @@ const define = {
   __PLUMTIDE_API_URLS__: JSON.stringify(['/api/parse-notice']),
   __PLUMTIDE_UPDATE_URLS__: JSON.stringify(['/latest.json']),
   __PLUMTIDE_FEEDBACK_ADDRESS__: JSON.stringify('feedback@plumtide.app'),
+  __PLUMTIDE_SERVICE_WORKER__: JSON.stringify(false),
 };
 
 export default defineConfig({

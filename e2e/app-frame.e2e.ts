@@ -149,7 +149,8 @@ test('the plain web page shows the download banner', async ({ page }) => {
   await expect(banner.getByText('安装到手机，使用桌面小组件、通知提醒与教务网页课表识别。')).toBeVisible();
   const link = banner.getByRole('link', { name: '下载 APK' });
   await expect(link).toHaveAttribute('href', '/downloads/plumtide-0.4.35.apk');
-  await expect(link).toHaveAttribute('download', '栖格-0.4.35.apk');
+  // The service names the saved file; a download attribute would save its "missing" page as the package.
+  await expect(link).not.toHaveAttribute('download');
 });
 
 test('the header shows today in Chinese', async ({ page }) => {

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
+import { registerDownloads } from './downloads.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
 import { createPlusReviewer, reviewWithPlus } from './notices/plus.ts';
 import type { PictureReader } from './ocr/pool.ts';
@@ -401,6 +402,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     pictures: deps.reader ? deps.reader.state() : 'off',
   }));
 
+  registerDownloads(app, config.downloadsDir);
+  await app.register(shareTargetFallback);
+
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   const hasBuild = existsSync(join(config.distDir, 'index.html'));
@@ -415,7 +419,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
         const rel = path.slice(config.distDir.length).replaceAll('\\', '/');
         // Hashed file names change with their content; the index page and the manifest must not be kept.
         if (rel.startsWith('/assets/')) response.setHeader('Cache-Control', immutableAssets);
-        else if (rel.endsWith('.html') || rel === '/latest.json')
+        // The offline worker must be checked at every start, or a new build would wait for the cache.
+        else if (rel.endsWith('.html') || rel === '/latest.json' || rel === '/sw.js')
           response.setHeader('Cache-Control', 'no-cache');
         else response.setHeader('Cache-Control', 'public, max-age=3600');
       },
@@ -438,6 +443,20 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   return app;
+}
+
+/**
+ * A share into the installed app is normally taken by its offline worker. Should the worker not be
+ * running, the share still opens the app instead of failing on a body that is not JSON.
+ */
+async function shareTargetFallback(scope: FastifyInstance): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', (_request, payload, done) => {
+    payload.on('error', (error) => done(error, undefined));
+    payload.on('end', () => done(null, undefined));
+    payload.resume();
+  });
+  scope.post('/share-target', async (_request, reply) => reply.redirect('/', 303));
 }
 
 interface Manifest {

@@ -22,6 +22,8 @@ export interface ServerConfig {
   readonly bodyTimeoutMs: number;
   /** The production build that is served. */
   readonly distDir: string;
+  /** Where the phone packages offered under /downloads/ lie. */
+  readonly downloadsDir: string;
   readonly logLevel: string;
   /** The picture reader (see docs/server.md for what each worker needs in memory). */
   readonly ocr: OcrConfig;
@@ -185,6 +187,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     headersTimeoutMs,
     bodyTimeoutMs,
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
+    downloadsDir: resolve(cwd, env.PLUMTIDE_DOWNLOADS_DIR?.trim() || 'downloads'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
     ocr: {
       workers: whole(env, 'PLUMTIDE_OCR_WORKERS', 2, 0),

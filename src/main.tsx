@@ -37,4 +37,6 @@ if (root) {
       </AppProvider>
     </StrictMode>,
   );
+  // Offline start for the installed web app; the test build leaves it off unless a test asks.
+  if (__PLUMTIDE_SERVICE_WORKER__) platform.webApp.enableOffline();
 }

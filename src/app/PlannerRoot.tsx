@@ -7,7 +7,6 @@ import { AppHeader } from '../ui/AppHeader';
 import { BottomNavigation } from '../ui/BottomNavigation';
 import { SplashScreen } from '../ui/SplashScreen';
 import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
-import { WebDownloadBanner } from '../ui/WebDownloadBanner';
 import '../ui/frame.css';
 import { lazyView, preloadInBackground } from './lazyView';
 import { preloadOnDemand } from './onDemand';
@@ -53,6 +52,8 @@ const CourseImportLayers = lazyView(
 );
 // Its pinyin reader is not among these: it comes in only once the layer opens.
 const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView));
+// Mounted from the first frame on the plain web page, so its code arrives under the splash.
+const WebDownloadBanner = lazyView(() => import('../ui/WebDownloadBanner').then((m) => m.WebDownloadBanner));
 // Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
 // and is here before the first save can be refused.
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
@@ -76,6 +77,7 @@ export function preloadStartScreens(startTab: StartTab): void {
 
 /** Everything a tap may open, most likely first; loaded once the splash has gone. */
 const afterSplash = [
+  WebDownloadBanner,
   CaptureSheet,
   EntryEditSheet,
   PickerSheet,

@@ -28,6 +28,7 @@ export const onDemandOps = {
   importOps: onDemand(() => import('../timetable/importOps')),
   timetableSettingsOps: onDemand(() => import('../timetable/settingsOps')),
   backup: onDemand(() => import('../settings/backup')),
+  calendarExport: onDemand(() => import('../settings/calendarExport')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
 };
@@ -40,6 +41,7 @@ const {
   importOps,
   timetableSettingsOps,
   backup,
+  calendarExport,
   update,
   testerCode,
 } = onDemandOps;
@@ -143,6 +145,7 @@ export const operations = {
   openFeedback,
   exportBackup: later(backup, 'exportBackup'),
   importBackup: later(backup, 'importBackup'),
+  exportCalendar: later(calendarExport, 'exportCalendar'),
   checkForUpdates: later(update, 'checkForUpdates'),
   closeUpdateSheet: later(update, 'closeUpdateSheet'),
   openExternalUrl: later(update, 'openExternalUrl'),

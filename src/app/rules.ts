@@ -5,6 +5,7 @@ import type { ThemeRoot } from '../appearance/theme';
 import { installReminderRules, installWidgetRules } from '../host/install';
 import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memos';
+import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
 import type { PlannerContext } from './context';
@@ -55,5 +56,7 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
     installToastRules(app),
     // The memo batch goes on once a memo's review has ended.
     installMemoBatchRules(app),
+    // A notice shared into the app waits for the draft restore, then opens the capture sheet.
+    installShareIntake(app),
   ];
 }

@@ -56,6 +56,8 @@ export interface PlumtideAndroidObject {
   consumeNotificationActions?(): unknown;
   openUrl?(url: string): unknown;
   saveBackupFile?(fileName: string, json: string): unknown;
+  /** Any other text file the user saves, such as the calendar export. */
+  saveFile?(fileName: string, text: string, mediaType: string): unknown;
   openSchoolBrowser?(url: string, portalRoot: string): unknown;
   /** Page text, or empty; each page is handed out once. */
   consumeCoursePage?(): unknown;
@@ -91,6 +93,7 @@ export interface NativeHost {
   syncWidgetData(snapshotJson: string): boolean;
   openUrl(url: string): boolean;
   saveBackupFile(fileName: string, json: string): boolean;
+  saveFile(fileName: string, text: string, mediaType: string): boolean;
   openSchoolBrowser(url: string, portalRoot: string): boolean;
   offersCoursePage(): boolean;
   consumeCoursePage(): string;
@@ -217,6 +220,9 @@ export function createNativeHost(shell: Pick<Shell, 'hostObjects'>): NativeHost 
     },
     saveBackupFile(fileName, json) {
       return call(objects().android, 'saveBackupFile', [fileName, json]);
+    },
+    saveFile(fileName, text, mediaType) {
+      return call(objects().android, 'saveFile', [fileName, text, mediaType]);
     },
     openSchoolBrowser(url, portalRoot) {
       return call(objects().android, 'openSchoolBrowser', [url, portalRoot]);

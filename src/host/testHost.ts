@@ -72,6 +72,7 @@ export function createFakeHost(options: FakeHostOptions = { android: true, widge
     },
     openUrl: (url) => record('android', 'openUrl', url),
     saveBackupFile: (name, json) => record('android', 'saveBackupFile', name, json),
+    saveFile: (name, text, mediaType) => record('android', 'saveFile', name, text, mediaType),
     openSchoolBrowser: (url, root) => record('android', 'openSchoolBrowser', url, root),
     consumeCoursePage: () => {
       record('android', 'consumeCoursePage');

@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   KeyValueStore,
   Platform,
+  SharedNotice,
   ShellBridge,
   Unsubscribe,
 } from './types';
@@ -52,6 +53,10 @@ export interface TestPlatformOptions {
   uuids?: string[];
   /** No random UUID source at all: `randomUUID` throws. */
   noUuid?: boolean;
+  /** The notice this start was opened with through the share target. */
+  shared?: SharedNotice;
+  /** The browser offers to install the app, and how the user answers its prompt. */
+  installOffer?: 'accepted' | 'dismissed';
 }
 
 export interface PlatformCall {
@@ -87,6 +92,8 @@ export interface TestPlatform extends Platform {
   setDark(dark: boolean): void;
   /** Presses the phone's back key: the current listener's answer, or undefined when none is registered. */
   pressBack(): boolean | undefined;
+  /** The browser sends (or withdraws) its install offer. */
+  setInstallOffer(offer: 'accepted' | 'dismissed' | null): void;
 }
 
 function listeners<T extends unknown[]>() {
@@ -121,6 +128,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const httpRequests: HttpRequest[] = [];
   const downloads: TestPlatform['downloads'] = [];
   const confirmMessages: string[] = [];
+  let shared: SharedNotice | null = options.shared ?? null;
+  let installOffer: 'accepted' | 'dismissed' | null = options.installOffer ?? null;
+  const installListeners = listeners<[boolean]>();
   const opened: TestPlatform['opened'] = [];
 
   let kvFails = options.kvFails ?? false;
@@ -289,6 +299,24 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       bridge,
       hostObjects: (): HostObjects => ({ ...options.hostObjects }),
     },
+    webApp: {
+      enableOffline: () => record('webApp', 'enableOffline'),
+      canInstall: () => installOffer !== null,
+      onInstallAvailability: (listener) => installListeners.add(listener),
+      async promptInstall() {
+        record('webApp', 'promptInstall');
+        const outcome = installOffer ?? 'unavailable';
+        installOffer = null;
+        installListeners.emit(false);
+        return outcome;
+      },
+      async takeSharedNotice() {
+        record('webApp', 'takeSharedNotice');
+        const notice = shared;
+        shared = null;
+        return notice;
+      },
+    },
   } satisfies Platform;
 
   return {
@@ -338,6 +366,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     pressBack() {
       const listener = backListeners[backListeners.length - 1];
       return listener ? listener() : undefined;
+    },
+    setInstallOffer(offer) {
+      installOffer = offer;
+      installListeners.emit(offer !== null);
     },
   };
 }

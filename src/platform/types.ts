@@ -154,6 +154,32 @@ export interface HostObjects {
   PlumtideWidgets?: unknown;
 }
 
+/** A notice shared into the installed web app from another app (the manifest's share target). */
+export interface SharedNotice {
+  readonly title: string;
+  readonly text: string;
+  readonly url: string;
+  readonly image: PickedFile | null;
+}
+
+export type InstallOutcome = 'accepted' | 'dismissed' | 'unavailable';
+
+/** What the plain web page can do as an installable app. Inside the phone shell every part is inert. */
+export interface WebApp {
+  /**
+   * Registers the offline worker once the page has loaded. Never in the phone shell (where a worker left
+   * from earlier is removed); a failing or missing worker is ignored, so it can never keep the app from starting.
+   */
+  enableOffline(): void;
+  /** Whether the browser offers to install the app now (it sent its install prompt). */
+  canInstall(): boolean;
+  onInstallAvailability(listener: (available: boolean) => void): Unsubscribe;
+  /** Shows the browser's install prompt, once per offer. */
+  promptInstall(): Promise<InstallOutcome>;
+  /** The notice shared into this start, handed out once; null when the page was not opened by a share. */
+  takeSharedNotice(): Promise<SharedNotice | null>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   drafts: DraftStore;
@@ -167,4 +193,5 @@ export interface Platform {
   links: Links;
   ids: Ids;
   shell: Shell;
+  webApp: WebApp;
 }

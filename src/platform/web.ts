@@ -14,6 +14,7 @@ import type {
   ShellBridge,
   Unsubscribe,
 } from './types';
+import { createWebApp } from './webApp';
 
 /** The capture draft's database. */
 export const draftDatabase: IdbStoreConfig = { name: 'plumtide-drafts', version: 1, store: 'drafts' };
@@ -282,6 +283,7 @@ export function createWebPlatform(win: Window): Platform {
         PlumtideWidgets: readGlobal(win, 'PlumtideWidgets'),
       }),
     },
+    webApp: createWebApp(win, bridge !== null),
   } satisfies Platform;
   return platform;
 }

@@ -92,6 +92,10 @@ function DataSection(): ReactElement {
           <span className="my-action-title">从备份恢复</span>
           <span className="my-action-hint">恢复栖格本地备份文件</span>
         </label>
+        <button type="button" className="my-action my-action-wide" onClick={() => app.exportCalendar()}>
+          <span className="my-action-title">导出到日历</span>
+          <span className="my-action-hint">日程、待办和课程表存成 .ics 文件，导入手机日历</span>
+        </button>
         <DamagedDataRow />
       </div>
     </details>

@@ -2,23 +2,56 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
 import type { TabId } from '../app/slices';
+import { createTestPlatform } from '../platform/testing';
 import { plannerClock, renderPlanner } from '../test/planner';
 import { AddButton } from './AddButton';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
 import { SplashScreen } from './SplashScreen';
-import { WebDownloadBanner } from './WebDownloadBanner';
+import { bannerDismissedKey, WebDownloadBanner } from './WebDownloadBanner';
 
-describe('frame pieces', () => {
-  it('the download banner offers the phone package under its own file name', () => {
-    render(<WebDownloadBanner />);
+describe('the download banner', () => {
+  plannerClock('2025-03-07T09:00:00+08:00');
+
+  it('offers the phone package by a link that shows the service page when the package is missing', async () => {
+    await renderPlanner(<WebDownloadBanner />, { wait: 0 });
     expect(screen.getByText('栖格 Android 0.4.35').tagName).toBe('STRONG');
     expect(screen.getByText('安装到手机，使用桌面小组件、通知提醒与教务网页课表识别。')).toBeInTheDocument();
     const link = screen.getByRole('link', { name: '下载 APK' });
     expect(link).toHaveAttribute('href', '/downloads/plumtide-0.4.35.apk');
-    expect(link).toHaveAttribute('download', '栖格-0.4.35.apk');
+    // A download would save the service's "not there" page under the package's name.
+    expect(link).not.toHaveAttribute('download');
+    expect(screen.queryByRole('button', { name: '添加到主屏幕' })).toBeNull();
   });
 
+  it("offers installing the web app while the browser offers it, through the browser's prompt", async () => {
+    const platform = createTestPlatform();
+    await renderPlanner(<WebDownloadBanner />, { platform, wait: 0 });
+    act(() => platform.setInstallOffer('accepted'));
+    fireEvent.click(screen.getByRole('button', { name: '添加到主屏幕' }));
+    expect(platform.calledWith('webApp', 'promptInstall')).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // An offer is spent once shown.
+    expect(screen.queryByRole('button', { name: '添加到主屏幕' })).toBeNull();
+    expect(screen.getByRole('link', { name: '下载 APK' })).toBeInTheDocument();
+  });
+
+  it('can be closed, and stays closed at the next start', async () => {
+    const platform = createTestPlatform();
+    await renderPlanner(<WebDownloadBanner />, { platform, wait: 0 });
+    fireEvent.click(screen.getByRole('button', { name: '关闭下载提示' }));
+    expect(screen.queryByRole('complementary', { name: '下载安卓版' })).toBeNull();
+    expect(platform.kvData.get(bannerDismissedKey)).toBe('1');
+    const { container } = render(<div />);
+    await renderPlanner(<WebDownloadBanner />, {
+      platform: createTestPlatform({ kv: { [bannerDismissedKey]: '1' } }),
+      wait: 0,
+    });
+    expect(container.ownerDocument.querySelectorAll('.download-banner')).toHaveLength(0);
+  });
+});
+
+describe('frame pieces', () => {
   it('the bottom navigation holds the four tabs in order and marks the active one', () => {
     const onSelect = vi.fn();
     render(<BottomNavigation active="week" onSelect={onSelect} />);

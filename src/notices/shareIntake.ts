@@ -1,0 +1,41 @@
+// A notice shared into the installed web app from another app (a chat, the browser, the gallery): it
+// lands in the capture sheet, text filled in or picture added, ready to be recognised. Loaded only when
+// a start was opened by a share.
+import type { AppContext } from '../app/context';
+import type { CaptureState, ShellState } from '../app/slices';
+import type { SharedNotice } from '../platform/types';
+import { addNoticeImage, type NoticeImageState } from './image';
+
+/**
+ * The text of a share: its title, text and link, each once. Apps repeat themselves (the link inside the
+ * text, the title as the text's first line), so a part already contained in the text is left out.
+ */
+export function sharedNoticeText(share: Pick<SharedNotice, 'title' | 'text' | 'url'>): string {
+  const text = share.text.trim();
+  const title = share.title.trim();
+  const url = share.url.trim();
+  const parts: string[] = [];
+  if (title && !text.includes(title)) parts.push(title);
+  if (text) parts.push(text);
+  if (url && !text.includes(url)) parts.push(url);
+  return parts.join('\n');
+}
+
+export async function applySharedNotice(
+  app: AppContext<
+    NoticeImageState & CaptureState & Pick<ShellState, 'activeTab'> & { readonly noticeText: string }
+  >,
+  shared: SharedNotice,
+): Promise<void> {
+  const text = sharedNoticeText(shared);
+  if (!text && !shared.image) return;
+  app.update((s) => ({
+    // Something already waiting in the sheet stays; the share follows it on a line of its own.
+    noticeText: !text ? s.noticeText : s.noticeText.trim() ? `${s.noticeText}\n${text}` : text,
+    candidates: [],
+    statusMessage: '',
+    captureSheetOpen: true,
+    activeTab: s.activeTab === 'week' ? 'week' : 'today',
+  }));
+  if (shared.image) await addNoticeImage(app, shared.image);
+}
