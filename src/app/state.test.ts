@@ -59,6 +59,8 @@ describe('initialState', () => {
         updateInfo: null,
         captureSheetOpen: false,
         unsavedKeys: [],
+        searchOpen: false,
+        searchQuery: '',
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');
