@@ -193,6 +193,21 @@ export interface StoredValues {
   readonly patch: Partial<PlannerState>;
   /** Keys whose stored text must survive the write-back that follows the load. */
   readonly held: ReadonlySet<string>;
+  /** Keys whose loaded value is the stored one as it parsed, with that value and its stored text. */
+  readonly asStored: ReadonlyMap<string, StoredText>;
+}
+
+export interface StoredText {
+  readonly value: unknown;
+  readonly text: string;
+}
+
+/** Whether reading left the parsed value as it was (an array may be copied, its elements not). */
+function unchangedByRead(value: unknown, parsed: unknown): boolean {
+  if (value === parsed) return true;
+  if (!Array.isArray(value) || !Array.isArray(parsed) || value.length !== parsed.length) return false;
+  for (let i = 0; i < value.length; i += 1) if (value[i] !== parsed[i]) return false;
+  return true;
 }
 
 /**
@@ -212,6 +227,7 @@ export function readStoredValues(
   let loaded: PlannerState = { ...base };
   const failed = new Set<string>();
   const held = new Set<string>();
+  const asStored = new Map<string, StoredText>();
   const makeId = () => newId(() => platform.ids.randomUUID());
   const context: ReadContext = {
     get loaded() {
@@ -256,7 +272,12 @@ export function readStoredValues(
       continue;
     }
     try {
-      apply(row.read(parsed, context));
+      const part = row.read(parsed, context);
+      apply(part);
+      const value = row.field === null ? undefined : part[row.field];
+      if (row.format === 'json' && present && value !== undefined && unchangedByRead(value, parsed)) {
+        asStored.set(row.key, { value, text: text as string });
+      }
     } catch {
       failed.add(row.key);
       held.add(row.key);
@@ -266,7 +287,7 @@ export function readStoredValues(
 
   // Step 8 needs no fallback of its own: a failing store only means a fresh identifier each time.
   getDeviceId(platform);
-  return { patch, held };
+  return { patch, held, asStored };
 }
 
 /** How long start-up waits for the protected storage before it goes on without the tester code. */
@@ -331,6 +352,7 @@ export function installSaveRules(
   app: SaveHost & { platform: Pick<Platform, 'kv'> },
   held: () => ReadonlySet<string>,
   write: StoredWriter,
+  asStored: () => ReadonlyMap<string, StoredText> = () => new Map(),
 ): Unsubscribe {
   const stops: Unsubscribe[] = [];
   for (const row of persistedKeys) {
@@ -342,10 +364,16 @@ export function installSaveRules(
       app.watch(
         (state) => state[field],
         (value) => {
+          const loaded = first ? asStored().get(row.key) : undefined;
           const skip = first && held().has(row.key);
           first = false;
           if (skip) return;
-          const text = (timing.serialize as (value: unknown) => string | null)(value);
+          // The write-back of a value the load left as it parsed writes its stored text again: the same
+          // value without serialising thousands of entries once more, and the store is still tried.
+          const text =
+            loaded?.value === value
+              ? loaded.text
+              : (timing.serialize as (value: unknown) => string | null)(value);
           if (text === null) return;
           if (row.key === quotaStorageKey) writeText(app.platform, row.key, text);
           else write(row.key, text);

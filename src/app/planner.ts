@@ -5,7 +5,7 @@ import type { Platform, Unsubscribe } from '../platform/types';
 import { backChainChanged, makeBackHandler } from './backChain';
 import type { PlannerContext } from './context';
 import { type BoundOperations, bindOperations, operations } from './operations';
-import { readStoredValues, readTesterCode, testerCodeWaitMs } from './persistence';
+import { readStoredValues, readTesterCode, type StoredText, testerCodeWaitMs } from './persistence';
 import { installRules } from './rules';
 import { initialHolders, initialState, type PlannerState } from './state';
 import { createStore, type Store } from './store';
@@ -50,6 +50,7 @@ export function createPlannerApp(options: PlannerAppOptions): PlannerApp {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
   let heldKeys: ReadonlySet<string> = new Set();
+  let asStored: ReadonlyMap<string, StoredText> = new Map();
 
   const later = (fn: () => void, ms: number) => {
     const timer = setTimeout(() => {
@@ -122,6 +123,7 @@ export function createPlannerApp(options: PlannerAppOptions): PlannerApp {
   // Dormant until `hydrated`, then in start-up order.
   for (const stop of installRules(app, {
     heldKeys: () => heldKeys,
+    asStored: () => asStored,
     themeRoot: options.themeRoot ?? detachedRoot,
   })) {
     disposers.push(stop);
@@ -135,9 +137,12 @@ export function createPlannerApp(options: PlannerAppOptions): PlannerApp {
   async function loadStoredState() {
     const testerCode = await testerCodeWithin(testerCodeWaitMs);
     if (disposed) return;
-    const { patch, held } = readStoredValues(platform, store.getState(), testerCode, new Date());
-    heldKeys = held;
-    store.update(() => ({ ...patch, hydrated: true }));
+    const loaded = readStoredValues(platform, store.getState(), testerCode, new Date());
+    heldKeys = loaded.held;
+    asStored = loaded.asStored;
+    store.update(() => ({ ...loaded.patch, hydrated: true }));
+    // Only the write-back needed the stored texts.
+    asStored = new Map();
   }
 
   /**

@@ -9,7 +9,7 @@ import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
 import type { PlannerContext } from './context';
-import { installSaveRules } from './persistence';
+import { installSaveRules, type StoredText } from './persistence';
 import type { PlannerState } from './state';
 import { createStoredWriter } from './storageHealth';
 import type { Store } from './store';
@@ -21,6 +21,8 @@ export type RuleHost = PlannerContext & Pick<Store<PlannerState>, 'watch'>;
 export interface RuleEnvironment {
   /** Keys the write-back after the load must leave as stored (see persistence.ts). */
   heldKeys(): ReadonlySet<string>;
+  /** Loaded values that are the stored ones as they parsed, with their stored texts. */
+  asStored(): ReadonlyMap<string, StoredText>;
   /** The element that carries the theme marks and colour roles. */
   themeRoot: ThemeRoot;
 }
@@ -42,7 +44,7 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
   const write = createStoredWriter(app);
   return [
     // 1.
-    installSaveRules(app, env.heldKeys, write),
+    installSaveRules(app, env.heldKeys, write, env.asStored),
     installAppearanceRules(app, env.themeRoot, { held: env.heldKeys, write }),
     // 2.
     installCaptureDraftRules(app),

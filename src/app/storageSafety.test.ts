@@ -210,3 +210,34 @@ describe('records read at start-up', () => {
     expect(state.appearance).toEqual(defaultAppearance());
   });
 });
+
+describe('the write-back after the load', () => {
+  const rolling = entry({
+    date: '2025-03-05',
+    reminder: {
+      mode: 'daily_until_done_or_stop',
+      note: '',
+      startDate: '2025-03-05',
+      dailyTime: '20:00',
+      stopAfterDate: '',
+      fireImmediately: false,
+    },
+  });
+  it.each([
+    // A value the load left alone goes back as its stored text, even in another layout.
+    ['as stored', JSON.stringify([entry()], null, 1), JSON.stringify([entry()], null, 1)],
+    // Anything the load changed is written as changed, never as the stored text.
+    ['mended', JSON.stringify([entry({ time: '25:00' })]), JSON.stringify([entry({ time: '' })])],
+    [
+      'rolled to today',
+      JSON.stringify([rolling]),
+      JSON.stringify([{ ...rolling, date: '2025-03-07', time: '' }]),
+    ],
+    ['a stray element dropped', JSON.stringify([entry(), 7]), JSON.stringify([entry()])],
+  ])('writes the entries %s', async (_, stored, written) => {
+    const { app, platform } = await started({ kv: { [entriesKey]: stored } });
+    expect(platform.calledWith('kv', 'set').some((call) => call.args[0] === entriesKey)).toBe(true);
+    expect(platform.kvData.get(entriesKey)).toBe(written);
+    expect(JSON.parse(written)).toEqual(app.getState().entries);
+  });
+});

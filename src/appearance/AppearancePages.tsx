@@ -7,25 +7,22 @@ import { SliderRow } from '../ui/SliderRow';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { ToggleRow } from '../ui/ToggleRow';
 import { accentSwatches } from './color';
+import { appearanceSummary, colorStyleLabels, densityLabels, themeModeLabels } from './labels';
 import { MiniTimetablePreview } from './MiniTimetablePreview';
 import {
   type AppearanceSettings,
-  appearanceSummary,
   type BorderStyle,
   type ColorStyle,
   type CornerRadius,
   type CourseColorMode,
-  colorStyleLabels,
   colorStyleValues,
   type DensityPreset,
-  densityLabels,
   type GridStyle,
   type HorizontalLayout,
   type ScaleField,
   scaleRanges,
   type ThemeMode,
   type TitleMaxLines,
-  themeModeLabels,
 } from './settings';
 import { resolveTheme } from './theme';
 import './appearancePages.css';

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { appearanceSummary } from './labels';
 import {
   type AppearanceSettings,
   appearanceStyleVariables,
-  appearanceSummary,
   applyDensityPreset,
   customizingFields,
   defaultAppearance,

@@ -145,26 +145,6 @@ export const densityPresets: Readonly<Record<AppliedDensityPreset, Readonly<Dens
   },
 };
 
-export const densityLabels: Readonly<Record<DensityPreset, string>> = {
-  compact: '紧凑',
-  standard: '标准',
-  relaxed: '宽松',
-  custom: '自定义',
-};
-
-export const themeModeLabels: Readonly<Record<ThemeMode, string>> = {
-  system: '跟随系统',
-  light: '浅色',
-  dark: '深色',
-};
-
-export const colorStyleLabels: Readonly<Record<ColorStyle, string>> = {
-  natural: '自然',
-  cool: '清冷',
-  warm: '暖色',
-  pastel: '柔彩',
-};
-
 // ---- validation on load ----
 
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
@@ -323,8 +303,4 @@ export function appearanceStyleVariables(settings: AppearanceSettings): Appearan
     '--course-sat': num(settings.saturationScale),
     '--course-con': num(settings.contrastScale),
   };
-}
-
-export function appearanceSummary(settings: AppearanceSettings): string {
-  return `${densityLabels[settings.densityPreset]} · ${themeModeLabels[settings.themeMode]} · ${colorStyleLabels[settings.colorStyle]}`;
 }

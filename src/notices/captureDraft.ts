@@ -1,11 +1,11 @@
 // The capture draft: the unfinished notice text and screenshot, kept in the draft store for up to
 // 24 hours so a restart or a closed tab does not lose them. One record under one key.
 import type { AppContext } from '../app/context';
+import { onDemand } from '../app/onDemand';
 import { debounce, type Store, tuple } from '../app/store';
-import { formatMonthDay, toDateKey } from '../core/calendar';
 import type { Candidate } from '../core/types';
 import type { Platform, Unsubscribe } from '../platform/types';
-import { acceptedImageTypes, dataUrlMediaType, defaultImageName, type NoticeImage } from './image';
+import type { NoticeImage } from './image';
 
 export interface CaptureDraft {
   /** `noticeText` as it stood, not trimmed. */
@@ -20,23 +20,7 @@ export const captureDraftKey = 'capture-v1';
 export const draftMaxAge = 24 * 60 * 60 * 1000;
 export const draftSaveDelayMs = 450;
 
-export const draftTexts = {
-  restored: (date: string) => `已恢复 ${date} 未完成的内容，请核对后重新识别`,
-} as const;
-
 type DraftPlatform = Pick<Platform, 'drafts'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The stored value when it is a record; nothing otherwise. Rejects when the store fails. */
-export async function readCaptureDraft(
-  platform: DraftPlatform,
-): Promise<Record<string, unknown> | undefined> {
-  const value = await platform.drafts.get<unknown>(captureDraftKey);
-  return isRecord(value) ? value : undefined;
-}
 
 export function writeCaptureDraft(platform: DraftPlatform, draft: CaptureDraft): Promise<void> {
   return platform.drafts.put(captureDraftKey, draft);
@@ -44,16 +28,6 @@ export function writeCaptureDraft(platform: DraftPlatform, draft: CaptureDraft):
 
 export function deleteCaptureDraft(platform: DraftPlatform): Promise<void> {
   return platform.drafts.delete(captureDraftKey);
-}
-
-/** A stored image is taken back only as a data URL of one of the accepted types. */
-export function restorableImage(value: unknown): NoticeImage | null {
-  if (!isRecord(value)) return null;
-  const { dataUrl, name } = value;
-  if (typeof dataUrl !== 'string') return null;
-  const type = dataUrlMediaType(dataUrl);
-  if (type === null || !acceptedImageTypes.includes(type)) return null;
-  return { dataUrl, name: typeof name === 'string' && name !== '' ? name : defaultImageName };
 }
 
 export interface CaptureDraftState {
@@ -71,6 +45,9 @@ export interface CaptureDraftState {
 export interface DraftChainHolder {
   draftWriteChain: Promise<void>;
 }
+
+// The restore runs once per start, after the first frame, so it need not be in the first load.
+const restorer = onDemand(() => import('./draftRestore'));
 
 export interface CaptureDraftHost extends AppContext<CaptureDraftState> {
   watch: Store<CaptureDraftState>['watch'];
@@ -108,39 +85,6 @@ export function draftFor(
 }
 
 /**
- * The restore, once per start: a fresh enough record fills the capture input back in; a stale or
- * malformed one is deleted. `draftRestored` is set at the end whatever happened.
- */
-export async function restoreCaptureDraft(host: CaptureDraftHost): Promise<void> {
-  await enqueueDraftOperation(host.holders, async () => {
-    try {
-      const record = await readCaptureDraft(host.platform);
-      if (!record) return;
-      const { savedAt, notice } = record;
-      if (typeof savedAt !== 'number' || !Number.isFinite(savedAt) || Date.now() - savedAt > draftMaxAge) {
-        await deleteCaptureDraft(host.platform).catch(() => undefined);
-        return;
-      }
-      const image = restorableImage(record.noticeImage);
-      const text = typeof notice === 'string' ? notice : '';
-      const message =
-        text !== '' || image ? draftTexts.restored(formatMonthDay(toDateKey(new Date(savedAt)))) : null;
-      host.update(() => ({
-        noticeText: text,
-        noticeImage: image,
-        candidates: [],
-        engineLabel: '',
-        referenceNote: '',
-        ...(message === null ? {} : { statusMessage: message }),
-      }));
-    } catch {
-      // A store that cannot be read restores nothing; saving is enabled all the same.
-    }
-  });
-  host.update(() => ({ draftRestored: true }));
-}
-
-/**
  * The restore after `hydrated`, then the save rule: 450 ms after the last change of the capture state
  * (and once when saving becomes active) the draft is written, or deleted when there is nothing left.
  * A pending save is flushed when the page is hidden or left.
@@ -161,7 +105,12 @@ export function installCaptureDraftRules(host: CaptureDraftHost): Unsubscribe {
     (hydrated, state) => {
       if (!hydrated || state.draftRestored || restoreStarted) return;
       restoreStarted = true;
-      void restoreCaptureDraft(host);
+      // Should the restore itself fail to arrive, saving stays off: the stored draft is kept for the
+      // next start instead of being overwritten by an empty input.
+      void restorer.load().then(
+        (module) => module.restoreCaptureDraft(host),
+        () => undefined,
+      );
     },
   );
   const stopSave = host.watch(

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import type { StartTab } from '../app/slices';
-import { appearanceSummary } from '../appearance/settings';
+import { appearanceSummary } from '../appearance/labels';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { feedbackAddress } from './pages';
