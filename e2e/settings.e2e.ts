@@ -86,7 +86,7 @@ test.describe('backup and restore', () => {
     await expect(page.getByText('社团招新面试')).toBeVisible();
     await expect(page.locator('.archive-when')).toContainText(' · 19:30');
     await nav(page).getByRole('button', { name: '今天' }).click();
-    await expect(page.getByText('交实验报告')).toBeVisible();
+    await expect(page.locator('.agenda-card-title', { hasText: '交实验报告' })).toBeVisible();
     await expect(page.getByText('社团招新面试')).toHaveCount(0);
     await nav(page).getByRole('button', { name: '课程表' }).click();
     await expect(page.locator('.tt-block', { hasText: '线性代数' })).toBeVisible();
