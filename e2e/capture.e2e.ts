@@ -60,7 +60,7 @@ function storedEntries(page: Page) {
 async function pasteFromClipboard(page: Page, text: string) {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate((value) => navigator.clipboard.writeText(value), text);
-  await sheet(page).getByRole('button', { name: '📋 粘贴' }).click();
+  await sheet(page).getByRole('button', { name: '粘贴' }).click();
 }
 
 test.describe('with the recognition service', () => {
@@ -290,7 +290,7 @@ test('a pasted screenshot becomes the image and inserts no text; a refused clipb
 
   // No clipboard permission: the read is refused and nothing shows.
   await page.context().clearPermissions();
-  await sheet(page).getByRole('button', { name: '📋 粘贴' }).tap();
+  await sheet(page).getByRole('button', { name: '粘贴' }).tap();
   await page.waitForTimeout(300);
   await expect(textArea(page)).toHaveValue('原有文字');
   await expect(sheet(page).getByRole('status')).toHaveCount(0);

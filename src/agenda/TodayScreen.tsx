@@ -1,12 +1,13 @@
 // The today tab: memos, then what comes next, today first and then the next days that hold anything.
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { useApp, usePlanner } from '../app/react';
-import { formatMonthDayWeekday } from '../core/calendar';
+import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
+import type { DateKey } from '../core/types';
 import { MemoSection } from '../notices/MemoSection';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import { type AgendaItem, todayView } from './agendaLists';
 
-export function AgendaItemCard({ item }: { item: AgendaItem }): ReactElement {
+export function AgendaItemCard({ item, today }: { item: AgendaItem; today?: DateKey }): ReactElement {
   const app = useApp();
   if (item.type === 'course') {
     return <CourseCard occurrence={item.occurrence} onOpen={(course) => app.openCourseEditor(course)} />;
@@ -17,6 +18,7 @@ export function AgendaItemCard({ item }: { item: AgendaItem }): ReactElement {
       onToggle={app.toggleDone}
       onArchive={app.archiveEntry}
       onEdit={app.startEditing}
+      today={today}
     />
   );
 }
@@ -60,7 +62,9 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
   const courses = usePlanner((s) => s.courses);
   const timetableSettings = usePlanner((s) => s.timetableSettings);
   // The clock of this drawing: past midnight the groups move on at the next redraw, not by a timer.
-  const view = todayView({ entries, courses, timetableSettings }, now ?? new Date());
+  const clock = now ?? new Date();
+  const view = todayView({ entries, courses, timetableSettings }, clock);
+  const todayKey = toDateKey(clock);
   const total = view.groups.reduce((sum, group) => sum + group.items.length, 0);
   useEffect(() => {
     if (limit < total) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
@@ -96,7 +100,7 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
               </h3>
               <div className="agenda-list">
                 {group.items.map((item) => (
-                  <AgendaItemCard key={itemKey(item)} item={item} />
+                  <AgendaItemCard key={itemKey(item)} item={item} today={todayKey} />
                 ))}
               </div>
             </section>

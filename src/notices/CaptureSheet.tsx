@@ -1,8 +1,9 @@
 // Where a notice comes in: its text typed or pasted, a screenshot chosen or pasted, then recognised.
 import { type ClipboardEvent, type ReactElement, useId, useRef } from 'react';
 import { useApp, usePlanner } from '../app/react';
+import { PasteIcon } from '../ui/icons';
 import { Sheet } from '../ui/Sheet';
-import { captureTexts, quotaNote } from './capture';
+import { captureTexts, quotaNote, statusTone } from './capture';
 import { imageChooserAccept } from './image';
 import '../ui/fields.css';
 import './capture.css';
@@ -89,6 +90,7 @@ export function CaptureSheet(): ReactElement {
             {captureTexts.addImage}
           </button>
           <button type="button" className="capture-tool" onClick={() => void app.pasteClipboardText()}>
+            <PasteIcon />
             {captureTexts.paste}
           </button>
           <button type="button" className="capture-tool" onClick={() => app.fillExampleNotice()}>
@@ -114,7 +116,10 @@ export function CaptureSheet(): ReactElement {
         </button>
         <p className="capture-quota">{quotaNote(quota)}</p>
         {statusMessage ? (
-          <p className="capture-status" role="status">
+          <p
+            className={`capture-status is-${statusTone(statusMessage)}`}
+            role={statusTone(statusMessage) === 'error' ? 'alert' : 'status'}
+          >
             {statusMessage}
           </p>
         ) : null}

@@ -32,11 +32,25 @@ export const captureTexts = {
   imageAdded: '截图已添加',
   removeImage: '移除',
   addImage: '添加截图',
-  paste: '📋 粘贴',
+  paste: '粘贴',
   example: '填入示例',
   recognize: '整理并预览',
   recognizing: '正在整理…',
 } as const;
+
+export type StatusTone = 'success' | 'progress' | 'notice' | 'error';
+
+/**
+ * How the capture sheet shows a status line. The line is shared with review, memos and restore; its
+ * texts tell the outcome apart: success and progress are few and fixed, so anything else reads as a
+ * problem, service messages (quota, failures) included.
+ */
+export function statusTone(text: string): StatusTone {
+  if (text === '已加入栖格' || /^已识别 \d+ 条备忘$/u.test(text)) return 'success';
+  if (text.startsWith('正在') || text.startsWith('已恢复 ')) return 'progress';
+  if (text.includes('没有识别出')) return 'notice';
+  return 'error';
+}
 
 /** An edit of the text area: whatever was under review is dropped with the old text. */
 export function setNoticeText(ctx: CaptureContext, text: string): void {

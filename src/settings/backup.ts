@@ -1,5 +1,6 @@
 // Local backup: entries, courses and timetable settings written to one JSON file, and read back.
 import type { AppContext } from '../app/context';
+import type { ShellState } from '../app/slices';
 import { newId, toDateKey } from '../core/calendar';
 import { type EntriesState, rollDailyReminders } from '../core/entries';
 import { isRecord, own, restoredEntry } from '../core/entryRecords';
@@ -20,6 +21,11 @@ export const restoredText = '本地备份已恢复';
 export const unreadableText = '这个备份文件无法读取';
 export const backupMediaType = 'application/json';
 
+/** The toast that confirms a backup was handed over, so a tap never ends in silence. */
+export function backupDoneText(fileName: string): string {
+  return `已生成备份文件“${fileName}”`;
+}
+
 export function backupFileName(today: DateKey): string {
   return `栖格本地备份-${today}.json`;
 }
@@ -37,12 +43,17 @@ export function backupText(state: BackupSource): string {
   );
 }
 
-/** The shell saves the file where it likes; elsewhere the browser downloads it. Reports nothing. */
-export function exportBackup(ctx: AppContext<BackupSource>, now: Date = new Date()): void {
+/** The shell saves the file where it likes; elsewhere the browser downloads it. A toast confirms it. */
+export function exportBackup(
+  ctx: AppContext<BackupSource & Pick<ShellState, 'courseToast'>>,
+  now: Date = new Date(),
+): void {
   const fileName = backupFileName(toDateKey(now));
   const text = backupText(ctx.getState());
-  if (createNativeHost(ctx.platform.shell).saveBackupFile(fileName, text)) return;
-  ctx.platform.files.download(fileName, text, backupMediaType);
+  if (!createNativeHost(ctx.platform.shell).saveBackupFile(fileName, text)) {
+    ctx.platform.files.download(fileName, text, backupMediaType);
+  }
+  ctx.update(() => ({ courseToast: backupDoneText(fileName) }));
 }
 
 /** A settings value counts as absent when it is missing or empty. */
