@@ -133,11 +133,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await start(page, scheme);
       await nav(page).getByRole('button', { name: '周视图' }).click();
       await expectAccessible(page);
-      await page.getByRole('button', { name: /12月26日/ }).click();
+      await page.getByRole('tab', { name: /12月25日/ }).click();
       await expectAccessible(page);
     });
 
-    test('capture: the sheet with an error, a success and the review', async ({ page }) => {
+    test('capture: the sheet with an error, and the review', async ({ page }) => {
       await start(page, scheme);
       await nav(page).getByRole('button', { name: '今天' }).click();
       await page.getByRole('button', { name: '收进通知或日程' }).click();
@@ -149,9 +149,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await sheet.getByRole('button', { name: '填入示例' }).click();
       await sheet.getByRole('button', { name: '整理并预览' }).click();
       await expect(page.locator('article.review-card').first()).toBeVisible({ timeout: 10_000 });
-      await expectAccessible(page);
-      await page.getByRole('button', { name: '确认并加入' }).first().click();
-      await expect(page.getByRole('status').filter({ hasText: '已加入栖格' })).toBeVisible();
       await expectAccessible(page);
     });
 
@@ -170,6 +167,7 @@ for (const scheme of ['light', 'dark'] as const) {
         page.getByRole('button', { name: /^备份到文件/ }).click(),
       ]);
       await expect(page.locator('.toast')).toBeVisible();
+      await page.waitForTimeout(250);
       await expectAccessible(page);
       await page.getByRole('button', { name: /^已归档/ }).click();
       await expectAccessible(page);

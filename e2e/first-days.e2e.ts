@@ -193,7 +193,7 @@ test.describe('feedback where the action was', () => {
       page.getByRole('button', { name: /^备份到文件/ }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('栖格本地备份-2025-12-25.json');
-    await expect(page.locator('.toast')).toHaveText('已生成备份文件“栖格本地备份-2025-12-25.json”');
+    await expect(page.locator('.toast')).toHaveText('备份文件已生成');
   });
 
   test('the advanced appearance preview stays in view while a slider far below is dragged', async ({

@@ -82,6 +82,7 @@ describe('exportBackup', () => {
     expect(download.text).toBe(JSON.stringify(JSON.parse(download.text), null, 2));
     expect(download.text.split('\n')[1]).toBe('  "entries": [');
     expect(JSON.parse(download.text).entries).toEqual(state.entries);
+    expect(ctx.getState().courseToast).toBe('备份文件已生成');
   });
 
   it('hands the file to the shell when it saves backups, and downloads nothing', () => {
@@ -95,6 +96,7 @@ describe('exportBackup', () => {
     exportBackup(ctx);
     expect(saved).toEqual([['栖格本地备份-2026-03-18.json', backupText(state)]]);
     expect(platform.downloads).toEqual([]);
+    expect(ctx.getState().courseToast).toBe('备份文件已生成');
   });
 
   it('leaves out the appearance, memos, start tab, quota and the tester code', () => {

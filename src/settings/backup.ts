@@ -22,9 +22,7 @@ export const unreadableText = '这个备份文件无法读取';
 export const backupMediaType = 'application/json';
 
 /** The toast that confirms a backup was handed over, so a tap never ends in silence. */
-export function backupDoneText(fileName: string): string {
-  return `已生成备份文件“${fileName}”`;
-}
+export const backupDoneText = '备份文件已生成';
 
 export function backupFileName(today: DateKey): string {
   return `栖格本地备份-${today}.json`;
@@ -53,7 +51,7 @@ export function exportBackup(
   if (!createNativeHost(ctx.platform.shell).saveBackupFile(fileName, text)) {
     ctx.platform.files.download(fileName, text, backupMediaType);
   }
-  ctx.update(() => ({ courseToast: backupDoneText(fileName) }));
+  ctx.update(() => ({ courseToast: backupDoneText }));
 }
 
 /** A settings value counts as absent when it is missing or empty. */
