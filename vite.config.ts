@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { startScreenPreload } from './scripts/startScreenPreload.ts';
 
 // Build settings (see README): comma-separated lists, cleaned again at start-up.
 export default defineConfig(({ mode }) => {
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
     (testMode ? 'http://127.0.0.1:4392/latest.json,http://127.0.0.1:4393/latest.json' : '/latest.json');
   const feedback = env.PLUMTIDE_FEEDBACK_ADDRESS ?? 'feedback@plumtide.app';
   return {
-    plugins: [react()],
+    plugins: [react(), startScreenPreload()],
     define: {
       __PLUMTIDE_API_URLS__: JSON.stringify(apiUrls.split(',').map((url) => url.trim())),
       __PLUMTIDE_UPDATE_URLS__: JSON.stringify(updateUrls.split(',').map((url) => url.trim())),

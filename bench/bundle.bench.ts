@@ -53,13 +53,15 @@ try {
   const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
   const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
   const pageJs = new Set<string>();
+  // Hints for the start screens' chunks: fetched beside the entry but not needed to start it.
+  const hinted = new Set<string>();
   const pageCss = new Set<string>();
   for (const tag of tags) {
     const src = attribute(tag, 'src');
     const href = attribute(tag, 'href');
     if (tag.startsWith('<script') && src && /type="module"/.test(tag)) pageJs.add(src.replace(/^\//, ''));
     if (tag.startsWith('<link') && href && /rel="modulepreload"/.test(tag))
-      pageJs.add(href.replace(/^\//, ''));
+      (/data-start-screen/.test(tag) ? hinted : pageJs).add(href.replace(/^\//, ''));
     if (tag.startsWith('<link') && href && /rel="stylesheet"/.test(tag)) pageCss.add(href.replace(/^\//, ''));
   }
 
@@ -87,8 +89,9 @@ try {
   };
   const jsFiles = [...pageJs].map((file) => ({ file, ...fileSize(file) }));
   const cssFiles = [...pageCss].map((file) => ({ file, ...fileSize(file) }));
+  const hintedFiles = [...hinted].map((file) => ({ file, ...fileSize(file) }));
   const lazyFiles = [...chunks.keys()]
-    .filter((file) => !pageJs.has(file))
+    .filter((file) => !pageJs.has(file) && !hinted.has(file))
     .map((file) => ({ file, ...fileSize(file) }));
   const jsTotal = jsFiles.reduce((sum, file) => sum + file.gz, 0);
   const cssTotal = cssFiles.reduce((sum, file) => sum + file.gz, 0);
@@ -96,6 +99,15 @@ try {
   console.log('first load (index.html and the static imports of its entry), gzip -9');
   for (const file of [...jsFiles, ...cssFiles]) {
     console.log(`  ${file.file.padEnd(40)}${kb(file.raw).padStart(11)} raw${kb(file.gz).padStart(11)} gzip`);
+  }
+  if (hintedFiles.length > 0) {
+    const total = hintedFiles.reduce((sum, file) => sum + file.gz, 0);
+    console.log(`start screens, preloaded by hints from the page (not counted): ${kb(total)} gzip`);
+    for (const file of hintedFiles) {
+      console.log(
+        `  ${file.file.padEnd(40)}${kb(file.raw).padStart(11)} raw${kb(file.gz).padStart(11)} gzip`,
+      );
+    }
   }
   if (lazyFiles.length > 0) {
     console.log('lazily loaded chunks (not counted)');

@@ -182,16 +182,24 @@ for (let i = 0; i < 30; i += 1) {
 
 const parseSamples: number[] = [];
 const loadSamples: number[] = [];
+// Each round's load against the parse of the same round: the verdict is the median of these, so one
+// slow or fast anchor cannot pass or fail it.
+const loadRatios: number[] = [];
 const started = performance.now();
 for (let round = 0; round < rounds && performance.now() - started < roundCapMs; round += 1) {
   // Interleaved, alternating which goes first, so drift and GC fall on both sides alike.
+  let parseMs: number;
+  let loadMs: number;
   if (round % 2 === 0) {
-    parseSamples.push(timeOnce(bareParse, 5));
-    loadSamples.push(timeOnce(load, 5));
+    parseMs = timeOnce(bareParse, 5);
+    loadMs = timeOnce(load, 5);
   } else {
-    loadSamples.push(timeOnce(load, 5));
-    parseSamples.push(timeOnce(bareParse, 5));
+    loadMs = timeOnce(load, 5);
+    parseMs = timeOnce(bareParse, 5);
   }
+  parseSamples.push(parseMs);
+  loadSamples.push(loadMs);
+  loadRatios.push(loadMs / parseMs);
 }
 
 // Where the load's time goes: each key's parse and read on their own.
@@ -248,18 +256,24 @@ async function appLoad(): Promise<number> {
 for (let i = 0; i < 10; i += 1) await appLoad();
 const appSamples: number[] = [];
 const appParseSamples: number[] = [];
+const appRatios: number[] = [];
 const appStarted = performance.now();
 for (let round = 0; round < rounds && performance.now() - appStarted < roundCapMs; round += 1) {
-  appParseSamples.push(timeOnce(bareParse, 1));
-  appSamples.push(await appLoad());
+  // The parse just before and just after each load, as its anchor.
+  const before = timeOnce(bareParse, 3);
+  const ms = await appLoad();
+  const anchor = (before + timeOnce(bareParse, 3)) / 2;
+  appParseSamples.push(anchor);
+  appSamples.push(ms);
+  appRatios.push(ms / anchor);
 }
 
 const parseMs = median(parseSamples);
 const loadMs = median(loadSamples);
-const ratio = loadMs / parseMs;
+const ratio = median(loadRatios);
 const appParseMs = median(appParseSamples);
 const appMs = median(appSamples);
-const appRatio = appMs / appParseMs;
+const appRatio = median(appRatios);
 
 console.log(
   `start-up load: ${entryCount} entries, ${courseCount} courses, ${memoCount} memos (${(totalBytes / 1024).toFixed(0)} KB of JSON), median of ${loadSamples.length} rounds`,
@@ -273,8 +287,8 @@ for (const split of splits) {
 const verdict = (r: number) => (r <= budget ? 'within budget' : 'OVER BUDGET');
 console.log(`bare JSON.parse            ${parseMs.toFixed(3)} ms`);
 console.log(
-  `readStoredValues           ${loadMs.toFixed(3)} ms  ratio ${ratio.toFixed(2)}× (budget ${budget}×) — ${verdict(ratio)}`,
+  `readStoredValues           ${loadMs.toFixed(3)} ms  ratio ${ratio.toFixed(2)}× (median of per-round ratios; budget ${budget}×) — ${verdict(ratio)}`,
 );
 console.log(
-  `app load to hydrated       ${appMs.toFixed(3)} ms  ratio ${appRatio.toFixed(2)}× against ${appParseMs.toFixed(3)} ms (budget ${budget}×) — ${verdict(appRatio)}`,
+  `app load to hydrated       ${appMs.toFixed(3)} ms  ratio ${appRatio.toFixed(2)}× against ${appParseMs.toFixed(3)} ms parsed in the same rounds (median of per-round ratios; budget ${budget}×) — ${verdict(appRatio)}`,
 );

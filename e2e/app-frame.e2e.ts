@@ -30,6 +30,50 @@ test('the splash shows alone at first and ends after 1200 ms', async ({ page }) 
   await expect(nav(page)).toBeVisible();
 });
 
+test.describe('the splash before any script runs', () => {
+  test.use({ javaScriptEnabled: false });
+
+  for (const [theme, canvas] of [
+    ['light', 'rgb(244, 242, 236)'],
+    ['dark', 'rgb(12, 17, 15)'],
+  ] as const) {
+    test(`the page itself paints it on the ${theme} canvas`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.goto('/');
+      await expect(splash(page).getByRole('heading', { name: '栖格' })).toBeVisible();
+      await expect(splash(page).locator('img')).toHaveAttribute('src', '/plumtide-splash.png');
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+        canvas,
+      );
+    });
+  }
+});
+
+test("the app's splash takes over where the page's lies, in the stored theme", async ({ browser }) => {
+  const boxes = async (withModules: boolean) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Without its modules the page shows only what the HTML itself draws.
+    if (!withModules) await context.route('**/assets/*.js', (route) => route.abort());
+    // A stored dark choice wins over the light system scheme from the first paint on.
+    await context.addInitScript(() => localStorage.setItem('appearanceSettings', '{"themeMode":"dark"}'));
+    const page = await context.newPage();
+    await page.goto('http://127.0.0.1:4180/');
+    const title = splash(page).getByRole('heading', { name: '栖格' });
+    await expect(title).toBeVisible();
+    const result = {
+      title: await title.boundingBox(),
+      image: await splash(page).locator('img').boundingBox(),
+      theme: await page.locator('html').getAttribute('data-theme'),
+    };
+    await context.close();
+    return result;
+  };
+  const page = await boxes(false);
+  const app = await boxes(true);
+  expect(page.theme).toBe('dark');
+  expect(app).toEqual(page);
+});
+
 test('the frame does not move when the splash ends', async ({ page }) => {
   await page.goto('/');
   const box = async () => page.locator('nav.bottom-nav').boundingBox();

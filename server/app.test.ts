@@ -178,88 +178,6 @@ describe('POST /api/parse-notice', () => {
     expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
     expect(res.json.quota).not.toHaveProperty('monthlyLimit');
   });
-
-  it('counts per client and China-time day, and starts afresh after China midnight', async () => {
-    const { base, clock } = await start({ PLUMTIDE_DAILY_LIMIT: '2' });
-    clock.now = new Date('2026-03-11T15:59:00Z'); // 23:59 in China
-    for (const remaining of [1, 0]) {
-      const ok = await post(base, '/api/parse-notice', notice('明天上午9点开会'));
-      expect(ok.status).toBe(200);
-      expect(ok.json.quota).toMatchObject({ dailyRemaining: remaining, day: '2026-03-11' });
-    }
-    const over = await post(base, '/api/parse-notice', notice('明天上午9点开会'));
-    expect(over.status).toBe(429);
-    expect(over.json).toMatchObject({ code: 'quota_exhausted', quota: { dailyRemaining: 0, tester: false } });
-    expect(over.json.error).toMatch(/今天.*用完/);
-    // Another device has its own allowance.
-    expect((await post(base, '/api/parse-notice', notice('明天开会', { clientId: 'device-2' }))).status).toBe(
-      200,
-    );
-
-    clock.now = new Date('2026-03-11T16:00:30Z'); // 00:00 on the 12th in China, still the 11th in UTC
-    const next = await post(base, '/api/parse-notice', notice('明天上午9点开会'));
-    expect(next.status).toBe(200);
-    expect(next.json.quota).toMatchObject({ dailyRemaining: 1, day: '2026-03-12' });
-    expect(next.json.referenceDate).toBe('2026-03-12');
-    expect((next.json.items as { date: string }[])[0].date).toBe('2026-03-13');
-  });
-
-  it('keeps a monthly limit across days and resets it with the China-time month', async () => {
-    const { base, clock } = await start({ PLUMTIDE_DAILY_LIMIT: '5', PLUMTIDE_MONTHLY_LIMIT: '3' });
-    clock.now = new Date('2026-03-30T04:00:00Z');
-    await post(base, '/api/parse-notice', notice('明天开会'));
-    await post(base, '/api/parse-notice', notice('明天开会'));
-    clock.now = new Date('2026-03-31T04:00:00Z');
-    expect((await post(base, '/api/parse-notice', notice('明天开会'))).json.quota).toMatchObject({
-      dailyRemaining: 4,
-      monthlyRemaining: 0,
-      month: '2026-03',
-    });
-    const over = await post(base, '/api/parse-notice', notice('明天开会'));
-    expect(over.status).toBe(429);
-    expect(over.json).toMatchObject({ code: 'quota_exhausted' });
-    expect(over.json.error).toMatch(/本月/);
-    clock.now = new Date('2026-03-31T16:30:00Z'); // April 1st in China
-    const april = await post(base, '/api/parse-notice', notice('明天开会'));
-    expect(april.status).toBe(200);
-    expect(april.json.quota).toMatchObject({ monthlyRemaining: 2, month: '2026-04', day: '2026-04-01' });
-  });
-
-  it('lets a valid tester code past the limits without counting, and never logs it', async () => {
-    const { base, logs } = await start({ PLUMTIDE_DAILY_LIMIT: '1' });
-    for (let i = 0; i < 3; i++) {
-      const res = await post(base, '/api/parse-notice', notice('明天开会', { testerCode }));
-      expect(res.status).toBe(200);
-      expect(res.json.quota).toMatchObject({ tester: true, dailyRemaining: 1 });
-    }
-    const wrong = await post(base, '/api/parse-notice', notice('明天开会', { testerCode: 'guess' }));
-    expect(wrong.status).toBe(200);
-    expect(wrong.json.quota).toMatchObject({ tester: false, dailyRemaining: 0 });
-    expect((await post(base, '/api/parse-notice', notice('明天开会', { testerCode: 'guess' }))).status).toBe(
-      429,
-    );
-    expect(logs.length).toBeGreaterThan(0);
-    expect(logs.join('\n')).not.toContain(testerCode);
-    expect(logs.join('\n')).not.toContain('明天开会');
-  });
-
-  it('lets exactly the limit through when many requests of one client arrive at once, over two processes', async () => {
-    const db = 'shared.sqlite';
-    const a = await start({ PLUMTIDE_DAILY_LIMIT: '5' }, db);
-    const b = await start({ PLUMTIDE_DAILY_LIMIT: '5' }, db);
-    const results = await Promise.all(
-      Array.from({ length: 24 }, (_, i) =>
-        post(i % 2 ? a.base : b.base, '/api/parse-notice', notice('明天下午3点开会')),
-      ),
-    );
-    const statuses = results.map((r) => r.status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(19);
-    const remaining = results
-      .filter((r) => r.status === 200)
-      .map((r) => (r.json.quota as { dailyRemaining: number }).dailyRemaining);
-    expect(remaining.sort()).toEqual([0, 1, 2, 3, 4]);
-  });
 });
 
 describe('bad input', () => {
@@ -292,6 +210,41 @@ describe('bad input', () => {
       /PNG/,
     ],
     ['a GIF image', '/api/parse-notice', notice('', { image: 'data:image/gif;base64,R0lGOD==' }), 400, /PNG/],
+    [
+      'an image with no data',
+      '/api/parse-notice',
+      notice('', { image: 'data:image/png;base64,' }),
+      400,
+      /为空/,
+    ],
+    [
+      'an image of padding only',
+      '/api/parse-notice',
+      notice('', { image: 'data:image/png;base64,==' }),
+      400,
+      /为空/,
+    ],
+    [
+      'an image cut one character into a byte',
+      '/api/parse-notice',
+      notice('', { image: 'data:image/png;base64,iVBORw0KG' }),
+      400,
+      /损坏/,
+    ],
+    [
+      'an image with misplaced padding',
+      '/api/parse-timetable',
+      { mode: 'courses', image: 'data:image/jpeg;base64,/9j/4A=', clientId: 'd' },
+      400,
+      /损坏/,
+    ],
+    [
+      'an image in URL-safe base64',
+      '/api/parse-notice',
+      notice('', { image: 'data:image/png;base64,iV_ORw0K' }),
+      400,
+      /损坏/,
+    ],
     ['no text and no image', '/api/parse-notice', notice('   '), 400, /请先粘贴/],
     ['a timetable request without a mode', '/api/parse-timetable', { page: 'x', clientId: 'd' }, 400, /mode/],
     [

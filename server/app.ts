@@ -1,13 +1,19 @@
 // The service: the built app, the update manifest and the recognition routes on one origin.
 import { existsSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
-import type { QuotaPeriod, QuotaStore } from './quota/store.ts';
+import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError, type QuotaUsage } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
 
@@ -42,6 +48,60 @@ function periodAt(now: Date): QuotaPeriod {
 
 const immutableAssets = 'public, max-age=31536000, immutable';
 
+const quotaUnavailable = '额度服务暂时连不上，请稍后重试';
+
+interface ErrorAnswer {
+  readonly status: number;
+  readonly error: string;
+  readonly code: string;
+}
+
+const badRequest: ErrorAnswer = { status: 400, error: '请求格式不正确', code: 'bad_request' };
+
+// Errors that Node's HTTP parser and timers raise before a request reaches the routes.
+function clientErrorAnswer(error: Error & { code?: string }): ErrorAnswer {
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+    case 'ERR_HTTP_HEADERS_TIMEOUT':
+      return { status: 408, error: '请求发送超时，请检查网络后重试', code: 'request_timeout' };
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, error: '请求头太大', code: 'headers_too_large' };
+    case 'HPE_INVALID_CONTENT_LENGTH':
+    case 'HPE_UNEXPECTED_CONTENT_LENGTH':
+      return { status: 400, error: '请求长度（Content-Length）不正确', code: 'bad_request' };
+    default:
+      return badRequest;
+  }
+}
+
+// Errors that Fastify raises for requests it has parsed, outside the routes' own checks.
+function frameworkErrorAnswer(error: FastifyError): ErrorAnswer {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 400, error: '请求地址不正确', code: 'bad_request' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, error: '请求长度（Content-Length）与内容不符', code: 'bad_request' };
+    default:
+      return badRequest;
+  }
+}
+
+/** Answers on the bare socket, as Node would, but in the service's own JSON. */
+function answerOnSocket(socket: Socket, answer: ErrorAnswer) {
+  const body = JSON.stringify({ error: answer.error, code: answer.code });
+  const reason =
+    answer.status === 408
+      ? 'Request Timeout'
+      : answer.status === 431
+        ? 'Request Header Fields Too Large'
+        : 'Bad Request';
+  socket.write(
+    `HTTP/1.1 ${answer.status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config, quota } = deps;
   const now = deps.now ?? (() => new Date());
@@ -60,7 +120,59 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
             res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
           },
         };
-  const app = Fastify({ bodyLimit: config.bodyLimit, logger });
+  const app: FastifyInstance = Fastify({
+    bodyLimit: config.bodyLimit,
+    logger,
+    // Without these a client that trickles its headers or body holds a connection for ever.
+    requestTimeout: config.bodyTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node looks for expired requests only this often.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+      // Node's own answer to a missing Host is an empty 400; ours is below.
+      requireHostHeader: false,
+    },
+    clientErrorHandler(error, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const answer = clientErrorAnswer(error);
+      app.log.debug({ code: error.code, status: answer.status }, 'client error');
+      if (socket.writable) answerOnSocket(socket, answer);
+      socket.destroy();
+    },
+    frameworkErrors(error, _request, reply) {
+      const answer = frameworkErrorAnswer(error);
+      (reply as FastifyReply).code(answer.status).send({ error: answer.error, code: answer.code });
+    },
+    // Answered by our own hook below, in our own words.
+    return503OnClosing: false,
+  });
+
+  // Node answers an Expect other than 100-continue with an empty 417 unless someone listens.
+  app.server.on('checkExpectation', (_req, res) => {
+    const body = JSON.stringify({ error: '不支持请求中的 Expect 头', code: 'expectation_failed' });
+    res.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    res.end(body);
+  });
+
+  // While the instance drains (SIGTERM behind a load balancer), new requests are turned away.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('Connection', 'close');
+      return reply.code(503).send({ error: '识别服务正在重启，请稍后重试', code: 'shutting_down' });
+    }
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      reply.header('Connection', 'close');
+      return reply.code(400).send({ error: '请求缺少 Host 头', code: 'bad_request' });
+    }
+  });
 
   // Every body is read as JSON whatever its declared type, so that a wrong header is a 400 and not a 415.
   app.removeAllContentTypeParsers();
@@ -82,12 +194,20 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       const quotaBody = await quotaFor(readClientId(request.body), false);
       return reply.code(error.statusCode).send({ error: error.message, code: error.code, ...quotaBody });
     }
+    if (error instanceof QuotaUnavailableError) {
+      request.log.warn({ err: { message: error.message } }, 'quota store unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ error: quotaUnavailable, code: 'quota_unavailable' });
+    }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
       const mb = Math.round((config.bodyLimit / 1024 / 1024) * 10) / 10;
       return reply.code(413).send({ error: `请求内容超过 ${mb} MB 上限`, code: 'payload_too_large' });
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ error: '请求格式不正确', code: 'bad_request' });
+      const answer = frameworkErrorAnswer(error as FastifyError);
+      return reply.code(error.statusCode).send({ error: answer.error, code: answer.code });
     }
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
     return reply.code(500).send({ error: '识别服务出了点问题，请稍后重试', code: 'internal' });
@@ -117,8 +237,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   async function quotaFor(clientId: string | null, tester: boolean): Promise<{ quota?: QuotaBody }> {
     if (!clientId) return {};
     const period = periodAt(now());
-    const { dailyUsed, monthlyUsed } = await quota.usage(clientId, period);
-    return { quota: quotaBody(period, dailyUsed, monthlyUsed, tester) };
+    try {
+      const { dailyUsed, monthlyUsed } = await quota.usage(clientId, period);
+      return { quota: quotaBody(period, dailyUsed, monthlyUsed, tester) };
+    } catch (error) {
+      // An answer that counts nothing (a rejection, an unsupported input) goes out without the quota.
+      if (error instanceof QuotaUnavailableError) return {};
+      throw error;
+    }
   }
 
   function quotaBody(
@@ -163,8 +289,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   ): Promise<({ quota: QuotaBody } & T) | null> {
     const at = now();
     const period = periodAt(at);
-    let usage = await quota.usage(clientId, period);
-    if (!tester) {
+    // Counting answers with the new usage, so only testers need a separate read.
+    let usage: QuotaUsage;
+    if (tester) usage = await quota.usage(clientId, period);
+    else {
       const result = await quota.consume(clientId, period, {
         dailyLimit: config.dailyLimit,
         monthlyLimit: config.monthlyLimit,
@@ -195,13 +323,11 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     const req = readNoticeRequest(request.body);
     const tester = isTester(req.testerCode);
     if (req.image) {
-      return reply
-        .code(501)
-        .send({
-          error: imageNotSupported,
-          code: 'image_unsupported',
-          ...(await quotaFor(req.clientId, tester)),
-        });
+      return reply.code(501).send({
+        error: imageNotSupported,
+        code: 'image_unsupported',
+        ...(await quotaFor(req.clientId, tester)),
+      });
     }
     if (!req.source) {
       return reply

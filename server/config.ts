@@ -13,6 +13,13 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin (the phone shell's WebView); "*" allows any. */
   readonly allowedOrigins: readonly string[];
   readonly bodyLimit: number;
+  /** PostgreSQL address for the quota shared by several instances; absent: SQLite in dataDir. */
+  readonly databaseUrl: string | null;
+  readonly databasePoolSize: number;
+  /** Time allowed for a request's headers to arrive. */
+  readonly headersTimeoutMs: number;
+  /** Time allowed for a whole request, its body included, to arrive; a slower one gets 408. */
+  readonly bodyTimeoutMs: number;
   /** The production build that is served. */
   readonly distDir: string;
   readonly logLevel: string;
@@ -36,6 +43,23 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.PLUMTIDE_DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname) {
+    throw new ConfigError(
+      'PLUMTIDE_DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database',
+    );
+  }
+  return raw;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const hashes = list(env.PLUMTIDE_TESTER_CODE_HASHES).map((hex) => {
     if (!/^[0-9a-f]{64}$/i.test(hex)) {
@@ -46,6 +70,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     return Buffer.from(hex, 'hex');
   });
   const monthly = env.PLUMTIDE_MONTHLY_LIMIT?.trim();
+  const headersTimeoutMs = whole(env, 'PLUMTIDE_HEADERS_TIMEOUT_MS', 10_000, 100);
+  const bodyTimeoutMs = whole(env, 'PLUMTIDE_BODY_TIMEOUT_MS', 60_000, 100);
+  // Node refuses a headers timeout longer than the whole request's.
+  if (headersTimeoutMs > bodyTimeoutMs) {
+    throw new ConfigError(
+      `PLUMTIDE_HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not exceed PLUMTIDE_BODY_TIMEOUT_MS (${bodyTimeoutMs})`,
+    );
+  }
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: whole(env, 'PORT', 4173, 0),
@@ -55,6 +87,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     testerCodeHashes: hashes,
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),
     bodyLimit: whole(env, 'PLUMTIDE_BODY_LIMIT', 12 * 1024 * 1024, 1024),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'PLUMTIDE_DATABASE_POOL_SIZE', 10, 1),
+    headersTimeoutMs,
+    bodyTimeoutMs,
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
   };

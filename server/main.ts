@@ -2,13 +2,38 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import { ConfigError, readConfig } from './config.ts';
+import { ConfigError, readConfig, type ServerConfig } from './config.ts';
+import { describeDatabaseUrl, openPostgresQuotaStore } from './quota/postgres.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
+import type { QuotaStore } from './quota/store.ts';
+
+// A refused connection to a name with several addresses is an AggregateError with an empty message.
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  if (error.message) return error.message;
+  const inner = (error as { errors?: unknown[] }).errors?.[0];
+  if (inner instanceof Error && inner.message) return inner.message;
+  return (error as { code?: string }).code ?? error.name;
+}
+
+async function openQuotaStore(config: ServerConfig): Promise<QuotaStore> {
+  if (config.databaseUrl === null) {
+    mkdirSync(config.dataDir, { recursive: true });
+    return openSqliteQuotaStore(join(config.dataDir, 'quota.sqlite'));
+  }
+  try {
+    return await openPostgresQuotaStore(config.databaseUrl, { poolSize: config.databasePoolSize });
+  } catch (error) {
+    const reason = reasonOf(error);
+    throw new ConfigError(
+      `PLUMTIDE_DATABASE_URL: cannot use the database at ${describeDatabaseUrl(config.databaseUrl)}: ${reason}`,
+    );
+  }
+}
 
 async function main() {
   const config = readConfig();
-  mkdirSync(config.dataDir, { recursive: true });
-  const quota = openSqliteQuotaStore(join(config.dataDir, 'quota.sqlite'));
+  const quota = await openQuotaStore(config);
   const app = await buildServer({ config, quota });
   const shutdown = async () => {
     await app.close();

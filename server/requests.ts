@@ -11,7 +11,7 @@ export class RequestError extends Error {
 }
 
 export const maxSourceLength = 20_000;
-const imagePattern = /^data:image\/(?:png|jpeg|jpg|webp);base64,[A-Za-z0-9+/\s]*={0,2}$/i;
+const imageHeader = /^data:image\/(?:png|jpeg|jpg|webp);base64,/i;
 
 export interface NoticeRequest {
   readonly source: string;
@@ -61,11 +61,22 @@ function clientIdOf(body: Record<string, unknown>): string {
   return id;
 }
 
+// Strict base64: the alphabet, padding only at the end and only to a whole group; a lone sixth of a
+// byte (length 1 modulo 4) decodes to nothing.
+function isDecodableBase64(payload: string): boolean {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) return false;
+  if (payload.endsWith('=')) return payload.length % 4 === 0;
+  return payload.length % 4 !== 1;
+}
+
 function imageOf(body: Record<string, unknown>): string {
   const image = optionalText(body, 'image', '图片');
-  if (image && !imagePattern.test(image)) {
-    throw new RequestError(400, '图片必须是 PNG、JPEG 或 WEBP 格式的 base64 数据地址');
-  }
+  if (!image) return image;
+  const header = imageHeader.exec(image);
+  if (!header) throw new RequestError(400, '图片必须是 PNG、JPEG 或 WEBP 格式的 base64 数据地址');
+  const payload = image.slice(header[0].length).replace(/\s+/g, '');
+  if (!payload.replace(/=+$/, '')) throw new RequestError(400, '图片内容为空，请重新选择截图');
+  if (!isDecodableBase64(payload)) throw new RequestError(400, '图片数据已损坏，无法读取，请重新选择截图');
   return image;
 }
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
-const root = join(process.cwd(), 'dist-test');
+const testRoot = join(process.cwd(), 'dist-test');
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,11 +21,16 @@ const types: Record<string, string> = {
 
 /** Serves the test build on a free port of 127.0.0.1; unknown paths get index.html. */
 export async function serveTestBuild(): Promise<{ base: string; server: Server }> {
-  if (!existsSync(join(root, 'index.html'))) {
+  if (!existsSync(join(testRoot, 'index.html'))) {
     spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test'], {
       stdio: 'inherit',
     });
   }
+  return serveFolder(testRoot);
+}
+
+/** Serves a built folder on a free port of 127.0.0.1; unknown paths get its index.html. */
+export async function serveFolder(root: string): Promise<{ base: string; server: Server }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(
       /^(\.\.[/\\])+/,

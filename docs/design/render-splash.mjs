@@ -14,11 +14,15 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage({ viewport: { width: 720, height: 720 }, deviceScaleFactor: 1 });
-  await page.setContent(`<!doctype html><html><body style="margin:0">${svg}</body></html>`);
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({
     path: join(here, '../../public/plumtide-splash.png'),
     clip: { x: 0, y: 0, width: 720, height: 720 },
+    // Transparent around the sheet, so the picture suits the light and the dark canvas alike.
+    omitBackground: true,
   });
 } finally {
   await browser.close();

@@ -1,6 +1,24 @@
 // The quota in SQLite: the embedded default, exact across processes that share one data directory.
 import Database from 'better-sqlite3';
-import type { ConsumeResult, QuotaLimits, QuotaPeriod, QuotaStore, QuotaUsage } from './store.ts';
+import {
+  type ConsumeResult,
+  type QuotaLimits,
+  type QuotaPeriod,
+  type QuotaStore,
+  QuotaUnavailableError,
+  type QuotaUsage,
+} from './store.ts';
+
+// Another process holding the write lock past the busy timeout: a passing state, not a fault.
+function guarded<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') throw new QuotaUnavailableError(error);
+    throw error;
+  }
+}
 
 export function openSqliteQuotaStore(file: string): QuotaStore {
   const db = new Database(file);
@@ -58,18 +76,18 @@ export function openSqliteQuotaStore(file: string): QuotaStore {
 
   let lastPrunedDay = '';
   return {
-    usage: async (clientId, period) => usage(clientId, period),
+    usage: async (clientId, period) => guarded(() => usage(clientId, period)),
     async consume(clientId, period, limits) {
       if (period.day !== lastPrunedDay) {
         // Old days are of no use; keep months for a year of history.
         lastPrunedDay = period.day;
         const [y, m] = period.month.split('-').map(Number);
-        prune.run(`d:${period.month}-00`, `m:${y - 1}-${String(m).padStart(2, '0')}`);
+        guarded(() => prune.run(`d:${period.month}-00`, `m:${y - 1}-${String(m).padStart(2, '0')}`));
       }
-      return consume.immediate(clientId, period, limits);
+      return guarded(() => consume.immediate(clientId, period, limits));
     },
     async refund(clientId, period) {
-      refund.immediate(clientId, period);
+      guarded(() => refund.immediate(clientId, period));
     },
     async close() {
       db.close();

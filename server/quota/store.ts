@@ -29,3 +29,13 @@ export interface QuotaStore {
   refund(clientId: string, period: QuotaPeriod): Promise<void>;
   close(): Promise<void>;
 }
+
+/**
+ * The store cannot be reached (database stopped, network gone, pool exhausted for too long).
+ * Requests are answered 503 and the store is asked again with the next one.
+ */
+export class QuotaUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`quota store unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}

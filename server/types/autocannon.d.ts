@@ -8,6 +8,15 @@ declare module 'autocannon' {
       body?: string;
       connections?: number;
       duration?: number;
+      requests?: RequestSpec[];
+    }
+    interface RequestSpec {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      /** Called before each request; returns the request to send. */
+      setupRequest?: (request: RequestSpec) => RequestSpec;
     }
     interface Result {
       requests: { average: number };

@@ -1,5 +1,5 @@
 // The week tab: one calendar week of entries, as seven columns or as the full cards of one day.
-import type { ReactElement } from 'react';
+import { type ReactElement, useDeferredValue } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import {
   formatMonthDay,
@@ -68,6 +68,9 @@ function DayTabs({
   );
 }
 
+/** Chips per column in the first frame: more than a phone screen shows. */
+const firstFrameChips = 12;
+
 function Overview({
   days,
   todayKey,
@@ -80,6 +83,9 @@ function Overview({
   onSwipe: (direction: 'next' | 'prev') => void;
 }): ReactElement {
   const swipeRef = useSwipe({ enabled: true, onSwipe });
+  // A crowded week opens within a frame: what fits on the screen comes first, the rest of each column
+  // follows in a background render a moment later.
+  const complete = useDeferredValue(true, false);
   return (
     <div className="week-overview" ref={swipeRef}>
       {days.map((day) => {
@@ -97,7 +103,7 @@ function Overview({
                 空
               </button>
             ) : (
-              day.entries.map((entry) => (
+              (complete ? day.entries : day.entries.slice(0, firstFrameChips)).map((entry) => (
                 <button
                   key={entry.id}
                   type="button"
@@ -198,6 +204,7 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
         <DayView date={selectedDay} todayKey={todayKey} />
       ) : (
         <Overview
+          key={weekAnchor}
           days={days}
           todayKey={todayKey}
           onSelect={(date) => app.selectWeekDay(date)}

@@ -38,7 +38,15 @@ export function onDemand<M>(importModule: () => Promise<M>): OnDemand<M> {
   return module;
 }
 
-/** Loads every on-demand module; failures are left for the first real call. */
-export function preloadOnDemand(): Promise<void> {
-  return Promise.all(everyModule.map((module) => module.load().catch(() => undefined))).then(() => undefined);
+/**
+ * Loads every on-demand module, and those that the loaded ones declare in turn; failures are left for
+ * the first real call.
+ */
+export async function preloadOnDemand(): Promise<void> {
+  let done = 0;
+  while (done < everyModule.length) {
+    const round = everyModule.slice(done);
+    done = everyModule.length;
+    await Promise.all(round.map((module) => module.load().catch(() => undefined)));
+  }
 }

@@ -11,14 +11,7 @@ import {
   toggleDone,
 } from '../core/entries';
 import { addNoticeImage } from '../notices/image';
-import {
-  addMemo,
-  advanceMemoBatch,
-  recognizeCurrentMemo,
-  removeMemo,
-  startMemoBatch,
-  toggleMemoSelection,
-} from '../notices/memos';
+import { addMemo, memoBatch } from '../notices/memos';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
 import type { PlannerContext } from './context';
 import { openCaptureSheet, selectTab, setStartTab } from './navigation';
@@ -93,11 +86,11 @@ export const operations = {
   returnToThisWeek: later(weekOps, 'returnToThisWeek'),
   // Memos
   addMemo,
-  removeMemo,
-  toggleMemoSelection,
-  startMemoBatch,
-  recognizeCurrentMemo,
-  advanceMemoBatch,
+  removeMemo: later(memoBatch, 'removeMemo'),
+  toggleMemoSelection: later(memoBatch, 'toggleMemoSelection'),
+  startMemoBatch: later(memoBatch, 'startMemoBatch'),
+  recognizeCurrentMemo: later(memoBatch, 'recognizeCurrentMemo'),
+  advanceMemoBatch: later(memoBatch, 'advanceMemoBatch'),
   // Capture sheet
   setNoticeText: later(capture, 'setNoticeText'),
   addNoticeImage,

@@ -1,8 +1,8 @@
 // The memos waiting on the Today screen, recognised one by one or as a batch.
 import type { ReactElement } from 'react';
 import { formatMonthDay, toDateKey } from '../core/calendar';
+import { memoTexts } from './memoBatch';
 import type { Memo } from './memos';
-import { memoTexts } from './memos';
 import './memos.css';
 
 export interface MemoSectionProps {
