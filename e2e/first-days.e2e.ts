@@ -205,7 +205,8 @@ test.describe('feedback where the action was', () => {
     await page.getByRole('button', { name: /^外观/ }).click();
     await page.getByRole('button', { name: /^高级外观设置/ }).click();
     const slider = page.getByRole('slider', { name: '课程间距' });
-    await slider.scrollIntoViewIfNeeded();
+    // Mid-screen, clear of the pinned card, as a thumb would hold it.
+    await slider.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     const preview = page.locator('.ap-preview-card');
