@@ -9,6 +9,8 @@ const define = {
 export default defineConfig({
   define,
   test: {
+    // it.only is refused on every machine, not only on CI (the default).
+    allowOnly: false,
     projects: [
       {
         extends: true,

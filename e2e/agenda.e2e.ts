@@ -49,15 +49,18 @@ test.describe('agenda card gestures', () => {
     await agenda.pullCard('社团招新宣讲', -111, { step: 3, holdMs: 300 });
     await expect.poll(() => agenda.offset('社团招新宣讲')).toBe(-88);
     await expect(page.getByRole('button', { name: '归档' }).nth(1)).toBeInViewport();
-    await page.waitForTimeout(800);
-    await expect(agenda.card('社团招新宣讲')).toBeVisible();
     const title = await agenda.card('社团招新宣讲').locator('.agenda-card-title').boundingBox();
     if (!title) throw new Error('no title');
+    const clicks = await agenda.countClicks();
     await page.touchscreen.tap(title.x + 10, title.y + title.height / 2);
-    await page.waitForTimeout(400);
+    await expect.poll(clicks).toBe(1);
     expect(await agenda.offset('社团招新宣讲')).toBe(-88);
+    // A card on its way to the archive takes no new pull: closing it shows none was started.
     await agenda.pullCard('社团招新宣讲', 70, { holdMs: 100 });
     await expect.poll(() => agenda.offset('社团招新宣讲')).toBe(0);
+    await expect(agenda.card('社团招新宣讲')).toHaveAttribute('data-phase', 'none');
+    const stored = (await agenda.storedEntries()) as { id: string; archivedAt: string | null }[];
+    expect(stored.find((e) => e.id === 'e2')?.archivedAt).toBeNull();
   });
 
   test('a fling archives where a slow pull to the same place opens', async ({ page }) => {
@@ -74,12 +77,16 @@ test.describe('agenda card gestures', () => {
     const agenda = new AgendaPage(page);
     await agenda.open();
     const card = agenda.card('借图书馆的书');
+    const clicks = await agenda.countClicks();
     await agenda.pressSideways(card.getByRole('button', { name: '完成' }), -7);
-    await page.waitForTimeout(400);
-    await expect(card.getByRole('button', { name: '完成' })).toBeVisible();
-    expect(await agenda.offset('借图书馆的书')).toBe(0);
+    await expect.poll(clicks).toBe(1);
+    expect(await card.getByRole('button', { name: '完成' }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => agenda.offset('借图书馆的书')).toBe(0);
     await agenda.pressSideways(card.getByRole('button', { name: '完成' }), -5);
     await expect(card.getByRole('button', { name: '已完成' })).toBeVisible();
+    // One toggle in all: had the first press completed, the second would have undone it.
+    const stored = (await agenda.storedEntries()) as { id: string; done: boolean }[];
+    expect(stored.find((e) => e.id === 'e3')?.done).toBe(true);
   });
 
   test('vertical panning over a card scrolls the page and leaves the card in place', async ({ page }) => {
@@ -155,9 +162,10 @@ test.describe('agenda card with a mouse (the plain web page on a desktop)', () =
       }
       await page.mouse.up();
     };
+    const clicks = await agenda.countClicks();
     await press(-7);
-    await page.waitForTimeout(400);
-    await expect(done).toHaveText('完成');
+    await expect.poll(clicks).toBe(1);
+    expect(await done.textContent()).toBe('完成');
     expect(await agenda.offset('提交实验报告')).toBe(0);
     await press(-4);
     await expect(agenda.card('提交实验报告').getByRole('button', { name: '已完成' })).toBeVisible();
@@ -166,16 +174,16 @@ test.describe('agenda card with a mouse (the plain web page on a desktop)', () =
     // follow the hovering mouse afterwards, and the next click still lands.
     const other = await agenda.card('社团招新宣讲').locator('.agenda-card-when').boundingBox();
     if (!other) throw new Error('no card');
+    const offsets = await agenda.recordOffsets('社团招新宣讲');
     await page.mouse.move(other.x + 300, other.y + 10);
     await page.mouse.down();
     await page.mouse.move(other.x + 300, other.y + 300, { steps: 10 });
     await page.mouse.up();
     await page.mouse.move(other.x + 200, other.y + 10, { steps: 10 });
     await page.mouse.move(other.x + 100, other.y + 12, { steps: 10 });
-    await page.waitForTimeout(400);
-    expect(await agenda.offset('社团招新宣讲')).toBe(0);
     await agenda.card('社团招新宣讲').getByRole('button', { name: '完成' }).click();
     await expect(agenda.card('社团招新宣讲').getByRole('button', { name: '已完成' })).toBeVisible();
+    expect(await offsets()).toEqual([]);
 
     // A pull past -112 that ends outside the card still archives: the pointer is held once it pulls.
     const when = await agenda.card('社团招新宣讲').locator('.agenda-card-when').boundingBox();

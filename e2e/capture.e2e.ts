@@ -288,12 +288,28 @@ test('a pasted screenshot becomes the image and inserts no text; a refused clipb
   await expect(sheet(page).getByText('clip.png')).toBeVisible();
   await expect(textArea(page)).toHaveValue('原有文字');
 
-  // No clipboard permission: the read is refused and nothing shows.
+  // No clipboard permission: the read is refused and nothing shows. The app's own handling of the
+  // refusal runs right after the recorder below hears of it.
   await page.context().clearPermissions();
+  await page.evaluate(() => {
+    const w = window as unknown as { clipboardReads: string[] };
+    w.clipboardReads = [];
+    const readText = navigator.clipboard.readText.bind(navigator.clipboard);
+    navigator.clipboard.readText = () => {
+      const read = readText();
+      read.then(
+        () => w.clipboardReads.push('read'),
+        () => w.clipboardReads.push('refused'),
+      );
+      return read;
+    };
+  });
   await sheet(page).getByRole('button', { name: '粘贴' }).tap();
-  await page.waitForTimeout(300);
-  await expect(textArea(page)).toHaveValue('原有文字');
-  await expect(sheet(page).locator('.capture-status')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { clipboardReads: string[] }).clipboardReads))
+    .toEqual(['refused']);
+  expect(await textArea(page).inputValue()).toBe('原有文字');
+  expect(await sheet(page).locator('.capture-status').count()).toBe(0);
 });
 
 test('a huge paste is kept whole and survives a reload', async ({ page }) => {
@@ -315,16 +331,23 @@ test('a huge paste is kept whole and survives a reload', async ({ page }) => {
 
 test('with IndexedDB unavailable the sheet still works and says nothing about drafts', async ({ page }) => {
   await page.addInitScript(() => {
+    const w = window as unknown as { refusedOpens: number };
+    w.refusedOpens = 0;
     const refuse = () => {
+      w.refusedOpens += 1;
       throw new DOMException('blocked', 'SecurityError');
     };
     Object.defineProperty(window.indexedDB, 'open', { value: refuse, configurable: true });
   });
+  const refusedOpens = () =>
+    page.evaluate(() => (window as unknown as { refusedOpens: number }).refusedOpens);
   await openApp(page);
   await openSheet(page);
+  const before = await refusedOpens();
   await textArea(page).fill('存不了草稿也能继续');
-  await page.waitForTimeout(900);
-  await expect(sheet(page).locator('.capture-status')).toHaveCount(0);
+  // The draft save has been tried and refused: only now can its silence be seen.
+  await expect.poll(refusedOpens).toBeGreaterThan(before);
+  expect(await sheet(page).locator('.capture-status').count()).toBe(0);
   await sheet(page).getByRole('button', { name: '整理并预览' }).tap();
   await expect(cards(page)).toHaveCount(1);
 });

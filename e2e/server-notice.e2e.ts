@@ -61,7 +61,7 @@ test('a pasted notice comes back from our own service as two items and both are 
   await expect(page.getByText(/^日期基准：中国时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
   const [first, second] = [cards(page).nth(0), cards(page).nth(1)];
-  await expect(first.getByLabel('事项名称')).toHaveValue('药理学补考');
+  await expect(first.getByLabel('事项名称')).toHaveValue('药理学补考 · 八号楼302');
   await expect(first.getByRole('button', { name: /^日期/ })).toContainText(exam.label);
   await expect(first.getByRole('button', { name: /^时间/ })).toContainText('14:30');
   await expect(second.getByLabel('事项名称')).toHaveValue(/学院办公室/);
@@ -80,7 +80,7 @@ test('a pasted notice comes back from our own service as two items and both are 
   expect(stored).toEqual(
     expect.arrayContaining([
       expect.objectContaining({
-        title: '药理学补考',
+        title: '药理学补考 · 八号楼302',
         kind: 'event',
         date: exam.key,
         time: '14:30',
@@ -104,7 +104,7 @@ test('a pasted notice comes back from our own service as two items and both are 
   await expect(page.getByRole('heading', { name: deadline.label })).toBeVisible();
   await expect(page.getByRole('heading', { name: exam.label })).toBeVisible();
   // Day by day: tomorrow's deadline first, then the exam.
-  await expect(page.locator('.agenda-card-title')).toHaveText([/学院办公室/, '药理学补考']);
+  await expect(page.locator('.agenda-card-title')).toHaveText([/学院办公室/, '药理学补考 · 八号楼302']);
 
   await agenda.showTab('周视图');
   for (const [day, inDays] of [

@@ -62,7 +62,13 @@ test.describe('backup and restore', () => {
     await first.close();
 
     expect(backup.name).toMatch(/^栖格本地备份-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(Object.keys(JSON.parse(backup.text))).toEqual(['entries', 'courses', 'timetableSettings']);
+    expect(Object.keys(JSON.parse(backup.text))).toEqual([
+      'entries',
+      'courses',
+      'timetableSettings',
+      'memos',
+      'appearance',
+    ]);
     expect(backup.text).toContain('\n  "entries": [');
 
     const second = await browser.newContext();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openInShell, seedStorage, sim, storedEntry } from './shell-sim/fixture';
+import { openInShell, seedStorage, sim, storedDone, storedEntry } from './shell-sim/fixture';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: '主要导航' });
 
@@ -18,19 +18,20 @@ test('the back key on Today with nothing open leaves the app through the shell',
 test('the plain web page makes no host call and keeps working', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.clock.install({ time: new Date('2026-03-02T08:00:00+08:00') });
   await seedStorage(page, {
-    'plumtide.entries.v1': [storedEntry({ id: 'a', title: '组会', date: '2099-03-02', time: '09:00' })],
+    'plumtide.entries.v1': [storedEntry({ id: 'a', title: '组会', date: '2026-03-02', time: '09:00' })],
   });
-  await openInShell(page, { bridge: false, android: false, widgets: false });
+  // A bridge of a version the page does not know, recording every call: the page stays plain, so none
+  // of its operations may be called. A plain page has no other host object.
+  await openInShell(page, { bridgeVersion: 0, android: false, widgets: false });
+  await expect(page.getByRole('link', { name: '下载 APK' })).toBeVisible();
   await nav(page).getByRole('button', { name: '今天' }).click();
-  await page.waitForTimeout(800);
-  const shell = await page.evaluate(() => ({
-    bridge: 'PlumtideShell' in window,
-    native: 'PlumtideNative' in window,
-    android: 'PlumtideAndroid' in window,
-    widgets: 'PlumtideWidgets' in window,
-  }));
-  expect(shell).toEqual({ bridge: false, native: false, android: false, widgets: false });
+  const card = page.locator('.agenda-card-shell').filter({ hasText: '组会' });
+  await card.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => storedDone(page, 'a')).toBe(true);
+  // In the shell the start-up and this change reach the host within a second.
+  await page.clock.runFor(5_000);
   expect(await sim(page, (s) => s.calls)).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -144,7 +144,7 @@ describe('POST /api/parse-notice', () => {
     );
     expect(res.json.items).toEqual([
       {
-        title: '期中考试',
+        title: '期中考试 · A201',
         kind: 'event',
         date: '2026-03-20',
         time: '14:00',
@@ -293,16 +293,138 @@ describe('images and timetables', () => {
     expect(res.json.error).toBe(imageNotSupported);
     expect(res.json.quota).toMatchObject({ dailyLimit: 10, dailyRemaining: 10 });
   });
+});
 
-  it('answers 501 for a timetable page too', async () => {
+describe('POST /api/parse-timetable with a page', () => {
+  const fixture = (path: string) => readFileSync(new URL(`./timetable/fixtures/${path}`, import.meta.url));
+  const kbJson = fixture('zfsoft/new-kb.json').toString('utf8');
+  const pageUrl = 'https://jw.example.edu.cn/jwglxt/kbcx/xskbcx_cxXskbcxIndex.html?gnmkdm=N2151';
+  const shellForm = JSON.stringify({
+    url: pageUrl,
+    title: '学生课表查询',
+    html: fixture('zfsoft/new-page.html').toString('utf8'),
+    frames: [],
+    responses: [
+      {
+        url: 'https://jw.example.edu.cn/jwglxt/kbcx/xskbcx_cxXsKb.html',
+        contentType: 'application/json',
+        body: kbJson,
+      },
+    ],
+  });
+  const page = (text: string, extra: Record<string, unknown> = {}) => ({
+    mode: 'courses',
+    page: text,
+    clientId: 'device-1',
+    ...extra,
+  });
+
+  it.each([
+    ['the shell form', shellForm, '正方教务系统', 5, pageUrl],
+    ['a bare HTML text', fixture('qiangzhi/kbtable.html').toString('utf8'), '强智教务系统', 5, ''],
+    ['a bare JSON answer', kbJson, '正方教务系统', 5, ''],
+    [
+      'a saved GBK file as a data URL',
+      `data:text/html;base64,${fixture('zfsoft/old-gbk.html').toString('base64')}`,
+      '正方教务系统',
+      5,
+      '',
+    ],
+  ])('reads %s, counts it and answers the courses', async (_, text, system, count, sourceUrl) => {
     const { base } = await start();
-    const res = await post(base, '/api/parse-timetable', {
-      mode: 'courses',
-      page: '<table/>',
-      clientId: 'device-1',
+    const res = await post(base, '/api/parse-timetable', page(text));
+    expect(res.status).toBe(200);
+    expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
+    expect(res.json.courses).toHaveLength(count);
+    expect(res.json.message).toMatch(new RegExp(`^${system}：${count} 条课程安排`));
+    expect(res.json.sourceUrl).toBe(sourceUrl);
+  });
+
+  it('answers in the wire format the app reads', async () => {
+    const { base } = await start();
+    const res = await post(base, '/api/parse-timetable', page(shellForm, { testerCode }));
+    expect(Object.keys(res.json)).toEqual([
+      'quota',
+      'courses',
+      'semesterName',
+      'totalWeeks',
+      'sourceUrl',
+      'message',
+      'system',
+    ]);
+    expect(res.json.quota).toMatchObject({ tester: true, dailyRemaining: 10 });
+    expect((res.json.courses as unknown[])[0]).toEqual({
+      title: '高等数学A(二)',
+      teacher: '周明远',
+      location: '致远楼 A201',
+      weekday: 1,
+      startSection: 1,
+      endSection: 2,
+      weeks: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16],
     });
-    expect(res.status).toBe(501);
+    expect(res.json).toMatchObject({ semesterName: '2025-2026学年第2学期', totalWeeks: 16 });
+  });
+
+  it('reads the page, not the screenshot, when both come', async () => {
+    const { base } = await start();
+    const res = await post(
+      base,
+      '/api/parse-timetable',
+      page(kbJson, { image: 'data:image/png;base64,iVBORw0KGgo=' }),
+    );
+    expect(res.status).toBe(200);
+    expect(res.json.courses).toHaveLength(5);
+  });
+
+  it.each([
+    ['a login page', fixture('none/login.html').toString('utf8'), /登录/],
+    ['an error page', fixture('none/error.html').toString('utf8'), /没有找到课表/],
+    ['an empty week', fixture('none/empty-week.html').toString('utf8'), /没有找到课表/],
+  ])('answers %s with no course and a message', async (_, text, message) => {
+    const { base } = await start();
+    const res = await post(base, '/api/parse-timetable', page(text));
+    expect(res.status).toBe(200);
+    expect(res.json.courses).toEqual([]);
+    expect(res.json.message).toMatch(message);
+  });
+
+  it('refuses a text that is no page with 400 and gives the recognition back', async () => {
+    const { base } = await start({ PLUMTIDE_DAILY_LIMIT: '1' });
+    const res = await post(base, '/api/parse-timetable', page('not json at all'));
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ code: 'page_unreadable', quota: { dailyRemaining: 1 } });
     expect(res.json.error).toMatch(/课表网页/);
+    expect((await post(base, '/api/parse-timetable', page(kbJson))).status).toBe(200);
+    expect((await post(base, '/api/parse-timetable', page(kbJson))).status).toBe(429);
+  });
+
+  it('refuses a page over the body limit with 413', async () => {
+    const { base } = await start({ PLUMTIDE_BODY_LIMIT: '4096' });
+    const res = await post(
+      base,
+      '/api/parse-timetable',
+      page(`<table>${'<tr><td>x</td></tr>'.repeat(400)}</table>`),
+    );
+    expect(res.status).toBe(413);
+    expect(res.json.code).toBe('payload_too_large');
+  });
+
+  it('never fails with 500 on hostile markup', async () => {
+    const { base } = await start({ PLUMTIDE_DAILY_LIMIT: '100' });
+    const hostile = [
+      `<table>${'<tr><td rowspan="99999" colspan="99999">周一</td>'.repeat(50)}</table>`,
+      `${'<div>'.repeat(5000)}星期一`,
+      '{"kbList":[null,1,"x",{"kcmc":{},"jcs":[],"xqj":"9"}],"sjkList":{}}',
+      '{"html":42,"frames":"x","responses":[{"body":null}]}',
+      'data:text/html;base64,////',
+      // Long runs a backtracking pattern would take ages over, and more cells than any timetable has.
+      `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>课<br>${'1,'.repeat(100_000)}</td></tr></table>`,
+      `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr>${'<tr><td>课<br>1周<br>甲</td><td>课<br>2周<br>乙</td></tr>'.repeat(5000)}</table>`,
+    ];
+    for (const text of hostile) {
+      const res = await post(base, '/api/parse-timetable', page(text));
+      expect([200, 400]).toContain(res.status);
+    }
   });
 });
 

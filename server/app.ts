@@ -13,9 +13,11 @@ import Fastify, {
 import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
+import { createPlusReviewer, reviewWithPlus } from './notices/plus.ts';
 import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError, type QuotaUsage } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
+import { readTimetablePage } from './timetable/read.ts';
 
 export interface ServerDeps {
   readonly config: ServerConfig;
@@ -38,6 +40,7 @@ export interface QuotaBody {
 
 export const imageNotSupported = '这台识别服务暂时还不能读取图片';
 const pageNotSupported = '这台识别服务暂时还不能读取课表网页';
+const notAPage = '没能读出这个课表网页：请交出课表页面本身（HTML、MHTML 或课表接口的 JSON）';
 const noNoticeText = '请先粘贴通知文字或添加截图。';
 const noItemsMessage = '没有识别出可以直接加入日程的明确事项。';
 
@@ -275,6 +278,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     return body;
   }
 
+  const plus = config.plus ? createPlusReviewer(config.plus, quota) : null;
+
   const isTester = (code: string) => code !== '' && isValidTesterCode(code, config.testerCodeHashes);
 
   /**
@@ -334,17 +339,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
         .code(400)
         .send({ error: noNoticeText, code: 'bad_request', ...(await quotaFor(req.clientId, tester)) });
     }
-    const body = await charged(reply, req.clientId, tester, (at) => {
+    const body = await charged(reply, req.clientId, tester, async (at) => {
       const result = recognizeNoticeFlash(req.source, at);
-      const items = result.items;
+      const reviewed = await reviewWithPlus(plus, req.source, at, result, request.log);
+      const items = reviewed.items;
       return {
         referenceDate: result.referenceDate,
         referenceTime: result.referenceTime,
         ...(items.length === 0 ? { outcome: 'no_items' } : {}),
         items,
-        engine: 'flash',
-        plusReviewed: false,
-        message: items.length === 0 ? noItemsMessage : '',
+        engine: reviewed.engine,
+        plusReviewed: reviewed.plusReviewed,
+        message: reviewed.message ?? (items.length === 0 ? noItemsMessage : ''),
         sourceText: req.source,
       };
     });
@@ -354,6 +360,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.post('/api/parse-timetable', async (request, reply) => {
     const req = readTimetableRequest(request.body);
     const tester = isTester(req.testerCode);
+    if (req.mode === 'courses' && req.page.trim() !== '') {
+      const body = await charged(reply, req.clientId, tester, () => {
+        const answer = readTimetablePage(req.page);
+        if (!answer) throw new RequestError(400, notAPage, 'page_unreadable');
+        return answer;
+      });
+      return body ? reply.send(body) : reply;
+    }
     return reply.code(501).send({
       error: req.image ? imageNotSupported : pageNotSupported,
       code: req.image ? 'image_unsupported' : 'page_unsupported',

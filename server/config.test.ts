@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, readConfig } from './config.ts';
 
@@ -26,5 +27,58 @@ describe('settings of the quota database and the timeouts', () => {
   ])('stops on an invalid %s', (name, env) => {
     expect(() => readConfig(env, '/srv')).toThrow(ConfigError);
     expect(() => readConfig(env, '/srv')).toThrow(name);
+  });
+});
+
+describe('settings of the plus reviewer', () => {
+  const key = 'sk-campus-0123456789';
+
+  it('stays off when nothing is set', () => {
+    expect(readConfig({}, '/srv').plus).toBeNull();
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/v1/chat/completions'],
+    ['http://127.0.0.1:8080/v1/', 'http://127.0.0.1:8080/v1/chat/completions'],
+    ['https://models.example.edu/api/v1', 'https://models.example.edu/api/v1/chat/completions'],
+    ['https://models.example.edu/v1/chat/completions', 'https://models.example.edu/v1/chat/completions'],
+  ])('calls %s at its chat completions', (url, endpoint) => {
+    const plus = readConfig({ PLUMTIDE_PLUS_URL: url, PLUMTIDE_PLUS_MODEL: 'm' }, '/srv').plus;
+    expect(plus).toMatchObject({ endpoint, model: 'm', key: null, timeoutMs: 4000, dailyCap: 2000 });
+  });
+
+  it('keeps the key out of every printed form of the settings', () => {
+    const config = readConfig(
+      { PLUMTIDE_PLUS_URL: 'https://models.example.edu', PLUMTIDE_PLUS_MODEL: 'm', PLUMTIDE_PLUS_KEY: key },
+      '/srv',
+    );
+    expect(config.plus?.key?.reveal()).toBe(key);
+    for (const printed of [JSON.stringify(config), inspect(config, { depth: 9 }), `${config.plus?.key}`]) {
+      expect(printed).not.toContain(key);
+    }
+  });
+
+  it.each([
+    ['PLUMTIDE_PLUS_URL', { PLUMTIDE_PLUS_MODEL: 'm' }],
+    ['PLUMTIDE_PLUS_URL', { PLUMTIDE_PLUS_KEY: key }],
+    ['PLUMTIDE_PLUS_MODEL', { PLUMTIDE_PLUS_URL: 'https://models.example.edu/v1' }],
+    ['PLUMTIDE_PLUS_URL', { PLUMTIDE_PLUS_URL: 'ftp://models.example.edu', PLUMTIDE_PLUS_MODEL: 'm' }],
+    ['PLUMTIDE_PLUS_URL', { PLUMTIDE_PLUS_URL: 'https://u:pw@models.example.edu', PLUMTIDE_PLUS_MODEL: 'm' }],
+    [
+      'PLUMTIDE_PLUS_TIMEOUT_MS',
+      { PLUMTIDE_PLUS_URL: 'https://h', PLUMTIDE_PLUS_MODEL: 'm', PLUMTIDE_PLUS_TIMEOUT_MS: '4s' },
+    ],
+    [
+      'PLUMTIDE_PLUS_DAILY_CAP',
+      { PLUMTIDE_PLUS_URL: 'https://h', PLUMTIDE_PLUS_MODEL: 'm', PLUMTIDE_PLUS_DAILY_CAP: '-1' },
+    ],
+  ])('stops on an invalid %s, never printing the key', (name, env) => {
+    expect(() => readConfig({ ...env, PLUMTIDE_PLUS_KEY: key }, '/srv')).toThrow(name);
+    try {
+      readConfig({ ...env, PLUMTIDE_PLUS_KEY: key }, '/srv');
+    } catch (error) {
+      expect(error).toBeInstanceOf(ConfigError);
+      expect(String(error)).not.toContain(key);
+    }
   });
 });

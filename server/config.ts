@@ -23,6 +23,39 @@ export interface ServerConfig {
   /** The production build that is served. */
   readonly distDir: string;
   readonly logLevel: string;
+  /** The optional language-model reviewer of notices; null: off, flash answers alone. */
+  readonly plus: PlusSettings | null;
+}
+
+/** A secret that prints as a mark wherever a settings object is logged or serialised. */
+export class SecretText {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  reveal(): string {
+    return this.#value;
+  }
+  toString(): string {
+    return '[hidden]';
+  }
+  toJSON(): string {
+    return '[hidden]';
+  }
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return '[hidden]';
+  }
+}
+
+export interface PlusSettings {
+  /** The full address of the chat-completions call. */
+  readonly endpoint: string;
+  readonly model: string;
+  /** Sent as a bearer token to the endpoint's host only; null for servers that need none. */
+  readonly key: SecretText | null;
+  readonly timeoutMs: number;
+  /** Plus calls per China-time day, counted in the quota store across every instance. */
+  readonly dailyCap: number;
 }
 
 export class ConfigError extends Error {}
@@ -60,6 +93,52 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | null {
   return raw;
 }
 
+/** Any base the operator copies from a model server's docs: with or without /v1, or the whole call. */
+export function plusEndpoint(base: string): string {
+  const trimmed = base.replace(/\/+$/, '');
+  if (/\/chat\/completions$/.test(trimmed)) return trimmed;
+  if (/\/v1$/.test(trimmed)) return `${trimmed}/chat/completions`;
+  return `${trimmed}/v1/chat/completions`;
+}
+
+function plusSettings(env: NodeJS.ProcessEnv): PlusSettings | null {
+  const raw = env.PLUMTIDE_PLUS_URL?.trim();
+  const model = env.PLUMTIDE_PLUS_MODEL?.trim() ?? '';
+  const key = env.PLUMTIDE_PLUS_KEY?.trim() ?? '';
+  if (!raw) {
+    // A model or key without an address would silently leave plus off.
+    if (model || key) {
+      throw new ConfigError('PLUMTIDE_PLUS_URL must be set when PLUMTIDE_PLUS_MODEL or PLUMTIDE_PLUS_KEY is');
+    }
+    return null;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    throw new ConfigError('PLUMTIDE_PLUS_URL must be an http(s) address, e.g. https://models.example.edu/v1');
+  }
+  if (url.username || url.password) {
+    throw new ConfigError(
+      'PLUMTIDE_PLUS_URL must not carry a user or password: put the key in PLUMTIDE_PLUS_KEY',
+    );
+  }
+  if (url.search || url.hash) {
+    throw new ConfigError('PLUMTIDE_PLUS_URL must not carry a query or fragment');
+  }
+  if (!model) throw new ConfigError('PLUMTIDE_PLUS_MODEL must name the model when PLUMTIDE_PLUS_URL is set');
+  return {
+    endpoint: plusEndpoint(`${url.origin}${url.pathname}`),
+    model,
+    key: key ? new SecretText(key) : null,
+    timeoutMs: whole(env, 'PLUMTIDE_PLUS_TIMEOUT_MS', 4000, 100),
+    dailyCap: whole(env, 'PLUMTIDE_PLUS_DAILY_CAP', 2000, 0),
+  };
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const hashes = list(env.PLUMTIDE_TESTER_CODE_HASHES).map((hex) => {
     if (!/^[0-9a-f]{64}$/i.test(hex)) {
@@ -93,5 +172,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     bodyTimeoutMs,
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
+    plus: plusSettings(env),
   };
 }

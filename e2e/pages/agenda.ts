@@ -75,6 +75,32 @@ export class AgendaPage {
     await expect(this.page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   }
 
+  /**
+   * Counts the clicks that reach the page from now on, seen before any handler of the app. A press
+   * that must not act still ends in a click: seeing it means the app has had its chance to act.
+   */
+  async countClicks(): Promise<() => Promise<number>> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { e2eClicks: number };
+      w.e2eClicks = 0;
+      window.addEventListener('click', () => (w.e2eClicks += 1), { capture: true });
+    });
+    return () => this.page.evaluate(() => (window as unknown as { e2eClicks: number }).e2eClicks);
+  }
+
+  /** Records every offset the card takes from now on. */
+  async recordOffsets(title: string): Promise<() => Promise<number[]>> {
+    const card = this.card(title).locator('.agenda-card');
+    await card.evaluate((el) => {
+      const seen: number[] = [];
+      (el as unknown as { e2eOffsets: number[] }).e2eOffsets = seen;
+      new MutationObserver(() => seen.push(Number(el.getAttribute('data-offset')))).observe(el, {
+        attributeFilter: ['data-offset'],
+      });
+    });
+    return () => card.evaluate((el) => (el as unknown as { e2eOffsets: number[] }).e2eOffsets);
+  }
+
   async showTab(label: '今天' | '周视图') {
     await this.page
       .getByRole('navigation', { name: '主要导航' })

@@ -102,6 +102,7 @@ function controls(s: ShellSim): HTMLElement {
     placeholder: '原样放入队列的文字（可以不是 JSON）',
   });
   const page = el('textarea', { 'aria-label': '课表网页', placeholder: '交给应用的课表网页文字' });
+  const pageUrl = el('input', { 'aria-label': '课表网页地址', placeholder: 'https://jw.example.edu.cn/…' });
 
   return el(
     'section',
@@ -159,7 +160,10 @@ function controls(s: ShellSim): HTMLElement {
     el(
       'div',
       { class: 'row' },
-      button('交出课表网页', () => s.handOverCoursePage(page.value)),
+      pageUrl,
+      // The page text as the document's HTML, wrapped in the shell's page form.
+      button('交出课表网页', () => s.handOverPage({ url: pageUrl.value, title: '', html: page.value })),
+      button('原样交出', () => s.handOverCoursePage(page.value)),
     ),
     el('p', { class: 'muted' }, '动作在应用下次获得焦点或可见性变化时被读取：放入后点“获得焦点”。'),
   );

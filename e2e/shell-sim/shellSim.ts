@@ -7,6 +7,8 @@
 export interface ShellSimOptions {
   /** Install the bridge `PlumtideShell`, which is what makes the app a phone app. Default true. */
   bridge?: boolean;
+  /** The contract version the bridge reports; below 1 it is no bridge and the page stays plain. Default 1. */
+  bridgeVersion?: number;
   /** The installed version the bridge reports. Default "0.4.36". */
   version?: string;
   /** Offer secure storage on the bridge. Default true. */
@@ -24,6 +26,20 @@ export interface ShellSimOptions {
   widgetActions?: unknown[];
   /** A course page handed over before the page starts. */
   coursePage?: string;
+}
+
+/**
+ * A course page in the form the school browser hands over (docs/shell.md, "The course page"): the
+ * address, the title, the top document's serialised DOM, its frames and the JSON it fetched.
+ */
+export interface SimCoursePage {
+  url: string;
+  title?: string;
+  html: string;
+  frames?: { url: string; html: string }[];
+  responses?: { url: string; contentType: string; body: string }[];
+  /** A data URL of the page's own screenshot. */
+  screenshot?: string;
 }
 
 export interface SimCall {
@@ -63,7 +79,10 @@ export interface ShellSim {
   exited: boolean;
   queueNotificationActions(actions: unknown[] | string): void;
   queueWidgetActions(actions: unknown[] | string): void;
+  /** Queues a raw page text (also a malformed one, to feed the app bad input). */
   handOverCoursePage(text: string): void;
+  /** Queues a page in the shell's page form, serialised as the real shell does. */
+  handOverPage(page: SimCoursePage): void;
   /** The phone's back key: the page's handler when one is installed, else the shell closes the app. */
   pressBack(): boolean;
   hide(): void;
@@ -129,6 +148,17 @@ export function installShellSim(options: ShellSimOptions = {}): void {
     handOverCoursePage(text) {
       sim.queues.coursePage = text;
       changed();
+    },
+    handOverPage(page) {
+      const form: Record<string, unknown> = {
+        url: page.url,
+        title: page.title ?? '',
+        html: page.html,
+        frames: page.frames ?? [],
+        responses: page.responses ?? [],
+      };
+      if (page.screenshot) form.screenshot = page.screenshot;
+      sim.handOverCoursePage(JSON.stringify(form));
     },
     pressBack() {
       record('PlumtideShell', 'pressBack', []);
@@ -223,7 +253,7 @@ export function installShellSim(options: ShellSimOptions = {}): void {
 
   if (opts.bridge) {
     const bridge: Record<string, unknown> = {
-      bridgeVersion: 1,
+      bridgeVersion: opts.bridgeVersion ?? 1,
       getAppVersion: () => {
         record('PlumtideShell', 'getAppVersion', []);
         return Promise.resolve(opts.version ?? '0.4.36');

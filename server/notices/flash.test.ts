@@ -1,390 +1,279 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { recognizeNoticeFlash } from './flash.ts';
 
-// Wednesday 2026-03-11, 10:00 in China; the test zone does not matter, the engine works in China time.
-const now = new Date('2026-03-11T02:00:00Z');
+// Wednesday 2026-03-11, 10:00 in China unless a case gives its own moment.
+const wednesday = '2026-03-11T10:00';
 
-interface Expected {
-  title: string;
-  kind: 'task' | 'event';
-  date: string;
-  time: string;
-  durationMinutes?: number;
-  reminder?: boolean;
-  warning?: string;
+/** "title|kind|date|time|duration" per item, so a table row reads like the review list. */
+function items(notice: string, now = wednesday): string[] {
+  return recognizeNoticeFlash(notice, new Date(`${now}+08:00`)).items.map((i) =>
+    [i.title, i.kind, i.date, i.time, i.durationMinutes ?? ''].join('|'),
+  );
 }
 
-const notices: [string, string, Expected[]][] = [
-  [
-    'exam and term paper in one notice',
-    `【教务处】关于2026年春季学期期中考试安排的通知
-各位同学：
-高等数学期中考试定于3月20日（周五）下午2点至4点在教学楼A201举行，请携带学生证准时参加。
-3月18日前提交课程论文。`,
-    [
-      { title: '高等数学期中考试', kind: 'event', date: '2026-03-20', time: '14:00', durationMinutes: 120 },
-      { title: '提交课程论文', kind: 'task', date: '2026-03-18', time: '', reminder: true },
-    ],
-  ],
-  [
-    'two items in one sentence, split at the comma',
-    '3月20日下午2点至4点在A201参加期中考试，3月18日前提交论文',
-    [
-      { title: '期中考试', kind: 'event', date: '2026-03-20', time: '14:00', durationMinutes: 120 },
-      { title: '提交论文', kind: 'task', date: '2026-03-18', time: '', reminder: true },
-    ],
-  ],
-  [
-    'lecture with a labelled time line and an em-dash range',
-    `【讲座通知】人工智能前沿讲座
-时间：3月25日（周三）14:00—16:00
-地点：图书馆报告厅`,
-    [{ title: '人工智能前沿讲座', kind: 'event', date: '2026-03-25', time: '14:00', durationMinutes: 120 }],
-  ],
-  [
-    'registration window across days ends in a deadline',
-    '英语四级报名时间为3月12日8:00至3月16日17:00，请在教务系统完成报名。',
-    [{ title: '英语四级报名', kind: 'task', date: '2026-03-16', time: '17:00', reminder: true }],
-  ],
-  [
-    'class meeting and make-up class on Monday-start weeks',
-    '各位同学，本周日晚上7点在学院会议室召开班会；下下周二上午9:00-11:30补课，地点不变。',
-    [
-      { title: '班会', kind: 'event', date: '2026-03-15', time: '19:00' },
-      { title: '补课', kind: 'event', date: '2026-03-24', time: '09:00', durationMinutes: 150 },
-    ],
-  ],
-  [
-    'moved class keeps only the make-up date',
-    '因清明节放假，原4月6日（周一）的课程调整到4月11日（周六）补课，上课时间不变。',
-    [{ title: '补课（原4月6日的课）', kind: 'event', date: '2026-04-11', time: '' }],
-  ],
-  [
-    'homework deadline next Wednesday evening',
-    '数据结构第二次作业请于下周三晚上10点前上传到学习通。',
-    [
-      {
-        title: '数据结构第二次作业上传到学习通',
-        kind: 'task',
-        date: '2026-03-18',
-        time: '22:00',
-        reminder: true,
-      },
-    ],
-  ],
-  [
-    'a bare 3点 after 下午 is in the afternoon',
-    '学院定于3月13日下午在报告厅召开全体学生大会，3点开始。',
-    [{ title: '学生大会', kind: 'event', date: '2026-03-13', time: '15:00' }],
-  ],
-  [
-    'numeric dates with dots and slashes',
-    '12.25期末考试；2026/12/30 14:00-16:00英语口语考试',
-    [
-      { title: '期末考试', kind: 'event', date: '2026-12-25', time: '' },
-      { title: '英语口语考试', kind: 'event', date: '2026-12-30', time: '14:00', durationMinutes: 120 },
-    ],
-  ],
-  [
-    'next month and a weekend',
-    '下个月5号前缴纳教材费。本周末志愿者活动，请大家早一点到。',
-    [
-      { title: '缴纳教材费', kind: 'task', date: '2026-04-05', time: '', reminder: true },
-      { title: '志愿者活动', kind: 'event', date: '2026-03-14', time: '' },
-    ],
-  ],
-  [
-    'teaching week is kept with a warning',
-    '第三周周五下午四点前提交实验报告',
-    [{ title: '提交实验报告', kind: 'task', date: '', time: '16:00', warning: '第三周周五' }],
-  ],
-  [
-    'a deadline tomorrow gets no daily reminder',
-    '明天中午12点前在系统里确认选课结果',
-    [{ title: '确认选课结果', kind: 'task', date: '2026-03-12', time: '12:00', reminder: false }],
-  ],
-  [
-    'tonight with a Chinese-numeral time',
-    '今晚八点半在三楼会议室开会',
-    [{ title: '开会', kind: 'event', date: '2026-03-11', time: '20:30' }],
-  ],
-  [
-    'a weekday in brackets that does not match the date',
-    '3月19日（周五）上午10点体检',
-    [{ title: '体检', kind: 'event', date: '2026-03-19', time: '10:00', warning: '星期' }],
-  ],
-  [
-    'a greeting on the first line of the body and the thing handed in before 请',
-    `【教务处】关于药理学补考安排的通知
-各位同学：药理学补考定于3月13日下午14:30—16:30在八号楼302举行，请携带学生证提前十分钟到场。补考申请表请于3月12日17:00前交到学院办公室。
-教务处`,
-    [
-      { title: '药理学补考', kind: 'event', date: '2026-03-13', time: '14:30', durationMinutes: 120 },
-      { title: '补考申请表交到学院办公室', kind: 'task', date: '2026-03-12', time: '17:00', reminder: false },
-    ],
-  ],
-  [
-    '请 inside a word stays (申请表, 请假)',
-    '未提交补考申请表的同学请于3月16日前到教务办补交。请假的同学请于3月12日前到辅导员处补办请假手续。',
-    [
-      {
-        title: '未提交补考申请表的同学到教务办补交',
-        kind: 'task',
-        date: '2026-03-16',
-        time: '',
-        reminder: true,
-      },
-      { title: '请假的同学到辅导员处补办请假手续', kind: 'task', date: '2026-03-12', time: '' },
-    ],
-  ],
-  [
-    'teachers addressed, an inspection and a hand-in asked of them',
-    `各位老师：
-本学期教学检查定于3月19日上午9:00开始，请各位老师于3月18日前将教学日历提交至教学办。`,
-    [
-      { title: '教学检查开始', kind: 'event', date: '2026-03-19', time: '09:00' },
-      { title: '教学日历提交至教学办', kind: 'task', date: '2026-03-18', time: '', reminder: true },
-    ],
-  ],
-  [
-    'class monitors addressed; who is asked is not the title',
-    '各班班长请于3月13日中午12点前将班级名单发送至邮箱。',
-    [{ title: '班级名单发送至邮箱', kind: 'task', date: '2026-03-13', time: '12:00', reminder: true }],
-  ],
-  [
-    'course selection window, the date of issue under the notice is no item',
-    `【教务处】关于2026年春季学期选课的通知
-各位同学：
-本学期第二轮选课将于3月16日9:00至3月18日17:00在教务系统进行，请同学们按时完成选课。
-教务处
-2026年3月10日`,
-    [{ title: '第二轮选课', kind: 'task', date: '2026-03-18', time: '17:00', reminder: true }],
-  ],
-  [
-    'selection opens on one date and ends on another',
-    '同学们：本学期选课将于3月12日9:00开始，3月15日18:00结束，请在教务系统完成选课。',
-    [
-      { title: '选课开始', kind: 'task', date: '2026-03-12', time: '09:00', reminder: false },
-      { title: '完成选课', kind: 'task', date: '2026-03-15', time: '18:00' },
-    ],
-  ],
-  [
-    'registration opens and closes in one sentence, then its fee',
-    `亲爱的同学们：
-【重要】【教务处】本学期大学英语四六级考试报名于3月16日开始，3月22日截止，报名费30元请于3月22日前在缴费平台缴纳。`,
-    [
-      { title: '大学英语四六级考试报名开始', kind: 'task', date: '2026-03-16', time: '', reminder: false },
-      { title: '大学英语四六级考试报名截止', kind: 'task', date: '2026-03-22', time: '', reminder: true },
-      { title: '报名费30元缴纳', kind: 'task', date: '2026-03-22', time: '', reminder: true },
-    ],
-  ],
-  [
-    'fees through a payment platform, the term is context',
-    `【学生工作处】关于缴纳2026年住宿费的通知
-各位同学：
-请于3月20日前通过校园缴费平台缴纳住宿费，逾期将影响注册。
-【缴费提醒】2026年春季学期学费请于3月31日前通过校园缴费平台缴纳，逾期未缴者将无法注册。`,
-    [
-      { title: '缴纳住宿费', kind: 'task', date: '2026-03-20', time: '', reminder: true },
-      { title: '学费缴纳', kind: 'task', date: '2026-03-31', time: '', reminder: true },
-    ],
-  ],
-  [
-    'a competition heading lends its matter to a bare 完成报名',
-    `关于开展“创新创业大赛”报名工作的通知
-有意参赛的同学请于3月20日前登录竞赛网站完成报名。`,
-    [{ title: '创新创业大赛报名', kind: 'task', date: '2026-03-20', time: '', reminder: true }],
-  ],
-  [
-    'a lead-in sentence part lends its matter to 报名并缴费',
-    '同学们：计算机二级考试报名已开始，请于3月25日前登录报名网站报名并缴费。',
-    [{ title: '计算机二级考试报名并缴费', kind: 'task', date: '2026-03-25', time: '', reminder: true }],
-  ],
-  [
-    'a lecture heading in quotes with labelled lines',
-    `【讲座预告】“人工智能与未来教育”学术讲座
-主讲人：李教授
-时间：3月19日（周四）下午3:00—5:00
-地点：图书馆报告厅
-欢迎同学们踊跃参加！`,
-    [
-      {
-        title: '人工智能与未来教育学术讲座',
-        kind: 'event',
-        date: '2026-03-19',
-        time: '15:00',
-        durationMinutes: 120,
-      },
-    ],
-  ],
-  [
-    'a lecture announced with 有一场',
-    '同学们好，下周三下午两点在图书馆三楼报告厅有一场职业规划讲座，欢迎大家参加。',
-    [{ title: '职业规划讲座', kind: 'event', date: '2026-03-18', time: '14:00' }],
-  ],
-  [
-    'the organiser calls the meeting; what is called is the title',
-    `【学院通知】关于召开2023级年级大会的通知
-同学们：
-学院定于3月17日（周二）晚上7:00在学术报告厅召开2023级年级大会，请全体同学准时参加。
-关于邀请校友返校座谈的通知
-学院邀请优秀校友于3月21日下午2点在学院会议室举行座谈会，请各班派3名代表参加。`,
-    [
-      { title: '2023级年级大会', kind: 'event', date: '2026-03-17', time: '19:00' },
-      { title: '座谈会', kind: 'event', date: '2026-03-21', time: '14:00' },
-    ],
-  ],
-  [
-    'numbered items one per line',
-    `各位同学：
-1. 3月16日前提交实习报告；
-2. 3月18日下午2点召开班会；
-3. 3月20日上午10点在实验楼进行实验考核。`,
-    [
-      { title: '提交实习报告', kind: 'task', date: '2026-03-16', time: '', reminder: true },
-      { title: '班会', kind: 'event', date: '2026-03-18', time: '14:00' },
-      { title: '实验考核', kind: 'event', date: '2026-03-20', time: '10:00' },
-    ],
-  ],
-  [
-    'exams listed one per line under a heading',
-    `【考试通知】
-1、线性代数期中考试：3月23日（周一）上午8:00-10:00，教一101；
-2、概率论期中考试：3月25日（周三）下午2:30-4:30，教一203。`,
-    [
-      { title: '线性代数期中考试', kind: 'event', date: '2026-03-23', time: '08:00', durationMinutes: 120 },
-      { title: '概率论期中考试', kind: 'event', date: '2026-03-25', time: '14:30', durationMinutes: 120 },
-    ],
-  ],
-  [
-    'two tasks in one sentence and a meeting and a task in another',
-    '请各位同学于3月15日前完成网上评教，3月20日前提交体测成绩确认单。班委会议定于本周三晚上9点在宿舍楼会议室召开；下周一中午12点前各班提交活动策划书。',
-    [
-      { title: '完成网上评教', kind: 'task', date: '2026-03-15', time: '', reminder: true },
-      { title: '提交体测成绩确认单', kind: 'task', date: '2026-03-20', time: '', reminder: true },
-      { title: '班委会议', kind: 'event', date: '2026-03-11', time: '21:00' },
-      { title: '提交活动策划书', kind: 'task', date: '2026-03-16', time: '12:00', reminder: true },
-    ],
-  ],
-  [
-    'a later date of a sentence with no words of its own takes the sentence matter',
-    '大学生体质健康测试报名于3月12日开始，截止到3月19日。',
-    [
-      { title: '大学生体质健康测试报名开始', kind: 'task', date: '2026-03-12', time: '' },
-      { title: '大学生体质健康测试报名截止', kind: 'task', date: '2026-03-19', time: '', reminder: true },
-    ],
-  ],
-  [
-    'class meeting after a greeting on the same line',
-    '各位同学：本周四晚上8点召开班会，主题为安全教育，请准时到场。',
-    [{ title: '班会', kind: 'event', date: '2026-03-12', time: '20:00' }],
-  ],
-  [
-    'a cancelled class and its make-up name the course',
-    '同学们好！大学英语课3月17日（周二）停课一次，补课安排在3月21日（周六）上午8:00-9:40，地点不变。',
-    [
-      { title: '大学英语课停课一次', kind: 'event', date: '2026-03-17', time: '' },
-      { title: '大学英语补课', kind: 'event', date: '2026-03-21', time: '08:00', durationMinutes: 100 },
-    ],
-  ],
-  [
-    'a bracket restating the day is the same date',
-    '【通知】本周五（3月13日）下午的体育课因雨取消，改为3月17日（周二）下午4点补课。',
-    [
-      { title: '体育课因雨取消', kind: 'event', date: '2026-03-13', time: '' },
-      { title: '体育补课', kind: 'event', date: '2026-03-17', time: '16:00' },
-    ],
-  ],
-  [
-    'a bracket naming another day than the weekday is flagged',
-    '本周五（3月14日）下午3点开班会',
-    [{ title: '开班会', kind: 'event', date: '2026-03-13', time: '15:00', warning: '星期' }],
-  ],
-  [
-    "the notice's own spaces part the matter from its room; class periods are no title",
-    '3月20日（周五）下午2点 高数期中考试 A201。下周二第3-4节在B201上习题课。',
-    [
-      { title: '高数期中考试', kind: 'event', date: '2026-03-20', time: '14:00' },
-      { title: '习题课', kind: 'event', date: '2026-03-17', time: '' },
-    ],
-  ],
-  [
-    'moved classes keep the course name',
-    `【调课通知】原定3月16日（周一）上午的数据库原理课调整到3月21日（周六）上午8:00上课，地点不变。
-马克思主义基本原理课3月18日的课调到3月20日下午第5-6节，教室不变。`,
-    [
-      { title: '数据库原理补课（原3月16日的课）', kind: 'event', date: '2026-03-21', time: '08:00' },
-      { title: '马克思主义基本原理补课（原3月18日的课）', kind: 'event', date: '2026-03-20', time: '' },
-    ],
-  ],
-  [
-    'hand-ins with where they go',
-    `各班班长：
-请于3月13日17:00前将本班奖学金申请材料交到学院学工办，逾期不予受理。
-实验报告请于3月17日晚12点前上传至学习通；逾期不交按零分处理。
-大学物理实验报告请于下周五前交给学习委员。`,
-    [
-      {
-        title: '本班奖学金申请材料交到学院学工办',
-        kind: 'task',
-        date: '2026-03-13',
-        time: '17:00',
-        reminder: true,
-      },
-      { title: '实验报告上传至学习通', kind: 'task', date: '2026-03-17', time: '23:59', reminder: true },
-      { title: '大学物理实验报告交给学习委员', kind: 'task', date: '2026-03-20', time: '', reminder: true },
-    ],
-  ],
-  [
-    'a 需 before the verb, and an event named before its date',
-    `各位同学，3月20日前需完成学年论文选题，选题表交给班长汇总。
-军训动员大会3月14日（周六）上午9点在体育馆进行，请穿军训服装。`,
-    [
-      { title: '完成学年论文选题', kind: 'task', date: '2026-03-20', time: '', reminder: true },
-      { title: '军训动员大会', kind: 'event', date: '2026-03-14', time: '09:00' },
-    ],
-  ],
-  [
-    'a mail or web address is where it goes, never the title, and its ? ends no sentence',
-    `大学英语作文请于3月28日晚上12点前提交至邮箱 english@school.edu.cn。
-请于4月5日前在教务系统 https://jw.example.edu.cn/login?token=abc 完成评教。
-3月31日前提交报名表，模板见 https://www.example.cn/2026-03-30/12:00/form.docx`,
-    [
-      { title: '大学英语作文提交至邮箱', kind: 'task', date: '2026-03-28', time: '23:59', reminder: true },
-      { title: '完成评教', kind: 'task', date: '2026-04-05', time: '', reminder: true },
-      { title: '提交报名表', kind: 'task', date: '2026-03-31', time: '', reminder: true },
-    ],
-  ],
-  [
-    'a January date in a December notice is next year',
-    '1月8日上午9点线性代数补考',
-    [{ title: '线性代数补考', kind: 'event', date: '2027-01-08', time: '09:00' }],
-  ],
-];
-
-describe('flash engine', () => {
-  it.each(notices)('%s', (_name, notice, expected) => {
-    const clock = _name.startsWith('a January') ? new Date('2026-12-20T02:00:00Z') : now;
-    const { items } = recognizeNoticeFlash(notice, clock);
-    expect(
-      items.map((i) => ({
-        title: i.title,
-        kind: i.kind,
-        date: i.date,
-        time: i.time,
-        durationMinutes: i.durationMinutes,
-      })),
-    ).toEqual(
-      expected.map(({ reminder: _r, warning: _w, ...rest }) => ({ durationMinutes: undefined, ...rest })),
-    );
-    expected.forEach((e, n) => {
-      if (e.reminder !== undefined) expect(items[n].reminder !== undefined).toBe(e.reminder);
-      if (e.warning) expect(items[n].warning).toContain(e.warning);
-    });
+type Case = [name: string, notice: string, expected: string[], now?: string];
+const table = (cases: Case[]) =>
+  it.each(cases)('%s', (_name, notice, expected, now) => {
+    expect(items(notice, now)).toEqual(expected);
   });
 
-  it('builds a daily reminder that runs each evening up to the deadline', () => {
-    const [item] = recognizeNoticeFlash('3月20日18:00前提交实验报告', now).items;
+describe('titles name the thing', () => {
+  table([
+    [
+      'the exam of which course, with its room after a dot',
+      '【教务处】关于期中考试安排的通知\n各位同学：\n高等数学期中考试定于3月20日（周五）下午2点至4点在教学楼A201举行，请携带学生证。',
+      ['高等数学期中考试 · 教学楼A201|event|2026-03-20|14:00|120'],
+    ],
+    [
+      'the place leaves the title, the verb and its object stay',
+      '3月20日下午2点至4点在A201参加期中考试，3月18日前提交论文',
+      ['期中考试 · A201|event|2026-03-20|14:00|120', '提交论文|task|2026-03-18||'],
+    ],
+    [
+      'a lecture heading with labelled lines',
+      '【讲座预告】“人工智能与未来教育”学术讲座\n主讲人：李教授\n时间：3月19日（周四）下午3:00—5:00\n地点：图书馆报告厅',
+      ['人工智能与未来教育学术讲座 · 图书馆报告厅|event|2026-03-19|15:00|120'],
+    ],
+    [
+      'who is addressed and who is asked are no title',
+      '各二级学院、全体同学：\n请各位同学于3月20日前完成网上评教。',
+      ['完成网上评教|task|2026-03-20||'],
+    ],
+    [
+      'a bare action takes its matter from the heading',
+      '关于开展“创新创业大赛”报名工作的通知\n有意参赛的同学请于3月20日前登录竞赛网站完成报名。',
+      ['创新创业大赛报名|task|2026-03-20||'],
+    ],
+    [
+      'the object written before the date joins a verb after it',
+      '②大创申报书3月20日之前发我邮箱；\n6月13号之前把教材费交了',
+      ['大创申报书发我邮箱|task|2026-03-20||', '交教材费|task|2026-06-13||'],
+    ],
+    [
+      'a course alone in an exam schedule is its exam; no stray bracket or list number',
+      '期末周安排：6.16 周一 上午9:00-11:00 高数；6.18 周三 下午2:30-4:30 《大学物理》',
+      ['高数考试|event|2026-06-16|09:00|120', '大学物理考试|event|2026-06-18|14:30|120'],
+      '2026-06-03T10:00',
+    ],
+    [
+      'a field heading with no words gives the section its title',
+      '一、运动会开幕式\n（一）时间\n4月10日（星期五）8:30。\n（二）地点\n第二运动场。',
+      ['运动会开幕式|event|2026-04-10|08:30|'],
+    ],
+    [
+      'a moved class names its course',
+      '通知：下周三(3/18)上午三四节的数据库课调到周四晚上7点上，教室不变，还是二教305',
+      ['数据库课（调课） · 二教305|event|2026-03-19|19:00|'],
+    ],
+    [
+      'a make-up class names the course it follows',
+      '大学英语课3月17日（周二）停课一次，补课安排在3月21日（周六）上午8:00-9:40，地点不变。',
+      ['大学英语补课|event|2026-03-21|08:00|100'],
+    ],
+  ]);
+});
+
+describe('structure: lists, fields and tables', () => {
+  table([
+    [
+      'a list number before a date is no month',
+      '班级通知：\n4.12月28日晚7点在三教201开班会',
+      ['开班会 · 三教201|event|2026-12-28|19:00|'],
+    ],
+    [
+      'numbered items, one per line',
+      '各位同学：\n1. 3月16日前提交实习报告；\n2. 3月18日下午2点召开班会；\n3. 3月20日上午10点在实验楼进行实验考核。',
+      [
+        '提交实习报告|task|2026-03-16||',
+        '班会|event|2026-03-18|14:00|',
+        '实验考核 · 实验楼|event|2026-03-20|10:00|',
+      ],
+    ],
+    [
+      'labelled fields over several lines are one item',
+      '【通知】职业规划讲座\n日期：3月24日（周二）\n时间：下午2:30-4:00\n地点：学术报告厅\n对象：2024级全体同学',
+      ['职业规划讲座 · 学术报告厅|event|2026-03-24|14:30|90'],
+    ],
+    [
+      'a field label ending in 时间 takes the place of its block',
+      '【通知】关于补考安排的通知\n各位同学：\n补考时间：3月14日（周六）上午9:00-11:00\n地点：三教301\n请携带学生证参加。',
+      ['补考 · 三教301|event|2026-03-14|09:00|120'],
+    ],
+    [
+      'a table with a header row gives one item per row',
+      '考试安排如下：\n日期 | 时间 | 科目 | 地点\n3月23日 | 9:00-11:00 | 线性代数 | 教二105\n3月25日 | 14:00-16:00 | 概率论 | 教二107',
+      [
+        '线性代数考试 · 教二105|event|2026-03-23|09:00|120',
+        '概率论考试 · 教二107|event|2026-03-25|14:00|120',
+      ],
+    ],
+    [
+      'dates in a list share the words after them',
+      '因劳动节放假调休，5月9日（星期六）、5月10日（星期日）正常上课。',
+      ['调休上课|event|2026-05-09||', '调休上课|event|2026-05-10||'],
+    ],
+    [
+      'a make-up day names the day whose classes it holds',
+      '一、放假时间\n5月1日至5月5日放假。\n二、调课安排\n5月9日（星期六）上5月4日（星期一）的课程。',
+      ['放假|event|2026-05-01||', '调休上课（上5月4日的课）|event|2026-05-09||'],
+    ],
+  ]);
+});
+
+describe('windows and deadlines', () => {
+  table([
+    [
+      'a window for registering is one task at its end, with its end time',
+      '英语四级报名时间为3月12日8:00至3月16日17:00，请在教务系统完成报名。',
+      ['英语四级报名|task|2026-03-16|17:00|'],
+    ],
+    [
+      'a window without an end time has none, not 23:59',
+      '评教时间：3月12日至3月20日',
+      ['评教|task|2026-03-20||'],
+    ],
+    [
+      '24:00 and 24时 are the end of that day',
+      '请于3月20日24时前完成选课，3月22日24:00前提交选课确认单。',
+      ['完成选课|task|2026-03-20|23:59|', '提交选课确认单|task|2026-03-22|23:59|'],
+    ],
+    [
+      'stages give one task each',
+      '第一阶段：3月12日至3月14日预选；第二阶段：3月18日至3月20日正选。',
+      ['预选|task|2026-03-14||', '正选|task|2026-03-20||'],
+    ],
+    [
+      'an opening alone is no item; its close is',
+      '本学期选课将于3月12日9:00开始，3月15日18:00结束，请在教务系统完成选课。',
+      ['完成选课|task|2026-03-15|18:00|'],
+    ],
+    [
+      'an exam week starts on its first day, without a time',
+      '期末考试周为6月22日至7月3日，请同学们认真复习。',
+      ['期末考试周|event|2026-06-22||'],
+      '2026-06-01T10:00',
+    ],
+    [
+      'an overnight water cut keeps its length',
+      '全体师生：因管道检修，3月21日22:00至次日6:00东区停水，请提前储水。',
+      ['东区停水|event|2026-03-21|22:00|480'],
+    ],
+    [
+      '开学前 ends a task',
+      '寒假离校须请假，在3.2开学前务必返校。',
+      ['开学前返校|task|2026-03-02||'],
+      '2026-01-10T10:00',
+    ],
+    [
+      '即日起至 and 月底前 end a task',
+      '即日起至3月25日可申请奖学金。\n宿舍调换申请表月底前交到宿管办。',
+      ['申请奖学金|task|2026-03-25||', '宿舍调换申请表交到宿管办|task|2026-03-31||'],
+    ],
+  ]);
+});
+
+describe('dates that are no agenda dates', () => {
+  table([
+    [
+      'the signature, a document number, a class year and an anniversary',
+      '关于2027届毕业生图像采集的通知\n校办〔2026〕12号\n为庆祝建校70周年，2027届毕业生请于3月26日到图书馆采集图像。\n教务处\n2026年3月10日',
+      ['图书馆采集图像|event|2026-03-26||'],
+    ],
+    [
+      'a page stamp with the time it was posted',
+      '发布时间：2026-03-11 09:20 浏览次数：128\n3月27日下午3点在体育馆举行篮球赛决赛。',
+      ['篮球赛决赛 · 体育馆|event|2026-03-27|15:00|'],
+    ],
+    [
+      'phone, room and version numbers are no dates',
+      '咨询电话：0571-8601 2233，办公室813，系统版本v2.3。请于3月19日前提交材料。',
+      ['提交材料|task|2026-03-19||'],
+    ],
+    [
+      'the same event named twice is one item',
+      '3月28日举行校园歌手大赛决赛。\n决赛时间：3月28日晚7点，地点：大学生活动中心。',
+      ['校园歌手大赛决赛|event|2026-03-28|19:00|'],
+    ],
+    [
+      'a date clause alone leads into the clause that says who acts; a destination is no subject',
+      '3月1日前，各院部教学秘书负责将考试安排录入系统。\n准考证请于3月19日上午10:00-11:00到各学院办公室领取。',
+      ['各学院办公室领取|event|2026-03-19|10:00|60'],
+      '2026-02-20T10:00',
+    ],
+    [
+      'a signature above an attachment',
+      '请于3月27日前提交实践报告。\n2026年3月11日\n附件：实践报告模板',
+      ['提交实践报告|task|2026-03-27||'],
+    ],
+    [
+      'work for teachers and colleges is left out',
+      '各学院：\n请任课教师于3月20日前完成成绩录入。\n学生须于3月25日前在教务系统确认成绩。',
+      ['确认成绩|task|2026-03-25||'],
+    ],
+  ]);
+});
+
+describe('time with its date', () => {
+  table([
+    [
+      'the time on the next line of the same item',
+      '日期：3月20日\n时间：上午8:00-10:00\n内容：大学生体质测试',
+      ['大学生体质测试|event|2026-03-20|08:00|120'],
+    ],
+    [
+      '下午 carries over to a bare hour in the same sentence',
+      '学院定于3月13日下午在报告厅召开全体学生大会，3点开始。',
+      ['学生大会 · 报告厅|event|2026-03-13|15:00|'],
+    ],
+    [
+      'a redundant period keeps the clock; 晚上 turns 9点 into 21:00',
+      '3月19日下午13:30彩排；本周三晚上9点在宿舍楼会议室开班委会',
+      ['彩排|event|2026-03-19|13:30|', '开班委会 · 宿舍楼会议室|event|2026-03-11|21:00|'],
+    ],
+    [
+      'a day-only date a clause later, and 12:00点',
+      '3月20日早上6:00~7:00空腹抽血，20日上午8:30~11:00体检；3月22日晚12:00点前离校。',
+      [
+        '空腹抽血|event|2026-03-20|06:00|60',
+        '体检|event|2026-03-20|08:30|150',
+        '离校|task|2026-03-22|23:59|',
+      ],
+    ],
+    ['Chinese numerals and 半', '今晚八点半在三楼会议室开会', ['开会 · 三楼会议室|event|2026-03-11|20:30|']],
+    [
+      'a time for another day named in words stays off this date',
+      '请毕业生于3月23日前上报学位服尺码，于典礼当日11:00前领取学位服。',
+      ['上报学位服尺码|task|2026-03-23||'],
+    ],
+  ]);
+});
+
+describe('notices with nothing to add', () => {
+  it.each([
+    [
+      'a results list',
+      '关于2026年优秀学生干部评选结果的公示\n经评审，以下同学获评优秀学生干部：张某某、李某某。公示期为3月5日至3月9日。',
+    ],
+    ['a report of a past event', '3月8日下午，学院在报告厅隆重举行了春季学期开学典礼，全体新生参加了典礼。'],
+    ['a policy with no date', '学生请假须提前向辅导员提交书面申请，病假须附医院证明。'],
+    ['a cancellation', '原定本周五的班会取消了，时间另行通知。'],
+    [
+      'week numbers with no date to tie them to',
+      '本学期评教分两个阶段：第一阶段第9周至第10周，第二阶段第15周至第16周。',
+    ],
+    ['a repeating schedule with no first date', '图书馆每周一至周五8:00-22:00开放，周末9:00-17:00开放。'],
+    ['a conditional contact', '如对成绩有异议，请于3月20日前与教务处联系。'],
+    ['staff only', '各学院：请于3月20日前将本学院考试安排汇总后报教务处。'],
+    ['empty, and a short rule', ''],
+  ])('%s', (_name, notice) => {
+    expect(items(notice)).toEqual([]);
+  });
+});
+
+describe('reminders and clock', () => {
+  it('gives a deadline at least two days away a reminder each evening until it is due', () => {
+    const [item] = recognizeNoticeFlash('3月20日18:00前提交实验报告', new Date(`${wednesday}+08:00`)).items;
     expect(item.reminder).toEqual({
       mode: 'daily_until_done_or_stop',
       note: '3月20日 18:00截止，完成后就不再提醒',
@@ -393,6 +282,14 @@ describe('flash engine', () => {
       stopAfterDate: '2026-03-20',
       fireImmediately: false,
     });
+    expect(
+      recognizeNoticeFlash('明天中午12点前确认选课结果', new Date(`${wednesday}+08:00`)).items[0].reminder,
+    ).toBeUndefined();
+  });
+
+  it('flags a weekday that names another day than the date', () => {
+    const [item] = recognizeNoticeFlash('3月20日（周四）下午3点开班会', new Date(`${wednesday}+08:00`)).items;
+    expect(item.warning).toContain('日期和星期对不上');
   });
 
   it('resolves against China time, not the host clock', () => {
@@ -403,10 +300,88 @@ describe('flash engine', () => {
     expect(result.items[0].date).toBe('2026-03-13');
   });
 
-  it.each(['', '请同学们注意安全，按时上下课。', '以下3点要求请遵守', '本学期共3.5学分'])(
-    'finds nothing dated in %j',
-    (notice) => {
-      expect(recognizeNoticeFlash(notice, now).items).toEqual([]);
-    },
-  );
+  it('masks addresses: their digits are no date and they are never a title', () => {
+    expect(
+      items(
+        '报名表请于3月20日前发送至 office2026.3.1@school.edu.cn，详见 https://www.school.edu.cn/2026/3/25/n.html?id=3.4',
+      ),
+    ).toEqual(['报名表发送|task|2026-03-20||']);
+  });
+});
+
+// Titles a student could not use: what the review screen must never show.
+const placeholders = /^(?:日程安排|待办事项|事项|安排|通知|活动安排|时间安排|具体安排)$/;
+const addressees = /^(?:各|全体|各位)?(?:二级学院|学院|院系|单位|部门|同学们?|老师们?|班长)$/;
+const barePlaces =
+  /^(?:校内|校外|线上|线下|图书馆|教室|报告厅|会议室|[一二三四五六七八九十\d]教\d{3}|[A-Z]\d{3})$/;
+// A date or clock fragment outside brackets (a bracket may name the day a class is moved from).
+const dateFragment = /\d\s*[月日号点时]|^[月日号]|^[至到起止]|[上下中]午\d|[早晚]\d|\d{1,2}[:：]\d{2}/;
+
+describe('titles, whatever the notice', () => {
+  const pieces = [
+    '3月20日',
+    '3月22日',
+    '下午2点',
+    '14:00-16:00',
+    '早10点',
+    '至',
+    '前',
+    '截止',
+    '起',
+    '22日',
+    '各二级学院：',
+    '全体同学：',
+    '日程安排',
+    '待办事项',
+    '校内',
+    '线上',
+    '教三201',
+    '图书馆',
+    '在',
+    '于',
+    '高等数学',
+    '期末考试',
+    '讲座',
+    '班会',
+    '报名',
+    '提交',
+    '作业',
+    '缴费',
+    '选课',
+    '评教',
+    '，',
+    '。',
+    '；',
+    '\n',
+    '1.',
+    '（一）',
+    '一、',
+    '时间：',
+    '地点：',
+    '|',
+    '《',
+    '》',
+    '（',
+    '）',
+    '请',
+    '的',
+  ];
+  it('is never a placeholder, an addressee, a bare place or a date fragment, and stays short', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 24 }), (parts) => {
+        for (const { title } of recognizeNoticeFlash(parts.join(''), new Date(`${wednesday}+08:00`)).items) {
+          const [name] = title.split(' · ');
+          const outside = name.replace(/（[^）]*）/g, '');
+          expect(name.trim().length).toBeGreaterThanOrEqual(2);
+          expect(name.length).toBeLessThanOrEqual(20);
+          expect(outside).not.toMatch(placeholders);
+          expect(outside).not.toMatch(addressees);
+          expect(outside).not.toMatch(barePlaces);
+          expect(outside).not.toMatch(dateFragment);
+          expect(outside).not.toMatch(/^[《》（）()【】\s]|[《（(【]$/);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
 });

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeModel } from '../../e2e/fakes/model.ts';
 import { buildServer } from '../app.ts';
 import { readConfig } from '../config.ts';
 import { hashTesterCode } from '../testerCodes.ts';
@@ -214,6 +215,27 @@ describe.each(kinds.map((kind) => [kind.name, kind] as const))('the quota in %s'
       // Both instances read the same count afterwards.
       for (const base of [a.base, b.base]) {
         expect(remainingOf((await post(base, notice('明天开会'))).json)).toBe(0);
+      }
+    }, 30_000);
+
+    it('lets exactly the plus cap reach the model when two instances share the store', async () => {
+      const model = await startFakeModel(() => ({ delayMs: 20, content: { items: [] } }));
+      try {
+        const shared = freshName();
+        const env = { PLUMTIDE_PLUS_URL: model.base, PLUMTIDE_PLUS_MODEL: 'm', PLUMTIDE_PLUS_DAILY_CAP: '7' };
+        const a = await start(kind, env, shared);
+        const b = await start(kind, env, shared);
+        const results = await Promise.all(
+          Array.from({ length: 60 }, (_, i) =>
+            post(i % 2 ? a.base : b.base, notice('明天下午3点开会', { clientId: `device-${i}` })),
+          ),
+        );
+        expect(results.every((r) => r.status === 200)).toBe(true);
+        expect(model.requests).toHaveLength(7);
+        // The cap's count is no device's: every device still has its whole allowance but one.
+        expect(results.map((r) => remainingOf(r.json))).toEqual(Array(60).fill(9));
+      } finally {
+        await model.close();
       }
     }, 30_000);
 

@@ -3,11 +3,12 @@ import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createStore, type Store } from '../app/store';
-import { saveEditedEntry, startEditing } from '../core/entries';
 import type { Entry } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
+import { testEntry } from '../test/entries';
 import { EntryEditSheet } from './EntryEditSheet';
 import * as editing from './editing';
+import { saveEditedEntry, startEditing } from './entryOps';
 import { PickerSheet } from './PickerSheet';
 import { closePicker, openPicker, type PickerRequest } from './pickers';
 
@@ -18,19 +19,13 @@ interface State {
   pickerRequest: PickerRequest | null;
 }
 
-const stored: Entry = {
+const stored = testEntry({
   id: 'e1',
   title: '社团招新宣讲',
   date: '2025-03-07',
-  time: '',
-  durationMinutes: null,
   kind: 'event',
-  done: false,
-  source: '',
-  archivedAt: null,
   reminderMinutes: null,
-  reminder: null,
-};
+});
 
 type Actions = Parameters<typeof EntryEditSheet>[0]['actions'];
 

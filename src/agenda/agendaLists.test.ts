@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Entry } from '../core/types';
+import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
 import { courseTimes } from '../timetable/occurrences';
 import { defaultTimetableSettings, type TimetableSettings } from '../timetable/settings';
@@ -17,21 +18,8 @@ import {
 const now = new Date(2025, 2, 7, 9, 30);
 const settings: TimetableSettings = { ...defaultTimetableSettings(), semesterStart: '2025-02-24' };
 
-function entry(id: string, date: string, over: Partial<Entry> = {}): Entry {
-  return {
-    id,
-    title: `事项 ${id}`,
-    date,
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...over,
-  };
-}
+const entry = (id: string, date: string, over: Partial<Entry> = {}): Entry =>
+  testEntry({ id, title: `事项 ${id}`, date, ...over });
 
 function course(id: string, weekday: number, startSection = 1, over: Partial<Course> = {}): Course {
   return {

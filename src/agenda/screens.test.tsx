@@ -7,6 +7,7 @@ import { AppProvider } from '../app/react';
 import type { PlannerState } from '../app/state';
 import type { Entry } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
+import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { allWeeks } from '../timetable/weeks';
@@ -20,21 +21,8 @@ beforeAll(() => preloadOnDemand());
 // Friday 2025-03-07, 09:30.
 const now = new Date(2025, 2, 7, 9, 30);
 
-function entry(id: string, over: Partial<Entry> = {}): Entry {
-  return {
-    id,
-    title: `事项 ${id}`,
-    date: '2025-03-07',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...over,
-  };
-}
+const entry = (id: string, over: Partial<Entry> = {}): Entry =>
+  testEntry({ id, title: `事项 ${id}`, date: '2025-03-07', ...over });
 
 const course: Course = {
   id: 'c1',

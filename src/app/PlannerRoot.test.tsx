@@ -1,24 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
 import { PlannerRoot, preloadAllViews } from './PlannerRoot';
 import { entriesKey } from './persistence';
 import type { PlannerApp } from './planner';
 
-const entry: Entry = {
-  id: 'e1',
-  title: '交实验报告',
-  date: '2025-03-07',
-  time: '',
-  durationMinutes: null,
-  kind: 'task',
-  done: false,
-  source: '',
-  archivedAt: null,
-  reminder: null,
-};
+const entry = testEntry({ id: 'e1', title: '交实验报告', date: '2025-03-07' });
 
 let app: PlannerApp;
 

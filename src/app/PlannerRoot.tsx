@@ -51,6 +51,9 @@ const CourseImportLayers = lazyView(
   importOps,
   timetableSettingsOps,
 );
+// Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
+// and is here before the first save can be refused.
+const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   importOps,
@@ -176,6 +179,8 @@ export function PlannerRoot(): ReactElement {
     <>
       {/* Laid out under the splash from the start, so nothing moves when the splash goes. */}
       <div ref={frameRef} className="frame" hidden={splashVisible} inert={splashVisible}>
+        {/* Over the tabs and the review screen alike: a refused save is told wherever it happened. */}
+        <StorageNotice />
         {reviewing ? <ReviewScreen /> : <Frame />}
         {/* Above every sheet, and the one layer that also opens over the review screen. */}
         {pickerRequest ? (

@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Candidate, Entry } from '../core/types';
+import type { Candidate } from '../core/types';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
 import { type BackChainState, backStep, clearNoticeQuestion, discardEditQuestion } from './backChain';
 import { createPlannerApp, type PlannerApp } from './planner';
 import { initialState, type PlannerState } from './state';
 
-const entry: Entry = {
+const entry = testEntry({
   id: 'e1',
   title: '社团例会',
   date: '2025-03-07',
   time: '19:00',
   durationMinutes: 60,
   kind: 'event',
-  done: false,
-  source: '',
-  archivedAt: null,
-  reminder: null,
-};
+});
 const candidate: Candidate = {
   title: '体测',
   date: '2025-03-10',

@@ -1,7 +1,5 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
-import { closePicker, openPicker } from '../agenda/pickers';
-import { chooseDensityPreset, patchAppearance, resetAppearance } from '../appearance/operations';
 import {
   archiveEntry,
   deleteArchivedEntry,
@@ -9,7 +7,9 @@ import {
   saveEditedEntry,
   startEditing,
   toggleDone,
-} from '../core/entries';
+} from '../agenda/entryOps';
+import { closePicker, openPicker } from '../agenda/pickers';
+import { chooseDensityPreset, patchAppearance, resetAppearance } from '../appearance/operations';
 import { addNoticeImage } from '../notices/image';
 import { addMemo, memoBatch } from '../notices/memos';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
@@ -127,6 +127,7 @@ export const operations = {
   openSchoolPortal: later(importOps, 'openSchoolPortal'),
   importFromCoursePage: later(importOps, 'importFromCoursePage'),
   importFromScreenshot: later(importOps, 'importFromScreenshot'),
+  importFromPageFile: later(importOps, 'importFromPageFile'),
   addCourseByHand: later(importOps, 'addCourseByHand'),
   openSettingsFromImport: later(importOps, 'openSettingsFromImport'),
   applyImport: later(importOps, 'applyImport'),

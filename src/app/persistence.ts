@@ -4,8 +4,8 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
-import { entryFieldOrder, restoredEntry } from '../core/entryRecords';
-import type { Entry } from '../core/types';
+import { isRecord, isSoundEntry, restoredEntry } from '../core/entryRecords';
+import { withUniqueIds } from '../core/ids';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
@@ -16,6 +16,7 @@ import { currentWeek } from '../timetable/weeks';
 import { deviceIdKey, getDeviceId } from './deviceId';
 import { isStartTab } from './slices';
 import type { PlannerState } from './state';
+import { damagedKeyOf, type StoredWriter, writeText } from './storageHealth';
 import type { Store } from './store';
 
 export const entriesKey = 'plumtide.entries.v1';
@@ -64,68 +65,16 @@ export interface PersistedKey {
 
 const json = (value: unknown) => JSON.stringify(value);
 
-/** A missing or empty `archivedAt` becomes null, in its place in the field order. */
-function withArchivedAt(element: Record<string, unknown>): Entry {
-  if (Object.hasOwn(element, 'archivedAt')) {
-    return (element.archivedAt === '' ? { ...element, archivedAt: null } : element) as unknown as Entry;
-  }
-  const ordered: Record<string, unknown> = {};
-  for (const name of entryFieldOrder) {
-    if (name === 'archivedAt') ordered.archivedAt = null;
-    else if (Object.hasOwn(element, name)) ordered[name] = element[name];
-  }
-  return { ...ordered, ...element, archivedAt: null } as unknown as Entry;
-}
-
-const isText = (value: unknown) => typeof value === 'string';
-
-function isSoundReminder(value: unknown): boolean {
-  if (value === null) return true;
-  if (typeof value !== 'object' || Array.isArray(value)) return false;
-  const r = value as Record<string, unknown>;
-  return (
-    isText(r.mode) &&
-    isText(r.note) &&
-    isText(r.startDate) &&
-    isText(r.dailyTime) &&
-    isText(r.stopAfterDate) &&
-    typeof r.fireImmediately === 'boolean'
-  );
-}
-
-/** Every field of the kind the agenda reads: the record is then taken as stored. */
-function isSoundEntry(e: Record<string, unknown>): boolean {
-  return (
-    typeof e.id === 'string' &&
-    e.id !== '' &&
-    isText(e.title) &&
-    isText(e.date) &&
-    isText(e.time) &&
-    (e.durationMinutes === null || typeof e.durationMinutes === 'number') &&
-    (e.kind === 'task' || e.kind === 'event') &&
-    typeof e.done === 'boolean' &&
-    isText(e.source) &&
-    (e.archivedAt === undefined || e.archivedAt === null || isText(e.archivedAt)) &&
-    (e.reminderMinutes === undefined ||
-      e.reminderMinutes === null ||
-      typeof e.reminderMinutes === 'number') &&
-    isSoundReminder(e.reminder)
-  );
-}
-
 function readEntries(parsed: unknown, context: ReadContext): Partial<PlannerState> {
   if (!Array.isArray(parsed)) return { entries: [] };
   const today = toDateKey(context.now);
-  // A stray non-object element would otherwise fail the whole step and empty the agenda on write-back;
-  // a field of the wrong kind (a hand-edited store) would break the screens. Such a record is read
-  // field by field as a restored one is; a sound record is taken as it stands.
-  const records: Entry[] = [];
-  for (const element of parsed) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-    const record = element as Record<string, unknown>;
-    records.push(isSoundEntry(record) ? withArchivedAt(record) : restoredEntry(record, today, context.newId));
-  }
-  return { entries: rollDailyReminders(records, today) };
+  // Read as a restored backup's are, field by field: a stray non-object element is dropped rather than
+  // failing the step (which would empty the agenda on write-back), and an impossible date, time or
+  // duration is mended so no screen or reminder meets it. A sound record comes out as it went in.
+  const records = parsed
+    .filter(isRecord)
+    .map((element) => (isSoundEntry(element) ? element : restoredEntry(element, today, context.newId)));
+  return { entries: rollDailyReminders(withUniqueIds(records, context.newId), today) };
 }
 
 function readTimetableSettings(parsed: unknown, context: ReadContext): Partial<PlannerState> {
@@ -195,7 +144,7 @@ export const persistedKeys: readonly PersistedKey[] = [
     field: 'savedTesterCode',
     storage: 'protected',
     format: 'text',
-    write: { kind: 'by-operation', by: 'saveTesterCode / clearTesterCode (settings)' },
+    write: { kind: 'by-operation', by: 'saveTesterCode, clearTesterCode' },
   },
   {
     key: appearanceStorageKey,
@@ -203,7 +152,7 @@ export const persistedKeys: readonly PersistedKey[] = [
     field: 'appearance',
     storage: 'key-value',
     format: 'json',
-    write: { kind: 'debounced', ms: appearanceSaveDelayMs, by: 'installAppearanceRules (appearance)' },
+    write: { kind: 'debounced', ms: appearanceSaveDelayMs, by: 'installAppearanceRules' },
     read: (parsed) => ({ appearance: normalizeAppearance(parsed) }),
     // The defaults from creation stay.
   },
@@ -235,7 +184,7 @@ export const persistedKeys: readonly PersistedKey[] = [
     field: null,
     storage: 'key-value',
     format: 'text',
-    write: { kind: 'by-operation', by: 'getDeviceId, once' },
+    write: { kind: 'by-operation', by: 'getDeviceId' },
   },
 ];
 
@@ -300,6 +249,9 @@ export function readStoredValues(
       parsed = present && row.format === 'json' ? JSON.parse(text as string) : present ? text : undefined;
     } catch {
       failed.add(row.key);
+      // Kept aside before the fallback is written over it; where even that is refused, the stored text
+      // stays where it is until the student changes that value.
+      if (!writeText(platform, damagedKeyOf(row.key), text as string)) held.add(row.key);
       if (row.fallback) apply(row.fallback(context));
       continue;
     }
@@ -366,19 +318,25 @@ function removeQuietly(platform: Pick<Platform, 'kv'>, key: string) {
   }
 }
 
-type SaveHost = Pick<Store<PlannerState>, 'watch' | 'getState'> & { platform: Pick<Platform, 'kv'> };
+type SaveHost = Pick<Store<PlannerState>, 'watch' | 'getState'>;
 
 /**
  * The save rules of the at-once rows. Dormant until `hydrated`; in that update each fires once and
  * writes the loaded, normalised value back — except for held keys, which are left as stored until
- * their value changes. A write that fails is ignored: the value in memory stays in effect.
+ * their value changes. Writes go through `write`, which tells the student when the store refuses one;
+ * the value in memory stays in effect either way. The quota is no work of the student's: a refused
+ * quota write is left unsaid.
  */
-export function installSaveRules(app: SaveHost, held: () => ReadonlySet<string>): Unsubscribe {
+export function installSaveRules(
+  app: SaveHost & { platform: Pick<Platform, 'kv'> },
+  held: () => ReadonlySet<string>,
+  write: StoredWriter,
+): Unsubscribe {
   const stops: Unsubscribe[] = [];
   for (const row of persistedKeys) {
-    const write = row.write;
+    const timing = row.write;
     const field = row.field;
-    if (write.kind !== 'at-once' || field === null) continue;
+    if (timing.kind !== 'at-once' || field === null) continue;
     let first = true;
     stops.push(
       app.watch(
@@ -387,13 +345,10 @@ export function installSaveRules(app: SaveHost, held: () => ReadonlySet<string>)
           const skip = first && held().has(row.key);
           first = false;
           if (skip) return;
-          const text = (write.serialize as (value: unknown) => string | null)(value);
+          const text = (timing.serialize as (value: unknown) => string | null)(value);
           if (text === null) return;
-          try {
-            app.platform.kv.set(row.key, text);
-          } catch {
-            // Not reported; see above.
-          }
+          if (row.key === quotaStorageKey) writeText(app.platform, row.key, text);
+          else write(row.key, text);
         },
       ),
     );
@@ -405,9 +360,6 @@ export function installSaveRules(app: SaveHost, held: () => ReadonlySet<string>)
 
 /** The stored start tab, written at once; a failing write is ignored. */
 export function writeStartTab(platform: Pick<Platform, 'kv'>, tab: string): void {
-  try {
-    platform.kv.set(startTabKey, tab);
-  } catch {
-    // The choice still holds for this run.
-  }
+  // The choice still holds for this run.
+  writeText(platform, startTabKey, tab);
 }

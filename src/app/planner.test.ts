@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { KeyValueStore } from '../platform/types';
+import { testEntry } from '../test/entries';
+import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { getDeviceId } from './deviceId';
 import {
@@ -15,31 +17,16 @@ import {
   testerCodeKey,
   timetableSettingsKey,
 } from './persistence';
-import { createPlannerApp, type PlannerApp } from './planner';
+import { createPlannerApp } from './planner';
 
 const now = new Date('2025-03-07T09:00:00+08:00'); // a Friday
 
-function entry(over: Partial<Entry> = {}): Entry {
-  return {
-    id: 'e1',
-    title: '提交实验报告',
-    date: '2025-03-07',
-    time: '18:00',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...over,
-  };
-}
-
-let apps: PlannerApp[] = [];
+const entry = (over: Partial<Entry> = {}): Entry =>
+  testEntry({ id: 'e1', title: '提交实验报告', date: '2025-03-07', time: '18:00', ...over });
 
 function start(options: TestPlatformOptions = {}, platform: TestPlatform = createTestPlatform(options)) {
   const app = createPlannerApp({ platform, apiUrls: ['/api/parse-notice'], updateUrls: ['/latest.json'] });
-  apps.push(app);
+  disposeAfterTest(app);
   return { app, platform };
 }
 
@@ -56,16 +43,7 @@ function written(platform: TestPlatform, key: string): string[] {
     .map((call) => call.args[1] as string);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(now);
-});
-
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-  vi.useRealTimers();
-});
+plannerClock(now);
 
 describe('start-up', () => {
   it('shows the splash for exactly 1200 ms, also with an empty store', async () => {

@@ -10,6 +10,7 @@ import { installCoursePagePoll } from '../timetable/coursePagePoll';
 import type { PlannerContext } from './context';
 import { installSaveRules } from './persistence';
 import type { PlannerState } from './state';
+import { createStoredWriter } from './storageHealth';
 import type { Store } from './store';
 import { installToastRules } from './toasts';
 
@@ -36,10 +37,12 @@ export interface RuleEnvironment {
  * Each subsystem adds its installer at its number; rules that belong to no step follow.
  */
 export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[] {
+  // One writer for everything the student saves, so a refused write is retried with any later one.
+  const write = createStoredWriter(app);
   return [
     // 1.
-    installSaveRules(app, env.heldKeys),
-    installAppearanceRules(app, env.themeRoot, { held: env.heldKeys }),
+    installSaveRules(app, env.heldKeys, write),
+    installAppearanceRules(app, env.themeRoot, { held: env.heldKeys, write }),
     // 2.
     installCaptureDraftRules(app),
     // 3.–5.

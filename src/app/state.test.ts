@@ -59,6 +59,7 @@ describe('initialState', () => {
         updateStatus: '',
         updateInfo: null,
         captureSheetOpen: false,
+        unsavedKeys: [],
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

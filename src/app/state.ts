@@ -23,6 +23,7 @@ import type {
   WeekViewState,
   WidgetState,
 } from './slices';
+import type { StorageHealthState } from './storageHealth';
 
 export type PlannerState = ShellState &
   ThemeState &
@@ -40,7 +41,8 @@ export type PlannerState = ShellState &
   PickerState &
   CourseSheetsState &
   SettingsPageState &
-  UpdateState;
+  UpdateState &
+  StorageHealthState;
 
 /** The version shown until the phone shell reports the installed one. */
 export const builtInVersion = '0.4.35';
@@ -108,6 +110,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     updateStatus: '',
     updateInfo: null,
     captureSheetOpen: false,
+    unsavedKeys: [],
   };
 }
 

@@ -1,6 +1,7 @@
 // Appearance operations on planner state and the two follow-up rules: save and theme.
 
 import type { AppContext } from '../app/context';
+import { writeText } from '../app/storageHealth';
 import { debounce, type Store, tuple } from '../app/store';
 import type { Unsubscribe } from '../platform/types';
 import {
@@ -39,6 +40,8 @@ export interface AppearanceRuleOptions {
    * after the load, only by the user's next change.
    */
   held?: () => ReadonlySet<string>;
+  /** Writes the record; the planner's writer tells the student when the store refuses it. */
+  write?: (key: string, text: string) => boolean;
 }
 
 /**
@@ -51,12 +54,10 @@ export function installAppearanceRules(
   options: AppearanceRuleOptions = {},
 ): Unsubscribe {
   let first = true;
+  const write = options.write ?? ((key: string, text: string) => writeText(app.platform, key, text));
+  // A refused write leaves the settings in memory in effect.
   const save = debounce(() => {
-    try {
-      app.platform.kv.set(appearanceStorageKey, JSON.stringify(app.getState().appearance));
-    } catch {
-      // A failed write is not reported; the settings in memory stay in effect.
-    }
+    write(appearanceStorageKey, JSON.stringify(app.getState().appearance));
   }, appearanceSaveDelayMs);
   // Themed from the first frame, before stored values are loaded and the rules start.
   const initial = app.getState();

@@ -1,19 +1,26 @@
 // Local calendar dates and wall-clock times as short texts, and their Chinese formatting.
 import type { DateKey, TimeOfDay } from './types';
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const TIME_OF_DAY = /^(\d{2}):(\d{2})$/;
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const TIME_OF_DAY = /^\d{2}:\d{2}$/;
+
+/** The number the ASCII digits at `start` spell (the pattern has checked them): no match arrays, as
+ * every stored entry's date and time is checked at start-up. */
+function digits(text: string, start: number, length: number): number {
+  let value = 0;
+  for (let i = start; i < start + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return value;
+}
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 function parseDateKey(key: string): { year: number; month: number; day: number } | null {
-  const match = DATE_KEY.exec(key);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
+  if (!DATE_KEY.test(key)) return null;
+  const year = digits(key, 0, 4);
+  const month = digits(key, 5, 2);
+  const day = digits(key, 8, 2);
   if (month < 1 || month > 12 || day < 1) return null;
   if (day > daysInMonth(year, month)) return null;
   return { year, month, day };
@@ -29,10 +36,9 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function parseTimeOfDay(time: string): { hour: number; minute: number } | null {
-  const match = TIME_OF_DAY.exec(time);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
+  if (!TIME_OF_DAY.test(time)) return null;
+  const hour = digits(time, 0, 2);
+  const minute = digits(time, 3, 2);
   if (hour > 23 || minute > 59) return null;
   return { hour, minute };
 }

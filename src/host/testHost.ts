@@ -2,7 +2,6 @@
 import type { PlannerState } from '../app/state';
 import { initialState } from '../app/state';
 import { createStore, type Store } from '../app/store';
-import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects, Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';
@@ -17,6 +16,8 @@ import type {
   PlumtideWidgetsObject,
 } from './nativeHost';
 import type { RuleHost } from './rules';
+
+export { testEntry } from '../test/entries';
 
 export interface HostCall {
   /** `native.notifications`, `native.startup`, `android` or `widgets`. */
@@ -152,22 +153,6 @@ export function startHostRules(platform: Platform, values: Partial<PlannerState>
 export function createShellPlatform(options?: FakeHostOptions): { host: FakeHost; platform: TestPlatform } {
   const host = createFakeHost(options);
   return { host, platform: createTestPlatform({ shell: {}, hostObjects: host.objects as HostObjects }) };
-}
-
-/** An open task on Monday 2026-03-02 (teaching week 1), without time or reminder. */
-export function testEntry(fields: Partial<Entry> & { id: string }): Entry {
-  return {
-    title: `待办 ${fields.id}`,
-    date: '2026-03-02',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...fields,
-  };
 }
 
 /** A Monday course in periods 1-2 of the first four weeks. */

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { createPlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { DraftStore } from '../platform/types';
+import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 import { captureDraftKey, draftMaxAge } from './captureDraft';
 
 // The app loads these operations before any view that calls them renders; so do the tests.
@@ -12,11 +13,9 @@ const now = new Date('2025-03-07T09:00:00+08:00');
 const png = { dataUrl: 'data:image/png;base64,iVBORw0KGgo=', name: '教务通知.png' };
 const restoredOn = (date: string) => `已恢复 ${date} 未完成的内容，请核对后重新识别`;
 
-let apps: PlannerApp[] = [];
-
 function start(platform: TestPlatform) {
   const app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
-  apps.push(app);
+  disposeAfterTest(app);
   return app;
 }
 
@@ -30,16 +29,7 @@ async function started(options: TestPlatformOptions = {}) {
 const draftOps = (platform: TestPlatform) =>
   platform.calls.filter((call) => call.facility === 'drafts').map((call) => call.method);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(now);
-});
-
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-  vi.useRealTimers();
-});
+plannerClock(now);
 
 describe('restoring the capture draft', () => {
   it.each([

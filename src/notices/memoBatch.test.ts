@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
 import { memosKey } from '../app/persistence';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { createPlannerApp } from '../app/planner';
 import { createTestPlatform } from '../platform/testing';
 import type { HttpRequest } from '../platform/types';
+import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 import type { Memo } from './memos';
 
 // The app loads these operations before any view that calls them renders; so do the tests.
@@ -27,12 +28,10 @@ function service(request: HttpRequest) {
   };
 }
 
-let apps: PlannerApp[] = [];
-
 async function started(memos: Memo[]) {
   const platform = createTestPlatform({ kv: { [memosKey]: JSON.stringify(memos) }, http: service });
   const app = createPlannerApp({ platform, apiUrls: ['/api/parse-notice'], updateUrls: [] });
-  apps.push(app);
+  disposeAfterTest(app);
   await vi.advanceTimersByTimeAsync(0);
   return { app, platform };
 }
@@ -43,16 +42,7 @@ function memo(id: string, text: string): Memo {
 
 const sentTexts = (requests: HttpRequest[]) => requests.map((r) => JSON.parse(r.body ?? '{}').source);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(now);
-});
-
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-  vi.useRealTimers();
-});
+plannerClock(now);
 
 describe('memo batch', () => {
   it('runs three memos, skipping the one without items, and ends with the count of all three', async () => {

@@ -5,6 +5,7 @@ import { onDemand } from '../app/onDemand';
 import type { RuleHost } from '../app/rules';
 import { tuple } from '../app/store';
 import { newId } from '../core/calendar';
+import { withUniqueIds } from '../core/ids';
 import type { Unsubscribe } from '../platform/types';
 import { toNumber, toText } from '../timetable/settings';
 import type { RecognizeNoticeState } from './recognition';
@@ -49,7 +50,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The stored memo list as it is read at start-up: malformed elements are mended field by field, empty
- * ones dropped, and at most `maxMemos` kept. Long texts are not cut here; only new memos are limited.
+ * ones dropped, a repeated id replaced, and at most `maxMemos` kept. Long texts are not cut here; only new memos are limited.
  */
 export function normalizeStoredMemos(value: unknown, now: number, makeId: () => string): Memo[] {
   if (!Array.isArray(value)) return [];
@@ -66,7 +67,7 @@ export function normalizeStoredMemos(value: unknown, now: number, makeId: () => 
     });
     if (memos.length === maxMemos) break;
   }
-  return memos;
+  return withUniqueIds(memos, makeId);
 }
 
 function own(fields: Record<string, unknown>, name: string): unknown {

@@ -59,14 +59,20 @@ function member(record: Record<string, unknown>, name: string): unknown {
   return Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
+/** A count: never below 0 (and never -0, which would be written back as 0). */
+function count(value: unknown): number | undefined {
+  const n = quotaNumber(value);
+  return n === undefined ? undefined : Math.max(0, n) + 0;
+}
+
 /** Reads a quota object from a service answer or from storage; null when it is not one. */
 export function parseQuota(value: unknown): QuotaStatus | null {
   if (!isRecord(value)) return null;
-  const dailyLimit = quotaNumber(member(value, 'dailyLimit'));
-  const dailyRemaining = quotaNumber(member(value, 'dailyRemaining'));
+  const dailyLimit = count(member(value, 'dailyLimit'));
+  const dailyRemaining = count(member(value, 'dailyRemaining'));
   if (dailyLimit === undefined || dailyRemaining === undefined) return null;
-  const monthlyLimit = quotaNumber(member(value, 'monthlyLimit'));
-  const monthlyRemaining = quotaNumber(member(value, 'monthlyRemaining'));
+  const monthlyLimit = count(member(value, 'monthlyLimit'));
+  const monthlyRemaining = count(member(value, 'monthlyRemaining'));
   return {
     dailyLimit,
     dailyRemaining,

@@ -1,8 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform/types';
+import { closedUrl, fetchHttp, type ScriptedEndpoint, scriptedEndpoints } from '../test/scriptedEndpoint';
 import { defaultLocalReason } from './localParser';
 import type { QuotaStatus } from './quota';
 import {
@@ -12,94 +11,15 @@ import {
   recognizeNotice,
 } from './recognition';
 
-// A scripted recognition service on 127.0.0.1: each endpoint answers from its own queue.
-interface Reply {
-  status: number;
-  /** An object is sent as JSON; a text is sent raw (for non-JSON bodies). */
-  body: unknown;
-  delayMs?: number;
-}
-
-interface Received {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  raw: string;
-  at: number;
-  /** The planner's quota at the moment this endpoint was asked. */
-  quotaSeen: QuotaStatus | null;
-}
-
-interface Endpoint {
-  url: string;
-  replies: Reply[];
-  received: Received[];
-  /** Answers when the queue is empty. */
-  fallback: Reply;
-}
-
-const servers: Server[] = [];
+const endpoints = scriptedEndpoints();
+type Endpoint = ScriptedEndpoint<{ quotaSeen: QuotaStatus | null }>;
 let currentState: () => RecognizeNoticeState = () => initial();
+// Each endpoint notes the planner's quota at the moment it was asked.
+const startEndpoint = (): Promise<Endpoint> =>
+  endpoints.start({ note: () => ({ quotaSeen: currentState().quota }) });
 
-async function startEndpoint(): Promise<Endpoint> {
-  const endpoint: Endpoint = { url: '', replies: [], received: [], fallback: { status: 200, body: {} } };
-  const server = createServer((req, res) => {
-    let raw = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      raw += chunk;
-    });
-    req.on('end', () => {
-      endpoint.received.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        raw,
-        at: Date.now(),
-        quotaSeen: currentState().quota,
-      });
-      const reply = endpoint.replies.shift() ?? endpoint.fallback;
-      const send = () => {
-        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-        res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(text);
-      };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  servers.push(server);
-  endpoint.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/parse-notice`;
-  return endpoint;
-}
-
-/** A port that refuses connections: opened, then closed again. */
-async function closedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/api/parse-notice`;
-}
-
-function fetchPlatform(): Platform {
-  const http: Platform['http'] = {
-    async send(request) {
-      const response = await fetch(request.url, {
-        method: request.method,
-        cache: 'no-store',
-        credentials: 'omit',
-        headers: request.body === undefined ? undefined : { 'Content-Type': 'application/json' },
-        body: request.body,
-        signal: AbortSignal.timeout(5000),
-      });
-      return { status: response.status, text: await response.text() };
-    },
-  };
-  // Recognition touches nothing but the HTTP client.
-  return { http } as Platform;
-}
+// Recognition touches nothing but the HTTP client.
+const fetchPlatform = () => ({ http: { send: fetchHttp } }) as unknown as Platform;
 
 function initial(patch: Partial<RecognizeNoticeState> = {}): RecognizeNoticeState {
   return {
@@ -153,10 +73,6 @@ afterEach(() => {
     endpoint.received = [];
     endpoint.fallback = { status: 200, body: {} };
   }
-});
-
-afterAll(async () => {
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
 });
 
 describe('request', () => {

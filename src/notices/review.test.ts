@@ -1,11 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
-import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { createPlannerApp } from '../app/planner';
 import { entryFieldOrder } from '../core/entryRecords';
 import type { Candidate } from '../core/types';
 import { createFakeHost } from '../host/testHost';
 import { createTestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
+import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 
 // The app loads these operations before any view that calls them renders; so do the tests.
 beforeAll(() => preloadOnDemand());
@@ -27,13 +28,11 @@ function candidate(over: Partial<Candidate> = {}): Candidate {
   };
 }
 
-let apps: PlannerApp[] = [];
-
 async function reviewing(candidates: Candidate[]) {
   const host = createFakeHost({ android: true });
   const platform = createTestPlatform({ shell: {}, hostObjects: host.objects as HostObjects });
   const app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
-  apps.push(app);
+  disposeAfterTest(app);
   await vi.advanceTimersByTimeAsync(0);
   app.update(() => ({
     candidates,
@@ -47,16 +46,7 @@ async function reviewing(candidates: Candidate[]) {
   return { app, platform, host, entryReminders };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(now);
-});
-
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-  vi.useRealTimers();
-});
+plannerClock(now);
 
 describe('confirmCandidate', () => {
   it('makes an entry with its fields in order, appends it and schedules its reminder', async () => {

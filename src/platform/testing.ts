@@ -23,8 +23,10 @@ export interface TestShellOptions {
 export interface TestPlatformOptions {
   /** Initial key-value texts. */
   kv?: Record<string, string>;
-  /** Every key-value access throws, as a disabled localStorage does. */
+  /** Every key-value access fails, as with a disabled localStorage: reads throw, writes are refused. */
   kvFails?: boolean;
+  /** Reads work but every write is refused, as with a full store. */
+  kvWritesFail?: boolean;
   /** Initial draft records. */
   drafts?: Record<string, unknown>;
   /** Every draft operation rejects. */
@@ -73,6 +75,7 @@ export interface TestPlatform extends Platform {
   readonly exitCount: number;
   calledWith(facility: string, method?: string): PlatformCall[];
   setKvFails(fails: boolean): void;
+  setKvWritesFail(fails: boolean): void;
   setDraftsFail(fails: boolean): void;
   setCredentialsRefuse(refuse: boolean | 'write'): void;
   setClipboard(value: string | Error): void;
@@ -121,6 +124,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const opened: TestPlatform['opened'] = [];
 
   let kvFails = options.kvFails ?? false;
+  let kvWritesFail = options.kvWritesFail ?? false;
   let draftsFail = options.draftsFail ?? false;
   let credentialsRefuse = options.credentialsRefuse ?? false;
   let clipboard = options.clipboard ?? '';
@@ -145,8 +149,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     set(key, value) {
       record('kv', 'set', key, value);
-      if (kvFails) throw new Error('storage unavailable');
+      if (kvFails || kvWritesFail) return false;
       kvData.set(key, String(value));
+      return true;
     },
     remove(key) {
       record('kv', 'remove', key);
@@ -303,6 +308,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       calls.filter((call) => call.facility === facility && (method === undefined || call.method === method)),
     setKvFails: (fails) => {
       kvFails = fails;
+    },
+    setKvWritesFail: (fails) => {
+      kvWritesFail = fails;
     },
     setDraftsFail: (fails) => {
       draftsFail = fails;

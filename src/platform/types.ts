@@ -1,10 +1,14 @@
 // Every facility the app needs from its surroundings, one small interface each.
 // Web implementations live in web.ts, in-memory ones for tests in testing.ts.
 
-/** Persistent texts (localStorage on the web). Every call may throw. */
+/** Persistent texts (localStorage on the web). Reading and removing may throw. */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /**
+   * Whether the text was stored: false when the store refused it (full, private mode, disabled).
+   * Never throws, so a caller that ignores the answer loses nothing but the knowledge.
+   */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 

@@ -157,9 +157,17 @@ export function createWebPlatform(win: Window): Platform {
 
   const platform = {
     kv: {
-      // Every call may throw (storage disabled, quota, private mode); callers guard.
+      // Reads and removals may throw (storage disabled, private mode); callers guard. A refused
+      // write (quota too) is answered, not thrown, so the app can tell the user.
       get: (key: string) => win.localStorage.getItem(key),
-      set: (key: string, value: string) => win.localStorage.setItem(key, value),
+      set: (key: string, value: string) => {
+        try {
+          win.localStorage.setItem(key, value);
+          return true;
+        } catch {
+          return false;
+        }
+      },
       remove: (key: string) => win.localStorage.removeItem(key),
     },
     drafts: createIdbDraftStore(() => win.indexedDB, draftDatabase),

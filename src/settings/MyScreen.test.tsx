@@ -5,6 +5,7 @@ import { entriesKey } from '../app/persistence';
 import type { PlannerApp } from '../app/planner';
 import type { Entry } from '../core/types';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
 import { MyScreen } from './MyScreen';
 import { openFeedback } from './pages';
@@ -18,20 +19,8 @@ vi.hoisted(() => {
   (globalThis as Record<string, unknown>).__PLUMTIDE_FEEDBACK_ADDRESS__ = 'feedback@plumtide.app';
 });
 
-function entry(fields: Partial<Entry> & { id: string }): Entry {
-  return {
-    title: `日程 ${fields.id}`,
-    date: '2025-03-07',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminder: null,
-    ...fields,
-  };
-}
+const entry = (fields: Partial<Entry> & { id: string }): Entry =>
+  testEntry({ title: `日程 ${fields.id}`, date: '2025-03-07', ...fields });
 
 let app: PlannerApp;
 let platform: TestPlatform;
@@ -75,7 +64,7 @@ describe('main page', () => {
     const summary = main.querySelector('summary') as HTMLElement;
     expect(summary).toHaveTextContent(/^数据与存储本地备份与恢复/);
     expect(within(main).getByRole('button', { name: /备份到文件/ })).toHaveTextContent(
-      '备份到文件保存日程、归档和课程表',
+      '备份到文件保存日程、归档、课程表、备忘和外观',
     );
     const restore = within(main).getByLabelText(/从备份恢复/) as HTMLInputElement;
     expect(restore.type).toBe('file');

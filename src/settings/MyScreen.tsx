@@ -7,6 +7,7 @@ import { archivedEntries } from '../core/entries';
 import { ArchiveIcon, SettingsIcon } from '../ui/icons';
 import { ArchivePage } from './ArchivePage';
 import { restoredText, unreadableText } from './backup';
+import { DamagedDataRow } from './DamagedDataRow';
 import { PreferencesPage } from './PreferencesPage';
 import { VersionCard } from './UpdateViews';
 import './settings.css';
@@ -115,7 +116,7 @@ function DataSection(): ReactElement {
       <div className="my-data-actions">
         <button type="button" className="my-action" onClick={() => app.exportBackup()}>
           <span className="my-action-title">备份到文件</span>
-          <span className="my-action-hint">保存日程、归档和课程表</span>
+          <span className="my-action-hint">保存日程、归档、课程表、备忘和外观</span>
         </button>
         <label className="my-action">
           <input type="file" accept="application/json,.json" className="visually-hidden" onChange={onPick} />
@@ -123,6 +124,7 @@ function DataSection(): ReactElement {
           <span className="my-action-hint">恢复栖格本地备份文件</span>
         </label>
         {isRestoreOutcome(statusMessage) ? <RestoreOutcome text={statusMessage} /> : null}
+        <DamagedDataRow />
       </div>
     </details>
   );

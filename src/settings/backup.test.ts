@@ -2,27 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { initialState, type PlannerState } from '../app/state';
 import { createStore } from '../app/store';
+import { type AppearanceSettings, defaultAppearance } from '../appearance/settings';
 import { entryFieldOrder } from '../core/entryRecords';
 import type { Entry } from '../core/types';
+import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
+import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { backupText, exportBackup, importBackup, readBackup, restoredText, unreadableText } from './backup';
 
-const entry = (id: string, patch: Partial<Entry> = {}): Entry => ({
-  id,
-  title: `日程${id}`,
-  date: '2026-03-18',
-  time: '09:00',
-  durationMinutes: null,
-  kind: 'task',
-  done: false,
-  source: '',
-  archivedAt: null,
-  reminder: null,
-  ...patch,
-});
+const entry = (id: string, patch: Partial<Entry> = {}): Entry =>
+  testEntry({ id, title: `日程${id}`, date: '2026-03-18', time: '09:00', ...patch });
 
 const course = (id: string): Course => ({
   id,
@@ -36,6 +28,9 @@ const course = (id: string): Course => ({
   color: '#527c72',
   enabled: true,
 });
+
+const memo = (id: string): Memo => ({ id, text: `备忘${id}`, createdAt: 1_773_800_000_000 });
+const looks: AppearanceSettings = { ...defaultAppearance(), themeMode: 'dark', accentColor: '#2a9d8f' };
 
 const settings = {
   ...defaultTimetableSettings(),
@@ -69,19 +64,27 @@ describe('exportBackup', () => {
     entries: [entry('a'), entry('b', { archivedAt: '2026-03-10T02:00:00.000Z', done: true })],
     courses: [course('c1')],
     timetableSettings: settings,
+    memos: [memo('m1')],
+    appearance: looks,
   };
 
-  it('downloads the three fields in order, two-space indented, named by today on the plain page', () => {
+  it('downloads every field in order, two-space indented, named by today on the plain page', () => {
     const { ctx, platform } = setup(state);
     exportBackup(ctx);
     expect(platform.downloads).toHaveLength(1);
     const [download] = platform.downloads;
     expect(download.fileName).toBe('栖格本地备份-2026-03-18.json');
     expect(download.mediaType).toBe('application/json');
-    expect(Object.keys(JSON.parse(download.text))).toEqual(['entries', 'courses', 'timetableSettings']);
+    expect(Object.keys(JSON.parse(download.text))).toEqual([
+      'entries',
+      'courses',
+      'timetableSettings',
+      'memos',
+      'appearance',
+    ]);
     expect(download.text).toBe(JSON.stringify(JSON.parse(download.text), null, 2));
     expect(download.text.split('\n')[1]).toBe('  "entries": [');
-    expect(JSON.parse(download.text).entries).toEqual(state.entries);
+    expect(JSON.parse(download.text)).toEqual(state);
     expect(ctx.getState().courseToast).toBe('备份文件已生成');
   });
 
@@ -99,7 +102,7 @@ describe('exportBackup', () => {
     expect(ctx.getState().courseToast).toBe('备份文件已生成');
   });
 
-  it('leaves out the appearance, memos, start tab, quota and the tester code', () => {
+  it('leaves out the start tab, quota and the tester code', () => {
     const { ctx, platform } = setup({
       ...state,
       savedTesterCode: 'secret-code-42',
@@ -108,7 +111,7 @@ describe('exportBackup', () => {
     exportBackup(ctx);
     const text = platform.downloads[0].text;
     expect(text).not.toContain('secret-code-42');
-    expect(text).not.toMatch(/appearance|memos|startTab|quota|tester/);
+    expect(text).not.toMatch(/startTab|quota|tester/);
   });
 
   it('writes empty lists and the current settings for an empty device', () => {
@@ -118,6 +121,8 @@ describe('exportBackup', () => {
       entries: [],
       courses: [],
       timetableSettings: settings,
+      memos: [],
+      appearance: defaultAppearance(),
     });
   });
 });
@@ -138,14 +143,53 @@ describe('importBackup', () => {
       ],
       courses: [course('c1'), course('c2')],
       timetableSettings: { ...settings, schoolName: '某大学' },
+      memos: [memo('m2'), memo('m1')],
+      appearance: looks,
     });
     exportBackup(source.ctx);
-    const { ctx, state } = setup(before);
+    const { ctx, state } = setup({ ...before, selectedMemoIds: new Set(['m1', 'gone']) });
     await importBackup(ctx, file(source.platform.downloads[0].text));
     expect(state().entries).toEqual(source.state().entries);
     expect(state().courses).toEqual(source.state().courses);
     expect(state().timetableSettings).toEqual(source.state().timetableSettings);
+    expect(state().memos).toEqual(source.state().memos);
+    expect(state().appearance).toEqual(looks);
+    expect([...state().selectedMemoIds]).toEqual(['m1']);
     expect(state().statusMessage).toBe(restoredText);
+  });
+
+  it.each([
+    ['a file from before memos and appearance were backed up', {}],
+    ['memos and appearance of the wrong kind', { memos: { m: 1 }, appearance: 'dark' }],
+  ])('keeps the current memos and appearance for %s', async (_case, extra) => {
+    const { ctx, state } = setup({ ...before, memos: [memo('kept')], appearance: looks });
+    const memosBefore = state().memos;
+    await importBackup(
+      ctx,
+      file(JSON.stringify({ entries: [entry('x')], courses: [], timetableSettings: settings, ...extra })),
+    );
+    expect(state().entries).toEqual([entry('x')]);
+    expect(state().memos).toBe(memosBefore);
+    expect(state().appearance).toBe(looks);
+    expect(state().statusMessage).toBe(restoredText);
+  });
+
+  it('reads restored memos and appearance through their normalisers', async () => {
+    const { ctx, state } = setup(before);
+    await importBackup(
+      ctx,
+      file(
+        JSON.stringify({
+          entries: [],
+          memos: [{ id: 'a', text: ' 交表 ', createdAt: 5 }, { id: 'a', text: '又一条' }, { text: '' }],
+          appearance: { themeMode: 'neon', cellHeightScale: 99, accentColor: '#ABCDEF' },
+        }),
+      ),
+    );
+    expect(state().memos.map((m) => m.text)).toEqual(['交表', '又一条']);
+    expect(state().memos[1].id).not.toBe('a');
+    expect(state().appearance).toMatchObject({ themeMode: 'system', accentColor: '#abcdef' });
+    expect(state().appearance.cellHeightScale).toBeLessThan(99);
   });
 
   it('reads a bare array as entries only: courses stay, the current settings are kept', async () => {
@@ -300,10 +344,16 @@ describe('readBackup builds fresh entries of known fields', () => {
     [{ reminderMinutes: null }, true, null],
     [{ reminderMinutes: 0 }, true, 0],
     [{ reminderMinutes: 'soon' }, false, undefined],
+    [{ reminderMinutes: -5 }, true, 0],
+    [{ reminderMinutes: 7.6 }, true, 8],
   ])('keeps the three states of reminderMinutes apart: %j', (element, has, value) => {
     const restored = read([element])?.[0] as Entry;
     expect(Object.hasOwn(restored, 'reminderMinutes')).toBe(has);
     expect(restored.reminderMinutes).toBe(value);
+  });
+
+  it('gives a repeated id a fresh one, keeping the first', () => {
+    expect(read([entry('a'), entry('a', { title: '第二条' })])?.map((e) => e.id)).toEqual(['a', 'new-id']);
   });
 
   it('keeps the field order of stored entries', () => {

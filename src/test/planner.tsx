@@ -2,24 +2,13 @@
 // rendered inside its provider, disposed after each test.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { disposeAfterTest } from './plannerClock';
 
-const rendered: PlannerApp[] = [];
-
-/** Every test of the calling suite starts with the clock at `at`; its planners end with it. */
-export function plannerClock(at: string): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(new Date(at));
-  });
-  afterEach(() => {
-    for (const app of rendered.splice(0)) app.dispose();
-    vi.useRealTimers();
-  });
-}
+export { plannerClock } from './plannerClock';
 
 export interface RenderPlannerOptions {
   readonly platform?: TestPlatform;
@@ -32,7 +21,7 @@ export interface RenderPlannerOptions {
 export async function renderPlanner(ui: ReactNode, options: RenderPlannerOptions = {}): Promise<PlannerApp> {
   const { platform = createTestPlatform(), apiUrls = [], wait = 1200 } = options;
   const app = createPlannerApp({ platform, apiUrls, updateUrls: [] });
-  rendered.push(app);
+  disposeAfterTest(app);
   render(<AppProvider app={app}>{ui}</AppProvider>);
   await act(() => vi.advanceTimersByTimeAsync(wait));
   return app;

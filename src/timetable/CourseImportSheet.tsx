@@ -4,6 +4,7 @@ import { useApp, usePlanner } from '../app/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
+import { pageFileChooserAccept } from './importTypes';
 import './import.css';
 
 function Chevron(): ReactElement {
@@ -31,6 +32,13 @@ export function CourseImportSheet(): ReactElement {
     // Cleared after every pick, so the same file can be picked again.
     input.value = '';
     void app.importFromScreenshot(file ? app.platform.files.fromDomFile(file) : null);
+  };
+
+  const onPageFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0] ?? null;
+    input.value = '';
+    void app.importFromPageFile(file ? app.platform.files.fromDomFile(file) : null);
   };
 
   return (
@@ -72,6 +80,22 @@ export function CourseImportSheet(): ReactElement {
               accept={imageChooserAccept}
               aria-label="上传课表截图"
               onChange={onScreenshot}
+            />
+          </label>
+        </li>
+        <li>
+          <label className="ci-row">
+            <span className="ci-row-text">
+              <span className="ci-row-title">导入课表网页文件</span>
+              <span className="ci-row-hint">在电脑或手机浏览器里把课表页“另存为”后选择</span>
+            </span>
+            <Chevron />
+            <input
+              className="visually-hidden"
+              type="file"
+              accept={pageFileChooserAccept}
+              aria-label="导入课表网页文件"
+              onChange={onPageFile}
             />
           </label>
         </li>

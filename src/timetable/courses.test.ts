@@ -264,19 +264,14 @@ describe('normalizeCourses', () => {
     [[], range(1, 18)],
     [undefined, range(1, 18)],
     ['1-8', range(1, 18)],
-    [
-      ['x', null, 4],
-      [0, 4],
-    ],
-    [
-      [25, 0, -1],
-      [-1, 0, 25],
-    ],
-    [
-      [' 5 ', '', 5],
-      [0, 5],
-    ],
+    [['x', null, 4], [4]],
+    // Past this semester's end but not past any semester's: kept for a longer semester.
+    [[25, 0, -1], [25]],
+    [[' 5 ', '', 5], [5]],
     [['a', {}], range(1, 18)],
+    [[0], range(1, 18)],
+    [[1.5], range(1, 18)],
+    [[1.5, 2, 31], [2]],
   ])('weeks %j give %j', (weeks, expected) => {
     expect(one({ weeks }).weeks).toEqual(expected);
   });
@@ -294,7 +289,7 @@ describe('normalizeCourses', () => {
     expect(new Set(courses.map((c) => c.id)).size).toBe(courses.length);
   });
 
-  it('reads texts by the text value rule and keeps repeated ids', () => {
+  it('reads texts by the text value rule, gives a repeated id a fresh one and a colour that is none the palette', () => {
     const [a, b] = normalizeCourses(
       [
         { id: 7, title: 0, teacher: false, location: true, color: '' },
@@ -310,7 +305,8 @@ describe('normalizeCourses', () => {
       location: 'true',
       color: manualCoursePalette[0],
     });
-    expect(b).toMatchObject({ id: '7', title: ' ', teacher: ' 李 ', color: 'red' });
+    expect(b).toMatchObject({ title: ' ', teacher: ' 李 ', color: manualCoursePalette[1] });
+    expect(b.id).not.toBe('7');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { newId } from '../core/calendar';
+import { withUniqueIds } from '../core/ids';
 import {
   activeSlots,
   clamp,
@@ -81,6 +82,10 @@ export function nearestSection(time: string, slots: readonly SectionSlot[], byEn
   return best.section;
 }
 
+/** The highest teaching week any semester has; a later week can never come. */
+const lastPossibleWeek = 30;
+const colourPattern = /^#[0-9a-f]{6}$/i;
+
 /** A usable non-zero number, or undefined. */
 function nonZeroNumber(value: unknown): number | undefined {
   const number = toNumber(value);
@@ -90,7 +95,9 @@ function nonZeroNumber(value: unknown): number | undefined {
 /**
  * Courses from storage, a backup or the recognition service, read field by field. Missing sections are
  * placed by `startTime`/`endTime` against the active profile; sections always come out as whole
- * numbers with 1 ≤ start ≤ end ≤ the number of periods.
+ * numbers with 1 ≤ start ≤ end ≤ the number of periods. Weeks are whole numbers 1 to 30 (weeks past
+ * this semester's end are kept for a longer one), a colour is `#` and six hex digits, and an id that
+ * an earlier course already carries is replaced by a fresh one.
  */
 export function normalizeCourses(
   list: unknown,
@@ -100,7 +107,7 @@ export function normalizeCourses(
   if (!Array.isArray(list)) return [];
   const slots = activeSlots(settings);
   const periods = Math.max(1, slots.length);
-  return list.map((element, index): Course => {
+  const courses = list.map((element, index): Course => {
     const fields = fieldsOf(element);
     const rawStart =
       nonZeroNumber(fields.startSection) ?? nearestSection(toText(fields.startTime) ?? '08:00', slots);
@@ -113,9 +120,13 @@ export function normalizeCourses(
     const rawWeeks = Array.isArray(fields.weeks)
       ? fields.weeks
           .map(toNumber)
-          .filter((week): week is number => week !== undefined && Number.isFinite(week))
+          .filter(
+            (week): week is number =>
+              Number.isInteger(week) && (week as number) >= 1 && (week as number) <= lastPossibleWeek,
+          )
       : [];
     const weeks = [...new Set(rawWeeks)].sort((a, b) => a - b);
+    const colour = toText(fields.color);
     return {
       id: toText(fields.id) ?? makeId(),
       title: toText(fields.title) ?? `课程 ${index + 1}`,
@@ -125,8 +136,11 @@ export function normalizeCourses(
       endSection,
       weeks: weeks.length > 0 ? weeks : allWeeks(settings.totalWeeks),
       location: toText(fields.location) ?? '',
-      color: toText(fields.color) ?? manualCoursePalette[index % manualCoursePalette.length],
+      color: colourPattern.test(colour ?? '')
+        ? (colour as string)
+        : manualCoursePalette[index % manualCoursePalette.length],
       enabled: fields.enabled !== false,
     };
   });
+  return withUniqueIds(courses, makeId);
 }

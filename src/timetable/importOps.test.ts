@@ -1,11 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
 import { timetableSettingsKey } from '../app/persistence';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
-import type { PickedFile, Platform } from '../platform/types';
+import type { PickedFile } from '../platform/types';
+import { closedUrl, fetchHttp, type ScriptedReply, scriptedEndpoints } from '../test/scriptedEndpoint';
 import {
   importedToast,
   importTexts,
@@ -22,76 +21,9 @@ import { settingsTexts } from './settingsOps';
 // The app loads these operations before any view that calls them renders; so do the tests.
 beforeAll(() => preloadOnDemand());
 
-// A scripted timetable recognition service on 127.0.0.1: each endpoint answers from its own queue.
-interface Reply {
-  status?: number;
-  /** An object is sent as JSON, a text raw; `drop` closes the connection without an answer. */
-  body?: unknown;
-  drop?: boolean;
-  /** Held until the test lets it go. */
-  hold?: Promise<void>;
-}
-
-interface Received {
-  path: string;
-  headers: IncomingHttpHeaders;
-  raw: string;
-}
-
-interface Endpoint {
-  url: string;
-  replies: Reply[];
-  received: Received[];
-}
-
-const servers: Server[] = [];
-
-async function startEndpoint(...replies: Reply[]): Promise<Endpoint> {
-  const endpoint: Endpoint = { url: '', replies, received: [] };
-  const server = createServer((req, res) => {
-    let raw = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      raw += chunk;
-    });
-    req.on('end', async () => {
-      endpoint.received.push({ path: req.url ?? '', headers: req.headers, raw });
-      const reply = endpoint.replies.shift() ?? { body: { error: 'no reply scripted' }, status: 500 };
-      if (reply.hold) await reply.hold;
-      if (reply.drop) {
-        req.socket.destroy();
-        return;
-      }
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(text);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  servers.push(server);
-  endpoint.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/parse-notice`;
-  return endpoint;
-}
-
-/** An address that refuses connections: a port opened, then closed again. */
-async function closedUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/api/parse-notice`;
-}
-
-async function fetchHttp(request: Parameters<Platform['http']['send']>[0]) {
-  const response = await fetch(request.url, {
-    method: request.method,
-    cache: 'no-store',
-    headers: request.body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: request.body,
-    signal: AbortSignal.timeout(5000),
-  });
-  return { status: response.status, text: await response.text() };
-}
+const endpoints = scriptedEndpoints();
+const startEndpoint = (...replies: ScriptedReply[]) =>
+  endpoints.start({ replies, fallback: { status: 500, body: { error: 'no reply scripted' } } });
 
 let apps: PlannerApp[] = [];
 
@@ -126,10 +58,6 @@ afterEach(() => {
   apps = [];
 });
 
-afterAll(async () => {
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-});
-
 describe('timetableEndpoints', () => {
   it.each([
     ['https://a.example/api/parse-notice', 'https://a.example/api/parse-timetable'],
@@ -145,8 +73,8 @@ describe('timetableEndpoints', () => {
 });
 
 describe('requestTimetableRecognition', () => {
-  type Step = Reply | 'refused';
-  const serviceDown: Reply = { status: 500, body: { error: '识别服务维护中' } };
+  type Step = ScriptedReply | 'refused';
+  const serviceDown: ScriptedReply = { status: 500, body: { error: '识别服务维护中' } };
 
   it.each<[string, Step[], string]>([
     ['no endpoint at all', [], importTexts.noService],
@@ -562,6 +490,63 @@ describe('importFromScreenshot and applyImport', () => {
       courseStatus: importTexts.screenshotWithoutCourses,
       importPreview: null,
     });
+  });
+});
+
+describe('importFromPageFile', () => {
+  const html = 'data:text/html;base64,PHRhYmxlPg==';
+
+  it.each([
+    ['a picture', picked()],
+    ['a PDF', picked({ name: '课表.pdf', type: 'application/pdf' })],
+    ['a page over 8 MB', picked({ name: '课表.html', type: 'text/html', size: 8 * 1024 * 1024 + 1 })],
+    ['an empty file', picked({ name: '课表.htm', type: 'text/html', size: 0 })],
+  ])('refuses %s before reading it', async (_, file) => {
+    const endpoint = await startEndpoint();
+    const { app } = await started([endpoint.url]);
+    const read = vi.spyOn(file, 'readAsDataUrl');
+    await app.importFromPageFile(file);
+    expect(read).not.toHaveBeenCalled();
+    expect(endpoint.received).toEqual([]);
+    expect(app.getState().courseStatus).toBe(importTexts.badPageFile);
+  });
+
+  it.each(['课表.HTML', 'kb.mhtml', 'kb.mht', 'xskb.json'])(
+    'sends %s as a handed-over page and opens the review',
+    async (name) => {
+      const endpoint = await startEndpoint({
+        body: {
+          courses: [course],
+          semesterName: '2025-2026学年第2学期',
+          sourceUrl: 'https://jw.example.edu.cn/kb',
+          message: '正方教务系统：1 条课程安排',
+        },
+      });
+      const { app } = await started([endpoint.url]);
+      app.openCourseImportSheet();
+      await app.importFromPageFile(picked({ name, type: '', readAsDataUrl: async () => html }));
+      const sent = JSON.parse(endpoint.received[0].raw);
+      expect(sent).toMatchObject({ mode: 'courses', page: html });
+      expect(sent).not.toHaveProperty('image');
+      expect(app.getState()).toMatchObject({
+        courseImportSheetOpen: false,
+        courseStatus: '',
+        importPreview: { semesterName: '2025-2026学年第2学期', message: '正方教务系统：1 条课程安排' },
+        timetableSettings: { coursePageUrl: 'https://jw.example.edu.cn/kb' },
+      });
+    },
+  );
+
+  it('says so when the page has no course, and when the file cannot be read', async () => {
+    const endpoint = await startEndpoint({ body: { courses: [], message: '这是登录页面' } });
+    const { app } = await started([endpoint.url]);
+    await app.importFromPageFile(picked({ name: 'login.html', readAsDataUrl: async () => html }));
+    expect(app.getState().courseStatus).toBe(importTexts.pageWithoutCourses);
+    await app.importFromPageFile(
+      picked({ name: 'kb.html', readAsDataUrl: () => Promise.reject(new Error('gone')) }),
+    );
+    expect(app.getState().courseStatus).toBe(importTexts.pageFailed);
+    expect(endpoint.received).toHaveLength(1);
   });
 });
 

@@ -9,7 +9,7 @@ import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
 import type { PickedFile } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
-import type { ImportPreview } from './importTypes';
+import { type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
 import { isRecord, normalizeTimetableSettings, type TimetableState, toText } from './settings';
 import { sanitizeUrl } from './urls';
 
@@ -29,6 +29,7 @@ export const importTexts = {
   readingScreenshot: '正在识别课表截图…',
   screenshotWithoutCourses: '截图中没有识别到课程',
   screenshotFailed: '课表截图识别失败',
+  badPageFile: '请选择 8MB 以内的 .html、.htm、.mhtml 或 .json 课表网页文件',
 } as const;
 
 export function importedToast(n: number): string {
@@ -309,6 +310,32 @@ export async function importFromScreenshot(ctx: ImportContext, file: PickedFile 
     const preview: ImportPreview = { courses, message: toText(member(response, 'message')) ?? '' };
     ctx.update(() => ({ importPreview: preview, courseImportSheetOpen: false, courseStatus: '' }));
   });
+}
+
+/**
+ * A timetable page saved from a browser ("另存为") and picked in the import sheet. It goes to the service
+ * as a handed-over page would: its bytes as a data URL (the service decodes GBK pages and MHTML archives),
+ * with the same status texts, settings merge and review.
+ */
+export async function importFromPageFile(ctx: ImportContext, file: PickedFile | null): Promise<void> {
+  if (!file) return;
+  const name = file.name.toLowerCase();
+  if (
+    !pageFileExtensions.some((ext) => name.endsWith(ext)) ||
+    !(file.size > 0 && file.size <= maxPageFileBytes)
+  ) {
+    ctx.update(() => ({ courseStatus: importTexts.badPageFile }));
+    return;
+  }
+  let page: string;
+  try {
+    page = await file.readAsDataUrl();
+    if (typeof page !== 'string' || !page.startsWith('data:')) throw new Error('');
+  } catch {
+    ctx.update(() => ({ courseStatus: importTexts.pageFailed }));
+    return;
+  }
+  await importFromCoursePage(ctx, page);
 }
 
 export type ImportMode = 'append' | 'replace';

@@ -9,3 +9,24 @@ export interface ImportPreview {
   /** The service's remark; may be empty. */
   readonly message: string;
 }
+
+/** Saved timetable pages the import sheet takes: a page, a single-file archive, a timetable answer. */
+export const pageFileExtensions: readonly string[] = Object.freeze([
+  '.html',
+  '.htm',
+  '.mhtml',
+  '.mht',
+  '.json',
+]);
+
+/** Sent as base64, a file this large still fits the service's 12 MB request limit. */
+export const maxPageFileBytes = 8 * 1024 * 1024;
+
+/** What the chooser offers: the extensions, and the media types some phones report instead. */
+export const pageFileChooserAccept = [
+  ...pageFileExtensions,
+  'text/html',
+  'application/json',
+  'multipart/related',
+  'application/x-mimearchive',
+].join(',');

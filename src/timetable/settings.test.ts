@@ -302,21 +302,25 @@ describe('normalizeTimetableSettings', () => {
       expect(winter.slots[13]).toEqual({ section: 14, start: '08:00', end: '08:50' });
     });
 
-    it('reads times as text values and checks only their shape', () => {
+    it('reads times as text values and keeps only times of a day', () => {
       const [profile] = slotsOf([
         {
           slots: [
             { start: '99:99', end: '00:00' },
             { start: 800, end: true },
             { start: '08:00 ', end: '8:50' },
+            { start: '23:59', end: '23:60' },
+            { start: '24:00', end: '20:00' },
           ],
         },
       ]);
       const reference = slotsFromPairs(defaultSummerSlots);
       expect(profile.slots).toEqual([
-        { section: 1, start: '99:99', end: '00:00' },
+        { section: 1, start: reference[0].start, end: '00:00' },
         { section: 2, start: reference[1].start, end: reference[1].end },
         { section: 3, start: reference[2].start, end: reference[2].end },
+        { section: 4, start: '23:59', end: reference[3].end },
+        { section: 5, start: reference[4].start, end: '20:00' },
       ]);
     });
 

@@ -145,7 +145,7 @@ export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-const timePattern = /^\d{2}:\d{2}$/;
+const timePattern = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 const dateKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 export function isTimeOfDayText(value: string | undefined): value is string {

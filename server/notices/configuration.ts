@@ -1,0 +1,49 @@
+// The engine's rule table, in the order the rules run. Earlier parsers win where mentions overlap.
+
+import { noMatter, notForTheStudent, opensOnly, staffOnly, undatedOrPast } from './items/filters.ts';
+import { mergeRepeats, summaryBeforeDetails } from './items/merge.ts';
+import { deadlineReminder } from './items/reminder.ts';
+import { titles } from './items/title.ts';
+import { clockTime } from './parsers/clockTime.ts';
+import { dayOnly } from './parsers/dayOnly.ts';
+import { dotDate } from './parsers/dotDate.ts';
+import { fullDate } from './parsers/fullDate.ts';
+import { monthDay } from './parsers/monthDay.ts';
+import { relativeDay } from './parsers/relativeDay.ts';
+import { teachingWeek } from './parsers/teachingWeek.ts';
+import { weekday } from './parsers/weekday.ts';
+import type { ItemRule, MentionParser, MentionRefiner } from './pipeline.ts';
+import { absorbWeekday } from './refiners/absorbWeekday.ts';
+import { bareWeekdays } from './refiners/bareWeekdays.ts';
+import { crossClauseRange } from './refiners/crossClauseRange.ts';
+import { dropNonAgenda } from './refiners/dropNonAgenda.ts';
+import { markEnds } from './refiners/markEnds.ts';
+import { regions } from './refiners/regions.ts';
+
+export const parsers: readonly MentionParser[] = [
+  teachingWeek,
+  fullDate,
+  monthDay,
+  dotDate,
+  relativeDay,
+  weekday,
+  dayOnly,
+  clockTime,
+];
+
+export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda, bareWeekdays];
+
+/** After tieMentions has built the anchors. */
+export const anchorRefiners = [markEnds, crossClauseRange, regions] as const;
+
+export const itemRules: readonly ItemRule[] = [
+  undatedOrPast,
+  opensOnly,
+  staffOnly,
+  notForTheStudent,
+  titles,
+  noMatter,
+  mergeRepeats,
+  summaryBeforeDetails,
+  deadlineReminder,
+];

@@ -1,0 +1,110 @@
+// Drafts that are no item a student would add: no day to put it on, a day already past, the mere
+// opening of a window, something addressed to staff, or a sentence with no matter in it.
+import { dateKey } from '../../chinaTime.ts';
+import { attendedWords, eventWords, staffSubject, studentSubject, taskWords } from '../lexicon.ts';
+import type { Draft, ItemRule } from '../pipeline.ts';
+
+export const undatedOrPast: ItemRule = {
+  id: 'undatedOrPast',
+  apply(ctx, _layout, drafts) {
+    for (const d of drafts) {
+      if (!d.date) d.dropped = 'no date';
+      else if (d.date < dateKey(ctx.today)) d.dropped = 'past';
+    }
+    return drafts;
+  },
+};
+
+export const opensOnly: ItemRule = {
+  id: 'opensOnly',
+  apply(ctx, _layout, drafts) {
+    for (const d of drafts) {
+      const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
+      if (d.anchor.opens && !(attendedWords.test(words) && !taskWords.test(words))) d.dropped = 'opens';
+      // 培训10月29日结束: the end of a period, not an end the student must meet.
+      if (d.anchor.closes && !taskWords.test(words)) d.dropped = 'closes';
+    }
+    return drafts;
+  },
+};
+
+export const staffOnly: ItemRule = {
+  id: 'staffOnly',
+  apply(ctx, layout, drafts) {
+    for (const d of drafts) {
+      // Who acts: the words before the date and the rest of its clause, not a later clause
+      // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
+      const a = d.anchor;
+      const rest = ctx.text.slice(a.end, a.region.end);
+      const cut = rest.search(/[，,。；;]/);
+      let end = cut < 0 ? a.region.end : a.end + cut;
+      // 3月1日前，各院部教学秘书负责…: a clause of the date alone leads into the clause that acts.
+      const bare = (s: string) =>
+        (s.replace(/[\d年月日号时至前起]/g, '').match(/\p{Script=Han}/gu) ?? []).length < 2;
+      if (cut >= 0 && bare(ctx.text.slice(a.region.start, end))) {
+        const next = ctx.text.slice(end + 1, Math.min(a.sentence.end, end + 61)).search(/[，,。；;]/);
+        end = next < 0 ? Math.min(a.sentence.end, end + 61) : end + 1 + next;
+      }
+      // The notice's own addressee (各学院：) heads the text, not the clause.
+      const line = layout.lineAt(a.start);
+      const own = ctx.text.slice(a.region.start, end);
+      // A date alone in a table cell: its row says who acts.
+      const row =
+        line.row >= 0 && (own.replace(/[\d年月日号时至前]/g, '').match(/\p{Script=Han}/gu) ?? []).length < 2
+          ? layout.rows[line.row].subject
+          : '';
+      const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
+      if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
+    }
+    return drafts;
+  },
+};
+
+// 凡在12月12日之前借阅的图书, 7月10日前离校的学生: the date qualifies someone or something.
+const qualifier =
+  /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|课程|材料|作品|借书)|^(?:\s*(?:期间|之间)[，,])?[^，,。；;]{0,40}?(?:的|所)(?:学生|同学|读者|人员|考生|毕业生)[，,]/;
+// 若对结果有异议，请于…: only when something goes wrong.
+const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|假如|倘若)/;
+// 召开了, 圆满举行: a report of what happened.
+const reported =
+  /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
+const cancelled = /取消|停办|不再举行/;
+// 检查结果于6月5日前公布: the school publishes, the student does nothing.
+const published =
+  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
+
+export const notForTheStudent: ItemRule = {
+  id: 'notForTheStudent',
+  apply(ctx, _layout, drafts) {
+    for (const d of drafts) {
+      const a = d.anchor;
+      const words = ctx.text.slice(a.region.start, a.region.end);
+      const after = ctx.text.slice(a.end, a.region.end);
+      const before = ctx.text.slice(Math.max(a.region.start, a.start - 6), a.start);
+      if (!a.date.makeUpFor && (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)))
+        d.dropped = 'qualifier';
+      else if (conditional.test(words)) d.dropped = 'conditional';
+      else if (reported.test(words)) d.dropped = 'report';
+      else if (cancelled.test(words)) d.dropped = 'cancelled';
+      else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';
+    }
+    return drafts;
+  },
+};
+
+export const noMatter: ItemRule = {
+  id: 'noMatter',
+  apply(ctx, _layout, drafts: Draft[]) {
+    for (const d of drafts) {
+      const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
+      const said = `${words} ${d.title}`;
+      // 请毕业生于3月26日到图书馆…: the students are asked to be somewhere on that day.
+      const asked = /请(?:各位|全体)?[^，,。；;]{0,10}?于\s*$/.test(
+        ctx.text.slice(Math.max(d.anchor.region.start, d.anchor.start - 14), d.anchor.start),
+      );
+      if (!taskWords.test(said) && !eventWords.test(said) && !d.time && !d.anchor.deadline && !asked)
+        d.dropped = 'no matter';
+    }
+    return drafts;
+  },
+};

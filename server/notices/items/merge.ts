@@ -1,0 +1,67 @@
+// The same item named twice (in the heading and in a field, or in two sentences) is one item: the
+// later one on the same day and kind whose title shares a word, unless it adds a time the first lacks.
+import type { Draft, ItemRule } from '../pipeline.ts';
+
+const han = (s: string) => new Set(s.replace(/\s*·.*$/, '').match(/\p{Script=Han}/gu) ?? []);
+
+function sameThing(a: Draft, b: Draft): boolean {
+  if (a.date !== b.date || a.kind !== b.kind) return false;
+  if (a.time && b.time && a.time !== b.time) return false;
+  const x = han(a.title);
+  const y = han(b.title);
+  let shared = 0;
+  for (const c of x) if (y.has(c)) shared += 1;
+  const plainA = a.title.replace(/\s*·.*$/, '');
+  const plainB = b.title.replace(/\s*·.*$/, '');
+  if (plainA.includes(plainB) || plainB.includes(plainA)) return true;
+  return shared >= Math.min(2, x.size, y.size) && shared > Math.min(x.size, y.size) / 2;
+}
+
+export const mergeRepeats: ItemRule = {
+  id: 'mergeRepeats',
+  apply(_ctx, _layout, drafts) {
+    const kept: Draft[] = [];
+    const byDate = new Map<string, Draft[]>();
+    for (const d of drafts) {
+      if (d.dropped) continue;
+      const same = (byDate.get(d.date) ?? []).find((k) => sameThing(k, d));
+      if (!same) {
+        kept.push(d);
+        byDate.set(d.date, [...(byDate.get(d.date) ?? []), d]);
+        continue;
+      }
+      if (d.title.length > same.title.length && !same.title.includes('（') && d.title.includes('（')) {
+        same.title = d.title;
+      }
+      if (!same.time && d.time) {
+        same.time = d.time;
+        same.durationMinutes = d.durationMinutes;
+        same.anchor = d.anchor;
+      }
+      d.dropped = 'repeat';
+    }
+    return drafts;
+  },
+};
+
+/** 计划于10月3日、4日分时段停电，具体见安排表： — a summary whose dates the details below repeat. */
+export const summaryBeforeDetails: ItemRule = {
+  id: 'summaryBeforeDetails',
+  apply(ctx, _layout, drafts) {
+    const kept = drafts.filter((d) => !d.dropped);
+    const dates = new Map<string, number>();
+    for (const d of kept) dates.set(d.date, (dates.get(d.date) ?? 0) + 1);
+    for (const d of kept) {
+      const sentence = ctx.text.slice(d.anchor.sentence.start, d.anchor.sentence.end);
+      if (
+        !d.time &&
+        /(?:如下|下表|安排表)[^，,。；;]{0,4}[：:]\s*$/.test(sentence) &&
+        (dates.get(d.date) ?? 0) > 1
+      ) {
+        d.dropped = 'summary';
+        dates.set(d.date, (dates.get(d.date) ?? 1) - 1);
+      }
+    }
+    return drafts;
+  },
+};

@@ -1,0 +1,33 @@
+// A day without its month right after a dated phrase: 3月20日至22日, 3月5日、12日. It takes the month
+// of the date before it (the next month when the day is smaller: 1月30日至2日).
+import { isValidDay } from '../../chinaTime.ts';
+import type { DateMention } from '../mentions.ts';
+import type { MentionParser } from '../pipeline.ts';
+import { dateMention } from './shared.ts';
+
+const pattern =
+  /(?<=(?:至|到|[-—–~～、和及或]|，|,)\s*)(\d{1,2}|[一二三四五六七八九十]{1,3})\s*[日号](?![\d])/g;
+
+export const dayOnly: MentionParser = {
+  id: 'dayOnly',
+  find(ctx, earlier) {
+    const dates = earlier.filter((m): m is DateMention => m.type === 'date' && m.day !== null);
+    const found = [];
+    let k = 0;
+    for (const m of ctx.text.matchAll(pattern)) {
+      const at = m.index ?? 0;
+      while (k + 1 < dates.length && dates[k + 1].end <= at) k += 1;
+      const before = dates[k];
+      if (!before?.day || before.end > at) continue;
+      // Right after a range or list joiner it continues the date before; after a comma it may
+      // stand a clause later (6月20日早上血检，20日上午体检).
+      const afterComma = /[，,]\s*$/.test(ctx.text.slice(Math.max(0, at - 2), at));
+      if (at - before.end > (afterComma ? 60 : 12)) continue;
+      const day = /^\d+$/.test(m[1]) ? Number(m[1]) : Number.NaN;
+      let { year, month } = before.day;
+      if (day < before.day.day) [year, month] = month === 12 ? [year + 1, 1] : [year, month + 1];
+      if (isValidDay(year, month, day)) found.push(dateMention('dayOnly', m, { year, month, day }));
+    }
+    return found;
+  },
+};

@@ -1,0 +1,19 @@
+// Month and day with a dot or slash: 12.25, 3/20, 6.16 — not decimals (3.5学分), versions (v1.2),
+// list numbers before a date (4.12月28日) or parts of longer numbers (192.168.1.1).
+import type { MentionParser } from '../pipeline.ts';
+import { dateMention, placeYear } from './shared.ts';
+
+const pattern =
+  /(?<![\d./:A-Za-z¥￥$#-])(\d{1,2})[./](\d{1,2})(?![\d./%％:：月A-Za-z])(?!\s*(?:学分|分|元|万|倍|个|小时|米|公里|人|次|节|版|寸|折|亿|岁))(?:\s*[日号])?/gu;
+
+export const dotDate: MentionParser = {
+  id: 'dotDate',
+  find(ctx) {
+    const found = [];
+    for (const m of ctx.text.matchAll(pattern)) {
+      const day = placeYear(Number(m[1]), Number(m[2]), ctx.today);
+      if (day) found.push(dateMention('dotDate', m, day));
+    }
+    return found;
+  },
+};

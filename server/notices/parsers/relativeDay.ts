@@ -1,0 +1,38 @@
+// Days named from today: 今天, 明天, 后天, 大后天, 今晚, 明早, and 本月/下个月 N 号.
+import { addDays, isValidDay } from '../../chinaTime.ts';
+import { numberPattern, readNumber } from '../mentions.ts';
+import type { MentionParser } from '../pipeline.ts';
+import { dateMention } from './shared.ts';
+
+const shifts: Record<string, number> = {
+  大后天: 3,
+  后天: 2,
+  明天: 1,
+  明日: 1,
+  明: 1,
+  今天: 0,
+  今日: 0,
+  今: 0,
+};
+const days = /(大后天|后天|明天|明日|今天|今日|(?:今|明)(?=晚|早|夜))/g;
+const monthDays = new RegExp(`(本|这个?|下个?|下下个?)月\\s*${numberPattern}\\s*[号日]`, 'g');
+
+export const relativeDay: MentionParser = {
+  id: 'relativeDay',
+  find(ctx) {
+    const found = [];
+    for (const m of ctx.text.matchAll(days)) {
+      const evening = /^[晚夜]/.test(ctx.text.slice((m.index ?? 0) + m[0].length));
+      found.push(dateMention('relativeDay', m, addDays(ctx.today, shifts[m[1]] ?? 0), { evening }));
+    }
+    for (const m of ctx.text.matchAll(monthDays)) {
+      const shift = m[1].startsWith('下下') ? 2 : m[1].startsWith('下') ? 1 : 0;
+      const monthIndex = ctx.today.month - 1 + shift;
+      const year = ctx.today.year + Math.floor(monthIndex / 12);
+      const month = (monthIndex % 12) + 1;
+      const day = readNumber(m[2]);
+      if (isValidDay(year, month, day)) found.push(dateMention('relativeDay', m, { year, month, day }));
+    }
+    return found;
+  },
+};

@@ -1,0 +1,27 @@
+// 从8月29日下午开始，至9月3日晚止: a start and its end in two clauses are one period.
+import type { NoticeContext } from '../context.ts';
+import type { Layout } from '../layout.ts';
+import type { Anchor } from '../pipeline.ts';
+
+const toEnd = /^[^，,。；;]{0,8}[，,]\s*(?:至|到|直至|一直到)\s*$/;
+
+export function crossClauseRange(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]): Anchor[] {
+  const out: Anchor[] = [];
+  for (const a of anchors) {
+    const prev = out.at(-1);
+    if (
+      prev?.opens &&
+      !prev.endDate &&
+      prev.sentence === a.sentence &&
+      toEnd.test(ctx.text.slice(prev.end, a.start))
+    ) {
+      prev.endDate = a.date;
+      prev.endTime = a.time;
+      prev.opens = false;
+      prev.end = a.end;
+      continue;
+    }
+    out.push(a);
+  }
+  return out;
+}

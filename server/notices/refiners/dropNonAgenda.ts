@@ -1,0 +1,128 @@
+// Dates that are no agenda dates: the day a notice was sent (its signature, 发布时间), the old date
+// of a moved class (原4月6日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
+import { dateKey } from '../../chinaTime.ts';
+import type { DateMention, Mention } from '../mentions.ts';
+import type { MentionRefiner } from '../pipeline.ts';
+
+const stampLine =
+  /^\s*(?:[【[]?\s*)?(?:发布|发文|印发|来源|编辑|作者|责编|审核|浏览|点击|更新|录入|撰稿|供稿)/;
+const movedFrom =
+  /^[^，,。；;]{0,16}?([^，,。；;\s]{0,12}课)(?:程)?\s*(?:调到|调至|改到|改至|改为|改在|调整到|调整至|调整为|挪到|换到|移到|顺延至|顺延到)/;
+// 时间：2025-09-30 09:20 来源：… — the date and time a page was posted.
+const postedLine =
+  /^\s*(?:发布|发文|更新)?(?:时间|日期)\s*[：:]\s*(?:19|20)\d{2}\s*[-年./]\s*\d{1,2}\s*[-月./]\s*\d{1,2}\s*日?\s*(?:\d{1,2}:\d{2}(?::\d{2})?)?\s*(?:(?:来源|作者|浏览|点击|编辑)[^\n]*)?$/;
+const eventOrTask =
+  /报名|提交|截止|考试|会议|讲座|活动|举行|举办|召开|开始|前|领取|缴|交|上课|补课|班会|参加/;
+
+function lineFinder(text: string) {
+  const starts = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) starts.push(i + 1);
+  return (at: number) => {
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return { start: starts[lo], end: lo + 1 < starts.length ? starts[lo + 1] - 1 : text.length };
+  };
+}
+
+export const dropNonAgenda: MentionRefiner = {
+  id: 'dropNonAgenda',
+  refine(ctx, mentions) {
+    const { text } = ctx;
+    const body = text.trimEnd();
+    // The last three lines of text: a line with a date and little else is the signature.
+    const tailStart = (() => {
+      let at = body.length;
+      for (let n = 0; n < 3 && at > 0; n++) at = body.lastIndexOf('\n', at - 1);
+      return Math.max(0, at);
+    })();
+    const lineOf = lineFinder(text);
+    const stamped = new Map<number, boolean>();
+    const drop = new Set<Mention>();
+    let lastDate: DateMention | null = null;
+    let movedCourse: string | null = null;
+    for (const m of mentions) {
+      if (lastDate && drop.has(lastDate)) lastDate = null;
+      const line = lineOf(m.start);
+      if (!stamped.has(line.start))
+        stamped.set(line.start, stampLine.test(text.slice(line.start, line.start + 40)));
+      if (stamped.get(line.start)) {
+        drop.add(m);
+        continue;
+      }
+      if (m.type !== 'date') continue;
+      if (
+        m.day &&
+        dateKey(m.day) === dateKey(ctx.today) &&
+        postedLine.test(text.slice(line.start, line.end))
+      ) {
+        drop.add(m);
+        for (const o of mentions) if (o.start > m.end && o.end <= line.end) drop.add(o);
+        continue;
+      }
+      if (movedCourse !== null && !drop.has(m)) {
+        m.movedClass = movedCourse;
+        movedCourse = null;
+      }
+      // 下周三上午三四节的高数课调到周四: the old day of a moved class.
+      const next = text.slice(m.end, m.end + 24);
+      const moved = next.includes('课') ? movedFrom.exec(next) : null;
+      if (moved) {
+        drop.add(m);
+        let course = moved[1].replace(/^.*?(?:节的?|的)/, '').replace(/^(?:上午|下午|晚上|中午)/, '');
+        // 马克思主义原理课3月18日的课调到…: the course is named before the date.
+        if (course.length < 2 || course === '课程') {
+          const named = /([^\s，,。；;\d的】]{2,12})课(?:程)?\s*$/.exec(
+            text.slice(Math.max(0, m.start - 14), m.start),
+          );
+          if (named) course = `${named[1].replace(/^(?:原定?|因为?|由于|将|把|在|于|对)/, '')}课`;
+        }
+        const phrase = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
+        movedCourse =
+          course.length >= 2 && course !== '课程' ? `${course}（调课）` : `补课（原${phrase}的课）`;
+        continue;
+      }
+      if (/原(?:定)?(?:于|在)?\s*$/.test(text.slice(Math.max(0, m.start - 4), m.start))) drop.add(m);
+      if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
+        drop.add(m);
+        // 4月25日(星期日)上5月3日(星期一)的课程: the day before it is a make-up class day.
+        const host = lastDate;
+        const between = host ? text.slice(host.end, m.start) : '';
+        if (
+          host &&
+          /^\s*(?:[（(][^）)]*[）)])?\s*(?:[，,]\s*)?(?:分别)?(?:上|补|执行|按|按照|调上)\s*$/.test(between)
+        ) {
+          host.makeUpFor = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
+        }
+      }
+      // A line holding only today's date is a signature, also above an attachment.
+      if (
+        m.day &&
+        dateKey(m.day) === dateKey(ctx.today) &&
+        m.start - line.start <= 2 &&
+        line.end - m.end <= 2
+      ) {
+        drop.add(m);
+        continue;
+      }
+      if (
+        m.start >= tailStart &&
+        m.start > 0 &&
+        line.start > 0 &&
+        mentions.every((o) => o === m || o.start < line.start || o.start > line.end)
+      ) {
+        const rest = (text.slice(line.start, m.start) + text.slice(m.end, line.end)).replace(
+          /[\s\p{P}\p{S}]/gu,
+          '',
+        );
+        if (rest.length <= 16 && !eventOrTask.test(rest)) drop.add(m);
+      }
+      if (!drop.has(m)) lastDate = m;
+    }
+    return mentions.filter((m) => !drop.has(m));
+  },
+};

@@ -1,0 +1,154 @@
+// Ties each date to what is written with it, in one pass over the mentions: a second date after
+// 至/到/— ends a range, a clock time after a date is its time, a time after 至 ends a time range,
+// and a bare 1–11点 after 下午/晚上 in the same sentence keeps that half of the day.
+import { addDays } from '../../chinaTime.ts';
+import type { NoticeContext } from '../context.ts';
+import type { Layout, Span } from '../layout.ts';
+import { applyPeriod, type DateMention, type Mention, type TimeMention } from '../mentions.ts';
+import type { Anchor, Clock } from '../pipeline.ts';
+
+const nextDay = /^\s*(?:至|到|[—―–~～-]{1,3})\s*(?:次日|第二天|翌日)\s*$/;
+export const rangeJoiner = /^\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
+/** What may stand between a date and its time: its weekday, a period word or a field label. */
+const dateToTime =
+  /^[\s（()）周星期礼拜一二三四五六日天、—–-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
+
+function clock(t: TimeMention): Clock {
+  return { hour: t.hour, minute: t.minute };
+}
+
+/** 下午2点至4点, 下午在A201集合，3点开始: a bare hour takes the afternoon said before it. */
+function withPeriod(t: TimeMention, before: string, previous: Clock | null, previousByWord: boolean): Clock {
+  if (t.period !== null || t.hour < 1 || t.hour > 11) return clock(t);
+  const afternoon = { hour: applyPeriod(t.hour, 'afternoon'), minute: t.minute };
+  // 13:30---9:00 is written on the 24-hour clock; only a range begun with 下午 carries it on.
+  if (previous && previousByWord && previous.hour >= 12 && previous.hour - 12 < t.hour) return afternoon;
+  if (
+    t.hour <= 11 &&
+    /(?:下午|午后|傍晚|晚上|晚间|晚)[^。；;\n上早]*$/.test(before) &&
+    !/[:：]/.test(before.slice(-3))
+  ) {
+    return afternoon;
+  }
+  return clock(t);
+}
+
+function newAnchor(date: DateMention, sentence: Span): Anchor {
+  return {
+    date,
+    endDate: null,
+    time: null,
+    endTime: null,
+    deadline: false,
+    opens: false,
+    closes: false,
+    start: date.start,
+    end: date.end,
+    region: { start: sentence.start, end: sentence.end },
+    sentence,
+  };
+}
+
+export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mention[]): Anchor[] {
+  const { text } = ctx;
+  const anchors: Anchor[] = [];
+  let k = 0;
+  let sentenceIndex = -1;
+  const anchorSentence = new Map<Anchor, number>();
+  for (const sentence of layout.sentences) {
+    sentenceIndex += 1;
+    let pendingEnd: Clock | null = null;
+    const before = anchors.length;
+    let current: Anchor | null = null;
+    let lastTime: Clock | null = null;
+    let lastEnd = sentence.start;
+    let pending: Clock | null = null;
+    let lastWasTime = false;
+    let lastByWord = false;
+    let lastAttached = false;
+    while (k < mentions.length && mentions[k].start < sentence.start) k += 1;
+    for (; k < mentions.length && mentions[k].end <= sentence.end; k++) {
+      const m = mentions[k];
+      const between = text.slice(lastEnd, m.start);
+      if (m.type === 'date') {
+        if (current && !current.endDate && rangeJoiner.test(between)) {
+          current.endDate = m;
+          current.end = m.end;
+        } else {
+          current = newAnchor(m, sentence);
+          if (pending) current.time = pending;
+          pending = null;
+          anchors.push(current);
+        }
+        lastWasTime = false;
+      } else {
+        const c = withPeriod(
+          m,
+          text.slice(Math.max(sentence.start, m.start - 60), m.start),
+          lastTime,
+          lastByWord,
+        );
+        lastByWord = c.hour !== m.hour || m.period !== null;
+        // 于典礼当日11:00前: a time for another day named in words is not this date's.
+        const otherDay = /[，,；;].*(?:当日|当天|次日|同日|前一天|后一天)/.test(between);
+        if (!current) {
+          if (!pending) pending = c;
+          else if (lastWasTime && rangeJoiner.test(between)) pendingEnd ??= c;
+        } else if (
+          lastWasTime &&
+          lastAttached &&
+          nextDay.test(between) &&
+          current.date.day &&
+          !current.endDate
+        ) {
+          // 22:00至次日4:00: the range ends on the next day.
+          current.endTime = c;
+          current.endDate = {
+            ...current.date,
+            day: addDays(current.date.day, 1),
+            start: m.start,
+            end: m.start,
+          };
+          current.end = m.end;
+        } else if (lastWasTime && lastAttached && rangeJoiner.test(between)) {
+          // 8:00—11:30, or the end time of a window's last day.
+          if (!current.endTime) current.endTime = c;
+          current.end = m.end;
+        } else if (
+          current.endDate &&
+          current.end === lastEnd &&
+          !current.endTime &&
+          dateToTime.test(between)
+        ) {
+          current.endTime = c;
+          current.end = m.end;
+        } else if (!current.time && current.end === lastEnd && dateToTime.test(between)) {
+          current.time = c;
+          current.end = m.end;
+        } else if (!current.time && !current.endDate && !otherDay) {
+          current.time = c;
+        } else if (current.time && !current.endTime && rangeJoiner.test(between)) {
+          current.endTime = c;
+        }
+        lastAttached = !!current && (current.time === c || current.endTime === c);
+        lastTime = c;
+        lastWasTime = true;
+      }
+      lastEnd = m.end;
+    }
+    for (let a = before; a < anchors.length; a++) anchorSentence.set(anchors[a], sentenceIndex);
+    // 日期：11月9日⏎时间：上午8:00-10:00 — a time with no date of its own belongs to the date just
+    // before it in the same block, when that date has no time yet.
+    const previous = anchors.at(-1);
+    if (anchors.length === before && pending && previous && !previous.time && !previous.endDate) {
+      const near = sentenceIndex - (anchorSentence.get(previous) ?? -9) <= 2;
+      const sameBlock = layout.lineAt(previous.start).block === layout.lineAt(sentence.start).block;
+      const otherDay = /当日|当天|次日|同日|前一天|后一天/.test(text.slice(sentence.start, sentence.end));
+      if (near && sameBlock && !otherDay) {
+        previous.time = pending;
+        previous.endTime = pendingEnd;
+      }
+    }
+  }
+  return anchors;
+}

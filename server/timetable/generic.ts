@@ -1,0 +1,140 @@
+// Any HTML week table: a header row of weekdays, a row (or several) per period, cells that span rows
+// and columns and hold one or more courses. The fallback reader, and the grid reader the systems that
+// draw such a table build on.
+import type { AnyNode, Element } from 'domhandler';
+import { readBlock, splitBlocks } from './blocks.ts';
+import { course } from './collect.ts';
+import { byTag, flatText, type GridCell, tableGrid, textOf } from './html.ts';
+import { readNumeral, readSectionText, readWeekdayHeader, type Sections } from './texts.ts';
+import type { Page, PortalReader, ReaderResult, RecognisedCourse } from './types.ts';
+
+export interface GridOptions {
+  /** The text of a course cell (a system may keep a brief and a detailed copy in it). */
+  readonly cellText?: (cell: Element) => string;
+}
+
+const skippedRow = /备注|未安排|无上课时间|实践|其他课程|网络课程/;
+
+interface HeaderRow {
+  readonly index: number;
+  /** Weekday of each column, NaN for label columns. */
+  readonly weekdays: number[];
+}
+
+function headerRow(at: (GridCell | undefined)[][]): HeaderRow | null {
+  for (let r = 0; r < Math.min(at.length, 6); r += 1) {
+    const row = at[r] ?? [];
+    const weekdays = row.map((cell) => (cell ? readWeekdayHeader(flatText(cell.el)) : Number.NaN));
+    if (new Set(weekdays.filter((d) => !Number.isNaN(d))).size >= 3) return { index: r, weekdays };
+  }
+  return null;
+}
+
+/** Periods a row label names: 第1节, 1-2节, 第一大节 (periods 1-2), 01,02小节, or a bare number. */
+export function labelSections(label: string): Sections | null {
+  const text = label.replace(/小节/g, '节').replace(/\s+/g, '');
+  const big = /第?([一二三四五六七八九十]+|\d+)大节/.exec(text);
+  const written = readSectionText(text.replace(/第?([一二三四五六七八九十]+|\d+)大节/, ''));
+  if (written) return written;
+  if (big) {
+    const n = readNumeral(big[1]);
+    return Number.isNaN(n) ? null : { start: 2 * n - 1, end: 2 * n };
+  }
+  const numbered = /^第?(\d{1,2}|[一二三四五六七八九十]+)$/.exec(text);
+  if (numbered) {
+    const n = readNumeral(numbered[1]);
+    return Number.isNaN(n) ? null : { start: n, end: n };
+  }
+  return null;
+}
+
+/** The courses of one week table; null when the table has no weekday header. */
+export function readGrid(table: Element, options: GridOptions = {}): ReaderResult | null {
+  const { at, cells } = tableGrid(table);
+  const header = headerRow(at);
+  if (!header) return null;
+  const cellText = options.cellText ?? ((el: Element) => textOf(el));
+  const rowSections: (Sections | null)[] = [];
+  const skipped: string[] = [];
+  let lastEnd = 0;
+  let tail = false;
+  for (let r = header.index + 1; r < at.length; r += 1) {
+    const labels = (at[r] ?? [])
+      .filter((cell, c) => cell && Number.isNaN(header.weekdays[c]) && cell.row === r && cell.rowSpan === 1)
+      .map((cell) => flatText((cell as GridCell).el));
+    const label = labels.map(labelSections).find((s) => s !== null) ?? null;
+    if (labels.some((text) => skippedRow.test(text)) && !label) tail = true;
+    const sections = tail ? null : (label ?? { start: lastEnd + 1, end: lastEnd + 1 });
+    rowSections[r] = sections;
+    if (sections) lastEnd = sections.end;
+  }
+  const courses: RecognisedCourse[] = [];
+  let unreadable = 0;
+  for (const cell of cells) {
+    if (cell.row <= header.index) continue;
+    const weekdays = new Set<number>();
+    for (let c = cell.col; c < cell.col + cell.colSpan; c += 1) {
+      if (!Number.isNaN(header.weekdays[c])) weekdays.add(header.weekdays[c]);
+    }
+    const text = cellText(cell.el);
+    if (weekdays.size === 0 || text.trim() === '') continue;
+    const first = rowSections[cell.row];
+    if (!first) {
+      // A remarks row under the grid: what it lists has no time of its own.
+      skipped.push(...splitBlocks(text).map((lines) => lines[0]));
+      continue;
+    }
+    let last = first;
+    for (let r = cell.row; r < cell.row + cell.rowSpan; r += 1) last = rowSections[r] ?? last;
+    for (const lines of splitBlocks(text)) {
+      const block = readBlock(lines);
+      if (!block) {
+        unreadable += 1;
+        continue;
+      }
+      const sections = block.sections ?? { start: first.start, end: last.end };
+      const days = !Number.isNaN(block.weekday) ? [block.weekday] : [...weekdays];
+      for (const weekday of days) {
+        const found = course({ ...block, weekday, startSection: sections.start, endSection: sections.end });
+        if (found) courses.push(found);
+        else unreadable += 1;
+      }
+    }
+  }
+  if (unreadable > 0) skipped.push(`${unreadable} 个无法读取的格子`);
+  return { courses, skipped };
+}
+
+/** Every week table of the page's documents, read and put together. */
+export function readTables(
+  page: Page,
+  pick: (root: AnyNode) => Element[],
+  options: GridOptions = {},
+): ReaderResult {
+  const courses: RecognisedCourse[] = [];
+  const skipped: string[] = [];
+  for (const doc of page.documents) {
+    for (const table of pick(doc.dom())) {
+      const result = readGrid(table, options);
+      if (!result) continue;
+      courses.push(...result.courses);
+      skipped.push(...result.skipped);
+    }
+  }
+  return { courses, skipped };
+}
+
+const allTables = (root: AnyNode) => byTag(root, 'table', true);
+
+function hasWeekTable(page: Page): boolean {
+  return page.documents.some((doc) =>
+    allTables(doc.dom()).some((table) => headerRow(tableGrid(table).at) !== null),
+  );
+}
+
+export const genericReader: PortalReader = {
+  id: 'generic',
+  label: '网页课表',
+  detect: hasWeekTable,
+  read: (page) => readTables(page, allTables),
+};

@@ -1,0 +1,185 @@
+// 树维 eams: the page script builds the grid, one `new TaskActivity(…)` per arrangement (its weeks a 0/1
+// string where character i is week i) followed by `index = d*unitCount + u` lines for the cells it fills.
+// A page saved after rendering holds the filled cells instead (ids TD<n>_0): "teacher name(code)" and one
+// "(weeks,room)" group per meeting.
+import { type Element, isText } from 'domhandler';
+import { course } from '../collect.ts';
+import { readGrid } from '../generic.ts';
+import { byTag, linesOf, textOf } from '../html.ts';
+import { cleanTeacher, cleanTitle, readWeekBits, readWeekText } from '../texts.ts';
+import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
+
+const found = new WeakMap<Page, string[]>();
+
+/** The page's scripts that build activities, looked up once per page. */
+function scripts(page: Page): string[] {
+  let list = found.get(page);
+  if (!list) {
+    list = [];
+    for (const doc of page.documents) {
+      for (const el of byTag(doc.dom(), 'script')) {
+        const code = el.children.length === 1 && isText(el.children[0]) ? el.children[0].data : '';
+        if (code.includes('TaskActivity(')) list.push(code);
+      }
+    }
+    found.set(page, list);
+  }
+  return list;
+}
+
+/** The arguments of a call starting at `from` (just after its opening bracket): string literals read, other expressions as written. */
+function callArguments(
+  code: string,
+  from: number,
+): { args: { literal: boolean; value: string }[]; end: number } {
+  const args: { literal: boolean; value: string }[] = [];
+  let depth = 0;
+  let current = '';
+  let literal: string | null = null;
+  let i = from;
+  for (; i < code.length; i += 1) {
+    const ch = code[i];
+    if (ch === '"' || ch === "'") {
+      let value = '';
+      let j = i + 1;
+      for (; j < code.length && code[j] !== ch; j += 1) {
+        if (code[j] === '\\' && j + 1 < code.length) j += 1;
+        value += code[j];
+      }
+      if (depth === 0 && current.trim() === '') literal = value;
+      else current += `${ch}${value}${ch}`;
+      i = j;
+      continue;
+    }
+    if (ch === '(' || ch === '[' || ch === '{') depth += 1;
+    if ((ch === ')' || ch === ']' || ch === '}') && depth > 0) {
+      depth -= 1;
+      current += ch;
+      continue;
+    }
+    if ((ch === ',' || ch === ')') && depth === 0) {
+      args.push(
+        literal !== null && current.trim() === ''
+          ? { literal: true, value: literal }
+          : { literal: false, value: current.trim() },
+      );
+      current = '';
+      literal = null;
+      if (ch === ')') break;
+      continue;
+    }
+    current += ch;
+  }
+  return { args, end: i };
+}
+
+const eventPattern =
+  /new\s+TaskActivity\s*\(|actTeachers\s*=\s*\[([^\]]*)\]|index\s*=\s*(\d+)\s*\*\s*unitCount\s*\+\s*(\d+)/g;
+
+interface Activity {
+  title: string;
+  teacher: string;
+  location: string;
+  weeks: number[] | null;
+  cells: { day: number; unit: number }[];
+}
+
+function readScript(code: string): ReaderResult {
+  const activities: Activity[] = [];
+  let teachers: string[] = [];
+  eventPattern.lastIndex = 0;
+  for (let m = eventPattern.exec(code); m !== null; m = eventPattern.exec(code)) {
+    if (m[0].startsWith('new')) {
+      const { args, end } = callArguments(code, m.index + m[0].length);
+      eventPattern.lastIndex = end;
+      const [, names, , courseName, , roomName, weekBits] = args;
+      const listed = names?.literal ? names.value : teachers.join(',');
+      activities.push({
+        title: cleanTitle(courseName?.value ?? ''),
+        teacher: cleanTeacher(listed),
+        location: roomName?.literal ? roomName.value : '',
+        weeks: readWeekBits(weekBits?.value ?? '', 0),
+        cells: [],
+      });
+    } else if (m[1] !== undefined) {
+      // Teachers defined for the next activity; assistants (lab:true) are not its teachers.
+      teachers = [...m[1].matchAll(/\{[^}]*?name\s*:\s*["']([^"']+)["'][^}]*\}/g)]
+        .filter((t) => !/lab\s*:\s*true/.test(t[0]))
+        .map((t) => t[1]);
+    } else {
+      activities.at(-1)?.cells.push({ day: Number(m[2]), unit: Number(m[3]) });
+    }
+  }
+  const courses: RecognisedCourse[] = [];
+  const skipped: string[] = [];
+  for (const activity of activities) {
+    if (activity.cells.length === 0) {
+      if (activity.title) skipped.push(`${activity.title}（没有上课时间）`);
+      continue;
+    }
+    for (const day of [...new Set(activity.cells.map((c) => c.day))]) {
+      const units = [...new Set(activity.cells.filter((c) => c.day === day).map((c) => c.unit))].sort(
+        (a, b) => a - b,
+      );
+      // Consecutive units are one meeting; a gap starts another.
+      let start = units[0];
+      for (let k = 1; k <= units.length; k += 1) {
+        if (k < units.length && units[k] === units[k - 1] + 1) continue;
+        const found = course({
+          ...activity,
+          weekday: day + 1,
+          startSection: start + 1,
+          endSection: units[k - 1] + 1,
+        });
+        if (found) courses.push(found);
+        start = units[k];
+      }
+    }
+  }
+  return { courses, skipped };
+}
+
+const renderedCell = /^TD\d+_0$/;
+
+const renderedTables = (page: Page) =>
+  page.documents.flatMap((doc) =>
+    byTag(doc.dom(), 'table').filter((table) =>
+      byTag(table, 'td').some((td) => renderedCell.test(td.attribs.id ?? '')),
+    ),
+  );
+
+/**
+ * A rendered cell in the lines a block reader knows: the teachers come before the name on the first
+ * line; each "(weeks,room)" group is one meeting of its own.
+ */
+function renderedCellText(cell: Element): string {
+  if (!renderedCell.test(cell.attribs.id ?? '')) return textOf(cell);
+  const [head = '', ...groups] = linesOf(textOf(cell));
+  if (head === '') return '';
+  const space = head.indexOf(' ');
+  const teacher = space > 0 ? head.slice(0, space) : '';
+  const title = cleanTitle(space > 0 ? head.slice(space + 1) : head);
+  const meetings = groups
+    .map((group) => /^\(([^,，]*)[,，]([^,，)]*)/.exec(group))
+    .filter((m) => m !== null && readWeekText(m[1]) !== null) as RegExpExecArray[];
+  if (meetings.length === 0) return `课程：${title}\n教师：${teacher}`;
+  return meetings
+    .map((m) => `课程：${title}\n教师：${teacher}\n周次：${m[1]}周\n地点：${m[2].trim()}`)
+    .join('\n-----\n');
+}
+
+export const supwisdomReader: PortalReader = {
+  id: 'supwisdom',
+  label: '树维教务系统',
+  detect: (page) => scripts(page).some((code) => /unitCount/.test(code)) || renderedTables(page).length > 0,
+  read(page) {
+    if (!scripts(page).some((code) => /unitCount/.test(code))) {
+      const read = renderedTables(page).map(
+        (table) => readGrid(table, { cellText: renderedCellText }) ?? { courses: [], skipped: [] },
+      );
+      return { courses: read.flatMap((r) => r.courses), skipped: read.flatMap((r) => r.skipped) };
+    }
+    const read = scripts(page).map(readScript);
+    return { courses: read.flatMap((r) => r.courses), skipped: read.flatMap((r) => r.skipped) };
+  },
+};

@@ -1,0 +1,184 @@
+// The small texts every portal writes its own way: weeks (1-16周, 1-8,10-16(双)周, 单1-17, bit strings),
+// periods (1-2节, [030405节], 第1节-第2节), weekdays (星期三, 周日) and Chinese numerals.
+import { parseWeekExpression } from '../../src/timetable/weeks.ts';
+
+/** No school teaches this long; larger numbers are codes or years, not weeks. */
+export const maxWeek = 30;
+
+/** A time text is short; a longer one is cut, so no pattern below works on more than this. */
+const maxTimeText = 200;
+const clip = (text: string) => (text.length > maxTimeText ? text.slice(0, maxTimeText) : text);
+
+const rangePattern = /(?<!\d)(\d{1,2})(?:\s*-\s*(\d{1,2}))?(?!\d)/g;
+
+function normalise(text: string): string {
+  return text
+    .replace(/\[[^\]]*节\]/g, ' ')
+    .replace(/\d[\d,，、\-~～至第]*节/g, ' ')
+    .replace(/[～~至到—–－]/g, '-')
+    .replace(/[，、;；]/g, ',')
+    .replace(/[（]/g, '(')
+    .replace(/[）]/g, ')')
+    .replace(/第/g, '');
+}
+
+function parityOf(text: string): '' | '单' | '双' {
+  const odd = text.includes('单');
+  const even = text.includes('双');
+  return odd === even ? '' : odd ? '单' : '双';
+}
+
+/**
+ * Every week of a week text, or null when it names none. A parity word filters the range it stands
+ * with (1-3周(单),4-10周); one parity word closing the whole text (1-8,10-16(双)周) filters all of it.
+ * Each range is read by the app's own week expression, so a range means here what it means in the editor.
+ */
+export function readWeekText(text: string): number[] | null {
+  const source = normalise(clip(text));
+  const segments = source.split(',').filter((segment) => /\d/.test(segment));
+  if (segments.length === 0) return null;
+  const lastParity = parityOf(segments[segments.length - 1]);
+  const overall =
+    lastParity !== '' &&
+    segments.slice(0, -1).every((segment) => parityOf(segment) === '' && !segment.includes('周')) &&
+    /[单双](?:周)?\)?\s*周?\s*$/.test(source.trim());
+  const weeks = new Set<number>();
+  for (const segment of segments) {
+    const parity = overall ? lastParity : parityOf(segment);
+    for (const match of segment.matchAll(rangePattern)) {
+      const first = Number(match[1]);
+      const second = match[2] === undefined ? first : Number(match[2]);
+      if (Math.max(first, second) > maxWeek || Math.min(first, second) < 1) continue;
+      for (const week of parseWeekExpression(`${first}-${second}${parity}`, maxWeek)) weeks.add(week);
+    }
+  }
+  if (weeks.size === 0) return null;
+  return [...weeks].sort((a, b) => a - b);
+}
+
+/** A 0/1 string where the character at `index` stands for week `index + firstWeek`. */
+export function readWeekBits(bits: string, firstWeek: number): number[] | null {
+  if (!/^[01]+$/.test(bits)) return null;
+  const weeks: number[] = [];
+  for (let i = 0; i < bits.length; i += 1) {
+    const week = i + firstWeek;
+    if (bits[i] === '1' && week >= 1 && week <= maxWeek) weeks.push(week);
+  }
+  return weeks.length > 0 ? weeks : null;
+}
+
+export interface Sections {
+  readonly start: number;
+  readonly end: number;
+}
+
+const sectionPattern = /(\d[\d\s,，、\-~～至第]*)节/;
+
+/** The periods of a text such as 1-2节, 第1,2节, [01-02节], [030405节] or 第1节-第2节; null when none. */
+export function readSectionText(text: string): Sections | null {
+  // "2节/周" counts periods a week, it names none.
+  const source = clip(text)
+    .replace(/\d+\s*节\s*\/\s*[单双]?周/g, ' ')
+    .replace(/节\s*[-~～至]\s*第?(?=\d)/g, '-');
+  const match = sectionPattern.exec(source);
+  if (!match) return null;
+  const body = match[1].replace(/[\s第]/g, '');
+  let numbers: number[];
+  if (/^\d{3,}$/.test(body) && body.length % 2 === 0) {
+    // Zero-padded periods written one after another: 030405 is 3, 4 and 5.
+    numbers = [];
+    for (let i = 0; i < body.length; i += 2) numbers.push(Number(body.slice(i, i + 2)));
+  } else {
+    numbers = [...body.matchAll(/\d+/g)].map((m) => Number(m[0]));
+  }
+  numbers = numbers.filter((n) => n >= 1 && n <= 20);
+  if (numbers.length === 0) return null;
+  return { start: Math.min(...numbers), end: Math.max(...numbers) };
+}
+
+const chineseDigits: Record<string, number> = {
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
+
+/** 一 to 九十九 and plain digits; NaN for anything else. */
+export function readNumeral(text: string): number {
+  if (/^\d+$/.test(text)) return Number(text);
+  const match = /^([一二两三四五六七八九])?(十)?([一二三四五六七八九])?$/.exec(text);
+  if (!match || text === '') return Number.NaN;
+  if (!match[2]) return match[1] && !match[3] ? chineseDigits[match[1]] : Number.NaN;
+  return (match[1] ? chineseDigits[match[1]] : 1) * 10 + (match[3] ? chineseDigits[match[3]] : 0);
+}
+
+const weekdayNames: Record<string, number> = {
+  一: 1,
+  二: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  日: 7,
+  天: 7,
+  七: 7,
+  '1': 1,
+  '2': 2,
+  '3': 3,
+  '4': 4,
+  '5': 5,
+  '6': 6,
+  '7': 7,
+};
+
+/** Monday 1 … Sunday 7 of 星期三, 周日, 礼拜天; NaN when the text names no weekday. */
+export function readWeekdayText(text: string): number {
+  const match = /(?:星期|周|礼拜)\s*([一二三四五六日天七1-7])(?!\d|节|周)/.exec(clip(text));
+  return match ? weekdayNames[match[1]] : Number.NaN;
+}
+
+const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+
+/** The weekday a column header names (星期一, 周一, 一, Mon); NaN otherwise. */
+export function readWeekdayHeader(text: string): number {
+  const trimmed = text.replace(/\s+/g, '');
+  if (/^[一二三四五六日天]$/.test(trimmed)) return weekdayNames[trimmed];
+  const named = readWeekdayText(trimmed);
+  if (!Number.isNaN(named) && trimmed.length <= 8) return named;
+  const english = englishDays.indexOf(trimmed.slice(0, 3).toLowerCase());
+  return english >= 0 && /^[a-z]+$/i.test(trimmed) ? english + 1 : Number.NaN;
+}
+
+/** A text without a course code in brackets at either end and without a leading mark. */
+export function cleanTitle(text: string): string {
+  return (
+    text
+      .replace(/^[*★◆●\s]+/, '')
+      .replace(/^\[[A-Za-z0-9._-]{4,}\]\s*/, '')
+      // A code has letters or dots beside its digits, or many digits: "(2)" and "(上)" belong to the name.
+      .replace(/\s*[([（](?=[A-Za-z0-9._-]{4,}[)\]）])[A-Za-z0-9._-]*\d[A-Za-z0-9._-]*[)\]）]\s*$/, '')
+      .replace(/\s*\[(?:[^\]]*班|分组\d*|[^\]]*组|\d{1,3})\]\s*$/, '')
+      .trim()
+  );
+}
+
+/** A teacher's name without a title in brackets (王某[副教授], 李某（讲师）). */
+export function cleanTeacher(text: string): string {
+  return text
+    .split(/[,，、;；\s]+/)
+    .map((name) =>
+      name
+        .replace(/[[(（][^\])）]*[\])）]$/, '')
+        .replace(/^.*\//, '')
+        .replace(/(?:副?教授|讲师|助教|副?研究员|(?:高级)?工程师)$/, '')
+        .trim(),
+    )
+    .filter((name) => /[\p{L}]/u.test(name))
+    .join('、');
+}

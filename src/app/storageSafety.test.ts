@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultAppearance } from '../appearance/settings';
+import type { Entry } from '../core/types';
+import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { damagedTexts, downloadDamagedData } from '../settings/backup';
+import { manualCoursePalette } from '../timetable/courses';
+import { defaultSummerSlots } from '../timetable/settings';
+import {
+  appearanceStorageKey,
+  coursesKey,
+  entriesKey,
+  memosKey,
+  quotaStorageKey,
+  timetableSettingsKey,
+} from './persistence';
+import { createPlannerApp, type PlannerApp } from './planner';
+import { damagedKeyOf } from './storageHealth';
+
+const now = new Date('2025-03-07T09:00:00+08:00');
+
+const entry = (over: Partial<Entry> = {}): Entry => ({
+  id: 'e1',
+  title: '提交实验报告',
+  date: '2025-03-07',
+  time: '18:00',
+  durationMinutes: null,
+  kind: 'task',
+  done: false,
+  source: '',
+  archivedAt: null,
+  reminder: null,
+  ...over,
+});
+
+let apps: PlannerApp[] = [];
+
+async function started(options: TestPlatformOptions = {}) {
+  const platform = createTestPlatform(options);
+  const app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
+  apps.push(app);
+  await vi.advanceTimersByTimeAsync(0);
+  return { app, platform };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(now);
+});
+
+afterEach(() => {
+  for (const app of apps) app.dispose();
+  apps = [];
+  vi.useRealTimers();
+});
+
+describe('a refused save', () => {
+  it('is kept in memory, told until a later write gets through, and then saved with that write', async () => {
+    const { app, platform } = await started();
+    platform.setKvWritesFail(true);
+    app.update(() => ({ entries: [entry()] }));
+    expect(app.getState().entries).toEqual([entry()]);
+    expect(app.getState().unsavedKeys).toEqual([entriesKey]);
+
+    // Still full: a memo is refused too, and the entry is tried again with it.
+    app.addMemo('买实验服');
+    expect(app.getState().unsavedKeys).toEqual([entriesKey, memosKey]);
+
+    platform.setKvWritesFail(false);
+    app.patchAppearance({ themeMode: 'dark' });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(app.getState().unsavedKeys).toEqual([]);
+    expect(JSON.parse(platform.kvData.get(entriesKey) ?? '')).toEqual([entry()]);
+    expect(JSON.parse(platform.kvData.get(memosKey) ?? '')[0].text).toBe('买实验服');
+    expect(JSON.parse(platform.kvData.get(appearanceStorageKey) ?? '').themeMode).toBe('dark');
+  });
+
+  it.each([
+    ['courses', coursesKey, (app: PlannerApp) => app.update(() => ({ courses: [] }))],
+    [
+      'timetable settings',
+      timetableSettingsKey,
+      (app: PlannerApp) =>
+        app.update((s) => ({ timetableSettings: { ...s.timetableSettings, semesterName: '春季' } })),
+    ],
+    ['appearance', appearanceStorageKey, (app: PlannerApp) => app.patchAppearance({ showTeacher: true })],
+  ])('of %s is told', async (_name, key, change) => {
+    const { app, platform } = await started();
+    platform.setKvWritesFail(true);
+    change(app);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(app.getState().unsavedKeys).toContain(key);
+  });
+
+  it('of the quota, which is no work of the student, is not told', async () => {
+    const { app, platform } = await started();
+    platform.setKvWritesFail(true);
+    app.update(() => ({
+      quota: { dailyLimit: 5, dailyRemaining: 4, day: '', month: '', tester: false },
+    }));
+    expect(platform.calledWith('kv', 'set').some((call) => call.args[0] === quotaStorageKey)).toBe(true);
+    expect(app.getState().unsavedKeys).toEqual([]);
+  });
+
+  it('at the write-back after the load is told at once', async () => {
+    const { app } = await started({ kvWritesFail: true, kv: { [entriesKey]: JSON.stringify([entry()]) } });
+    expect(app.getState().entries).toEqual([entry()]);
+    expect(app.getState().unsavedKeys).toContain(entriesKey);
+  });
+});
+
+describe('an unreadable stored text', () => {
+  it.each([
+    [entriesKey, '[{"id":"e1","title":"交'],
+    [coursesKey, '[{"id":"c1",'],
+    [timetableSettingsKey, '{"semesterName":'],
+    [memosKey, 'not json'],
+    [appearanceStorageKey, '{"themeMode":"dark"'],
+  ])('of %s is kept under its side key before the fallback is written back', async (key, text) => {
+    const { platform } = await started({ kv: { [key]: text } });
+    expect(platform.kvData.get(damagedKeyOf(key))).toBe(text);
+    expect(Object.keys(damagedTexts(platform))).toEqual([key]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(platform.kvData.get(key)).not.toBe(text);
+  });
+
+  it('keeps only the latest damaged text of a store', async () => {
+    const first = await started({ kv: { [entriesKey]: '[1,' } });
+    first.app.dispose();
+    first.platform.kvData.set(entriesKey, '[2,');
+    const second = createPlannerApp({ platform: first.platform, apiUrls: [], updateUrls: [] });
+    apps.push(second);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(damagedTexts(first.platform)).toEqual({ [entriesKey]: '[2,' });
+  });
+
+  it('stays where it is when even the side key is refused', async () => {
+    const { app, platform } = await started({ kvWritesFail: true, kv: { [entriesKey]: '[{"id":' } });
+    expect(app.getState().entries).toEqual([]);
+    platform.setKvWritesFail(false);
+    // Nothing was written over it by the load; only a change of the student's would be.
+    expect(platform.kvData.get(entriesKey)).toBe('[{"id":');
+    expect(damagedTexts(platform)).toEqual({});
+  });
+
+  it('is offered as one download holding every kept text as it was found', async () => {
+    const { app, platform } = await started({ kv: { [entriesKey]: '[{"id":', [memosKey]: '{{' } });
+    downloadDamagedData(app);
+    expect(platform.downloads).toHaveLength(1);
+    const [file] = platform.downloads;
+    expect(file.fileName).toBe('栖格损坏数据-2025-03-07.json');
+    expect(JSON.parse(file.text)).toEqual({ [entriesKey]: '[{"id":', [memosKey]: '{{' });
+  });
+});
+
+describe('records read at start-up', () => {
+  it('mend impossible values and repeated ids, keeping sound ones as stored', async () => {
+    const sound = entry({ id: 'ok', reminderMinutes: 30 });
+    const storedEntries = [
+      sound,
+      entry({ id: 'ok', title: '重复的编号' }),
+      entry({ id: 'bad', date: '2025-02-30', time: '99:99', durationMinutes: -20, reminderMinutes: -5 }),
+      entry({ id: 'today', date: 'today' }),
+    ];
+    const course = {
+      id: 'c1',
+      title: '线性代数',
+      teacher: '',
+      weekday: 2,
+      startSection: 1,
+      endSection: 2,
+      weeks: [1, 2, 3],
+      location: '',
+      color: '#3a86c8',
+      enabled: true,
+    };
+    const slots = [
+      { section: 1, start: '08:00', end: '23:60' },
+      { section: 2, start: '25:00', end: '09:40' },
+    ];
+    const { app } = await started({
+      kv: {
+        [entriesKey]: JSON.stringify(storedEntries),
+        [coursesKey]: JSON.stringify([
+          course,
+          { ...course, weeks: [0] },
+          { ...course, id: 'c2', weeks: [1.5, 4], color: 'red' },
+        ]),
+        [timetableSettingsKey]: JSON.stringify({ profiles: [{ id: 'summer', name: '夏季时间', slots }] }),
+        [quotaStorageKey]: JSON.stringify({ dailyLimit: 10, dailyRemaining: -3, day: '', month: '' }),
+      },
+    });
+    const state = app.getState();
+    const [kept, repeated, bad, today] = state.entries;
+    expect(kept).toEqual(sound);
+    expect(repeated.id).not.toBe('ok');
+    expect(bad).toMatchObject({ date: '2025-03-07', time: '', durationMinutes: null, reminderMinutes: 0 });
+    expect(today.date).toBe('2025-03-07');
+
+    const [c1, again, c2] = state.courses;
+    expect(c1).toEqual(course);
+    expect(again.id).not.toBe('c1');
+    expect(again.weeks).toHaveLength(18);
+    expect(c2).toMatchObject({ weeks: [4], color: manualCoursePalette[2] });
+
+    expect(state.timetableSettings.profiles[0].slots).toEqual([
+      { section: 1, start: '08:00', end: defaultSummerSlots[0][1] },
+      { section: 2, start: defaultSummerSlots[1][0], end: '09:40' },
+    ]);
+    expect(state.quota?.dailyRemaining).toBe(0);
+    expect(state.appearance).toEqual(defaultAppearance());
+  });
+});
