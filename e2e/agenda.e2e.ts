@@ -299,7 +299,9 @@ test.describe('today screen and memos', () => {
       '下周一上午十点开班会',
     ]);
     await back.click();
-    await expect(memos).toHaveCount(0);
+    // On the plain web page the emptied section stays, with its add row.
+    await expect(memos.getByRole('listitem')).toHaveCount(0);
+    await expect(memos.getByRole('textbox', { name: '新备忘' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('plumtide.memos.v1'))).toBe('[]');
   });
 });

@@ -39,6 +39,8 @@ test.beforeAll(async () => {
       PLUMTIDE_PLUS_MODEL: 'campus-model',
       PLUMTIDE_PLUS_KEY: 'sk-e2e-not-a-real-key',
       PLUMTIDE_PLUS_TIMEOUT_MS: '3000',
+      // This service reads no pictures: no reader threads beside the 4190 one.
+      PLUMTIDE_OCR_WORKERS: '0',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

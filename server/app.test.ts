@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, imageNotSupported } from './app.ts';
+import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 import type { QuotaStore } from './quota/store.ts';
@@ -286,11 +286,11 @@ describe('images and timetables', () => {
       '/api/parse-timetable',
       { mode: 'time_profile', image: 'data:image/jpeg;base64,/9j/4AAQ', clientId: 'device-1' },
     ],
-  ])('%s with an image answers 501 with the image message and the quota', async (path, body) => {
+  ])('%s with an image and no picture reader answers 503 with the quota untouched', async (path, body) => {
     const { base } = await start();
     const res = await post(base, path, body);
-    expect(res.status).toBe(501);
-    expect(res.json.error).toBe(imageNotSupported);
+    expect(res.status).toBe(503);
+    expect(res.json.error).toMatch(/图片识别/);
     expect(res.json.quota).toMatchObject({ dailyLimit: 10, dailyRemaining: 10 });
   });
 });

@@ -14,6 +14,8 @@ import { chinaMoment, dateKey, monthKey } from './chinaTime.ts';
 import type { ServerConfig } from './config.ts';
 import { recognizeNoticeFlash } from './notices/flash.ts';
 import { createPlusReviewer, reviewWithPlus } from './notices/plus.ts';
+import type { PictureReader } from './ocr/pool.ts';
+import { noTextAnswer, noticeTextFromPicture, pictureBytes, timetableFromPicture } from './ocr/service.ts';
 import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError, type QuotaUsage } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
@@ -22,6 +24,8 @@ import { readTimetablePage } from './timetable/read.ts';
 export interface ServerDeps {
   readonly config: ServerConfig;
   readonly quota: QuotaStore;
+  /** Reads pictures (the worker pool); without it pictures are answered 503. */
+  readonly reader?: PictureReader;
   /** The clock; tests move it across China-time midnights. */
   readonly now?: () => Date;
   /** Where the log goes (stdout by default); false turns it off. */
@@ -38,7 +42,6 @@ export interface QuotaBody {
   tester: boolean;
 }
 
-export const imageNotSupported = '这台识别服务暂时还不能读取图片';
 const pageNotSupported = '这台识别服务暂时还不能读取课表网页';
 const notAPage = '没能读出这个课表网页：请交出课表页面本身（HTML、MHTML 或课表接口的 JSON）';
 const noNoticeText = '请先粘贴通知文字或添加截图。';
@@ -327,21 +330,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.post('/api/parse-notice', async (request, reply) => {
     const req = readNoticeRequest(request.body);
     const tester = isTester(req.testerCode);
-    if (req.image) {
-      return reply.code(501).send({
-        error: imageNotSupported,
-        code: 'image_unsupported',
-        ...(await quotaFor(req.clientId, tester)),
-      });
-    }
-    if (!req.source) {
-      return reply
-        .code(400)
-        .send({ error: noNoticeText, code: 'bad_request', ...(await quotaFor(req.clientId, tester)) });
-    }
-    const body = await charged(reply, req.clientId, tester, async (at) => {
-      const result = recognizeNoticeFlash(req.source, at);
-      const reviewed = await reviewWithPlus(plus, req.source, at, result, request.log);
+    // Read the same way, typed or from a picture: the text goes to flash, then to plus.
+    const answer = async (text: string, sourceText: string, at: Date) => {
+      const result = recognizeNoticeFlash(text, at);
+      const reviewed = await reviewWithPlus(plus, text, at, result, request.log);
       const items = reviewed.items;
       return {
         referenceDate: result.referenceDate,
@@ -351,9 +343,25 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
         engine: reviewed.engine,
         plusReviewed: reviewed.plusReviewed,
         message: reviewed.message ?? (items.length === 0 ? noItemsMessage : ''),
-        sourceText: req.source,
+        sourceText,
       };
-    });
+    };
+    if (req.image) {
+      const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
+      const body = await charged(reply, req.clientId, tester, async (at) => {
+        const read = await noticeTextFromPicture(deps.reader as PictureReader, bytes, reply);
+        // The text typed beside the picture comes first.
+        const text = [req.source, read].filter(Boolean).join('\n\n');
+        return text ? answer(text, read, at) : noTextAnswer(at);
+      });
+      return body ? reply.send(body) : reply;
+    }
+    if (!req.source) {
+      return reply
+        .code(400)
+        .send({ error: noNoticeText, code: 'bad_request', ...(await quotaFor(req.clientId, tester)) });
+    }
+    const body = await charged(reply, req.clientId, tester, (at) => answer(req.source, req.source, at));
     return body ? reply.send(body) : reply;
   });
 
@@ -368,9 +376,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       });
       return body ? reply.send(body) : reply;
     }
+    if (req.image) {
+      const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
+      const body = await charged(reply, req.clientId, tester, () =>
+        timetableFromPicture(deps.reader as PictureReader, bytes, req.mode, reply),
+      );
+      return body ? reply.send(body) : reply;
+    }
     return reply.code(501).send({
-      error: req.image ? imageNotSupported : pageNotSupported,
-      code: req.image ? 'image_unsupported' : 'page_unsupported',
+      error: pageNotSupported,
+      code: 'page_unsupported',
       ...(await quotaFor(req.clientId, tester)),
     });
   });
@@ -381,7 +396,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   // A cheap route beside the real ones: health checks and the benchmark's floor.
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', async () => ({
+    ok: true,
+    pictures: deps.reader ? deps.reader.state() : 'off',
+  }));
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 

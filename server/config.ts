@@ -23,8 +23,22 @@ export interface ServerConfig {
   /** The production build that is served. */
   readonly distDir: string;
   readonly logLevel: string;
+  /** The picture reader (see docs/server.md for what each worker needs in memory). */
+  readonly ocr: OcrConfig;
   /** The optional language-model reviewer of notices; null: off, flash answers alone. */
   readonly plus: PlusSettings | null;
+}
+
+export interface OcrConfig {
+  /** Reader threads, each with its own copy of the models; 0 turns picture reading off. */
+  readonly workers: number;
+  /** Threads one worker's model runs may use. */
+  readonly threads: number;
+  /** Pictures that may wait for a free worker before the service answers 503. */
+  readonly queue: number;
+  readonly timeLimitMs: number;
+  /** Most pixels a decoded picture may have (413 beyond). */
+  readonly maxPixels: number;
 }
 
 /** A secret that prints as a mark wherever a settings object is logged or serialised. */
@@ -172,6 +186,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     bodyTimeoutMs,
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
+    ocr: {
+      workers: whole(env, 'PLUMTIDE_OCR_WORKERS', 2, 0),
+      threads: whole(env, 'PLUMTIDE_OCR_THREADS', 4, 1),
+      queue: whole(env, 'PLUMTIDE_OCR_QUEUE', 8, 0),
+      timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
+      maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
+    },
     plus: plusSettings(env),
   };
 }

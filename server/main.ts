@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
+import { createOcrPool } from './ocr/pool.ts';
+import { decodeLimitsOf } from './ocr/service.ts';
 import { describeDatabaseUrl, openPostgresQuotaStore } from './quota/postgres.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 import type { QuotaStore } from './quota/store.ts';
@@ -34,9 +36,13 @@ async function openQuotaStore(config: ServerConfig): Promise<QuotaStore> {
 async function main() {
   const config = readConfig();
   const quota = await openQuotaStore(config);
-  const app = await buildServer({ config, quota });
+  // The models load in the background; until then pictures are answered "starting".
+  const reader =
+    config.ocr.workers > 0 ? createOcrPool({ ...config.ocr, limits: decodeLimitsOf(config.ocr) }) : undefined;
+  const app = await buildServer({ config, quota, reader });
   const shutdown = async () => {
     await app.close();
+    await reader?.close();
     await quota.close();
     process.exit(0);
   };

@@ -151,6 +151,8 @@ export class AgendaPage {
   }
 
   async pressSideways(target: Locator, dx: number) {
+    // Mid-screen, clear of the add button and the navigation, wherever the card is in the list.
+    await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     const box = await target.boundingBox();
     if (!box) throw new Error('target not shown');
     await this.drag(box.x + box.width / 2, box.y + box.height / 2, dx, { step: 1, stepMs: 16 });

@@ -5,7 +5,8 @@ import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import { MemoSection } from '../notices/MemoSection';
 import { AgendaCard, CourseCard } from './AgendaCard';
-import { type AgendaItem, todayView } from './agendaLists';
+import './ahead.css';
+import { type AgendaItem, aheadDays, daysLeftLabel, examsAhead, todayView } from './agendaLists';
 
 export function AgendaItemCard({ item, today }: { item: AgendaItem; today?: DateKey }): ReactElement {
   const app = useApp();
@@ -37,7 +38,10 @@ function Memos(): ReactElement | null {
   const batchIndex = usePlanner((s) => s.batchIndex);
   const batchTotal = usePlanner((s) => s.batchTotal);
   const recognizing = usePlanner((s) => s.recognizing);
-  if (memos.length === 0) return null;
+  // In the phone shell memos come from the widget; the plain page has no widget, so it always shows
+  // the section with its add row.
+  const onWeb = !app.platform.shell.inPhoneShell;
+  if (memos.length === 0 && !onWeb) return null;
   return (
     <MemoSection
       memos={memos}
@@ -49,7 +53,61 @@ function Memos(): ReactElement | null {
       onToggle={app.toggleMemoSelection}
       onStartBatch={app.startMemoBatch}
       onRemove={app.removeMemo}
+      onAdd={onWeb ? app.addMemo : undefined}
     />
+  );
+}
+
+/** Rows the exams strip shows before "另有 N 项" opens the rest. */
+export const aheadShown = 3;
+
+/** The next exams and deadlines, above the day's list; one line when there are none. */
+function ExamsAhead({ now }: { now: Date }): ReactElement {
+  const app = useApp();
+  const entries = usePlanner((s) => s.entries);
+  const [open, setOpen] = useState(false);
+  const items = examsAhead(entries, toDateKey(now));
+  if (items.length === 0) {
+    return (
+      <section className="ahead is-empty" aria-labelledby="ahead-heading">
+        <h2 id="ahead-heading">考试与截止</h2>
+        <p>{aheadDays} 天内没有考试或截止</p>
+      </section>
+    );
+  }
+  const shown = open ? items : items.slice(0, aheadShown);
+  return (
+    <section className="ahead" aria-labelledby="ahead-heading">
+      <div className="ahead-heading-row">
+        <h2 id="ahead-heading">考试与截止</h2>
+        <span className="ahead-range">{aheadDays} 天内</span>
+      </div>
+      <ul className="ahead-list">
+        {shown.map(({ entry, kind, daysLeft }) => (
+          <li key={entry.id}>
+            <button
+              type="button"
+              className={`ahead-row is-${kind}${daysLeft <= 3 ? ' is-soon' : ''}`}
+              onClick={() => app.startEditing(entry)}
+            >
+              <span className="ahead-days tabular">{daysLeftLabel(daysLeft)}</span>
+              <span className="ahead-text">
+                <span className="ahead-title">{entry.title}</span>
+                <span className="ahead-when tabular">
+                  {kind === 'exam' ? '考试' : '截止'} · {formatMonthDayWeekday(entry.date)}
+                  {entry.time ? ` ${entry.time}` : ''}
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      {items.length > aheadShown ? (
+        <button type="button" className="ahead-more" aria-expanded={open} onClick={() => setOpen(!open)}>
+          {open ? '收起' : `另有 ${items.length - aheadShown} 项`}
+        </button>
+      ) : null}
+    </section>
   );
 }
 
@@ -81,6 +139,7 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
       <h1 id="tab-title" className="visually-hidden">
         今天
       </h1>
+      <ExamsAhead now={now ?? new Date()} />
       <Memos />
       <section className="agenda-section" aria-labelledby="agenda-heading">
         <div className="agenda-title-row">

@@ -7,6 +7,8 @@ import { defaultTimetableSettings, type TimetableSettings } from '../timetable/s
 import { allWeeks } from '../timetable/weeks';
 import {
   dayMark,
+  daysLeftLabel,
+  examsAhead,
   mergeAgendaItems,
   overviewTimeLabel,
   pagedAnchor,
@@ -178,5 +180,37 @@ describe('weekView', () => {
     ['2025-03-24', 'next', '2025-03-31'],
   ] as const)('pages from %s to the %s week, %s', (from, direction, to) => {
     expect(pagedAnchor(from, direction)).toBe(to);
+  });
+});
+
+describe('examsAhead', () => {
+  // Today is 2025-03-07.
+  const list = [
+    entry('later', '2025-03-22', { title: '期末考试', kind: 'event' }),
+    entry('edge', '2025-03-21', { title: '英语期中测验', kind: 'event' }),
+    entry('talk', '2025-03-08', { title: '讲座', kind: 'event', time: '10:00' }),
+    entry('errand', '2025-03-08', { title: '买胶带' }),
+    entry('due', '2025-03-09', { title: '实验报告', time: '23:00' }),
+    entry('named', '2025-03-10', { title: '奖学金报名截止' }),
+    entry('past', '2025-03-06', { title: '药理学考试', kind: 'event' }),
+    entry('done', '2025-03-08', { title: '高数测验', kind: 'event', done: true }),
+    entry('gone', '2025-03-08', { title: '物理考试', kind: 'event', archivedAt: '2025-03-01T00:00:00Z' }),
+    entry('today', '2025-03-07', { title: '补考', kind: 'event', time: '14:00' }),
+  ];
+
+  it('keeps open exams (by title) and deadlines (timed or named tasks) of the next 14 days, soonest first', () => {
+    expect(examsAhead(list, '2025-03-07').map((item) => [item.entry.id, item.kind, item.daysLeft])).toEqual([
+      ['due', 'deadline', 2],
+      ['named', 'deadline', 3],
+      ['edge', 'exam', 14],
+    ]);
+  });
+
+  it.each([
+    [0, '今天'],
+    [1, '还有 1 天'],
+    [14, '还有 14 天'],
+  ])('%i days → %s', (days, label) => {
+    expect(daysLeftLabel(days)).toBe(label);
   });
 });

@@ -136,3 +136,57 @@ export function pagedAnchor(anchor: DateKey, direction: 'next' | 'prev'): DateKe
   if (!monday) return anchor;
   return toDateKey(addDays(monday, direction === 'next' ? 7 : -7));
 }
+
+/** How far ahead the exams-and-deadlines strip of Today looks, today counted as day 0. */
+export const aheadDays = 14;
+
+const examWords = /考试|测验|期中|期末/;
+// A task is a deadline when it is due at a moment or its title says so; an untimed errand is not.
+const deadlineWords = /截止|提交|上交|报名|ddl|deadline/i;
+
+export interface AheadItem {
+  readonly entry: Entry;
+  readonly kind: 'exam' | 'deadline';
+  /** Whole days from today: 0 today, 1 tomorrow. */
+  readonly daysLeft: number;
+}
+
+/** Whole calendar days from `from` to `to`, both DateKeys; null when either is not one. */
+export function daysBetween(from: DateKey, to: DateKey): number | null {
+  const a = dateFromKey(from);
+  const b = dateFromKey(to);
+  if (!a || !b) return null;
+  // Both at local noon: a daylight-saving hour rounds away.
+  return Math.round((b.getTime() - a.getTime()) / 86_400_000);
+}
+
+/**
+ * Open active entries from today to `aheadDays` ahead that are exams (an entry whose title names one)
+ * or deadlines (a task whose title names a deadline, or that is due at a time), soonest first.
+ */
+export function examsAhead(entries: readonly Entry[], todayKey: DateKey): AheadItem[] {
+  const items: AheadItem[] = [];
+  for (const entry of upcomingEntries(entries, todayKey)) {
+    if (entry.done) continue;
+    const daysLeft = daysBetween(todayKey, entry.date);
+    if (daysLeft === null || daysLeft < 0) continue;
+    if (daysLeft > aheadDays) break;
+    // "期末论文提交" is a deadline though it names the term's end.
+    const task = entry.kind === 'task';
+    const kind =
+      task && deadlineWords.test(entry.title)
+        ? 'deadline'
+        : examWords.test(entry.title)
+          ? 'exam'
+          : task && entry.time !== ''
+            ? 'deadline'
+            : null;
+    if (kind) items.push({ entry, kind, daysLeft });
+  }
+  return items;
+}
+
+/** "今天" for today, else "还有 N 天". */
+export function daysLeftLabel(daysLeft: number): string {
+  return daysLeft === 0 ? '今天' : `还有 ${daysLeft} 天`;
+}

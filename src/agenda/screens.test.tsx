@@ -6,7 +6,7 @@ import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
 import type { PlannerState } from '../app/state';
 import type { Entry } from '../core/types';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
@@ -43,8 +43,8 @@ afterEach(() => {
   apps = [];
 });
 
-function mount(ui: React.ReactElement, patch: Partial<PlannerState> = {}) {
-  const app = createPlannerApp({ platform: createTestPlatform(), apiUrls: [], updateUrls: [] });
+function mount(ui: React.ReactElement, patch: Partial<PlannerState> = {}, options: TestPlatformOptions = {}) {
+  const app = createPlannerApp({ platform: createTestPlatform(options), apiUrls: [], updateUrls: [] });
   apps.push(app);
   app.update(() => ({
     timetableSettings: { ...defaultTimetableSettings(), semesterStart: '2025-02-24' },
@@ -224,11 +224,62 @@ describe('CourseCard', () => {
 
 describe('TodayScreen', () => {
   it('shows the empty state with 0 items', () => {
-    mount(<TodayScreen now={now} />, { entries: [entry('old', { date: '2025-03-06' })] });
+    mount(<TodayScreen now={now} />, { entries: [entry('old', { date: '2025-03-06' })] }, { shell: {} });
     expect(screen.getByText('0 项安排')).toBeInTheDocument();
     expect(screen.getByText('这一周还很清爽')).toBeInTheDocument();
     expect(screen.getByText('点击右下角“＋”把第一条通知或日程放进来吧。')).toBeInTheDocument();
+    // In the shell memos come from the widget: no memos, no section.
     expect(screen.queryByRole('heading', { name: '备忘' })).toBeNull();
+  });
+
+  it('the exams strip sits above the memos and the list, counts the days, folds past three and opens an entry', () => {
+    const exams = [
+      entry('e1', { title: '高数期中考试', kind: 'event', date: '2025-03-09', time: '09:00' }),
+      entry('e2', { title: '英语听力测验', kind: 'event', date: '2025-03-14' }),
+      entry('e3', { title: '实验报告', date: '2025-03-07', time: '23:00' }),
+      entry('e4', { title: '期末论文提交', date: '2025-03-20' }),
+    ];
+    const app = mount(<TodayScreen now={now} />, { entries: exams });
+    const strip = screen.getByRole('region', { name: '考试与截止' });
+    const regions = screen.getAllByRole('region').map((region) => region.getAttribute('aria-labelledby'));
+    expect(regions.indexOf('ahead-heading')).toBeLessThan(regions.indexOf('memo-heading'));
+    const rows = () =>
+      within(strip)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent);
+    expect(rows()).toEqual([
+      '今天实验报告截止 · 3月7日 周五 23:00',
+      '还有 2 天高数期中考试考试 · 3月9日 周日 09:00',
+      '还有 7 天英语听力测验考试 · 3月14日 周五',
+    ]);
+    fireEvent.click(within(strip).getByRole('button', { name: '另有 1 项' }));
+    expect(rows()[3]).toBe('还有 13 天期末论文提交截止 · 3月20日 周四');
+    fireEvent.click(within(strip).getByRole('button', { name: /高数期中考试/ }));
+    expect(app.getState().editingEntry?.id).toBe('e1');
+  });
+
+  it('the exams strip is one line when nothing is ahead', () => {
+    mount(<TodayScreen now={now} />, { entries: [entry('t', { title: '买胶带' })] });
+    const strip = screen.getByRole('region', { name: '考试与截止' });
+    expect(strip).toHaveTextContent('考试与截止14 天内没有考试或截止');
+    expect(within(strip).queryByRole('button')).toBeNull();
+  });
+
+  it('on the plain web page the memo section is there without memos and its add row adds one', () => {
+    const app = mount(<TodayScreen now={now} />);
+    const section = screen.getByRole('region', { name: '备忘' });
+    expect(within(section).queryByRole('listitem')).toBeNull();
+    expect(within(section).queryByRole('button', { name: '识别全部' })).toBeNull();
+    const add = within(section).getByRole('button', { name: '添加' });
+    expect(add).toBeDisabled();
+    const field = within(section).getByRole('textbox', { name: '新备忘' });
+    fireEvent.change(field, { target: { value: '  问辅导员奖学金材料  ' } });
+    fireEvent.click(add);
+    expect(app.getState().memos.map((memo) => memo.text)).toEqual(['问辅导员奖学金材料']);
+    expect(screen.getByRole('textbox', { name: '新备忘' })).toHaveValue('');
+    const filled = screen.getByRole('region', { name: '备忘' });
+    expect(within(filled).getByText('1 条')).toBeInTheDocument();
+    expect(within(filled).getByRole('button', { name: '识别全部' })).toBeEnabled();
   });
 
   it('groups today and later days, counts open entries and classes, and opens the course editor', () => {

@@ -51,6 +51,8 @@ const CourseImportLayers = lazyView(
   importOps,
   timetableSettingsOps,
 );
+// Its pinyin reader is not among these: it comes in only once the layer opens.
+const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView));
 // Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
 // and is here before the first save can be refused.
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
@@ -86,6 +88,7 @@ const afterSplash = [
   CourseImportLayers,
   ImportReviewLayer,
   UpdateSheetLayer,
+  SearchView,
 ];
 
 /** Resolves when every screen and sheet can render at once (tests render against loaded code). */
@@ -95,8 +98,9 @@ export function preloadAllViews(): Promise<void> {
 
 /** The date is read from the clock after every change of state; no timer moves it on at midnight. */
 function TodayHeader(): ReactElement {
+  const app = useApp();
   usePlanner((s) => s);
-  return <AppHeader todayKey={toDateKey(new Date())} />;
+  return <AppHeader todayKey={toDateKey(new Date())} onSearch={() => app.openSearch()} />;
 }
 
 function Frame(): ReactElement {
@@ -110,6 +114,7 @@ function Frame(): ReactElement {
   const courseEditorOpen = usePlanner((s) => s.courseEditorTarget !== null);
   const importPreviewOpen = usePlanner((s) => Boolean(s.importPreview));
   const updateSheetOpen = usePlanner((s) => Boolean(s.updateInfo));
+  const searchOpen = usePlanner((s) => s.searchOpen);
   const addButtonShown = activeTab === 'today' || activeTab === 'week';
   useEffect(() => {
     if (addButtonShown) void CaptureSheet.preload();
@@ -137,6 +142,7 @@ function Frame(): ReactElement {
         <EntryEditSheet entry={editingEntry} actions={app} reducedMotion={reducedMotion} />
       ) : null}
       <BottomNavigation active={activeTab} onSelect={(tab) => app.selectTab(tab)} />
+      {searchOpen ? <SearchView /> : null}
       {/* Mounted only while open, so their code is not asked for before anyone needs it. */}
       {courseLayersOpen ? <CourseImportLayers /> : null}
       {courseEditorOpen ? <CourseEditorLayer /> : null}

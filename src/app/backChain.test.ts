@@ -82,6 +82,15 @@ describe('backStep', () => {
     expect(backStep(state({ ...everything, ...closedAbove(n) }))).toEqual({ kind: 'change', patch });
   });
 
+  it('the search layer closes after the sheets and before the review, keeping its query', () => {
+    const s = state({ ...everything, ...closedAbove(9), searchOpen: true, searchQuery: '补考' });
+    expect(backStep(s)).toEqual({ kind: 'change', patch: { searchOpen: false } });
+    expect(backStep({ ...s, courseImportSheetOpen: true })).toEqual({
+      kind: 'change',
+      patch: { courseImportSheetOpen: false },
+    });
+  });
+
   it.each([
     ['appearanceAdvanced', 'appearance'],
     ['appearance', 'preferences'],

@@ -13,6 +13,7 @@ export const backChainFields = [
   'captureSheetOpen',
   'editingEntry',
   'courseImportSheetOpen',
+  'searchOpen',
   'candidates',
   'archiveUndoEntry',
   'activeTab',
@@ -47,6 +48,7 @@ export function backStep(state: BackChainState): BackStep {
   if (state.editingEntry)
     return { kind: 'confirm', question: discardEditQuestion, patch: { editingEntry: null } };
   if (state.courseImportSheetOpen) return change({ courseImportSheetOpen: false });
+  if (state.searchOpen) return change({ searchOpen: false });
   if (state.candidates.length > 0) return change({ candidates: [] });
   if (state.archiveUndoEntry) return change({ archiveUndoEntry: null });
   if (state.activeTab === 'settings') {

@@ -1,4 +1,6 @@
 // Tabs, the add button and the start tab.
+
+import type { SearchState } from '../search/search';
 import type { AppContext } from './context';
 import { writeStartTab } from './persistence';
 import type { CaptureState, SettingsPageState, ShellState, StartTab, TabId } from './slices';
@@ -16,4 +18,9 @@ export function openCaptureSheet(ctx: AppContext<CaptureState>): void {
 export function setStartTab(ctx: AppContext<ShellState>, tab: StartTab): void {
   ctx.update(() => ({ startTab: tab }));
   writeStartTab(ctx.platform, tab);
+}
+
+/** The search button of the header; the layer and its code come in as it opens. */
+export function openSearch(ctx: AppContext<SearchState>): void {
+  ctx.update(() => ({ searchOpen: true }));
 }

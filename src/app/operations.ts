@@ -14,7 +14,7 @@ import { addNoticeImage } from '../notices/image';
 import { addMemo, memoBatch } from '../notices/memos';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
 import type { PlannerContext } from './context';
-import { openCaptureSheet, selectTab, setStartTab } from './navigation';
+import { openCaptureSheet, openSearch, selectTab, setStartTab } from './navigation';
 import { type OnDemand, onDemand } from './onDemand';
 
 // Modules only a user action needs, loaded on first use, in the background once the splash has gone,
@@ -79,6 +79,8 @@ export const operations = {
   selectTab,
   openCaptureSheet,
   setStartTab,
+  // Search: the layer calls its own operations (src/search/searchOps.ts), which come with it.
+  openSearch,
   // Week screen
   pageWeek: later(weekOps, 'pageWeek'),
   selectWeekDay: later(weekOps, 'selectWeekDay'),

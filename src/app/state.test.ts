@@ -60,6 +60,8 @@ describe('initialState', () => {
         updateInfo: null,
         captureSheetOpen: false,
         unsavedKeys: [],
+        searchOpen: false,
+        searchQuery: '',
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

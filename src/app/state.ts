@@ -8,6 +8,7 @@ import type { DateKey } from '../core/types';
 import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
+import type { SearchState } from '../search/search';
 import type { CoursesState } from '../timetable/courses';
 import type { TimetableState } from '../timetable/settings';
 import { defaultTimetableSettings } from '../timetable/settings';
@@ -42,7 +43,8 @@ export type PlannerState = ShellState &
   CourseSheetsState &
   SettingsPageState &
   UpdateState &
-  StorageHealthState;
+  StorageHealthState &
+  SearchState;
 
 /** The version shown until the phone shell reports the installed one. */
 export const builtInVersion = '0.4.35';
@@ -111,6 +113,8 @@ export function initialState(now: Date = new Date()): PlannerState {
     updateInfo: null,
     captureSheetOpen: false,
     unsavedKeys: [],
+    searchOpen: false,
+    searchQuery: '',
   };
 }
 

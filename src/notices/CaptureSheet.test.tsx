@@ -6,7 +6,7 @@ import type { PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { plannerClock, renderPlanner } from '../test/planner';
-import { quotaNote } from './capture';
+import { handTitle, quotaNote } from './capture';
 import { addNoticeImage, maxImageBytes } from './image';
 import type { QuotaStatus } from './quota';
 import { recognitionTexts } from './recognition';
@@ -127,6 +127,9 @@ describe('CaptureSheet', () => {
     ['已恢复 3月6日 未完成的内容，请核对后重新识别', 'status', 'is-progress'],
     [reviewTexts.added, 'status', 'is-success'],
     ['已识别 3 条备忘', 'status', 'is-success'],
+    ['已加入今天的待办', 'status', 'is-success'],
+    ['已存为备忘，稍后可在“今天”页识别', 'status', 'is-success'],
+    ['请先输入要保存的文字', 'alert', 'is-error'],
   ])('the status line "%s" is announced as %s and drawn %s', async (text, role, look) => {
     await openSheet();
     act(() => app.update(() => ({ statusMessage: text })));
@@ -219,6 +222,66 @@ describe('CaptureSheet', () => {
     // The sheet shows again as it was left, now with the reported quota.
     expect(textArea()).toHaveValue('周五 18:00 交实验报告');
     expect(screen.getByText('今日免费识别剩余 7 次')).toBeInTheDocument();
+  });
+});
+
+describe('keeping the text by hand', () => {
+  const noItemsAnswer = () => ({
+    status: 200,
+    text: JSON.stringify({ items: [], quota: { dailyLimit: 10, dailyRemaining: 9 } }),
+  });
+
+  it('after "没有识别出…" "直接添加" keeps the text as a to-do on the picked day, its first line the title', async () => {
+    const sheet = await openSheet({ http: noItemsAnswer });
+    expect(within(sheet).getByRole('button', { name: '直接添加' })).toBeDisabled();
+    const notice = '  记得给导师发开题材料\n附件在邮箱里，越早越好';
+    fireEvent.change(textArea(), { target: { value: notice } });
+    fireEvent.click(screen.getByRole('button', { name: '整理并预览' }));
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent('没有识别出可以直接加入日程的明确事项。');
+    fireEvent.click(within(sheet).getByRole('button', { name: /^日期/ }));
+    expect(app.getState().pickerRequest).toMatchObject({ kind: 'date', value: '2025-03-07' });
+    act(() => {
+      app.getState().pickerRequest!.onConfirm('2025-03-10');
+      app.closePicker();
+    });
+    expect(within(sheet).getByRole('button', { name: /^日期/ })).toHaveTextContent('3月10日 周一');
+    fireEvent.click(within(sheet).getByRole('button', { name: '直接添加' }));
+    expect(app.getState().entries).toEqual([
+      expect.objectContaining({
+        title: '记得给导师发开题材料',
+        date: '2025-03-10',
+        time: '',
+        kind: 'task',
+        source: notice.trim(),
+        reminderMinutes: null,
+      }),
+    ]);
+    expect(textArea()).toHaveValue('');
+    expect(screen.getByRole('status')).toHaveTextContent('已加入3月10日 周一的待办');
+  });
+
+  it('"直接添加" without a picked day goes to today; "存为备忘" puts the text at the top of the memos', async () => {
+    const sheet = await openSheet();
+    fireEvent.change(textArea(), { target: { value: '买实验服' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: '直接添加' }));
+    expect(app.getState().entries[0]).toMatchObject({ title: '买实验服', date: '2025-03-07' });
+    expect(screen.getByRole('status')).toHaveTextContent('已加入今天的待办');
+    fireEvent.change(textArea(), { target: { value: '问问班长下周是否调课' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: '存为备忘' }));
+    expect(app.getState().memos.map((memo) => memo.text)).toEqual(['问问班长下周是否调课']);
+    expect(textArea()).toHaveValue('');
+    expect(screen.getByRole('status')).toHaveTextContent('已存为备忘');
+  });
+});
+
+describe('handTitle', () => {
+  it.each([
+    ['\n\n  第二行才有字  \n第三行', '第二行才有字'],
+    ['a\tb   c', 'a b c'],
+    ['长'.repeat(80), `${'长'.repeat(59)}…`],
+  ])('%j → %j', (text, title) => {
+    expect(handTitle(text)).toBe(title);
   });
 });
 

@@ -1,11 +1,14 @@
 // Where a notice comes in: its text typed or pasted, a screenshot chosen or pasted, then recognised.
-import { type ClipboardEvent, type ReactElement, useId, useRef } from 'react';
+import { type ClipboardEvent, type ReactElement, useId, useRef, useState } from 'react';
+import { PickerField } from '../agenda/PickerFields';
 import { useApp, usePlanner } from '../app/react';
+import { toDateKey } from '../core/calendar';
 import { PasteIcon } from '../ui/icons';
 import { Sheet } from '../ui/Sheet';
-import { captureTexts, quotaNote, statusTone } from './capture';
+import { addNoticeByHand, captureTexts, keepNoticeAsMemo, quotaNote, statusTone } from './capture';
 import { imageChooserAccept } from './image';
 import '../ui/fields.css';
+import '../agenda/pickers.css';
 import './capture.css';
 
 /** The first clipboard item whose media type is an image, as a file; null when there is none. */
@@ -29,6 +32,9 @@ export function CaptureSheet(): ReactElement {
   const statusMessage = usePlanner((s) => s.statusMessage);
   const quota = usePlanner((s) => s.quota);
   const chooser = useRef<HTMLInputElement>(null);
+  // The day a by-hand to-do goes to; empty stands for today, whatever day that is when it is saved.
+  const [handDate, setHandDate] = useState('');
+  const nothingTyped = noticeText.trim() === '';
   const ids = useId();
   const close = () => app.closeCaptureSheet();
 
@@ -123,6 +129,38 @@ export function CaptureSheet(): ReactElement {
             {statusMessage}
           </p>
         ) : null}
+        {/* Below the status line, so "没有识别出…" has the way to keep the text right under it. */}
+        <fieldset className="capture-hand" disabled={recognizing}>
+          <legend className="capture-hand-label">{captureTexts.byHandLabel}</legend>
+          <PickerField
+            label="日期"
+            kind="date"
+            value={handDate || toDateKey(new Date())}
+            onOpen={() =>
+              app.openPicker('date', '选择日期', handDate || toDateKey(new Date()), (value) =>
+                setHandDate(value === toDateKey(new Date()) ? '' : value),
+              )
+            }
+          />
+          <div className="capture-hand-actions">
+            <button
+              type="button"
+              className="capture-hand-button is-primary"
+              disabled={nothingTyped}
+              onClick={() => addNoticeByHand(app, handDate)}
+            >
+              {captureTexts.addByHand}
+            </button>
+            <button
+              type="button"
+              className="capture-hand-button"
+              disabled={nothingTyped}
+              onClick={() => keepNoticeAsMemo(app)}
+            >
+              {captureTexts.keepAsMemo}
+            </button>
+          </div>
+        </fieldset>
       </div>
     </Sheet>
   );

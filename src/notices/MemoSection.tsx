@@ -1,8 +1,9 @@
 // The memos waiting on the Today screen, recognised one by one or as a batch.
-import type { ReactElement } from 'react';
+import { type FormEvent, type ReactElement, useId, useState } from 'react';
 import { formatMonthDay, toDateKey } from '../core/calendar';
 import { memoTexts } from './memoBatch';
 import type { Memo } from './memos';
+import '../ui/fields.css';
 import './memos.css';
 
 export interface MemoSectionProps {
@@ -16,6 +17,39 @@ export interface MemoSectionProps {
   onToggle: (id: string) => void;
   onStartBatch: (ids: readonly string[]) => void;
   onRemove: (id: string) => void;
+  /** Shown as an add row when given: where a memo comes from on a page without the widget. */
+  onAdd?: (text: string) => void;
+}
+
+function MemoAddRow({ onAdd }: { onAdd: (text: string) => void }): ReactElement {
+  const [text, setText] = useState('');
+  const id = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text.trim() === '') return;
+    onAdd(text);
+    setText('');
+  };
+  return (
+    <form className="memo-add" onSubmit={submit}>
+      <label className="visually-hidden" htmlFor={id}>
+        新备忘
+      </label>
+      <input
+        id={id}
+        className="field-box memo-add-input"
+        value={text}
+        placeholder="记一条备忘，稍后再识别"
+        enterKeyHint="done"
+        autoComplete="off"
+        maxLength={1000}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <button type="submit" className="memo-add-button" disabled={text.trim() === ''}>
+        添加
+      </button>
+    </form>
+  );
 }
 
 export function MemoSection({
@@ -28,9 +62,19 @@ export function MemoSection({
   onToggle,
   onStartBatch,
   onRemove,
+  onAdd,
 }: MemoSectionProps): ReactElement {
   const ticked = memos.filter((memo) => selectedIds.has(memo.id)).map((memo) => memo.id);
   const inBatch = new Set(batchMemos.map((memo) => memo.id));
+  if (memos.length === 0 && onAdd) {
+    // Nothing kept yet: one line, the heading beside the add row.
+    return (
+      <section className="memo-section is-empty" aria-labelledby="memo-heading">
+        <h2 id="memo-heading">备忘</h2>
+        <MemoAddRow onAdd={onAdd} />
+      </section>
+    );
+  }
   return (
     <section className="memo-section" aria-labelledby="memo-heading">
       <div className="memo-heading-row">
@@ -45,6 +89,7 @@ export function MemoSection({
           {ticked.length > 0 ? `识别选中（${ticked.length}）` : '识别全部'}
         </button>
       </div>
+      {onAdd ? <MemoAddRow onAdd={onAdd} /> : null}
       {batchMemos.length > 0 ? (
         <p className="memo-progress" role="status">
           {memoTexts.progress(batchIndex + 1, batchTotal)}

@@ -139,4 +139,27 @@ describe('ReviewScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByRole('navigation', { name: '主要导航' })).toBeInTheDocument();
   });
+
+  it('"全部加入" adds every complete card in list order and keeps the incomplete with its warning', async () => {
+    const third: Candidate = { ...candidates[0], title: '领取补考准考证', time: '', kind: 'task' };
+    await showReview([candidates[0], candidates[1], third]);
+    fireEvent.click(screen.getByRole('button', { name: '全部加入' }));
+    expect(app.getState().entries.map((entry) => entry.title)).toEqual(['药理学补考', '领取补考准考证']);
+    expect(cards()).toHaveLength(1);
+    expect(within(cards()[0]).getByText('请填写标题和日期后再确认')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('已加入 2 个事项，还有 1 个请补全标题和日期');
+    // One card left: the single button is enough.
+    expect(screen.queryByRole('button', { name: '全部加入' })).toBeNull();
+  });
+
+  it('"全部加入" on complete cards ends the review like the last confirmation, with one toast', async () => {
+    const second: Candidate = { ...candidates[1], date: '2025-03-10' };
+    await showReview([candidates[0], second]);
+    act(() => app.update(() => ({ noticeText: '补考通知原文', activeTab: 'week' })));
+    fireEvent.click(screen.getByRole('button', { name: '全部加入' }));
+    expect(app.getState()).toMatchObject({ candidates: [], noticeText: '', activeTab: 'today' });
+    expect(app.getState().entries).toHaveLength(2);
+    expect(app.getState().entries[1]).toMatchObject({ title: '提交补考申请表', reminderMinutes: null });
+    expect(screen.getByRole('status')).toHaveTextContent('已加入 2 个事项');
+  });
 });

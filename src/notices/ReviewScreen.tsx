@@ -4,7 +4,13 @@ import { LinkifiedText } from '../agenda/LinkifiedText';
 import { DurationField, PickerField, ReminderField } from '../agenda/PickerFields';
 import { useApp, usePlanner } from '../app/react';
 import type { Candidate, EntryKind } from '../core/types';
-import { candidateDurationValue, candidateReminderValue, kindLabels } from './review';
+import {
+  candidateDurationValue,
+  candidateReminderValue,
+  confirmAllCandidates,
+  kindLabels,
+  reviewTexts,
+} from './review';
 import '../ui/fields.css';
 import '../agenda/pickers.css';
 import './review.css';
@@ -144,6 +150,15 @@ export function ReviewScreen(): ReactElement {
         <p className="review-status" role="status">
           {statusMessage}
         </p>
+      ) : null}
+      {candidates.length > 1 ? (
+        <button
+          type="button"
+          className="review-confirm review-confirm-all"
+          onClick={() => confirmAllCandidates(app)}
+        >
+          {reviewTexts.confirmAll}
+        </button>
       ) : null}
       <div className="review-list">
         {candidates.map((candidate, index) => (

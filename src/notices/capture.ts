@@ -3,9 +3,10 @@
 import type { AppContext } from '../app/context';
 import { getDeviceId } from '../app/deviceId';
 import { onDemand } from '../app/onDemand';
-import type { Candidate } from '../core/types';
+import { formatMonthDayWeekday, newId, toDateKey } from '../core/calendar';
+import type { Candidate, Entry } from '../core/types';
 import type { NoticeImage } from './image';
-import { recognitionUnavailableText } from './memos';
+import { addMemo, type MemoListState, recognitionUnavailableText } from './memos';
 import type { QuotaStatus } from './quota';
 import type { RecognitionResult, RecognizeNoticeState } from './recognition';
 
@@ -36,6 +37,12 @@ export const captureTexts = {
   example: '填入示例',
   recognize: '整理并预览',
   recognizing: '正在整理…',
+  byHandLabel: '不识别，直接保存',
+  addByHand: '直接添加',
+  keepAsMemo: '存为备忘',
+  addedByHand: (day: string) => `已加入${day}的待办`,
+  keptAsMemo: '已存为备忘，稍后可在“今天”页识别',
+  nothingTyped: '请先输入要保存的文字',
 } as const;
 
 export type StatusTone = 'success' | 'progress' | 'notice' | 'error';
@@ -46,10 +53,68 @@ export type StatusTone = 'success' | 'progress' | 'notice' | 'error';
  * problem, service messages (quota, failures) included.
  */
 export function statusTone(text: string): StatusTone {
-  if (text === '已加入栖格' || /^已识别 \d+ 条备忘$/u.test(text)) return 'success';
+  if (text.startsWith('已加入') || text.startsWith('已存为备忘') || /^已识别 \d+ 条备忘$/u.test(text)) {
+    return 'success';
+  }
   if (text.startsWith('正在') || text.startsWith('已恢复 ')) return 'progress';
   if (text.includes('没有识别出')) return 'notice';
   return 'error';
+}
+
+/** The longest title a by-hand to-do takes from its text; the whole text stays as its source. */
+export const maxHandTitleLength = 60;
+
+/** The title of a to-do kept by hand: the first line that holds anything, cut at a readable length. */
+export function handTitle(text: string): string {
+  const line = text.split(/\r?\n/).find((part) => part.trim() !== '') ?? '';
+  const trimmed = line.trim().replace(/\s+/g, ' ');
+  return trimmed.length > maxHandTitleLength ? `${trimmed.slice(0, maxHandTitleLength - 1)}…` : trimmed;
+}
+
+type HandContext = AppContext<CaptureInputState & MemoListState & { readonly entries: readonly Entry[] }>;
+
+/**
+ * "直接添加": the typed text becomes a to-do on `date` (today when empty), without recognition. The
+ * screenshot, which nothing read, stays in the sheet.
+ */
+export function addNoticeByHand(ctx: HandContext, date = ''): void {
+  const text = ctx.getState().noticeText.trim();
+  if (!text) {
+    ctx.update(() => ({ statusMessage: captureTexts.nothingTyped }));
+    return;
+  }
+  const today = toDateKey(new Date());
+  const day = date || today;
+  const entry: Entry = {
+    id: newId(() => ctx.platform.ids.randomUUID()),
+    title: handTitle(text),
+    date: day,
+    time: '',
+    durationMinutes: null,
+    kind: 'task',
+    done: false,
+    source: text,
+    archivedAt: null,
+    reminderMinutes: null,
+    reminder: null,
+  };
+  ctx.update((state) => ({
+    entries: [...state.entries, entry],
+    noticeText: '',
+    candidates: [],
+    statusMessage: captureTexts.addedByHand(day === today ? '今天' : formatMonthDayWeekday(day)),
+  }));
+}
+
+/** "存为备忘": the typed text waits as a memo for a later recognition. */
+export function keepNoticeAsMemo(ctx: HandContext): void {
+  const text = ctx.getState().noticeText;
+  if (!text.trim()) {
+    ctx.update(() => ({ statusMessage: captureTexts.nothingTyped }));
+    return;
+  }
+  addMemo(ctx, text);
+  ctx.update(() => ({ noticeText: '', candidates: [], statusMessage: captureTexts.keptAsMemo }));
 }
 
 /** An edit of the text area: whatever was under review is dropped with the old text. */

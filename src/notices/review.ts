@@ -10,6 +10,7 @@ import { scheduleEntryReminder } from '../host/reminders';
 import type { NoticeImage } from './image';
 
 export interface ReviewState {
+  readonly courseToast: string;
   readonly candidates: readonly Candidate[];
   readonly entries: readonly Entry[];
   readonly noticeText: string;
@@ -23,6 +24,9 @@ type ReviewContext = AppContext<ReviewState>;
 export const reviewTexts = {
   missingFields: '请填写标题和日期后再确认',
   added: '已加入栖格',
+  confirmAll: '全部加入',
+  addedAll: (n: number) => `已加入 ${n} 个事项`,
+  addedSome: (n: number, left: number) => `已加入 ${n} 个事项，还有 ${left} 个请补全标题和日期`,
 } as const;
 
 export const kindLabels = { task: '待办 / 截止', event: '活动 / 日程' } as const;
@@ -163,4 +167,48 @@ export function confirmCandidate(ctx: ReviewContext, index: number): void {
       : {}),
   }));
   scheduleEntryReminder(ctx.platform, entry);
+}
+
+/**
+ * "全部加入": every remaining candidate as its own "确认并加入" would, in list order, in one update.
+ * Those without a title or a date stay with their warning; when none stays, the review ends as after
+ * the last single confirmation and one toast counts what was added.
+ */
+export function confirmAllCandidates(ctx: ReviewContext): void {
+  const state = ctx.getState();
+  if (state.candidates.length === 0) return;
+  const added: Entry[] = [];
+  const kept: Candidate[] = [];
+  for (const candidate of state.candidates) {
+    if (candidate.title.trim() === '' || candidate.date === '') {
+      kept.push({ ...candidate, warning: reviewTexts.missingFields });
+    } else {
+      added.push(
+        entryFromCandidate(
+          candidate,
+          newId(() => ctx.platform.ids.randomUUID()),
+        ),
+      );
+    }
+  }
+  const entries = added.length > 0 ? [...state.entries, ...added] : state.entries;
+  if (kept.length === 0) {
+    ctx.update(() => ({
+      entries,
+      candidates: [],
+      noticeText: '',
+      noticeImage: null,
+      statusMessage: reviewTexts.added,
+      activeTab: 'today' as const,
+      courseToast: reviewTexts.addedAll(added.length),
+    }));
+  } else {
+    // The toasts are hidden under the review, so the count goes to its status line instead.
+    ctx.update(() => ({
+      entries,
+      candidates: kept,
+      ...(added.length > 0 ? { statusMessage: reviewTexts.addedSome(added.length, kept.length) } : {}),
+    }));
+  }
+  for (const entry of added) scheduleEntryReminder(ctx.platform, entry);
 }

@@ -1,8 +1,9 @@
 import { formatMonthDayWeekday } from '../core/calendar';
 import type { DateKey } from '../core/types';
+import { SearchIcon } from './icons';
 
-/** Today's date above every tab. */
-export function AppHeader({ todayKey }: { todayKey: DateKey }) {
+/** Today's date above every tab, and the search one tap away from any of them. */
+export function AppHeader({ todayKey, onSearch }: { todayKey: DateKey; onSearch?: () => void }) {
   return (
     <header className="app-header">
       <span className="app-header-mark" aria-hidden="true">
@@ -12,6 +13,11 @@ export function AppHeader({ todayKey }: { todayKey: DateKey }) {
       <time className="app-header-date" dateTime={todayKey}>
         {formatMonthDayWeekday(todayKey)}
       </time>
+      {onSearch ? (
+        <button type="button" className="app-header-search" aria-label="搜索" onClick={onSearch}>
+          <SearchIcon />
+        </button>
+      ) : null}
     </header>
   );
 }

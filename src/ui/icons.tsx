@@ -96,3 +96,12 @@ export function PasteIcon(): ReactElement {
     </Icon>
   );
 }
+
+export function SearchIcon(): ReactElement {
+  return (
+    <Icon size={22}>
+      <circle cx="10.5" cy="10.5" r="6" />
+      <path d="M15 15l5 5" />
+    </Icon>
+  );
+}

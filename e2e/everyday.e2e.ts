@@ -1,0 +1,67 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { type FakeRecognition, noItemsAnswer, startFakeRecognition } from './fakes/recognition';
+import { sheetsAtRest } from './pages/wheels';
+
+// What a student does every day on the plain web page: a notice the service cannot date, kept by hand,
+// found again by search in two taps.
+
+const notice = '请各班班长尽快收齐本学期的体检表\n交到学工办';
+const sheet = (page: Page) => page.getByRole('dialog', { name: '收进通知与日程' });
+const search = (page: Page) => page.getByRole('dialog', { name: '搜索' });
+
+let service: FakeRecognition;
+test.beforeEach(async () => {
+  service = await startFakeRecognition(() => noItemsAnswer);
+});
+test.afterEach(async () => {
+  await service.close();
+});
+
+async function openApp(page: Page) {
+  await page.clock.setFixedTime(new Date('2025-03-07T10:58:00+08:00'));
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('plumtide.start-tab.v1', 'today');
+      sessionStorage.setItem('seeded', 'yes');
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+}
+
+test('a notice without a date is kept by hand and found by its pinyin initials', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '收进通知或日程' }).click();
+  await sheetsAtRest(page);
+  await sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定').fill(notice);
+  await sheet(page).getByRole('button', { name: '整理并预览' }).click();
+  await expect(sheet(page).getByRole('status')).toHaveText('没有识别出可以直接加入日程的明确事项。');
+  // The way to keep it sits right under the message, on screen without scrolling.
+  const keep = sheet(page).getByRole('button', { name: '直接添加' });
+  await expect(keep).toBeInViewport();
+  await keep.click();
+  await expect(sheet(page).getByRole('status')).toHaveText('已加入今天的待办');
+  await sheet(page).getByRole('button', { name: '关闭' }).first().click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(
+    page.locator('.agenda-card').filter({ hasText: '请各班班长尽快收齐本学期的体检表' }),
+  ).toBeVisible();
+
+  // It survives a reload, and search finds it from the header: tap, type, tap.
+  await page.reload();
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(search(page).getByRole('searchbox', { name: '搜索' })).toBeFocused();
+  await search(page).getByRole('searchbox', { name: '搜索' }).fill('tjb');
+  const hit = search(page).getByRole('button', { name: /体检表/ });
+  await expect(hit).toBeVisible();
+  expect(await new AxeBuilder({ page }).include('.search-layer').analyze()).toMatchObject({ violations: [] });
+  await hit.click();
+  await expect(search(page)).toBeHidden();
+  const edit = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('textbox') })
+    .first();
+  await expect(edit.getByRole('textbox').first()).toHaveValue('请各班班长尽快收齐本学期的体检表');
+});

@@ -1,0 +1,399 @@
+// Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
+import { parseWeekExpression } from '../../src/timetable/weeks.ts';
+import type { Box } from './boxes.ts';
+import { rowsOf } from './lines.ts';
+import { numberOfChinese } from './numbers.ts';
+
+export interface PictureCourse {
+  title: string;
+  weekday: number;
+  startSection?: number;
+  endSection?: number;
+  startTime?: string;
+  endTime?: string;
+  weeks: number[];
+  location: string;
+  teacher: string;
+}
+
+export interface TimetableAnswer {
+  courses: PictureCourse[];
+  message: string;
+}
+
+/** Weeks assumed for "单周"/"双周" without a range: a common semester's teaching weeks. */
+const assumedWeeks = 20;
+
+const weekdayNames: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
+const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+
+/** The weekday a header box names, and whether it names it on its own (a bare 一…日 needs company). */
+function weekdayOf(text: string): { day: number; bare: boolean } | null {
+  const t = text.replace(/\s+/g, '');
+  const named = /^(?:周|星期|礼拜)([一二三四五六日天])/.exec(t);
+  if (named) return { day: weekdayNames[named[1]], bare: false };
+  const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/i.exec(t);
+  if (english && t.length <= 12)
+    return { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false };
+  if (/^[一二三四五六日]$/.test(t)) return { day: weekdayNames[t], bare: true };
+  return null;
+}
+
+const time = String.raw`(\d{1,2})[:：.](\d{2})`;
+const timeOnly = new RegExp(`^${time}$`);
+const timeRange = new RegExp(`^${time}\\s*[-—–~～]\\s*${time}$`);
+const sectionLabel = /^第?([一二三四五六七八九十\d]{1,3})节?$/;
+const explicitSections = /(?:第\s*)?(\d{1,2})\s*[-—–~～]\s*(\d{1,2})\s*节/;
+const weekText =
+  /((?:\d{1,2}\s*(?:[-—–~～至到]\s*\d{1,2})?\s*[,，、]?\s*)+)\s*(?:周|星期)?\s*[(（]?\s*([单双])?\s*[)）]?\s*周(?:\s*[(（]?([单双])周?[)）]?)?|([单双])周/;
+const locationHint =
+  /^[@＠]|教室|教学楼|[楼馆院室场房厅]|校区|机房|实验|^[A-Z]{1,3}[-\s]?\d{2,4}|^\d{1,2}[-#]\d{2,4}|\d{3,4}$/;
+const placeStart =
+  /^(?:[A-Z]{1,3}[-\s]?\d{2,4}|\d{1,2}[-#]\d{2,4}|[\u4e00-\u9fa5]{0,5}(?:楼|馆|教室|校区|机房|实验室|操场|体育场)|教[一二三四五六七八九十\dA-Z])/;
+const teacherHint = /^(?:教师|老师|任课)[:：]?|老师$|教授$|讲师$/;
+const namePattern = /^[\u4e00-\u9fa5·]{2,4}$/;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const clockOf = (h: string, m: string) => `${pad(Number(h))}:${m}`;
+
+interface Column {
+  readonly day: number;
+  readonly centre: number;
+  left: number;
+  right: number;
+}
+
+interface Band {
+  readonly section: number;
+  readonly top: number;
+  readonly bottom: number;
+  startTime?: string;
+  endTime?: string;
+  /** The picture numbers this period (else it is counted from the times). */
+  readonly numbered: boolean;
+}
+
+export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
+  const columns = headerColumns(boxes);
+  if (columns.length === 0) {
+    return { courses: [], message: '截图里没有找到星期一到星期日的表头，请截取完整的周课表' };
+  }
+  const headerBottom = Math.max(
+    ...boxes.filter((b) => weekdayOf(b.text) && b.x + b.w / 2 >= columns[0].left).map((b) => b.y + b.h),
+  );
+  const gridLeft = columns[0].left;
+  // Labels down the side may reach into the first column's half-spacing ("第十二节"); their form tells them.
+  const isSide = (b: Box) => {
+    const middle = b.x + b.w / 2;
+    if (b.y + b.h / 2 <= headerBottom) return false;
+    if (middle < gridLeft) return true;
+    const text = b.text.replace(/\s+/g, '');
+    return (
+      b.x < gridLeft &&
+      middle < columns[0].centre &&
+      (sectionLabel.test(text) || timeOnly.test(text) || timeRange.test(text))
+    );
+  };
+  const side = boxes.filter(isSide);
+  const bands = periodBands(side);
+  const inside = boxes.filter(
+    (b) =>
+      !isSide(b) &&
+      b.x + b.w / 2 >= gridLeft &&
+      b.y >= headerBottom - 2 &&
+      !weekdayOf(b.text) &&
+      !/^\d{1,2}[-/月.]\d{1,2}日?$/.test(b.text.trim()),
+  );
+
+  const courses: PictureCourse[] = [];
+  let withoutWeeks = 0;
+  for (const column of columns) {
+    const own = inside.filter((b) => {
+      const middle = b.x + b.w / 2;
+      return middle >= column.left && middle < column.right;
+    });
+    for (const cell of cellsOf(own)) {
+      const course = courseOf(cell, column, bands);
+      if (!course) continue;
+      if (course.weeks.length === 0) withoutWeeks += 1;
+      courses.push(course);
+    }
+  }
+  courses.sort((a, b) => a.weekday - b.weekday || (a.startSection ?? 0) - (b.startSection ?? 0));
+  let message = courses.length === 0 ? '截图里没有识别到课程' : '';
+  if (withoutWeeks > 0) message = `${withoutWeeks} 门课程的截图里没有写周次，已按全部教学周导入，请核对`;
+  return { courses, message };
+}
+
+/** The row of weekday names with the most days; columns reach halfway to their neighbours. */
+function headerColumns(boxes: readonly Box[]): Column[] {
+  const named = boxes
+    .map((box) => ({ box, weekday: weekdayOf(box.text) }))
+    .filter((c): c is { box: Box; weekday: { day: number; bare: boolean } } => c.weekday !== null);
+  let best: { box: Box; day: number }[] = [];
+  for (const seed of named) {
+    const middle = seed.box.y + seed.box.h / 2;
+    const row = named.filter(
+      (c) => Math.abs(c.box.y + c.box.h / 2 - middle) < Math.max(c.box.h, seed.box.h) * 0.7,
+    );
+    const days = new Map<number, Box>();
+    for (const c of row) if (!days.has(c.weekday.day)) days.set(c.weekday.day, c.box);
+    const bare = row.every((c) => c.weekday.bare);
+    if (days.size < 2 || (bare && days.size < 3)) continue;
+    if (days.size > best.length) best = [...days].map(([day, box]) => ({ day, box }));
+  }
+  best.sort((a, b) => a.box.x - b.box.x);
+  const centres = best.map((c) => c.box.x + c.box.w / 2);
+  const spacing =
+    centres.length > 1
+      ? (centres[centres.length - 1] - centres[0]) / (centres.length - 1)
+      : best[0]?.box.w * 2 || 0;
+  return best.map((c, i) => ({
+    day: c.day,
+    centre: centres[i],
+    left: i === 0 ? centres[i] - spacing / 2 : (centres[i - 1] + centres[i]) / 2,
+    right: i === centres.length - 1 ? centres[i] + spacing / 2 : (centres[i] + centres[i + 1]) / 2,
+  }));
+}
+
+/** Period rows from the labels down the side: numbers (1, 第一节) or times, or both. */
+function periodBands(side: readonly Box[]): Band[] {
+  const labels: { section: number; middle: number }[] = [];
+  const times: { start?: string; end?: string; value?: string; middle: number }[] = [];
+  for (const box of side) {
+    const text = box.text.replace(/\s+/g, '');
+    const middle = box.y + box.h / 2;
+    const label = sectionLabel.exec(text);
+    const n = label ? numberOfChinese(label[1]) : null;
+    if (n !== null && n >= 1 && n <= 20) {
+      labels.push({ section: n, middle });
+      continue;
+    }
+    const range = timeRange.exec(text);
+    if (range) {
+      times.push({ start: clockOf(range[1], range[2]), end: clockOf(range[3], range[4]), middle });
+      continue;
+    }
+    const single = timeOnly.exec(text);
+    if (single) times.push({ value: clockOf(single[1], single[2]), middle });
+  }
+  labels.sort((a, b) => a.middle - b.middle);
+  fillMissingLabels(labels);
+  times.sort((a, b) => a.middle - b.middle);
+
+  // Times down the side and no numbers: each start-end pair (or range) is a row of its own.
+  const rows: { section: number; middle: number; startTime?: string; endTime?: string }[] = labels.map(
+    (l) => ({ ...l }),
+  );
+  if (rows.length === 0) {
+    const pairs: { start: string; end: string; middle: number }[] = [];
+    for (let i = 0; i < times.length; i += 1) {
+      const t = times[i];
+      if (t.start && t.end) pairs.push({ start: t.start, end: t.end, middle: t.middle });
+      else if (t.value && times[i + 1]?.value && (times[i + 1].value as string) > t.value) {
+        pairs.push({
+          start: t.value,
+          end: times[i + 1].value as string,
+          middle: (t.middle + times[i + 1].middle) / 2,
+        });
+        i += 1;
+      }
+    }
+    pairs.forEach((p, i) => {
+      rows.push({ section: i + 1, middle: p.middle, startTime: p.start, endTime: p.end });
+    });
+  } else {
+    // Times beside the numbers belong to the nearest number.
+    for (const t of times) {
+      const nearest = rows.reduce((a, b) =>
+        Math.abs(b.middle - t.middle) < Math.abs(a.middle - t.middle) ? b : a,
+      );
+      if (t.start) {
+        nearest.startTime = t.start;
+        nearest.endTime = t.end;
+      } else if (t.value) {
+        if (!nearest.startTime || t.value < nearest.startTime) {
+          if (nearest.startTime) nearest.endTime = nearest.startTime;
+          nearest.startTime = t.value;
+        } else nearest.endTime = t.value;
+      }
+    }
+  }
+  const spacing = rows.length > 1 ? (rows[rows.length - 1].middle - rows[0].middle) / (rows.length - 1) : 0;
+  return rows.map((row, i) => ({
+    section: row.section,
+    top: i === 0 ? row.middle - spacing / 2 : (rows[i - 1].middle + row.middle) / 2,
+    bottom: i === rows.length - 1 ? row.middle + spacing / 2 : (row.middle + rows[i + 1].middle) / 2,
+    startTime: row.startTime,
+    endTime: row.endTime,
+    numbered: labels.length > 0,
+  }));
+}
+
+/** A lone digit is easy to miss: a gap in the numbers down the side is filled at even spacing. */
+function fillMissingLabels(labels: { section: number; middle: number }[]) {
+  const unique = labels.filter((l, i) => i === 0 || l.section > labels[i - 1].section);
+  labels.splice(0, labels.length, ...unique);
+  for (let i = labels.length - 1; i > 0; i -= 1) {
+    const [a, b] = [labels[i - 1], labels[i]];
+    const missing = b.section - a.section - 1;
+    if (missing <= 0 || missing > 4) continue;
+    const step = (b.middle - a.middle) / (missing + 1);
+    const added = Array.from({ length: missing }, (_, j) => ({
+      section: a.section + j + 1,
+      middle: a.middle + step * (j + 1),
+    }));
+    labels.splice(i, 0, ...added);
+  }
+}
+
+interface Cell {
+  readonly boxes: Box[];
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Boxes of one column grouped into cells: by the coloured block behind them when the reader measured
+ * it, else by the blank space between one course's lines and the next.
+ */
+function cellsOf(boxes: readonly Box[]): Cell[] {
+  const sorted = [...boxes].sort((a, b) => a.y - b.y);
+  const cells: Cell[] = [];
+  const lineHeight =
+    sorted.length > 0 ? [...sorted].map((b) => b.h).sort((a, b) => a - b)[Math.floor(sorted.length / 2)] : 0;
+  for (const box of sorted) {
+    const last = cells[cells.length - 1];
+    const backdrop = box.backdrop;
+    const top = backdrop ? Math.min(backdrop.top, box.y) : box.y;
+    const bottom = backdrop ? Math.max(backdrop.bottom, box.y + box.h) : box.y + box.h;
+    const joins =
+      last &&
+      (backdrop && last.boxes[0].backdrop
+        ? // Inside the block so far, or under the same grid line (a wider line below stops a scan early).
+          (box.y + box.h / 2 < last.bottom && top < last.bottom) || Math.abs(top - last.top) <= 3
+        : box.y - lastBottomOfText(last) < lineHeight * 0.9);
+    if (joins) {
+      last.boxes.push(box);
+      last.bottom = Math.max(last.bottom, bottom);
+    } else cells.push({ boxes: [box], top, bottom });
+  }
+  return cells;
+}
+
+const lastBottomOfText = (cell: Cell) => Math.max(...cell.boxes.map((b) => b.y + b.h));
+
+function sectionsOf(cell: Cell, bands: readonly Band[]): { start: Band; end: Band } | null {
+  if (bands.length === 0) return null;
+  const covered = bands.filter((band) => {
+    const overlap = Math.min(cell.bottom, band.bottom) - Math.max(cell.top, band.top);
+    return overlap >= (band.bottom - band.top) * 0.5;
+  });
+  if (covered.length > 0) return { start: covered[0], end: covered[covered.length - 1] };
+  const first = cell.boxes[0];
+  const middle = first.y + first.h / 2;
+  const band = bands.find((b) => middle >= b.top && middle < b.bottom);
+  return band ? { start: band, end: band } : null;
+}
+
+interface Field {
+  kind: 'location' | 'teacher' | 'text';
+  text: string;
+}
+
+/**
+ * The cell's lines as fields. A narrow cell wraps its text character by character, so a line that
+ * reaches the cell's right edge goes on in the next one, unless that line starts a field of its own
+ * ("@" before a place, a weeks text, a teacher's label).
+ */
+function fieldsOf(cell: Cell, column: Column): Field[] {
+  const rows = rowsOf(cell.boxes);
+  // A line is full when it spans the column, bar the cell's padding.
+  const slack = (row: { charSize: number }) =>
+    Math.max(row.charSize * 1.5, (column.right - column.left) * 0.12);
+  const full = (row: { left: number; right: number; charSize: number }) =>
+    row.right >= column.right - slack(row) && row.left <= column.left + slack(row);
+  const fields: Field[] = [];
+  rows.forEach((row, index) => {
+    const previous = rows[index - 1];
+    const tokens = row.text.trim().split(/\s+/).filter(Boolean);
+    tokens.forEach((token, t) => {
+      const startsField =
+        /^[@＠]/.test(token) || teacherHint.test(token) || new RegExp(`^${weekText.source}`).test(token);
+      const wrapped = t === 0 && previous !== undefined && full(previous);
+      const last = fields[fields.length - 1];
+      // A place right under a title that fills the cell is a field of its own, not the title going on.
+      const placeAfterTitle = last?.kind === 'text' && fields.length === 1 && placeStart.test(token);
+      if (last && wrapped && !startsField && !placeAfterTitle && !weekText.test(last.text)) {
+        last.text += token;
+        return;
+      }
+      if (/^[@＠]/.test(token)) fields.push({ kind: 'location', text: token.replace(/^[@＠]/, '') });
+      else if (teacherHint.test(token))
+        fields.push({ kind: 'teacher', text: token.replace(/^(?:教师|老师|任课)[:：]?/, '') });
+      else fields.push({ kind: 'text', text: token });
+    });
+  });
+  return fields;
+}
+
+function courseOf(cell: Cell, column: Column, bands: readonly Band[]): PictureCourse | null {
+  const weekday = column.day;
+  let weeks: number[] = [];
+  let explicit = null as { start: number; end: number } | null;
+  const fields = fieldsOf(cell, column)
+    .map((field) => {
+      let text = field.text;
+      const sections = explicitSections.exec(text);
+      if (sections) {
+        explicit = { start: Number(sections[1]), end: Number(sections[2]) };
+        text = text.replace(sections[0], '');
+      }
+      const week = weekText.exec(text);
+      if (week) {
+        const odd = week[2] ?? week[3] ?? week[4];
+        const ranges = (week[1] ?? '')
+          .replace(/[，、]/g, ',')
+          .replace(/\s+/g, '')
+          .replace(/,$/, '');
+        weeks = parseWeekExpression(ranges ? `${ranges}${odd ?? ''}` : `1-${assumedWeeks}${odd ?? ''}`, 30);
+        text = text.replace(week[0], '');
+      }
+      text = text
+        .replace(/[(（][)）]|【】|\[\]/g, '')
+        .replace(/^[,，;；|]+|[,，;；|]+$/g, '')
+        .trim();
+      // What a weeks text leaves of its brackets is nothing.
+      if (!text.replace(/[()（）[\]【】\s]/g, '')) text = '';
+      return { ...field, text };
+    })
+    .filter((field) => field.text);
+
+  let title = '';
+  let location = fields.find((f) => f.kind === 'location')?.text ?? '';
+  let teacher = fields.find((f) => f.kind === 'teacher')?.text ?? '';
+  for (const field of fields) {
+    if (field.kind !== 'text') continue;
+    if (!title) title = field.text;
+    else if (!location && locationHint.test(field.text)) location = field.text;
+    else if (!teacher && namePattern.test(field.text)) teacher = field.text;
+    else if (!location) location = field.text;
+  }
+  title = title.replace(/[《》]/g, '');
+  if (!title || title.length < 2) return null;
+
+  const course: PictureCourse = { title, weekday, weeks, location, teacher };
+  const span = sectionsOf(cell, bands);
+  if (explicit && explicit.start <= explicit.end) {
+    course.startSection = explicit.start;
+    course.endSection = explicit.end;
+  } else if (span && !span.start.numbered && span.start.startTime && span.end.endTime) {
+    // Only times down the side: the app places them against its own period times.
+    course.startTime = span.start.startTime;
+    course.endTime = span.end.endTime;
+  } else if (span) {
+    course.startSection = span.start.section;
+    course.endSection = span.end.section;
+  } else return null;
+  return course;
+}

@@ -1,0 +1,36 @@
+// One reader thread: loads the models once, then reads the pictures it is handed, one at a time.
+import { parentPort, workerData } from 'node:worker_threads';
+import { type DecodeLimits, decodePicture, PictureError } from './decode.ts';
+import { loadEngine, ReadTimeout } from './engine.ts';
+
+interface Job {
+  readonly id: number;
+  readonly bytes: Uint8Array;
+  /** Epoch milliseconds past which the picture is given up. */
+  readonly deadline: number;
+}
+
+const { threads, limits } = workerData as { threads: number; limits: DecodeLimits };
+const port = parentPort;
+if (!port) throw new Error('the reader runs in a worker thread');
+
+const engine = await loadEngine({ threads });
+port.postMessage({ ready: true });
+port.on('message', async (job: Job) => {
+  try {
+    const picture = await decodePicture(job.bytes, limits);
+    const boxes = await engine.read(picture, job.deadline);
+    port.postMessage({ id: job.id, boxes, width: picture.width, height: picture.height });
+  } catch (error) {
+    const known = error instanceof PictureError;
+    const late = error instanceof ReadTimeout;
+    port.postMessage({
+      id: job.id,
+      error: {
+        statusCode: known ? error.statusCode : late ? 503 : 500,
+        message: known ? error.message : String((error as Error)?.message ?? error),
+        code: known ? error.code : late ? 'ocr_timeout' : 'ocr_failed',
+      },
+    });
+  }
+});

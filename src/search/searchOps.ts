@@ -1,0 +1,42 @@
+// The search layer's operations: the query as typed, closing, and opening a hit where it lives.
+import type { AppContext } from '../app/context';
+import type { CourseSheetsState, SettingsPageState, ShellState } from '../app/slices';
+import type { EntriesState } from '../core/entries';
+import type { SearchHit, SearchState } from './search';
+
+export function setSearchQuery(ctx: AppContext<SearchState>, query: string): void {
+  ctx.update(() => ({ searchQuery: query }));
+}
+
+export function closeSearch(ctx: AppContext<SearchState>): void {
+  ctx.update(() => ({ searchOpen: false }));
+}
+
+type OpenContext = AppContext<
+  SearchState & EntriesState & ShellState & SettingsPageState & CourseSheetsState
+>;
+
+/**
+ * A hit opens where it lives: an entry in its edit sheet, an archived one on the archive page, a memo
+ * on Today with the memo section, a course in its editor. The search closes; its query stays.
+ */
+export function openSearchHit(ctx: OpenContext, hit: SearchHit): void {
+  switch (hit.type) {
+    case 'entry':
+      ctx.update(() => ({ searchOpen: false, editingEntry: { ...hit.entry } }));
+      return;
+    case 'archived':
+      ctx.update(() => ({
+        searchOpen: false,
+        activeTab: 'settings' as const,
+        settingsPage: 'archive' as const,
+      }));
+      return;
+    case 'memo':
+      ctx.update(() => ({ searchOpen: false, activeTab: 'today' as const }));
+      return;
+    case 'course':
+      ctx.update(() => ({ searchOpen: false, courseEditorTarget: hit.course }));
+      return;
+  }
+}
