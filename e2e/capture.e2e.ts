@@ -60,7 +60,7 @@ function storedEntries(page: Page) {
 async function pasteFromClipboard(page: Page, text: string) {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate((value) => navigator.clipboard.writeText(value), text);
-  await sheet(page).getByRole('button', { name: '📋 粘贴' }).click();
+  await sheet(page).getByRole('button', { name: '粘贴' }).click();
 }
 
 test.describe('with the recognition service', () => {
@@ -209,7 +209,7 @@ test('an unfinished notice and screenshot survive a reload with the restore mess
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await openSheet(page);
   await expect(textArea(page)).toHaveValue('');
-  await expect(sheet(page).getByRole('status')).toHaveCount(0);
+  await expect(sheet(page).locator('.capture-status')).toHaveCount(0);
 });
 
 test('the last words typed are kept when the page is left before the save delay', async ({ page }) => {
@@ -247,7 +247,7 @@ test.describe('screenshots that are refused', () => {
       await openSheet(page);
       await textArea(page).fill('保留的文字');
       await sheet(page).locator('input[type=file]').setInputFiles(file);
-      await expect(sheet(page).getByRole('status')).toHaveText(message);
+      await expect(sheet(page).getByRole('alert')).toHaveText(message);
       await expect(sheet(page).getByRole('img', { name: '待识别的通知截图' })).toHaveCount(0);
       await expect(textArea(page)).toHaveValue('保留的文字');
     });
@@ -304,12 +304,12 @@ test('a pasted screenshot becomes the image and inserts no text; a refused clipb
       return read;
     };
   });
-  await sheet(page).getByRole('button', { name: '📋 粘贴' }).tap();
+  await sheet(page).getByRole('button', { name: '粘贴' }).tap();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { clipboardReads: string[] }).clipboardReads))
     .toEqual(['refused']);
   expect(await textArea(page).inputValue()).toBe('原有文字');
-  expect(await sheet(page).getByRole('status').count()).toBe(0);
+  expect(await sheet(page).locator('.capture-status').count()).toBe(0);
 });
 
 test('a huge paste is kept whole and survives a reload', async ({ page }) => {
@@ -347,7 +347,7 @@ test('with IndexedDB unavailable the sheet still works and says nothing about dr
   await textArea(page).fill('存不了草稿也能继续');
   // The draft save has been tried and refused: only now can its silence be seen.
   await expect.poll(refusedOpens).toBeGreaterThan(before);
-  expect(await sheet(page).getByRole('status').count()).toBe(0);
+  expect(await sheet(page).locator('.capture-status').count()).toBe(0);
   await sheet(page).getByRole('button', { name: '整理并预览' }).tap();
   await expect(cards(page)).toHaveCount(1);
 });

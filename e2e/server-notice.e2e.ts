@@ -46,7 +46,7 @@ test('a pasted notice comes back from our own service as two items and both are 
 
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   await page.evaluate((text) => navigator.clipboard.writeText(text), notice);
-  await sheet(page).getByRole('button', { name: '📋 粘贴' }).click();
+  await sheet(page).getByRole('button', { name: '粘贴' }).click();
   await expect(
     sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定'),
   ).toHaveValue(notice);

@@ -107,11 +107,11 @@ test.describe('backup and restore', () => {
     const before = await readStored(page);
 
     await restoreFrom(page, { name: 'broken.json', buffer: Buffer.from('{"entries": [{"id": "x"') });
-    await expect(page.getByRole('status').filter({ hasText: '这个备份文件无法读取' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '这个备份文件无法读取' })).toBeVisible();
     expect(await readStored(page)).toEqual(before);
 
     await restoreFrom(page, { name: 'no-entries.json', buffer: Buffer.from('{"courses": []}') });
-    await expect(page.getByRole('status').filter({ hasText: '这个备份文件无法读取' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '这个备份文件无法读取' })).toBeVisible();
     expect(await readStored(page)).toEqual(before);
 
     const good = { name: 'good.json', buffer: Buffer.from(JSON.stringify({ entries: [] })) };

@@ -6,12 +6,13 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   useEffect,
+  useId,
   useRef,
   useState,
 } from 'react';
 import { useApp } from '../app/react';
-import { formatDuration, formatMonthDay } from '../core/calendar';
-import type { Entry } from '../core/types';
+import { formatDuration, formatMonthDay, toDateKey } from '../core/calendar';
+import type { DateKey, Entry } from '../core/types';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
 import {
@@ -32,6 +33,7 @@ import {
   restingOffset,
   shiftMs,
 } from './cardGesture';
+import { deadlineLine } from './deadline';
 import { LinkifiedText } from './LinkifiedText';
 import './agenda.css';
 
@@ -40,6 +42,8 @@ export interface AgendaCardProps {
   onToggle: (entry: Entry) => void;
   onArchive: (entry: Entry) => void;
   onEdit: (entry: Entry) => void;
+  /** The day the screen is drawn for; a to-do's days left count from it. */
+  today?: DateKey;
 }
 
 type Phase = 'none' | 'leaving' | 'collapsing';
@@ -60,7 +64,7 @@ export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
   return entry.kind === 'event' ? '日程' : '待办';
 }
 
-function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps): ReactElement {
+function AgendaCardView({ entry, onToggle, onArchive, onEdit, today }: AgendaCardProps): ReactElement {
   const { platform } = useApp();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -73,6 +77,9 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
   const moveBefore = useRef<MoveSample>({ x: 0, time: 0 });
   const moved = useRef(false);
   const archiving = useRef(false);
+  // The card was opened by the keyboard reaching "归档", and closes again when focus moves on.
+  const openedByFocus = useRef(false);
+  const titleId = useId();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   // The latest props, for the timers that outlive the drawing that started them.
   const latest = useRef({ entry, onArchive });
@@ -213,6 +220,19 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
 
   const duration = entry.durationMinutes ? formatDuration(entry.durationMinutes) : '';
   const reminderUntil = entry.reminder && !entry.done ? formatMonthDay(entry.reminder.stopAfterDate) : '';
+  const deadline = deadlineLine(entry, today ?? toDateKey(new Date()));
+
+  // Without a pull the button is reached by Tab or a screen reader: focus shows it as a pull would.
+  const onArchiveFocus = () => {
+    if (archiving.current || offsetRef.current !== 0) return;
+    openedByFocus.current = true;
+    moveTo(restingOffset('open'));
+  };
+  const onArchiveBlur = () => {
+    if (!openedByFocus.current) return;
+    openedByFocus.current = false;
+    if (!archiving.current) moveTo(0);
+  };
 
   return (
     <div
@@ -222,11 +242,6 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
       data-phase={phase}
       onClickCapture={onClickCapture}
     >
-      <button type="button" className="agenda-archive" onClick={archiveCard} tabIndex={offset < 0 ? 0 : -1}>
-        <span className="agenda-archive-label" style={labelStyle}>
-          归档
-        </span>
-      </button>
       <div
         className={`agenda-card kind-${entry.kind}${entry.done ? ' is-done' : ''}`}
         style={cardStyle}
@@ -241,7 +256,10 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
           <span className="agenda-card-kind">{entryKindLabel(entry)}</span>
         </div>
         <div className="agenda-card-body">
-          <p className="agenda-card-title">{entry.title}</p>
+          <p className="agenda-card-title" id={titleId}>
+            {entry.title}
+          </p>
+          {deadline ? <p className="agenda-card-line agenda-card-deadline">{deadline}</p> : null}
           {duration ? <p className="agenda-card-line">持续 {duration}</p> : null}
           {reminderUntil ? <p className="agenda-card-line">每天提醒至 {reminderUntil}</p> : null}
           {entry.source ? (
@@ -265,6 +283,20 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit }: AgendaCardProps)
           </button>
         </div>
       </div>
+      {/* After the card, so Tab reaches it after "编辑" and "完成"; the card is painted above it. */}
+      <button
+        type="button"
+        className="agenda-archive"
+        onClick={archiveCard}
+        onFocus={onArchiveFocus}
+        onBlur={onArchiveBlur}
+        // A reader hears which entry "归档" takes away.
+        aria-describedby={titleId}
+      >
+        <span className="agenda-archive-label" style={labelStyle}>
+          归档
+        </span>
+      </button>
     </div>
   );
 }

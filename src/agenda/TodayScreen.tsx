@@ -2,12 +2,13 @@
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
+import type { DateKey } from '../core/types';
 import { MemoSection } from '../notices/MemoSection';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
 import { type AgendaItem, aheadDays, daysLeftLabel, examsAhead, todayView } from './agendaLists';
 
-export function AgendaItemCard({ item }: { item: AgendaItem }): ReactElement {
+export function AgendaItemCard({ item, today }: { item: AgendaItem; today?: DateKey }): ReactElement {
   const app = useApp();
   if (item.type === 'course') {
     return <CourseCard occurrence={item.occurrence} onOpen={(course) => app.openCourseEditor(course)} />;
@@ -18,6 +19,7 @@ export function AgendaItemCard({ item }: { item: AgendaItem }): ReactElement {
       onToggle={app.toggleDone}
       onArchive={app.archiveEntry}
       onEdit={app.startEditing}
+      today={today}
     />
   );
 }
@@ -118,7 +120,9 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
   const courses = usePlanner((s) => s.courses);
   const timetableSettings = usePlanner((s) => s.timetableSettings);
   // The clock of this drawing: past midnight the groups move on at the next redraw, not by a timer.
-  const view = todayView({ entries, courses, timetableSettings }, now ?? new Date());
+  const clock = now ?? new Date();
+  const view = todayView({ entries, courses, timetableSettings }, clock);
+  const todayKey = toDateKey(clock);
   const total = view.groups.reduce((sum, group) => sum + group.items.length, 0);
   useEffect(() => {
     if (limit < total) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
@@ -155,7 +159,7 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
               </h3>
               <div className="agenda-list">
                 {group.items.map((item) => (
-                  <AgendaItemCard key={itemKey(item)} item={item} />
+                  <AgendaItemCard key={itemKey(item)} item={item} today={todayKey} />
                 ))}
               </div>
             </section>

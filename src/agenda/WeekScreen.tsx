@@ -121,7 +121,7 @@ function Overview({
   );
 }
 
-function DayView({ date }: { date: DateKey }): ReactElement {
+function DayView({ date, todayKey }: { date: DateKey; todayKey: DateKey }): ReactElement {
   const app = useApp();
   const entries = usePlanner((s) => s.entries);
   const dayEntries = sortByTime(activeEntries(entries).filter((entry) => entry.date === date));
@@ -142,6 +142,7 @@ function DayView({ date }: { date: DateKey }): ReactElement {
           onToggle={app.toggleDone}
           onArchive={app.archiveEntry}
           onEdit={app.startEditing}
+          today={todayKey}
         />
       ))}
     </div>
@@ -200,7 +201,7 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
         onSelect={(date) => app.selectWeekDay(date)}
       />
       {selectedDay ? (
-        <DayView date={selectedDay} />
+        <DayView date={selectedDay} todayKey={todayKey} />
       ) : (
         <Overview
           key={weekAnchor}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
@@ -129,6 +130,55 @@ describe('AgendaCard texts', () => {
     const archive = screen.getByRole('button', { name: '归档' });
     fireEvent.click(archive);
     fireEvent.click(archive);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(archived).toEqual(['a']);
+  });
+
+  it('a rolled to-do says its deadline under the title and keeps the record as stored', () => {
+    // Rolled to today by the start-up: no time any more, the stop date still ahead.
+    const item = entry('a', {
+      reminder: {
+        mode: 'daily_until_done_or_stop',
+        note: '',
+        startDate: '2025-03-01',
+        dailyTime: '20:00',
+        stopAfterDate: '2025-03-12',
+        fireImmediately: false,
+      },
+    });
+    const app = mount(<TodayScreen now={now} />, { entries: [item] });
+    const card = document.querySelector('.agenda-card') as HTMLElement;
+    expect(within(card).getByText('3月12日截止 · 还剩5天')).toBeInTheDocument();
+    expect(within(card).getByText('每天提醒至 3月12日')).toBeInTheDocument();
+    expect(app.getState().entries).toEqual([item]);
+  });
+
+  it('reaches "归档" by keyboard after "编辑" and "完成": focus opens the card, Enter archives it', async () => {
+    const archived: string[] = [];
+    mount(
+      <AgendaCard
+        entry={entry('a')}
+        onToggle={() => {}}
+        onArchive={(e) => archived.push(e.id)}
+        onEdit={() => {}}
+      />,
+    );
+    const user = userEvent.setup();
+    const card = document.querySelector('.agenda-card') as HTMLElement;
+    await user.tab();
+    expect(screen.getByRole('button', { name: '编辑' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: '完成' })).toHaveFocus();
+    await user.tab();
+    const archive = screen.getByRole('button', { name: '归档' });
+    expect(archive).toHaveFocus();
+    expect(archive).toHaveAccessibleDescription('事项 a');
+    expect(card).toHaveAttribute('data-offset', '-88');
+    // Moving on closes it again.
+    await user.tab({ shift: true });
+    expect(card).toHaveAttribute('data-offset', '0');
+    await user.tab();
+    await user.keyboard('{Enter}');
     await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
     expect(archived).toEqual(['a']);
   });

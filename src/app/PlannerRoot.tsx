@@ -1,6 +1,6 @@
 // The whole interface: the splash for the first 1200 ms, then the frame around the active tab, or the
 // review screen in its place while candidates are under review.
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { toDateKey } from '../core/calendar';
 import { AddButton } from '../ui/AddButton';
 import { AppHeader } from '../ui/AppHeader';
@@ -154,10 +154,27 @@ function Frame(): ReactElement {
   );
 }
 
+/**
+ * A new screen starts at its top: a tab, a My sub-page, the review screen and what follows it. The
+ * page scrolls as a whole, so without this the next screen would open at the old one's offset.
+ */
+function useScrollResetOnScreenChange(screen: string) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef(screen);
+  useLayoutEffect(() => {
+    if (shown.current === screen) return;
+    shown.current = screen;
+    ref.current?.ownerDocument.defaultView?.scrollTo(0, 0);
+  }, [screen]);
+  return ref;
+}
+
 export function PlannerRoot(): ReactElement {
   const app = useApp();
   const splashVisible = usePlanner((s) => s.splashVisible);
   const reviewing = usePlanner((s) => s.candidates.length > 0);
+  const screen = usePlanner((s) => (reviewing ? 'review' : `${s.activeTab}/${s.settingsPage}`));
+  const frameRef = useScrollResetOnScreenChange(screen);
   const pickerRequest = usePlanner((s) => s.pickerRequest);
   const reducedMotion = app.platform.preferences.prefersReducedMotion();
   // Once the splash has gone, the rest comes in the background, so a tap never waits on the network.
@@ -169,7 +186,7 @@ export function PlannerRoot(): ReactElement {
   return (
     <>
       {/* Laid out under the splash from the start, so nothing moves when the splash goes. */}
-      <div className="frame" hidden={splashVisible} inert={splashVisible}>
+      <div ref={frameRef} className="frame" hidden={splashVisible} inert={splashVisible}>
         {/* Over the tabs and the review screen alike: a refused save is told wherever it happened. */}
         <StorageNotice />
         {reviewing ? <ReviewScreen /> : <Frame />}

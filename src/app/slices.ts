@@ -68,10 +68,18 @@ export interface WidgetState {
 
 export type CourseEditorTarget = null | 'new' | Course;
 
+/** Where a new course starts when it was asked for from an empty cell of the grid. */
+export interface NewCourseSlot {
+  readonly weekday: number;
+  readonly section: number;
+}
+
 export interface CourseSheetsState {
   readonly courseImportSheetOpen: boolean;
   readonly timetableSettingsSheetOpen: boolean;
   readonly courseEditorTarget: CourseEditorTarget;
+  /** Weekday and period of a new course opened from the grid; read only while the target is `new`. */
+  readonly courseEditorSlot: NewCourseSlot | null;
   readonly importPreview: ImportPreview | null;
   readonly courseImportBusy: boolean;
   readonly courseStatus: string;

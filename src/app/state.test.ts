@@ -47,6 +47,7 @@ describe('initialState', () => {
         courseImportSheetOpen: false,
         timetableSettingsSheetOpen: false,
         courseEditorTarget: null,
+        courseEditorSlot: null,
         importPreview: null,
         courseImportBusy: false,
         courseStatus: '',

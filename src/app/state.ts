@@ -100,6 +100,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     courseImportSheetOpen: false,
     timetableSettingsSheetOpen: false,
     courseEditorTarget: null,
+    courseEditorSlot: null,
     importPreview: null,
     courseImportBusy: false,
     courseStatus: '',

@@ -45,11 +45,14 @@ const themeOptions: readonly SegmentOption<ThemeMode>[] = (['system', 'light', '
   }),
 );
 
-function PreviewCard({ hint }: { hint: string }): ReactElement {
+function PreviewCard({ hint, pinned = false }: { hint: string; pinned?: boolean }): ReactElement {
   const appearance = usePlanner((s) => s.appearance);
   const dark = usePlanner((s) => s.systemPrefersDark);
   return (
-    <section className="ap-card ap-preview-card" aria-labelledby="ap-preview-title">
+    <section
+      className={`ap-card ap-preview-card${pinned ? ' is-pinned' : ''}`}
+      aria-labelledby="ap-preview-title"
+    >
       <div className="ap-card-head">
         <h2 id="ap-preview-title" className="ap-card-title">
           实时预览
@@ -233,7 +236,8 @@ export function AdvancedAppearancePage(): ReactElement {
         subtitle={appearanceSummary(appearance)}
         onBack={() => app.showSettingsPage('appearance')}
       />
-      <PreviewCard hint="拖动滑块即可预览效果" />
+      {/* Pinned: the sliders are far below it, and the change must be seen while it is made. */}
+      <PreviewCard hint="拖动滑块即可预览效果" pinned />
 
       <Group title="文字">
         {slider('courseTitleScale', '课程名称字号', '85% - 125%')}

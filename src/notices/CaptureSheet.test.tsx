@@ -9,6 +9,8 @@ import { plannerClock, renderPlanner } from '../test/planner';
 import { handTitle, quotaNote } from './capture';
 import { addNoticeImage, maxImageBytes } from './image';
 import type { QuotaStatus } from './quota';
+import { recognitionTexts } from './recognition';
+import { reviewTexts } from './review';
 
 // The app loads these operations before any view that calls them renders; so do the tests.
 beforeAll(() => preloadOnDemand());
@@ -54,7 +56,7 @@ describe('CaptureSheet', () => {
     const sheet = await openSheet();
     expect(within(sheet).getByRole('heading', { name: '收进来' })).toBeInTheDocument();
     expect(textArea()).toHaveAttribute('rows', '4');
-    for (const name of ['添加截图', '📋 粘贴', '填入示例', '整理并预览']) {
+    for (const name of ['添加截图', '粘贴', '填入示例', '整理并预览']) {
       expect(within(sheet).getByRole('button', { name })).toBeEnabled();
     }
     expect(within(sheet).getByText('公开测试额度：每天 10 次')).toBeInTheDocument();
@@ -116,6 +118,26 @@ describe('CaptureSheet', () => {
     expect(screen.queryByRole('img', { name: '待识别的通知截图' })).toBeNull();
   });
 
+  it.each([
+    [recognitionTexts.nothingToSend, 'alert', 'is-error'],
+    ['图片太大了，请选择 8MB 以内的截图。', 'alert', 'is-error'],
+    ['今日识别次数已用完', 'alert', 'is-error'],
+    [recognitionTexts.noItems, 'status', 'is-notice'],
+    [recognitionTexts.working, 'status', 'is-progress'],
+    ['已恢复 3月6日 未完成的内容，请核对后重新识别', 'status', 'is-progress'],
+    [reviewTexts.added, 'status', 'is-success'],
+    ['已识别 3 条备忘', 'status', 'is-success'],
+    ['已加入今天的待办', 'status', 'is-success'],
+    ['已存为备忘，稍后可在“今天”页识别', 'status', 'is-success'],
+    ['请先输入要保存的文字', 'alert', 'is-error'],
+  ])('the status line "%s" is announced as %s and drawn %s', async (text, role, look) => {
+    await openSheet();
+    act(() => app.update(() => ({ statusMessage: text })));
+    const line = screen.getByRole(role as 'alert' | 'status');
+    expect(line).toHaveTextContent(text);
+    expect(line).toHaveClass(look);
+  });
+
   it('a pasted GIF inserts nothing and shows the type message; a text paste is left to the field', async () => {
     await openSheet();
     const gif = new File([new Uint8Array([71, 73, 70])], 'a.gif', { type: 'image/gif' });
@@ -123,7 +145,7 @@ describe('CaptureSheet', () => {
       fireEvent.paste(textArea(), { clipboardData: clipboardWith([{ type: 'image/gif', file: gif }]) }),
     ).toBe(false);
     await settle();
-    expect(screen.getByRole('status')).toHaveTextContent('请使用 PNG、JPG 或 WEBP 图片。');
+    expect(screen.getByRole('alert')).toHaveTextContent('请使用 PNG、JPG 或 WEBP 图片。');
     expect(app.getState().noticeImage).toBeNull();
     expect(fireEvent.paste(textArea(), { clipboardData: clipboardWith([{ type: 'text/plain' }]) })).toBe(
       true,
@@ -154,11 +176,11 @@ describe('CaptureSheet', () => {
       new DOMException('denied', 'NotAllowedError'),
       '第一行',
     ],
-  ])('"📋 粘贴" %s', async (_, before, clipboard, after) => {
+  ])('"粘贴" %s', async (_, before, clipboard, after) => {
     await openSheet({ clipboard });
     fireEvent.change(textArea(), { target: { value: before } });
     act(() => app.update(() => ({ statusMessage: '今日提示' })));
-    fireEvent.click(screen.getByRole('button', { name: '📋 粘贴' }));
+    fireEvent.click(screen.getByRole('button', { name: '粘贴' }));
     await settle();
     expect(app.getState().noticeText).toBe(after);
     expect(textArea()).toHaveValue(after);

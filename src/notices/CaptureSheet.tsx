@@ -3,8 +3,9 @@ import { type ClipboardEvent, type ReactElement, useId, useRef, useState } from 
 import { PickerField } from '../agenda/PickerFields';
 import { useApp, usePlanner } from '../app/react';
 import { toDateKey } from '../core/calendar';
+import { PasteIcon } from '../ui/icons';
 import { Sheet } from '../ui/Sheet';
-import { addNoticeByHand, captureTexts, keepNoticeAsMemo, quotaNote } from './capture';
+import { addNoticeByHand, captureTexts, keepNoticeAsMemo, quotaNote, statusTone } from './capture';
 import { imageChooserAccept } from './image';
 import '../ui/fields.css';
 import '../agenda/pickers.css';
@@ -95,6 +96,7 @@ export function CaptureSheet(): ReactElement {
             {captureTexts.addImage}
           </button>
           <button type="button" className="capture-tool" onClick={() => void app.pasteClipboardText()}>
+            <PasteIcon />
             {captureTexts.paste}
           </button>
           <button type="button" className="capture-tool" onClick={() => app.fillExampleNotice()}>
@@ -120,7 +122,10 @@ export function CaptureSheet(): ReactElement {
         </button>
         <p className="capture-quota">{quotaNote(quota)}</p>
         {statusMessage ? (
-          <p className="capture-status" role="status">
+          <p
+            className={`capture-status is-${statusTone(statusMessage)}`}
+            role={statusTone(statusMessage) === 'error' ? 'alert' : 'status'}
+          >
             {statusMessage}
           </p>
         ) : null}

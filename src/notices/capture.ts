@@ -33,7 +33,7 @@ export const captureTexts = {
   imageAdded: '截图已添加',
   removeImage: '移除',
   addImage: '添加截图',
-  paste: '📋 粘贴',
+  paste: '粘贴',
   example: '填入示例',
   recognize: '整理并预览',
   recognizing: '正在整理…',
@@ -44,6 +44,22 @@ export const captureTexts = {
   keptAsMemo: '已存为备忘，稍后可在“今天”页识别',
   nothingTyped: '请先输入要保存的文字',
 } as const;
+
+export type StatusTone = 'success' | 'progress' | 'notice' | 'error';
+
+/**
+ * How the capture sheet shows a status line. The line is shared with review, memos and restore; its
+ * texts tell the outcome apart: success and progress are few and fixed, so anything else reads as a
+ * problem, service messages (quota, failures) included.
+ */
+export function statusTone(text: string): StatusTone {
+  if (text.startsWith('已加入') || text.startsWith('已存为备忘') || /^已识别 \d+ 条备忘$/u.test(text)) {
+    return 'success';
+  }
+  if (text.startsWith('正在') || text.startsWith('已恢复 ')) return 'progress';
+  if (text.includes('没有识别出')) return 'notice';
+  return 'error';
+}
 
 /** The longest title a by-hand to-do takes from its text; the whole text stays as its source. */
 export const maxHandTitleLength = 60;

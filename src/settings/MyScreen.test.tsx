@@ -50,9 +50,13 @@ describe('main page', () => {
     await show({ kv: { [entriesKey]: JSON.stringify([entry({ id: 'open' }), ...archived]) } });
     const main = page('我的栖格').closest('section') as HTMLElement;
     const archive = within(main).getByRole('button', { name: /已归档/ });
-    expect(archive).toHaveTextContent(/^▰已归档归档后的日程保存在这里2 项›$/);
+    expect(archive).toHaveTextContent(/^已归档归档后的日程保存在这里2 项›$/);
     const settings = within(main).getByRole('button', { name: /设置/ });
-    expect(settings).toHaveTextContent(/^⚙设置学期、课程时间与教务网页›$/);
+    expect(settings).toHaveTextContent(/^设置学期、课程时间与教务网页›$/);
+    // Line icons, not text glyphs, mark the two folders.
+    for (const folder of [archive, settings]) {
+      expect(folder.querySelector('.my-folder-mark svg')).not.toBeNull();
+    }
     const about = within(main).getByRole('region', { name: '通知与数据' });
     expect(about).toHaveTextContent(
       '栖格无需注册。确认后的日程、课程和设置保存在当前设备。只有在你主动识别通知或课表时，必要的文字、截图或课表页面内容才会临时发送给识别服务；登录密码、验证码和教务登录状态不会发送。卸载应用或清除数据可能导致本机内容丢失。',
@@ -75,9 +79,34 @@ describe('main page', () => {
       expect(order[i - 1].compareDocumentPosition(order[i]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     }
     expect(within(main).queryByRole('status')).toBeNull();
-    act(() => app.update(() => ({ statusMessage: '本地备份已恢复' })));
-    expect(within(main).getByRole('status')).toHaveTextContent(/^本地备份已恢复$/);
+    act(() => app.update(() => ({ statusMessage: '已加入栖格' })));
+    expect(within(main).getByRole('status')).toHaveTextContent(/^已加入栖格$/);
   });
+
+  it.each([
+    ['这个备份文件无法读取', 'alert', 'is-error'],
+    ['本地备份已恢复', 'status', 'is-success'],
+  ])(
+    'shows the restore outcome "%s" right under the restore button and brings it into view',
+    async (text, role, look) => {
+      const scrolled = vi.fn();
+      Element.prototype.scrollIntoView = scrolled;
+      await show();
+      const main = page('我的栖格').closest('section') as HTMLElement;
+      act(() => app.update(() => ({ statusMessage: text })));
+      const outcome = within(main).getByRole(role as 'alert' | 'status');
+      expect(outcome).toHaveTextContent(new RegExp(`^${text}$`));
+      expect(outcome).toHaveClass(look);
+      const restore = (within(main).getByLabelText(/从备份恢复/) as HTMLElement).closest(
+        'label',
+      ) as HTMLElement;
+      expect(restore.nextElementSibling).toBe(outcome);
+      // Only once, not again at the foot of the page.
+      expect(within(main).getAllByText(text)).toHaveLength(1);
+      expect(scrolled).toHaveBeenCalled();
+      expect(scrolled.mock.contexts[0]).toBe(outcome);
+    },
+  );
 
   it('the version button reads "检查中…" and cannot be pressed while a check runs', async () => {
     await show();

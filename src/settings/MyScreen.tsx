@@ -1,10 +1,12 @@
 // The My tab: its pages replace one another, chosen by `settingsPage`.
-import { type ChangeEvent, type ReactElement, useMemo } from 'react';
+import { type ChangeEvent, type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
 import { archivedEntries } from '../core/entries';
+import { ArchiveIcon, SettingsIcon } from '../ui/icons';
 import { ArchivePage } from './ArchivePage';
+import { restoredText, unreadableText } from './backup';
 import { DamagedDataRow } from './DamagedDataRow';
 import { PreferencesPage } from './PreferencesPage';
 import { VersionCard } from './UpdateViews';
@@ -34,7 +36,7 @@ function Folder({
   count,
   onOpen,
 }: {
-  mark: string;
+  mark: ReactNode;
   title: string;
   hint: string;
   count?: number;
@@ -62,8 +64,37 @@ function Folder({
   );
 }
 
+/** A restore's outcome, shown by its button rather than at the foot of a long page. */
+function isRestoreOutcome(text: string): boolean {
+  return text === restoredText || text === unreadableText;
+}
+
+function RestoreOutcome({ text }: { text: string }): ReactElement {
+  const ref = useRef<HTMLParagraphElement>(null);
+  const { platform } = useApp();
+  // Each new outcome is brought into view; the same text again is already where the user looks.
+  useEffect(() => {
+    if (text === '') return;
+    ref.current?.scrollIntoView?.({
+      block: 'nearest',
+      behavior: platform.preferences.prefersReducedMotion() ? 'auto' : 'smooth',
+    });
+  }, [platform, text]);
+  const failed = text === unreadableText;
+  return (
+    <p
+      ref={ref}
+      className={`my-restore-outcome${failed ? ' is-error' : ' is-success'}`}
+      role={failed ? 'alert' : 'status'}
+    >
+      {text}
+    </p>
+  );
+}
+
 function DataSection(): ReactElement {
   const app = useApp();
+  const statusMessage = usePlanner((s) => s.statusMessage);
   const onPick = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
     const file = input.files?.[0];
@@ -92,6 +123,7 @@ function DataSection(): ReactElement {
           <span className="my-action-title">从备份恢复</span>
           <span className="my-action-hint">恢复栖格本地备份文件</span>
         </label>
+        {isRestoreOutcome(statusMessage) ? <RestoreOutcome text={statusMessage} /> : null}
         <button type="button" className="my-action my-action-wide" onClick={() => app.exportCalendar()}>
           <span className="my-action-title">导出到日历</span>
           <span className="my-action-hint">日程、待办和课程表存成 .ics 文件，导入手机日历</span>
@@ -113,14 +145,14 @@ function MainPage(): ReactElement {
         我的栖格
       </h1>
       <Folder
-        mark="▰"
+        mark={<ArchiveIcon />}
         title="已归档"
         hint="归档后的日程保存在这里"
         count={archivedCount}
         onOpen={() => app.showSettingsPage('archive')}
       />
       <Folder
-        mark="⚙"
+        mark={<SettingsIcon />}
         title="设置"
         hint="学期、课程时间与教务网页"
         onOpen={() => app.showSettingsPage('preferences')}
@@ -133,7 +165,7 @@ function MainPage(): ReactElement {
       </section>
       <DataSection />
       <VersionCard />
-      {statusMessage !== '' ? (
+      {statusMessage !== '' && !isRestoreOutcome(statusMessage) ? (
         <p className="my-status" role="status">
           {statusMessage}
         </p>

@@ -85,6 +85,7 @@ describe('exportBackup', () => {
     expect(download.text).toBe(JSON.stringify(JSON.parse(download.text), null, 2));
     expect(download.text.split('\n')[1]).toBe('  "entries": [');
     expect(JSON.parse(download.text)).toEqual(state);
+    expect(ctx.getState().courseToast).toBe('备份文件已生成');
   });
 
   it('hands the file to the shell when it saves backups, and downloads nothing', () => {
@@ -98,6 +99,7 @@ describe('exportBackup', () => {
     exportBackup(ctx);
     expect(saved).toEqual([['栖格本地备份-2026-03-18.json', backupText(state)]]);
     expect(platform.downloads).toEqual([]);
+    expect(ctx.getState().courseToast).toBe('备份文件已生成');
   });
 
   it('leaves out the start tab, quota and the tester code', () => {

@@ -2,7 +2,7 @@
 // and read back.
 import type { AppContext } from '../app/context';
 import { persistedKeys } from '../app/persistence';
-import type { MemosState } from '../app/slices';
+import type { MemosState, ShellState } from '../app/slices';
 import { damagedKeyOf } from '../app/storageHealth';
 import { type AppearanceSettings, type AppearanceState, normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
@@ -26,6 +26,9 @@ export { restoredEntry };
 export const restoredText = '本地备份已恢复';
 export const unreadableText = '这个备份文件无法读取';
 export const backupMediaType = 'application/json';
+
+/** The toast that confirms a backup was handed over, so a tap never ends in silence. */
+export const backupDoneText = '备份文件已生成';
 
 export function backupFileName(today: DateKey): string {
   return `栖格本地备份-${today}.json`;
@@ -55,9 +58,13 @@ export function backupText(state: BackupSource): string {
   );
 }
 
-/** The shell saves the file where it likes; elsewhere the browser downloads it. Reports nothing. */
-export function exportBackup(ctx: AppContext<BackupSource>, now: Date = new Date()): void {
+/** The shell saves the file where it likes; elsewhere the browser downloads it. A toast confirms it. */
+export function exportBackup(
+  ctx: AppContext<BackupSource & Pick<ShellState, 'courseToast'>>,
+  now: Date = new Date(),
+): void {
   handOver(ctx, backupFileName(toDateKey(now)), backupText(ctx.getState()));
+  ctx.update(() => ({ courseToast: backupDoneText }));
 }
 
 export function damagedDataFileName(today: DateKey): string {

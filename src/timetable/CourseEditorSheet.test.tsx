@@ -21,9 +21,12 @@ const existing: Course = {
   enabled: true,
 };
 
-function open(target: 'new' | Course) {
+function open(
+  target: 'new' | Course,
+  extra: Partial<Pick<Parameters<typeof CourseEditorSheet>[0], 'courses' | 'slot'>> = {},
+) {
   const actions = { onSave: vi.fn(), onDelete: vi.fn(), onClose: vi.fn() };
-  const view = render(<CourseEditorSheet target={target} settings={settings} {...actions} />);
+  const view = render(<CourseEditorSheet target={target} settings={settings} {...extra} {...actions} />);
   return { ...actions, view, user: userEvent.setup() };
 }
 
@@ -54,6 +57,76 @@ describe('CourseEditorSheet', () => {
     });
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
   });
+
+  const listOf = (n: number): Course[] =>
+    Array.from({ length: n }, (_, i) => ({
+      ...existing,
+      id: `k${i}`,
+      title: `课程${i}`,
+      color: manualCoursePalette[i % 10],
+    }));
+
+  it.each([
+    [0, manualCoursePalette[0]],
+    [1, manualCoursePalette[1]],
+    [4, manualCoursePalette[4]],
+    [11, manualCoursePalette[1]],
+  ])(
+    'with %d courses in the list, a new course starts with palette entry n mod its length',
+    async (n, colour) => {
+      const { user, onSave } = open('new', { courses: listOf(n) });
+      expect(screen.getByRole('button', { name: `选择颜色 ${colour}` })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await user.type(screen.getByLabelText('课程名称'), '新课');
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '添加课程' }));
+      expect(onSave.mock.calls[0][0].color).toBe(colour);
+    },
+  );
+
+  it('a title already in the list takes that course colour, until a swatch is tapped', async () => {
+    const twice = { ...existing, id: 'x', title: '有机化学', color: '#123456' };
+    const { user, onSave } = open('new', { courses: [...listOf(3), twice] });
+    const title = screen.getByLabelText('课程名称');
+    await user.type(title, ' 有机化学 ');
+    expect(screen.queryByRole('button', { pressed: true })).toBeNull();
+    await user.clear(title);
+    await user.type(title, '物理');
+    expect(screen.getByRole('button', { name: `选择颜色 ${manualCoursePalette[4]}` })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await user.click(screen.getByRole('button', { name: `选择颜色 ${manualCoursePalette[7]}` }));
+    await user.clear(title);
+    await user.type(title, '有机化学');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '添加课程' }));
+    expect(onSave.mock.calls[0][0].color).toBe(manualCoursePalette[7]);
+  });
+
+  it('an existing course keeps its colour whatever its title becomes', async () => {
+    const other = { ...existing, id: 'o', title: '物理', color: '#654321' };
+    const { user, onSave } = open(existing, { courses: [existing, other] });
+    const title = screen.getByLabelText('课程名称');
+    await user.clear(title);
+    await user.type(title, '物理');
+    await user.click(screen.getByRole('button', { name: '保存修改' }));
+    expect(onSave.mock.calls[0][0].color).toBe(existing.color);
+  });
+
+  it.each([
+    [{ weekday: 4, section: 3 }, 4, 3, 4],
+    [{ weekday: 7, section: 12 }, 7, 12, 12],
+  ])(
+    'opened from the empty cell %o, a new course starts on weekday %d, periods %d to %d',
+    (slot, weekday, start, end) => {
+      open('new', { slot });
+      expect(screen.getByLabelText('星期')).toHaveValue(String(weekday));
+      expect(screen.getByLabelText('开始节次')).toHaveValue(String(start));
+      expect(screen.getByLabelText('结束节次')).toHaveValue(String(end));
+      expect(screen.getByRole('heading', { name: '添加课程' })).toBeInTheDocument();
+    },
+  );
 
   it('keeps the main button disabled for a title of blanks', async () => {
     const { user } = open('new');

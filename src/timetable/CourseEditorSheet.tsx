@@ -2,9 +2,10 @@
 // changes only on save or delete.
 import { type ReactElement, useId, useState } from 'react';
 import { useApp, usePlanner } from '../app/react';
+import type { NewCourseSlot } from '../app/slices';
 import { newId, weekdayLabels } from '../core/calendar';
 import { Sheet } from '../ui/Sheet';
-import { type Course, manualCoursePalette } from './courses';
+import { type Course, manualCoursePalette, newCourseColor } from './courses';
 import { activeSlots, type SectionSlot, type TimetableSettings } from './settings';
 import { allWeeks, formatWeekList, parseWeekExpression } from './weeks';
 import '../ui/fields.css';
@@ -13,6 +14,10 @@ import './courseEditor.css';
 export interface CourseEditorSheetProps {
   target: 'new' | Course;
   settings: TimetableSettings;
+  /** The list a new course joins: its starting colour depends on it. */
+  courses?: readonly Course[];
+  /** Weekday and first period of a new course asked for from an empty grid cell. */
+  slot?: NewCourseSlot | null;
   onSave: (course: Course) => void;
   onDelete: (course: Course) => void;
   onClose: () => void;
@@ -22,19 +27,34 @@ interface Draft {
   readonly from: 'new' | Course;
   readonly course: Course;
   readonly weeksText: string;
+  /** A swatch was tapped: the title no longer picks the colour. */
+  readonly colorChosen: boolean;
 }
 
-function newCourse(totalWeeks: number): Course {
+function newCourse(
+  totalWeeks: number,
+  courses: readonly Course[],
+  slot: NewCourseSlot | null,
+  slots: readonly SectionSlot[],
+): Course {
+  let startSection = 1;
+  let endSection = 2;
+  if (slot) {
+    // Two periods, as a class usually runs, unless the tapped one is the last of the day.
+    startSection = slot.section;
+    const next = slots.find((s) => s.section > slot.section);
+    endSection = next ? next.section : slot.section;
+  }
   return {
     id: newId(),
     title: '',
     teacher: '',
-    weekday: 1,
-    startSection: 1,
-    endSection: 2,
+    weekday: slot ? Math.min(7, Math.max(1, slot.weekday)) : 1,
+    startSection,
+    endSection,
     weeks: allWeeks(totalWeeks),
     location: '',
-    color: manualCoursePalette[0],
+    color: newCourseColor(courses, ''),
     enabled: true,
   };
 }
@@ -44,9 +64,15 @@ export function weeksFieldText(weeks: readonly number[], totalWeeks: number): st
   return formatWeekList(weeks, totalWeeks).replace(/周$/, '');
 }
 
-function draftFor(target: 'new' | Course, totalWeeks: number): Draft {
-  const course = target === 'new' ? newCourse(totalWeeks) : target;
-  return { from: target, course, weeksText: weeksFieldText(course.weeks, totalWeeks) };
+function draftFor(
+  target: 'new' | Course,
+  settings: TimetableSettings,
+  courses: readonly Course[],
+  slot: NewCourseSlot | null,
+): Draft {
+  const { totalWeeks } = settings;
+  const course = target === 'new' ? newCourse(totalWeeks, courses, slot, activeSlots(settings)) : target;
+  return { from: target, course, weeksText: weeksFieldText(course.weeks, totalWeeks), colorChosen: false };
 }
 
 /** The periods a list offers; a stored period the profile lacks is kept as a choice of its own. */
@@ -66,16 +92,18 @@ function sectionChoices(
 export function CourseEditorSheet({
   target,
   settings,
+  courses = [],
+  slot = null,
   onSave,
   onDelete,
   onClose,
 }: CourseEditorSheetProps): ReactElement {
   const ids = useId();
-  const [draft, setDraft] = useState<Draft>(() => draftFor(target, settings.totalWeeks));
+  const [draft, setDraft] = useState<Draft>(() => draftFor(target, settings, courses, slot));
   // A new target while open starts a new working copy.
   let current = draft;
   if (draft.from !== target) {
-    current = draftFor(target, settings.totalWeeks);
+    current = draftFor(target, settings, courses, slot);
     setDraft(current);
   }
   const { course, weeksText } = current;
@@ -147,7 +175,18 @@ export function CourseEditorSheet({
             placeholder="例如：有机化学"
             autoComplete="off"
             enterKeyHint="next"
-            onChange={(event) => change({ title: event.target.value })}
+            onChange={(event) => {
+              const title = event.target.value;
+              setDraft((d) => ({
+                ...d,
+                course: {
+                  ...d.course,
+                  title,
+                  // Until a swatch is tapped, a new course takes the colour its title already has.
+                  ...(isNew && !d.colorChosen ? { color: newCourseColor(courses, title) } : {}),
+                },
+              }));
+            }}
           />
         </div>
 
@@ -282,7 +321,9 @@ export function CourseEditorSheet({
                   style={{ background: colour }}
                   aria-label={`选择颜色 ${colour}`}
                   aria-pressed={marked}
-                  onClick={() => change({ color: colour })}
+                  onClick={() =>
+                    setDraft((d) => ({ ...d, colorChosen: true, course: { ...d.course, color: colour } }))
+                  }
                 />
               );
             })}
@@ -298,11 +339,15 @@ export function CourseEditorLayer(): ReactElement | null {
   const app = useApp();
   const target = usePlanner((s) => s.courseEditorTarget);
   const settings = usePlanner((s) => s.timetableSettings);
+  const courses = usePlanner((s) => s.courses);
+  const slot = usePlanner((s) => s.courseEditorSlot);
   if (target === null) return null;
   return (
     <CourseEditorSheet
       target={target}
       settings={settings}
+      courses={courses}
+      slot={target === 'new' ? slot : null}
       onSave={(course) => app.saveCourse(course)}
       onDelete={(course) => app.deleteCourse(course)}
       onClose={() => app.closeCourseEditor()}

@@ -29,7 +29,13 @@ const course: Course = {
 };
 
 function draw(week: number, courses: Course[] = [course], appearance: Partial<AppearanceSettings> = {}) {
-  const handlers = { onChangeWeek: vi.fn(), onOpenCourse: vi.fn(), onOpenImport: vi.fn(), onSwipe: vi.fn() };
+  const handlers = {
+    onChangeWeek: vi.fn(),
+    onOpenCourse: vi.fn(),
+    onOpenImport: vi.fn(),
+    onAddCourse: vi.fn(),
+    onSwipe: vi.fn(),
+  };
   render(
     <TimetableScreen
       courses={courses}
@@ -38,6 +44,7 @@ function draw(week: number, courses: Course[] = [course], appearance: Partial<Ap
       onChangeWeek={handlers.onChangeWeek}
       onOpenCourse={handlers.onOpenCourse}
       onOpenImport={handlers.onOpenImport}
+      onAddCourse={handlers.onAddCourse}
       appearance={{ ...defaultAppearance(), ...appearance }}
       theme="light"
       swipe={{ enabled: true, onSwipe: handlers.onSwipe }}
@@ -96,13 +103,42 @@ describe('TimetableScreen', () => {
     expect(onOpenCourse).toHaveBeenCalledWith(course);
   });
 
-  it('leaves out disabled courses and courses of other weeks, then shows the note under the grid', () => {
-    draw(5, [course, { ...course, id: 'off', weeks: [5], enabled: false }]);
+  it('leaves out disabled courses and courses of other weeks; the note comes before the grid, one tap from import', async () => {
+    const { user, onOpenImport, onAddCourse } = draw(5, [
+      course,
+      { ...course, id: 'off', weeks: [5], enabled: false },
+    ]);
     expect(screen.queryByRole('button', { name: /高等数学/ })).toBeNull();
-    expect(screen.getByText('这一周还没有课程')).toBeInTheDocument();
+    const note = screen.getByText('这一周还没有课程');
     expect(screen.getByText('可以导入课表或手动添加。')).toBeInTheDocument();
-    // The grid stays above the note.
-    expect(screen.getAllByText('08:00')).toHaveLength(1);
+    const grid = screen.getByRole('region', { name: '第5周课程' });
+    expect(note.compareDocumentPosition(grid) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '导入课表' }));
+    await user.click(screen.getByRole('button', { name: '手动添加' }));
+    expect(onOpenImport).toHaveBeenCalledOnce();
+    expect(onAddCourse).toHaveBeenCalledWith(1, 1);
+  });
+
+  it.each([
+    [1, 1],
+    [3, 5],
+    [7, 12],
+  ])(
+    'a tap on the empty cell of weekday %d, period %d asks for a new course there',
+    async (weekday, section) => {
+      const { user, onAddCourse, onOpenCourse } = draw(3);
+      const cell = document.querySelector(`.tt-cell[data-weekday="${weekday}"][data-section="${section}"]`);
+      await user.click(cell as HTMLElement);
+      expect(onAddCourse).toHaveBeenCalledWith(weekday, section);
+      expect(onOpenCourse).not.toHaveBeenCalled();
+    },
+  );
+
+  it('writes the day of the month under each weekday, across a month end', () => {
+    // Week 5 runs from Monday 30 March to Sunday 5 April.
+    draw(5);
+    const heads = [...document.querySelectorAll('.tt-day')].map((day) => day.textContent);
+    expect(heads).toEqual(['一30', '二31', '三1', '四2', '五3', '六4', '日5']);
   });
 
   it.each([
@@ -111,13 +147,12 @@ describe('TimetableScreen', () => {
     ['marks switched off', 3, { highlightCurrentDay: false, distinguishWeekend: false }, null, []],
   ])('day marks: %s', (_, week, appearance, today, weekend) => {
     draw(week, [], appearance);
-    const days = screen.getAllByText(/^[一二三四五六日]$/);
-    expect(days.filter((day) => day.classList.contains('is-today')).map((day) => day.textContent)).toEqual(
-      today ? [today] : [],
-    );
-    expect(days.filter((day) => day.classList.contains('is-weekend')).map((day) => day.textContent)).toEqual(
-      weekend,
-    );
+    const days = screen
+      .getAllByText(/^[一二三四五六日]$/)
+      .map((label) => label.closest('.tt-day') as HTMLElement);
+    const label = (day: HTMLElement) => day.querySelector('.tt-day-label')?.textContent;
+    expect(days.filter((day) => day.classList.contains('is-today')).map(label)).toEqual(today ? [today] : []);
+    expect(days.filter((day) => day.classList.contains('is-weekend')).map(label)).toEqual(weekend);
   });
 
   it('puts the later course of the list on top where blocks share cells', () => {

@@ -24,6 +24,8 @@ export interface TimetableScreenProps {
   onChangeWeek: (week: number) => void;
   onOpenCourse: (course: Course) => void;
   onOpenImport: () => void;
+  /** A tap on an empty cell: a new course on that weekday (1 Monday) and period. */
+  onAddCourse?: (weekday: number, section: number) => void;
   appearance: AppearanceSettings;
   theme: Theme;
   swipe: SwipeOptions;
@@ -47,6 +49,7 @@ export function TimetableScreen({
   onChangeWeek,
   onOpenCourse,
   onOpenImport,
+  onAddCourse,
   appearance,
   theme,
   swipe,
@@ -109,6 +112,28 @@ export function TimetableScreen({
         </div>
       ) : null}
 
+      {view.visible.length === 0 ? (
+        // Above the grid, so a first start sees what to do without scrolling past twelve empty rows.
+        <div className="tt-empty" data-swipe-exclude="">
+          <p className="tt-empty-title">这一周还没有课程</p>
+          <p className="tt-empty-hint">可以导入课表或手动添加。</p>
+          <div className="tt-empty-actions">
+            <button type="button" className="tt-empty-import" onClick={onOpenImport}>
+              导入课表
+            </button>
+            {onAddCourse ? (
+              <button
+                type="button"
+                className="tt-empty-add"
+                onClick={() => onAddCourse(1, view.slots[0]?.section ?? 1)}
+              >
+                手动添加
+              </button>
+            ) : null}
+          </div>
+        </div>
+      ) : null}
+
       <section
         ref={swipeRef}
         className="tt-grid-wrap"
@@ -127,7 +152,8 @@ export function TimetableScreen({
               style={{ gridColumn: day + 2 }}
               aria-current={appearance.highlightCurrentDay && view.todayColumn === day ? 'date' : undefined}
             >
-              {dayHeaderLabels[day]}
+              <span className="tt-day-label">{dayHeaderLabels[day]}</span>
+              <span className="tt-day-date tabular">{view.dayNumbers[day]}</span>
             </div>
           ))}
           {view.slots.map((slot, row) => (
@@ -138,11 +164,17 @@ export function TimetableScreen({
           ))}
           {view.slots.map((slot, row) =>
             dayIndexes.map((day) => (
-              <div
+              // A pointer shortcut only: the import sheet's "手动添加课程" is the way for keyboard and reader.
+              <button
                 key={`${slot.section}-${day}`}
+                type="button"
+                tabIndex={-1}
+                aria-hidden="true"
                 className={`tt-cell${dayMarks(day, view.todayColumn, appearance)}`}
                 style={{ gridRow: row + 2, gridColumn: day + 2 }}
-                aria-hidden="true"
+                data-weekday={day + 1}
+                data-section={slot.section}
+                onClick={onAddCourse ? () => onAddCourse(day + 1, slot.section) : undefined}
               />
             )),
           )}
@@ -181,13 +213,6 @@ export function TimetableScreen({
           })}
         </div>
       </section>
-
-      {view.visible.length === 0 ? (
-        <div className="tt-empty">
-          <p className="tt-empty-title">这一周还没有课程</p>
-          <p className="tt-empty-hint">可以导入课表或手动添加。</p>
-        </div>
-      ) : null}
     </section>
   );
 }
@@ -208,6 +233,7 @@ export function TimetableTab(): ReactElement {
       onChangeWeek={(next) => app.changeWeek(next)}
       onOpenCourse={(course) => app.openCourseEditor(course)}
       onOpenImport={() => app.openCourseImportSheet()}
+      onAddCourse={(weekday, section) => app.openCourseEditor('new', { weekday, section })}
       appearance={appearance}
       theme={resolveTheme(appearance, systemPrefersDark)}
       swipe={{

@@ -1,6 +1,6 @@
 // Operations of the timetable tab and the course editor.
 import type { AppContext } from '../app/context';
-import type { CourseSheetsState, ShellState, WeekViewState } from '../app/slices';
+import type { CourseSheetsState, NewCourseSlot, ShellState, WeekViewState } from '../app/slices';
 import type { Course, CoursesState } from './courses';
 import type { TimetableState } from './settings';
 import { currentWeek } from './weeks';
@@ -23,8 +23,13 @@ export function changeWeek(ctx: AppContext<TimetableState & WeekViewState>, week
   ctx.update(() => ({ displayedWeek: next, selectedDay: null }));
 }
 
-export function openCourseEditor(ctx: AppContext<CourseSheetsState>, target: 'new' | Course): void {
-  ctx.update(() => ({ courseEditorTarget: target }));
+/** A slot places a new course on the weekday and period of the grid cell that was tapped. */
+export function openCourseEditor(
+  ctx: AppContext<CourseSheetsState>,
+  target: 'new' | Course,
+  slot: NewCourseSlot | null = null,
+): void {
+  ctx.update(() => ({ courseEditorTarget: target, courseEditorSlot: target === 'new' ? slot : null }));
 }
 
 export function closeCourseEditor(ctx: AppContext<CourseSheetsState>): void {

@@ -50,6 +50,17 @@ export const manualCoursePalette: readonly string[] = Object.freeze([
   '#8d9a3b', // olive
 ]);
 
+/**
+ * The colour a course added by hand starts with: the colour its title already has elsewhere in the
+ * list (a course meeting twice a week reads as one), else the palette entry at the place it will take,
+ * as `normalizeCourses` gives a course without a colour, so consecutive courses differ.
+ */
+export function newCourseColor(courses: readonly Course[], title: string): string {
+  const wanted = title.trim();
+  const same = wanted === '' ? undefined : courses.find((course) => course.title.trim() === wanted);
+  return same?.color ?? manualCoursePalette[courses.length % manualCoursePalette.length];
+}
+
 /** Section number of the slot whose start (or end) lies nearest `time`; ties go to the earlier slot. */
 export function nearestSection(time: string, slots: readonly SectionSlot[], byEnd = false): number {
   const match = timePattern.exec(typeof time === 'string' ? time : '');

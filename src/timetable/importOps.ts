@@ -384,7 +384,7 @@ export function closeCourseImportSheet(ctx: AppContext<CourseSheetsState>): void
 
 /** "手动添加课程": the import sheet gives way to the course editor. */
 export function addCourseByHand(ctx: AppContext<CourseSheetsState>): void {
-  ctx.update(() => ({ courseImportSheetOpen: false, courseEditorTarget: 'new' }));
+  ctx.update(() => ({ courseImportSheetOpen: false, courseEditorTarget: 'new', courseEditorSlot: null }));
 }
 
 /** "课程与学期设置": the import sheet gives way to the settings sheet. */

@@ -19,6 +19,8 @@ export interface TimetableWeek {
   readonly sunday: Date;
   /** "3月2日—3月8日". */
   readonly rangeLabel: string;
+  /** Day of the month of each day, Monday first. */
+  readonly dayNumbers: readonly number[];
   /** 0 Monday … 6 Sunday when the week holds today, else null. */
   readonly todayColumn: number | null;
   readonly profileName: string;
@@ -57,6 +59,7 @@ export function timetableWeek(
     monday,
     sunday,
     rangeLabel: `${monthDay(monday)}—${monthDay(sunday)}`,
+    dayNumbers: [0, 1, 2, 3, 4, 5, 6].map((day) => addDays(monday, day).getDate()),
     todayColumn: holdsToday ? (now.getDay() + 6) % 7 : null,
     profileName: profile?.name ?? '',
     slots: profile?.slots ?? [],
