@@ -2,38 +2,14 @@
 // generously (a bare weekday may be this week's or next week's). A reviewer's date outside this set
 // came from nowhere in the notice.
 import { addDays, type CalendarDay, dateKey, isValidDay, mondayOf } from '../chinaTime.ts';
-
-const chineseDigits: Record<string, number> = {
-  〇: 0,
-  零: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-
-/** 一 … 九十九 as a number; NaN for anything else. */
-function chineseNumber(text: string): number {
-  if (/^[〇零一二两三四五六七八九]+$/.test(text)) {
-    return Number([...text].map((c) => chineseDigits[c]).join(''));
-  }
-  const m = /^([一二三四五六七八九])?十([一二三四五六七八九])?$/.exec(text);
-  if (!m) return Number.NaN;
-  return (m[1] ? chineseDigits[m[1]] : 1) * 10 + (m[2] ? chineseDigits[m[2]] : 0);
-}
+import { readNumber } from './mentions.ts';
 
 /** Full-width digits and Chinese numerals before 年, 月, 日, 号 or 天 become ASCII digits. */
 function normalise(text: string): string {
   return text
     .replace(/[０-９]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xff10 + 48))
     .replace(/[〇零一二两三四五六七八九十]{1,4}(?=\s*(?:年|月|日|号|號|天))/g, (n) => {
-      const value = chineseNumber(n);
+      const value = readNumber(n);
       return Number.isNaN(value) ? n : String(value);
     });
 }
