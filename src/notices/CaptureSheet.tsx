@@ -3,8 +3,8 @@ import { type ClipboardEvent, type ReactElement, useId, useRef, useState } from 
 import { PickerField } from '../agenda/PickerFields';
 import { useApp, usePlanner } from '../app/react';
 import { toDateKey } from '../core/calendar';
-import { PasteIcon } from '../ui/icons';
 import { Sheet } from '../ui/Sheet';
+import { PasteIcon } from '../ui/screenIcons';
 import { addNoticeByHand, captureTexts, keepNoticeAsMemo, quotaNote, statusTone } from './capture';
 import { imageChooserAccept } from './image';
 import '../ui/fields.css';

@@ -4,7 +4,7 @@ import { useApp, usePlanner } from '../app/react';
 import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
 import { archivedEntries } from '../core/entries';
-import { ArchiveIcon, SettingsIcon } from '../ui/icons';
+import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
 import { restoredText, unreadableText } from './backup';
 import { DamagedDataRow } from './DamagedDataRow';

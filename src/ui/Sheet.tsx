@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef } from 'react';
-import { CloseIcon } from './icons';
+import { CloseIcon } from './screenIcons';
 import './sheet.css';
 
 export interface SheetProps {
