@@ -43,7 +43,7 @@ function listBrowserTests() {
     } catch {}
     if (r.status !== 0 || !report || report.errors?.length) return null;
     const count = (s) =>
-      (s.specs ?? []).reduce((n, spec) => n + spec.tests.length, 0) +
+      (s.specs ?? []).reduce((n, listed) => n + listed.tests.length, 0) +
       (s.suites ?? []).reduce((n, c) => n + count(c), 0);
     return report.suites.reduce((n, s) => n + count(s), 0);
   };

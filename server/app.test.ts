@@ -1,13 +1,12 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 import type { QuotaStore } from './quota/store.ts';
+import { listenCapturingLog } from './test/listening.ts';
 import { hashTesterCode } from './testerCodes.ts';
 
 const testerCode = 'plum-tester-7391';
@@ -63,25 +62,10 @@ async function start(
     dir,
   );
   const clock = { now: new Date('2026-03-11T02:00:00Z') };
-  const logs: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
   const store = openSqliteQuotaStore(join(dir, dbName));
-  const app = await buildServer({
-    config,
-    quota: store,
-    now: () => clock.now,
-    log: { stream, level: 'trace' },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, base, logs } = await listenCapturingLog({ config, quota: store, now: () => clock.now });
   running.push({ app, store });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { base: `http://127.0.0.1:${port}`, clock, logs };
+  return { base, clock, logs };
 }
 
 async function post(base: string, path: string, body: unknown, headers: Record<string, string> = {}) {

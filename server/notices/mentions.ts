@@ -1,4 +1,6 @@
 // The date and time phrases parsers find, and the number and period readers they share.
+
+import { chineseDigitValues } from '../../src/core/numerals.ts';
 import type { CalendarDay } from '../chinaTime.ts';
 
 export type Period = 'dawn' | 'morning' | 'noon' | 'afternoon' | 'evening';
@@ -39,32 +41,17 @@ export interface TimeMention {
 
 export type Mention = DateMention | TimeMention;
 
-const cnDigits: Record<string, number> = {
-  零: 0,
-  〇: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-
 /** Reads 5, 05, 五, 十五, 二十三; NaN for anything else. */
 export function readNumber(text: string): number {
   if (/^\d+$/.test(text)) return Number(text);
   if (!/^[零〇一二两三四五六七八九十]+$/.test(text)) return Number.NaN;
   const ten = text.indexOf('十');
-  if (ten < 0) return [...text].reduce((n, c) => n * 10 + cnDigits[c], 0);
+  if (ten < 0) return [...text].reduce((n, c) => n * 10 + chineseDigitValues[c], 0);
   if (text.indexOf('十', ten + 1) >= 0) return Number.NaN;
   const tens = text.slice(0, ten);
   const units = text.slice(ten + 1);
   if (tens.length > 1 || units.length > 1) return Number.NaN;
-  return (tens ? cnDigits[tens] : 1) * 10 + (units ? cnDigits[units] : 0);
+  return (tens ? chineseDigitValues[tens] : 1) * 10 + (units ? chineseDigitValues[units] : 0);
 }
 
 /** A number written in digits or Chinese numerals, as a regex source with one group. */

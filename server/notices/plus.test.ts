@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,10 +11,10 @@ import {
   noticeOf,
   startFakeModel,
 } from '../../e2e/fakes/model.ts';
-import { buildServer } from '../app.ts';
 import { readConfig } from '../config.ts';
 import { openSqliteQuotaStore } from '../quota/sqlite.ts';
 import type { QuotaStore } from '../quota/store.ts';
+import { listenCapturingLog } from '../test/listening.ts';
 import { hashTesterCode } from '../testerCodes.ts';
 import { type FlashItem, recognizeNoticeFlash } from './flash.ts';
 import { plusAgreedMessage } from './plus.ts';
@@ -199,28 +198,10 @@ async function start(env: Record<string, string>) {
     dir,
   );
   const clock = { now: at };
-  const logs: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
   const store = openSqliteQuotaStore(join(dir, `q-${Math.random()}.sqlite`));
-  const app = await buildServer({
-    config,
-    quota: store,
-    now: () => clock.now,
-    log: { stream, level: 'trace' },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, base, logs } = await listenCapturingLog({ config, quota: store, now: () => clock.now });
   running.push({ app, store });
-  const address = app.server.address();
-  return {
-    base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-    clock,
-    logs,
-  };
+  return { base, clock, logs };
 }
 
 const withPlus = (extra: Record<string, string> = {}) =>

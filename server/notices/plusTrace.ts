@@ -2,7 +2,7 @@
 // generously (a bare weekday may be this week's or next week's). A reviewer's date outside this set
 // came from nowhere in the notice.
 import { addDays, type CalendarDay, dateKey, isValidDay, mondayOf } from '../chinaTime.ts';
-import { readNumber } from './mentions.ts';
+import { readNumber, weekdayNumber } from './mentions.ts';
 
 /** Full-width digits and Chinese numerals before 年, 月, 日, 号 or 天 become ASCII digits. */
 function normalise(text: string): string {
@@ -13,24 +13,6 @@ function normalise(text: string): string {
       return Number.isNaN(value) ? n : String(value);
     });
 }
-
-const weekdayNumber: Record<string, number> = {
-  一: 1,
-  二: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  日: 7,
-  天: 7,
-  '1': 1,
-  '2': 2,
-  '3': 3,
-  '4': 4,
-  '5': 5,
-  '6': 6,
-  '7': 7,
-};
 
 const relativeDays: [RegExp, number][] = [
   [/大后天/g, 3],

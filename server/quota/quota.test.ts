@@ -4,14 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeModel } from '../../e2e/fakes/model.ts';
-import { buildServer } from '../app.ts';
 import { readConfig } from '../config.ts';
+import { listenCapturingLog } from '../test/listening.ts';
 import { hashTesterCode } from '../testerCodes.ts';
 import { openPostgresQuotaStore } from './postgres.ts';
 import { openSqliteQuotaStore } from './sqlite.ts';
@@ -97,25 +96,10 @@ async function start(kind: StoreKind, env: Record<string, string> = {}, name = f
     dir,
   );
   const clock = { now: new Date('2026-03-11T02:00:00Z') };
-  const logs: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
   const store = await kind.open(name);
-  const app = await buildServer({
-    config,
-    quota: store,
-    now: () => clock.now,
-    log: { stream, level: 'trace' },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, base, logs } = await listenCapturingLog({ config, quota: store, now: () => clock.now });
   running.push({ app, store });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { base: `http://127.0.0.1:${port}`, clock, logs };
+  return { base, clock, logs };
 }
 
 async function post(base: string, body: unknown) {

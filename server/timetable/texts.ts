@@ -1,5 +1,7 @@
 // The small texts every portal writes its own way: weeks (1-16周, 1-8,10-16(双)周, 单1-17, bit strings),
 // periods (1-2节, [030405节], 第1节-第2节), weekdays (星期三, 周日) and Chinese numerals.
+
+import { chineseDigitValues } from '../../src/core/numerals.ts';
 import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 
 /** No school teaches this long; larger numbers are codes or years, not weeks. */
@@ -96,26 +98,13 @@ export function readSectionText(text: string): Sections | null {
   return { start: Math.min(...numbers), end: Math.max(...numbers) };
 }
 
-const chineseDigits: Record<string, number> = {
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-
 /** 一 to 九十九 and plain digits; NaN for anything else. */
 export function readNumeral(text: string): number {
   if (/^\d+$/.test(text)) return Number(text);
   const match = /^([一二两三四五六七八九])?(十)?([一二三四五六七八九])?$/.exec(text);
   if (!match || text === '') return Number.NaN;
-  if (!match[2]) return match[1] && !match[3] ? chineseDigits[match[1]] : Number.NaN;
-  return (match[1] ? chineseDigits[match[1]] : 1) * 10 + (match[3] ? chineseDigits[match[3]] : 0);
+  if (!match[2]) return match[1] && !match[3] ? chineseDigitValues[match[1]] : Number.NaN;
+  return (match[1] ? chineseDigitValues[match[1]] : 1) * 10 + (match[3] ? chineseDigitValues[match[3]] : 0);
 }
 
 const weekdayNames: Record<string, number> = {

@@ -1,5 +1,6 @@
 // Offline fallback: one reviewable item out of a pasted notice, by a few fixed rules.
 import { addDays, toDateKey } from '../core/calendar';
+import { chineseDigitValues } from '../core/numerals';
 import type { Candidate, DateKey, EntryKind, TimeOfDay } from '../core/types';
 
 export const defaultLocalReason = '识别服务暂时不可用，已使用本地基础整理';
@@ -142,23 +143,8 @@ export function parseNoticeLocally(text: string, reason?: string, today: Date = 
   };
 }
 
-const numeralDigits: Readonly<Record<string, number>> = {
-  零: 0,
-  〇: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-
 function digitValue(character: string): number | undefined {
-  return Object.hasOwn(numeralDigits, character) ? numeralDigits[character] : undefined;
+  return Object.hasOwn(chineseDigitValues, character) ? chineseDigitValues[character] : undefined;
 }
 
 /** A lone digit character gives its value; anything else in that place counts 0. */
