@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
-import { startScreenPreload } from './scripts/startScreenPreload.ts';
+import { startChunkName, startScreenPreload } from './scripts/startScreenPreload.ts';
 
 // Build settings (see README): comma-separated lists, cleaned again at start-up.
 export default defineConfig(({ command, mode }) => {
@@ -31,6 +31,22 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       // Every browser the app runs in (es2022) preloads modules itself; the polyfill only adds weight.
       modulePreload: { polyfill: false },
+      // What runs under the splash (the start-up load, Today, the timetable) is one preloaded file
+      // instead of a score of small shared chunks; only modules the entry does not load, so nothing is
+      // pulled out of it (hence no dependencies taken along).
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: startChunkName(process.cwd()),
+                debugName: 'start',
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4180, strictPort: true },

@@ -53,7 +53,8 @@ try {
   const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
   const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
   const pageJs = new Set<string>();
-  // Hints for the start screens' chunks: fetched beside the entry but not needed to start it.
+  // Hints for the start-up load and the start screens' chunks: fetched beside the entry, not needed for
+  // its first frame (the splash).
   const hinted = new Set<string>();
   const pageCss = new Set<string>();
   for (const tag of tags) {
@@ -102,7 +103,9 @@ try {
   }
   if (hintedFiles.length > 0) {
     const total = hintedFiles.reduce((sum, file) => sum + file.gz, 0);
-    console.log(`start screens, preloaded by hints from the page (not counted): ${kb(total)} gzip`);
+    console.log(
+      `start-up and start screens, preloaded by hints from the page (not counted): ${kb(total)} gzip`,
+    );
     for (const file of hintedFiles) {
       console.log(
         `  ${file.file.padEnd(40)}${kb(file.raw).padStart(11)} raw${kb(file.gz).padStart(11)} gzip`,
@@ -247,6 +250,11 @@ try {
   const verdict = (size: number, budget: number) =>
     `${kb(size)} of ${kb(budget)} (${((100 * size) / budget).toFixed(0)}%) — ${size <= budget ? 'within budget' : 'OVER BUDGET'}`;
   console.log(`first-load JavaScript ${verdict(jsTotal, jsBudget)}`);
+  // Everything fetched before the start screen can be used: the entry and what the page hints.
+  const hintedTotal = hintedFiles.reduce((sum, file) => sum + file.gz, 0);
+  console.log(
+    `  with the hinted start-up and start screens: ${kb(jsTotal + hintedTotal)} in ${jsFiles.length + hintedFiles.length} files`,
+  );
   console.log(`first-load CSS        ${verdict(cssTotal, cssBudget)}`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });

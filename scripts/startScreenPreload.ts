@@ -1,20 +1,69 @@
-// Build step: module preload hints for the screens that open first (Today and the default start tab),
-// so the browser fetches their code beside the entry instead of when the entry's script asks for it.
+// Build step: module preload hints for what runs under the splash (the start-up load and the screens
+// that open first: Today and the default start tab), so the browser fetches their code beside the
+// entry instead of when the entry's script asks for it.
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Source files (ending) of the screens the first frame after the splash may show. */
+/** Source files (ending) of the start-up and the screens the first frame after the splash may show. */
 const startScreens = [
   '/src/agenda/TodayScreen.tsx',
   '/src/timetable/TimetableScreen.tsx',
   // the operations both screens' taps call, loaded with them
   '/src/timetable/courseOps.ts',
+  '/src/agenda/entryOps.ts',
+  // the start-up load and rules, which run under the splash
+  '/src/app/startUp.ts',
+  '/src/platform/webStores.ts',
 ];
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+/**
+ * A chunk name for the code splitting groups: every module that the start files reach by static
+ * imports and the entry does not goes into one chunk, "start", so what runs under the splash is one
+ * file to fetch rather than a score of small ones.
+ */
+export function startChunkName(
+  root: string,
+  entry = '/src/main.tsx',
+  starts: readonly string[] = startScreens,
+): (id: string, graph: ModuleGraph) => string | null {
+  let inStart: ReadonlySet<string> | null = null;
+  const reach = (graph: ModuleGraph, from: readonly string[]) => {
+    const seen = new Set<string>();
+    const stack = [...from];
+    while (stack.length > 0) {
+      const id = stack.pop() as string;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return (id, graph) => {
+    if (!inStart) {
+      const initial = reach(graph, [join(root, entry)]);
+      inStart = new Set(
+        [
+          ...reach(
+            graph,
+            starts.map((file) => join(root, file)),
+          ),
+        ].filter((m) => !initial.has(m)),
+      );
+    }
+    return inStart.has(id) ? 'start' : null;
+  };
+}
 
 interface ChunkLike {
   readonly type: 'chunk' | 'asset';
   readonly fileName: string;
   readonly isEntry?: boolean;
   readonly facadeModuleId?: string | null;
+  readonly moduleIds?: readonly string[];
   readonly imports?: readonly string[];
   readonly viteMetadata?: { readonly importedCss?: ReadonlySet<string> };
 }
@@ -40,8 +89,11 @@ export function startScreenFiles(
     return seen;
   };
   const loadedByEntry = reach(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  // A screen may be the face of its chunk or one module of a group's.
+  const holds = (chunk: ChunkLike, end: string) =>
+    [chunk.facadeModuleId, ...(chunk.moduleIds ?? [])].some((id) => id?.replaceAll('\\', '/').endsWith(end));
   const wanted = chunks
-    .filter((chunk) => screens.some((end) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(end)))
+    .filter((chunk) => screens.some((end) => holds(chunk, end)))
     .map((chunk) => chunk.fileName);
   const scripts = [...reach(wanted)].filter((name) => !loadedByEntry.has(name));
   const styles = new Set(scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]));

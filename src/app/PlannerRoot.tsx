@@ -14,14 +14,30 @@ import { onDemandOps } from './operations';
 import { useApp, usePlanner } from './react';
 import type { StartTab, TabId } from './slices';
 
-const { editing, weekOps, courseOps, capture, review, importOps, timetableSettingsOps, update } = onDemandOps;
+const {
+  entryOps,
+  editing,
+  weekOps,
+  courseOps,
+  capture,
+  image,
+  review,
+  importOps,
+  timetableSettingsOps,
+  update,
+} = onDemandOps;
 const everyOp = { load: preloadOnDemand };
 
 // Every screen and sheet loads on its own (see docs/decisions.md, Performance), together with the
 // on-demand operations it calls: the first load carries the frame, the start tab follows under the splash.
-const TodayScreen = lazyView(() => import('../agenda/TodayScreen').then((m) => m.TodayScreen), courseOps);
+const TodayScreen = lazyView(
+  () => import('../agenda/TodayScreen').then((m) => m.TodayScreen),
+  entryOps,
+  courseOps,
+);
 const WeekScreen = lazyView(
   () => import('../agenda/WeekScreen').then((m) => m.WeekScreen),
+  entryOps,
   weekOps,
   courseOps,
 );
@@ -30,9 +46,14 @@ const TimetableTab = lazyView(
   courseOps,
 );
 const MyScreen = lazyView(() => import('../settings/MyScreen').then((m) => m.MyScreen), everyOp);
-const CaptureSheet = lazyView(() => import('../notices/CaptureSheet').then((m) => m.CaptureSheet), capture);
+const CaptureSheet = lazyView(
+  () => import('../notices/CaptureSheet').then((m) => m.CaptureSheet),
+  capture,
+  image,
+);
 const EntryEditSheet = lazyView(
   () => import('../agenda/EntryEditSheet').then((m) => m.EntryEditSheet),
+  entryOps,
   editing,
 );
 const PickerSheet = lazyView(() => import('../agenda/PickerSheet').then((m) => m.PickerSheet));

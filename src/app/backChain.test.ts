@@ -232,9 +232,9 @@ describe('back presses in the shell', () => {
     expect(platform.exitCount).toBe(0);
   });
 
-  it('hides the undo toast and leaves the entry archived', () => {
+  it('hides the undo toast and leaves the entry archived', async () => {
     app.update(() => ({ entries: [entry] }));
-    app.archiveEntry(entry);
+    await app.archiveEntry(entry);
     press();
     expect(app.getState().archiveUndoEntry).toBeNull();
     expect(app.getState().entries[0].archivedAt).not.toBeNull();

@@ -2,8 +2,8 @@
 
 import type { SearchState } from '../search/search';
 import type { AppContext } from './context';
-import { writeStartTab } from './persistence';
 import type { CaptureState, SettingsPageState, ShellState, StartTab, TabId } from './slices';
+import { writeStartTab } from './startTab';
 
 /** The bottom navigation: "我的" always opens the main page of the My tab. */
 export function selectTab(ctx: AppContext<ShellState & SettingsPageState>, tab: TabId): void {

@@ -1,16 +1,6 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
-import {
-  archiveEntry,
-  deleteArchivedEntry,
-  restoreEntry,
-  saveEditedEntry,
-  startEditing,
-  toggleDone,
-} from '../agenda/entryOps';
 import { closePicker, openPicker } from '../agenda/pickers';
-import { chooseDensityPreset, patchAppearance, resetAppearance } from '../appearance/operations';
-import { addNoticeImage } from '../notices/image';
 import { addMemo, memoBatch } from '../notices/memos';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
 import type { PlannerContext } from './context';
@@ -20,10 +10,13 @@ import { type OnDemand, onDemand } from './onDemand';
 // Modules only a user action needs, loaded on first use, in the background once the splash has gone,
 // and always before the view that calls them renders (see PlannerRoot), so a tap finds them here.
 export const onDemandOps = {
+  entryOps: onDemand(() => import('../agenda/entryOps')),
   editing: onDemand(() => import('../agenda/editing')),
+  appearanceOps: onDemand(() => import('../appearance/operations')),
   weekOps: onDemand(() => import('../agenda/weekOps')),
   courseOps: onDemand(() => import('../timetable/courseOps')),
   capture: onDemand(() => import('../notices/capture')),
+  image: onDemand(() => import('../notices/image')),
   review: onDemand(() => import('../notices/review')),
   importOps: onDemand(() => import('../timetable/importOps')),
   timetableSettingsOps: onDemand(() => import('../timetable/settingsOps')),
@@ -33,10 +26,13 @@ export const onDemandOps = {
   testerCode: onDemand(() => import('../settings/testerCode')),
 };
 const {
+  entryOps,
   editing,
+  appearanceOps,
   weekOps,
   courseOps,
   capture,
+  image,
   review,
   importOps,
   timetableSettingsOps,
@@ -63,12 +59,12 @@ function later<M, K extends keyof M>(module: OnDemand<M>, name: K): OpOf<M[K]> {
 
 export const operations = {
   // Agenda entries
-  toggleDone,
-  archiveEntry,
-  restoreEntry,
-  deleteArchivedEntry,
-  startEditing,
-  saveEditedEntry,
+  toggleDone: later(entryOps, 'toggleDone'),
+  archiveEntry: later(entryOps, 'archiveEntry'),
+  restoreEntry: later(entryOps, 'restoreEntry'),
+  deleteArchivedEntry: later(entryOps, 'deleteArchivedEntry'),
+  startEditing: later(entryOps, 'startEditing'),
+  saveEditedEntry: later(entryOps, 'saveEditedEntry'),
   // Entry edit sheet (the working copy)
   setEditingTitle: later(editing, 'setEditingTitle'),
   setEditingKind: later(editing, 'setEditingKind'),
@@ -97,7 +93,7 @@ export const operations = {
   advanceMemoBatch: later(memoBatch, 'advanceMemoBatch'),
   // Capture sheet
   setNoticeText: later(capture, 'setNoticeText'),
-  addNoticeImage,
+  addNoticeImage: later(image, 'addNoticeImage'),
   removeNoticeImage: later(capture, 'removeNoticeImage'),
   pasteClipboardText: later(capture, 'pasteClipboardText'),
   fillExampleNotice: later(capture, 'fillExampleNotice'),
@@ -116,9 +112,9 @@ export const operations = {
   openPicker,
   closePicker,
   // Appearance
-  patchAppearance,
-  chooseDensityPreset,
-  resetAppearance,
+  patchAppearance: later(appearanceOps, 'patchAppearance'),
+  chooseDensityPreset: later(appearanceOps, 'chooseDensityPreset'),
+  resetAppearance: later(appearanceOps, 'resetAppearance'),
   // Timetable and course editor
   changeWeek: later(courseOps, 'changeWeek'),
   openCourseEditor: later(courseOps, 'openCourseEditor'),

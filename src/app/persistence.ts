@@ -15,6 +15,7 @@ import { coursesKey, timetableSettingsKey } from '../timetable/storage';
 import { currentWeek } from '../timetable/weeks';
 import { deviceIdKey, getDeviceId } from './deviceId';
 import { isStartTab } from './slices';
+import { startTabKey } from './startTab';
 import type { PlannerState } from './state';
 import { damagedKeyOf, type StoredWriter, writeText } from './storageHealth';
 import type { Store } from './store';
@@ -22,8 +23,7 @@ import type { Store } from './store';
 export const entriesKey = 'plumtide.entries.v1';
 export const testerCodeKey = 'plumtide.tester-code.v1';
 export const memosKey = 'plumtide.memos.v1';
-export const startTabKey = 'plumtide.start-tab.v1';
-export { appearanceStorageKey, coursesKey, deviceIdKey, quotaStorageKey, timetableSettingsKey };
+export { appearanceStorageKey, coursesKey, deviceIdKey, quotaStorageKey, startTabKey, timetableSettingsKey };
 
 /** What start-up reading sees of a key and what it has loaded before it. */
 export interface ReadContext {
@@ -384,10 +384,4 @@ export function installSaveRules(
   return () => {
     for (const stop of stops) stop();
   };
-}
-
-/** The stored start tab, written at once; a failing write is ignored. */
-export function writeStartTab(platform: Pick<Platform, 'kv'>, tab: string): void {
-  // The choice still holds for this run.
-  writeText(platform, startTabKey, tab);
 }

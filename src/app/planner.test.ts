@@ -362,9 +362,9 @@ describe('toasts', () => {
     const first = entry({ id: 'a', title: '第一条' });
     const second = entry({ id: 'b', title: '第二条' });
     const { app } = await started({ kv: { [entriesKey]: JSON.stringify([first, second]) } });
-    app.archiveEntry(app.getState().entries[0]);
+    await app.archiveEntry(app.getState().entries[0]);
     await vi.advanceTimersByTimeAsync(3000);
-    app.archiveEntry(app.getState().entries[1]);
+    await app.archiveEntry(app.getState().entries[1]);
     await vi.advanceTimersByTimeAsync(4499);
     expect(app.getState().archiveUndoEntry?.title).toBe('第二条');
     await vi.advanceTimersByTimeAsync(1);

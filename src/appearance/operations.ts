@@ -12,7 +12,8 @@ import {
   defaultAppearance,
   withAppearancePatch,
 } from './settings';
-import { applyTheme, type SystemColorSchemeState, type ThemeRoot } from './theme';
+import type { SystemColorSchemeState } from './systemScheme';
+import { applyTheme, type ThemeRoot } from './theme';
 
 /** Stored without the plumtide. prefix and .v1 suffix the other keys carry. */
 export const appearanceStorageKey = 'appearanceSettings';

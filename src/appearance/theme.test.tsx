@@ -3,7 +3,8 @@ import { createStore } from '../app/store';
 import type { Platform } from '../platform/types';
 import { colorPalettes } from './color';
 import { type AppearanceSettings, defaultAppearance } from './settings';
-import { applyTheme, resolveTheme, watchSystemColorScheme } from './theme';
+import { watchSystemColorScheme } from './systemScheme';
+import { applyTheme, resolveTheme } from './theme';
 
 const settings = (patch: Partial<AppearanceSettings> = {}): AppearanceSettings => ({
   ...defaultAppearance(),

@@ -12,17 +12,10 @@
 //   --canvas, --paper, --text, --muted, --line, --line-soft, --field, --soft, --warning, --danger
 // (`--app-grid-line` of the appearance variables refers to --line and --line-soft.)
 
-import type { AppContext } from '../app/context';
-import type { Unsubscribe } from '../platform/types';
 import { readableTextColor, type Theme, themeAccentColors } from './color';
 import type { AppearanceSettings } from './settings';
 
 export type { Theme } from './color';
-
-/** Planner state this module keeps current. */
-export interface SystemColorSchemeState {
-  readonly systemPrefersDark: boolean;
-}
 
 export function resolveTheme(
   settings: Pick<AppearanceSettings, 'themeMode'>,
@@ -70,14 +63,4 @@ export function applyTheme(settings: AppearanceSettings, systemPrefersDark: bool
     root.style.setProperty(name, value);
   }
   return theme;
-}
-
-/** Reads the system preference into `systemPrefersDark` and keeps it current; returns the unsubscribe. */
-export function watchSystemColorScheme(ctx: AppContext<SystemColorSchemeState>): Unsubscribe {
-  const { preferences } = ctx.platform;
-  const set = (dark: boolean) => {
-    if (ctx.getState().systemPrefersDark !== dark) ctx.update(() => ({ systemPrefersDark: dark }));
-  };
-  set(preferences.prefersDarkColorScheme());
-  return preferences.onColorSchemeChange((dark) => set(Boolean(dark)));
 }

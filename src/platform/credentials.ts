@@ -1,7 +1,7 @@
 // Credentials at rest on the plain web page: AES-GCM under a key that WebCrypto will never export,
 // itself kept in IndexedDB. Only ciphertext and its IV are stored; the clear text never is.
 import { inTransaction, withDatabase } from './idb';
-import type { CredentialStore, PlumtideShellBridge } from './types';
+import type { CredentialStore } from './types';
 
 export interface EncryptedCredentialOptions {
   indexedDB: () => IDBFactory;
@@ -106,22 +106,4 @@ export function createEncryptedCredentialStore(options: EncryptedCredentialOptio
 export function createRefusingCredentialStore(reason: string): CredentialStore {
   const refuse = () => Promise.reject(new Error(reason));
   return { get: refuse, set: refuse, remove: refuse };
-}
-
-/** The shell's secure storage behind the CredentialStore interface, its answers checked. */
-export function shellCredentialStore(
-  storage: NonNullable<PlumtideShellBridge['secureStorage']>,
-): CredentialStore {
-  return {
-    async get(id) {
-      const value = await storage.getItem(id);
-      return typeof value === 'string' ? value : null;
-    },
-    async set(id, value) {
-      await storage.setItem(id, value);
-    },
-    async remove(id) {
-      await storage.removeItem(id);
-    },
-  };
 }

@@ -1,13 +1,8 @@
 // The platform as a browser page (and the phone shell's WebView) offers it.
-import {
-  createEncryptedCredentialStore,
-  createRefusingCredentialStore,
-  shellCredentialStore,
-} from './credentials';
 import { pickedFileFromBlob } from './files';
-import { createIdbDraftStore, type IdbStoreConfig } from './idb';
 import type {
   CredentialStore,
+  DraftStore,
   HostObjects,
   Platform,
   PlumtideShellBridge,
@@ -16,8 +11,8 @@ import type {
 } from './types';
 import { createWebApp } from './webApp';
 
-/** The capture draft's database. */
-export const draftDatabase: IdbStoreConfig = { name: 'plumtide-drafts', version: 1, store: 'drafts' };
+/** The page's IndexedDB stores, first read during start-up, in a chunk fetched beside the entry. */
+const webStores = () => import('./webStores');
 
 /** Keeps a download's Blob URL alive long enough for slow browsers to start saving it. */
 const REVOKE_DELAY_MS = 30_000;
@@ -139,15 +134,39 @@ function listen(target: EventTarget, type: string, listener: () => void): Unsubs
   return () => target.removeEventListener(type, listener);
 }
 
-function webCredentials(win: Window, bridge: ShellBridge | null): CredentialStore {
-  if (bridge?.secureStorage) return bridge.secureStorage;
-  const crypto = win.crypto;
-  // Without WebCrypto (an insecure origin) there is nothing to protect a secret with: refuse rather
-  // than keep it in the clear.
-  if (!crypto?.subtle || typeof crypto.getRandomValues !== 'function') {
-    return createRefusingCredentialStore('No protected storage on this page');
-  }
-  return createEncryptedCredentialStore({ indexedDB: () => win.indexedDB, crypto });
+/** The shell's secure storage behind the CredentialStore interface, its answers checked. */
+export function shellCredentialStore(
+  storage: NonNullable<PlumtideShellBridge['secureStorage']>,
+): CredentialStore {
+  return {
+    async get(id) {
+      const value = await storage.getItem(id);
+      return typeof value === 'string' ? value : null;
+    },
+    async set(id, value) {
+      await storage.setItem(id, value);
+    },
+    async remove(id) {
+      await storage.removeItem(id);
+    },
+  };
+}
+
+/** A store of promise-returning methods whose code arrives with its first call. */
+function onFirstCall<T extends object>(methods: readonly (keyof T)[], make: () => Promise<T>): T {
+  let store: Promise<T> | null = null;
+  const entries = methods.map((name) => [
+    name,
+    (...args: unknown[]) => {
+      // A failed fetch is tried again at the next call.
+      store ??= make().catch((error: unknown) => {
+        store = null;
+        throw error;
+      });
+      return store.then((loaded) => (loaded[name] as (...all: unknown[]) => unknown)(...args));
+    },
+  ]);
+  return Object.fromEntries(entries) as T;
 }
 
 export function createWebPlatform(win: Window): Platform {
@@ -171,8 +190,14 @@ export function createWebPlatform(win: Window): Platform {
       },
       remove: (key: string) => win.localStorage.removeItem(key),
     },
-    drafts: createIdbDraftStore(() => win.indexedDB, draftDatabase),
-    credentials: webCredentials(win, bridge),
+    drafts: onFirstCall<DraftStore>(['get', 'put', 'delete'], () =>
+      webStores().then((stores) => stores.webDraftStore(win)),
+    ),
+    credentials:
+      bridge?.secureStorage ??
+      onFirstCall<CredentialStore>(['get', 'set', 'remove'], () =>
+        webStores().then((stores) => stores.webCredentialStore(win)),
+      ),
     http: {
       async send(request) {
         // The browser's own failure texts are English and vary by engine; the app shows ours.

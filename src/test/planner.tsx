@@ -3,6 +3,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
 import { AppProvider } from '../app/react';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
@@ -22,6 +23,8 @@ export async function renderPlanner(ui: ReactNode, options: RenderPlannerOptions
   const { platform = createTestPlatform(), apiUrls = [], wait = 1200 } = options;
   const app = createPlannerApp({ platform, apiUrls, updateUrls: [] });
   disposeAfterTest(app);
+  // As in the app, a view renders once the operations its taps call have come.
+  await preloadOnDemand();
   render(<AppProvider app={app}>{ui}</AppProvider>);
   await act(() => vi.advanceTimersByTimeAsync(wait));
   return app;
