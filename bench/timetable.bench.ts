@@ -3,7 +3,7 @@
 // the floor any reader built on that parser pays. Goal: the whole read within 100 ms.
 import { parseDocument } from 'htmlparser2';
 import { readTimetablePage } from '../server/timetable/read.ts';
-import { portalPage } from './support/portalPage.ts';
+import { portalPage } from '../server/timetable/testing/largePage.ts';
 
 const { html, form, courses } = portalPage(1024 * 1024);
 const grid = { courses };

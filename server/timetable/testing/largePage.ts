@@ -1,5 +1,5 @@
 // A generated portal page of a given size: a 强智 week grid of 40 courses among the menus, scripts and
-// hidden copies a real portal page carries. Shared by the benchmarks that read large pages.
+// hidden copies a real portal page carries; for the tests and benchmarks that read large pages.
 
 const days = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 const names = [
