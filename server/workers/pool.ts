@@ -285,7 +285,7 @@ export function createWorkerPool<In extends object, Out>(options: WorkerPoolOpti
         );
         await Promise.all(
           all.map(async (slot) => {
-            // Past its deadline and grace the job has had its answer; this covers the timers' order alone.
+            // Its deadline has answered it by now, unless the two timers ran in the other order.
             const job = slot.job;
             finish(slot);
             if (job && !job.settled) job.reject(shuttingDown());
