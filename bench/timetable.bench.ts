@@ -1,91 +1,34 @@
 // Reading a large timetable page: a full semester of 40 courses in 1 MB of HTML (the grid plus the menus,
 // scripts and hidden copies a portal page carries), against only parsing the same HTML with htmlparser2,
-// the floor any reader built on that parser pays. Goal: the whole read within 100 ms.
+// the floor any reader built on that parser pays; then the same page through a page worker thread, and
+// the service answering small requests while a 12 MB page is read, in a worker and (as before) in place.
+// Goals: the whole read within 100 ms; small requests unaffected by the large page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { parseDocument } from 'htmlparser2';
+import { buildServer } from '../server/app.ts';
+import { readConfig } from '../server/config.ts';
+import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
+import { hashTesterCode } from '../server/testerCodes.ts';
+import { createPagePool, type PageReader } from '../server/timetable/pool.ts';
 import { readTimetablePage } from '../server/timetable/read.ts';
+import { portalPage } from '../server/timetable/testing/largePage.ts';
 
-const targetBytes = 1024 * 1024;
-const days = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
-const names = [
-  '高等数学',
-  '线性代数',
-  '大学物理',
-  '程序设计',
-  '数据结构',
-  '电路分析',
-  '大学英语',
-  '体育',
-  '概率统计',
-  '离散数学',
-];
-
-/** 40 courses over 7 days and 6 big sections, two of them sharing a cell, in one portal grid. */
-function qiangzhiGrid(): { html: string; courses: number } {
-  const cells: string[][] = Array.from({ length: 6 }, () => Array.from({ length: 7 }, () => ''));
-  let count = 0;
-  for (let i = 0; count < 40; i += 1) {
-    const row = i % 6;
-    const day = Math.floor(i / 6) % 7;
-    const block = (n: number) =>
-      `${names[n % names.length]}${n}<br><font title="老师">教师${n}</font><br><font title="周次(节次)">${1 + (n % 3)}-16(周)[${String(row * 2 + 1).padStart(2, '0')}-${String(row * 2 + 2).padStart(2, '0')}节]</font><br><font title="教室">教学楼 ${100 + n}</font><br>`;
-    const blocks = i % 9 === 0 ? [count, count + 1] : [count];
-    count += blocks.length;
-    cells[row][day] =
-      `<div class="kbcontent1">${blocks.map((n) => names[n % names.length]).join('<br>')}</div>` +
-      `<div class="kbcontent" style="display: none;">${blocks.map(block).join('---------------------<br>')}</div>`;
-  }
-  const rows = cells
-    .map(
-      (row, r) =>
-        `<tr><th>第${'一二三四五六'[r]}大节</th>${row.map((cell) => `<td align="center" valign="top">${cell || '<div class="kbcontent1">&nbsp;</div><div class="kbcontent" style="display:none">&nbsp;</div>'}</td>`).join('')}</tr>`,
-    )
-    .join('\n');
-  return {
-    html: `<table id="kbtable"><tr><th></th>${days.map((d) => `<th>${d}</th>`).join('')}</tr>\n${rows}\n<tr><th>备注:</th><td colspan="7">实践周 17-18周</td></tr></table>`,
-    courses: count,
-  };
-}
-
-/** What else a portal page holds: menus, a long script, hidden form fields, a footer table. */
-function padding(bytes: number): string {
-  const parts: string[] = [];
-  let size = 0;
-  for (let i = 0; size < bytes; i += 1) {
-    const piece =
-      i % 3 === 0
-        ? `<li class="menu-item"><a href="/jsxsd/menu/${i}.do?gnmkdm=N${i}">教务菜单项目 ${i}</a><ul class="sub"><li><a href="#">子项 ${i}-1</a></li><li><a href="#">子项 ${i}-2</a></li></ul></li>\n`
-        : i % 3 === 1
-          ? `<input type="hidden" name="field${i}" value="${'x'.repeat(40)}">\n`
-          : `<script>var config${i} = { id: ${i}, label: "配置 ${i}", list: [${Array.from({ length: 8 }, (_, k) => k).join(',')}] };</script>\n`;
-    parts.push(piece);
-    size += Buffer.byteLength(piece);
-  }
-  return parts.join('');
-}
-
-const grid = qiangzhiGrid();
-const head =
-  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>学期理论课表</title></head><body><ul class="menu">';
-const tail = `</ul><form action="/jsxsd/xskb/xskb_list.do">${grid.html}</form></body></html>`;
-const html = head + padding(targetBytes - Buffer.byteLength(head + tail)) + tail;
-const form = JSON.stringify({
-  url: 'https://jw.example.edu.cn/jsxsd/xskb/xskb_list.do',
-  title: '',
-  html,
-  frames: [],
-  responses: [],
-});
+const { html, form, courses } = portalPage(1024 * 1024);
+const grid = { courses };
 
 /** Medians of the runs, taken in turns so that machine load falls on all of them alike. */
-function medians(runs: (() => void)[], rounds = 21): number[] {
-  for (let i = 0; i < 3; i += 1) for (const run of runs) run();
+async function medians(runs: (() => unknown)[], rounds = 21): Promise<number[]> {
+  for (let i = 0; i < 3; i += 1) for (const run of runs) await run();
   const samples = runs.map(() => [] as number[]);
   for (let i = 0; i < rounds; i += 1) {
-    runs.forEach((run, k) => {
+    for (const [k, run] of runs.entries()) {
       const start = performance.now();
-      run();
+      await run();
       samples[k].push(performance.now() - start);
-    });
+    }
   }
   return samples.map((list) => list.sort((a, b) => a - b)[Math.floor(rounds / 2)]);
 }
@@ -94,11 +37,14 @@ const answer = readTimetablePage(form);
 if (answer?.courses.length !== grid.courses) {
   throw new Error(`the page gave ${answer?.courses.length} courses, expected ${grid.courses}`);
 }
-const [floor, bare, shell] = medians([
+const worker = createPagePool({ workers: 1, queue: 4, timeLimitMs: 60_000 });
+const [floor, bare, shell, pooled] = await medians([
   () => parseDocument(html),
   () => readTimetablePage(html),
   () => readTimetablePage(form),
+  () => worker.read(form),
 ]);
+await worker.close();
 const mb = (Buffer.byteLength(html) / 1024 / 1024).toFixed(2);
 console.log(`timetable page — ${mb} MB of HTML, ${grid.courses} courses (强智 grid), median of 21, in turns`);
 console.log(`${'htmlparser2 parseDocument only (floor)'.padEnd(44)}${floor.toFixed(1).padStart(8)} ms`);
@@ -108,4 +54,154 @@ console.log(
 console.log(
   `${'readTimetablePage, shell page form (JSON)'.padEnd(44)}${shell.toFixed(1).padStart(8)} ms   ratio ${(shell / floor).toFixed(2)}`,
 );
-console.log(`goal ≤ 100 ms: ${Math.max(bare, shell) <= 100 ? 'met' : 'NOT met'}`);
+console.log(
+  `${'the same form through a page worker'.padEnd(44)}${pooled.toFixed(1).padStart(8)} ms   ${pooled >= shell ? '+' : '−'}${Math.abs(pooled - shell).toFixed(1)} ms`,
+);
+console.log(`goal ≤ 100 ms: ${Math.max(bare, shell, pooled) <= 100 ? 'met' : 'NOT met'}`);
+
+// The service with a 12 MB page in flight: a small request every 10 ms, from before the page is sent until it
+// is answered.
+const largeBytes = 12 * 1024 * 1024;
+const large = portalPage(largeBytes);
+const dir = mkdtempSync(join(tmpdir(), 'plumtide-page-bench-'));
+const code = 'bench-tester';
+const config = readConfig(
+  {
+    PLUMTIDE_DIST_DIR: join(dir, 'none'),
+    PLUMTIDE_TESTER_CODE_HASHES: hashTesterCode(code),
+    // The page alone is 12 MB; its request is a little more.
+    PLUMTIDE_BODY_LIMIT: String(largeBytes + 1024 * 1024),
+  },
+  dir,
+);
+const quota = openSqliteQuotaStore(join(dir, 'quota.sqlite'));
+const post = (base: string, path: string, body: unknown) =>
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const smallNotice = { source: '明天下午3点在A201开会', image: '', clientId: 'bench', testerCode: code };
+
+interface Probe {
+  /** The page's request, from the start of sending it to its answer. */
+  page: number;
+  /** Small requests while the page was on its way or being read. */
+  count: number;
+  p50: number;
+  max: number;
+}
+
+// Requests come from threads of their own: a client on the service's thread would stall with it and never
+// see the wait, and would charge the service its own work on the 12 MB body.
+const client = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, init, repeat } = workerData;
+let stop = false;
+parentPort.on('message', () => { stop = true; });
+(async () => {
+  const latencies = [];
+  const until = Date.now() + 30000;
+  // Bounded: at most 1,000 requests and 30 s.
+  while (!stop && latencies.length < (repeat ? 1000 : 1) && Date.now() < until) {
+    const start = performance.now();
+    const res = await fetch(url, init);
+    const text = await res.text();
+    latencies.push(performance.now() - start);
+    if (latencies.length === 1) parentPort.postMessage({ first: text });
+    if (repeat) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  parentPort.postMessage({ latencies });
+})();
+`;
+
+interface Client {
+  first: Promise<string>;
+  latencies: Promise<number[]>;
+  stop(): Promise<void>;
+}
+
+function runClient(url: string, init: RequestInit, repeat: boolean): Client {
+  const worker = new Worker(client, { eval: true, workerData: { url, init, repeat } });
+  let first: (text: string) => void = () => {};
+  let all: (list: number[]) => void = () => {};
+  worker.on('message', (message: { first?: string; latencies?: number[] }) => {
+    if (message.first !== undefined) first(message.first);
+    if (message.latencies) all(message.latencies);
+  });
+  return {
+    first: new Promise((resolve) => {
+      first = resolve;
+    }),
+    latencies: new Promise((resolve) => {
+      all = resolve;
+    }),
+    async stop() {
+      worker.postMessage('stop');
+      await this.latencies;
+      await worker.terminate();
+    },
+  };
+}
+
+const postInit = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+async function probe(pages: PageReader, path: 'health' | 'notice'): Promise<Probe> {
+  const app = await buildServer({ config, quota, log: false, pages });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  // Warm: the worker started, the routes compiled.
+  await (
+    await post(base, '/api/parse-timetable', {
+      mode: 'courses',
+      page: form,
+      clientId: 'bench',
+      testerCode: code,
+    })
+  ).json();
+  // The large body is written before the small requests begin.
+  const pageInit = postInit({ mode: 'courses', page: large.html, clientId: 'bench', testerCode: code });
+  const small =
+    path === 'health'
+      ? runClient(`${base}/api/health`, {}, true)
+      : runClient(`${base}/api/parse-notice`, postInit(smallNotice), true);
+  await small.first;
+  const page = runClient(`${base}/api/parse-timetable`, pageInit, false);
+  const body = JSON.parse(await page.first) as { courses?: unknown[] };
+  const [pageMs] = await page.latencies;
+  if (body.courses?.length !== large.courses)
+    throw new Error(`the 12 MB page gave ${body.courses?.length} courses`);
+  await page.stop();
+  await small.stop();
+  const list = (await small.latencies).slice(1).sort((a, b) => a - b);
+  await app.close();
+  return {
+    page: pageMs,
+    count: list.length,
+    p50: list[Math.floor(list.length / 2)],
+    max: list[list.length - 1],
+  };
+}
+
+console.log(
+  `\nservice, a ${(Buffer.byteLength(large.html) / 1024 / 1024).toFixed(1)} MB page in flight, a small request every 10 ms`,
+);
+for (const path of ['health', 'notice'] as const) {
+  for (const [name, make] of [
+    ['page worker', () => createPagePool(config.pages)],
+    ['in place', () => createPagePool({ ...config.pages, inlineChars: Number.POSITIVE_INFINITY })],
+  ] as const) {
+    const r = await probe(make(), path);
+    console.log(
+      `${`${path === 'health' ? 'GET /api/health' : 'POST /api/parse-notice'}, page ${name}`.padEnd(44)}` +
+        `page ${r.page.toFixed(0).padStart(5)} ms   ${String(r.count).padStart(4)} small: p50 ${r.p50.toFixed(1)} ms, max ${r.max.toFixed(1)} ms`,
+    );
+  }
+}
+await quota.close();
+rmSync(dir, { recursive: true, force: true });

@@ -3,11 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerDeps } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 import type { QuotaStore } from './quota/store.ts';
 import { listenCapturingLog } from './test/listening.ts';
 import { hashTesterCode } from './testerCodes.ts';
+import { createPagePool, type PageReader } from './timetable/pool.ts';
+import { readTimetablePage } from './timetable/read.ts';
+import { portalPage } from './timetable/testing/largePage.ts';
 
 const testerCode = 'plum-tester-7391';
 let dir: string;
@@ -42,6 +46,7 @@ afterEach(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 interface Started {
+  app: FastifyInstance;
   base: string;
   clock: { now: Date };
   logs: string[];
@@ -50,6 +55,7 @@ interface Started {
 async function start(
   env: Record<string, string> = {},
   dbName = `q-${Math.random()}.sqlite`,
+  deps: Pick<ServerDeps, 'pages'> = {},
 ): Promise<Started> {
   const config: ServerConfig = readConfig(
     {
@@ -63,9 +69,14 @@ async function start(
   );
   const clock = { now: new Date('2026-03-11T02:00:00Z') };
   const store = openSqliteQuotaStore(join(dir, dbName));
-  const { app, base, logs } = await listenCapturingLog({ config, quota: store, now: () => clock.now });
+  const { app, base, logs } = await listenCapturingLog({
+    config,
+    quota: store,
+    now: () => clock.now,
+    ...deps,
+  });
   running.push({ app, store });
-  return { base, clock, logs };
+  return { app, base, clock, logs };
 }
 
 async function post(base: string, path: string, body: unknown, headers: Record<string, string> = {}) {
@@ -409,6 +420,87 @@ describe('POST /api/parse-timetable with a page', () => {
       const res = await post(base, '/api/parse-timetable', page(text));
       expect([200, 400]).toContain(res.status);
     }
+  });
+});
+
+describe('large pages, read in worker threads', () => {
+  const kbJson = readFileSync(new URL('./timetable/fixtures/zfsoft/new-kb.json', import.meta.url), 'utf8');
+  const page = (text: string, clientId = 'device-1') => ({ mode: 'courses', page: text, clientId });
+  const mb = 1024 * 1024;
+
+  /** Waits, bounded, until the pool has a page in a worker. */
+  async function reading(pages: PageReader) {
+    for (let i = 0; i < 400 && pages.stats().busy === 0; i += 1) await new Promise((r) => setTimeout(r, 5));
+    expect(pages.stats().busy).toBe(1);
+  }
+
+  it('answers a page through a worker byte for byte as the reader does in place', async () => {
+    const { base } = await start();
+    const { form, courses } = portalPage(64 * 1024);
+    const res = await post(base, '/api/parse-timetable', page(form));
+    expect(res.status).toBe(200);
+    expect(res.json.courses).toHaveLength(courses);
+    expect(res.text).toBe(JSON.stringify({ quota: res.json.quota, ...readTimetablePage(form) }));
+  });
+
+  it('answers health, a notice and a small page while a large page is being read', async () => {
+    const pages = createPagePool({ workers: 1, queue: 0, timeLimitMs: 10_000 });
+    const { base } = await start({}, undefined, { pages });
+    const large = portalPage(6 * mb);
+    let answered = false;
+    const pending = post(base, '/api/parse-timetable', page(large.form)).then((res) => {
+      answered = true;
+      return res;
+    });
+    await reading(pages);
+    expect((await fetch(`${base}/api/health`)).status).toBe(200);
+    expect((await post(base, '/api/parse-notice', notice('明天下午3点在A201开会'))).json.items).toHaveLength(
+      1,
+    );
+    // Small pages are read in place, so a full pool does not hold them up.
+    expect((await post(base, '/api/parse-timetable', page(kbJson))).json.courses).toHaveLength(5);
+    expect(answered).toBe(false);
+    const res = await pending;
+    expect(res.status).toBe(200);
+    expect(res.json.courses).toHaveLength(large.courses);
+  });
+
+  it('turns a page away with 503 and Retry-After when the pool is full, at no cost', async () => {
+    const pages = createPagePool({ workers: 1, queue: 0, timeLimitMs: 10_000 });
+    const { base } = await start({}, undefined, { pages });
+    const pending = post(base, '/api/parse-timetable', page(portalPage(6 * mb).form));
+    await reading(pages);
+    const res = await post(base, '/api/parse-timetable', page(portalPage(64 * 1024).form, 'device-2'));
+    expect(res.status).toBe(503);
+    expect(res.headers.get('retry-after')).toBe('2');
+    expect(res.json).toMatchObject({
+      error: '识别的人有点多，请稍后再试',
+      code: 'page_busy',
+      quota: { dailyRemaining: 10 },
+    });
+    expect((await pending).status).toBe(200);
+  });
+
+  it('answers a page past the time limit with a Chinese 503 and gives the recognition back', async () => {
+    // 8 MB takes a thread several tenths of a second; the limit is 100 ms.
+    const { base } = await start({ PLUMTIDE_PAGE_TIME_LIMIT_MS: '100', PLUMTIDE_DAILY_LIMIT: '1' });
+    const res = await post(base, '/api/parse-timetable', page(portalPage(8 * mb).html));
+    expect(res.status).toBe(503);
+    expect(res.headers.get('retry-after')).toBe('5');
+    expect(res.json).toMatchObject({ code: 'page_timeout', quota: { dailyRemaining: 1 } });
+    expect(res.json.error).toMatch(/课表网页太大/);
+    const next = await post(base, '/api/parse-timetable', page(portalPage(64 * 1024).form));
+    expect(next.status).toBe(200);
+    expect(next.json.quota).toMatchObject({ dailyRemaining: 0 });
+  });
+
+  it('ends the page readers when the server closes', async () => {
+    const pages = createPagePool({ workers: 1, queue: 0, timeLimitMs: 10_000 });
+    const { app, base } = await start({}, undefined, { pages });
+    expect((await post(base, '/api/parse-timetable', page(portalPage(64 * 1024).form))).status).toBe(200);
+    expect(pages.stats().workers).toBe(1);
+    await app.close();
+    await expect(pages.read(portalPage(64 * 1024).html)).rejects.toMatchObject({ code: 'page_closed' });
   });
 });
 

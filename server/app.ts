@@ -20,13 +20,16 @@ import { noTextAnswer, noticeTextFromPicture, pictureBytes, timetableFromPicture
 import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError, type QuotaUsage } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
 import { isValidTesterCode } from './testerCodes.ts';
-import { readTimetablePage } from './timetable/read.ts';
+import { createPagePool, type PageReader } from './timetable/pool.ts';
+import { ReaderBusyError } from './workers/pool.ts';
 
 export interface ServerDeps {
   readonly config: ServerConfig;
   readonly quota: QuotaStore;
   /** Reads pictures (the worker pool); without it pictures are answered 503. */
   readonly reader?: PictureReader;
+  /** Reads portal pages; by default a pool from the settings. Closed with the server. */
+  readonly pages?: PageReader;
   /** The clock; tests move it across China-time midnights. */
   readonly now?: () => Date;
   /** Where the log goes (stdout by default); false turns it off. */
@@ -112,6 +115,7 @@ function answerOnSocket(socket: Socket, answer: ErrorAnswer) {
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config, quota } = deps;
   const now = deps.now ?? (() => new Date());
+  const pages = deps.pages ?? createPagePool(config.pages);
   // Requests are logged by method and path only: bodies carry notices and tester codes.
   const logger: FastifyServerOptions['logger'] =
     deps.log === false
@@ -170,6 +174,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
+  app.addHook('onClose', async () => {
+    await pages.close();
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {
       reply.header('Connection', 'close');
@@ -200,6 +207,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (error instanceof RequestError) {
       const quotaBody = await quotaFor(readClientId(request.body), false);
       return reply.code(error.statusCode).send({ error: error.message, code: error.code, ...quotaBody });
+    }
+    // A reader pool that is full, closing, or past a job's time limit.
+    if (error instanceof ReaderBusyError) {
+      const quotaBody = await quotaFor(readClientId(request.body), false);
+      return reply
+        .code(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ error: error.message, code: error.code, ...quotaBody });
     }
     if (error instanceof QuotaUnavailableError) {
       request.log.warn({ err: { message: error.message } }, 'quota store unavailable');
@@ -350,7 +365,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (req.image) {
       const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
       const body = await charged(reply, req.clientId, tester, async (at) => {
-        const read = await noticeTextFromPicture(deps.reader as PictureReader, bytes, reply);
+        const read = await noticeTextFromPicture(deps.reader as PictureReader, bytes);
         // The text typed beside the picture comes first.
         const text = [req.source, read].filter(Boolean).join('\n\n');
         return text ? answer(text, read, at) : noTextAnswer(at);
@@ -370,8 +385,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     const req = readTimetableRequest(request.body);
     const tester = isTester(req.testerCode);
     if (req.mode === 'courses' && req.page.trim() !== '') {
-      const body = await charged(reply, req.clientId, tester, () => {
-        const answer = readTimetablePage(req.page);
+      const body = await charged(reply, req.clientId, tester, async () => {
+        const answer = await pages.read(req.page);
         if (!answer) throw new RequestError(400, notAPage, 'page_unreadable');
         return answer;
       });
@@ -380,7 +395,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     if (req.image) {
       const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
       const body = await charged(reply, req.clientId, tester, () =>
-        timetableFromPicture(deps.reader as PictureReader, bytes, req.mode, reply),
+        timetableFromPicture(deps.reader as PictureReader, bytes, req.mode),
       );
       return body ? reply.send(body) : reply;
     }

@@ -2,13 +2,14 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, readConfig } from './config.ts';
 
-describe('settings of the quota database and the timeouts', () => {
-  it('keeps SQLite and sensible timeouts when nothing is set', () => {
+describe('settings of the quota database, the timeouts and the page readers', () => {
+  it('keeps SQLite, sensible timeouts and one page reader when nothing is set', () => {
     expect(readConfig({}, '/srv')).toMatchObject({
       databaseUrl: null,
       databasePoolSize: 10,
       headersTimeoutMs: 10_000,
       bodyTimeoutMs: 60_000,
+      pages: { workers: 1, queue: 4, timeLimitMs: 10_000 },
     });
     expect(
       readConfig({ PLUMTIDE_DATABASE_URL: ' postgresql://q:pw@db.internal:5432/quota ' }, '/srv').databaseUrl,
@@ -20,6 +21,9 @@ describe('settings of the quota database and the timeouts', () => {
     ['PLUMTIDE_DATABASE_URL', { PLUMTIDE_DATABASE_URL: 'db.internal:5432' }],
     ['PLUMTIDE_DATABASE_POOL_SIZE', { PLUMTIDE_DATABASE_POOL_SIZE: '0' }],
     ['PLUMTIDE_BODY_TIMEOUT_MS', { PLUMTIDE_BODY_TIMEOUT_MS: '30s' }],
+    // Pages are read only in the page workers: none would leave every large page unread.
+    ['PLUMTIDE_PAGE_WORKERS', { PLUMTIDE_PAGE_WORKERS: '0' }],
+    ['PLUMTIDE_PAGE_TIME_LIMIT_MS', { PLUMTIDE_PAGE_TIME_LIMIT_MS: '50' }],
     [
       'PLUMTIDE_HEADERS_TIMEOUT_MS',
       { PLUMTIDE_HEADERS_TIMEOUT_MS: '20000', PLUMTIDE_BODY_TIMEOUT_MS: '5000' },

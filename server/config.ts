@@ -27,6 +27,8 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** The picture reader (see docs/server.md for what each worker needs in memory). */
   readonly ocr: OcrConfig;
+  /** The portal page readers. */
+  readonly pages: PageConfig;
   /** The optional language-model reviewer of notices; null: off, flash answers alone. */
   readonly plus: PlusSettings | null;
 }
@@ -41,6 +43,14 @@ export interface OcrConfig {
   readonly timeLimitMs: number;
   /** Most pixels a decoded picture may have (413 beyond). */
   readonly maxPixels: number;
+}
+
+export interface PageConfig {
+  /** Page reader threads, started with the first large page. */
+  readonly workers: number;
+  /** Pages that may wait for a free reader before the service answers 503. */
+  readonly queue: number;
+  readonly timeLimitMs: number;
 }
 
 /** A secret that prints as a mark wherever a settings object is logged or serialised. */
@@ -195,6 +205,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       queue: whole(env, 'PLUMTIDE_OCR_QUEUE', 8, 0),
       timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
       maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
+    },
+    pages: {
+      workers: whole(env, 'PLUMTIDE_PAGE_WORKERS', 1, 1),
+      queue: whole(env, 'PLUMTIDE_PAGE_QUEUE', 4, 0),
+      timeLimitMs: whole(env, 'PLUMTIDE_PAGE_TIME_LIMIT_MS', 10_000, 100),
     },
     plus: plusSettings(env),
   };

@@ -7,7 +7,7 @@ import { RequestError } from '../requests.ts';
 import { bytesOfDataUrl, type DecodeLimits, PictureError } from './decode.ts';
 import { noticeTextOf } from './lines.ts';
 import { periodTimesOf } from './periods.ts';
-import { type PictureReader, ReaderBusyError, type ReadPicture } from './pool.ts';
+import type { PictureReader, ReadPicture } from './pool.ts';
 import { timetableOf } from './timetable.ts';
 
 export function decodeLimitsOf(config: OcrConfig): DecodeLimits {
@@ -54,15 +54,12 @@ export async function pictureBytes(
   }
 }
 
-async function read(reader: PictureReader, bytes: Uint8Array, reply: FastifyReply): Promise<ReadPicture> {
+// A busy pool's error goes on as it is: the service answers it 503 with Retry-After.
+async function read(reader: PictureReader, bytes: Uint8Array): Promise<ReadPicture> {
   try {
     return await reader.read(bytes);
   } catch (error) {
     if (error instanceof PictureError) throw new RequestError(error.statusCode, error.message, error.code);
-    if (error instanceof ReaderBusyError) {
-      reply.header('Retry-After', String(error.retryAfterSeconds));
-      throw new RequestError(503, error.message, error.code);
-    }
     throw error;
   }
 }
@@ -70,12 +67,8 @@ async function read(reader: PictureReader, bytes: Uint8Array, reply: FastifyRepl
 const noTextInPicture = '图片里没有读到文字，请换一张更清晰的截图。';
 
 /** The notice text of a screenshot, in reading order, without the chat's clutter. */
-export async function noticeTextFromPicture(
-  reader: PictureReader,
-  bytes: Uint8Array,
-  reply: FastifyReply,
-): Promise<string> {
-  const picture = await read(reader, bytes, reply);
+export async function noticeTextFromPicture(reader: PictureReader, bytes: Uint8Array): Promise<string> {
+  const picture = await read(reader, bytes);
   return noticeTextOf(picture.boxes, picture.width, picture.height);
 }
 
@@ -99,9 +92,8 @@ export async function timetableFromPicture(
   reader: PictureReader,
   bytes: Uint8Array,
   mode: 'courses' | 'time_profile',
-  reply: FastifyReply,
 ) {
-  const picture = await read(reader, bytes, reply);
+  const picture = await read(reader, bytes);
   if (mode === 'time_profile') return periodTimesOf(picture.boxes);
   return timetableOf(picture.boxes);
 }

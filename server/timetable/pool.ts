@@ -1,0 +1,54 @@
+// Portal pages are read in worker threads: a page of several MB holds a thread for most of a second,
+// which the event loop cannot spare. Small pages are read in place, where a worker would only add.
+import type { PageConfig } from '../config.ts';
+import { createWorkerPool } from '../workers/pool.ts';
+import { readTimetablePage, type TimetablePageAnswer } from './read.ts';
+
+/** Reads handed-over pages as `readTimetablePage` does: null when the text is no page. */
+export interface PageReader {
+  read(page: string): Promise<TimetablePageAnswer | null>;
+  stats(): { workers: number; ready: number; busy: number; queued: number };
+  close(): Promise<void>;
+}
+
+export interface PagePoolOptions extends PageConfig {
+  /** Pages up to this many characters are read on the calling thread (about 2 ms at 16 K). */
+  readonly inlineChars?: number;
+  /** The module a worker runs (tests put a stand-in here). */
+  readonly script?: URL;
+}
+
+export const inlineChars = 16 * 1024;
+
+export function createPagePool(options: PagePoolOptions): PageReader {
+  const pool = createWorkerPool<{ page: string }, TimetablePageAnswer | null>({
+    workers: options.workers,
+    queue: options.queue,
+    timeLimitMs: options.timeLimitMs,
+    script: options.script ?? new URL('./worker.ts', import.meta.url),
+    name: 'page',
+    label: 'page reader',
+    words: {
+      timeout: '这个课表网页太大，没能在时限内读完：请只保存课表那一页后再试',
+      failed: '课表网页读取暂时不可用，请稍后再试',
+    },
+    // Plain JavaScript: a reader past its limit is ended where it is.
+    overrun: 'end',
+    // Most instances never see a page this large; threads start with the first.
+    lazy: true,
+    answer(message) {
+      const error = message.error as { message: string } | undefined;
+      if (error) throw new Error(error.message);
+      return message.answer as TimetablePageAnswer | null;
+    },
+  });
+  const inline = options.inlineChars ?? inlineChars;
+  return {
+    async read(page) {
+      if (page.length <= inline) return readTimetablePage(page);
+      return pool.run({ page });
+    },
+    stats: pool.stats,
+    close: pool.close,
+  };
+}
