@@ -10,6 +10,7 @@ import { build, type Rollup } from 'vite';
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const jsBudget = 90 * 1024;
+const jsHeadroomGoal = 0.9 * jsBudget;
 const cssBudget = 15 * 1024;
 const root = process.cwd();
 const outDir = mkdtempSync(join(tmpdir(), 'plumtide-bundle-'));
@@ -18,25 +19,10 @@ const gzip = (data: string | Uint8Array) => gzipSync(data, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
-  const graph = new Map<string, string[]>();
-  let entryId = '';
   const result = await build({
     root,
     mode: 'production',
     logLevel: 'warn',
-    plugins: [
-      {
-        name: 'bench-module-graph',
-        generateBundle() {
-          for (const id of this.getModuleIds()) {
-            const info = this.getModuleInfo(id);
-            if (!info) continue;
-            graph.set(id, [...info.importedIds]);
-            if (info.isEntry) entryId = id;
-          }
-        },
-      },
-    ],
     // A hidden source map changes nothing in the code but lets the weights below be told apart.
     build: { outDir, emptyOutDir: true, reportCompressedSize: false, sourcemap: 'hidden' },
   });
@@ -171,85 +157,11 @@ try {
     );
   }
 
-  // What the first load would weigh if these files were reached only through `import()` (React.lazy):
-  // the modules still reachable from the entry once the static edges into them are cut.
-  const minifiedOf = new Map<string, string>();
-  for (const [source, texts] of pieces) minifiedOf.set(moduleName(source), texts.join(''));
-  const vendorAndGlue = [...minifiedOf].filter(([name]) => !name.startsWith('src/')).map(([, text]) => text);
-  const project = (lazy: readonly string[]) => {
-    const cut = new Set(lazy.map((file) => join(root, file)));
-    const reached = new Set<string>();
-    const stack = [entryId];
-    while (stack.length > 0) {
-      const id = stack.pop() as string;
-      const clean = id.split('?')[0] as string;
-      if (reached.has(clean) || cut.has(clean)) continue;
-      reached.add(clean);
-      stack.push(...(graph.get(id) ?? []));
-    }
-    const own = [...reached]
-      .map(moduleName)
-      .filter((name) => name.startsWith('src/'))
-      .map((name) => minifiedOf.get(name) ?? '');
-    return { gz: gzip([...vendorAndGlue, ...own].join('')), reached };
-  };
-  const sheets = [
-    'src/agenda/EntryEditSheet.tsx',
-    'src/agenda/PickerSheet.tsx',
-    'src/notices/CaptureSheet.tsx',
-    'src/notices/ReviewScreen.tsx',
-    'src/settings/UpdateViews.tsx',
-    'src/timetable/CourseEditorSheet.tsx',
-    'src/timetable/CourseImportLayers.tsx',
-  ];
-  const myTab = ['src/settings/MyScreen.tsx'];
-  const otherTabs = ['src/agenda/WeekScreen.tsx', 'src/timetable/TimetableScreen.tsx'];
-  const today = ['src/agenda/TodayScreen.tsx'];
-  // Logic that only a user action needs, loaded by its operation on first use.
-  const onDemand = [
-    'src/timetable/importOps.ts',
-    'src/notices/recognition.ts',
-    'src/notices/localParser.ts',
-    'src/settings/backup.ts',
-    'src/settings/update.ts',
-    'src/timetable/settingsOps.ts',
-  ];
-  const plans: [string, readonly string[]][] = [
-    ['as built', []],
-    ['sheets and review screen lazy', sheets],
-    ['  + My tab lazy', [...sheets, ...myTab]],
-    ['  + Week and timetable tabs lazy', [...sheets, ...myTab, ...otherTabs]],
-    ['  + Today lazy (every screen)', [...sheets, ...myTab, ...otherTabs, ...today]],
-    ['  + import/recognition/backup/update ops', [...sheets, ...myTab, ...otherTabs, ...today, ...onDemand]],
-    ['every screen but Today, + those ops', [...sheets, ...myTab, ...otherTabs, ...onDemand]],
-  ];
-  const missing = plans.flatMap(([, files]) => files).filter((file) => !graph.has(join(root, file)));
-  console.log('projected first-load JavaScript with React.lazy splits (gzip of what stays reachable)');
-  for (const [label, files] of plans) {
-    if (files.some((file) => missing.includes(file))) continue;
-    console.log(`  ${label.padEnd(40)}${kb(project(files).gz).padStart(11)}`);
-  }
-  if (missing.length > 0) console.log(`  (files not in the build: ${[...new Set(missing)].join(', ')})`);
-  // What still loads first when every screen is lazy: the logic that operations and rules import.
-  const everyScreen = plans.at(-3)?.[1] ?? [];
-  if (!everyScreen.some((file) => missing.includes(file))) {
-    const left = [...project(everyScreen).reached]
-      .map(moduleName)
-      .filter((name) => name.startsWith('src/'))
-      .map((name) => ({ name, raw: Buffer.byteLength(minifiedOf.get(name) ?? '') }))
-      .sort((a, b) => b.raw - a.raw);
-    console.log('still in the first load with every screen lazy (minified)');
-    console.log(
-      `  ${left
-        .slice(0, 24)
-        .map((m) => `${m.name} ${kb(m.raw)}`)
-        .join('\n  ')}`,
-    );
-  }
-
   const verdict = (size: number, budget: number) =>
     `${kb(size)} of ${kb(budget)} (${((100 * size) / budget).toFixed(0)}%) — ${size <= budget ? 'within budget' : 'OVER BUDGET'}`;
   console.log(`first-load JavaScript ${verdict(jsTotal, jsBudget)}`);
+  // A tenth of the budget kept free, so the next feature fits.
+  console.log(`  headroom goal ${kb(jsHeadroomGoal)}: ${jsTotal <= jsHeadroomGoal ? 'kept' : 'NOT KEPT'}`);
   // Everything fetched before the start screen can be used: the entry and what the page hints.
   const hintedTotal = hintedFiles.reduce((sum, file) => sum + file.gz, 0);
   console.log(
