@@ -18,6 +18,8 @@ import {
   timetableSettingsKey,
 } from './persistence';
 import { createPlannerApp } from './planner';
+import { createPlannerAppFrom, type StartUp } from './plannerCore';
+import * as startUpModule from './startUp';
 
 const now = new Date('2025-03-07T09:00:00+08:00'); // a Friday
 
@@ -59,6 +61,27 @@ describe('start-up', () => {
     const { app, platform } = start({ kv: { [entriesKey]: JSON.stringify([entry()]) } });
     expect(app.getState().hydrated).toBe(false);
     expect(platform.calledWith('kv')).toEqual([]);
+  });
+
+  it('with the start-up code still on its way, reads and writes nothing until it comes, then loads as usual', async () => {
+    let arrive: (parts: StartUp) => void = () => {};
+    const platform = createTestPlatform({ kv: { [entriesKey]: JSON.stringify([entry()]) } });
+    const app = createPlannerAppFrom({
+      platform,
+      apiUrls: [],
+      updateUrls: [],
+      startUp: new Promise<StartUp>((resolve) => {
+        arrive = resolve;
+      }),
+    });
+    disposeAfterTest(app);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.getState().hydrated).toBe(false);
+    expect(platform.calledWith('kv')).toEqual([]);
+    arrive(startUpModule);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.getState()).toMatchObject({ hydrated: true, entries: [entry()] });
+    expect(written(platform, entriesKey)).toHaveLength(1);
   });
 
   it('cancels both timers when torn down first, and ignores a version that arrives later', async () => {
