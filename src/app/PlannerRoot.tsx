@@ -14,62 +14,54 @@ import { onDemandOps } from './operations';
 import { useApp, usePlanner } from './react';
 import type { StartTab, TabId } from './slices';
 
-const {
-  entryOps,
-  editing,
-  weekOps,
-  courseOps,
-  capture,
-  image,
-  review,
-  importOps,
-  timetableSettingsOps,
-  update,
-} = onDemandOps;
+const needs = onDemandOps;
 const everyOp = { load: preloadOnDemand };
 
 // Every screen and sheet loads on its own (see docs/decisions.md, Performance), together with the
 // on-demand operations it calls: the first load carries the frame, the start tab follows under the splash.
 const TodayScreen = lazyView(
   () => import('../agenda/TodayScreen').then((m) => m.TodayScreen),
-  entryOps,
-  courseOps,
+  needs.entryOps,
+  needs.courseOps,
 );
 const WeekScreen = lazyView(
   () => import('../agenda/WeekScreen').then((m) => m.WeekScreen),
-  entryOps,
-  weekOps,
-  courseOps,
+  needs.entryOps,
+  needs.weekOps,
+  needs.courseOps,
 );
 const TimetableTab = lazyView(
   () => import('../timetable/TimetableScreen').then((m) => m.TimetableTab),
-  courseOps,
+  needs.courseOps,
 );
 const MyScreen = lazyView(() => import('../settings/MyScreen').then((m) => m.MyScreen), everyOp);
 const CaptureSheet = lazyView(
   () => import('../notices/CaptureSheet').then((m) => m.CaptureSheet),
-  capture,
-  image,
+  needs.capture,
+  needs.image,
 );
 const EntryEditSheet = lazyView(
   () => import('../agenda/EntryEditSheet').then((m) => m.EntryEditSheet),
-  entryOps,
-  editing,
+  needs.entryOps,
+  needs.editing,
 );
 const PickerSheet = lazyView(() => import('../agenda/PickerSheet').then((m) => m.PickerSheet));
-const ReviewScreen = lazyView(() => import('../notices/ReviewScreen').then((m) => m.ReviewScreen), review);
+const ReviewScreen = lazyView(
+  () => import('../notices/ReviewScreen').then((m) => m.ReviewScreen),
+  needs.review,
+);
 const UpdateSheetLayer = lazyView(
   () => import('../settings/UpdateViews').then((m) => m.UpdateSheetLayer),
-  update,
+  needs.update,
 );
 const CourseEditorLayer = lazyView(
   () => import('../timetable/CourseEditorSheet').then((m) => m.CourseEditorLayer),
-  courseOps,
+  needs.courseOps,
 );
 const CourseImportLayers = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.CourseImportLayers),
-  importOps,
-  timetableSettingsOps,
+  needs.importOps,
+  needs.timetableSettingsOps,
 );
 // Its pinyin reader is not among these: it comes in only once the layer opens.
 const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView));
@@ -80,7 +72,7 @@ const WebDownloadBanner = lazyView(() => import('../ui/WebDownloadBanner').then(
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
-  importOps,
+  needs.importOps,
 );
 
 const screens: Record<TabId, typeof TodayScreen> = {
