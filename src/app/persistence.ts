@@ -4,7 +4,7 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
-import { isRecord, isSoundEntry, restoredEntry } from '../core/entryRecords';
+import { entriesTextFrom, isRecord, isSoundEntry, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
@@ -61,6 +61,11 @@ export interface PersistedKey {
   readonly read?: Reader;
   /** What the step leaves when reading fails; nothing when the values from creation stay. */
   readonly fallback?: (context: ReadContext) => Partial<PlannerState>;
+  /**
+   * The text of a loaded value the read changed, built from the stored text and the parsed value
+   * without serialising all of it again; null (or absent) where the value must be serialised.
+   */
+  readonly restring?: (text: string, parsed: unknown, value: never) => string | null;
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -103,6 +108,9 @@ export const persistedKeys: readonly PersistedKey[] = [
     write: { kind: 'at-once', serialize: json },
     read: readEntries,
     fallback: () => ({ entries: [] }),
+    // The daily reminders rolled at start-up are a few records of thousands.
+    restring: (text, parsed, entries: PlannerState['entries']) =>
+      Array.isArray(parsed) ? entriesTextFrom(text, parsed, entries) : null,
   },
   {
     key: timetableSettingsKey,
@@ -193,13 +201,17 @@ export interface StoredValues {
   readonly patch: Partial<PlannerState>;
   /** Keys whose stored text must survive the write-back that follows the load. */
   readonly held: ReadonlySet<string>;
-  /** Keys whose loaded value is the stored one as it parsed, with that value and its stored text. */
+  /**
+   * Keys whose loaded value has its text at hand, with that value and text: the stored text for a value
+   * the load left as it parsed, or one its row's `restring` built.
+   */
   readonly asStored: ReadonlyMap<string, StoredText>;
 }
 
 export interface StoredText {
   readonly value: unknown;
-  readonly text: string;
+  /** The value's text without serialising it; null where it must be serialised after all. */
+  text(): string | null;
 }
 
 /** Whether reading left the parsed value as it was (an array may be copied, its elements not). */
@@ -208,6 +220,15 @@ function unchangedByRead(value: unknown, parsed: unknown): boolean {
   if (!Array.isArray(value) || !Array.isArray(parsed) || value.length !== parsed.length) return false;
   for (let i = 0; i < value.length; i += 1) if (value[i] !== parsed[i]) return false;
   return true;
+}
+
+/** The row's own text of a changed value; a failure there only means serialising the value. */
+function restrung(row: PersistedKey, text: string, parsed: unknown, value: unknown): string | null {
+  try {
+    return (row.restring as NonNullable<PersistedKey['restring']>)(text, parsed, value as never);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -275,8 +296,12 @@ export function readStoredValues(
       const part = row.read(parsed, context);
       apply(part);
       const value = row.field === null ? undefined : part[row.field];
-      if (row.format === 'json' && present && value !== undefined && unchangedByRead(value, parsed)) {
-        asStored.set(row.key, { value, text: text as string });
+      if (row.format === 'json' && present && value !== undefined) {
+        const stored = text as string;
+        // Built only by the write-back, which a held key never reaches.
+        if (unchangedByRead(value, parsed)) asStored.set(row.key, { value, text: () => stored });
+        else if (row.restring)
+          asStored.set(row.key, { value, text: () => restrung(row, stored, parsed, value) });
       }
     } catch {
       failed.add(row.key);
@@ -368,12 +393,12 @@ export function installSaveRules(
           const skip = first && held().has(row.key);
           first = false;
           if (skip) return;
-          // The write-back of a value the load left as it parsed writes its stored text again: the same
-          // value without serialising thousands of entries once more, and the store is still tried.
+          // The write-back of a value the load left as it parsed writes its stored text again (or that
+          // text with the records the load changed written anew): the same value without serialising
+          // thousands of entries once more, and the store is still tried.
           const text =
-            loaded?.value === value
-              ? loaded.text
-              : (timing.serialize as (value: unknown) => string | null)(value);
+            (loaded?.value === value ? loaded.text() : null) ??
+            (timing.serialize as (value: unknown) => string | null)(value);
           if (text === null) return;
           if (row.key === quotaStorageKey) writeText(app.platform, row.key, text);
           else write(row.key, text);

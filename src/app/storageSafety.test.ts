@@ -223,21 +223,84 @@ describe('the write-back after the load', () => {
       fireImmediately: false,
     },
   });
+  const rolled = { ...rolling, date: '2025-03-07', time: '' };
   it.each([
     // A value the load left alone goes back as its stored text, even in another layout.
     ['as stored', JSON.stringify([entry()], null, 1), JSON.stringify([entry()], null, 1)],
     // Anything the load changed is written as changed, never as the stored text.
     ['mended', JSON.stringify([entry({ time: '25:00' })]), JSON.stringify([entry({ time: '' })])],
-    [
-      'rolled to today',
-      JSON.stringify([rolling]),
-      JSON.stringify([{ ...rolling, date: '2025-03-07', time: '' }]),
-    ],
+    ['rolled to today', JSON.stringify([rolling]), JSON.stringify([rolled])],
     ['a stray element dropped', JSON.stringify([entry(), 7]), JSON.stringify([entry()])],
+    // Rolled records are written anew into the stored text; a record beside them that the load mended
+    // or stripped of an extra field is written as read, never as it was stored.
+    [
+      'rolled beside a mended one',
+      JSON.stringify([rolling, entry({ id: 'e2', time: '25:00' }), entry({ id: 'e3' })]),
+      JSON.stringify([rolled, entry({ id: 'e2', time: '' }), entry({ id: 'e3' })]),
+    ],
+    [
+      'rolled beside one with an extra field',
+      JSON.stringify([entry({ id: 'e0' }), { ...entry({ id: 'e2' }), notes: [{ id: 'n1' }] }, rolling]),
+      JSON.stringify([entry({ id: 'e0' }), entry({ id: 'e2' }), rolled]),
+    ],
+    [
+      'rolled, with blanks between records',
+      `[ ${JSON.stringify(entry({ id: 'e0' }))},\n ${JSON.stringify(rolling)} ]`,
+      `[ ${JSON.stringify(entry({ id: 'e0' }))},\n ${JSON.stringify(rolled)} ]`,
+    ],
   ])('writes the entries %s', async (_, stored, written) => {
     const { app, platform } = await started({ kv: { [entriesKey]: stored } });
     expect(platform.calledWith('kv', 'set').some((call) => call.args[0] === entriesKey)).toBe(true);
     expect(platform.kvData.get(entriesKey)).toBe(written);
     expect(JSON.parse(written)).toEqual(app.getState().entries);
+  });
+
+  it('writes a record given a fresh id beside a rolled one as it is now', async () => {
+    const { app, platform } = await started({ kv: { [entriesKey]: JSON.stringify([rolling, entry()]) } });
+    const [first, second] = app.getState().entries;
+    expect(first).toEqual(rolled);
+    expect(second).toEqual({ ...entry(), id: expect.not.stringMatching(/^e1$/) });
+    expect(platform.kvData.get(entriesKey)).toBe(JSON.stringify([first, second]));
+  });
+
+  // Courses and memos already in the form the load gives go back as stored; any other is written as read.
+  const course = {
+    id: 'c1',
+    title: '线性代数',
+    teacher: '',
+    weekday: 2,
+    startSection: 1,
+    endSection: 2,
+    weeks: [1, 3],
+    location: '',
+    color: '#3a86c8',
+    enabled: true,
+  };
+  const memo = { id: 'm1', text: '买水', createdAt: 5 };
+  it.each([
+    ['courses as stored', coursesKey, JSON.stringify([course], null, 1), JSON.stringify([course], null, 1)],
+    [
+      'a course with an extra field',
+      coursesKey,
+      JSON.stringify([{ ...course, note: '' }]),
+      JSON.stringify([course]),
+    ],
+    [
+      'a course with its weeks out of order',
+      coursesKey,
+      JSON.stringify([course, { ...course, id: 'c2', weeks: [3, 1] }]),
+      JSON.stringify([course, { ...course, id: 'c2' }]),
+    ],
+    ['memos as stored', memosKey, JSON.stringify([memo], null, 1), JSON.stringify([memo], null, 1)],
+    [
+      'a memo with an extra field',
+      memosKey,
+      JSON.stringify([memo, { ...memo, id: 'm2', pinned: true }]),
+      JSON.stringify([memo, { ...memo, id: 'm2' }]),
+    ],
+  ])('writes %s as read', async (_, key, stored, written) => {
+    const { platform } = await started({ kv: { [key]: stored } });
+    expect(platform.calledWith('kv', 'set').some((call) => call.args[0] === key)).toBe(true);
+    expect(platform.kvData.get(key)).toBe(written);
   });
 });

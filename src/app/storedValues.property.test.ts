@@ -163,6 +163,26 @@ function expectSound(loaded: ReturnType<typeof load>) {
     expect(Math.min(loaded.quota.dailyLimit, loaded.quota.dailyRemaining)).toBeGreaterThanOrEqual(0);
 }
 
+/**
+ * The texts the write-back after the load gives the three lists: the stored text, or one built from it,
+ * where the load has it at hand; the value serialised otherwise.
+ */
+function writtenBack(kv: Record<string, string>) {
+  const { patch, asStored } = readStoredValues(createTestPlatform({ kv }), initialState(now), '', now);
+  const text = (key: string, value: unknown) => {
+    const known = asStored.get(key);
+    return (known && known.value === value ? known.text() : null) ?? JSON.stringify(value);
+  };
+  return {
+    patch,
+    texts: {
+      [entriesKey]: text(entriesKey, patch.entries),
+      [coursesKey]: text(coursesKey, patch.courses),
+      [memosKey]: text(memosKey, patch.memos),
+    },
+  };
+}
+
 describe('stored values read at start-up', () => {
   it('never throw, come out sound, and read back the same from what was written back', () => {
     fc.assert(
@@ -170,6 +190,11 @@ describe('stored values read at start-up', () => {
         const once = load(kv);
         expectSound(once);
         expect(load(storedForm(once))).toEqual(once);
+        // The texts the write-back builds without serialising are the loaded lists exactly.
+        const { patch, texts } = writtenBack(kv);
+        expect(texts[entriesKey]).toBe(JSON.stringify(patch.entries));
+        expect(texts[coursesKey]).toBe(JSON.stringify(patch.courses));
+        expect(texts[memosKey]).toBe(JSON.stringify(patch.memos));
       }),
       { numRuns: 400 },
     );
@@ -234,6 +259,41 @@ describe('stored values read at start-up', () => {
         expect(Object.keys(restored)).toEqual(Object.keys(record));
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it('write back entries rolled to today beside any others as the loaded list', () => {
+    const started = fc.constantFrom('2025-03-01', '2025-03-07');
+    // Sound entries with reminders that roll, beside nearly sound ones and strays, some ids repeated.
+    const element = fc.oneof(
+      fc
+        .tuple(fc.constantFrom('e0', 'e1', 'e2', 'e3'), started, fc.boolean())
+        .chain(([id, startDate, done]) =>
+          soundEntry(id).map((entry) => ({
+            ...entry,
+            done,
+            reminder: entry.reminder && { ...entry.reminder, startDate },
+          })),
+        ),
+      fc
+        .tuple(soundEntry('e9'), fc.constantFrom(...entryNames, 'extra'), edgy)
+        .map(([entry, name, value]) => ({ ...entry, [name]: value })),
+      fc
+        .tuple(soundEntry('e8'), fc.jsonValue())
+        .map(([entry, notes]) => ({ ...entry, notes: [{ id: notes }] })),
+      edgy,
+    );
+    const layout = fc.constantFrom(
+      (list: unknown[]) => JSON.stringify(list),
+      (list: unknown[]) => JSON.stringify(list, null, 1),
+      (list: unknown[]) => `[ ${list.map((e) => JSON.stringify(e)).join(' ,\n')} ]`,
+    );
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 8 }), layout, (list, write) => {
+        const { patch, texts } = writtenBack({ [entriesKey]: write(list) });
+        expect(JSON.stringify(JSON.parse(texts[entriesKey]))).toBe(JSON.stringify(patch.entries));
+      }),
+      { numRuns: 500 },
     );
   });
 

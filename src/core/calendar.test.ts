@@ -92,13 +92,27 @@ describe('dateFromKey', () => {
     expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([2025, 2, 7, 12]);
   });
 
-  it.each(['', '2025-3-7', '2025-02-30', '2025-13-01', '2025-00-10', 'abcd-ef-gh', '2025-03-07T00:00'])(
-    'rejects %j',
-    (text) => {
-      expect(dateFromKey(text)).toBeNull();
-      expect(isDateKey(text)).toBe(false);
-    },
-  );
+  it.each([
+    '',
+    '2025-3-7',
+    '2025-02-30',
+    '2025-13-01',
+    '2025-00-10',
+    'abcd-ef-gh',
+    '2025-03-07T00:00',
+    // Ten characters with the dashes in place, but not digits everywhere else.
+    '+025-03-07',
+    '2025-0/-07',
+    '2025-03-0:',
+    '2025-1--07',
+    '２０２５-03-07',
+    '2025-03-0７',
+    ' 025-03-07',
+    '2025/03/07',
+  ])('rejects %j', (text) => {
+    expect(dateFromKey(text)).toBeNull();
+    expect(isDateKey(text)).toBe(false);
+  });
 
   it.each([
     ['2024-02-29', true],
@@ -126,6 +140,13 @@ describe('isTimeOfDay', () => {
     ['8:05', false],
     ['', false],
     ['08:05:00', false],
+    // Five characters with the colon in place, but not digits around it.
+    [' 8:05', false],
+    ['08:-1', false],
+    ['0/:05', false],
+    ['08:0:', false],
+    ['０8:05', false],
+    ['08.05', false],
   ])('%j → %s', (text, ok) => {
     expect(isTimeOfDay(text)).toBe(ok);
   });

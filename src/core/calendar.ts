@@ -1,27 +1,32 @@
 // Local calendar dates and wall-clock times as short texts, and their Chinese formatting.
 import type { DateKey, TimeOfDay } from './types';
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-const TIME_OF_DAY = /^\d{2}:\d{2}$/;
-
-/** The number the ASCII digits at `start` spell (the pattern has checked them): no match arrays, as
- * every stored entry's date and time is checked at start-up. */
+/** The number the ASCII digits at `start` spell, or -1 where one is not such a digit: no pattern and
+ * no match arrays, as every stored entry's date and time is checked at start-up. */
 function digits(text: string, start: number, length: number): number {
   let value = 0;
-  for (let i = start; i < start + length; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  for (let i = start; i < start + length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
   return value;
 }
+
+const dash = 45;
+const colon = 58;
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 function parseDateKey(key: string): { year: number; month: number; day: number } | null {
-  if (!DATE_KEY.test(key)) return null;
+  // yyyy-mm-dd, nothing around it.
+  if (key.length !== 10 || key.charCodeAt(4) !== dash || key.charCodeAt(7) !== dash) return null;
   const year = digits(key, 0, 4);
   const month = digits(key, 5, 2);
   const day = digits(key, 8, 2);
-  if (month < 1 || month > 12 || day < 1) return null;
+  if (year < 0 || month < 1 || month > 12 || day < 1) return null;
   if (day > daysInMonth(year, month)) return null;
   return { year, month, day };
 }
@@ -36,10 +41,11 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function parseTimeOfDay(time: string): { hour: number; minute: number } | null {
-  if (!TIME_OF_DAY.test(time)) return null;
+  // hh:mm, nothing around it.
+  if (time.length !== 5 || time.charCodeAt(2) !== colon) return null;
   const hour = digits(time, 0, 2);
   const minute = digits(time, 3, 2);
-  if (hour > 23 || minute > 59) return null;
+  if (hour < 0 || minute < 0 || hour > 23 || minute > 59) return null;
   return { hour, minute };
 }
 

@@ -1,6 +1,7 @@
 // Entry records read back from outside (the stored list, a backup file): fresh records of the known
 // fields, whatever the input held. Kept apart from the backup so the start-up load need not carry it.
 import { isDateKey, isTimeOfDay } from './calendar';
+import { inFieldOrder } from './records';
 import type { DailyReminder, DateKey, Entry } from './types';
 
 /** The order an entry's fields are stored and shown in. */
@@ -50,19 +51,9 @@ function leadMinutes(value: number): number {
 
 const reminderFieldOrder = ['mode', 'note', 'startDate', 'dailyTime', 'stopAfterDate', 'fireImmediately'];
 
-/** Only these fields, in this order (some may be missing); a hand-edited record may shuffle them. */
-function inOrder(value: Record<string, unknown>, order: readonly string[]): boolean {
-  let position = 0;
-  for (const name in value) {
-    while (position < order.length && order[position] !== name) position++;
-    if (position === order.length) return false;
-  }
-  return true;
-}
-
 function isSoundReminder(value: unknown): boolean {
   if (value === null) return true;
-  if (!isRecord(value) || !inOrder(value, reminderFieldOrder)) return false;
+  if (!isRecord(value) || !inFieldOrder(value, reminderFieldOrder)) return false;
   const { startDate, dailyTime, stopAfterDate } = value;
   return (
     typeof value.mode === 'string' &&
@@ -81,7 +72,7 @@ function isSoundReminder(value: unknown): boolean {
 export function isSoundEntry(value: Record<string, unknown>): value is Entry & Record<string, unknown> {
   const { id, date, time, durationMinutes: duration, archivedAt, reminderMinutes: lead } = value;
   return (
-    inOrder(value, entryFieldOrder) &&
+    inFieldOrder(value, entryFieldOrder) &&
     typeof id === 'string' &&
     id !== '' &&
     typeof value.title === 'string' &&
@@ -131,4 +122,49 @@ export function restoredEntry(value: Record<string, unknown>, today: DateKey, ma
     reminder: restoredReminder(own(value, 'reminder')),
   };
   return entry;
+}
+
+// How every record of a list written by JSON.stringify starts. In a list of sound entries it can stand
+// nowhere else: a text holds no bare quote, and the reminder, their one inner object, has no id.
+const recordStart = '{"id":';
+
+/**
+ * The text of `list` built from `text`, the stored list it was read from as `parsed`, with only the
+ * records the read replaced (rolled, given a fresh id) written anew, so thousands of entries need not
+ * be serialised again; null where that cannot be done safely (then the list is serialised whole).
+ *
+ * Records of `list` that are elements of `parsed` at the same place are taken to be sound, as the
+ * start-up read keeps only sound records as they stand; a replaced record's stored one must be sound
+ * too, so that every record of the text is found by its start.
+ */
+export function entriesTextFrom(
+  text: string,
+  parsed: readonly unknown[],
+  list: readonly Entry[],
+): string | null {
+  const count = list.length;
+  if (parsed.length !== count || count === 0) return null;
+  for (let i = 0; i < count; i++) {
+    const stored = parsed[i];
+    if (stored !== list[i] && !(isRecord(stored) && isSoundEntry(stored))) return null;
+  }
+  const starts: number[] = [];
+  for (let at = text.indexOf(recordStart); at !== -1; at = text.indexOf(recordStart, at + 1)) {
+    // More starts than records (or fewer, below): a layout other than JSON.stringify's.
+    if (starts.length === count) return null;
+    starts.push(at);
+  }
+  if (starts.length !== count) return null;
+  const close = text.lastIndexOf(']');
+  let written = '';
+  let from = 0;
+  for (let i = 0; i < count; i++) {
+    const record = list[i] as Entry;
+    if (record === parsed[i]) continue;
+    // A sound record ends in its own closing brace, followed only by blanks and a comma or the bracket.
+    const end = text.lastIndexOf('}', i + 1 < count ? (starts[i + 1] as number) : close);
+    written += text.slice(from, starts[i]) + JSON.stringify(record);
+    from = end + 1;
+  }
+  return written + text.slice(from);
 }

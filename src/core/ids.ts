@@ -12,10 +12,13 @@ export function withUniqueIds<T extends { readonly id: string }>(
 ): T[] {
   const seen = new Set(taken);
   return list.map((record) => {
+    const size = seen.size;
+    // One look-up for an id not seen before, as nearly every id is: thousands are read at start-up.
+    if (seen.add(record.id).size > size) return record;
     let id = record.id;
     // Bounded: an id source that keeps repeating itself still ends, with a numbered id.
     for (let n = 1; seen.has(id); n++) id = n <= 8 ? makeId() : `${record.id}-${n}`;
     seen.add(id);
-    return id === record.id ? record : { ...record, id };
+    return { ...record, id };
   });
 }

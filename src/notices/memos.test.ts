@@ -99,6 +99,35 @@ describe('normalizeStoredMemos', () => {
     expect(load(value)).toEqual([]);
   });
 
+  it('takes a memo already in the form the read gives as it stands', () => {
+    const sound = { id: 'm1', text: '买水', createdAt: 5 };
+    expect(load([sound])[0]).toBe(sound);
+  });
+
+  it.each([
+    ['an extra field', { id: 'm1', text: '买水', createdAt: 5, pinned: true }, {}],
+    ['its fields in another order', { text: '买水', id: 'm1', createdAt: 5 }, {}],
+    ['a field missing', { id: 'm1', text: '买水' }, { createdAt: loadedAt }],
+    ['blanks around the text', { id: 'm1', text: ' 买水\u3000', createdAt: 5 }, {}],
+    ['a numeric id', { id: 1, text: '买水', createdAt: 5 }, { id: '1' }],
+    ['createdAt as text', { id: 'm1', text: '买水', createdAt: '5' }, {}],
+    ['createdAt -0', { id: 'm1', text: '买水', createdAt: -0 }, { createdAt: loadedAt }],
+  ])('reads a memo with %s field by field', (_, record, mended) => {
+    const [memo] = load([record]);
+    expect(memo).not.toBe(record);
+    expect(memo).toEqual({ id: 'm1', text: '买水', createdAt: 5, ...mended });
+    expect(Object.keys(memo)).toEqual(['id', 'text', 'createdAt']);
+  });
+
+  it('keeps at most 200 memos, sound or mended', () => {
+    const stored = Array.from({ length: 250 }, (_, i) =>
+      i % 2 ? { id: `m${i}`, text: '买水', createdAt: 5 } : { id: `m${i}`, text: ' 买水 ', createdAt: 5 },
+    );
+    const memos = load(stored);
+    expect(memos).toHaveLength(maxMemos);
+    expect(memos.at(-1)?.id).toBe('m199');
+  });
+
   it('reads a non-object element as one without fields and keeps long texts whole', () => {
     const long = '字'.repeat(1200);
     expect(load([null, 5, 'x', { id: 'l', text: long, createdAt: 1 }])).toEqual([

@@ -6,6 +6,7 @@ import type { RuleHost } from '../app/rules';
 import { tuple } from '../app/store';
 import { newId } from '../core/calendar';
 import { withUniqueIds } from '../core/ids';
+import { inFieldOrder } from '../core/records';
 import type { Unsubscribe } from '../platform/types';
 import { toNumber, toText } from '../timetable/settings';
 import type { RecognizeNoticeState } from './recognition';
@@ -48,26 +49,52 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const memoFieldOrder = ['id', 'text', 'createdAt'] as const satisfies readonly (keyof Memo)[];
+
+/** Whether the field-by-field read would give back an equal memo, with the same fields in the same order. */
+function isSoundMemo(value: unknown): value is Memo {
+  if (!isRecord(value) || !inFieldOrder(value, memoFieldOrder)) return false;
+  const { id, text, createdAt } = value;
+  return (
+    typeof id === 'string' &&
+    id !== '' &&
+    typeof text === 'string' &&
+    text !== '' &&
+    text.trim() === text &&
+    typeof createdAt === 'number' &&
+    Number.isFinite(createdAt) &&
+    createdAt !== 0
+  );
+}
+
 /**
  * The stored memo list as it is read at start-up: malformed elements are mended field by field, empty
- * ones dropped, a repeated id replaced, and at most `maxMemos` kept. Long texts are not cut here; only new memos are limited.
+ * ones dropped, a repeated id replaced, and at most `maxMemos` kept; a memo already in that form is
+ * taken as it stands. Long texts are not cut here; only new memos are limited.
  */
 export function normalizeStoredMemos(value: unknown, now: number, makeId: () => string): Memo[] {
   if (!Array.isArray(value)) return [];
   const memos: Memo[] = [];
   for (const element of value) {
-    const fields = isRecord(element) ? element : {};
-    const text = (toText(own(fields, 'text')) ?? '').trim();
-    if (!text) continue;
-    const createdAt = toNumber(own(fields, 'createdAt'));
-    memos.push({
-      id: toText(own(fields, 'id')) ?? makeId(),
-      text,
-      createdAt: createdAt !== undefined && Number.isFinite(createdAt) && createdAt !== 0 ? createdAt : now,
-    });
+    const memo = isSoundMemo(element) ? element : mendedMemo(element, now, makeId);
+    if (memo === null) continue;
+    memos.push(memo);
     if (memos.length === maxMemos) break;
   }
   return withUniqueIds(memos, makeId);
+}
+
+/** A fresh memo of the known fields; null for one without text. */
+function mendedMemo(element: unknown, now: number, makeId: () => string): Memo | null {
+  const fields = isRecord(element) ? element : {};
+  const text = (toText(own(fields, 'text')) ?? '').trim();
+  if (!text) return null;
+  const createdAt = toNumber(own(fields, 'createdAt'));
+  return {
+    id: toText(own(fields, 'id')) ?? makeId(),
+    text,
+    createdAt: createdAt !== undefined && Number.isFinite(createdAt) && createdAt !== 0 ? createdAt : now,
+  };
 }
 
 function own(fields: Record<string, unknown>, name: string): unknown {

@@ -341,6 +341,61 @@ describe('normalizeCourses', () => {
   });
 });
 
+describe('a course already in the form the read gives', () => {
+  const sound: Course = {
+    id: 'c1',
+    title: '高等数学',
+    teacher: '王老师',
+    weekday: 3,
+    startSection: 3,
+    endSection: 4,
+    weeks: [1, 2, 5],
+    location: '教一 201',
+    color: '#112233',
+    enabled: false,
+  };
+  const fieldOrder = Object.keys(sound);
+
+  it('is taken as it stands', () => {
+    expect(one(sound)).toBe(sound);
+  });
+
+  const { location: _location, ...withoutLocation } = sound;
+  const { id, title, ...rest } = sound;
+  it.each([
+    ['an extra field', { ...sound, note: 'dropped' }, {}],
+    ['its fields in another order', { title, id, ...rest }, {}],
+    ['a field missing', withoutLocation, { location: '' }],
+    ['an empty id', { ...sound, id: '' }, { id: expect.stringMatching(/^id-/) }],
+    ['a numeric id', { ...sound, id: 7 }, { id: '7' }],
+    ['an empty title', { ...sound, title: '' }, { title: '课程 1' }],
+    ['no teacher', { ...sound, teacher: null }, { teacher: '' }],
+    ['weekday 8', { ...sound, weekday: 8 }, { weekday: 7 }],
+    ['a weekday as text', { ...sound, weekday: '3' }, { weekday: 3 }],
+    ['a fractional start', { ...sound, startSection: 2.5 }, { startSection: 2 }],
+    ['an end before the start', { ...sound, endSection: 2 }, { endSection: 3 }],
+    ['an end past the last period', { ...sound, endSection: 13 }, { endSection: 12 }],
+    ['weeks out of order', { ...sound, weeks: [5, 1, 2] }, { weeks: [1, 2, 5] }],
+    ['a repeated week', { ...sound, weeks: [1, 1, 5] }, { weeks: [1, 5] }],
+    ['week 31', { ...sound, weeks: [1, 31] }, { weeks: [1] }],
+    ['a week as text', { ...sound, weeks: ['2'] }, { weeks: [2] }],
+    ['no weeks', { ...sound, weeks: [] }, { weeks: range(1, 18) }],
+    ['a three-digit colour', { ...sound, color: '#123' }, { color: manualCoursePalette[0] }],
+    ['enabled as 0', { ...sound, enabled: 0 }, { enabled: true }],
+  ])('with %s is read field by field', (_, record, mended) => {
+    const course = one(record);
+    expect(course).not.toBe(record);
+    expect(course).toEqual({ ...sound, ...mended });
+    expect(Object.keys(course)).toEqual(fieldOrder);
+  });
+
+  it('keeps its place for a repeated id, which gets a fresh one', () => {
+    const [first, second] = normalizeCourses([sound, sound], settingsWith(), () => 'fresh');
+    expect(first).toBe(sound);
+    expect(second).toEqual({ ...sound, id: 'fresh' });
+  });
+});
+
 describe('normalizeCourses properties', () => {
   const field = fc.oneof(
     fc.jsonValue(),

@@ -1,5 +1,6 @@
 import { newId } from '../core/calendar';
 import { withUniqueIds } from '../core/ids';
+import { inFieldOrder } from '../core/records';
 import {
   activeSlots,
   clamp,
@@ -92,12 +93,65 @@ function nonZeroNumber(value: unknown): number | undefined {
   return number === undefined || number === 0 || Number.isNaN(number) ? undefined : number;
 }
 
+const courseFieldOrder = [
+  'id',
+  'title',
+  'teacher',
+  'weekday',
+  'startSection',
+  'endSection',
+  'weeks',
+  'location',
+  'color',
+  'enabled',
+] as const satisfies readonly (keyof Course)[];
+
+const isWholeIn = (value: unknown, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+/** Teaching weeks as the read leaves them: whole weeks 1 to 30, ascending, none twice, at least one. */
+function isSoundWeekList(value: unknown): boolean {
+  if (!Array.isArray(value) || value.length === 0) return false;
+  let previous = 0;
+  for (const week of value) {
+    if (!isWholeIn(week, previous + 1, lastPossibleWeek)) return false;
+    previous = week;
+  }
+  return true;
+}
+
+/**
+ * Whether the field-by-field read would give back an equal course, with the same fields in the same
+ * order: then the record is taken as it stands, which keeps the start-up load cheap.
+ */
+function isSoundCourse(value: unknown, periods: number): value is Course {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (!inFieldOrder(value, courseFieldOrder)) return false;
+  const course = value as Record<keyof Course, unknown>;
+  return (
+    typeof course.id === 'string' &&
+    course.id !== '' &&
+    typeof course.title === 'string' &&
+    course.title !== '' &&
+    typeof course.teacher === 'string' &&
+    isWholeIn(course.weekday, 1, 7) &&
+    isWholeIn(course.startSection, 1, periods) &&
+    isWholeIn(course.endSection, course.startSection, periods) &&
+    isSoundWeekList(course.weeks) &&
+    typeof course.location === 'string' &&
+    typeof course.color === 'string' &&
+    colourPattern.test(course.color) &&
+    typeof course.enabled === 'boolean'
+  );
+}
+
 /**
  * Courses from storage, a backup or the recognition service, read field by field. Missing sections are
  * placed by `startTime`/`endTime` against the active profile; sections always come out as whole
  * numbers with 1 ≤ start ≤ end ≤ the number of periods. Weeks are whole numbers 1 to 30 (weeks past
  * this semester's end are kept for a longer one), a colour is `#` and six hex digits, and an id that
- * an earlier course already carries is replaced by a fresh one.
+ * an earlier course already carries is replaced by a fresh one. A course already in that form comes
+ * back as it went in.
  */
 export function normalizeCourses(
   list: unknown,
@@ -108,6 +162,7 @@ export function normalizeCourses(
   const slots = activeSlots(settings);
   const periods = Math.max(1, slots.length);
   const courses = list.map((element, index): Course => {
+    if (isSoundCourse(element, periods)) return element;
     const fields = fieldsOf(element);
     const rawStart =
       nonZeroNumber(fields.startSection) ?? nearestSection(toText(fields.startTime) ?? '08:00', slots);
