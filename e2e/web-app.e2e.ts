@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { registerDelayMs } from '../src/platform/webApp';
 import { openDataSection } from './pages/my';
 
 // The installed web app as `npm start` serves it: our own service on a port of this file, started and
@@ -357,7 +358,9 @@ test('the test build registers no worker', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await page.waitForLoadState('load');
-  // A production build registers 1.5 s after the load event; give it that and a little more.
-  await page.waitForTimeout(2000);
+  // A production build registers 1.5 s after the load event: a timer of that delay set now fires after
+  // the app's would have, and by network quiet its lazy code and the worker's script would have come.
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), registerDelayMs);
+  await page.waitForLoadState('networkidle');
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 });
