@@ -314,7 +314,8 @@ describe('POST /share-target on the service', () => {
   it('answers a body over the limit once it is all sent, with the texts and the picture refused', async () => {
     const form = new FormData();
     form.append('text', '周三交作业');
-    form.append('image', png(shareBodyLimit + 1024 * 1024));
+    // Past the service's limit for JSON bodies too (12 MB), which this route does not go by.
+    form.append('image', png(16 * 1024 * 1024));
     const { res, share } = await post({ body: form });
     expect(res.status).toBe(200);
     expect(share).toMatchObject({ text: '周三交作业', image: null, problem: 'image_too_large' });
