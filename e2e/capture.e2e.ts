@@ -34,9 +34,11 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: '收进通知与�
 const textArea = (page: Page) => page.getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定');
 const cards = (page: Page) => page.locator('article.review-card');
 
+const appTime = new Date('2025-03-07T10:58:00+08:00');
+
 async function openApp(page: Page) {
   // Date only: timers keep running, so the splash, the draft save and the wheels behave as they would.
-  await page.clock.setFixedTime(new Date('2025-03-07T10:58:00+08:00'));
+  await page.clock.setFixedTime(appTime);
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('plumtide.start-tab.v1', 'today');
@@ -55,6 +57,29 @@ async function openSheet(page: Page) {
 
 function storedEntries(page: Page) {
   return page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
+}
+
+/** The capture draft in the draft store, its text and picture name; null when there is none. */
+function storedDraft(page: Page): Promise<{ notice: string; image: string | null } | null> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('plumtide-drafts', 1);
+        // Made as the app makes it, should this read come first.
+        open.onupgradeneeded = () => open.result.createObjectStore('drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('drafts', 'readonly').objectStore('drafts').get('capture-v1');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            const draft = read.result;
+            resolve(draft ? { notice: draft.notice, image: draft.noticeImage?.name ?? null } : null);
+          };
+        };
+      }),
+  );
 }
 
 async function pasteFromClipboard(page: Page, text: string) {
@@ -192,8 +217,10 @@ test('an unfinished notice and screenshot survive a reload with the restore mess
     .locator('input[type=file]')
     .setInputFiles({ name: '体测通知.png', mimeType: 'image/png', buffer: png });
   await expect(sheet(page).getByText('体测通知.png')).toBeVisible();
-  // Past the 450 ms of quiet, the draft is in the store.
-  await page.waitForTimeout(900);
+  // After 450 ms of quiet the draft is in the store.
+  await expect
+    .poll(() => storedDraft(page))
+    .toEqual({ notice: '  明早八点 体测，带学生证  ', image: '体测通知.png' });
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await openSheet(page);
@@ -204,7 +231,7 @@ test('an unfinished notice and screenshot survive a reload with the restore mess
   // Removing both deletes the draft: the next start has nothing to restore.
   await sheet(page).getByRole('button', { name: '移除' }).tap();
   await textArea(page).fill('');
-  await page.waitForTimeout(900);
+  await expect.poll(() => storedDraft(page)).toBeNull();
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await openSheet(page);
@@ -215,6 +242,9 @@ test('an unfinished notice and screenshot survive a reload with the restore mess
 test('the last words typed are kept when the page is left before the save delay', async ({ page }) => {
   await openApp(page);
   await openSheet(page);
+  // The page's timers stand still from here, so the save's own 450 ms never run out: only the flush
+  // on hiding can write the draft.
+  await page.clock.pauseAt(appTime);
   await textArea(page).fill('离开前的最后一句');
   // The phone puts the app in the background well within the 450 ms: the pending save goes out then.
   await page.evaluate(() => {
@@ -222,7 +252,8 @@ test('the last words typed are kept when the page is left before the save delay'
     Object.defineProperty(document, 'hidden', { value: true, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await page.waitForTimeout(100);
+  await expect.poll(() => storedDraft(page)).toEqual({ notice: '离开前的最后一句', image: null });
+  await page.clock.resume();
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await openSheet(page);
@@ -320,7 +351,7 @@ test('a huge paste is kept whole and survives a reload', async ({ page }) => {
   await expect
     .poll(() => textArea(page).evaluate((el: HTMLTextAreaElement) => el.value.length))
     .toBe(huge.length);
-  await page.waitForTimeout(900);
+  await expect.poll(async () => (await storedDraft(page))?.notice.length).toBe(huge.length);
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await openSheet(page);

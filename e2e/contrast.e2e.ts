@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { nav } from './pages/my';
+import { sheetsAtRest } from './pages/wheels';
 
 const clock = new Date('2025-12-25T10:00:00+08:00');
 const semester = { semesterName: '2025秋季学期', semesterStart: '2025-12-08', totalWeeks: 18 };
@@ -92,7 +93,7 @@ async function start(page: Page, scheme: 'light' | 'dark') {
 }
 
 /** Lets a sheet finish sliding in before it is measured. */
-const settle = (page: Page) => page.waitForTimeout(320);
+const settle = (page: Page) => sheetsAtRest(page);
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`colour contrast, ${scheme}`, () => {
@@ -122,7 +123,8 @@ for (const scheme of ['light', 'dark'] as const) {
       // Opened by the keyboard, the archive label shows at its resting look.
       await page.locator('.agenda-card', { hasText: '班会' }).getByRole('button', { name: '完成' }).focus();
       await page.keyboard.press('Tab');
-      await page.waitForTimeout(400);
+      await expect(page.locator('.agenda-card', { hasText: '班会' })).not.toHaveAttribute('data-offset', '0');
+      await settle(page);
       await expectAccessible(page, '.agenda-card-shell');
       await page.getByRole('button', { name: '编辑' }).first().click();
       await settle(page);
@@ -167,7 +169,8 @@ for (const scheme of ['light', 'dark'] as const) {
         page.getByRole('button', { name: /^备份到文件/ }).click(),
       ]);
       await expect(page.locator('.toast')).toBeVisible();
-      await page.waitForTimeout(250);
+      // Faded fully in, the toast is measured at its own colours.
+      await settle(page);
       await expectAccessible(page);
       await page.getByRole('button', { name: /^已归档/ }).click();
       await expectAccessible(page);

@@ -33,7 +33,12 @@ test('a refused save shows a lasting notice with the backup as way out; the next
   page,
 }) => {
   await installFullStore(page);
-  await seedAgenda(page, { entries: [{ id: 'e1', title: '交实验报告', time: '14:00' }] });
+  await seedAgenda(page, {
+    entries: [
+      { id: 'e1', title: '交实验报告', time: '14:00' },
+      { id: 'e2', title: '取快递', time: '18:00' },
+    ],
+  });
   const agenda = new AgendaPage(page);
   await agenda.open();
   const notice = page.getByRole('alert').filter({ hasText: failureText });
@@ -45,8 +50,11 @@ test('a refused save shows a lasting notice with the backup as way out; the next
   await expect(card.getByRole('button', { name: '已完成' })).toBeVisible();
   await expect(notice).toBeVisible();
   await expectAxeClean(page, '.storage-notice');
-  // Not a toast: it is still there long after a toast would have gone.
-  await page.waitForTimeout(5000);
+  // Not a toast: an archive's undo toast, the longest-lived one, comes and goes while it stays.
+  await agenda.pullCard('取快递', -130, { holdMs: 200 });
+  const toast = page.getByRole('status').filter({ hasText: '已归档“取快递”' });
+  await expect(toast).toBeVisible();
+  await expect(toast).toBeHidden({ timeout: 10_000 });
   await expect(notice).toBeVisible();
   expect((await storedEntries(page))[0].done).toBe(false);
 

@@ -4,6 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { nav } from './pages/my';
+import { sheetsAtRest } from './pages/wheels';
 
 // Thursday 25 December 2025, week 3 of a semester that began on Monday 8 December.
 const clock = new Date('2025-12-25T10:00:00+08:00');
@@ -262,7 +263,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await start(page);
     await page.locator('.tt-cell[data-weekday="2"][data-section="1"]').click();
     await expect(editor(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await sheetsAtRest(page);
     await expectAccessible(page);
   });
 }

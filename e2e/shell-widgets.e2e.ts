@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { widgetPushDelayMs } from '../src/host/widgets';
 import { openInShell, seedStorage, sim, stored, storedDone, storedEntry } from './shell-sim/fixture';
 
 // Monday 2 March 2026, 08:00 in Shanghai.
@@ -73,8 +74,16 @@ test('the queue is not read while the page is hidden', async ({ page }) => {
 
 test('on the plain web page no snapshot is built, even with a widgets object present', async ({ page }) => {
   await openInShell(page, { bridge: false, android: false });
-  await page.evaluate(() => window.__shellSim?.queueWidgetActions([{ type: 'memo_add', text: 'x' }]));
+  await page.evaluate(() =>
+    window.__shellSim?.queueWidgetActions([{ type: 'memo_add', text: '网页上的备忘' }]),
+  );
   await page.evaluate(() => window.__shellSim?.focus());
-  await page.waitForTimeout(1200);
+  // The queued action was read and the memos changed: in the shell this starts the push's timer.
+  await expect
+    .poll(async () => (await stored<{ text: string }[]>(page, 'plumtide.memos.v1'))?.map((m) => m.text))
+    .toEqual(['网页上的备忘']);
+  // A timer of the same delay set after that change fires after the app's own would have.
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), widgetPushDelayMs);
   expect(await sim(page, (s) => s.calls.filter((c) => c.op === 'syncWidgetData'))).toEqual([]);
+  expect(await sim(page, (s) => s.widgetSnapshots)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { type SeedCourse, seed, TimetablePage } from './pages/timetable';
+import { sheetsAtRest } from './pages/wheels';
 
 const chemistry: SeedCourse = {
   id: 'chem',
@@ -134,7 +135,7 @@ test('a swipe that ends on a course block pages the week and does not open the c
   await page.mouse.up();
   await timetable.expectWeek(3);
   await expect(timetable.editor).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // The drag's own click was the one swallowed, so the very next tap opens the course.
   await timetable.block(chemistry.title).click();
   await expect(timetable.editor).toBeVisible();
 });
@@ -235,7 +236,7 @@ test.describe('accessibility', () => {
       expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
       await timetable.block(chemistry.title).click();
       await expect(timetable.editor).toBeVisible();
-      await page.waitForTimeout(300);
+      await sheetsAtRest(page);
       expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
     });
   }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { registerDelayMs } from '../src/platform/webApp';
 import { openDataSection } from './pages/my';
 
 // The installed web app as `npm start` serves it: our own service on a port of this file, started and
@@ -221,47 +222,61 @@ test('a new build is taken up at the next start, never during the running one', 
   );
   expect(appCaches).toHaveLength(1);
 });
+interface SharedPicture {
+  readonly name: string;
+  readonly type: string;
+  /** The bytes as base64, or a size for a picture of zeros. */
+  readonly base64?: string;
+  readonly size?: number;
+}
+
+const onePixelPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** What the system does for a share target: a multipart POST to the manifest's action. */
+async function postShare(page: Page, fields: Record<string, string>, picture: SharedPicture): Promise<void> {
+  await page.evaluate(
+    ({ fields, picture }) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.action = '/share-target';
+      form.enctype = 'multipart/form-data';
+      for (const [name, value] of Object.entries(fields)) {
+        const input = document.createElement('input');
+        input.name = name;
+        input.value = value;
+        form.append(input);
+      }
+      const picker = document.createElement('input');
+      picker.type = 'file';
+      picker.name = 'image';
+      const bytes = picture.base64
+        ? Uint8Array.from(atob(picture.base64), (c) => c.charCodeAt(0))
+        : new Uint8Array(picture.size ?? 0);
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], picture.name, { type: picture.type }));
+      picker.files = transfer.files;
+      form.append(picker);
+      document.body.append(form);
+      form.submit();
+    },
+    { fields, picture },
+  );
+}
+
+const sharedFields = { title: '班级群', text: '周五下午三点在图书馆报告厅开年级大会，请准时参加', url: '' };
+const sharedText = '班级群\n周五下午三点在图书馆报告厅开年级大会，请准时参加';
+const noticeBox = '在这里粘贴通知文字或截图，也可以补充一句自己的决定';
+
 test('a notice shared from another app opens the capture sheet with its text and picture', async ({
   page,
 }) => {
   await startServer(buildA);
   await firstVisit(page);
-  // What the system does for a share target: a multipart POST to the manifest's action.
-  await page.evaluate(() => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.action = '/share-target';
-    form.enctype = 'multipart/form-data';
-    const field = (name: string, value: string) => {
-      const input = document.createElement('input');
-      input.name = name;
-      input.value = value;
-      form.append(input);
-    };
-    field('title', '班级群');
-    field('text', '周五下午三点在图书馆报告厅开年级大会，请准时参加');
-    field('url', '');
-    const picker = document.createElement('input');
-    picker.type = 'file';
-    picker.name = 'image';
-    const png = Uint8Array.from(
-      atob(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      ),
-      (c) => c.charCodeAt(0),
-    );
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([png], '群通知.png', { type: 'image/png' }));
-    picker.files = transfer.files;
-    form.append(picker);
-    document.body.append(form);
-    form.submit();
-  });
+  await postShare(page, sharedFields, { name: '群通知.png', type: 'image/png', base64: onePixelPng });
   const sheet = page.getByRole('dialog', { name: '收进通知与日程' });
   await expect(sheet).toBeVisible({ timeout: 5000 });
-  await expect(sheet.getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定')).toHaveValue(
-    '班级群\n周五下午三点在图书馆报告厅开年级大会，请准时参加',
-  );
+  await expect(sheet.getByPlaceholder(noticeBox)).toHaveValue(sharedText);
   await expect(sheet.getByText('群通知.png')).toBeVisible();
   await expect(sheet.getByText('截图已添加')).toBeVisible();
   // Taken once: the address no longer carries the mark, and a reload opens the app as usual.
@@ -269,6 +284,46 @@ test('a notice shared from another app opens the capture sheet with its text and
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await expect(page.getByRole('dialog', { name: '收进通知与日程' })).toHaveCount(0);
+});
+
+test.describe('with no worker running', () => {
+  // As in a browser that evicted the worker or never ran one: the POST reaches the service.
+  test.use({ serviceWorkers: 'block' });
+
+  async function shareToService(page: Page, picture: SharedPicture) {
+    await startServer(buildA);
+    await page.goto(`${origin}/`);
+    await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+    const answered = page.waitForResponse(
+      (response) => response.url() === `${origin}/share-target` && response.request().method() === 'POST',
+    );
+    await postShare(page, sharedFields, picture);
+    const response = await answered;
+    expect(response.status()).toBe(200);
+    expect(response.fromServiceWorker()).toBe(false);
+    const sheet = page.getByRole('dialog', { name: '收进通知与日程' });
+    await expect(sheet).toBeVisible({ timeout: 5000 });
+    await expect(sheet.getByPlaceholder(noticeBox)).toHaveValue(sharedText);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    return sheet;
+  }
+
+  test('a share still opens the capture sheet with its text and picture', async ({ page }) => {
+    const sheet = await shareToService(page, { name: '群通知.png', type: 'image/png', base64: onePixelPng });
+    await expect(sheet.getByText('群通知.png')).toBeVisible();
+    await expect(sheet.getByText('截图已添加')).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    // Nothing was left behind for a later start.
+    expect(await page.evaluate(async () => (await (await caches.open('plumtide-share')).keys()).length)).toBe(
+      0,
+    );
+  });
+
+  test('a picture over 8 MB brings the text and says why the picture stayed out', async ({ page }) => {
+    const sheet = await shareToService(page, { name: '大图.png', type: 'image/png', size: 9 * 1024 * 1024 });
+    await expect(sheet.getByRole('alert')).toHaveText('图片太大了，请选择 8MB 以内的截图。');
+    await expect(sheet.getByText('截图已添加')).toHaveCount(0);
+  });
 });
 
 test('the package link leads to a Chinese page when the package is missing', async ({ page }) => {
@@ -303,7 +358,9 @@ test('the test build registers no worker', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await page.waitForLoadState('load');
-  // A production build registers 1.5 s after the load event; give it that and a little more.
-  await page.waitForTimeout(2000);
+  // A production build registers 1.5 s after the load event: a timer of that delay set now fires after
+  // the app's would have, and by network quiet its lazy code and the worker's script would have come.
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), registerDelayMs);
+  await page.waitForLoadState('networkidle');
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 });

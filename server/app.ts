@@ -19,6 +19,7 @@ import type { PictureReader } from './ocr/pool.ts';
 import { noTextAnswer, noticeTextFromPicture, pictureBytes, timetableFromPicture } from './ocr/service.ts';
 import { type QuotaPeriod, type QuotaStore, QuotaUnavailableError, type QuotaUsage } from './quota/store.ts';
 import { RequestError, readClientId, readNoticeRequest, readTimetableRequest } from './requests.ts';
+import { shareTargetFallback } from './shareTarget.ts';
 import { isValidTesterCode } from './testerCodes.ts';
 import { createPagePool, type PageReader } from './timetable/pool.ts';
 import { ReaderBusyError } from './workers/pool.ts';
@@ -458,20 +459,6 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   return app;
-}
-
-/**
- * A share into the installed app is normally taken by its offline worker. Should the worker not be
- * running, the share still opens the app instead of failing on a body that is not JSON.
- */
-async function shareTargetFallback(scope: FastifyInstance): Promise<void> {
-  scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('*', (_request, payload, done) => {
-    payload.on('error', (error) => done(error, undefined));
-    payload.on('end', () => done(null, undefined));
-    payload.resume();
-  });
-  scope.post('/share-target', async (_request, reply) => reply.redirect('/', 303));
 }
 
 interface Manifest {

@@ -9,7 +9,7 @@ import { readConfig } from './config.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 import type { QuotaStore } from './quota/store.ts';
 
-// The service's package links and the share target's fallback, against a real server on loopback.
+// The service's package links and the web app's files, against a real server on loopback.
 let dir: string;
 let app: FastifyInstance;
 let store: QuotaStore;
@@ -103,11 +103,12 @@ describe('the web app files', () => {
     expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
-  it('opens the app for a share that no worker took', async () => {
+  it('hands a share that no worker took to the page beside the built app (server/shareTarget.test.ts)', async () => {
     const form = new FormData();
     form.append('text', '周五下午三点，图书馆报告厅讲座');
     const res = await fetch(`${base}/share-target`, { method: 'POST', body: form, redirect: 'manual' });
-    expect(res.status).toBe(303);
-    expect(res.headers.get('location')).toBe('/');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toContain('"text":"周五下午三点，图书馆报告厅讲座"');
   });
 });

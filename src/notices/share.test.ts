@@ -88,6 +88,35 @@ describe('a notice shared into the app', () => {
     expect(refused.app.getState().noticeImage).toBeNull();
   });
 
+  it.each([
+    [
+      'a picture over the limit',
+      'image_too_large',
+      { text: '周三交作业' },
+      '周三交作业',
+      '图片太大了，请选择 8MB 以内的截图。',
+    ],
+    ['a picture of another type', 'image_type', {}, '', '请使用 PNG、JPG 或 WEBP 图片。'],
+    [
+      'a body it could not read',
+      'unreadable',
+      {},
+      '',
+      '没能读出分享的内容，请再分享一次，或把通知文字粘贴到这里。',
+    ],
+  ] as const)(
+    'says so in the sheet when the service could not pass on %s',
+    async (_, problem, fields, text, message) => {
+      const { app } = await started({ shared: share({ ...fields, problem }) });
+      expect(app.getState()).toMatchObject({
+        captureSheetOpen: true,
+        noticeText: text,
+        noticeImage: null,
+        statusMessage: message,
+      });
+    },
+  );
+
   it('comes after a restored draft, on a line of its own, and is taken only once', async () => {
     const { app, platform } = await started({
       drafts: { [captureDraftKey]: { notice: '没写完的通知', savedAt: now.getTime() - 1000 } },

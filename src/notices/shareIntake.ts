@@ -3,8 +3,16 @@
 // a start was opened by a share.
 import type { AppContext } from '../app/context';
 import type { CaptureState, ShellState } from '../app/slices';
+import type { SharedNoticeProblem } from '../platform/shareStore';
 import type { SharedNotice } from '../platform/types';
-import { addNoticeImage, type NoticeImageState } from './image';
+import { addNoticeImage, imageTexts, type NoticeImageState } from './image';
+
+/** What the status line says when the service could not pass part of a share on. */
+export const sharedProblemTexts: Readonly<Record<SharedNoticeProblem, string>> = {
+  image_too_large: imageTexts.tooLarge,
+  image_type: imageTexts.wrongType,
+  unreadable: '没能读出分享的内容，请再分享一次，或把通知文字粘贴到这里。',
+};
 
 /**
  * The text of a share: its title, text and link, each once. Apps repeat themselves (the link inside the
@@ -28,12 +36,12 @@ export async function applySharedNotice(
   shared: SharedNotice,
 ): Promise<void> {
   const text = sharedNoticeText(shared);
-  if (!text && !shared.image) return;
+  if (!text && !shared.image && !shared.problem) return;
   app.update((s) => ({
     // Something already waiting in the sheet stays; the share follows it on a line of its own.
     noticeText: !text ? s.noticeText : s.noticeText.trim() ? `${s.noticeText}\n${text}` : text,
     candidates: [],
-    statusMessage: '',
+    statusMessage: shared.problem ? sharedProblemTexts[shared.problem] : '',
     captureSheetOpen: true,
     activeTab: s.activeTab === 'week' ? 'week' : 'today',
   }));

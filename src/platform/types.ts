@@ -1,5 +1,6 @@
 // Every facility the app needs from its surroundings, one small interface each.
 // Web implementations live in web.ts, in-memory ones for tests in testing.ts.
+import type { SharedNoticeProblem } from './shareStore';
 
 /** Persistent texts (localStorage on the web). Reading and removing may throw. */
 export interface KeyValueStore {
@@ -160,6 +161,8 @@ export interface SharedNotice {
   readonly text: string;
   readonly url: string;
   readonly image: PickedFile | null;
+  /** Set by the service when it could not pass part of the share on (no worker took it). */
+  readonly problem?: SharedNoticeProblem;
 }
 
 export type InstallOutcome = 'accepted' | 'dismissed' | 'unavailable';

@@ -5,7 +5,7 @@ import type { InstallPromptEvent } from './webAppLater';
 import { sharedMark } from './webAppMark';
 
 /** The splash lasts 1200 ms; the worker and its downloads start after it. */
-const registerDelayMs = 1500;
+export const registerDelayMs = 1500;
 
 export function createWebApp(win: Window, inPhoneShell: boolean): WebApp {
   let deferred: InstallPromptEvent | null = null;

@@ -1,14 +1,12 @@
 // The parts of the installed web app that only matter after the first start: registering the offline
-// worker, and reading a notice the worker put aside for a share. Loaded once the page has started.
+// worker, and reading a notice put aside for a share (by the worker, or by the service's hand-over page
+// when no worker ran). Loaded once the page has started.
 import { pickedFileFromBlob } from './files';
+import { isSharedNoticeProblem, shareCacheName, sharedImageKey, sharedTextKey } from './shareStore';
 import type { InstallOutcome, SharedNotice } from './types';
 import { sharedParam } from './webAppMark';
 
 export const serviceWorkerUrl = '/sw.js';
-/** The worker keeps a shared notice here; the names match src/platform/serviceWorker/worker.ts. */
-export const shareCacheName = 'plumtide-share';
-const sharedTextKey = '/share-target/text';
-const sharedImageKey = '/share-target/image';
 /** A share older than this was never picked up (the page was closed); it is not offered any more. */
 const shareMaxAgeMs = 10 * 60_000;
 
@@ -85,5 +83,11 @@ export async function readSharedNotice(win: Window): Promise<SharedNotice | null
     const type = imageResponse.headers.get('Content-Type') ?? blob.type;
     image = pickedFileFromBlob(new Blob([blob], { type }), name);
   }
-  return { title: text(fields.title), text: text(fields.text), url: text(fields.url), image };
+  const notice: SharedNotice = {
+    title: text(fields.title),
+    text: text(fields.text),
+    url: text(fields.url),
+    image,
+  };
+  return isSharedNoticeProblem(fields.problem) ? { ...notice, problem: fields.problem } : notice;
 }

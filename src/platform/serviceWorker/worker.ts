@@ -41,7 +41,7 @@ const scope = self as unknown as WorkerScope;
 const manifest = __PLUMTIDE_PRECACHE__;
 const appCachePrefix = 'plumtide-app-';
 const appCache = `${appCachePrefix}${manifest.build}`;
-/** Where a shared notice waits for the page; the same names are read in src/platform/webAppLater.ts. */
+/** Where a shared notice waits for the page; the same names as src/platform/shareStore.ts. */
 const shareCache = 'plumtide-share';
 const sharedTextKey = '/share-target/text';
 const sharedImageKey = '/share-target/image';
