@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { type FakeRecognition, noItemsAnswer, startFakeRecognition } from './fakes/recognition';
+import { seedAgenda } from './pages/agenda';
 import { sheetsAtRest } from './pages/wheels';
 
 // What a student does every day on the plain web page: a notice the service cannot date, kept by hand,
@@ -64,4 +66,34 @@ test('a notice without a date is kept by hand and found by its pinyin initials',
     .filter({ has: page.getByRole('textbox') })
     .first();
   await expect(edit.getByRole('textbox').first()).toHaveValue('请各班班长尽快收齐本学期的体检表');
+});
+
+test('a memo found by search is brought into view on Today, clear of the bar, and marked', async ({
+  page,
+}) => {
+  // A long list: the found memo lies far below the fold, and the search starts from another tab.
+  const memos = Array.from({ length: 40 }, (_, i) => ({
+    id: `m${i}`,
+    text: `第 ${i + 1} 条：带上课本和笔记`,
+  }));
+  memos[31] = { id: 'm31', text: '找辅导员签请假条' };
+  await seedAgenda(page, { memos, startTab: 'week' });
+  await page.goto('/');
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  await page.getByRole('button', { name: '搜索' }).click();
+  await search(page).getByRole('searchbox', { name: '搜索' }).fill('qjt');
+  await search(page)
+    .getByRole('button', { name: /找辅导员签请假条/ })
+    .click();
+  await expect(search(page)).toBeHidden();
+  const row = page.getByRole('region', { name: '备忘' }).getByRole('listitem').filter({ hasText: '请假条' });
+  await expect(row).toBeInViewport({ ratio: 1 });
+  await expect(row).toHaveClass(/found-mark/);
+  await expect(row).toBeFocused();
+  const bar = await page.getByRole('navigation').boundingBox();
+  const box = await row.boundingBox();
+  expect(box && bar && box.y + box.height <= bar.y).toBe(true);
+  // Read while the mark shows: its text keeps its contrast on the tint.
+  await expectAccessible(page, '.memo-section');
+  await expect(row).not.toHaveClass(/found-mark/, { timeout: 6000 });
 });

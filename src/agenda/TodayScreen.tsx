@@ -4,6 +4,7 @@ import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import { MemoSection } from '../notices/MemoSection';
+import { useFoundRow } from '../search/foundMark';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
 import { type AgendaItem, aheadDays, daysLeftLabel, examsAhead, todayView } from './agendaLists';
@@ -38,6 +39,8 @@ function Memos(): ReactElement | null {
   const batchIndex = usePlanner((s) => s.batchIndex);
   const batchTotal = usePlanner((s) => s.batchTotal);
   const recognizing = usePlanner((s) => s.recognizing);
+  // Taken even when the section is not drawn, so a memo hit never waits here for a later visit.
+  const found = useFoundRow('memo');
   // In the phone shell memos come from the widget; the plain page has no widget, so it always shows
   // the section with its add row.
   const onWeb = !app.platform.shell.inPhoneShell;
@@ -54,6 +57,7 @@ function Memos(): ReactElement | null {
       onStartBatch={app.startMemoBatch}
       onRemove={app.removeMemo}
       onAdd={onWeb ? app.addMemo : undefined}
+      found={found}
     />
   );
 }

@@ -62,6 +62,7 @@ describe('initialState', () => {
         unsavedKeys: [],
         searchOpen: false,
         searchQuery: '',
+        searchFocus: null,
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

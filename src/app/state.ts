@@ -115,6 +115,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     unsavedKeys: [],
     searchOpen: false,
     searchQuery: '',
+    searchFocus: null,
   };
 }
 

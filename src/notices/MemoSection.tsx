@@ -1,6 +1,7 @@
 // The memos waiting on the Today screen, recognised one by one or as a batch.
 import { type FormEvent, type ReactElement, useId, useState } from 'react';
 import { formatMonthDay, toDateKey } from '../core/calendar';
+import type { FoundRow } from '../search/foundMark';
 import { memoTexts } from './memoBatch';
 import type { Memo } from './memos';
 import '../ui/fields.css';
@@ -19,6 +20,8 @@ export interface MemoSectionProps {
   onRemove: (id: string) => void;
   /** Shown as an add row when given: where a memo comes from on a page without the widget. */
   onAdd?: (text: string) => void;
+  /** The memo a search hit landed on. */
+  found?: FoundRow;
 }
 
 function MemoAddRow({ onAdd }: { onAdd: (text: string) => void }): ReactElement {
@@ -63,9 +66,11 @@ export function MemoSection({
   onStartBatch,
   onRemove,
   onAdd,
+  found,
 }: MemoSectionProps): ReactElement {
   const ticked = memos.filter((memo) => selectedIds.has(memo.id)).map((memo) => memo.id);
   const inBatch = new Set(batchMemos.map((memo) => memo.id));
+  const foundIndex = found?.id ? memos.findIndex((memo) => memo.id === found.id) : -1;
   if (memos.length === 0 && onAdd) {
     // Nothing kept yet: one line, the heading beside the add row.
     return (
@@ -96,10 +101,16 @@ export function MemoSection({
         </p>
       ) : null}
       <ul className="memo-list">
-        {memos.map((memo) => {
+        {memos.map((memo, index) => {
           const selected = selectedIds.has(memo.id);
+          const isFound = index === foundIndex;
           return (
-            <li key={memo.id} className={`memo-row${inBatch.has(memo.id) ? ' is-in-batch' : ''}`}>
+            <li
+              key={memo.id}
+              ref={isFound ? found?.ref : undefined}
+              tabIndex={isFound ? -1 : undefined}
+              className={`memo-row${inBatch.has(memo.id) ? ' is-in-batch' : ''}${isFound ? found?.mark : ''}`}
+            >
               <button
                 type="button"
                 className={`memo-tick${selected ? ' is-ticked' : ''}`}

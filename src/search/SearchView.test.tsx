@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
 import type { PlannerApp } from '../app/planner';
 import type { Entry } from '../core/types';
+import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { plannerClock, renderPlanner } from '../test/planner';
 import type { Course } from '../timetable/courses';
 import { allWeeks } from '../timetable/weeks';
+import { foundMarkMs } from './foundMark';
 
 const entry = (id: string, title: string, over: Partial<Entry> = {}): Entry => ({
   id,
@@ -37,8 +39,14 @@ const course: Course = {
 
 let app: PlannerApp;
 
-async function openSearch() {
-  app = await renderPlanner(<PlannerRoot />);
+const memo = (id: string, text: string, day: string) => ({
+  id,
+  text,
+  createdAt: Date.parse(`2025-03-0${day}T10:00:00+08:00`),
+});
+
+async function openSearch(platform: TestPlatformOptions = {}) {
+  app = await renderPlanner(<PlannerRoot />, { platform: createTestPlatform(platform) });
   act(() =>
     app.update(() => ({
       activeTab: 'week',
@@ -50,8 +58,14 @@ async function openSearch() {
           source: '',
           archivedAt: '2025-03-01T02:00:00.000Z',
         }),
+        entry('e3', '社团招新', { source: '', archivedAt: '2025-03-03T02:00:00.000Z' }),
       ],
-      memos: [{ id: 'm1', text: '问老师补考范围', createdAt: Date.parse('2025-03-05T10:00:00+08:00') }],
+      // Newest first, as stored; the found one in the middle.
+      memos: [
+        memo('m2', '借图书馆的书', '6'),
+        memo('m1', '问老师补考范围', '5'),
+        memo('m0', '交体测表', '4'),
+      ],
       courses: [course],
     })),
   );
@@ -122,5 +136,114 @@ describe('SearchView', () => {
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog', { name: '搜索' })).toBeNull();
     expect(app.getState().activeTab).toBe('week');
+  });
+});
+
+describe('where a memo or an archived hit lands', () => {
+  const scrolled = vi.fn<(this: Element, options?: ScrollIntoViewOptions) => void>();
+  // jsdom lays nothing out and has no scrollIntoView: record who asks to be brought into view, and how.
+  beforeEach(() => {
+    scrolled.mockReset();
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { value: scrolled, configurable: true });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+  });
+
+  const memoRow = (text: string) =>
+    within(screen.getByRole('region', { name: '备忘' }))
+      .getByText(text)
+      .closest('li') as HTMLElement;
+  const archiveRow = (title: string) =>
+    within(screen.getByRole('region', { name: '已归档' }))
+      .getByText(title)
+      .closest('li') as HTMLElement;
+  const marked = () => [...document.querySelectorAll('.found-mark')];
+
+  async function tapHit(query: string, name: RegExp, platform: TestPlatformOptions = {}) {
+    await openSearch(platform);
+    fireEvent.change(field(), { target: { value: query } });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('button', { name }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  }
+
+  const cases = [
+    {
+      what: 'a memo on Today',
+      query: '范围',
+      hit: /问老师补考范围/,
+      row: () => memoRow('问老师补考范围'),
+      elsewhere: () => app.update(() => ({ activeTab: 'week' })),
+      back: () => app.update(() => ({ activeTab: 'today' })),
+    },
+    {
+      what: 'an archived entry on the archive page',
+      query: '报名',
+      hit: /补考报名/,
+      row: () => archiveRow('补考报名'),
+      elsewhere: () => app.update(() => ({ settingsPage: 'main' })),
+      back: () => app.update(() => ({ settingsPage: 'archive' })),
+    },
+  ];
+
+  it.each([
+    { ...cases[0], reducedMotion: false, behavior: 'smooth' },
+    { ...cases[1], reducedMotion: true, behavior: 'auto' },
+  ])('$what: scrolled to ($behavior), focused and marked, the rest not', async (c) => {
+    await tapHit(c.query, c.hit, { reducedMotion: c.reducedMotion });
+    const row = c.row();
+    expect(marked()).toEqual([row]);
+    expect(row).toHaveFocus();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled.mock.contexts[0]).toBe(row);
+    expect(scrolled).toHaveBeenCalledWith({ block: 'center', behavior: c.behavior });
+    // Taken once: the request is gone from the state as soon as the screen has it.
+    expect(app.getState().searchFocus).toBeNull();
+  });
+
+  it.each(cases)('$what: the mark fades after its time and a later visit marks nothing', async (c) => {
+    await tapHit(c.query, c.hit);
+    await act(() => vi.advanceTimersByTimeAsync(foundMarkMs - 1));
+    expect(marked()).toEqual([c.row()]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(marked()).toEqual([]);
+    expect(c.row()).toHaveFocus();
+    act(c.elsewhere);
+    act(c.back);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(marked()).toEqual([]);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second find of a row still marked starts its fade and its time over', async () => {
+    await tapHit('范围', /问老师补考范围/);
+    const row = memoRow('问老师补考范围');
+    expect(row).not.toHaveClass('is-replay');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    fireEvent.click(screen.getAllByRole('button', { name: '搜索' })[0]);
+    fireEvent.click(screen.getByRole('button', { name: /问老师补考范围/ }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // Another animation name, so the browser plays the fade again from its start.
+    expect(row).toHaveClass('found-mark', 'is-replay');
+    expect(scrolled).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(foundMarkMs - 1));
+    expect(marked()).toEqual([row]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(marked()).toEqual([]);
+  });
+
+  it('in the phone shell a memo gone before Today draws leaves Today at its top, nothing kept for later', async () => {
+    await openSearch({ shell: {} });
+    // What a memo hit asks for when a running batch has just taken that memo, the last one.
+    act(() => app.update(() => ({ memos: [], activeTab: 'today', searchFocus: { type: 'memo', id: 'm1' } })));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('heading', { name: '今天', level: 1 })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: '备忘' })).toBeNull();
+    expect(app.getState().searchFocus).toBeNull();
+    act(() => app.update(() => ({ memos: [memo('m1', '问老师补考范围', '5')] })));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(marked()).toEqual([]);
+    expect(scrolled).not.toHaveBeenCalled();
   });
 });

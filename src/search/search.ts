@@ -9,6 +9,13 @@ export interface SearchState {
   readonly searchOpen: boolean;
   /** As typed; kept while the search is closed, so reopening shows the last results. */
   readonly searchQuery: string;
+  /** A found memo or archived entry its screen is to bring into view and mark, once; it then clears it. */
+  readonly searchFocus: SearchFocus | null;
+}
+
+export interface SearchFocus {
+  readonly type: 'memo' | 'archived';
+  readonly id: string;
 }
 
 /**

@@ -17,8 +17,9 @@ type OpenContext = AppContext<
 >;
 
 /**
- * A hit opens where it lives: an entry in its edit sheet, an archived one on the archive page, a memo
- * on Today with the memo section, a course in its editor. The search closes; its query stays.
+ * A hit opens where it lives: an entry in its edit sheet, a course in its editor, an archived entry on
+ * the archive page and a memo on Today, where the screen brings it into view and marks it (`searchFocus`).
+ * The search closes; its query stays.
  */
 export function openSearchHit(ctx: OpenContext, hit: SearchHit): void {
   switch (hit.type) {
@@ -30,10 +31,15 @@ export function openSearchHit(ctx: OpenContext, hit: SearchHit): void {
         searchOpen: false,
         activeTab: 'settings' as const,
         settingsPage: 'archive' as const,
+        searchFocus: { type: 'archived' as const, id: hit.entry.id },
       }));
       return;
     case 'memo':
-      ctx.update(() => ({ searchOpen: false, activeTab: 'today' as const }));
+      ctx.update(() => ({
+        searchOpen: false,
+        activeTab: 'today' as const,
+        searchFocus: { type: 'memo' as const, id: hit.memo.id },
+      }));
       return;
     case 'course':
       ctx.update(() => ({ searchOpen: false, courseEditorTarget: hit.course }));

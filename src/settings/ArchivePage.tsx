@@ -3,12 +3,15 @@ import { type ReactElement, useMemo } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
+import { useFoundRow } from '../search/foundMark';
 import { SubPageHeader } from '../ui/SubPageHeader';
 
 export function ArchivePage(): ReactElement {
   const app = useApp();
   const entries = usePlanner((s) => s.entries);
   const archived = useMemo(() => archivedEntries(entries), [entries]);
+  const found = useFoundRow('archived');
+  const foundIndex = found.id ? archived.findIndex((entry) => entry.id === found.id) : -1;
   return (
     <section className="tab-screen settings-page" aria-labelledby="archive-title">
       <SubPageHeader
@@ -22,8 +25,13 @@ export function ArchivePage(): ReactElement {
       ) : (
         <ul className="archive-list">
           {archived.map((entry, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a restored backup may hold one id twice
-            <li key={`${entry.id}-${index}`} className="archive-row">
+            <li
+              // biome-ignore lint/suspicious/noArrayIndexKey: a restored backup may hold one id twice
+              key={`${entry.id}-${index}`}
+              ref={index === foundIndex ? found.ref : undefined}
+              tabIndex={index === foundIndex ? -1 : undefined}
+              className={`archive-row${index === foundIndex ? found.mark : ''}`}
+            >
               <div className="archive-text">
                 <span className="archive-title">{entry.title}</span>
                 <span className="archive-when tabular">
