@@ -36,6 +36,25 @@ test('the splash fades during its last 280 ms, and not at all with reduced motio
   expect(await timing()).toBeNull();
 });
 
+test('when the start-up code fails to arrive the splash says so, and "重新加载" brings the stored agenda', async ({
+  page,
+}) => {
+  const startChunk = /\/assets\/start-[^/]*\.js$/;
+  await page.goto('/');
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  await nav(page).getByRole('button', { name: '今天' }).click();
+  await page.getByRole('textbox', { name: '新备忘' }).fill('周五交实验报告');
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.route(startChunk, (route) => route.abort());
+  await page.reload();
+  await expect(page.getByRole('alert')).toContainText('栖格没能完整加载');
+  await expect(nav(page)).toBeHidden();
+  await page.unroute(startChunk);
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await nav(page).getByRole('button', { name: '今天' }).click({ timeout: 4000 });
+  await expect(page.getByText('周五交实验报告')).toBeVisible();
+});
+
 test('a first start on the plain web page leaves nothing failed in the console', async ({ page }) => {
   const failures: string[] = [];
   page.on('console', (message) => {

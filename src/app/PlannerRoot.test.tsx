@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
+import { disposeAfterTest } from '../test/plannerClock';
 import { PlannerRoot, preloadAllViews } from './PlannerRoot';
 import { entriesKey } from './persistence';
 import type { PlannerApp } from './planner';
+import { createPlannerAppFrom } from './plannerCore';
+import { AppProvider } from './react';
 
 const entry = testEntry({ id: 'e1', title: '交实验报告', date: '2025-03-07' });
 
@@ -34,6 +37,31 @@ describe('PlannerRoot', () => {
     expect(screen.queryByRole('region', { name: '栖格启动中' })).toBeNull();
     expect(within(nav()).getByRole('button', { name: '课程表' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByText('3月7日 周五')).toBeInTheDocument();
+  });
+
+  it('keeps the splash when the start-up code fails to arrive, offering to load the page again', async () => {
+    const platform = createTestPlatform({ kv: { [entriesKey]: JSON.stringify([entry]) } });
+    const failing = createPlannerAppFrom({
+      platform,
+      apiUrls: [],
+      updateUrls: [],
+      startUp: Promise.reject(new Error('chunk failed')),
+    });
+    disposeAfterTest(failing);
+    render(
+      <AppProvider app={failing}>
+        <PlannerRoot />
+      </AppProvider>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    const splash = screen.getByRole('region', { name: '栖格启动中' });
+    expect(within(splash).getByRole('alert')).toHaveTextContent('栖格没能完整加载');
+    expect(splash).not.toHaveClass('splash-fades');
+    expect(screen.queryByRole('navigation')).toBeNull();
+    fireEvent.click(within(splash).getByRole('button', { name: '重新加载' }));
+    expect(platform.calledWith('lifecycle', 'reload')).toHaveLength(1);
+    // Nothing was read or written over the stored agenda.
+    expect(platform.calledWith('kv', 'set')).toEqual([]);
   });
 
   it('has no fade with reduced motion', async () => {

@@ -184,7 +184,8 @@ function useScrollResetOnScreenChange(screen: string) {
 
 export function PlannerRoot(): ReactElement {
   const app = useApp();
-  const splashVisible = usePlanner((s) => s.splashVisible);
+  const startUpFailed = usePlanner((s) => s.startUpFailed);
+  const splashVisible = usePlanner((s) => s.splashVisible) || startUpFailed;
   const reviewing = usePlanner((s) => s.candidates.length > 0);
   const screen = usePlanner((s) => (reviewing ? 'review' : `${s.activeTab}/${s.settingsPage}`));
   const frameRef = useScrollResetOnScreenChange(screen);
@@ -212,7 +213,12 @@ export function PlannerRoot(): ReactElement {
           />
         ) : null}
       </div>
-      {splashVisible ? <SplashScreen reducedMotion={reducedMotion} /> : null}
+      {splashVisible ? (
+        <SplashScreen
+          reducedMotion={reducedMotion}
+          onRetry={startUpFailed ? () => app.platform.lifecycle.reload() : undefined}
+        />
+      ) : null}
     </>
   );
 }

@@ -56,10 +56,16 @@ export function createPlannerAppFrom(options: PlannerAppParts): PlannerApp {
     else waiting.push(step);
   };
   if (!startUp) {
-    void (options.startUp as Promise<StartUp>).then((parts) => {
-      startUp = parts;
-      for (const step of waiting.splice(0)) if (!disposed) step(parts);
-    });
+    (options.startUp as Promise<StartUp>).then(
+      (parts) => {
+        startUp = parts;
+        for (const step of waiting.splice(0)) if (!disposed) step(parts);
+      },
+      () => {
+        // Without it nothing could be loaded or saved: an empty agenda must not pass for the student's.
+        if (!disposed) store.update(() => ({ startUpFailed: true }));
+      },
+    );
   }
   const store = createStore(initialState(new Date()), {
     // An accidental in-place change throws in development and tests instead of corrupting state.

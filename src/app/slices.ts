@@ -23,6 +23,8 @@ export interface ShellState {
   readonly activeTab: TabId;
   readonly startTab: StartTab;
   readonly hydrated: boolean;
+  /** The start-up code did not arrive: the splash stays and offers to load the page again. */
+  readonly startUpFailed: boolean;
   readonly appVersion: string;
   /** Empty while no course toast shows. */
   readonly courseToast: string;

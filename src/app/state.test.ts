@@ -24,6 +24,7 @@ describe('initialState', () => {
         appearance: defaultAppearance(),
         systemPrefersDark: false,
         hydrated: false,
+        startUpFailed: false,
         draftRestored: false,
         noticeText: '',
         noticeImage: null,

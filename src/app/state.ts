@@ -65,6 +65,7 @@ export function thisWeekMonday(now: Date = new Date()): DateKey {
 export function initialState(now: Date = new Date()): PlannerState {
   return {
     splashVisible: true,
+    startUpFailed: false,
     activeTab: 'courses',
     startTab: 'courses',
     selectedDay: null,

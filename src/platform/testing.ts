@@ -277,6 +277,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       onFocus: (listener) => focusListeners.add(listener),
       onVisibilityChange: (listener) => visibilityListeners.add(listener),
       onPageHide: (listener) => pageHideListeners.add(listener),
+      reload() {
+        record('lifecycle', 'reload');
+      },
     },
     links: {
       openInNewContext(url) {

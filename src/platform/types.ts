@@ -87,6 +87,8 @@ export interface Lifecycle {
   onVisibilityChange(listener: (visible: boolean) => void): Unsubscribe;
   /** The page is being hidden (visibility turns hidden) or left (pagehide): flush pending writes. */
   onPageHide(listener: () => void): Unsubscribe;
+  /** Loads the page anew, its code fetched again. */
+  reload(): void;
 }
 
 export interface Links {

@@ -285,6 +285,7 @@ export function createWebPlatform(win: Window): Platform {
           offVisibility();
         };
       },
+      reload: () => win.location.reload(),
     },
     links: {
       openInNewContext(url) {
