@@ -22,6 +22,7 @@ const everyOp = { load: preloadOnDemand };
 const TodayScreen = lazyView(
   () => import('../agenda/TodayScreen').then((m) => m.TodayScreen),
   needs.entryOps,
+  needs.memos,
   needs.courseOps,
 );
 const WeekScreen = lazyView(

@@ -1,7 +1,6 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
 import { closePicker, openPicker } from '../agenda/pickers';
-import { addMemo, memoBatch } from '../notices/memos';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
 import type { PlannerContext } from './context';
 import { openCaptureSheet, openSearch, selectTab, setStartTab } from './navigation';
@@ -17,6 +16,8 @@ export const onDemandOps = {
   courseOps: onDemand(() => import('../timetable/courseOps')),
   capture: onDemand(() => import('../notices/capture')),
   image: onDemand(() => import('../notices/image')),
+  memos: onDemand(() => import('../notices/memos')),
+  memoBatch: onDemand(() => import('../notices/memoBatch')),
   review: onDemand(() => import('../notices/review')),
   importOps: onDemand(() => import('../timetable/importOps')),
   timetableSettingsOps: onDemand(() => import('../timetable/settingsOps')),
@@ -33,6 +34,8 @@ const {
   courseOps,
   capture,
   image,
+  memos,
+  memoBatch,
   review,
   importOps,
   timetableSettingsOps,
@@ -85,7 +88,7 @@ export const operations = {
   showWeekOverview: later(weekOps, 'showWeekOverview'),
   returnToThisWeek: later(weekOps, 'returnToThisWeek'),
   // Memos
-  addMemo,
+  addMemo: later(memos, 'addMemo'),
   removeMemo: later(memoBatch, 'removeMemo'),
   toggleMemoSelection: later(memoBatch, 'toggleMemoSelection'),
   startMemoBatch: later(memoBatch, 'startMemoBatch'),

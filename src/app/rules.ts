@@ -4,7 +4,7 @@ import { installAppearanceRules } from '../appearance/operations';
 import type { ThemeRoot } from '../appearance/theme';
 import { installReminderRules, installWidgetRules } from '../host/install';
 import { installCaptureDraftRules } from '../notices/captureDraft';
-import { installMemoBatchRules } from '../notices/memos';
+import { installMemoBatchRules } from '../notices/memoBatch';
 import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';

@@ -1,7 +1,7 @@
 // The whole planner state: the intersection of every subsystem's slice, and where each starts.
 import type { PickerState } from '../agenda/pickers';
+import { defaultAppearance } from '../appearance/defaults';
 import type { AppearanceState } from '../appearance/settings';
-import { defaultAppearance } from '../appearance/settings';
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { EntriesState } from '../core/entries';
 import type { DateKey } from '../core/types';
@@ -10,8 +10,8 @@ import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
 import type { CoursesState } from '../timetable/courses';
+import { defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
-import { defaultTimetableSettings } from '../timetable/settings';
 import type {
   CaptureState,
   CourseSheetsState,

@@ -62,7 +62,7 @@ describe('a refused save', () => {
     expect(app.getState().unsavedKeys).toEqual([entriesKey]);
 
     // Still full: a memo is refused too, and the entry is tried again with it.
-    app.addMemo('买实验服');
+    await app.addMemo('买实验服');
     expect(app.getState().unsavedKeys).toEqual([entriesKey, memosKey]);
 
     platform.setKvWritesFail(false);

@@ -1,8 +1,11 @@
-// Selecting memos and recognising them one after another; loaded with the first tap on a memo.
+// Selecting memos and recognising them one after another, and the rule that goes on with the batch.
 
 import type { AppContext, PlannerContext } from '../app/context';
 import { getDeviceId } from '../app/deviceId';
 import { onDemand } from '../app/onDemand';
+import type { RuleHost } from '../app/rules';
+import { tuple } from '../app/store';
+import type { Unsubscribe } from '../platform/types';
 import type { MemoBatchContext, MemoSelectionState } from './memos';
 import { recognitionUnavailableText } from './memos';
 import type { RecognitionContext, RecognitionResult } from './recognition';
@@ -159,4 +162,32 @@ export function advanceMemoBatch(ctx: MemoBatchContext): void {
   ctx.holders.memoBatch = { targets: batch.targets, index };
   ctx.update(() => ({ batchAwaitingReview: false }));
   void recognizeCurrentMemo(ctx);
+}
+
+/** How long the review list must stay empty, with no recognition running, before the batch goes on. */
+export const reviewEndedWaitMs = 150;
+
+/**
+ * The batch goes on once a memo's review has ended, however it ended (confirmed, ignored, "返回",
+ * the back key): the review list has stayed empty for 150 ms with no recognition running.
+ */
+export function installMemoBatchRules(app: RuleHost): Unsubscribe {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = app.watch(
+    (state) => tuple(state.batchAwaitingReview, state.candidates.length === 0, state.recognizing),
+    ([awaiting, reviewEmpty, recognizing]) => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (!awaiting || !reviewEmpty || recognizing) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        app.update(() => ({ batchAwaitingReview: false }));
+        advanceMemoBatch(app);
+      }, reviewEndedWaitMs);
+    },
+  );
+  return () => {
+    stop();
+    clearTimeout(timer);
+  };
 }

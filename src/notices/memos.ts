@@ -1,18 +1,11 @@
 // Quick notes waiting to be recognised later; newest first in the planner state.
 
 import type { AppContext, PlannerContext } from '../app/context';
-import { onDemand } from '../app/onDemand';
-import type { RuleHost } from '../app/rules';
-import { tuple } from '../app/store';
 import { newId } from '../core/calendar';
 import { withUniqueIds } from '../core/ids';
 import { inFieldOrder } from '../core/records';
-import type { Unsubscribe } from '../platform/types';
 import { toNumber, toText } from '../timetable/settings';
 import type { RecognizeNoticeState } from './recognition';
-
-// Selection and batch recognition come in with the first tap on a memo.
-export const memoBatch = onDemand(() => import('./memoBatch'));
 
 /** Shown when the recognition client's own code could not be loaded (a dropped connection on first use). */
 export const recognitionUnavailableText = '识别功能暂时没有加载成功，请检查网络后重试';
@@ -101,7 +94,7 @@ function own(fields: Record<string, unknown>, name: string): unknown {
   return Object.hasOwn(fields, name) ? fields[name] : undefined;
 }
 
-// ——— Selection and batch recognition (the operations are in memoBatch.ts) ———
+// ——— Selection and batch recognition (the operations and the rule are in memoBatch.ts) ———
 
 export interface MemoSelectionState extends MemoListState {
   readonly selectedMemoIds: ReadonlySet<string>;
@@ -118,31 +111,3 @@ type BatchRunState = MemoBatchState & RecognizeNoticeState;
 
 /** The batch cursor lives in the holders: it never redraws the screen by itself. */
 export type MemoBatchContext = AppContext<BatchRunState> & Pick<PlannerContext, 'holders' | 'apiUrls'>;
-
-/** How long the review list must stay empty, with no recognition running, before the batch goes on. */
-export const reviewEndedWaitMs = 150;
-
-/**
- * The batch goes on once a memo's review has ended, however it ended (confirmed, ignored, "返回",
- * the back key): the review list has stayed empty for 150 ms with no recognition running.
- */
-export function installMemoBatchRules(app: RuleHost): Unsubscribe {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = app.watch(
-    (state) => tuple(state.batchAwaitingReview, state.candidates.length === 0, state.recognizing),
-    ([awaiting, reviewEmpty, recognizing]) => {
-      clearTimeout(timer);
-      timer = undefined;
-      if (!awaiting || !reviewEmpty || recognizing) return;
-      timer = setTimeout(() => {
-        timer = undefined;
-        app.update(() => ({ batchAwaitingReview: false }));
-        void memoBatch.with(({ advanceMemoBatch }) => advanceMemoBatch(app));
-      }, reviewEndedWaitMs);
-    },
-  );
-  return () => {
-    stop();
-    clearTimeout(timer);
-  };
-}
