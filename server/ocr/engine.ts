@@ -47,8 +47,8 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
     // The arena keeps the largest run's buffers for reuse. Runs are bounded (a detection tile is at most
-    // 736 × 1,088, a recognition batch 8 lines of at most 1,600 px), so that is one tile's worth; without
-    // it every run's buffers went back to the C heap in pieces, and a worker's share kept growing.
+    // 736 × 1,088, a recognition run at most `recRunColumns` wide), so it holds about one tile's worth;
+    // without it every run's buffers went back to the C heap in pieces, and a worker's share kept growing.
     // Memory patterns plan per input shape and held more.
     enableCpuMemArena: true,
     enableMemPattern: false,
