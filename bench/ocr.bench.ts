@@ -108,6 +108,7 @@ console.log(
     `memory ${mb(before)} MB before, ${mb(loaded)} MB with the pool loaded`,
 );
 console.log('kind                        warm s/picture   4 at once: pictures/s   peak MB   read');
+const peaks = new Map<string, number>();
 for (const kind of kinds) {
   peak = process.memoryUsage().rss;
   const found = kind.check(await send(kind.path, kind.body));
@@ -129,6 +130,7 @@ for (const kind of kinds) {
     }),
   );
   const rate = total / ((performance.now() - t) / 1000);
+  peaks.set(kind.name, peak);
   const warm = times.reduce((a, b) => a + b, 0) / times.length;
   console.log(
     `${kind.name.padEnd(28)}${warm.toFixed(2).padStart(8)}${rate.toFixed(2).padStart(22)}${String(mb(peak)).padStart(16)}   ${found}`,
@@ -136,6 +138,16 @@ for (const kind of kinds) {
 }
 
 clearInterval(sampler);
+// The goal is the service's peak; the tallest pictures come last, so theirs is the peak of the whole run.
+const goalMb = 1500;
+const tallest = kinds.at(-1)?.name ?? '';
+const ordinary = Math.max(...kinds.slice(0, -1).map((k) => peaks.get(k.name) ?? 0));
+const tall = peaks.get(tallest) ?? 0;
+console.log(
+  `peak: ordinary pictures ${mb(ordinary)} MB, four ${tallest.replace('long notice ', '')} at once ${mb(tall)} MB ` +
+    `(goal ≤ ${goalMb} MB: ${mb(Math.max(ordinary, tall)) <= goalMb ? 'met' : 'not met'}); ` +
+    `${mb(process.memoryUsage().rss)} MB held after the run`,
+);
 await app.close();
 await reader.close();
 await quota.close();

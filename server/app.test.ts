@@ -249,6 +249,13 @@ describe('bad input', () => {
       400,
       /课表/,
     ],
+    [
+      'a period table request with a page and no image',
+      '/api/parse-timetable',
+      { mode: 'time_profile', page: '<table><tr><td>第1节 08:00</td></tr></table>', clientId: 'd' },
+      400,
+      /作息时间只能从图片/,
+    ],
   ];
 
   it.each(cases)('%s gives a Chinese error and no stack', async (_name, path, body, status, message) => {
@@ -265,6 +272,12 @@ describe('bad input', () => {
     const { base } = await start({ PLUMTIDE_DAILY_LIMIT: '1' });
     await post(base, '/api/parse-notice', notice('   '));
     await post(base, '/api/parse-notice', notice('', { image: 'data:image/png;base64,iVBORw0KGgo=' }));
+    const periods = await post(base, '/api/parse-timetable', {
+      mode: 'time_profile',
+      page: '<table><tr><td>第1节 08:00</td></tr></table>',
+      clientId: 'device-1',
+    });
+    expect(periods.json).toMatchObject({ code: 'bad_request', quota: { dailyRemaining: 1 } });
     expect((await post(base, '/api/parse-notice', notice('明天开会'))).json.quota).toMatchObject({
       dailyRemaining: 0,
     });

@@ -47,7 +47,6 @@ export interface QuotaBody {
   tester: boolean;
 }
 
-const pageNotSupported = '这台识别服务暂时还不能读取课表网页';
 const notAPage = '没能读出这个课表网页：请交出课表页面本身（HTML、MHTML 或课表接口的 JSON）';
 const noNoticeText = '请先粘贴通知文字或添加截图。';
 const noItemsMessage = '没有识别出可以直接加入日程的明确事项。';
@@ -393,18 +392,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       });
       return body ? reply.send(body) : reply;
     }
-    if (req.image) {
-      const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
-      const body = await charged(reply, req.clientId, tester, () =>
-        timetableFromPicture(deps.reader as PictureReader, bytes, req.mode),
-      );
-      return body ? reply.send(body) : reply;
-    }
-    return reply.code(501).send({
-      error: pageNotSupported,
-      code: 'page_unsupported',
-      ...(await quotaFor(req.clientId, tester)),
-    });
+    // The request reader lets no other request through without an image.
+    const bytes = await pictureBytes(deps.reader, req.image, config.ocr, reply);
+    const body = await charged(reply, req.clientId, tester, () =>
+      timetableFromPicture(deps.reader as PictureReader, bytes, req.mode),
+    );
+    return body ? reply.send(body) : reply;
   });
 
   app.get('/latest.json', async (_request, reply) => {

@@ -105,5 +105,9 @@ export function readTimetableRequest(raw: unknown): TimetableRequest {
   if (!page.trim() && !image) {
     throw new RequestError(400, mode === 'courses' ? '请提供课表网页或课表截图' : '请提供作息时间图片');
   }
+  // Period times are read from a picture only; a page beside no picture has nothing to read them from.
+  if (mode === 'time_profile' && !image) {
+    throw new RequestError(400, '作息时间只能从图片中识别，请提供作息时间图片');
+  }
   return { mode, page, image, clientId, testerCode };
 }

@@ -26,6 +26,8 @@ const minBoxSide = 4;
 const recHeight = 48;
 const recMaxWidth = 1600;
 const recBatch = 8;
+// Most pixel columns one recognition run takes: a batch of 8 lines 1,600 px wide held about 300 MB.
+const recRunColumns = 3200;
 const minScore = 0.5;
 
 /** The picture's deadline passed between two model runs. */
@@ -44,8 +46,11 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     intraOpNumThreads: options.threads,
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
-    // Without the arena each run gives its buffers back: a tall picture would otherwise keep its peak for good.
-    enableCpuMemArena: false,
+    // The arena keeps the largest run's buffers for reuse. Runs are bounded (a detection tile is at most
+    // 736 × 1,088, a recognition run at most `recRunColumns` wide), so it holds about one tile's worth;
+    // without it every run's buffers went back to the C heap in pieces, and a worker's share kept growing.
+    // Memory patterns plan per input shape and held more.
+    enableCpuMemArena: true,
     enableMemPattern: false,
   };
   const det = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_det_infer.onnx'), sessionOptions);
@@ -55,13 +60,21 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   if (keyLines.at(-1) === '') keyLines.pop();
   const keys = ['', ...keyLines, ' '];
 
+  // Inputs are written into buffers kept for the worker's life: fresh ones per tile and batch left the
+  // heap in pieces that a tall picture kept growing.
+  let detInput = new Float32Array(0);
+  let detLabels = new Int32Array(0);
+  let recInput = new Float32Array(0);
+
   async function detect(tile: RgbTile): Promise<Rect[]> {
     const scale = Math.min(1, detMaxWidth / tile.width);
     const w = Math.max(32, Math.round((tile.width * scale) / 32) * 32);
     const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
     const pixels = await tile.resized(w, h);
     const plane = w * h;
-    const input = new Float32Array(3 * plane);
+    if (detInput.length < 3 * plane) detInput = new Float32Array(3 * plane);
+    // Every element is written below, so the buffer needs no clearing.
+    const input = detInput.subarray(0, 3 * plane);
     const mean = [0.485, 0.456, 0.406];
     const std = [0.229, 0.224, 0.225];
     for (let i = 0; i < plane; i += 1) {
@@ -69,7 +82,10 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     }
     const out = await det.run({ [det.inputNames[0]]: new ort.Tensor('float32', input, [1, 3, h, w]) });
     const map = out[det.outputNames[0]].data as Float32Array;
-    const rects = componentsToRects(map, w, h);
+    if (detLabels.length < plane) detLabels = new Int32Array(plane);
+    const labels = detLabels.subarray(0, plane);
+    labels.fill(0);
+    const rects = componentsToRects(map, w, h, labels);
     const sx = tile.width / w;
     const sy = tile.height / h;
     return rects.map((r) => ({
@@ -81,12 +97,11 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   }
 
   async function recognise(picture: DecodedPicture, rects: Rect[], deadline: number): Promise<Box[]> {
-    const crops = await Promise.all(
-      rects.map(async (r) => {
-        const width = Math.min(recMaxWidth, Math.max(8, Math.round((r.w * recHeight) / Math.max(1, r.h))));
-        return { rect: r, width, pixels: await picture.crop(r, width, recHeight) };
-      }),
-    );
+    // A crop's pixels are cut when its batch comes up, so only one batch of them is held at a time.
+    const crops = rects.map((r) => ({
+      rect: r,
+      width: Math.min(recMaxWidth, Math.max(8, Math.round((r.w * recHeight) / Math.max(1, r.h)))),
+    }));
     const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width);
     const boxes: (Box | null)[] = new Array(crops.length).fill(null);
     for (let start = 0; start < order.length; start += recBatch) {
@@ -94,39 +109,56 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
       const batch = order.slice(start, start + recBatch);
       const width = Math.max(...batch.map((i) => crops[i].width));
       const plane = recHeight * width;
-      const input = new Float32Array(batch.length * 3 * plane);
+      if (recInput.length < batch.length * 3 * plane) recInput = new Float32Array(batch.length * 3 * plane);
+      const input = recInput.subarray(0, batch.length * 3 * plane);
+      // Narrower crops leave zeros to their right.
+      input.fill(0);
+      const cut = await Promise.all(batch.map((i) => picture.crop(crops[i].rect, crops[i].width, recHeight)));
       batch.forEach((index, b) => {
         const crop = crops[index];
+        const pixels = cut[b];
         const base = b * 3 * plane;
         for (let y = 0; y < recHeight; y += 1) {
           for (let x = 0; x < crop.width; x += 1) {
             const p = (y * crop.width + x) * 3;
             const q = y * width + x;
-            for (let c = 0; c < 3; c += 1) input[base + c * plane + q] = crop.pixels[p + c] / 127.5 - 1;
+            for (let c = 0; c < 3; c += 1) input[base + c * plane + q] = pixels[p + c] / 127.5 - 1;
           }
         }
       });
-      const out = await rec.run({
-        [rec.inputNames[0]]: new ort.Tensor('float32', input, [batch.length, 3, recHeight, width]),
-      });
-      const probs = out[rec.outputNames[0]];
-      const [, steps, classes] = probs.dims as number[];
-      const data = probs.data as Float32Array;
-      batch.forEach((index, b) => {
-        const used = Math.ceil((crops[index].width / width) * steps);
-        const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
-        if (decoded.text.trim() && decoded.score >= minScore) {
-          const r = crops[index].rect;
-          boxes[index] = {
-            text: decoded.text.trim(),
-            x: r.x,
-            y: r.y,
-            w: r.w,
-            h: r.h,
-            backdrop: picture.backdrop(r),
-          };
+      // A batch of wide lines goes through in several runs: each line's result is the same bit for bit
+      // (it is still padded to the batch's width), and the arena then only has to hold the smaller run.
+      const perRun = Math.max(1, Math.floor(recRunColumns / width));
+      for (let first = 0; first < batch.length; first += perRun) {
+        if (first > 0 && Date.now() > deadline) throw new ReadTimeout('deadline');
+        const count = Math.min(perRun, batch.length - first);
+        const out = await rec.run({
+          [rec.inputNames[0]]: new ort.Tensor(
+            'float32',
+            input.subarray(first * 3 * plane, (first + count) * 3 * plane),
+            [count, 3, recHeight, width],
+          ),
+        });
+        const probs = out[rec.outputNames[0]];
+        const [, steps, classes] = probs.dims as number[];
+        const data = probs.data as Float32Array;
+        for (let b = 0; b < count; b += 1) {
+          const index = batch[first + b];
+          const used = Math.ceil((crops[index].width / width) * steps);
+          const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
+          if (decoded.text.trim() && decoded.score >= minScore) {
+            const r = crops[index].rect;
+            boxes[index] = {
+              text: decoded.text.trim(),
+              x: r.x,
+              y: r.y,
+              w: r.w,
+              h: r.h,
+              backdrop: picture.backdrop(r),
+            };
+          }
         }
-      });
+      }
     }
     return boxes.filter((b): b is Box => b !== null);
   }
@@ -166,8 +198,12 @@ function keepOwn(rects: Rect[], tile: RgbTile, fullHeight: number): Rect[] {
 }
 
 /** Connected regions of the probability map above the threshold, as upright rectangles grown by the unclip ratio. */
-export function componentsToRects(map: Float32Array, w: number, h: number): Rect[] {
-  const labels = new Int32Array(w * h);
+export function componentsToRects(
+  map: Float32Array,
+  w: number,
+  h: number,
+  labels = new Int32Array(w * h),
+): Rect[] {
   const rects: Rect[] = [];
   const stack: number[] = [];
   let next = 0;

@@ -1,5 +1,6 @@
 // One reader thread: loads the models once, then reads the pictures it is handed, one at a time.
 import { parentPort, workerData } from 'node:worker_threads';
+import sharp from 'sharp';
 import { type DecodeLimits, decodePicture, PictureError } from './decode.ts';
 import { loadEngine, ReadTimeout } from './engine.ts';
 
@@ -14,6 +15,8 @@ const { threads, limits } = workerData as { threads: number; limits: DecodeLimit
 const port = parentPort;
 if (!port) throw new Error('the reader runs in a worker thread');
 
+// Every tile and picture is cut once: libvips's operation cache would only hold their pixels.
+sharp.cache(false);
 const engine = await loadEngine({ threads });
 port.postMessage({ ready: true });
 port.on('message', async (job: Job) => {
