@@ -1,7 +1,8 @@
 // Reading a large timetable page: a full semester of 40 courses in 1 MB of HTML (the grid plus the menus,
 // scripts and hidden copies a portal page carries), against only parsing the same HTML with htmlparser2,
-// the floor any reader built on that parser pays; then the same page through a page worker thread, and
-// the service answering small requests while a 12 MB page is read, in a worker and (as before) in place.
+// the floor any reader built on that parser pays; then the same page through a page worker thread; the
+// 青果 grid and 树维 for-std readers at growing sizes; and the service answering small requests while a
+// 12 MB page is read, in a worker and (as before) in place.
 // Goals: the whole read within 100 ms; small requests unaffected by the large page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,9 +13,11 @@ import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
+import { readPageText } from '../server/timetable/page.ts';
 import { createPagePool, type PageReader } from '../server/timetable/pool.ts';
+import { supwisdomReader } from '../server/timetable/portals/supwisdom.ts';
 import { readTimetablePage } from '../server/timetable/read.ts';
-import { portalPage } from '../server/timetable/testing/largePage.ts';
+import { kingosoftPage, portalPage, supwisdomLessons } from '../server/timetable/testing/largePage.ts';
 
 const { html, form, courses } = portalPage(1024 * 1024);
 const grid = { courses };
@@ -58,6 +61,67 @@ console.log(
   `${'the same form through a page worker'.padEnd(44)}${pooled.toFixed(1).padStart(8)} ms   ${pooled >= shell ? '+' : '−'}${Math.abs(pooled - shell).toFixed(1)} ms`,
 );
 console.log(`goal ≤ 100 ms: ${Math.max(bare, shell, pooled) <= 100 ? 'met' : 'NOT met'}`);
+
+// The 青果 grid and 树维 for-std readers: the time must grow with the page (the same per MB at every size),
+// and a hostile text (one cell or one lesson of a megabyte) must cost no more than its size.
+const perMb = (ms: number, bytes: number) => ms / (bytes / 1024 / 1024);
+console.log('\n青果 week grid, 40 courses among menus and scripts, median of 11, in turns');
+for (const size of [256 * 1024, 1024 * 1024, 4 * 1024 * 1024]) {
+  const page = kingosoftPage(size);
+  const read = readTimetablePage(page.html);
+  if (read?.system !== 'kingosoft' || read.courses.length !== page.courses)
+    throw new Error(`the 青果 page gave ${read?.courses.length} courses from ${read?.system}`);
+  const [parsed, whole] = await medians(
+    [() => parseDocument(page.html), () => readTimetablePage(page.html)],
+    11,
+  );
+  const bytes = Buffer.byteLength(page.html);
+  console.log(
+    `${`${(bytes / 1024 / 1024).toFixed(2)} MB`.padEnd(10)}parse ${parsed.toFixed(1).padStart(7)} ms   read ${whole.toFixed(1).padStart(7)} ms   ${perMb(whole, bytes).toFixed(1).padStart(6)} ms/MB   ratio ${(whole / parsed).toFixed(2)}`,
+  );
+}
+console.log('树维 for-std lessons answers, median of 11, in turns (the answer is capped at 1,000 courses)');
+for (const lessons of [40, 400, 4000]) {
+  const answer = supwisdomLessons(lessons);
+  const page = readPageText(answer.json);
+  if (!page || supwisdomReader.read(page).courses.length !== answer.courses)
+    throw new Error(`the lessons answer did not give ${answer.courses} courses`);
+  const [parsed, reader, whole] = await medians(
+    [
+      () => JSON.parse(answer.json),
+      () => supwisdomReader.read(readPageText(answer.json) as NonNullable<typeof page>),
+      () => readTimetablePage(answer.json),
+    ],
+    11,
+  );
+  const bytes = Buffer.byteLength(answer.json);
+  console.log(
+    `${`${String(lessons).padStart(4)} lessons, ${(bytes / 1024).toFixed(0)} KB`.padEnd(24)}JSON.parse ${parsed.toFixed(2).padStart(7)} ms   reader ${reader.toFixed(2).padStart(7)} ms (${((reader / lessons) * 1000).toFixed(1)} µs a lesson)   readTimetablePage ${whole.toFixed(2).padStart(7)} ms`,
+  );
+}
+const hostile = [
+  [
+    'a 1 MB 青果 cell of bracket runs',
+    `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>课<br>${'[1-16周][1-2节]/'.repeat(65_000)}</td></tr></table>`,
+  ],
+  [
+    'a 1 MB for-std meeting text',
+    JSON.stringify({
+      lessons: [
+        {
+          course: { nameZh: '课' },
+          scheduleText: {
+            dateTimePlacePersonText: { textZh: `1~16周 星期一 1~2节 ${'柏青 '.repeat(350_000)}` },
+          },
+        },
+      ],
+    }),
+  ],
+] as const;
+for (const [name, text] of hostile) {
+  const [ms] = await medians([() => readTimetablePage(text)], 5);
+  console.log(`${name.padEnd(44)}${ms.toFixed(1).padStart(8)} ms`);
+}
 
 // The service with a 12 MB page in flight: a small request every 10 ms, from before the page is sent until it
 // is answered.

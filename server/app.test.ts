@@ -338,6 +338,14 @@ describe('POST /api/parse-timetable with a page', () => {
       5,
       '',
     ],
+    [
+      'a saved GBK 青果 grid as a data URL',
+      `data:text/html;base64,${fixture('kingosoft/grid-gbk.html').toString('base64')}`,
+      '青果教务系统',
+      8,
+      '',
+    ],
+    ['a bare 树维 lessons answer', fixture('supwisdom/for-std.json').toString('utf8'), '树维教务系统', 6, ''],
   ])('reads %s, counts it and answers the courses', async (_, text, system, count, sourceUrl) => {
     const { base } = await start();
     const res = await post(base, '/api/parse-timetable', page(text));
@@ -428,6 +436,16 @@ describe('POST /api/parse-timetable with a page', () => {
       // Long runs a backtracking pattern would take ages over, and more cells than any timetable has.
       `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>课<br>${'1,'.repeat(100_000)}</td></tr></table>`,
       `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr>${'<tr><td>课<br>1周<br>甲</td><td>课<br>2周<br>乙</td></tr>'.repeat(5000)}</table>`,
+      `<table><tr><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>课<br>[1${'-1'.repeat(100_000)}周]/${'['.repeat(100_000)}</td></tr></table>`,
+      JSON.stringify({
+        lessons: [
+          {
+            course: { nameZh: '课' },
+            scheduleText: { dateTimePlacePersonText: { textZh: `1~16周 星期一${' '.repeat(100_000)}1~2节` } },
+          },
+          { course: { nameZh: '课', x: 1 }, scheduleText: null, semester: { nameZh: {} } },
+        ],
+      }),
     ];
     for (const text of hostile) {
       const res = await post(base, '/api/parse-timetable', page(text));

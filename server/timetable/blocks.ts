@@ -38,6 +38,17 @@ const roomPattern = /\d|楼|室|馆|机房|实验|中心|场|在线|线上|网�
 const surelyRoom = /\d|楼|室|馆|场|机房|实验|中心|在线|线上|网络|校区|厅|礼堂|空间/;
 const nameLike = /^[\u4e00-\u9fa5·]{2,4}(?:[[(（].*)?$/;
 
+/** A text that names a room rather than a person ("致知楼 311", "在线教学", "B205"). */
+export function looksLikeRoom(text: string): boolean {
+  return surelyRoom.test(text) || (roomPattern.test(text) && !nameLike.test(text));
+}
+
+/** A person's name, or several joined by commas, each perhaps with a title in brackets. */
+export function looksLikeNames(text: string): boolean {
+  const names = text.split(/[,，、]/).filter((name) => name.trim() !== '');
+  return names.length > 0 && names.every((name) => nameLike.test(name.trim()) && !surelyRoom.test(name));
+}
+
 /**
  * The blocks of a cell's text. Dashed lines and blank lines separate blocks; a run of lines with a
  * second time line at the place where the first block had its own is split there as well (courses in
@@ -114,8 +125,7 @@ export function readBlock(lines: readonly string[]): Block | null {
     else rest.push(line);
   }
   for (const line of rest) {
-    if (location === '' && (surelyRoom.test(line) || (roomPattern.test(line) && !nameLike.test(line))))
-      location = line;
+    if (location === '' && looksLikeRoom(line)) location = line;
     else if (teacher === '') teacher = line;
     else if (location === '') location = line;
   }

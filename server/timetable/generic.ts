@@ -124,12 +124,13 @@ export function readTables(
   return { courses, skipped };
 }
 
-const allTables = (root: AnyNode) => byTag(root, 'table', true);
+/** A table with a row of weekdays near its top. */
+export const isWeekTable = (table: Element) => headerRow(tableGrid(table).at) !== null;
+
+export const allTables = (root: AnyNode) => byTag(root, 'table', true);
 
 function hasWeekTable(page: Page): boolean {
-  return page.documents.some((doc) =>
-    allTables(doc.dom()).some((table) => headerRow(tableGrid(table).at) !== null),
-  );
+  return page.documents.some((doc) => allTables(doc.dom()).some(isWeekTable));
 }
 
 export const genericReader: PortalReader = {

@@ -65,6 +65,21 @@ const qiangzhiForm = JSON.stringify({
   responses: [],
 });
 
+/** The for-std page is a script-built app; its courses come in the JSON answer it fetched. */
+const supwisdomStdForm = JSON.stringify({
+  url: 'https://jw.example.edu.cn/student/for-std/course-table',
+  title: '我的课表',
+  html: '<html><head><title>我的课表</title></head><body><div id="app"><div class="course-table"></div></div></body></html>',
+  frames: [],
+  responses: [
+    {
+      url: 'https://jw.example.edu.cn/student/for-std/course-table/get-data?bizTypeId=2&semesterId=82',
+      contentType: 'application/json',
+      body: fixture('supwisdom/for-std.json').toString('utf8'),
+    },
+  ],
+});
+
 const dataUrl = (path: string, type: string) => `data:${type};base64,${fixture(path).toString('base64')}`;
 
 interface Case {
@@ -149,6 +164,27 @@ const cases: Case[] = [
     skipped: /大学生心理健康（没有上课时间）/,
   },
   {
+    name: '青果: the GBK week grid saved as a file',
+    page: dataUrl('kingosoft/grid-gbk.html', 'text/html'),
+    system: 'kingosoft',
+    courses: [
+      ['概率论与数理统计', '严如松', '理学楼 203', 1, 1, 2, weeks(1, 16)],
+      // No teacher line, no room: the meeting line follows the name.
+      ['形势与政策', '', '', 1, 9, 10, weeks(2, 8, 2)],
+      // One course, two meeting lines: one course each, with its own room.
+      ['机械制图', '蒋文博、曹雪', '工程楼 118', 2, 3, 4, weeks(1, 8)],
+      ['机械制图', '蒋文博、曹雪', '工程楼 120', 2, 3, 4, weeks(10, 16, 2)],
+      // Two courses in one cell, without periods of their own: the row's apply.
+      ['英语听说', '张婷', '外语楼 301', 3, 1, 2, weeks(1, 8)],
+      ['英语写作', '张婷', '外语楼 302', 3, 1, 2, weeks(9, 16)],
+      // The block's own period beats the row's two.
+      ['体育(三)', '林航', '东区田径场', 4, 3, 3, weeks(1, 17, 2)],
+      ['电工电子实验', '卫振华', '实验中心 204', 5, 5, 8, weeks(3, 14)],
+    ],
+    facts: { semesterName: '2025-2026学年第1学期', totalWeeks: 17 },
+    skipped: /未导入 1 项：金工实习 第17-18周/,
+  },
+  {
     name: 'URP old: the list with second meetings in shorter rows',
     page: fixture('urp/list.html').toString('utf8'),
     system: 'urp',
@@ -221,6 +257,39 @@ const cases: Case[] = [
       ['编译原理', '温若', '实验楼 105', 2, 3, 5, weeks(2, 8)],
     ],
     facts: { semesterName: '2025-2026学年第2学期', totalWeeks: 17 },
+  },
+  {
+    name: '树维 for-std: the lessons answer the page fetched',
+    page: supwisdomStdForm,
+    system: 'supwisdom',
+    courses: [
+      // The course's name, not the lesson's class label; one course per meeting of the text.
+      ['计算机组成原理', '柏青', '致知楼 311', 1, 3, 4, weeks(1, 16)],
+      // The same meeting in two week ranges, a second teacher in the later one.
+      ['数字电路', '袁晨', '电子楼 204', 2, 5, 7, weeks(1, 8)],
+      ['数字电路', '袁晨、卢一舟', '电子楼 204', 2, 5, 7, weeks(9, 16)],
+      ['计算机组成原理', '柏青', '致知楼 311', 3, 1, 2, weeks(1, 15, 2)],
+      ['信号与系统实验', '蔡蒙', '实验中心 A105', 4, 9, 10, [3, 5, 13]],
+      // Weeks start on Sunday in that semester; 星期日 is still the last day, and no teacher is named.
+      ['体育(二)', '', '体育馆', 7, 1, 2, weeks(1, 4)],
+    ],
+    facts: { semesterName: '2025-2026学年第2学期', totalWeeks: 16 },
+    skipped: /未导入 1 项：生产实习（没有上课时间）/,
+  },
+  {
+    name: '树维 for-std: the bare lessons answer',
+    page: fixture('supwisdom/for-std.json').toString('utf8'),
+    system: 'supwisdom',
+    courses: [
+      ['计算机组成原理', '柏青', '致知楼 311', 1, 3, 4, weeks(1, 16)],
+      ['数字电路', '袁晨', '电子楼 204', 2, 5, 7, weeks(1, 8)],
+      ['数字电路', '袁晨、卢一舟', '电子楼 204', 2, 5, 7, weeks(9, 16)],
+      ['计算机组成原理', '柏青', '致知楼 311', 3, 1, 2, weeks(1, 15, 2)],
+      ['信号与系统实验', '蔡蒙', '实验中心 A105', 4, 9, 10, [3, 5, 13]],
+      ['体育(二)', '', '体育馆', 7, 1, 2, weeks(1, 4)],
+    ],
+    facts: { semesterName: '2025-2026学年第2学期', totalWeeks: 16 },
+    skipped: /生产实习（没有上课时间）/,
   },
   {
     name: 'a plain week table with spans and several courses per cell',
@@ -296,6 +365,99 @@ describe('the registry', () => {
   it('has one id and one label per system', () => {
     expect(new Set(portalReaders.map((r) => r.id)).size).toBe(portalReaders.length);
     expect(new Set(portalReaders.map((r) => r.label)).size).toBe(portalReaders.length);
+  });
+});
+
+describe('树维 for-std meeting texts', () => {
+  const answer = (textZh: string) =>
+    JSON.stringify({
+      lessons: [
+        {
+          nameZh: '班级甲',
+          course: { nameZh: '电磁学' },
+          scheduleText: { dateTimePlacePersonText: { textZh } },
+        },
+      ],
+    });
+
+  it.each<[string, string, string, number, number, number, number[]]>([
+    ['1~16周 星期五 第3节~第4节 B205 柏青', 'B205', '柏青', 5, 3, 4, weeks(1, 16)],
+    // A room without a teacher, a teacher without a room: words with digits or building words are rooms.
+    ['2~8(双)周 星期二 1~2节 在线教学', '在线教学', '', 2, 1, 2, weeks(2, 8, 2)],
+    ['1~16周 星期三 5~6节 柏青', '', '柏青', 3, 5, 6, weeks(1, 16)],
+    ['1~16周 星期三 5~6节 文科楼 201 柏青 温若', '文科楼 201', '柏青、温若', 3, 5, 6, weeks(1, 16)],
+    ['第1~16周 星期六 11~12节 东区操场 柏青(讲师)', '东区操场', '柏青', 6, 11, 12, weeks(1, 16)],
+    ['1~16周 星期四 7~8节', '', '', 4, 7, 8, weeks(1, 16)],
+    // A parity word closing the list covers both ranges, as everywhere else.
+    [
+      '1~8,10~16(双)周 星期一 1~2节 A101 柏青',
+      'A101',
+      '柏青',
+      1,
+      1,
+      2,
+      [...weeks(2, 8, 2), ...weeks(10, 16, 2)],
+    ],
+  ])('%s', (text, location, teacher, weekday, start, end, w) => {
+    expect(readTimetablePage(answer(text))?.courses).toEqual([
+      course(['电磁学', teacher, location, weekday, start, end, w]),
+    ]);
+  });
+
+  it('skips a lesson whose text names no weekday and periods, and reads no more than a lesson holds', () => {
+    const read = readTimetablePage(answer('第1~16周 星期八 1~2节 A101'));
+    expect(read?.courses).toEqual([]);
+    expect(read?.message).toMatch(/^已识别为树维教务系统/);
+    const long = readTimetablePage(
+      answer(`${'1~16周 星期一 1~2节 A101 柏青;\n'.repeat(2000)}1~16周 星期二 3~4节 B1 柏青`),
+    );
+    // The meeting past the cut is not read; the repeated one is one course.
+    expect(long?.courses.map((c) => c.weekday)).toEqual([1]);
+  });
+});
+
+describe('青果 grid cells', () => {
+  const grid = (cell: string) =>
+    `<table><tr><td>节次</td><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>第1-2节</td><td>${cell}</td><td></td><td></td></tr></table>`;
+
+  it.each<[string, string, Row[]]>([
+    [
+      'two meetings on one line',
+      '[1201003]高等数学<br>周明[教授]<br>[1-8周][1-2节]/A101 [9-16周][1-2节]/A102',
+      [
+        ['高等数学', '周明', 'A101', 1, 1, 2, weeks(1, 8)],
+        ['高等数学', '周明', 'A102', 1, 1, 2, weeks(9, 16)],
+      ],
+    ],
+    [
+      'a weekday in the block beats the column',
+      '高等数学<br>周明<br>[1-16周]星期三[1-2节]/A101',
+      [['高等数学', '周明', 'A101', 3, 1, 2, weeks(1, 16)]],
+    ],
+    [
+      'a room after a blank instead of a slash',
+      '高等数学<br>周明<br>[1-16周][1-2节] 理学楼 203',
+      [['高等数学', '周明', '理学楼 203', 1, 1, 2, weeks(1, 16)]],
+    ],
+    [
+      'a line under the teacher that is no meeting',
+      '高等数学<br>周明<br>机械2401,机械2402<br>[1-15单周]/A101',
+      [['高等数学', '周明', 'A101', 1, 1, 2, weeks(1, 15, 2)]],
+    ],
+  ])('%s', (_, cell, rows) => {
+    const read = readTimetablePage(grid(cell));
+    expect(read?.system).toBe('kingosoft');
+    expect(read?.courses).toEqual(rows.map(course));
+  });
+
+  it('reads a cell only as far as a cell holds, and no half meeting', () => {
+    const cell = Array.from({ length: 400 }, (_, i) => `课程${i}<br>周明<br>[1-16周][1-2节]/致知楼 311`).join(
+      '<br>',
+    );
+    const read = readTimetablePage(grid(cell))?.courses ?? [];
+    expect(read.length).toBeGreaterThan(50);
+    expect(read.length).toBeLessThan(400);
+    expect(new Set(read.map((c) => c.location))).toEqual(new Set(['致知楼 311']));
   });
 });
 

@@ -11,6 +11,17 @@ export const maxWeek = 30;
 const maxTimeText = 200;
 const clip = (text: string) => (text.length > maxTimeText ? text.slice(0, maxTimeText) : text);
 
+/**
+ * The first `max` characters of a text; when that cuts it, up to the last line break or `;` before the
+ * cut, so that no half meeting is read.
+ */
+export function cutAtBreak(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const head = text.slice(0, max);
+  const end = Math.max(head.lastIndexOf('\n'), head.lastIndexOf(';'), head.lastIndexOf('；'));
+  return end > 0 ? head.slice(0, end) : head;
+}
+
 const rangePattern = /(?<!\d)(\d{1,2})(?:\s*-\s*(\d{1,2}))?(?!\d)/g;
 
 function normalise(text: string): string {

@@ -1,14 +1,35 @@
-// 青果: a list of the student's courses rather than a grid, one row per course, its last column holding
-// every meeting as [1-13单周]星期三[1-2节]/room.
-import type { Element } from 'domhandler';
+// 青果: a list of the student's courses, one row per course, its last column holding every meeting as
+// [1-13单周]星期三[1-2节]/room; or a week grid whose cells hold the same bracketed meetings, each course a
+// name line, a teacher line and one line per meeting ([1-8周][3-4节]/room, the periods left to the row
+// when missing).
+import { type AnyNode, type Element, isTag, isText } from 'domhandler';
 import { course } from '../collect.ts';
-import { byTag, flatText, tableGrid, textOf } from '../html.ts';
-import { cleanTeacher, cleanTitle, readSectionText, readWeekdayText, readWeekText } from '../texts.ts';
+import { allTables, isWeekTable, readGrid } from '../generic.ts';
+import { byTag, flatText, isHidden, linesOf, plainText, tableGrid, textOf } from '../html.ts';
+import {
+  cleanTeacher,
+  cleanTitle,
+  cutAtBreak,
+  readSectionText,
+  readWeekdayText,
+  readWeekText,
+} from '../texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
 
-// The room runs to the next meeting's bracket.
-const sessionPattern =
-  /\[([^\]]*周[^\]]*)\]\s*(星期[一二三四五六日天])\s*\[([^\]]*节)\]\s*(?:\/\s*([^[]*?))?\s*(?=\[|$)/g;
+/** Every meeting of one course, or every course of one cell, fits in far less; longer texts are cut first. */
+const maxText = 4000;
+/** Looking for the marks of a table reads no further than this into it. */
+const maxTableText = 80_000;
+
+// Weeks in brackets, then perhaps the weekday and the periods in brackets, then the room up to the next
+// meeting's bracket (trimmed after, so no blank run is tried twice). Repeats are bounded: a long run of
+// brackets costs little.
+const sessionSource = String.raw`\[(第?\d{1,2}[^\][]{0,40}?周[^\][]{0,8})\]\s*(星期[一二三四五六日天])?\s*(?:\[([^\][]{1,40}?节)\])?\s*\/?\s*([^[]*)`;
+const sessions = (text: string) => text.matchAll(new RegExp(sessionSource, 'g'));
+
+/** A grid line that starts with a bracketed week range: one or more meetings of the course above it. */
+const sessionLine = /^\[第?\d{1,2}[^\][]{0,40}?周[^\][]{0,8}\]/;
+const sessionLineAnywhere = /(?:^|\n)\[第?\d{1,2}[^\][\n]{0,40}?周[^\][\n]{0,8}\]/;
 
 interface Columns {
   readonly header: number;
@@ -33,7 +54,8 @@ function listTables(page: Page): Element[] {
   return page.documents.flatMap((doc) =>
     byTag(doc.dom(), 'table').filter((table) => {
       if (!columnsOf(table)) return false;
-      return new RegExp(sessionPattern.source).test(textOf(table));
+      for (const m of sessions(textOf(table).slice(0, maxTableText))) if (m[2] && m[3]) return true;
+      return false;
     }),
   );
 }
@@ -49,17 +71,15 @@ function readList(table: Element): ReaderResult {
     const title = cleanTitle(cellText(columns.title));
     if (title === '') continue;
     const teacher = cleanTeacher(cellText(columns.teacher));
-    // Every meeting of one course fits in far less; a longer cell is cut before the pattern runs.
-    const time = cellText(columns.time).slice(0, 4000);
     let found = 0;
-    for (const m of time.matchAll(new RegExp(sessionPattern.source, 'g'))) {
-      const sections = readSectionText(m[3]);
+    for (const m of sessions(cellText(columns.time).slice(0, maxText))) {
+      const sections = m[3] ? readSectionText(m[3]) : null;
       const read = sections
         ? course({
             title,
             teacher,
-            location: m[4] ?? '',
-            weekday: readWeekdayText(m[2]),
+            location: (m[4] ?? '').trim(),
+            weekday: m[2] ? readWeekdayText(m[2]) : Number.NaN,
             startSection: sections.start,
             endSection: sections.end,
             weeks: readWeekText(m[1]),
@@ -75,12 +95,90 @@ function readList(table: Element): ReaderResult {
   return { courses, skipped };
 }
 
+/** Whether a text in the table starts with a bracketed week range; stops at the first. */
+function hasMeetingLine(table: Element): boolean {
+  const stack: AnyNode[] = table.children.slice();
+  while (stack.length > 0) {
+    const node = stack.pop() as AnyNode;
+    if (isText(node)) {
+      if (sessionLine.test(node.data.trimStart())) return true;
+    } else if (isTag(node) && !isHidden(node)) for (const child of node.children) stack.push(child);
+  }
+  return false;
+}
+
+const foundGrids = new WeakMap<Page, Element[]>();
+
+/** Week tables with bracketed meetings in their cells, looked up once per page. */
+function gridTables(page: Page): Element[] {
+  let tables = foundGrids.get(page);
+  if (!tables) {
+    // The document's words, built once for the semester search anyway, rule out most pages first.
+    tables = page.documents
+      .filter((doc) => sessionLineAnywhere.test(plainText(doc.dom())))
+      .flatMap((doc) => allTables(doc.dom()).filter((table) => hasMeetingLine(table) && isWeekTable(table)));
+    foundGrids.set(page, tables);
+  }
+  return tables;
+}
+
+interface GridCourse {
+  readonly title: string;
+  teacher: string;
+  readonly meetings: RegExpExecArray[];
+}
+
+/**
+ * A grid cell in the lines a block reader knows, one labelled block per meeting: a name line opens a
+ * course, the line after it is the teacher, each meeting line holds one or more meetings.
+ */
+function gridCellText(cell: Element): string {
+  const text = cutAtBreak(textOf(cell), maxText);
+  const lines = linesOf(text);
+  if (!lines.some((line) => sessionLine.test(line))) return text;
+  const found: GridCourse[] = [];
+  let current: GridCourse | undefined;
+  for (const line of lines) {
+    if (sessionLine.test(line)) {
+      if (!current) {
+        current = { title: '', teacher: '', meetings: [] };
+        found.push(current);
+      }
+      current.meetings.push(...sessions(line));
+    } else if (!current || current.meetings.length > 0) {
+      current = { title: line, teacher: '', meetings: [] };
+      found.push(current);
+    } else if (current.teacher === '') current.teacher = line;
+  }
+  return found
+    .flatMap(({ title, teacher, meetings }) =>
+      meetings.map((m) =>
+        [
+          `课程：${title}`,
+          `教师：${teacher}`,
+          `周次：${m[1]}`,
+          m[2] ? `星期：${m[2]}` : '',
+          m[3] ? `节次：${m[3]}` : '',
+          m[4]?.trim() ? `地点：${m[4].trim()}` : '',
+        ]
+          .filter(Boolean)
+          .join('\n'),
+      ),
+    )
+    .join('\n-----\n');
+}
+
 export const kingosoftReader: PortalReader = {
   id: 'kingosoft',
   label: '青果教务系统',
-  detect: (page) => listTables(page).length > 0,
+  detect: (page) => listTables(page).length > 0 || gridTables(page).length > 0,
   read(page) {
-    const read = listTables(page).map(readList);
+    const read = [
+      ...listTables(page).map(readList),
+      ...gridTables(page).map(
+        (table) => readGrid(table, { cellText: gridCellText }) ?? { courses: [], skipped: [] },
+      ),
+    ];
     return { courses: read.flatMap((r) => r.courses), skipped: read.flatMap((r) => r.skipped) };
   },
 };

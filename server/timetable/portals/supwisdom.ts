@@ -1,13 +1,25 @@
 // 树维 eams: the page script builds the grid, one `new TaskActivity(…)` per arrangement (its weeks a 0/1
 // string where character i is week i) followed by `index = d*unitCount + u` lines for the cells it fills.
 // A page saved after rendering holds the filled cells instead (ids TD<n>_0): "teacher name(code)" and one
-// "(weeks,room)" group per meeting.
+// "(weeks,room)" group per meeting. The newer for-std pages fetch JSON: a `lessons` list whose meetings
+// are only text, "1~15(单)周 星期二 3~4节 room teacher" per meeting.
 import { type Element, isText } from 'domhandler';
+import { looksLikeNames, looksLikeRoom } from '../blocks.ts';
 import { course } from '../collect.ts';
 import { readGrid } from '../generic.ts';
 import { byTag, linesOf, textOf } from '../html.ts';
-import { cleanTeacher, cleanTitle, readWeekBits, readWeekText } from '../texts.ts';
-import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
+import { pageJson } from '../page.ts';
+import { semesterName } from '../semester.ts';
+import {
+  cleanTeacher,
+  cleanTitle,
+  cutAtBreak,
+  readSectionText,
+  readWeekBits,
+  readWeekdayText,
+  readWeekText,
+} from '../texts.ts';
+import type { Page, PortalReader, ReaderResult, RecognisedCourse, SemesterFacts } from '../types.ts';
 
 const found = new WeakMap<Page, string[]>();
 
@@ -168,11 +180,110 @@ function renderedCellText(cell: Element): string {
     .join('\n-----\n');
 }
 
+type Row = Record<string, unknown>;
+const isRow = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const str = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+
+/** A for-std lesson: its course is an object of its own, its meetings a text. */
+const isLesson = (value: unknown): value is Row =>
+  isRow(value) && isRow(value.course) && 'nameZh' in value.course && 'scheduleText' in value;
+
+/** The answers holding a lessons list, at the top or under a wrapper or two (`data`, `result`). */
+function lessonAnswers(value: unknown, depth = 0): Row[] {
+  if (!isRow(value) || depth > 2) return [];
+  if (Array.isArray(value.lessons) && value.lessons.some(isLesson)) return [value];
+  return Object.values(value).flatMap((child) => lessonAnswers(child, depth + 1));
+}
+
+const lessonLists = (page: Page) => pageJson(page).flatMap((value) => lessonAnswers(value));
+
+/** Every meeting of a lesson fits in far less; a longer text is cut before any pattern runs. */
+const maxScheduleText = 4000;
+
+const meetingPattern = /(星期[一二三四五六日天七])\s*((?:第?\d{1,2}节?\s*[~～-]\s*)?第?\d{1,2})\s*节/;
+
+/**
+ * One meeting, "3~5(单),13周 星期三 1~2节 致知楼 311 柏青": the weeks before the weekday, the room and
+ * then the teachers after the periods. Trailing words that read as names are the teachers; a room has
+ * digits or a building word. A semester whose weeks start on Sunday still names the day, so 星期日 is 7.
+ */
+function readMeeting(text: string) {
+  const match = meetingPattern.exec(text);
+  if (!match) return null;
+  const sections = readSectionText(`${match[2]}节`);
+  if (!sections) return null;
+  const words = text
+    .slice(match.index + match[0].length)
+    .split(/\s+/)
+    .filter(Boolean);
+  let split = words.length;
+  while (split > 0 && looksLikeNames(words[split - 1]) && !looksLikeRoom(words[split - 1])) split -= 1;
+  return {
+    weeks: readWeekText(text.slice(0, match.index)),
+    weekday: readWeekdayText(match[1]),
+    sections,
+    location: words.slice(0, split).join(' '),
+    teacher: cleanTeacher(words.slice(split).join(',')),
+  };
+}
+
+function readLessons(answer: Row): ReaderResult & { semester: SemesterFacts } {
+  const courses: RecognisedCourse[] = [];
+  const skipped: string[] = [];
+  let shown = '';
+  const lessons = (answer.lessons as unknown[]).filter(isLesson);
+  for (const lesson of lessons) {
+    // The lesson's own name is its class; the course's is the one the student knows.
+    const title = cleanTitle(str((lesson.course as Row).nameZh));
+    const schedule = isRow(lesson.scheduleText) ? lesson.scheduleText : {};
+    const texts = isRow(schedule.dateTimePlacePersonText) ? schedule.dateTimePlacePersonText : {};
+    const text = cutAtBreak(str(texts.textZh), maxScheduleText);
+    let found = 0;
+    for (const part of text.split(/[;；\n]/)) {
+      const meeting = readMeeting(part.trim());
+      const read = meeting
+        ? course({
+            title,
+            teacher: meeting.teacher,
+            location: meeting.location,
+            weekday: meeting.weekday,
+            startSection: meeting.sections.start,
+            endSection: meeting.sections.end,
+            weeks: meeting.weeks,
+          })
+        : null;
+      if (read) {
+        courses.push(read);
+        found += 1;
+      }
+    }
+    if (found === 0 && title) skipped.push(`${title}（没有上课时间）`);
+    shown ||= str(isRow(lesson.semester) ? lesson.semester.nameZh : '');
+  }
+  shown ||= str(isRow(answer.semester) ? answer.semester.nameZh : '');
+  const name = shown ? semesterName(shown) : '';
+  return { courses, skipped, semester: name ? { semesterName: name } : {} };
+}
+
 export const supwisdomReader: PortalReader = {
   id: 'supwisdom',
   label: '树维教务系统',
-  detect: (page) => scripts(page).some((code) => /unitCount/.test(code)) || renderedTables(page).length > 0,
+  detect: (page) =>
+    lessonLists(page).length > 0 ||
+    scripts(page).some((code) => /unitCount/.test(code)) ||
+    renderedTables(page).length > 0,
   read(page) {
+    const lessons = lessonLists(page);
+    if (lessons.length > 0) {
+      const read = lessons.map(readLessons);
+      return {
+        courses: read.flatMap((r) => r.courses),
+        skipped: read.flatMap((r) => r.skipped),
+        semester: read.find((r) => r.semester.semesterName)?.semester ?? {},
+      };
+    }
     if (!scripts(page).some((code) => /unitCount/.test(code))) {
       const read = renderedTables(page).map(
         (table) => readGrid(table, { cellText: renderedCellText }) ?? { courses: [], skipped: [] },

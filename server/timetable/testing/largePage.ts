@@ -1,5 +1,6 @@
-// A generated portal page of a given size: a 强智 week grid of 40 courses among the menus, scripts and
-// hidden copies a real portal page carries; for the tests and benchmarks that read large pages.
+// A generated portal page of a given size: a 强智 (or 青果) week grid of 40 courses among the menus,
+// scripts and hidden copies a real portal page carries, and 树维 for-std lessons answers of any length;
+// for the tests and benchmarks that read large pages.
 
 const days = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
 const names = [
@@ -42,14 +43,39 @@ function qiangzhiGrid(): { html: string; courses: number } {
   };
 }
 
+/** 40 courses in a 青果 grid: name, teacher and a bracketed meeting line each, some cells holding two. */
+function kingosoftGrid(): { html: string; courses: number } {
+  const cells: string[][] = Array.from({ length: 6 }, () => Array.from({ length: 7 }, () => ''));
+  let count = 0;
+  for (let i = 0; count < 40; i += 1) {
+    const row = i % 6;
+    const day = Math.floor(i / 6) % 7;
+    const block = (n: number) =>
+      `[${1000 + n}]${names[n % names.length]}${n}<br>教师${n}[讲师]<br>[${1 + (n % 3)}-16${n % 2 ? '单' : ''}周][${row * 2 + 1}-${row * 2 + 2}节]/教学楼 ${100 + n}`;
+    const blocks = i % 9 === 0 ? [count, count + 1] : [count];
+    count += blocks.length;
+    cells[row][day] = blocks.map(block).join('<br>');
+  }
+  const rows = cells
+    .map(
+      (row, r) =>
+        `<tr><td>第${r * 2 + 1}-${r * 2 + 2}节</td>${row.map((cell) => `<td>${cell || '&nbsp;'}</td>`).join('')}</tr>`,
+    )
+    .join('\n');
+  return {
+    html: `<table class="kbgrid"><tr><td>节次</td>${days.map((d) => `<td>${d}</td>`).join('')}</tr>\n${rows}\n<tr><td>备注</td><td colspan="7">实践周 17-18周</td></tr></table>`,
+    courses: count,
+  };
+}
+
 /** What else a portal page holds: menus, a long script, hidden form fields, a footer table. */
-function padding(bytes: number): string {
+function padding(bytes: number, base = '/jsxsd'): string {
   const parts: string[] = [];
   let size = 0;
   for (let i = 0; size < bytes; i += 1) {
     const piece =
       i % 3 === 0
-        ? `<li class="menu-item"><a href="/jsxsd/menu/${i}.do?gnmkdm=N${i}">教务菜单项目 ${i}</a><ul class="sub"><li><a href="#">子项 ${i}-1</a></li><li><a href="#">子项 ${i}-2</a></li></ul></li>\n`
+        ? `<li class="menu-item"><a href="${base}/menu/${i}.do?gnmkdm=N${i}">教务菜单项目 ${i}</a><ul class="sub"><li><a href="#">子项 ${i}-1</a></li><li><a href="#">子项 ${i}-2</a></li></ul></li>\n`
         : i % 3 === 1
           ? `<input type="hidden" name="field${i}" value="${'x'.repeat(40)}">\n`
           : `<script>var config${i} = { id: ${i}, label: "配置 ${i}", list: [${Array.from({ length: 8 }, (_, k) => k).join(',')}] };</script>\n`;
@@ -74,4 +100,52 @@ export function portalPage(targetBytes: number): { html: string; form: string; c
     responses: [],
   });
   return { html, form, courses: grid.courses };
+}
+
+/** A 青果 grid page of about `targetBytes`, as a saved page's HTML. */
+export function kingosoftPage(targetBytes: number): { html: string; courses: number } {
+  const grid = kingosoftGrid();
+  const head = '<!DOCTYPE html><html><head><title>学生个人课表</title></head><body><ul class="menu">';
+  const tail = `</ul><form action="/znpk/report">${grid.html}</form></body></html>`;
+  return {
+    html: head + padding(targetBytes - Buffer.byteLength(head + tail), '/znpk') + tail,
+    courses: grid.courses,
+  };
+}
+
+/**
+ * A 树维 for-std answer of `lessons` lessons, one or two meetings each, with the other fields a lesson
+ * carries; `courses` is how many meetings it holds.
+ */
+export function supwisdomLessons(lessons: number): { json: string; courses: number } {
+  let courses = 0;
+  const list = Array.from({ length: lessons }, (_, n) => {
+    const day = (n % 7) + 1;
+    const unit = (Math.floor(n / 7) % 6) * 2 + 1;
+    const meetings = [
+      `${1 + (n % 3)}~16周 星期${'一二三四五六日'[day - 1]} ${unit}~${unit + 1}节 教学楼 ${100 + (n % 50)} 教师${n % 97}`,
+    ];
+    if (n % 4 === 0)
+      meetings.push(
+        `1~15(单)周 星期${'一二三四五六日'[day % 7]} ${unit}~${unit + 1}节 实验楼 ${200 + (n % 50)} 教师${n % 97}`,
+      );
+    courses += meetings.length;
+    return {
+      id: 40000 + n,
+      code: `C${1000 + n}.01`,
+      nameZh: `课程班 ${n}`,
+      course: {
+        id: 9000 + n,
+        code: `C${1000 + n}`,
+        nameZh: `${names[n % names.length]}${n}`,
+        credits: 2 + (n % 3),
+      },
+      semester: { id: 82, nameZh: '2025-2026学年第二学期', weekStartOnSunday: false },
+      campus: { id: 1, nameZh: '主校区' },
+      teacherAssignmentList: [{ role: 'MAJOR', person: { id: 700 + (n % 97), nameZh: `教师${n % 97}` } }],
+      adminclasses: Array.from({ length: 4 }, (_, k) => ({ id: k, nameZh: `某专业2024级${k + 1}班` })),
+      scheduleText: { dateTimePlacePersonText: { textZh: meetings.join(';\n'), textEn: '' } },
+    };
+  });
+  return { json: JSON.stringify({ lessons: list }), courses };
 }
