@@ -59,6 +59,12 @@ describe.each<[MentionParser, Row[]]>([
       ['3月底前交，月底前缴费', wednesday, ['3月底=2026-03-31', '月底=2026-03-31']],
       // 4.12月28日 is list item 4 on 12月28日, not April.
       ['4.12月28日晚7点班会', wednesday, ['12月28日=2026-12-28']],
+      // A day whose 日 is left to the day or date after it.
+      [
+        '3月25、26日体检；4月8至4月10日闭馆；3月5至6人一组',
+        wednesday,
+        ['3月25=2026-03-25', '4月8=2026-04-08', '4月10日=2026-04-10'],
+      ],
     ],
   ],
   [
@@ -128,6 +134,9 @@ describe('dayOnly', () => {
     ['3月5日、12日', wednesday, ['12日=2026-03-12']],
     // Without a dated phrase just before it, a day alone is a number (〔2021〕1号).
     ['文件〔2021〕1号，至22日', wednesday, []],
+    // A bracket after a window may name its last day again; a building number is no day.
+    ['3月2日至5日（5日中午12:00截止）', wednesday, ['5日=2026-03-05', '5日=2026-03-05']],
+    ['3月2日全校停电（6号楼、7号教学楼除外）', wednesday, []],
   ])('%s (at %s)', (text, now, found) => {
     const earlier = [monthDay, fullDate].flatMap((p) =>
       p.find(noticeContext(text, new Date(`${now}+08:00`)), []),

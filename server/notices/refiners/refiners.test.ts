@@ -112,6 +112,12 @@ describe('anchors', () => {
       ['2026-03-20..2026-03-25'],
     ],
     ['an overnight range', '3月20日22:00至次日4:00停水', ['2026-03-20..2026-03-21 22:00-04:00']],
+    ['a half-day word before the joiner', '退宿时间：7月2日下午—7月4日', ['2026-07-02..2026-07-04']],
+    [
+      'a table cell per line: the weekday below the date, the times below that',
+      '日期\n停电时间\n10月3日\n(星期六)\n8:00-12:00东区宿舍\n10月4日\n(星期日)\n8:00-12:00西区宿舍\n请提前做好准备。',
+      ['2026-10-03 08:00-12:00', '2026-10-04 08:00-12:00'],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(anchors(text)).toEqual(expected);
   });
