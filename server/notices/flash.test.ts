@@ -71,6 +71,11 @@ describe('titles name the thing', () => {
       '大学英语课3月17日（周二）停课一次，补课安排在3月21日（周六）上午8:00-9:40，地点不变。',
       ['大学英语补课|event|2026-03-21|08:00|100'],
     ],
+    [
+      'a place ends before the verb and the quoted name after it',
+      '定于3月28日上午9点在东区大礼堂举行“2026年春季运动会”开幕式。',
+      ['运动会开幕式 · 东区大礼堂|event|2026-03-28|09:00|'],
+    ],
   ]);
 });
 
@@ -113,6 +118,12 @@ describe('structure: lists, fields and tables', () => {
       '因劳动节放假调休，5月9日（星期六）、5月10日（星期日）正常上课。',
       ['调休上课|event|2026-05-09||', '调休上课|event|2026-05-10||'],
     ],
+    [
+      'dates in a list share the time after the last; who is meant is no title',
+      '请参加典礼的毕业生分别于3月20日、21日上午7:30入场。',
+      ['入场|event|2026-03-20|07:30|', '入场|event|2026-03-21|07:30|'],
+    ],
+    ['dates in a list share the words before the first', '各学院将于3月16日、17日完成成绩复核工作。', []],
     [
       'a make-up day names the day whose classes it holds',
       '一、放假时间\n5月1日至5月5日放假。\n二、调课安排\n5月9日（星期六）上5月4日（星期一）的课程。',

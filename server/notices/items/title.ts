@@ -22,7 +22,7 @@ const listNumber =
 
 // The place of an event: 在教三201, 于图书馆报告厅, 地点：…, or a room number on its own.
 const placeAfterAt =
-  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*([^\s，,。；;、：:（）()\uE000]{0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
+  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*((?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、：:（）()“”"《》\uE000]){0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
 const roomCode =
   /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|教[一二三四五六七八九十]|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
 
@@ -32,7 +32,7 @@ const boilerplate: RegExp[] = [
   /(?:具体)?(?:时间|日期)\s*(?:为|是|定为|定于|安排在|暂定为?)?\s*[：:]?/g,
   /(?:地点|地址|教室|考场)\s*[：:为是]\s*[^，,。；;\s\uE000]*/g,
   // The place goes after the title's "·", not inside it.
-  /(?:在|于)\s*[^\s，,。；;、\uE000]{0,12}(?:楼|室|厅|馆|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
+  /(?:在|于)\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000]){0,12}(?:楼|室|厅|馆|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
   /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
   // The means or place ahead of the verb: 在系统里确认, 通过缴费平台缴纳, 登录竞赛网站完成报名.
   /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
@@ -53,7 +53,7 @@ const boilerplate: RegExp[] = [
 const leadingFiller =
   /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
 const trailingFiller =
-  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
+  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于|和|并|或|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
 const askedWho = new RegExp(
@@ -107,6 +107,9 @@ function balance(t: string): string {
 // Headings that organise a notice without naming a matter.
 const genericHeading = /要求|注意|事项|说明|须知|方式|流程|办法|范围|对象|其他|其它|附件|联系|材料|内容/;
 
+const whoPhrase =
+  /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|学员|队员|获得者|团员|党员|代表)/;
+
 /** 把教材费交了 → 交教材费. */
 function verbFirst(t: string): string {
   const m = /^把(.{2,12}?)(上交|提交|交给|交到|交|发给|发到|发|带来|带上|带)(?:了|给.*|到.*)?$/.exec(t);
@@ -143,8 +146,11 @@ export function cleanWords(words: string): string {
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
-  const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|场|校区|办公室|处)$/.test(r);
-  let at = runs.findIndex((r) => agenda(r) && !isPlace(r));
+  const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
+  // 参加仪式的毕业生…于7月2日开始入场: who is meant, not what they do.
+  const isWho = (r: string) => whoPhrase.test(r);
+  let at = runs.findIndex((r) => agenda(r) && !isPlace(r) && !isWho(r));
+  if (at < 0) at = runs.findIndex((r) => agenda(r) && !isPlace(r));
   if (at < 0) at = runs.findIndex(agenda);
   if (at < 0) return runs.reduce((best, run) => (run.length > best.length ? run : best), '');
   const named = runs[at];

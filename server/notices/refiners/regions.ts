@@ -40,18 +40,28 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
     }
     a.region = { start, end };
   }
-  // 4月25日、5月8日正常上课: dates in a list share the words after the last of them.
+  // 4月25日、5月8日正常上课: dates in a list share the words after the last of them, and the time
+  // written after it (7月2日、3日上午7:30入场) with what that time ends or opens.
+  const listed = (a: Anchor, next: Anchor) =>
+    next.region.end - a.region.start <= maxShared &&
+    next.sentence === a.sentence &&
+    /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start));
   for (let i = anchors.length - 2; i >= 0; i--) {
     const a = anchors[i];
     const next = anchors[i + 1];
-    const shared = next.region.end - a.region.start <= maxShared;
-    if (
-      shared &&
-      next.sentence === a.sentence &&
-      /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start))
-    ) {
-      a.region = { start: a.region.start, end: next.region.end };
+    if (!listed(a, next)) continue;
+    a.region = { start: a.region.start, end: next.region.end };
+    if (!a.time && !a.endDate && !a.date.through && next.time && !next.endDate) {
+      a.time = next.time;
+      a.endTime = next.endTime;
+      a.deadline = next.deadline;
+      a.opens = next.opens;
+      a.closes = next.closes;
     }
+  }
+  // …and the words before the first of them (各系毕业典礼将于6月16日、17日举行).
+  for (let i = 1; i < anchors.length; i++) {
+    if (listed(anchors[i - 1], anchors[i])) anchors[i].region.start = anchors[i - 1].region.start;
   }
   return anchors;
 }
