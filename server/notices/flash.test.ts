@@ -218,6 +218,11 @@ describe('dates that are no agenda dates', () => {
       ['提交实践报告|task|2026-03-27||'],
     ],
     [
+      'what is to come or wished for is no report',
+      '3月26日上午9点，春季运动会将在东区操场拉开帷幕。为确保活动圆满成功，请各位同学于3月20日前报名。',
+      ['春季运动会 · 东区操场|event|2026-03-26|09:00|', '报名|task|2026-03-20||'],
+    ],
+    [
       'work for teachers and colleges is left out',
       '各学院：\n请任课教师于3月20日前完成成绩录入。\n学生须于3月25日前在教务系统确认成绩。',
       ['确认成绩|task|2026-03-25||'],
