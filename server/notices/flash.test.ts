@@ -72,6 +72,36 @@ describe('titles name the thing', () => {
       ['大学英语补课|event|2026-03-21|08:00|100'],
     ],
     [
+      'when it is due is no title: 开学后 says when, 归还 what',
+      '开学后至3月11日前到图书馆归还寒假借书。',
+      ['图书馆归还寒假借书|task|2026-03-11||'],
+    ],
+    [
+      "a line's lead names each sentence of the line",
+      '【通知】校园歌手大赛\n预赛：3月20日19:00-20:00；3月21日19:00-20:00',
+      ['校园歌手大赛预赛|event|2026-03-20|19:00|60', '校园歌手大赛预赛|event|2026-03-21|19:00|60'],
+    ],
+    [
+      'a time label over the dates names their action',
+      '校园歌手大赛\n一、报名时间\n3月12日—3月18日\n二、比赛地点\n大学生活动中心',
+      ['校园歌手大赛报名|task|2026-03-18||'],
+    ],
+    [
+      'without a heading line, the opening sentence names the matter',
+      '各学院：\n现将我校2026年学生证补办工作的相关事宜通知如下：\n1.办理时间：3月16日至3月20日。',
+      ['学生证补办理|task|2026-03-20||'],
+    ],
+    [
+      'closures, teaching weeks, renting and handing back are agenda words',
+      '3月21日至3月22日图书馆闭馆。\n实践教学周：2026年6月29日-7月10日\n毕业袍租借：6月5日；退还：6月7日9:30-12:30',
+      [
+        '图书馆闭馆|event|2026-03-21||',
+        '实践教学周|event|2026-06-29||',
+        '毕业袍租借|task|2026-06-05||',
+        '退还|event|2026-06-07|09:30|180',
+      ],
+    ],
+    [
       'a place ends before the verb and the quoted name after it',
       '定于3月28日上午9点在东区大礼堂举行“2026年春季运动会”开幕式。',
       ['运动会开幕式 · 东区大礼堂|event|2026-03-28|09:00|'],

@@ -38,7 +38,7 @@ const boilerplate: RegExp[] = [
   /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
   /(?:敬|恳|烦|务)?(?<![申邀聘提宴])请(?!假|求|示|教|柬|帖)(?:各位|全体)?(?:同学们?|老师们?|大家)?/g,
   /各位|全体|同学们|大家|务必|准时|按时|及时|届时|本次|统一|相关|有关|另外|此外|同时|注意|记得|一定要|别忘了|哈|哦|呀|啦|噢|～+/g,
-  /(?:定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
+  /(?:拟定于|拟定在|定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
   /截止到?|截至|为止|不晚于|最迟|最晚|之前|以前|(?<=[\uE000\s]|^)前(?!往|来|面|沿|端|夕|列|期|景|台)/g,
   /(?:正式)?(?:举行|举办|召开|进行|开展|组织)/g,
   /凌晨|早上|早晨|上午|中午|下午|傍晚|晚上|晚间/g,
@@ -107,6 +107,7 @@ function balance(t: string): string {
 // Headings that organise a notice without naming a matter.
 const genericHeading = /要求|注意|事项|说明|须知|方式|流程|办法|范围|对象|其他|其它|附件|联系|材料|内容/;
 
+const whenWords = /(?:开学|放假|返校|报到|考试)(?:之?后|之?前|以后|以前|初|期间)(?:至|到|起)?/g;
 const whoPhrase =
   /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|学员|队员|获得者|团员|党员|代表)/;
 
@@ -149,8 +150,10 @@ export function cleanWords(words: string): string {
   const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
   // 参加仪式的毕业生…于7月2日开始入场: who is meant, not what they do.
   const isWho = (r: string) => whoPhrase.test(r);
-  let at = runs.findIndex((r) => agenda(r) && !isPlace(r) && !isWho(r));
-  if (at < 0) at = runs.findIndex((r) => agenda(r) && !isPlace(r));
+  // 开学后至3月11日前集中归还: 开学 says when, 归还 what.
+  const names = (r: string) => agenda(r.replace(whenWords, ''));
+  let at = runs.findIndex((r) => names(r) && !isPlace(r) && !isWho(r));
+  if (at < 0) at = runs.findIndex((r) => names(r) && !isPlace(r));
   if (at < 0) at = runs.findIndex(agenda);
   if (at < 0) return runs.reduce((best, run) => (run.length > best.length ? run : best), '');
   const named = runs[at];
@@ -204,7 +207,7 @@ function wordsOf(
 }
 
 const actionWord =
-  '(?:办理|报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|比赛)';
+  '(?:办理|报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|预赛|比赛|检查)';
 const actionOnly = new RegExp(
   `^(?:完成|进行|参加|网上|线上)?${actionWord}(?:(?:并|和|及|与|、)${actionWord})*(?:时间|截止)?$`,
 );
@@ -295,11 +298,16 @@ export function titleFor(
     // 4月25日（星期日）正常上班、行课: a weekend class day in a holiday notice.
     return { title: '调休上课', place: '' };
   }
+  const headed = heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '';
+  // A time label over the dates (二、报名时间) names less than the notice's own subject, unless it
+  // names the action, which then joins the subject (校园歌手大赛报名).
+  const label = /(?:时间|日期)$/.test(heading) && !actionOnly.test(headed);
   const fallbacks = [
     row?.subject ? cleanShared(row.subject) : '',
     block?.subject ? cleanShared(block.subject) : '',
-    heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '',
+    label ? '' : headed,
     layout.subject ? cleanShared(layout.subject) : '',
+    label ? headed : '',
   ].filter(Boolean);
   // Last: what the notice's opening lines are about (…举办的文化大讲堂活动现已准备就绪).
   const topic = () => {
@@ -326,6 +334,11 @@ export function titleFor(
         : '',
     // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
     () => (line.level > 0 ? cleanWords(wordsOf(ctx, line, mentions, anchor)) : ''),
+    // 初赛：4月7日20:30；4月8日20:30 — the line's lead names each of its sentences.
+    () => {
+      const lead = /^\s*([^：:，,。；;\d]{1,8})[：:]/.exec(line.text);
+      return lead ? cleanShared(lead[1]) : '';
+    },
   ];
   const own: string[] = [];
   let title = '';
