@@ -248,6 +248,11 @@ describe('dates that are no agenda dates', () => {
       ['提交实践报告|task|2026-03-27||'],
     ],
     [
+      'a clause with no subject goes on with the staff its sentence began with',
+      '1、报名（3月12日—3月18日）：各学院严格审核、汇总名单，于3月20日前将报名表发送至教务处邮箱。\n2、报名（3月12日—3月18日）：各学院严格审核、汇总名单，学生须于3月20日前提交报名表。',
+      ['提交报名表|task|2026-03-20||'],
+    ],
+    [
       'what is to come or wished for is no report',
       '3月26日上午9点，春季运动会将在东区操场拉开帷幕。为确保活动圆满成功，请各位同学于3月20日前报名。',
       ['春季运动会 · 东区操场|event|2026-03-26|09:00|', '报名|task|2026-03-20||'],

@@ -55,6 +55,14 @@ export const staffOnly: ItemRule = {
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
       if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
+      else if (!studentSubject.test(words) && a.region.start > a.sentence.start) {
+        // 各学院汇总名单后，于3月20日前报送…: a clause with no subject of its own goes on with the
+        // subject its sentence began with (asides in brackets are no subject).
+        const lead = ctx.text
+          .slice(Math.max(a.sentence.start, a.region.start - 80), a.region.start)
+          .replace(/[（(][^（）()]{5,}[）)]/g, '');
+        if (staffSubject.test(lead) && !studentSubject.test(lead)) d.dropped = 'staff';
+      }
     }
     return drafts;
   },
