@@ -7,6 +7,7 @@ import { titles } from './items/title.ts';
 import { clockTime } from './parsers/clockTime.ts';
 import { dayOnly } from './parsers/dayOnly.ts';
 import { dotDate } from './parsers/dotDate.ts';
+import { eventDay } from './parsers/eventDay.ts';
 import { fullDate } from './parsers/fullDate.ts';
 import { monthDay } from './parsers/monthDay.ts';
 import { relativeDay } from './parsers/relativeDay.ts';
@@ -28,6 +29,7 @@ export const parsers: readonly MentionParser[] = [
   relativeDay,
   weekday,
   dayOnly,
+  eventDay,
   clockTime,
 ];
 

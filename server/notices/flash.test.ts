@@ -293,6 +293,12 @@ describe('time with its date', () => {
     ],
     ['Chinese numerals and 半', '今晚八点半在三楼会议室开会', ['开会 · 三楼会议室|event|2026-03-11|20:30|']],
     [
+      'the day of an event named in words is the date given for it',
+      '毕业典礼定于6月27日（周六）9:00在体育馆举行。请毕业生于典礼当日8:00前领取学位服。',
+      ['毕业典礼 · 体育馆|event|2026-06-27|09:00|', '领取学位服|task|2026-06-27|08:00|'],
+      '2026-06-10T10:00',
+    ],
+    [
       'a time for another day named in words stays off this date',
       '请毕业生于3月23日前上报学位服尺码，于典礼当日11:00前领取学位服。',
       ['上报学位服尺码|task|2026-03-23||'],

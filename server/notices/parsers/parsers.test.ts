@@ -6,6 +6,7 @@ import type { MentionParser } from '../pipeline.ts';
 import { clockTime } from './clockTime.ts';
 import { dayOnly } from './dayOnly.ts';
 import { dotDate } from './dotDate.ts';
+import { eventDay } from './eventDay.ts';
 import { fullDate } from './fullDate.ts';
 import { monthDay } from './monthDay.ts';
 import { relativeDay } from './relativeDay.ts';
@@ -143,5 +144,23 @@ describe('dayOnly', () => {
     );
     earlier.sort((a, b) => a.start - b.start);
     expect(run(dayOnly, text, now, earlier)).toEqual(found);
+  });
+});
+
+describe('eventDay', () => {
+  it.each<Row>([
+    [
+      '毕业典礼定于6月27日（周六）9:00举行。请于典礼当日8:00前领取学位服，典礼当天12:00前归还。',
+      wednesday,
+      ['典礼当日=2026-06-27', '典礼当天=2026-06-27'],
+    ],
+    // No date given for the event, or the event named only in another sentence: no day.
+    ['请于3月23日前上报尺码，于典礼当日11:00前领取', wednesday, []],
+    ['初赛：3月20日19:00。\n比赛要求：比赛当天须脱稿。', wednesday, []],
+  ])('%s (at %s)', (text, now, found) => {
+    const ctx = noticeContext(text, new Date(`${now}+08:00`));
+    const earlier = [monthDay, fullDate, weekday].flatMap((p) => p.find(ctx, []));
+    earlier.sort((a, b) => a.start - b.start);
+    expect(run(eventDay, text, now, earlier)).toEqual(found);
   });
 });
