@@ -73,8 +73,9 @@ describe('titles name the thing', () => {
     ],
     [
       'when it is due is no title: 开学后 says when, 归还 what',
-      '开学后至3月11日前到图书馆归还寒假借书。',
-      ['图书馆归还寒假借书|task|2026-03-11||'],
+      '开学后至3月9日前到图书馆归还寒假借书。',
+      ['图书馆归还寒假借书|task|2026-03-09||'],
+      '2026-02-20T10:00',
     ],
     [
       "a line's lead names each sentence of the line",
@@ -93,18 +94,18 @@ describe('titles name the thing', () => {
     ],
     [
       'closures, teaching weeks, renting and handing back are agenda words',
-      '3月21日至3月22日图书馆闭馆。\n实践教学周：2026年6月29日-7月10日\n毕业袍租借：6月5日；退还：6月7日9:30-12:30',
+      '3月21日至3月22日图书馆闭馆。\n实习周：2026年7月6日-7月17日\n学位服租借：6月12日；退还：6月14日10:00-12:00',
       [
         '图书馆闭馆|event|2026-03-21||',
-        '实践教学周|event|2026-06-29||',
-        '毕业袍租借|task|2026-06-05||',
-        '退还|event|2026-06-07|09:30|180',
+        '实习周|event|2026-07-06||',
+        '学位服租借|task|2026-06-12||',
+        '退还|event|2026-06-14|10:00|120',
       ],
     ],
     [
       'a place ends before the verb and the quoted name after it',
-      '定于3月28日上午9点在东区大礼堂举行“2026年春季运动会”开幕式。',
-      ['运动会开幕式 · 东区大礼堂|event|2026-03-28|09:00|'],
+      '定于3月28日上午9点在西校区体育馆举行“2026年春季运动会”开幕式。',
+      ['运动会开幕式 · 西校区体育馆|event|2026-03-28|09:00|'],
     ],
   ]);
 });
@@ -150,8 +151,8 @@ describe('structure: lists, fields and tables', () => {
     ],
     [
       'dates in a list share the time after the last; who is meant is no title',
-      '请参加典礼的毕业生分别于3月20日、21日上午7:30入场。',
-      ['入场|event|2026-03-20|07:30|', '入场|event|2026-03-21|07:30|'],
+      '参加开幕式的运动员分别于4月16日、17日上午7:30入场。',
+      ['入场|event|2026-04-16|07:30|', '入场|event|2026-04-17|07:30|'],
     ],
     ['dates in a list share the words before the first', '各学院将于3月16日、17日完成成绩复核工作。', []],
     [
@@ -214,6 +215,16 @@ describe('windows and deadlines', () => {
   ]);
 });
 
+describe('task or event', () => {
+  table([
+    [
+      'a clock time to be somewhere is an event; with 前 it stays a task',
+      '3月20日下午3点在图书馆一楼大厅办理离校手续；3月21日17:00前到学工办交回执。',
+      ['办理离校手续 · 图书馆一楼大厅|event|2026-03-20|15:00|', '学工办交回执|task|2026-03-21|17:00|'],
+    ],
+  ]);
+});
+
 describe('dates that are no agenda dates', () => {
   table([
     [
@@ -249,8 +260,8 @@ describe('dates that are no agenda dates', () => {
     ],
     [
       'a clause with no subject goes on with the staff its sentence began with',
-      '1、报名（3月12日—3月18日）：各学院严格审核、汇总名单，于3月20日前将报名表发送至教务处邮箱。\n2、报名（3月12日—3月18日）：各学院严格审核、汇总名单，学生须于3月20日前提交报名表。',
-      ['提交报名表|task|2026-03-20||'],
+      '一、推荐（3月12日—3月18日）：各学院择优推荐候选人并汇总，于3月20日前将推荐表发送至学工处邮箱。\n二、申请（3月12日—3月18日）：各学院做好宣传，学生须于3月20日前提交申请表。',
+      ['提交申请表|task|2026-03-20||'],
     ],
     [
       'what is to come or wished for is no report',
@@ -294,9 +305,8 @@ describe('time with its date', () => {
     ['Chinese numerals and 半', '今晚八点半在三楼会议室开会', ['开会 · 三楼会议室|event|2026-03-11|20:30|']],
     [
       'the day of an event named in words is the date given for it',
-      '毕业典礼定于6月27日（周六）9:00在体育馆举行。请毕业生于典礼当日8:00前领取学位服。',
-      ['毕业典礼 · 体育馆|event|2026-06-27|09:00|', '领取学位服|task|2026-06-27|08:00|'],
-      '2026-06-10T10:00',
+      '校运动会定于4月18日（周六）8:30在东区操场开幕。请各班旗手于运动会当天7:30前领取班旗。',
+      ['校运动会 · 东区操场|event|2026-04-18|08:30|', '领取班旗|task|2026-04-18|07:30|'],
     ],
     [
       'a time for another day named in words stays off this date',

@@ -216,7 +216,7 @@ export function layoutOf(ctx: NoticeContext): Layout {
     !/\d{1,2}\s*[月日号点时:：./]|[今明后]天|[今明]晚|(?:周|星期)[一二三四五六日天]/.test(firstLine.text)
       ? subjectOf(firstLine.text.trim())
       : '';
-  // Without a heading line, the opening sentence says it: 现将我校优惠卡充磁工作的相关事宜通知如下.
+  // Without a heading line, the opening sentence says it: 现将我校学生证补办工作的相关事宜通知如下.
   const opening = headingSubject
     ? null
     : /现将(?:我校|学校|本校|我院|本院|学院)?(.{2,30}?)(?:的)?(?:相关|有关)?(?:事宜|事项|工作|安排|情况)*(?:通知|公布|说明|告知)如下/.exec(

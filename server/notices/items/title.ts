@@ -109,7 +109,7 @@ const genericHeading = /要求|注意|事项|说明|须知|方式|流程|办法|
 
 const whenWords = /(?:开学|放假|返校|报到|考试)(?:之?后|之?前|以后|以前|初|期间)(?:至|到|起)?/g;
 const whoPhrase =
-  /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|学员|队员|获得者|团员|党员|代表)/;
+  /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|运动员|参赛者|志愿者|学员|队员|获得者|团员|党员|代表)/;
 
 /** 把教材费交了 → 交教材费. */
 function verbFirst(t: string): string {
@@ -148,9 +148,9 @@ export function cleanWords(words: string): string {
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
   const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
-  // 参加仪式的毕业生…于7月2日开始入场: who is meant, not what they do.
+  // 参加典礼的毕业生于3月20日入场: who is meant, not what they do.
   const isWho = (r: string) => whoPhrase.test(r);
-  // 开学后至3月11日前集中归还: 开学 says when, 归还 what.
+  // 开学后至3月9日前到图书馆归还: 开学 says when, 归还 what.
   const names = (r: string) => agenda(r.replace(whenWords, ''));
   let at = runs.findIndex((r) => names(r) && !isPlace(r) && !isWho(r));
   if (at < 0) at = runs.findIndex((r) => names(r) && !isPlace(r));
@@ -334,7 +334,7 @@ export function titleFor(
         : '',
     // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
     () => (line.level > 0 ? cleanWords(wordsOf(ctx, line, mentions, anchor)) : ''),
-    // 初赛：4月7日20:30；4月8日20:30 — the line's lead names each of its sentences.
+    // 预赛：3月20日19:00；3月21日19:00 — the line's lead names each of its sentences.
     () => {
       const lead = /^\s*([^：:，,。；;\d]{1,8})[：:]/.exec(line.text);
       return lead ? cleanShared(lead[1]) : '';

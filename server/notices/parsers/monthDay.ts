@@ -1,5 +1,5 @@
 // 3月5日, 3月5号, 三月五日, 3月20-21日, 3月底 (the month's last day), and a day whose 日 is left to
-// the date after it: 7月5、6日, 2月20至2月23日.
+// the date after it: 3月5、6日, 4月8至4月10日.
 import { isValidDay } from '../../chinaTime.ts';
 import { numberPattern, readNumber } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';

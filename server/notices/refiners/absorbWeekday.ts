@@ -36,7 +36,7 @@ export const absorbWeekday: MentionRefiner = {
       if (m.by === 'weekday' && previous?.type === 'date' && previous.by !== 'weekday') {
         const after = weekdayAfter.exec(ctx.text.slice(previous.end, previous.end + 24));
         if (after && previous.end + after[0].length >= m.end) {
-          // 10月3日⏎(星期五): a weekday on the next line (a table cell) is taken in, but the date's
+          // 5月9日⏎(星期六): a weekday on the next line (a table cell) is taken in, but the date's
           // phrase stays on its own line, where the lines after it look for its times.
           if (!after[0].includes('\n')) previous.end += after[0].length;
           if (!after[2] && previous.day && weekdayOf(previous.day) !== weekdayNumber[after[1]]) {

@@ -41,7 +41,7 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
     a.region = { start, end };
   }
   // 4月25日、5月8日正常上课: dates in a list share the words after the last of them, and the time
-  // written after it (7月2日、3日上午7:30入场) with what that time ends or opens.
+  // written after it (3月20日、21日上午7:30入场) with what that time ends or opens.
   const joined = (a: Anchor, next: Anchor) =>
     next.sentence === a.sentence && /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start));
   // Where the clause after the list's last date ends: a long clause is shared only that far.
@@ -71,7 +71,7 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
       a.closes = next.closes;
     }
   }
-  // …and the words before the first of them (各系毕业典礼将于6月16日、17日举行).
+  // …and the words before the first of them (各院运动会将于4月16日、17日举行).
   for (let i = 1; i < anchors.length; i++) {
     if (listed.has(anchors[i - 1])) anchors[i].region.start = anchors[i - 1].region.start;
   }

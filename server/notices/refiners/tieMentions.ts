@@ -9,7 +9,7 @@ import type { Anchor, Clock } from '../pipeline.ts';
 
 const nextDay = /^\s*(?:至|到|[—―–~～-]{1,3})\s*(?:次日|第二天|翌日)\s*$/;
 export const rangeJoiner = /^\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
-/** 7月2日下午—7月4日: a half-day word may stand between a date and the joiner to the next one. */
+/** 3月2日下午—3月4日: a half-day word may stand between a date and the joiner to the next one. */
 const dateJoiner = /^\s*(?:上午|下午|中午|晚上|晚|早上)?\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
 /** What may stand between a date and its time: its weekday, a period word or a field label. */
 const dateToTime =
