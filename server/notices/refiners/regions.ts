@@ -73,7 +73,10 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
   }
   // …and the words before the first of them (各院运动会将于4月16日、17日举行).
   for (let i = 1; i < anchors.length; i++) {
-    if (listed.has(anchors[i - 1])) anchors[i].region.start = anchors[i - 1].region.start;
+    const prev = anchors[i - 1];
+    // Only words are shared: a run of bare dates has none before it.
+    if (listed.has(prev) && prev.region.start < prev.start && anchors[i].end - prev.region.start <= maxShared)
+      anchors[i].region.start = prev.region.start;
   }
   return anchors;
 }
