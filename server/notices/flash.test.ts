@@ -72,6 +72,11 @@ describe('titles name the thing', () => {
       ['大学英语补课|event|2026-03-21|08:00|100'],
     ],
     [
+      'what is done names the item, not who holds it (…进行结业考核)',
+      '志愿者培训班定于4月25日下午在学术报告厅进行结业考核。',
+      ['结业考核 · 学术报告厅|event|2026-04-25||'],
+    ],
+    [
       'when it is due is no title: 开学后 says when, 归还 what',
       '开学后至3月9日前到图书馆归还寒假借书。',
       ['图书馆归还寒假借书|task|2026-03-09||'],

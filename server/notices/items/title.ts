@@ -59,7 +59,7 @@ const trailingFiller =
 const askedWho = new RegExp(
   `^(?:[^的，,。；;\\s\\uE000]{0,8}?|(?:有意|有兴趣|感兴趣|愿意|自愿|希望|想)[^，,。；;\\s\\uE000]{0,10}?的)${addressee}(?=\\s*(?:(?:敬|恳|烦|务)?请|务必|须|需|应|要|于|在|可|都))`,
 );
-const organised = /(?:召开|举办|举行|组织|开展)(?!的)([^，,。；;]*)$/;
+const organised = /(?:召开|举办|举行|组织|开展|进行)(?!的)([^，,。；;]*)$/;
 
 const hanCount = (s: string) => (s.match(/\p{Script=Han}/gu) ?? []).length;
 const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
