@@ -337,6 +337,14 @@ describe('notices with nothing to add', () => {
     ['a repeating schedule with no first date', '图书馆每周一至周五8:00-22:00开放，周末9:00-17:00开放。'],
     ['a conditional contact', '如对成绩有异议，请于3月20日前与教务处联系。'],
     ['staff only', '各学院：请于3月20日前将本学院考试安排汇总后报教务处。'],
+    [
+      'a period in an attachment, under its caption, not a heading of the notice',
+      '各位同学：\n一、放假安排\n劳动节放假期间注意出行安全。\n附件：夏令作息表\n（起止时间：5月1日—9月30日）\n起床 6:30',
+    ],
+    [
+      'the same with the caption under a bare 附件 line',
+      '各位同学：\n一、放假安排\n劳动节放假期间注意出行安全。\n附件\n夏令作息表\n（起止时间：5月1日—9月30日）\n起床 6:30',
+    ],
     ['empty, and a short rule', ''],
   ])('%s', (_name, notice) => {
     expect(items(notice)).toEqual([]);

@@ -231,7 +231,21 @@ export function layoutOf(ctx: NoticeContext): Layout {
   // Headings in force at each line, innermost last.
   const stacks: string[][] = [];
   let stack: { level: number; text: string }[] = [];
+  let captionNext = false;
   for (const line of lines) {
+    // 附件：作息时间表 — an attachment stands under no heading of the notice, only under its caption.
+    const attachment = /^\s*附件\s*\d*\s*(?:[：:]\s*(.{2,24}?))?\s*$/.exec(line.text);
+    // A bare 附件 line has its caption on the next line.
+    const caption =
+      captionNext && !line.heading && line.text.trim().length <= 24 && !/[\d，,。；;：:]/.test(line.text);
+    captionNext = false;
+    if (attachment || caption) {
+      const text = attachment ? attachment[1] : line.text.trim();
+      stack = text ? [{ level: 1, text: text.replace(/[。.]$/, '') }] : [];
+      captionNext = !!attachment && !text;
+      stacks.push(stack.map((h) => h.text));
+      continue;
+    }
     const alone = line.label === 'time' && !line.value && (line.level > 0 || /[：:]\s*$/.test(line.text));
     if (line.heading || (line.level > 0 && line.label) || alone) {
       const level = line.level || 6;
