@@ -53,7 +53,7 @@ const boilerplate: RegExp[] = [
 const leadingFiller =
   /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
 const trailingFiller =
-  /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于|和|并|或|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
+  /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
 const askedWho = new RegExp(
@@ -135,15 +135,19 @@ export function cleanWords(words: string): string {
     .replace(/第[一二三四五六七八九十\d]+届/g, '')
     .replace(/(?:19|20)\d{2}届/g, '');
   for (const re of boilerplate) t = t.replace(re, '');
+  // 完成报名后，于…前预约: what must be done first is not what the date is for.
+  const first = new Set<string>();
   const runs = t
     .split(/[\s\uE000，,。；;：:！!？?|、]+/)
-    .map((run) =>
-      verbFirst(balance(run.replace(edges, '')))
+    .map((run) => {
+      const clean = verbFirst(balance(run.replace(edges, '')))
         .replace(listNumber, '')
         .replace(leadingFiller, '')
         .replace(trailingFiller, '')
-        .replace(edges, ''),
-    )
+        .replace(edges, '');
+      if (/(?<![先前落然最背])后[\s\p{P}]*$/u.test(run)) first.add(clean);
+      return clean;
+    })
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
@@ -152,10 +156,11 @@ export function cleanWords(words: string): string {
   const isWho = (r: string) => whoPhrase.test(r);
   // 开学后至3月9日前到图书馆归还: 开学 says when, 归还 what.
   const names = (r: string) => agenda(r.replace(whenWords, ''));
-  let at = runs.findIndex((r) => names(r) && !isPlace(r) && !isWho(r));
-  if (at < 0) at = runs.findIndex((r) => names(r) && !isPlace(r));
-  if (at < 0) at = runs.findIndex(agenda);
-  if (at < 0) return runs.reduce((best, run) => (run.length > best.length ? run : best), '');
+  const then = (r: string) => !first.has(r);
+  let at = runs.findIndex((r) => names(r) && !isPlace(r) && !isWho(r) && then(r));
+  if (at < 0) at = runs.findIndex((r) => names(r) && !isPlace(r) && then(r));
+  if (at < 0) at = runs.findIndex((r) => agenda(r) && then(r));
+  if (at < 0) return runs.filter(then).reduce((best, run) => (run.length > best.length ? run : best), '');
   const named = runs[at];
   const before = runs[at - 1];
   const after = runs[at + 1];
