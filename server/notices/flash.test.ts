@@ -228,9 +228,13 @@ describe('windows and deadlines', () => {
 describe('task or event', () => {
   table([
     [
-      'a clock time to be somewhere is an event; with 前 it stays a task',
-      '3月20日下午3点在图书馆一楼大厅办理离校手续；3月21日17:00前到学工办交回执。',
-      ['办理离校手续 · 图书馆一楼大厅|event|2026-03-20|15:00|', '学工办交回执|task|2026-03-21|17:00|'],
+      'a clock time to be somewhere is an event; with 前, or to hand something in, it stays a task',
+      '3月20日下午3点在图书馆一楼大厅办理离校手续；3月21日17:00前到学工办交回执；3月23日下午4点到办公室交作业。',
+      [
+        '办理离校手续 · 图书馆一楼大厅|event|2026-03-20|15:00|',
+        '学工办交回执|task|2026-03-21|17:00|',
+        '办公室交作业|task|2026-03-23|16:00|',
+      ],
     ],
   ]);
 });
