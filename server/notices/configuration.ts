@@ -16,7 +16,7 @@ import { weekday } from './parsers/weekday.ts';
 import type { ItemRule, MentionParser, MentionRefiner } from './pipeline.ts';
 import { absorbWeekday } from './refiners/absorbWeekday.ts';
 import { bareWeekdays } from './refiners/bareWeekdays.ts';
-import { crossClauseRange } from './refiners/crossClauseRange.ts';
+import { crossClauseRange, restatedEnd } from './refiners/crossClauseRange.ts';
 import { dropNonAgenda } from './refiners/dropNonAgenda.ts';
 import { markEnds } from './refiners/markEnds.ts';
 import { regions } from './refiners/regions.ts';
@@ -36,7 +36,7 @@ export const parsers: readonly MentionParser[] = [
 export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda, bareWeekdays];
 
 /** After tieMentions has built the anchors. */
-export const anchorRefiners = [markEnds, crossClauseRange, regions] as const;
+export const anchorRefiners = [markEnds, crossClauseRange, restatedEnd, regions] as const;
 
 export const itemRules: readonly ItemRule[] = [
   undatedOrPast,

@@ -103,10 +103,12 @@ describe('titles name the thing', () => {
       ['学生证补办理|task|2026-03-20||'],
     ],
     [
-      'closures, teaching weeks, renting and handing back are agenda words',
-      '3月21日至3月22日图书馆闭馆。\n实习周：2026年7月6日-7月17日\n学位服租借：6月12日；退还：6月14日10:00-12:00',
+      'closures and reopening, teaching weeks, check-in, renting and handing back are agenda words',
+      '3月21日至3月22日图书馆闭馆，3月23日恢复开放。\n运动员须于3月28日7:30前到场检录。\n实习周：2026年7月6日-7月17日\n学位服租借：6月12日；退还：6月14日10:00-12:00',
       [
         '图书馆闭馆|event|2026-03-21||',
+        '恢复开放|event|2026-03-23||',
+        '到场检录|task|2026-03-28|07:30|',
         '实习周|event|2026-07-06||',
         '学位服租借|task|2026-06-12||',
         '退还|event|2026-06-14|10:00|120',
@@ -189,6 +191,11 @@ describe('windows and deadlines', () => {
       '24:00 and 24时 are the end of that day',
       '请于3月20日24时前完成选课，3月22日24:00前提交选课确认单。',
       ['完成选课|task|2026-03-20|23:59|', '提交选课确认单|task|2026-03-22|23:59|'],
+    ],
+    [
+      "a bracket restating a window's last day gives it its time",
+      '毕业生离校：6月25日至6月28日办理离校手续（28日12:00截止）。',
+      ['办理离校手续|task|2026-06-28|12:00|'],
     ],
     [
       'stages give one task each',

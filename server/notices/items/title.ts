@@ -48,10 +48,10 @@ const boilerplate: RegExp[] = [
   /(?:共计?|约|历时|时长|提前|持续)?\s*\d+(?:\.\d+)?\s*(?:个)?(?:小时|分钟|天|周)(?:左右)?/g,
   // Weekday words left beside a removed date, and the 起/至 of a range.
   /(?:周|星期|礼拜)[一二三四五六日天]/g,
-  /(?<=\uE000)\s*(?:起|至|到|开始|—|-|~)/g,
+  /(?<=\uE000)\s*(?:起|至|到(?!场)|开始|—|-|~)/g,
 ];
 const leadingFiller =
-  /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
+  /^(?:参加|出席|前往|到(?!场)|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
 const trailingFiller =
   /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
@@ -67,7 +67,8 @@ const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
 const agenda = (s: string) => taskWords.test(s) || eventWords.test(s);
 
 /** A date fragment (早10, 月, 至22日, 3月) left in a title. */
-export const dateFragment = /\d\s*[月日号点时]|^[月日号]|^[至到起止]|[上下中]午\d|[早晚]\d|\d{1,2}[:：]\d{2}/;
+export const dateFragment =
+  /\d\s*[月日号点时]|^[月日号]|^[至到起止](?!场)|[上下中]午\d|[早晚]\d|\d{1,2}[:：]\d{2}/;
 
 /** A title no student could use: a placeholder, an addressee, a place alone, a fragment. */
 export function isUselessTitle(title: string): boolean {

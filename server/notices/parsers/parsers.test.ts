@@ -137,6 +137,8 @@ describe('dayOnly', () => {
     ['文件〔2021〕1号，至22日', wednesday, []],
     // A bracket after a window may name its last day again; a building number is no day.
     ['3月2日至5日（5日中午12:00截止）', wednesday, ['5日=2026-03-05', '5日=2026-03-05']],
+    ['3月2日至3月5日（5日12:00截止）', wednesday, ['5日=2026-03-05']],
+    ['3月2日至5日9:00-17:00', wednesday, []],
     ['3月2日全校停水（3号楼、12号公寓除外）', wednesday, []],
   ])('%s (at %s)', (text, now, found) => {
     const earlier = [monthDay, fullDate].flatMap((p) =>
