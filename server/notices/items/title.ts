@@ -89,6 +89,7 @@ export function isUselessTitle(title: string): boolean {
 
 /** Drops unmatched brackets and list numbers: 》高等数学 → 高等数学, 《线性代数》 stays. */
 function balance(t: string): string {
+  if (!/[《》（）()【】“”]/.test(t)) return t;
   const pairs: [string, string][] = [
     ['《', '》'],
     ['（', '）'],
@@ -108,9 +109,15 @@ function balance(t: string): string {
 // Headings that organise a notice without naming a matter.
 const genericHeading = /要求|注意|事项|说明|须知|方式|流程|办法|范围|对象|其他|其它|附件|联系|材料|内容/;
 
+// 开学后至3月9日前到图书馆归还: 开学 says when, 归还 what.
 const whenWords = /(?:开学|放假|返校|报到|考试)(?:之?后|之?前|以后|以前|初|期间)(?:至|到|起)?/g;
+// 参加典礼的毕业生于3月20日入场: who is meant, not what they do.
 const whoPhrase =
   /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|运动员|参赛者|志愿者|学员|队员|获得者|团员|党员|代表)/;
+
+/** A run naming where, not what (教学楼, 报告厅); 入场 is what. */
+const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
+const names = (r: string) => agenda(/[前后初间]/.test(r) ? r.replace(whenWords, '') : r);
 
 /** 把教材费交了 → 交教材费. */
 function verbFirst(t: string): string {
@@ -146,22 +153,23 @@ export function cleanWords(words: string): string {
         .replace(leadingFiller, '')
         .replace(trailingFiller, '')
         .replace(edges, '');
-      if (/(?<![先前落然最背])后[\s\p{P}]*$/u.test(run)) first.add(clean);
+      if (run.includes('后') && /(?<![先前落然最背])后[\s\p{P}]*$/u.test(run)) first.add(clean);
       return clean;
     })
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
-  const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
-  // 参加典礼的毕业生于3月20日入场: who is meant, not what they do.
-  const isWho = (r: string) => whoPhrase.test(r);
-  // 开学后至3月9日前到图书馆归还: 开学 says when, 归还 what.
-  const names = (r: string) => agenda(r.replace(whenWords, ''));
-  const then = (r: string) => !first.has(r);
-  let at = runs.findIndex((r) => names(r) && !isPlace(r) && !isWho(r) && then(r));
-  if (at < 0) at = runs.findIndex((r) => names(r) && !isPlace(r) && then(r));
-  if (at < 0) at = runs.findIndex((r) => agenda(r) && then(r));
-  if (at < 0) return runs.filter(then).reduce((best, run) => (run.length > best.length ? run : best), '');
+  let at = -1;
+  for (let pass = 0; pass < 3 && at < 0; pass++) {
+    at = runs.findIndex(
+      (r) =>
+        !first.has(r) &&
+        (pass === 2 ? agenda(r) : names(r) && !isPlace(r) && (pass === 1 || !whoPhrase.test(r))),
+    );
+  }
+  if (at < 0) {
+    return runs.reduce((best, run) => (!first.has(run) && run.length > best.length ? run : best), '');
+  }
   const named = runs[at];
   const before = runs[at - 1];
   const after = runs[at + 1];
