@@ -68,6 +68,7 @@ const worst: Record<string, string> = {
   'dates only, no sentence end': fill('3月20日、'),
   'numbered list of windows': fill('1.报名时间：3月12日至3月16日17:00；\n'),
   'table rows with "|"': fill('3月20日 | 14:00-16:00 | 高等数学 | 教三201\n'),
+  'lists, brackets and event days': fill('典礼定于3月20日、21日（21日9:00截止）举行，典礼当日8:00前领取，'),
   'plain text, no date': fill('各位同学请注意本周的安排与要求，逐项落实。'),
   'digits without separators': fill('1234567890'),
 };

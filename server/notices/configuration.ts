@@ -7,6 +7,7 @@ import { titles } from './items/title.ts';
 import { clockTime } from './parsers/clockTime.ts';
 import { dayOnly } from './parsers/dayOnly.ts';
 import { dotDate } from './parsers/dotDate.ts';
+import { eventDay } from './parsers/eventDay.ts';
 import { fullDate } from './parsers/fullDate.ts';
 import { monthDay } from './parsers/monthDay.ts';
 import { relativeDay } from './parsers/relativeDay.ts';
@@ -15,7 +16,7 @@ import { weekday } from './parsers/weekday.ts';
 import type { ItemRule, MentionParser, MentionRefiner } from './pipeline.ts';
 import { absorbWeekday } from './refiners/absorbWeekday.ts';
 import { bareWeekdays } from './refiners/bareWeekdays.ts';
-import { crossClauseRange } from './refiners/crossClauseRange.ts';
+import { crossClauseRange, restatedEnd } from './refiners/crossClauseRange.ts';
 import { dropNonAgenda } from './refiners/dropNonAgenda.ts';
 import { markEnds } from './refiners/markEnds.ts';
 import { regions } from './refiners/regions.ts';
@@ -28,13 +29,14 @@ export const parsers: readonly MentionParser[] = [
   relativeDay,
   weekday,
   dayOnly,
+  eventDay,
   clockTime,
 ];
 
 export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda, bareWeekdays];
 
 /** After tieMentions has built the anchors. */
-export const anchorRefiners = [markEnds, crossClauseRange, regions] as const;
+export const anchorRefiners = [markEnds, crossClauseRange, restatedEnd, regions] as const;
 
 export const itemRules: readonly ItemRule[] = [
   undatedOrPast,

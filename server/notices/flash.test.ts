@@ -71,6 +71,54 @@ describe('titles name the thing', () => {
       '大学英语课3月17日（周二）停课一次，补课安排在3月21日（周六）上午8:00-9:40，地点不变。',
       ['大学英语补课|event|2026-03-21|08:00|100'],
     ],
+    [
+      'what is done names the item, not who holds it (…进行结业考核)',
+      '志愿者培训班定于4月25日下午在学术报告厅进行结业考核。',
+      ['结业考核 · 学术报告厅|event|2026-04-25||'],
+    ],
+    [
+      'when it is due is no title: 开学后 says when, 归还 what',
+      '开学后至3月9日前到图书馆归还寒假借书。',
+      ['图书馆归还寒假借书|task|2026-03-09||'],
+      '2026-02-20T10:00',
+    ],
+    [
+      'what must be done first (报名后) is not what the date is for',
+      '三、补考预约\n完成报名后，于3月20日20:00前登录系统选择场次。\n2026年3月20日17时止，选课不分时间先后。',
+      ['补考预约|task|2026-03-20|20:00|', '选课不分先后|task|2026-03-20|17:00|'],
+    ],
+    [
+      "a line's lead names each sentence of the line",
+      '【通知】校园歌手大赛\n预赛：3月20日19:00-20:00；3月21日19:00-20:00',
+      ['校园歌手大赛预赛|event|2026-03-20|19:00|60', '校园歌手大赛预赛|event|2026-03-21|19:00|60'],
+    ],
+    [
+      'a time label over the dates names their action',
+      '校园歌手大赛\n一、报名时间\n3月12日—3月18日\n二、比赛地点\n大学生活动中心',
+      ['校园歌手大赛报名|task|2026-03-18||'],
+    ],
+    [
+      'without a heading line, the opening sentence names the matter',
+      '各学院：\n现将我校2026年学生证补办工作的相关事宜通知如下：\n1.办理时间：3月16日至3月20日。',
+      ['学生证补办理|task|2026-03-20||'],
+    ],
+    [
+      'closures and reopening, teaching weeks, check-in, renting and handing back are agenda words',
+      '3月21日至3月22日图书馆闭馆，3月23日恢复开放。\n运动员须于3月28日7:30前到场检录。\n实习周：2026年7月6日-7月17日\n学位服租借：6月12日；退还：6月14日10:00-12:00',
+      [
+        '图书馆闭馆|event|2026-03-21||',
+        '恢复开放|event|2026-03-23||',
+        '到场检录|task|2026-03-28|07:30|',
+        '实习周|event|2026-07-06||',
+        '学位服租借|task|2026-06-12||',
+        '退还|event|2026-06-14|10:00|120',
+      ],
+    ],
+    [
+      'a place ends before the verb and the quoted name after it',
+      '定于3月28日上午9点在西校区体育馆举行“2026年春季运动会”开幕式。',
+      ['运动会开幕式 · 西校区体育馆|event|2026-03-28|09:00|'],
+    ],
   ]);
 });
 
@@ -114,6 +162,12 @@ describe('structure: lists, fields and tables', () => {
       ['调休上课|event|2026-05-09||', '调休上课|event|2026-05-10||'],
     ],
     [
+      'dates in a list share the time after the last; who is meant is no title',
+      '参加开幕式的运动员分别于4月16日、17日上午7:30入场。',
+      ['入场|event|2026-04-16|07:30|', '入场|event|2026-04-17|07:30|'],
+    ],
+    ['dates in a list share the words before the first', '各学院将于3月16日、17日完成成绩复核工作。', []],
+    [
       'a make-up day names the day whose classes it holds',
       '一、放假时间\n5月1日至5月5日放假。\n二、调课安排\n5月9日（星期六）上5月4日（星期一）的课程。',
       ['放假|event|2026-05-01||', '调休上课（上5月4日的课）|event|2026-05-09||'],
@@ -137,6 +191,11 @@ describe('windows and deadlines', () => {
       '24:00 and 24时 are the end of that day',
       '请于3月20日24时前完成选课，3月22日24:00前提交选课确认单。',
       ['完成选课|task|2026-03-20|23:59|', '提交选课确认单|task|2026-03-22|23:59|'],
+    ],
+    [
+      "a bracket restating a window's last day gives it its time",
+      '毕业生离校：6月25日至6月28日办理离校手续（28日12:00截止）。',
+      ['办理离校手续|task|2026-06-28|12:00|'],
     ],
     [
       'stages give one task each',
@@ -169,6 +228,20 @@ describe('windows and deadlines', () => {
       '即日起至 and 月底前 end a task',
       '即日起至3月25日可申请奖学金。\n宿舍调换申请表月底前交到宿管办。',
       ['申请奖学金|task|2026-03-25||', '宿舍调换申请表交到宿管办|task|2026-03-31||'],
+    ],
+  ]);
+});
+
+describe('task or event', () => {
+  table([
+    [
+      'a clock time to be somewhere is an event; with 前, or to hand something in, it stays a task',
+      '3月20日下午3点在图书馆一楼大厅办理离校手续；3月21日17:00前到学工办交回执；3月23日下午4点到办公室交作业。',
+      [
+        '办理离校手续 · 图书馆一楼大厅|event|2026-03-20|15:00|',
+        '学工办交回执|task|2026-03-21|17:00|',
+        '办公室交作业|task|2026-03-23|16:00|',
+      ],
     ],
   ]);
 });
@@ -207,6 +280,16 @@ describe('dates that are no agenda dates', () => {
       ['提交实践报告|task|2026-03-27||'],
     ],
     [
+      'a clause with no subject goes on with the staff its sentence began with',
+      '一、推荐（3月12日—3月18日）：各学院择优推荐候选人并汇总，于3月20日前将推荐表发送至学工处邮箱。\n二、申请（3月12日—3月18日）：各学院做好宣传，学生须于3月20日前提交申请表。',
+      ['提交申请表|task|2026-03-20||'],
+    ],
+    [
+      'what is to come or wished for is no report',
+      '3月26日上午9点，春季运动会将在东区操场拉开帷幕。为确保活动圆满成功，请各位同学于3月20日前报名。',
+      ['春季运动会 · 东区操场|event|2026-03-26|09:00|', '报名|task|2026-03-20||'],
+    ],
+    [
       'work for teachers and colleges is left out',
       '各学院：\n请任课教师于3月20日前完成成绩录入。\n学生须于3月25日前在教务系统确认成绩。',
       ['确认成绩|task|2026-03-25||'],
@@ -242,6 +325,11 @@ describe('time with its date', () => {
     ],
     ['Chinese numerals and 半', '今晚八点半在三楼会议室开会', ['开会 · 三楼会议室|event|2026-03-11|20:30|']],
     [
+      'the day of an event named in words is the date given for it',
+      '校运动会定于4月18日（周六）8:30在东区操场开幕。请各班旗手于运动会当天7:30前领取班旗。',
+      ['校运动会 · 东区操场|event|2026-04-18|08:30|', '领取班旗|task|2026-04-18|07:30|'],
+    ],
+    [
       'a time for another day named in words stays off this date',
       '请毕业生于3月23日前上报学位服尺码，于典礼当日11:00前领取学位服。',
       ['上报学位服尺码|task|2026-03-23||'],
@@ -265,6 +353,14 @@ describe('notices with nothing to add', () => {
     ['a repeating schedule with no first date', '图书馆每周一至周五8:00-22:00开放，周末9:00-17:00开放。'],
     ['a conditional contact', '如对成绩有异议，请于3月20日前与教务处联系。'],
     ['staff only', '各学院：请于3月20日前将本学院考试安排汇总后报教务处。'],
+    [
+      'a period in an attachment, under its caption, not a heading of the notice',
+      '各位同学：\n一、放假安排\n劳动节放假期间注意出行安全。\n附件：夏令作息表\n（起止时间：5月1日—9月30日）\n起床 6:30',
+    ],
+    [
+      'the same with the caption under a bare 附件 line',
+      '各位同学：\n一、放假安排\n劳动节放假期间注意出行安全。\n附件\n夏令作息表\n（起止时间：5月1日—9月30日）\n起床 6:30',
+    ],
     ['empty, and a short rule', ''],
   ])('%s', (_name, notice) => {
     expect(items(notice)).toEqual([]);

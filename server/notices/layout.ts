@@ -209,22 +209,58 @@ export function layoutOf(ctx: NoticeContext): Layout {
   }
 
   const firstLine = lines[0];
-  const subject =
+  const headingSubject =
     firstLine &&
     lines.length > 1 &&
     !/[：:]\s*$/.test(firstLine.text) &&
     !/\d{1,2}\s*[月日号点时:：./]|[今明后]天|[今明]晚|(?:周|星期)[一二三四五六日天]/.test(firstLine.text)
       ? subjectOf(firstLine.text.trim())
       : '';
+  // Without a heading line, the opening sentence says it: 现将我校学生证补办工作的相关事宜通知如下.
+  const opening = headingSubject
+    ? null
+    : /现将(?:我校|学校|本校|我院|本院|学院)?(.{2,30}?)(?:的)?(?:相关|有关)?(?:事宜|事项|工作|安排|情况)*(?:通知|公布|说明|告知)如下/.exec(
+        text.slice(0, 400),
+      );
+  const said = opening ? opening[1].replace(/(?:的)?(?:工作)$/, '') : '';
+  // 现将具体活动方案通知如下 names nothing.
+  const vague =
+    /^(?:具体|相关|有关|以下|下列|本次|此次|如下)|^(?:活动)?(?:方案|安排|事项|事宜|要求|情况|内容)$/;
+  const subject = headingSubject || (vague.test(said) ? '' : said);
 
   // Headings in force at each line, innermost last.
   const stacks: string[][] = [];
   let stack: { level: number; text: string }[] = [];
+  let captionNext = false;
   for (const line of lines) {
-    if (line.heading || (line.level > 0 && line.label)) {
+    // 附件：作息时间表 — an attachment stands under no heading of the notice, only under its caption.
+    const attachment = /^\s*附件\s*\d*\s*(?:[：:]\s*(.{2,24}?))?\s*$/.exec(line.text);
+    // A bare 附件 line has its caption on the next line.
+    const caption =
+      captionNext && !line.heading && line.text.trim().length <= 24 && !/[\d，,。；;：:]/.test(line.text);
+    captionNext = false;
+    if (attachment || caption) {
+      const text = attachment ? attachment[1] : line.text.trim();
+      stack = text ? [{ level: 1, text: text.replace(/[。.]$/, '') }] : [];
+      captionNext = !!attachment && !text;
+      stacks.push(stack.map((h) => h.text));
+      continue;
+    }
+    const alone = line.label === 'time' && !line.value && (line.level > 0 || /[：:]\s*$/.test(line.text));
+    if (line.heading || (line.level > 0 && line.label) || alone) {
       const level = line.level || 6;
       stack = stack.filter((h) => h.level < level);
-      stack.push({ level, text: line.heading });
+      // 二、报名时间 over a line of dates: the label names what the dates are for.
+      const named = alone
+        ? line.text
+            .replace(marker, '')
+            .replace(/[：:]\s*$/, '')
+            .trim()
+        : '';
+      stack.push({
+        level,
+        text: line.heading || (/^\p{Script=Han}{2,}(?:时间|日期)$/u.test(named) ? named : ''),
+      });
     }
     stacks.push(stack.map((h) => h.text).filter(Boolean));
   }

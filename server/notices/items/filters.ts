@@ -55,6 +55,14 @@ export const staffOnly: ItemRule = {
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
       if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
+      else if (a.region.start > a.sentence.start && !studentSubject.test(words)) {
+        // 各学院汇总名单后，于3月20日前报送…: a clause with no subject of its own goes on with the
+        // subject its sentence began with (asides in brackets are no subject).
+        const lead = ctx.text
+          .slice(Math.max(a.sentence.start, a.region.start - 80), a.region.start)
+          .replace(/[（(][^（）()]{5,}[）)]/g, '');
+        if (staffSubject.test(lead) && !studentSubject.test(lead)) d.dropped = 'staff';
+      }
     }
     return drafts;
   },
@@ -67,11 +75,18 @@ const qualifier =
 const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|假如|倘若)/;
 // 召开了, 圆满举行: a report of what happened.
 const reported =
-  /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
+  /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满(?:结束|落幕|闭幕|完成|举办|举行|成功)|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
+// …将拉开帷幕, 确保圆满成功: what is to come or wished for, not a report.
+const ahead = /(?:将|即将|拟|定于|计划|预计|确保|保证|力争|争取)[^，,。；;]{0,20}$/;
 const cancelled = /取消|停办|不再举行/;
 // 检查结果于6月5日前公布: the school publishes, the student does nothing.
 const published =
   /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
+
+function isReport(words: string): boolean {
+  const found = reported.exec(words);
+  return !!found && !ahead.test(words.slice(Math.max(0, found.index - 24), found.index));
+}
 
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
@@ -84,7 +99,7 @@ export const notForTheStudent: ItemRule = {
       if (!a.date.makeUpFor && (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)))
         d.dropped = 'qualifier';
       else if (conditional.test(words)) d.dropped = 'conditional';
-      else if (reported.test(words)) d.dropped = 'report';
+      else if (isReport(words)) d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
       else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';
     }

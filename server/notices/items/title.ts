@@ -22,7 +22,7 @@ const listNumber =
 
 // The place of an event: 在教三201, 于图书馆报告厅, 地点：…, or a room number on its own.
 const placeAfterAt =
-  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*([^\s，,。；;、：:（）()\uE000]{0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
+  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*((?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、：:（）()“”"《》\uE000]){0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
 const roomCode =
   /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|教[一二三四五六七八九十]|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
 
@@ -32,13 +32,13 @@ const boilerplate: RegExp[] = [
   /(?:具体)?(?:时间|日期)\s*(?:为|是|定为|定于|安排在|暂定为?)?\s*[：:]?/g,
   /(?:地点|地址|教室|考场)\s*[：:为是]\s*[^，,。；;\s\uE000]*/g,
   // The place goes after the title's "·", not inside it.
-  /(?:在|于)\s*[^\s，,。；;、\uE000]{0,12}(?:楼|室|厅|馆|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
+  /(?:在|于)\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000]){0,12}(?:楼|室|厅|馆|(?<![入进出退离到])场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
   /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
   // The means or place ahead of the verb: 在系统里确认, 通过缴费平台缴纳, 登录竞赛网站完成报名.
   /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
   /(?:敬|恳|烦|务)?(?<![申邀聘提宴])请(?!假|求|示|教|柬|帖)(?:各位|全体)?(?:同学们?|老师们?|大家)?/g,
   /各位|全体|同学们|大家|务必|准时|按时|及时|届时|本次|统一|相关|有关|另外|此外|同时|注意|记得|一定要|别忘了|哈|哦|呀|啦|噢|～+/g,
-  /(?:定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
+  /(?:拟定于|拟定在|定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
   /截止到?|截至|为止|不晚于|最迟|最晚|之前|以前|(?<=[\uE000\s]|^)前(?!往|来|面|沿|端|夕|列|期|景|台)/g,
   /(?:正式)?(?:举行|举办|召开|进行|开展|组织)/g,
   /凌晨|早上|早晨|上午|中午|下午|傍晚|晚上|晚间/g,
@@ -48,18 +48,18 @@ const boilerplate: RegExp[] = [
   /(?:共计?|约|历时|时长|提前|持续)?\s*\d+(?:\.\d+)?\s*(?:个)?(?:小时|分钟|天|周)(?:左右)?/g,
   // Weekday words left beside a removed date, and the 起/至 of a range.
   /(?:周|星期|礼拜)[一二三四五六日天]/g,
-  /(?<=\uE000)\s*(?:起|至|到|开始|—|-|~)/g,
+  /(?<=\uE000)\s*(?:起|至|到(?!场)|开始|—|-|~)/g,
 ];
 const leadingFiller =
-  /^(?:参加|出席|前往|到|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
+  /^(?:参加|出席|前往|到(?!场)|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
 const trailingFiller =
-  /(?:开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|后|整|左右|准时|为|是|在|于|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
+  /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
 const askedWho = new RegExp(
   `^(?:[^的，,。；;\\s\\uE000]{0,8}?|(?:有意|有兴趣|感兴趣|愿意|自愿|希望|想)[^，,。；;\\s\\uE000]{0,10}?的)${addressee}(?=\\s*(?:(?:敬|恳|烦|务)?请|务必|须|需|应|要|于|在|可|都))`,
 );
-const organised = /(?:召开|举办|举行|组织|开展)(?!的)([^，,。；;]*)$/;
+const organised = /(?:召开|举办|举行|组织|开展|进行)(?!的)([^，,。；;]*)$/;
 
 const hanCount = (s: string) => (s.match(/\p{Script=Han}/gu) ?? []).length;
 const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
@@ -67,7 +67,8 @@ const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
 const agenda = (s: string) => taskWords.test(s) || eventWords.test(s);
 
 /** A date fragment (早10, 月, 至22日, 3月) left in a title. */
-export const dateFragment = /\d\s*[月日号点时]|^[月日号]|^[至到起止]|[上下中]午\d|[早晚]\d|\d{1,2}[:：]\d{2}/;
+export const dateFragment =
+  /\d\s*[月日号点时]|^[月日号]|^[至到起止](?!场)|[上下中]午\d|[早晚]\d|\d{1,2}[:：]\d{2}/;
 
 /** A title no student could use: a placeholder, an addressee, a place alone, a fragment. */
 export function isUselessTitle(title: string): boolean {
@@ -88,6 +89,7 @@ export function isUselessTitle(title: string): boolean {
 
 /** Drops unmatched brackets and list numbers: 》高等数学 → 高等数学, 《线性代数》 stays. */
 function balance(t: string): string {
+  if (!/[《》（）()【】“”]/.test(t)) return t;
   const pairs: [string, string][] = [
     ['《', '》'],
     ['（', '）'],
@@ -106,6 +108,16 @@ function balance(t: string): string {
 
 // Headings that organise a notice without naming a matter.
 const genericHeading = /要求|注意|事项|说明|须知|方式|流程|办法|范围|对象|其他|其它|附件|联系|材料|内容/;
+
+// 开学后至3月9日前到图书馆归还: 开学 says when, 归还 what.
+const whenWords = /(?:开学|放假|返校|报到|考试)(?:之?后|之?前|以后|以前|初|期间)(?:至|到|起)?/g;
+// 参加典礼的毕业生于3月20日入场: who is meant, not what they do.
+const whoPhrase =
+  /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|运动员|参赛者|志愿者|学员|队员|获得者|团员|党员|代表)/;
+
+/** A run naming where, not what (教学楼, 报告厅); 入场 is what. */
+const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
+const names = (r: string) => agenda(/[前后初间]/.test(r) ? r.replace(whenWords, '') : r);
 
 /** 把教材费交了 → 交教材费. */
 function verbFirst(t: string): string {
@@ -131,22 +143,33 @@ export function cleanWords(words: string): string {
     .replace(/第[一二三四五六七八九十\d]+届/g, '')
     .replace(/(?:19|20)\d{2}届/g, '');
   for (const re of boilerplate) t = t.replace(re, '');
+  // 完成报名后，于…前预约: what must be done first is not what the date is for.
+  const first = new Set<string>();
   const runs = t
     .split(/[\s\uE000，,。；;：:！!？?|、]+/)
-    .map((run) =>
-      verbFirst(balance(run.replace(edges, '')))
+    .map((run) => {
+      const clean = verbFirst(balance(run.replace(edges, '')))
         .replace(listNumber, '')
         .replace(leadingFiller, '')
         .replace(trailingFiller, '')
-        .replace(edges, ''),
-    )
+        .replace(edges, '');
+      if (run.includes('后') && /(?<![先前落然最背])后[\s\p{P}]*$/u.test(run)) first.add(clean);
+      return clean;
+    })
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
-  const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|场|校区|办公室|处)$/.test(r);
-  let at = runs.findIndex((r) => agenda(r) && !isPlace(r));
-  if (at < 0) at = runs.findIndex(agenda);
-  if (at < 0) return runs.reduce((best, run) => (run.length > best.length ? run : best), '');
+  let at = -1;
+  for (let pass = 0; pass < 3 && at < 0; pass++) {
+    at = runs.findIndex(
+      (r) =>
+        !first.has(r) &&
+        (pass === 2 ? agenda(r) : names(r) && !isPlace(r) && (pass === 1 || !whoPhrase.test(r))),
+    );
+  }
+  if (at < 0) {
+    return runs.reduce((best, run) => (!first.has(run) && run.length > best.length ? run : best), '');
+  }
   const named = runs[at];
   const before = runs[at - 1];
   const after = runs[at + 1];
@@ -198,7 +221,7 @@ function wordsOf(
 }
 
 const actionWord =
-  '(?:办理|报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|比赛)';
+  '(?:办理|报名|提交|考试|会议|开会|讲座|截止|活动|缴费|上课|补课|调课|停课|选课|答辩|面试|确认|登记|申请|填报|作业|评教|预约|领取|开幕式|闭幕式|开幕|闭幕|决赛|初赛|复赛|预赛|比赛|检查)';
 const actionOnly = new RegExp(
   `^(?:完成|进行|参加|网上|线上)?${actionWord}(?:(?:并|和|及|与|、)${actionWord})*(?:时间|截止)?$`,
 );
@@ -289,11 +312,16 @@ export function titleFor(
     // 4月25日（星期日）正常上班、行课: a weekend class day in a holiday notice.
     return { title: '调休上课', place: '' };
   }
+  const headed = heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '';
+  // A time label over the dates (二、报名时间) names less than the notice's own subject, unless it
+  // names the action, which then joins the subject (校园歌手大赛报名).
+  const label = /(?:时间|日期)$/.test(heading) && !actionOnly.test(headed);
   const fallbacks = [
     row?.subject ? cleanShared(row.subject) : '',
     block?.subject ? cleanShared(block.subject) : '',
-    heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '',
+    label ? '' : headed,
     layout.subject ? cleanShared(layout.subject) : '',
+    label ? headed : '',
   ].filter(Boolean);
   // Last: what the notice's opening lines are about (…举办的文化大讲堂活动现已准备就绪).
   const topic = () => {
@@ -320,6 +348,11 @@ export function titleFor(
         : '',
     // 1、10月3日08:00-10:00。对学生宿舍F区进行停电。 — the rest of a list item's line.
     () => (line.level > 0 ? cleanWords(wordsOf(ctx, line, mentions, anchor)) : ''),
+    // 预赛：3月20日19:00；3月21日19:00 — the line's lead names each of its sentences.
+    () => {
+      const lead = /^\s*([^：:，,。；;\d]{1,8})[：:]/.exec(line.text);
+      return lead ? cleanShared(lead[1]) : '';
+    },
   ];
   const own: string[] = [];
   let title = '';

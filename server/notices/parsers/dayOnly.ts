@@ -6,7 +6,7 @@ import type { MentionParser } from '../pipeline.ts';
 import { dateMention } from './shared.ts';
 
 const pattern =
-  /(?<=(?:至|到|[-—–~～、和及或]|，|,)\s*)(\d{1,2}|[一二三四五六七八九十]{1,3})\s*[日号](?![\d])/g;
+  /(?<=(?:至|到|[-—–~～、和及或]|，|,|（|\()\s*)(\d{1,2}|[一二三四五六七八九十]{1,3})\s*(?:日(?!\d(?!\d?\s*[:：点时]))|号(?![\d])(?!\s*(?:教学楼|楼|宿舍|公寓|馆|栋|门|线|窗口|院|厅|床)))/g;
 
 export const dayOnly: MentionParser = {
   id: 'dayOnly',
@@ -19,10 +19,12 @@ export const dayOnly: MentionParser = {
       while (k + 1 < dates.length && dates[k + 1].end <= at) k += 1;
       const before = dates[k];
       if (!before?.day || before.end > at) continue;
-      // Right after a range or list joiner it continues the date before; after a comma it may
-      // stand a clause later (6月20日早上血检，20日上午体检).
-      const afterComma = /[，,]\s*$/.test(ctx.text.slice(Math.max(0, at - 2), at));
+      // Right after a range or list joiner it continues the date before; after a comma or an opening
+      // bracket it may stand a clause later (6月20日早上血检，20日上午体检; 3月2日至5日（5日12:00截止）).
+      const afterComma = /[，,（(]\s*$/.test(ctx.text.slice(Math.max(0, at - 2), at));
       if (at - before.end > (afterComma ? 60 : 12)) continue;
+      // 3月2日至5日9:00-17:00 gives daily hours, not a time of the 5th; (5日12:00截止) is the 5th's.
+      if (!afterComma && /^\d/.test(ctx.text.slice(at + m[0].length, at + m[0].length + 1))) continue;
       const day = /^\d+$/.test(m[1]) ? Number(m[1]) : Number.NaN;
       let { year, month } = before.day;
       if (day < before.day.day) [year, month] = month === 12 ? [year + 1, 1] : [year, month + 1];

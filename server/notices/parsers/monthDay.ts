@@ -1,11 +1,12 @@
-// 3月5日, 3月5号, 三月五日, 3月20-21日, and 3月底 (the month's last day).
+// 3月5日, 3月5号, 三月五日, 3月20-21日, 3月底 (the month's last day), and a day whose 日 is left to
+// the date after it: 3月5、6日, 4月8至4月10日.
 import { isValidDay } from '../../chinaTime.ts';
 import { numberPattern, readNumber } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';
 import { dateMention, placeYear } from './shared.ts';
 
 const pattern = new RegExp(
-  `(?<![\\d年])${numberPattern}\\s*月\\s*(?:${numberPattern}\\s*(?:[-—–~～]\\s*(\\d{1,2})\\s*)?[日号]|(底|末))`,
+  `(?<![\\d年])${numberPattern}\\s*月\\s*(?:${numberPattern}\\s*(?:[-—–~～]\\s*(\\d{1,2})\\s*)?[日号]|(底|末)|(\\d{1,2})(?=\\s*(?:[、和及至到]|[-—–~～])\\s*(?:\\d{1,2}\\s*月\\s*)?\\d{1,2}\\s*[日号]))`,
   'g',
 );
 
@@ -35,7 +36,7 @@ export const monthDay: MentionParser = {
         found.push(dateMention('monthDay', m, { ...first, day: last }));
         continue;
       }
-      const day = readNumber(m[2]);
+      const day = readNumber(m[2] ?? m[5]);
       const placed = placeYear(month, day, ctx.today);
       if (!placed) continue;
       const last = m[3] ? Number(m[3]) : 0;

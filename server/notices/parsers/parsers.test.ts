@@ -6,6 +6,7 @@ import type { MentionParser } from '../pipeline.ts';
 import { clockTime } from './clockTime.ts';
 import { dayOnly } from './dayOnly.ts';
 import { dotDate } from './dotDate.ts';
+import { eventDay } from './eventDay.ts';
 import { fullDate } from './fullDate.ts';
 import { monthDay } from './monthDay.ts';
 import { relativeDay } from './relativeDay.ts';
@@ -59,6 +60,12 @@ describe.each<[MentionParser, Row[]]>([
       ['3月底前交，月底前缴费', wednesday, ['3月底=2026-03-31', '月底=2026-03-31']],
       // 4.12月28日 is list item 4 on 12月28日, not April.
       ['4.12月28日晚7点班会', wednesday, ['12月28日=2026-12-28']],
+      // A day whose 日 is left to the day or date after it.
+      [
+        '3月25、26日体检；4月8至4月10日闭馆；3月5至6人一组',
+        wednesday,
+        ['3月25=2026-03-25', '4月8=2026-04-08', '4月10日=2026-04-10'],
+      ],
     ],
   ],
   [
@@ -128,11 +135,34 @@ describe('dayOnly', () => {
     ['3月5日、12日', wednesday, ['12日=2026-03-12']],
     // Without a dated phrase just before it, a day alone is a number (〔2021〕1号).
     ['文件〔2021〕1号，至22日', wednesday, []],
+    // A bracket after a window may name its last day again; a building number is no day.
+    ['3月2日至5日（5日中午12:00截止）', wednesday, ['5日=2026-03-05', '5日=2026-03-05']],
+    ['3月2日至3月5日（5日12:00截止）', wednesday, ['5日=2026-03-05']],
+    ['3月2日至5日9:00-17:00', wednesday, []],
+    ['3月2日全校停水（3号楼、12号公寓除外）', wednesday, []],
   ])('%s (at %s)', (text, now, found) => {
     const earlier = [monthDay, fullDate].flatMap((p) =>
       p.find(noticeContext(text, new Date(`${now}+08:00`)), []),
     );
     earlier.sort((a, b) => a.start - b.start);
     expect(run(dayOnly, text, now, earlier)).toEqual(found);
+  });
+});
+
+describe('eventDay', () => {
+  it.each<Row>([
+    [
+      '毕业典礼定于6月27日（周六）9:00举行。请于典礼当日8:00前领取学位服，典礼当天12:00前归还。',
+      wednesday,
+      ['典礼当日=2026-06-27', '典礼当天=2026-06-27'],
+    ],
+    // No date given for the event, or the event named only in another sentence: no day.
+    ['请于3月23日前上报尺码，于典礼当日11:00前领取', wednesday, []],
+    ['初赛：3月20日19:00。\n比赛要求：比赛当天须脱稿。', wednesday, []],
+  ])('%s (at %s)', (text, now, found) => {
+    const ctx = noticeContext(text, new Date(`${now}+08:00`));
+    const earlier = [monthDay, fullDate, weekday].flatMap((p) => p.find(ctx, []));
+    earlier.sort((a, b) => a.start - b.start);
+    expect(run(eventDay, text, now, earlier)).toEqual(found);
   });
 });

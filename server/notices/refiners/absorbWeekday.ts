@@ -36,12 +36,15 @@ export const absorbWeekday: MentionRefiner = {
       if (m.by === 'weekday' && previous?.type === 'date' && previous.by !== 'weekday') {
         const after = weekdayAfter.exec(ctx.text.slice(previous.end, previous.end + 24));
         if (after && previous.end + after[0].length >= m.end) {
-          previous.end += after[0].length;
+          // 5月9日⏎(星期六): a weekday on the next line (a table cell) is taken in, but the date's
+          // phrase stays on its own line, where the lines after it look for its times.
+          if (!after[0].includes('\n')) previous.end += after[0].length;
           if (!after[2] && previous.day && weekdayOf(previous.day) !== weekdayNumber[after[1]]) {
             previous.weekdayMismatch = true;
           }
           // A weekday range in the bracket holds a second weekday mention; skip it as well.
-          while (mentions[i + 1]?.type === 'date' && mentions[i + 1].start < previous.end) i += 1;
+          const taken = previous.end + (after[0].includes('\n') ? after[0].length : 0);
+          while (mentions[i + 1]?.type === 'date' && mentions[i + 1].start < taken) i += 1;
           continue;
         }
       }

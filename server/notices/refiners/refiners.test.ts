@@ -112,6 +112,12 @@ describe('anchors', () => {
       ['2026-03-20..2026-03-25'],
     ],
     ['an overnight range', '3月20日22:00至次日4:00停水', ['2026-03-20..2026-03-21 22:00-04:00']],
+    ['a half-day word before the joiner', '返校报到：3月2日下午—3月4日', ['2026-03-02..2026-03-04']],
+    [
+      'a table cell per line: the weekday below the date, the times below that',
+      '日期\n停水时间\n5月9日\n(星期六)\n9:00-11:00东区宿舍\n5月10日\n(星期日)\n9:00-11:00西区宿舍\n请提前储水。',
+      ['2026-05-09 09:00-11:00', '2026-05-10 09:00-11:00'],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(anchors(text)).toEqual(expected);
   });

@@ -40,18 +40,43 @@ export function regions(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]):
     }
     a.region = { start, end };
   }
-  // 4月25日、5月8日正常上课: dates in a list share the words after the last of them.
+  // 4月25日、5月8日正常上课: dates in a list share the words after the last of them, and the time
+  // written after it (3月20日、21日上午7:30入场) with what that time ends or opens.
+  const joined = (a: Anchor, next: Anchor) =>
+    next.sentence === a.sentence && /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start));
+  // Where the clause after the list's last date ends: a long clause is shared only that far.
+  const listEnd = new Map<Anchor, number>();
+  const clauseEnd = (x: Anchor) => {
+    const cut = text.slice(x.end, x.region.end).search(/[，,。；;]/);
+    return cut < 0 ? x.region.end : x.end + cut;
+  };
+  const listed = new Set<Anchor>();
   for (let i = anchors.length - 2; i >= 0; i--) {
     const a = anchors[i];
     const next = anchors[i + 1];
-    const shared = next.region.end - a.region.start <= maxShared;
-    if (
-      shared &&
-      next.sentence === a.sentence &&
-      /^\s*(?:[、和及与或]|以及)\s*$/.test(text.slice(a.end, next.start))
-    ) {
+    if (!joined(a, next)) continue;
+    const end = listEnd.get(next) ?? clauseEnd(next);
+    if (next.region.end - a.region.start <= maxShared)
       a.region = { start: a.region.start, end: next.region.end };
+    else if (end - a.region.start <= maxShared)
+      a.region = { start: a.region.start, end: Math.max(end, a.region.end) };
+    else continue;
+    listEnd.set(a, end);
+    listed.add(a);
+    if (!a.time && !a.endDate && !a.date.through && next.time && !next.endDate) {
+      a.time = next.time;
+      a.endTime = next.endTime;
+      a.deadline = next.deadline;
+      a.opens = next.opens;
+      a.closes = next.closes;
     }
+  }
+  // …and the words before the first of them (各院运动会将于4月16日、17日举行).
+  for (let i = 1; i < anchors.length; i++) {
+    const prev = anchors[i - 1];
+    // Only words are shared: a run of bare dates has none before it.
+    if (listed.has(prev) && prev.region.start < prev.start && anchors[i].end - prev.region.start <= maxShared)
+      anchors[i].region.start = prev.region.start;
   }
   return anchors;
 }

@@ -9,6 +9,8 @@ import type { Anchor, Clock } from '../pipeline.ts';
 
 const nextDay = /^\s*(?:至|到|[—―–~～-]{1,3})\s*(?:次日|第二天|翌日)\s*$/;
 export const rangeJoiner = /^\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
+/** 3月2日下午—3月4日: a half-day word may stand between a date and the joiner to the next one. */
+const dateJoiner = /^\s*(?:上午|下午|中午|晚上|晚|早上)?\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
 /** What may stand between a date and its time: its weekday, a period word or a field label. */
 const dateToTime =
   /^[\s（()）周星期礼拜一二三四五六日天、—–-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
@@ -71,7 +73,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
       const m = mentions[k];
       const between = text.slice(lastEnd, m.start);
       if (m.type === 'date') {
-        if (current && !current.endDate && rangeJoiner.test(between)) {
+        if (current && !current.endDate && dateJoiner.test(between)) {
           current.endDate = m;
           current.end = m.end;
         } else {

@@ -1,0 +1,49 @@
+// A day named by the event held on it: 于典礼当日11:00前领取, 比赛当天. It is the date the notice gave
+// that event in the same sentence; with none given, nothing is found.
+import type { DateMention } from '../mentions.ts';
+import type { MentionParser } from '../pipeline.ts';
+import { dateMention } from './shared.ts';
+
+const pattern =
+  /(典礼|仪式|开幕式|闭幕式|运动会|晚会|考试|比赛|决赛|初赛|答辩|会议|讲座|活动)(?:的)?(?:当日|当天)/g;
+/** How many earlier dates are looked at, nearest first, and how near the event word must stand. */
+const lookBack = 30;
+const near = 60;
+
+const written = new Set(['fullDate', 'monthDay', 'dotDate', 'dayOnly']);
+
+/** The event word stands in the text other than as another 当日 of its own. */
+function names(text: string, word: string): boolean {
+  for (let i = text.indexOf(word); i >= 0; i = text.indexOf(word, i + 1)) {
+    if (!/^的?(?:当日|当天)/.test(text.slice(i + word.length, i + word.length + 3))) return true;
+  }
+  return false;
+}
+
+export const eventDay: MentionParser = {
+  id: 'eventDay',
+  find(ctx, earlier) {
+    // Written dates only: a weekday beside a date is not yet taken into it here.
+    const dates = earlier.filter(
+      (m): m is DateMention => m.type === 'date' && m.day !== null && written.has(m.by),
+    );
+    const found = [];
+    let k = 0;
+    for (const m of ctx.text.matchAll(pattern)) {
+      const at = m.index ?? 0;
+      while (k < dates.length && dates[k].end <= at) k += 1;
+      for (let i = k - 1; i >= Math.max(0, k - lookBack); i--) {
+        const d = dates[i];
+        // The event must be named in the date's own sentence.
+        const left = ctx.text.slice(Math.max(0, d.start - near / 2), d.start);
+        const right = ctx.text.slice(d.end, Math.min(at, d.end + near));
+        const around = left.slice(left.search(/[^。；;！!？?\n]*$/)) + right.split(/[。；;！!？?\n]/)[0];
+        if (names(around, m[1])) {
+          found.push(dateMention('eventDay', m, d.day));
+          break;
+        }
+      }
+    }
+    return found;
+  },
+};
