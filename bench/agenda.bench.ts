@@ -2,6 +2,7 @@
 // laid-out screen, against one frame at 60 Hz (16.7 ms). Runs the served test build in the system
 // Chromium (bench/support/browser.ts).
 import { dateKey, launchChromium, phoneContext, serveTestBuild, storageScript } from './support/browser';
+import { median } from './support/stats';
 
 const frameBudgetMs = 1000 / 60;
 const entryCount = 2000;
@@ -85,7 +86,6 @@ try {
     );
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const results: Record<string, number[]> = { Today: [], Week: [] };
   const drawing: Record<string, number[]> = { Today: [], Week: [] };
   const record = (name: string, [total, drawn]: readonly [number, number]) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchChromium, phoneContext, serveFolder } from './support/browser';
+import { median } from './support/stats';
 
 const loads = 15;
 const throttle = 4;
@@ -51,11 +52,6 @@ async function buildEmptyReact(): Promise<string> {
     build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   });
   return outDir;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const ours = await serveFolder(await buildOurs());

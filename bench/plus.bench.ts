@@ -11,6 +11,7 @@ import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
+import { quantile } from './support/stats';
 
 const modelDelayMs = 300;
 const concurrency = 20;
@@ -57,11 +58,6 @@ async function one(base: string): Promise<{ ms: number; engine: unknown; plusRev
   const json = (await res.json()) as { engine?: unknown; plusReviewed?: unknown };
   return { ms: performance.now() - started, engine: json.engine, plusReviewed: json.plusReviewed };
 }
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 
 async function measure(base: string) {
   await one(base); // warm-up

@@ -8,6 +8,7 @@ import type { Memo } from '../src/notices/memos';
 import { readPinyin } from '../src/search/pinyin';
 import { foldText, SearchIndex, search } from '../src/search/search';
 import type { Course } from '../src/timetable/courses';
+import { median } from './support/stats';
 
 const frameBudgetMs = 1000 / 60;
 const subjects = [
@@ -65,7 +66,6 @@ const sources = { entries, memos, courses };
 // Typed one key at a time, as a student would: Chinese, initials, full pinyin, a room number.
 const queries = ['药', '药理', 'y', 'yl', 'ylx', 'gdsx', 'shuju', '八号楼3', '318', 'qzks', '辅导员'];
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const time = (run: () => unknown) => {
   const start = performance.now();
   run();

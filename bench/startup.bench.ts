@@ -26,6 +26,7 @@ import type { Memo } from '../src/notices/memos';
 import { createTestPlatform } from '../src/platform/testing';
 import type { Course } from '../src/timetable/courses';
 import { defaultTimetableSettings } from '../src/timetable/settings';
+import { median } from './support/stats';
 
 const entryCount = 2000;
 const courseCount = 80;
@@ -167,11 +168,6 @@ function timeOnce(fn: () => unknown, repeat: number): number {
   const start = performance.now();
   for (let i = 0; i < repeat; i += 1) fn();
   return (performance.now() - start) / repeat;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 // Warm-up, so both sides are measured as optimised code.

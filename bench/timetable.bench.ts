@@ -18,6 +18,7 @@ import { createPagePool, type PageReader } from '../server/timetable/pool.ts';
 import { supwisdomReader } from '../server/timetable/portals/supwisdom.ts';
 import { readTimetablePage } from '../server/timetable/read.ts';
 import { kingosoftPage, portalPage, supwisdomLessons } from '../server/timetable/testing/largePage.ts';
+import { median } from './support/stats';
 
 const { html, form, courses } = portalPage(1024 * 1024);
 const grid = { courses };
@@ -33,7 +34,7 @@ async function medians(runs: (() => unknown)[], rounds = 21): Promise<number[]> 
       samples[k].push(performance.now() - start);
     }
   }
-  return samples.map((list) => list.sort((a, b) => a - b)[Math.floor(rounds / 2)]);
+  return samples.map(median);
 }
 
 const answer = readTimetablePage(form);

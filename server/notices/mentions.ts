@@ -1,6 +1,6 @@
 // The date and time phrases parsers find, and the number and period readers they share.
 
-import { chineseDigitValues } from '../../src/core/numerals.ts';
+import { chineseDigitValues, weekdayValues } from '../../src/core/numerals.ts';
 import type { CalendarDay } from '../chinaTime.ts';
 
 export type Period = 'dawn' | 'morning' | 'noon' | 'afternoon' | 'evening';
@@ -57,24 +57,8 @@ export function readNumber(text: string): number {
 /** A number written in digits or Chinese numerals, as a regex source with one group. */
 export const numberPattern = '(\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';
 
-export const weekdayNumber: Record<string, number> = {
-  一: 1,
-  二: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  日: 7,
-  天: 7,
-  末: 6,
-  '1': 1,
-  '2': 2,
-  '3': 3,
-  '4': 4,
-  '5': 5,
-  '6': 6,
-  '7': 7,
-};
+// 周末 is read as its Saturday.
+export const weekdayNumber: Readonly<Record<string, number>> = { ...weekdayValues, 末: 6 };
 
 const periodWords: [RegExp, Period][] = [
   [/^凌晨$/, 'dawn'],

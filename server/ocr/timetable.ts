@@ -1,4 +1,5 @@
 // Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
+import { weekdayValues } from '../../src/core/numerals.ts';
 import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 import type { Box } from './boxes.ts';
 import { rowsOf } from './lines.ts';
@@ -24,18 +25,17 @@ export interface TimetableAnswer {
 /** Weeks assumed for "单周"/"双周" without a range: a common semester's teaching weeks. */
 const assumedWeeks = 20;
 
-const weekdayNames: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7 };
 const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
 /** The weekday a header box names, and whether it names it on its own (a bare 一…日 needs company). */
 function weekdayOf(text: string): { day: number; bare: boolean } | null {
   const t = text.replace(/\s+/g, '');
   const named = /^(?:周|星期|礼拜)([一二三四五六日天])/.exec(t);
-  if (named) return { day: weekdayNames[named[1]], bare: false };
+  if (named) return { day: weekdayValues[named[1]], bare: false };
   const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/i.exec(t);
   if (english && t.length <= 12)
     return { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false };
-  if (/^[一二三四五六日]$/.test(t)) return { day: weekdayNames[t], bare: true };
+  if (/^[一二三四五六日]$/.test(t)) return { day: weekdayValues[t], bare: true };
   return null;
 }
 

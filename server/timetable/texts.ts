@@ -1,7 +1,7 @@
 // The small texts every portal writes its own way: weeks (1-16周, 1-8,10-16(双)周, 单1-17, bit strings),
 // periods (1-2节, [030405节], 第1节-第2节), weekdays (星期三, 周日) and Chinese numerals.
 
-import { chineseDigitValues } from '../../src/core/numerals.ts';
+import { chineseDigitValues, weekdayValues } from '../../src/core/numerals.ts';
 import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 
 /** No school teaches this long; larger numbers are codes or years, not weeks. */
@@ -118,24 +118,8 @@ export function readNumeral(text: string): number {
   return (match[1] ? chineseDigitValues[match[1]] : 1) * 10 + (match[3] ? chineseDigitValues[match[3]] : 0);
 }
 
-const weekdayNames: Record<string, number> = {
-  一: 1,
-  二: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  日: 7,
-  天: 7,
-  七: 7,
-  '1': 1,
-  '2': 2,
-  '3': 3,
-  '4': 4,
-  '5': 5,
-  '6': 6,
-  '7': 7,
-};
+// Portals also write 星期七 for Sunday.
+const weekdayNames: Readonly<Record<string, number>> = { ...weekdayValues, 七: 7 };
 
 /** Monday 1 … Sunday 7 of 星期三, 周日, 礼拜天; NaN when the text names no weekday. */
 export function readWeekdayText(text: string): number {

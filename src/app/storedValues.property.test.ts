@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance, normalizeAppearance } from '../appearance/settings';
 import { isDateKey, isTimeOfDay, toDateKey } from '../core/calendar';
-import { isSoundEntry, restoredEntry } from '../core/entryRecords';
+import { entryFieldOrder, isSoundEntry, restoredEntry } from '../core/entryRecords';
 import type { Entry } from '../core/types';
 import { serializeQuota } from '../notices/quota';
 import { createTestPlatform } from '../platform/testing';
@@ -83,19 +83,7 @@ const listOf = (names: readonly string[]) =>
     maxLength: 6,
   });
 
-const entryNames = [
-  'id',
-  'title',
-  'date',
-  'time',
-  'durationMinutes',
-  'kind',
-  'done',
-  'source',
-  'archivedAt',
-  'reminderMinutes',
-  'reminder',
-];
+const entryNames: readonly string[] = entryFieldOrder;
 const courseNames = ['id', 'title', 'teacher', 'weekday', 'startSection', 'endSection', 'weeks', 'color'];
 const slotLike = fc.array(recordOf(['start', 'end', 'section']), { maxLength: 4 });
 const settingsLike = fc.oneof(
