@@ -10,9 +10,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useApp } from '../app/react';
 import { formatDuration, formatMonthDay, toDateKey } from '../core/calendar';
 import type { DateKey, Entry } from '../core/types';
+import { useApp } from '../kit/react';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
 import {

@@ -1,4 +1,4 @@
-import { useOptionalApp } from '../app/react';
+import { useOptionalApp } from '../kit/react';
 import type { Platform } from '../platform/types';
 import { splitLinks } from './links';
 import { openWebLink } from './openLink';

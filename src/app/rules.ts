@@ -3,17 +3,17 @@
 import { installAppearanceRules } from '../appearance/operations';
 import type { ThemeRoot } from '../appearance/theme';
 import { installReminderRules, installWidgetRules } from '../host/install';
+import type { PlannerContext } from '../kit/context';
+import { createStoredWriter } from '../kit/storageHealth';
+import type { Store } from '../kit/store';
+import { installToastRules } from '../kit/toasts';
 import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memoBatch';
 import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
-import type { PlannerContext } from './context';
 import { installSaveRules, type StoredText } from './persistence';
 import type { PlannerState } from './state';
-import { createStoredWriter } from './storageHealth';
-import type { Store } from './store';
-import { installToastRules } from './toasts';
 
 /** What a subsystem's `install…Rules(app)` gets: the planner context and `watch`. */
 export type RuleHost = PlannerContext & Pick<Store<PlannerState>, 'watch'>;

@@ -5,6 +5,7 @@ import type { AppearanceState } from '../appearance/settings';
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { EntriesState } from '../core/entries';
 import type { DateKey } from '../core/types';
+import type { StorageHealthState } from '../kit/storageHealth';
 import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
@@ -24,7 +25,6 @@ import type {
   WeekViewState,
   WidgetState,
 } from './slices';
-import type { StorageHealthState } from './storageHealth';
 
 export type PlannerState = ShellState &
   ThemeState &

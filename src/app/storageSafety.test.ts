@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../appearance/settings';
 import type { Entry } from '../core/types';
+import { damagedKeyOf } from '../kit/storageHealth';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { damagedTexts, downloadDamagedData } from '../settings/backup';
 import { manualCoursePalette } from '../timetable/courses';
@@ -14,7 +15,6 @@ import {
   timetableSettingsKey,
 } from './persistence';
 import { createPlannerApp, type PlannerApp } from './planner';
-import { damagedKeyOf } from './storageHealth';
 
 const now = new Date('2025-03-07T09:00:00+08:00');
 

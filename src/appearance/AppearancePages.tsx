@@ -1,7 +1,7 @@
 // The two appearance pages of the My tab: the three main choices, and every single value. Both draw
 // the live preview from `appearance`, and every control writes straight into it.
 import type { ReactElement, ReactNode } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SliderRow } from '../ui/SliderRow';
 import { SubPageHeader } from '../ui/SubPageHeader';

@@ -1,6 +1,6 @@
 // Taps on notifications come back as a queue of actions that the app collects when it is in front.
-import type { AppContext } from '../app/context';
 import type { Entry } from '../core/types';
+import type { AppContext } from '../kit/context';
 import type { Platform } from '../platform/types';
 import { createNativeHost } from './nativeHost';
 import { afterCurrentEvent, type RuleHost } from './rules';

@@ -2,10 +2,10 @@
 // The app never fires a notification itself: it re-sends whole families under stable ids and the
 // shell replaces what it already holds.
 
-import { tuple } from '../app/store';
 import { reminderTriggerAt } from '../core/calendar';
 import { entryNotificationId, isActive } from '../core/entries';
 import type { Entry } from '../core/types';
+import { tuple } from '../kit/store';
 import type { Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';

@@ -1,6 +1,6 @@
 // What the host rules need from the app: its context and a way to follow state changes.
-import type { AppContext } from '../app/context';
-import type { Store } from '../app/store';
+import type { AppContext } from '../kit/context';
+import type { Store } from '../kit/store';
 
 export interface RuleHost<S> extends AppContext<S> {
   watch: Store<S>['watch'];

@@ -1,7 +1,7 @@
 // A recording stand-in for the shell's host objects, for unit tests.
 import type { PlannerState } from '../app/state';
 import { initialState } from '../app/state';
-import { createStore, type Store } from '../app/store';
+import { createStore, type Store } from '../kit/store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects, Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';

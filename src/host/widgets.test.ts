@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
+import { preloadOnDemand } from '../kit/onDemand';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';

@@ -2,8 +2,8 @@
 import { type ReactElement, useId } from 'react';
 import { LinkifiedText } from '../agenda/LinkifiedText';
 import { DurationField, PickerField, ReminderField } from '../agenda/PickerFields';
-import { useApp, usePlanner } from '../app/react';
 import type { Candidate, EntryKind } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
 import {
   candidateDurationValue,
   candidateReminderValue,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp } from '../app/planner';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { DraftStore } from '../platform/types';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';

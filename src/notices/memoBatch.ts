@@ -1,10 +1,10 @@
 // Selecting memos and recognising them one after another, and the rule that goes on with the batch.
 
-import type { AppContext, PlannerContext } from '../app/context';
-import { getDeviceId } from '../app/deviceId';
-import { onDemand } from '../app/onDemand';
 import type { RuleHost } from '../app/rules';
-import { tuple } from '../app/store';
+import type { AppContext, PlannerContext } from '../kit/context';
+import { getDeviceId } from '../kit/deviceId';
+import { onDemand } from '../kit/onDemand';
+import { tuple } from '../kit/store';
 import type { Unsubscribe } from '../platform/types';
 import type { MemoBatchContext, MemoSelectionState } from './memos';
 import { recognitionUnavailableText } from './memos';

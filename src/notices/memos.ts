@@ -1,9 +1,9 @@
 // Quick notes waiting to be recognised later; newest first in the planner state.
 
-import type { AppContext, PlannerContext } from '../app/context';
 import { newId } from '../core/calendar';
 import { withUniqueIds } from '../core/ids';
 import { inFieldOrder } from '../core/records';
+import type { AppContext, PlannerContext } from '../kit/context';
 import { toNumber, toText } from '../timetable/settings';
 import type { RecognizeNoticeState } from './recognition';
 

@@ -1,7 +1,7 @@
 // Notice recognition: failover over the service endpoints, quota tracking, local fallback.
-import type { AppContext } from '../app/context';
 import { isDateKey, isTimeOfDay, toDateKey } from '../core/calendar';
 import type { Candidate, DailyReminder, EntryKind } from '../core/types';
+import type { AppContext } from '../kit/context';
 import type { NoticeImage } from './image';
 import { parseNoticeLocally, trimWhiteSpace } from './localParser';
 import { parseQuota, QuotaExhaustedError, type QuotaState } from './quota';

@@ -2,11 +2,11 @@
 // new agenda entry. Candidates are addressed by their position at the moment the control was used.
 
 import { noReminderValue } from '../agenda/pickers';
-import type { AppContext } from '../app/context';
 import type { TabId } from '../app/slices';
 import { newId } from '../core/calendar';
 import type { Candidate, Entry } from '../core/types';
 import { scheduleEntryReminder } from '../host/reminders';
+import type { AppContext } from '../kit/context';
 import type { NoticeImage } from './image';
 
 export interface ReviewState {

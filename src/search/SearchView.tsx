@@ -1,7 +1,7 @@
 // The search layer: one field over entries, memos and courses, the hits grouped by kind.
 import { type ReactElement, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { formatMonthDay, formatMonthDayWeekday, toDateKey, weekdayLabels } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { kindLabels } from '../notices/review';
 import { groupTitles, type SearchGroup, type SearchHit, SearchIndex, search, snippet } from './search';
 import '../ui/fields.css';

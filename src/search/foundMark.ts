@@ -1,8 +1,8 @@
 // Where a memo or archived hit lands: the screen that draws it takes the search's focus once, brings the
 // row into view, moves focus to it and marks it for a moment.
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import type { AppContext } from '../app/context';
-import { useApp, usePlanner } from '../app/react';
+import type { AppContext } from '../kit/context';
+import { useApp, usePlanner } from '../kit/react';
 import type { SearchFocus, SearchState } from './search';
 import './found.css';
 

@@ -2,7 +2,7 @@
 // Side keys are written only at start-up, so one look when the row mounts is enough. The backup module
 // comes with this row's chunk, so its download is called directly rather than bound at start-up.
 import { type ReactElement, useState } from 'react';
-import { useApp } from '../app/react';
+import { useApp } from '../kit/react';
 import { downloadDamagedData, hasDamagedData } from './backup';
 
 export const damagedDataText = '损坏的数据已另存，可下载后联系我们';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { entriesKey } from '../app/persistence';
 import type { PlannerApp } from '../app/planner';
 import type { Entry } from '../core/types';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';

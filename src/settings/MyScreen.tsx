@@ -1,9 +1,9 @@
 // The My tab: its pages replace one another, chosen by `settingsPage`.
 import { type ChangeEvent, type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
 import { archivedEntries } from '../core/entries';
+import { useApp, usePlanner } from '../kit/react';
 import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
 import { restoredText, unreadableText } from './backup';

@@ -1,8 +1,8 @@
 // The settings page: appearance, semester, school portal, feedback, the start tab and the tester code.
 import type { ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import type { StartTab } from '../app/slices';
 import { appearanceSummary } from '../appearance/labels';
+import { useApp, usePlanner } from '../kit/react';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { feedbackAddress } from './pages';

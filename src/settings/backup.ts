@@ -1,9 +1,7 @@
 // Local backup: entries, courses, timetable settings, memos and appearance written to one JSON file,
 // and read back.
-import type { AppContext } from '../app/context';
 import { persistedKeys } from '../app/persistence';
 import type { MemosState, ShellState } from '../app/slices';
-import { damagedKeyOf } from '../app/storageHealth';
 import { type AppearanceSettings, type AppearanceState, normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { type EntriesState, rollDailyReminders } from '../core/entries';
@@ -11,6 +9,8 @@ import { isRecord, own, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
 import type { DateKey, Entry } from '../core/types';
 import { createNativeHost } from '../host/nativeHost';
+import type { AppContext } from '../kit/context';
+import { damagedKeyOf } from '../kit/storageHealth';
 import { type Memo, normalizeStoredMemos } from '../notices/memos';
 import type { RecognitionState } from '../notices/recognition';
 import type { PickedFile, Platform } from '../platform/types';

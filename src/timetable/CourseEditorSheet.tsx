@@ -1,9 +1,9 @@
 // Adding a course by hand, or viewing, changing and deleting one. Edits a working copy; `courses`
 // changes only on save or delete.
 import { type ReactElement, useId, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import type { NewCourseSlot } from '../app/slices';
 import { newId, weekdayLabels } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { type Course, manualCoursePalette, newCourseColor } from './courses';
 import { activeSlots, type SectionSlot, type TimetableSettings } from './settings';

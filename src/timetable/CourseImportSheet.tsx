@@ -1,6 +1,6 @@
 // The hub of course import ("设置与导入"): the school portal, a screenshot, a course by hand, the settings.
 import type { ChangeEvent, ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';

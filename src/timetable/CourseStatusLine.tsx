@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { usePlanner } from '../app/react';
+import { usePlanner } from '../kit/react';
 
 /** The status line both course sheets show at their foot. */
 export function CourseStatusLine(): ReactElement | null {

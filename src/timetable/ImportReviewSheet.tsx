@@ -1,7 +1,7 @@
 // "确认课表": the recognised courses, to be appended to the timetable or to replace it.
 import type { ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { weekdayLabels } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import type { ImportPreview } from './importTypes';
 import { courseTimes } from './occurrences';

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useApp } from '../app/react';
+import { useApp } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';

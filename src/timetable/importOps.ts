@@ -1,10 +1,10 @@
 // Course import: the timetable recognition client, the school portal, pages handed over by the
 // shell's school browser, screenshots, and the decision in the review.
-import type { AppContext, PlannerContext } from '../app/context';
-import { getDeviceId } from '../app/deviceId';
 import type { CourseSheetsState, ShellState } from '../app/slices';
 import { newId } from '../core/calendar';
 import { createNativeHost } from '../host/nativeHost';
+import type { AppContext, PlannerContext } from '../kit/context';
+import { getDeviceId } from '../kit/deviceId';
 import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
 import type { PickedFile } from '../platform/types';

@@ -1,7 +1,7 @@
 // The timetable settings sheet's operations: saving the working copy and reading period times from a
 // picture of the school's daily schedule.
-import type { AppContext } from '../app/context';
 import type { CourseSheetsState, ShellState } from '../app/slices';
+import type { AppContext } from '../kit/context';
 import type { QuotaState } from '../notices/quota';
 import type { PickedFile } from '../platform/types';
 import { type PictureTexts, recognizePicture, type TimetableRecognitionContext } from './importOps';
