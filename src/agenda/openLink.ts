@@ -1,6 +1,6 @@
 // Where a tapped web link goes: the shell's own browser when it offers one, else a new browsing
 // context that cannot reach back into the planner.
-import { createNativeHost } from '../host/nativeHost';
+import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
 
 export function openWebLink(platform: Pick<Platform, 'shell' | 'links'>, url: string): void {

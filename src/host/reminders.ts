@@ -5,14 +5,14 @@
 import { reminderTriggerAt } from '../core/calendar';
 import { entryNotificationId, isActive } from '../core/entries';
 import type { Entry } from '../core/types';
+import type { RuleHost } from '../kit/ruleHost';
 import { tuple } from '../kit/store';
+import { createNativeHost, type NotificationRequest } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
 import { courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
-import { createNativeHost, type NotificationRequest } from './nativeHost';
-import type { RuleHost } from './rules';
 
 export const defaultReminderMinutes = 60;
 export const summaryTime = '08:00';

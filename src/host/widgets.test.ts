@@ -10,7 +10,7 @@ import {
   type FakeHost,
   startHostRules,
   testCourse,
-} from './testHost';
+} from '../test/host';
 import { readWidgetActions } from './widgets';
 
 // In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.

@@ -8,11 +8,11 @@ import { type EntriesState, rollDailyReminders } from '../core/entries';
 import { isRecord, own, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
 import type { DateKey, Entry } from '../core/types';
-import { createNativeHost } from '../host/nativeHost';
 import type { AppContext } from '../kit/context';
 import { damagedKeyOf } from '../kit/storageHealth';
 import { type Memo, normalizeStoredMemos } from '../notices/memos';
 import type { RecognitionState } from '../notices/recognition';
+import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile, Platform } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from '../timetable/courses';
 import {

@@ -4,8 +4,8 @@
 import { addDays, isDateKey, isTimeOfDay, startOfWeek, toDateKey } from '../core/calendar';
 import type { EntriesState } from '../core/entries';
 import type { DateKey, Entry, TimeOfDay } from '../core/types';
-import { createNativeHost } from '../host/nativeHost';
 import type { AppContext } from '../kit/context';
+import { createNativeHost } from '../platform/nativeHost';
 import type { Course, CoursesState } from '../timetable/courses';
 import { courseTimes } from '../timetable/occurrences';
 import type { TimetableSettings, TimetableState } from '../timetable/settings';

@@ -2,11 +2,11 @@
 // shell's school browser, screenshots, and the decision in the review.
 import type { CourseSheetsState, ShellState } from '../app/slices';
 import { newId } from '../core/calendar';
-import { createNativeHost } from '../host/nativeHost';
 import type { AppContext, PlannerContext } from '../kit/context';
 import { getDeviceId } from '../kit/deviceId';
 import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
+import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
 import { type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';

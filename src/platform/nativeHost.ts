@@ -1,7 +1,7 @@
 // The phone shell's three host objects behind one small wrapper.
 // Every object and operation may be missing or may throw; calls are fire-and-forget.
 import type { DateKey, TimeOfDay } from '../core/types';
-import type { Shell } from '../platform/types';
+import type { Shell } from './types';
 
 export type NotificationKind = 'entry' | 'summary' | 'course';
 export type NotificationRepeat = 'once' | 'daily' | 'daily_until_done_or_stop';
