@@ -4,8 +4,9 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
-import { entriesTextFrom, isRecord, isSoundEntry, restoredEntry } from '../core/entryRecords';
+import { entriesTextFrom, isSoundEntry, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
+import { isRecord } from '../core/records';
 import { deviceIdKey, getDeviceId } from '../kit/deviceId';
 import { damagedKeyOf, type StoredWriter, writeText } from '../kit/storageHealth';
 import type { Store } from '../kit/store';

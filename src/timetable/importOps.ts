@@ -2,6 +2,7 @@
 // shell's school browser, screenshots, and the decision in the review.
 import type { CourseSheetsState, ShellState } from '../app/slices';
 import { newId } from '../core/calendar';
+import { isRecord, member, toText } from '../core/records';
 import type { AppContext, PlannerContext } from '../kit/context';
 import { getDeviceId } from '../kit/deviceId';
 import { imageIntakeRefusal } from '../notices/image';
@@ -10,7 +11,7 @@ import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
 import { type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
-import { isRecord, normalizeTimetableSettings, type TimetableState, toText } from './settings';
+import { normalizeTimetableSettings, type TimetableState } from './settings';
 import { sanitizeUrl } from './urls';
 
 export const importTexts = {
@@ -58,11 +59,6 @@ export type TimetableResponse = Record<string, unknown>;
 
 export type TimetableRecognitionContext = AppContext<QuotaState & { readonly savedTesterCode: string }> &
   Pick<PlannerContext, 'apiUrls'>;
-
-/** Own members only, so an answer cannot smuggle values in through its prototype. */
-function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
-}
 
 /** The notice endpoints with the first closing `/parse-notice` turned into `/parse-timetable`. */
 export function timetableEndpoints(apiUrls: readonly string[]): string[] {
