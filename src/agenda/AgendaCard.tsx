@@ -15,6 +15,7 @@ import type { DateKey, Entry } from '../core/types';
 import { useApp } from '../kit/react';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
+import { LinkifiedText } from '../ui/LinkifiedText';
 import {
   archiveAtMs,
   archiveLabelLook,
@@ -34,7 +35,6 @@ import {
   shiftMs,
 } from './cardGesture';
 import { deadlineLine } from './deadline';
-import { LinkifiedText } from './LinkifiedText';
 import './agenda.css';
 
 export interface AgendaCardProps {

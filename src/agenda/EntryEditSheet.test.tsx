@@ -6,11 +6,11 @@ import type { AppContext } from '../kit/context';
 import { createStore, type Store } from '../kit/store';
 import { createTestPlatform } from '../platform/testing';
 import { testEntry } from '../test/entries';
+import { closePicker, openPicker, type PickerRequest } from '../ui/pickers';
 import { EntryEditSheet } from './EntryEditSheet';
 import * as editing from './editing';
 import { saveEditedEntry, startEditing } from './entryOps';
 import { PickerSheet } from './PickerSheet';
-import { closePicker, openPicker, type PickerRequest } from './pickers';
 
 interface State {
   entries: readonly Entry[];

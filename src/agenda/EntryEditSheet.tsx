@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import type { Entry, EntryKind } from '../core/types';
+import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
+import type { PickerKind } from '../ui/pickers';
 import { Sheet } from '../ui/Sheet';
 import { durationPickerValue, reminderPickerValue } from './editing';
-import { DurationField, PickerField, ReminderField } from './PickerFields';
-import type { PickerKind } from './pickers';
 import '../ui/fields.css';
 import './entryEdit.css';
 

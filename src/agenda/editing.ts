@@ -3,7 +3,7 @@
 import type { EntriesState } from '../core/entries';
 import type { Entry, EntryKind } from '../core/types';
 import type { AppContext } from '../kit/context';
-import { noReminderValue } from './pickers';
+import { noReminderValue } from '../ui/pickers';
 
 type EditingContext = AppContext<Pick<EntriesState, 'editingEntry'>>;
 

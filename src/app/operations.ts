@@ -1,9 +1,9 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
-import { closePicker, openPicker } from '../agenda/pickers';
 import type { PlannerContext } from '../kit/context';
 import { type OnDemand, onDemand } from '../kit/onDemand';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
+import { closePicker, openPicker } from '../ui/pickers';
 import { openCaptureSheet, openSearch, selectTab, setStartTab } from './navigation';
 
 // Modules only a user action needs, loaded on first use, in the background once the splash has gone,

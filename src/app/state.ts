@@ -1,5 +1,4 @@
 // The whole planner state: the intersection of every subsystem's slice, and where each starts.
-import type { PickerState } from '../agenda/pickers';
 import { defaultAppearance } from '../appearance/defaults';
 import type { AppearanceState } from '../appearance/settings';
 import { startOfWeek, toDateKey } from '../core/calendar';
@@ -13,6 +12,7 @@ import type { SearchState } from '../search/search';
 import type { CoursesState } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
+import type { PickerState } from '../ui/pickers';
 import type {
   CaptureState,
   CourseSheetsState,

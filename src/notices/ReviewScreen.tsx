@@ -1,9 +1,9 @@
 // The review of recognised items, in place of the whole interface while there are any.
 import { type ReactElement, useId } from 'react';
-import { LinkifiedText } from '../agenda/LinkifiedText';
-import { DurationField, PickerField, ReminderField } from '../agenda/PickerFields';
 import type { Candidate, EntryKind } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
+import { LinkifiedText } from '../ui/LinkifiedText';
+import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
 import {
   candidateDurationValue,
   candidateReminderValue,
@@ -12,7 +12,6 @@ import {
   reviewTexts,
 } from './review';
 import '../ui/fields.css';
-import '../agenda/pickers.css';
 import './review.css';
 
 const kindOrder: readonly EntryKind[] = ['task', 'event'];

@@ -1,12 +1,12 @@
 // The review of recognised items: each card's corrections, ignoring one, and confirming one into a
 // new agenda entry. Candidates are addressed by their position at the moment the control was used.
 
-import { noReminderValue } from '../agenda/pickers';
 import type { TabId } from '../app/slices';
 import { newId } from '../core/calendar';
 import type { Candidate, Entry } from '../core/types';
 import { scheduleEntryReminder } from '../host/reminders';
 import type { AppContext } from '../kit/context';
+import { noReminderValue } from '../ui/pickers';
 import type { NoticeImage } from './image';
 
 export interface ReviewState {
