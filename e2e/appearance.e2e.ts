@@ -1,8 +1,8 @@
 // The live preview of the appearance pages in a real browser: its geometry, title lines and colours.
 import { expect, type Page, test } from '@playwright/test';
 import { courseColorFor, courseSurfaceColor, readableTextColor } from '../src/appearance/color';
-import { previewCourses } from '../src/appearance/preview';
 import { defaultAppearance } from '../src/appearance/settings';
+import { previewCourses } from '../src/timetable/preview';
 import { openAdvancedAppearance, openApp } from './pages/my';
 
 const rgb = (hex: string) => {

@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { plannerClock, renderPlanner } from '../test/planner';
+import { MiniTimetablePreview } from '../timetable/MiniTimetablePreview';
+import { previewCourses } from '../timetable/preview';
 import { AdvancedAppearancePage, AppearancePage } from './AppearancePages';
 import { courseColorFor, courseSurfaceColor, readableTextColor, shadeColor } from './color';
-import { previewCourses } from './preview';
 import { type AppearanceSettings, defaultAppearance } from './settings';
 
 let app: PlannerApp;
@@ -13,10 +14,17 @@ let platform: TestPlatform;
 
 async function show(which: 'main' | 'advanced', options: TestPlatformOptions = {}) {
   platform = createTestPlatform(options);
-  app = await renderPlanner(which === 'main' ? <AppearancePage /> : <AdvancedAppearancePage />, {
-    platform,
-    wait: 900,
-  });
+  app = await renderPlanner(
+    which === 'main' ? (
+      <AppearancePage Preview={MiniTimetablePreview} />
+    ) : (
+      <AdvancedAppearancePage Preview={MiniTimetablePreview} />
+    ),
+    {
+      platform,
+      wait: 900,
+    },
+  );
 }
 
 const appearance = () => app.getState().appearance;

@@ -1,5 +1,6 @@
 // The two appearance pages of the My tab: the three main choices, and every single value. Both draw
-// the live preview from `appearance`, and every control writes straight into it.
+// the live preview from `appearance`, and every control writes straight into it. The preview is the
+// timetable's own drawing, handed in by the page's host, so the appearance never reaches into the timetable.
 import type { ReactElement, ReactNode } from 'react';
 import { useApp, usePlanner } from '../kit/react';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
@@ -8,7 +9,6 @@ import { SubPageHeader } from '../ui/SubPageHeader';
 import { ToggleRow } from '../ui/ToggleRow';
 import { accentSwatches } from './color';
 import { appearanceSummary, colorStyleLabels, densityLabels, themeModeLabels } from './labels';
-import { MiniTimetablePreview } from './MiniTimetablePreview';
 import {
   type AppearanceSettings,
   type BorderStyle,
@@ -24,7 +24,7 @@ import {
   type ThemeMode,
   type TitleMaxLines,
 } from './settings';
-import { resolveTheme } from './theme';
+import { resolveTheme, type Theme } from './theme';
 import './appearancePages.css';
 
 /** Fixed colours: they show the style, not the theme. */
@@ -45,7 +45,22 @@ const themeOptions: readonly SegmentOption<ThemeMode>[] = (['system', 'light', '
   }),
 );
 
-function PreviewCard({ hint, pinned = false }: { hint: string; pinned?: boolean }): ReactElement {
+/** Draws a small timetable with the settings being edited. */
+export type TimetablePreview = (props: { appearance: AppearanceSettings; theme: Theme }) => ReactElement;
+
+export interface AppearancePageProps {
+  Preview: TimetablePreview;
+}
+
+function PreviewCard({
+  hint,
+  pinned = false,
+  Preview,
+}: {
+  hint: string;
+  pinned?: boolean;
+  Preview: TimetablePreview;
+}): ReactElement {
   const appearance = usePlanner((s) => s.appearance);
   const dark = usePlanner((s) => s.systemPrefersDark);
   return (
@@ -59,7 +74,7 @@ function PreviewCard({ hint, pinned = false }: { hint: string; pinned?: boolean 
         </h2>
         <p className="ap-card-hint">{hint}</p>
       </div>
-      <MiniTimetablePreview appearance={appearance} theme={resolveTheme(appearance, dark)} />
+      <Preview appearance={appearance} theme={resolveTheme(appearance, dark)} />
     </section>
   );
 }
@@ -101,7 +116,7 @@ function SegmentedRow<T extends string | number>({
   );
 }
 
-export function AppearancePage(): ReactElement {
+export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
   const app = useApp();
   const appearance = usePlanner((s) => s.appearance);
   return (
@@ -112,7 +127,7 @@ export function AppearancePage(): ReactElement {
         subtitle={appearanceSummary(appearance)}
         onBack={() => app.showSettingsPage('preferences')}
       />
-      <PreviewCard hint="课程表会随下方设置即时变化" />
+      <PreviewCard hint="课程表会随下方设置即时变化" Preview={Preview} />
 
       <section className="ap-card" aria-label="显示密度">
         <h2 className="ap-group-title">显示密度</h2>
@@ -207,7 +222,7 @@ type BooleanField = {
   [K in keyof AppearanceSettings]: AppearanceSettings[K] extends boolean ? K : never;
 }[keyof AppearanceSettings];
 
-export function AdvancedAppearancePage(): ReactElement {
+export function AdvancedAppearancePage({ Preview }: AppearancePageProps): ReactElement {
   const app = useApp();
   const appearance = usePlanner((s) => s.appearance);
   const slider = (field: ScaleField, label: string, hint?: string) => (
@@ -237,7 +252,7 @@ export function AdvancedAppearancePage(): ReactElement {
         onBack={() => app.showSettingsPage('appearance')}
       />
       {/* Pinned: the sliders are far below it, and the change must be seen while it is made. */}
-      <PreviewCard hint="拖动滑块即可预览效果" pinned />
+      <PreviewCard hint="拖动滑块即可预览效果" pinned Preview={Preview} />
 
       <Group title="文字">
         {slider('courseTitleScale', '课程名称字号', '85% - 125%')}

@@ -4,6 +4,7 @@ import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
 import { archivedEntries } from '../core/entries';
 import { useApp, usePlanner } from '../kit/react';
+import { MiniTimetablePreview } from '../timetable/MiniTimetablePreview';
 import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
 import { restoredText, unreadableText } from './backup';
@@ -16,8 +17,8 @@ const pages: Record<SettingsPage, () => ReactElement> = {
   main: MainPage,
   archive: ArchivePage,
   preferences: PreferencesPage,
-  appearance: AppearancePage,
-  appearanceAdvanced: AdvancedAppearancePage,
+  appearance: () => <AppearancePage Preview={MiniTimetablePreview} />,
+  appearanceAdvanced: () => <AdvancedAppearancePage Preview={MiniTimetablePreview} />,
 };
 
 export function MyScreen(): ReactElement {

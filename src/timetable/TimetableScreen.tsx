@@ -1,8 +1,11 @@
 // The courses tab: one teaching week as a grid of periods and days, paged by buttons or a swipe.
 import type { CSSProperties, ReactElement } from 'react';
-import type { Theme } from '../appearance/color';
-import { type AppearanceSettings, appearanceStyleVariables } from '../appearance/settings';
-import { resolveTheme } from '../appearance/theme';
+import {
+  type AppearanceSettings,
+  appearanceStyleVariables,
+  resolveTheme,
+  type Theme,
+} from '../appearance/theme';
 import { useApp, usePlanner } from '../kit/react';
 import type { SwipeOptions } from '../ui/swipe';
 import { useSwipe } from '../ui/useSwipe';

@@ -1,13 +1,12 @@
 // A small fixed week drawn with the settings being edited: the timetable's own grid and block styles,
 // laid out 136 % wide and scaled to 73.5 % so all seven days fit the card.
 import type { CSSProperties, ReactElement } from 'react';
-import { defaultTimetableSettings } from '../timetable/settings';
-import { blockRows, courseBlockColors, courseBlockLines, dayHeaderLabels } from '../timetable/timetableView';
-import '../timetable/timetable.css';
-import type { Theme } from './color';
+import { defaultTimetableSettings } from './settings';
+import { blockRows, courseBlockColors, courseBlockLines, dayHeaderLabels } from './timetableView';
+import './timetable.css';
+import { type AppearanceSettings, appearanceStyleVariables, type Theme } from '../appearance/theme';
 import { previewCourses, previewSlots } from './preview';
-import { type AppearanceSettings, appearanceStyleVariables } from './settings';
-import './appearancePages.css';
+import './miniPreview.css';
 
 const dayIndexes = [0, 1, 2, 3, 4, 5, 6] as const;
 // Exact times and week lists are not part of the preview; only the lines' settings matter here.
