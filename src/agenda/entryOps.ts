@@ -3,8 +3,8 @@
 import type { EntriesState } from '../core/entries';
 import { entryNotificationId, isActive } from '../core/entries';
 import type { Entry } from '../core/types';
-import { cancelNotification, scheduleEntryReminder } from '../host/reminders';
 import type { AppContext } from '../kit/context';
+import { cancelNotification, scheduleEntryReminder } from '../platform/notifications';
 
 export type EntriesContext = AppContext<EntriesState>;
 

@@ -4,8 +4,8 @@
 import type { TabId } from '../app/slices';
 import { newId } from '../core/calendar';
 import type { Candidate, Entry } from '../core/types';
-import { scheduleEntryReminder } from '../host/reminders';
 import type { AppContext } from '../kit/context';
+import { scheduleEntryReminder } from '../platform/notifications';
 import { noReminderValue } from '../ui/pickers';
 import type { NoticeImage } from './image';
 
