@@ -9,7 +9,6 @@ import type { RuleHost } from '../kit/ruleHost';
 import { tuple } from '../kit/store';
 import { createNativeHost } from '../platform/nativeHost';
 import { cancelNotification, scheduleEntryReminder, scheduleNotification } from '../platform/notifications';
-
 import type { Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
