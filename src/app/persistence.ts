@@ -13,6 +13,7 @@ import type { Store } from '../kit/store';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
+import { testerCodeKey } from '../settings/testerCodeKey';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
@@ -22,9 +23,16 @@ import { startTabKey } from './startTab';
 import type { PlannerState } from './state';
 
 export const entriesKey = 'plumtide.entries.v1';
-export const testerCodeKey = 'plumtide.tester-code.v1';
 export const memosKey = 'plumtide.memos.v1';
-export { appearanceStorageKey, coursesKey, deviceIdKey, quotaStorageKey, startTabKey, timetableSettingsKey };
+export {
+  appearanceStorageKey,
+  coursesKey,
+  deviceIdKey,
+  quotaStorageKey,
+  startTabKey,
+  testerCodeKey,
+  timetableSettingsKey,
+};
 
 /** What start-up reading sees of a key and what it has loaded before it. */
 export interface ReadContext {

@@ -12,7 +12,7 @@ import { installMemoBatchRules } from '../notices/memoBatch';
 import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
-import { installSaveRules, type StoredText } from './persistence';
+import { installSaveRules, persistedKeys, type StoredText } from './persistence';
 import type { PlannerState } from './state';
 
 /** What a subsystem's `install…Rules(app)` gets: the planner context and `watch`. */
@@ -42,6 +42,7 @@ export interface RuleEnvironment {
 export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[] {
   // One writer for everything the student saves, so a refused write is retried with any later one.
   const write = createStoredWriter(app);
+  app.holders.storedJsonKeys = persistedKeys.filter((row) => row.format === 'json').map((row) => row.key);
   return [
     // 1.
     installSaveRules(app, env.heldKeys, write, env.asStored),

@@ -135,6 +135,8 @@ export interface PlannerHolders {
   /** Pending draft-store writes run one after another on this chain. */
   draftWriteChain: Promise<void>;
   memoBatch: MemoBatch | null;
+  /** The keys of the values stored as JSON, whose unreadable texts are kept aside; set when the rules start. */
+  storedJsonKeys: readonly string[];
 }
 
 export function initialHolders(): PlannerHolders {
@@ -143,5 +145,6 @@ export function initialHolders(): PlannerHolders {
     coursePageHandler: () => {},
     draftWriteChain: Promise.resolve(),
     memoBatch: null,
+    storedJsonKeys: [],
   };
 }
