@@ -4,7 +4,7 @@ import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
 import { MemoSection } from '../notices/MemoSection';
-import { useFoundRow } from '../search/foundMark';
+import { useFoundRow } from '../ui/foundMark';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
 import { type AgendaItem, aheadDays, daysLeftLabel, examsAhead, todayView } from './agendaLists';

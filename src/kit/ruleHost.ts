@@ -1,12 +1,17 @@
 // What a feature's follow-up rules need from the app (its context and a way to follow state changes),
 // and the timing helpers those rules share.
+
+import type { PlannerState } from '../app/state';
 import type { Platform } from '../platform/types';
-import type { AppContext } from './context';
+import type { AppContext, PlannerContext } from './context';
 import type { Store } from './store';
 
 export interface RuleHost<S> extends AppContext<S> {
   watch: Store<S>['watch'];
 }
+
+/** What a rule over the whole planner gets: the planner context and `watch`. */
+export type PlannerRuleHost = PlannerContext & Pick<Store<PlannerState>, 'watch'>;
 
 /** A step deferred until the event being handled now has finished. */
 export function afterCurrentEvent(step: () => void): void {

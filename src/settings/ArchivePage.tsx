@@ -3,7 +3,7 @@ import { type ReactElement, useMemo } from 'react';
 import { formatMonthDayWeekday } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
 import { useApp, usePlanner } from '../kit/react';
-import { useFoundRow } from '../search/foundMark';
+import { useFoundRow } from '../ui/foundMark';
 import { SubPageHeader } from '../ui/SubPageHeader';
 
 export function ArchivePage(): ReactElement {
