@@ -4,7 +4,7 @@
 import type { TesterCodeState } from '../app/slices';
 import type { AppContext } from '../kit/context';
 import type { QuotaState } from '../notices/quota';
-import { testerCodeKey } from './testerCodeKey';
+import { testerCodeKey } from './testerCodeStore';
 
 export const savedText = '测试码已保存，将在下一次识别时验证';
 export const clearedText = '测试码已清除';
