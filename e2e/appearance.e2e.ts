@@ -13,7 +13,7 @@ const rgb = (hex: string) => {
 const titleBox = (page: Page, id: string) =>
   page
     .getByTestId('mini-preview')
-    .locator(`.tt-block[data-course="${id}"] .tt-block-title`)
+    .locator(`.timetable-block[data-course="${id}"] .timetable-block-title`)
     .evaluate((el) => ({ height: el.clientHeight, full: el.scrollHeight }));
 
 test('the preview is 136 % wide, scaled to 73.5 %, 236 px high and ignores touches', async ({ page }) => {
@@ -28,7 +28,8 @@ test('the preview is 136 % wide, scaled to 73.5 %, 236 px high and ignores touch
       scale: new DOMMatrix(getComputedStyle(canvas).transform).a,
       touches: getComputedStyle(el).pointerEvents,
       // The whole week fits the card: the last day column ends inside it.
-      lastDayRight: [...canvas.querySelectorAll('.tt-day')].at(-1)?.getBoundingClientRect().right ?? Infinity,
+      lastDayRight:
+        [...canvas.querySelectorAll('.timetable-day')].at(-1)?.getBoundingClientRect().right ?? Infinity,
       right: el.getBoundingClientRect().right,
     };
   });
@@ -73,7 +74,7 @@ test('monochrome blocks in the dark theme carry the engine colours exactly', asy
   expect(new Set(expected.map(([border]) => border)).size).toBe(4);
   const seen = await page
     .getByTestId('mini-preview')
-    .locator('.tt-block')
+    .locator('.timetable-block')
     .evaluateAll((blocks) =>
       blocks.map((b) => {
         const style = getComputedStyle(b);

@@ -70,7 +70,7 @@ test.describe('first start on the timetable', () => {
   }) => {
     await start(page);
     const cell = (weekday: number, section: number) =>
-      page.locator(`.tt-cell[data-weekday="${weekday}"][data-section="${section}"]`);
+      page.locator(`.timetable-cell[data-weekday="${weekday}"][data-section="${section}"]`);
     const add = async (weekday: number, section: number, title: string) => {
       await cell(weekday, section).click();
       await expect(editor(page)).toBeVisible();
@@ -103,12 +103,12 @@ test.describe('first start on the timetable', () => {
 
   test('the heading carries the day of the month under each weekday, today marked', async ({ page }) => {
     await start(page);
-    const heads = page.locator('.tt-day');
+    const heads = page.locator('.timetable-day');
     await expect(heads).toHaveText(['一22', '二23', '三24', '四25', '五26', '六27', '日28']);
-    await expect(page.locator('.tt-day[aria-current="date"]')).toHaveText('四25');
+    await expect(page.locator('.timetable-day[aria-current="date"]')).toHaveText('四25');
     await page.getByRole('button', { name: '›' }).click();
     await expect(heads.first()).toHaveText('一29');
-    await expect(page.locator('.tt-day[aria-current="date"]')).toHaveCount(0);
+    await expect(page.locator('.timetable-day[aria-current="date"]')).toHaveCount(0);
   });
 });
 
@@ -210,8 +210,8 @@ test.describe('feedback where the action was', () => {
     await slider.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
-    const preview = page.locator('.ap-preview-card');
-    const gap = page.locator('.mini-preview .tt-block').first();
+    const preview = page.locator('.appearance-preview-card');
+    const gap = page.locator('.mini-preview .timetable-block').first();
     const before = await gap.evaluate((el) => getComputedStyle(el).marginTop);
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
     await page.mouse.down();
@@ -261,7 +261,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the editor opened from a cell passes axe with colour contrast (${scheme})`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await start(page);
-    await page.locator('.tt-cell[data-weekday="2"][data-section="1"]').click();
+    await page.locator('.timetable-cell[data-weekday="2"][data-section="1"]').click();
     await expect(editor(page)).toBeVisible();
     await sheetsAtRest(page);
     await expectAccessible(page);

@@ -89,7 +89,7 @@ test.describe('backup and restore', () => {
     await expect(page.locator('.agenda-card-title', { hasText: '交实验报告' })).toBeVisible();
     await expect(page.getByText('社团招新面试')).toHaveCount(0);
     await nav(page).getByRole('button', { name: '课程表' }).click();
-    await expect(page.locator('.tt-block', { hasText: '线性代数' })).toBeVisible();
+    await expect(page.locator('.timetable-block', { hasText: '线性代数' })).toBeVisible();
 
     // Still there after a restart.
     await page.reload();
@@ -282,7 +282,7 @@ test('an appearance slider changes the live preview at once and survives a reloa
   await openApp(page);
   await openAdvancedAppearance(page);
   const preview = page.getByTestId('mini-preview');
-  const block = preview.locator('.tt-block[data-course="mock-1"]');
+  const block = preview.locator('.timetable-block[data-course="mock-1"]');
   const heightBefore = (await block.boundingBox())?.height ?? 0;
 
   const slider = page.getByRole('slider', { name: '课程格高度' });
@@ -292,9 +292,9 @@ test('an appearance slider changes the live preview at once and survives a reloa
   await expect(page.locator('.subpage-subtitle')).toHaveText('自定义 · 跟随系统 · 自然');
 
   // The teacher lines appear in the preview: three of the four samples have one.
-  await expect(preview.locator('.tt-block-line.is-teacher')).toHaveCount(0);
+  await expect(preview.locator('.timetable-block-line.is-teacher')).toHaveCount(0);
   await page.getByRole('switch', { name: '教师' }).click();
-  await expect(preview.locator('.tt-block-line.is-teacher')).toHaveCount(3);
+  await expect(preview.locator('.timetable-block-line.is-teacher')).toHaveCount(3);
 
   await expect
     .poll(() =>
@@ -305,9 +305,9 @@ test('an appearance slider changes the live preview at once and survives a reloa
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await openAdvancedAppearance(page);
   await expect(page.getByRole('slider', { name: '课程格高度' })).toHaveValue('1.3');
-  await expect(page.getByTestId('mini-preview').locator('.tt-block-line.is-teacher')).toHaveCount(3);
+  await expect(page.getByTestId('mini-preview').locator('.timetable-block-line.is-teacher')).toHaveCount(3);
   const heightAfter = (
-    await page.getByTestId('mini-preview').locator('.tt-block[data-course="mock-1"]').boundingBox()
+    await page.getByTestId('mini-preview').locator('.timetable-block[data-course="mock-1"]').boundingBox()
   )?.height;
   expect(heightAfter).toBeGreaterThan(heightBefore * 1.2);
 });

@@ -176,7 +176,7 @@ test('the comfortable layout scrolls sideways and never pages', async ({ page })
   const timetable = new TimetablePage(page);
   await timetable.open();
   const width = await page
-    .locator('.tt-day')
+    .locator('.timetable-day')
     .first()
     .evaluate((day) => day.getBoundingClientRect().width);
   expect(width).toBeGreaterThanOrEqual(128);
@@ -194,7 +194,7 @@ test('the fit-week layout fits all seven days on the phone', async ({ page }) =>
   await timetable.open();
   const [wrap, scroll] = await timetable.grid.evaluate((el) => [el.clientWidth, el.scrollWidth]);
   expect(scroll).toBeLessThanOrEqual(wrap);
-  const sunday = await page.locator('.tt-day').nth(6).boundingBox();
+  const sunday = await page.locator('.timetable-day').nth(6).boundingBox();
   expect((sunday?.x ?? 999) + (sunday?.width ?? 0)).toBeLessThanOrEqual(390);
 });
 
@@ -205,11 +205,11 @@ test('a dark colour scheme recolours the interface and the grid without a reload
   await timetable.open();
   const colours = () =>
     page.evaluate(() => {
-      const block = document.querySelector('.tt-block') as HTMLElement;
+      const block = document.querySelector('.timetable-block') as HTMLElement;
       return {
         theme: document.documentElement.dataset.theme,
         body: getComputedStyle(document.body).backgroundColor,
-        grid: getComputedStyle(document.querySelector('.tt-grid-wrap') as HTMLElement).backgroundColor,
+        grid: getComputedStyle(document.querySelector('.timetable-grid-wrap') as HTMLElement).backgroundColor,
         block: getComputedStyle(block).backgroundColor,
         text: getComputedStyle(block).color,
       };

@@ -56,11 +56,11 @@ export class TimetablePage {
   }
 
   get grid(): Locator {
-    return this.page.locator('.tt-grid-wrap');
+    return this.page.locator('.timetable-grid-wrap');
   }
 
   get weekLabel(): Locator {
-    return this.page.locator('.tt-week');
+    return this.page.locator('.timetable-week');
   }
 
   block(title: string): Locator {

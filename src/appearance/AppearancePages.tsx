@@ -65,14 +65,14 @@ function PreviewCard({
   const dark = usePlanner((s) => s.systemPrefersDark);
   return (
     <section
-      className={`ap-card ap-preview-card${pinned ? ' is-pinned' : ''}`}
-      aria-labelledby="ap-preview-title"
+      className={`appearance-card appearance-preview-card${pinned ? ' is-pinned' : ''}`}
+      aria-labelledby="appearance-preview-title"
     >
-      <div className="ap-card-head">
-        <h2 id="ap-preview-title" className="ap-card-title">
+      <div className="appearance-card-head">
+        <h2 id="appearance-preview-title" className="appearance-card-title">
           实时预览
         </h2>
-        <p className="ap-card-hint">{hint}</p>
+        <p className="appearance-card-hint">{hint}</p>
       </div>
       <Preview appearance={appearance} theme={resolveTheme(appearance, dark)} />
     </section>
@@ -81,8 +81,8 @@ function PreviewCard({
 
 function Group({ title, children }: { title: string; children: ReactNode }): ReactElement {
   return (
-    <section className="ap-card" aria-label={title}>
-      <h2 className="ap-group-title">{title}</h2>
+    <section className="appearance-card" aria-label={title}>
+      <h2 className="appearance-group-title">{title}</h2>
       {children}
     </section>
   );
@@ -110,7 +110,7 @@ function SegmentedRow<T extends string | number>({
         options={options}
         value={value}
         onChange={onChange}
-        className="ap-segmented"
+        className="appearance-segmented"
       />
     </div>
   );
@@ -120,17 +120,17 @@ export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
   const app = useApp();
   const appearance = usePlanner((s) => s.appearance);
   return (
-    <section className="tab-screen settings-page" aria-labelledby="ap-title-main">
+    <section className="tab-screen settings-page" aria-labelledby="appearance-title-main">
       <SubPageHeader
         title="外观"
-        titleId="ap-title-main"
+        titleId="appearance-title-main"
         subtitle={appearanceSummary(appearance)}
         onBack={() => app.showSettingsPage('preferences')}
       />
       <PreviewCard hint="课程表会随下方设置即时变化" Preview={Preview} />
 
-      <section className="ap-card" aria-label="显示密度">
-        <h2 className="ap-group-title">显示密度</h2>
+      <section className="appearance-card" aria-label="显示密度">
+        <h2 className="appearance-group-title">显示密度</h2>
         <SegmentedControl
           label="显示密度"
           options={densityOptions}
@@ -139,8 +139,8 @@ export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
         />
       </section>
 
-      <section className="ap-card" aria-label="明暗模式">
-        <h2 className="ap-group-title">明暗模式</h2>
+      <section className="appearance-card" aria-label="明暗模式">
+        <h2 className="appearance-group-title">明暗模式</h2>
         <SegmentedControl
           label="明暗模式"
           options={themeOptions}
@@ -149,9 +149,9 @@ export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
         />
       </section>
 
-      <section className="ap-card" aria-label="色彩风格">
-        <h2 className="ap-group-title">色彩风格</h2>
-        <fieldset className="ap-styles" aria-label="色彩风格">
+      <section className="appearance-card" aria-label="色彩风格">
+        <h2 className="appearance-group-title">色彩风格</h2>
+        <fieldset className="appearance-styles" aria-label="色彩风格">
           {colorStyleValues.map((style) => {
             const selected = appearance.colorStyle === style;
             return (
@@ -159,27 +159,31 @@ export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
                 key={style}
                 type="button"
                 aria-pressed={selected}
-                className={`ap-style${selected ? ' is-selected' : ''}`}
+                className={`appearance-style${selected ? ' is-selected' : ''}`}
                 onClick={() => app.patchAppearance({ colorStyle: style })}
               >
-                <span className="ap-style-dots" aria-hidden="true">
+                <span className="appearance-style-dots" aria-hidden="true">
                   {colorStyleDots[style].map((colour) => (
-                    <span key={colour} className="ap-dot" style={{ background: colour }} />
+                    <span key={colour} className="appearance-dot" style={{ background: colour }} />
                   ))}
                 </span>
-                <span className="ap-style-label">{colorStyleLabels[style]}</span>
+                <span className="appearance-style-label">{colorStyleLabels[style]}</span>
               </button>
             );
           })}
         </fieldset>
       </section>
 
-      <button type="button" className="ap-link" onClick={() => app.showSettingsPage('appearanceAdvanced')}>
-        <span className="ap-link-text">
-          <span className="ap-link-title">高级外观设置</span>
-          <span className="ap-link-hint">字体、格子、内容与颜色</span>
+      <button
+        type="button"
+        className="appearance-link"
+        onClick={() => app.showSettingsPage('appearanceAdvanced')}
+      >
+        <span className="appearance-link-text">
+          <span className="appearance-link-title">高级外观设置</span>
+          <span className="appearance-link-hint">字体、格子、内容与颜色</span>
         </span>
-        <span className="ap-chevron" aria-hidden="true">
+        <span className="appearance-chevron" aria-hidden="true">
           ›
         </span>
       </button>
@@ -244,10 +248,10 @@ export function AdvancedAppearancePage({ Preview }: AppearancePageProps): ReactE
     />
   );
   return (
-    <section className="tab-screen settings-page" aria-labelledby="ap-title-advanced">
+    <section className="tab-screen settings-page" aria-labelledby="appearance-title-advanced">
       <SubPageHeader
         title="高级外观设置"
-        titleId="ap-title-advanced"
+        titleId="appearance-title-advanced"
         subtitle={appearanceSummary(appearance)}
         onBack={() => app.showSettingsPage('appearance')}
       />
@@ -303,17 +307,17 @@ export function AdvancedAppearancePage({ Preview }: AppearancePageProps): ReactE
 
       <Group title="色彩">
         <div className="control-row">
-          <div className="control-label" id="ap-accent-label">
+          <div className="control-label" id="appearance-accent-label">
             主题强调色
           </div>
-          <fieldset className="ap-swatches" aria-labelledby="ap-accent-label">
+          <fieldset className="appearance-swatches" aria-labelledby="appearance-accent-label">
             <button
               type="button"
               aria-pressed={appearance.accentColor === null}
-              className={`ap-swatch-follow${appearance.accentColor === null ? ' is-selected' : ''}`}
+              className={`appearance-swatch-follow${appearance.accentColor === null ? ' is-selected' : ''}`}
               onClick={() => app.patchAppearance({ accentColor: null })}
             >
-              <span className="ap-swatch-empty" aria-hidden="true" />
+              <span className="appearance-swatch-empty" aria-hidden="true" />
               跟随主题
             </button>
             {accentSwatches.map((colour) => {
@@ -324,7 +328,7 @@ export function AdvancedAppearancePage({ Preview }: AppearancePageProps): ReactE
                   type="button"
                   aria-pressed={selected}
                   aria-label={`强调色 ${colour}`}
-                  className={`ap-swatch${selected ? ' is-selected' : ''}`}
+                  className={`appearance-swatch${selected ? ' is-selected' : ''}`}
                   style={{ background: colour }}
                   onClick={() => app.patchAppearance({ accentColor: colour })}
                 />
@@ -354,7 +358,7 @@ export function AdvancedAppearancePage({ Preview }: AppearancePageProps): ReactE
         {toggle('distinguishWeekend', '周末区别显示')}
       </Group>
 
-      <button type="button" className="ap-reset" onClick={() => app.resetAppearance()}>
+      <button type="button" className="appearance-reset" onClick={() => app.resetAppearance()}>
         恢复默认外观
       </button>
     </section>

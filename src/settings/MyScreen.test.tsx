@@ -158,7 +158,7 @@ describe('preferences page', () => {
     act(() => app.showSettingsPage('preferences'));
     expect(page('设置')).toBeInTheDocument();
     expect(screen.getByText('更多选项会逐步加入这里')).toBeInTheDocument();
-    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('pref-entry'));
+    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('preferences-entry'));
     expect(entries.map((b) => b.textContent?.replace(/›$/, ''))).toEqual([
       expect.stringMatching(/^外观/),
       '课程与学期本学期 · 夏季时间',

@@ -21,10 +21,10 @@ function Entry({
   disabled?: boolean;
 }): ReactElement {
   return (
-    <button type="button" className="pref-entry" disabled={disabled} onClick={onOpen}>
-      <span className="pref-entry-text">
-        <span className="pref-entry-title">{title}</span>
-        <span className="pref-entry-hint">{hint}</span>
+    <button type="button" className="preferences-entry" disabled={disabled} onClick={onOpen}>
+      <span className="preferences-entry-text">
+        <span className="preferences-entry-title">{title}</span>
+        <span className="preferences-entry-hint">{hint}</span>
       </span>
       {disabled ? null : (
         <span className="my-chevron" aria-hidden="true">
@@ -126,7 +126,7 @@ export function PreferencesPage(): ReactElement {
         subtitle="更多选项会逐步加入这里"
         onBack={() => app.showSettingsPage('main')}
       />
-      <div className="pref-list">
+      <div className="preferences-list">
         <Entry
           title="外观"
           hint={appearanceSummary(appearance)}

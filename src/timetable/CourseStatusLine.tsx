@@ -5,7 +5,7 @@ import { usePlanner } from '../kit/react';
 export function CourseStatusLine(): ReactElement | null {
   const courseStatus = usePlanner((s) => s.courseStatus);
   return (
-    <p className="ci-status" role="status" hidden={courseStatus === ''}>
+    <p className="course-import-status" role="status" hidden={courseStatus === ''}>
       {courseStatus}
     </p>
   );
