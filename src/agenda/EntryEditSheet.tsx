@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { Entry, EntryKind } from '../core/types';
 import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
 import type { PickerKind } from '../ui/pickers';
+import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { Sheet } from '../ui/Sheet';
 import { durationPickerValue, reminderPickerValue } from './editing';
 import '../ui/fields.css';
@@ -27,9 +28,9 @@ export interface EntryEditSheetProps {
   reducedMotion?: boolean;
 }
 
-const kindChoices: readonly { kind: EntryKind; label: string }[] = [
-  { kind: 'event', label: '活动 / 日程' },
-  { kind: 'task', label: '待办 / 截止' },
+const kindChoices: readonly SegmentOption<EntryKind>[] = [
+  { value: 'event', label: '活动 / 日程' },
+  { value: 'task', label: '待办 / 截止' },
 ];
 
 /** Edits the working copy of one entry; nothing reaches the agenda before "保存". */
@@ -81,21 +82,13 @@ export function EntryEditSheet({ entry, actions, reducedMotion = false }: EntryE
           <span className="field-label" id={`${titleId}-kind`}>
             类型
           </span>
-          <div className="edit-segments" role="radiogroup" aria-labelledby={`${titleId}-kind`}>
-            {kindChoices.map((choice) => (
-              // biome-ignore lint/a11y/useSemanticElements: a segmented control reads better than radio inputs here
-              <button
-                key={choice.kind}
-                type="button"
-                role="radio"
-                aria-checked={entry.kind === choice.kind}
-                className={`edit-segment${entry.kind === choice.kind ? ' is-active' : ''}`}
-                onClick={() => actions.setEditingKind(choice.kind)}
-              >
-                {choice.label}
-              </button>
-            ))}
-          </div>
+          <SegmentedControl
+            kind="radio"
+            labelledBy={`${titleId}-kind`}
+            options={kindChoices}
+            value={entry.kind}
+            onChange={(kind) => actions.setEditingKind(kind)}
+          />
         </div>
         <div className="edit-fields">
           <PickerField
