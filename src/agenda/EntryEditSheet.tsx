@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { entryKindLabels } from '../core/labels';
 import type { Entry, EntryKind } from '../core/types';
 import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
 import type { PickerKind } from '../ui/pickers';
@@ -28,10 +29,10 @@ export interface EntryEditSheetProps {
   reducedMotion?: boolean;
 }
 
-const kindChoices: readonly SegmentOption<EntryKind>[] = [
-  { value: 'event', label: '活动 / 日程' },
-  { value: 'task', label: '待办 / 截止' },
-];
+const kindChoices: readonly SegmentOption<EntryKind>[] = (['event', 'task'] as const).map((kind) => ({
+  value: kind,
+  label: entryKindLabels[kind],
+}));
 
 /** Edits the working copy of one entry; nothing reaches the agenda before "保存". */
 export function EntryEditSheet({ entry, actions, reducedMotion = false }: EntryEditSheetProps) {

@@ -3,6 +3,7 @@
 
 import type { TabId } from '../app/slices';
 import { newId } from '../core/calendar';
+import { entryKindLabels } from '../core/labels';
 import type { Candidate, Entry } from '../core/types';
 import type { AppContext } from '../kit/context';
 import { scheduleEntryReminder } from '../platform/notifications';
@@ -29,7 +30,7 @@ export const reviewTexts = {
   addedSome: (n: number, left: number) => `已加入 ${n} 个事项，还有 ${left} 个请补全标题和日期`,
 } as const;
 
-export const kindLabels = { task: '待办 / 截止', event: '活动 / 日程' } as const;
+export const kindLabels = entryKindLabels;
 
 export type CandidateChanges = Partial<Candidate>;
 
