@@ -4,6 +4,7 @@ import { courseColorFor, courseSurfaceColor, readableTextColor } from '../src/ap
 import { defaultAppearance } from '../src/appearance/settings';
 import { previewCourses } from '../src/timetable/preview';
 import { openAdvancedAppearance, openApp } from './pages/my';
+import { keys, stored } from './storage';
 
 const rgb = (hex: string) => {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -51,7 +52,7 @@ test('the long sample title is cut after one line, and after none with "不限"'
   await lines.getByRole('button', { name: '不限' }).click();
   await expect
     .poll(() =>
-      page.evaluate(() => JSON.parse(localStorage.getItem('appearanceSettings') ?? '{}').courseTitleMaxLines),
+      stored<{ courseTitleMaxLines: number }>(page, keys.appearance).then((a) => a?.courseTitleMaxLines),
     )
     .toBe(0);
   const all = await titleBox(page, 'mock-4');

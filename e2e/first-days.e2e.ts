@@ -2,9 +2,11 @@
 // distinct colours with its dates, deadlines that stay in sight, messages where the action was, and
 // every action without a gesture.
 import { expect, type Page, test } from '@playwright/test';
+import type { Entry } from '../src/core/types';
 import { expectAccessible } from './axe';
 import { nav } from './pages/my';
 import { sheetsAtRest } from './pages/wheels';
+import { keys, makeEntry, seedStorage, stored } from './storage';
 
 // Thursday 25 December 2025, week 3 of a semester that began on Monday 8 December.
 const clock = new Date('2025-12-25T10:00:00+08:00');
@@ -12,45 +14,24 @@ const semester = { semesterName: '2025秋季学期', semesterStart: '2025-12-08'
 
 interface Seed {
   courses?: Array<Record<string, unknown>>;
-  entries?: Array<Record<string, unknown>>;
+  entries?: Entry[];
   startTab?: string;
 }
 
 async function start(page: Page, { courses = [], entries = [], startTab = 'courses' }: Seed = {}) {
   await page.clock.setFixedTime(clock);
-  await page.addInitScript(
-    ({ courses, entries, startTab, semester }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('plumtide.timetable-settings.v1', JSON.stringify(semester));
-      localStorage.setItem('plumtide.courses.v1', JSON.stringify(courses));
-      localStorage.setItem('plumtide.entries.v1', JSON.stringify(entries));
-      localStorage.setItem('plumtide.start-tab.v1', startTab);
-    },
-    { courses, entries, startTab, semester },
-  );
+  await seedStorage(page, {
+    [keys.timetableSettings]: semester,
+    [keys.courses]: courses,
+    [keys.entries]: entries,
+    [keys.startTab]: startTab,
+  });
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
-function entry(id: string, over: Record<string, unknown> = {}) {
-  return {
-    id,
-    title: `事项 ${id}`,
-    date: '2025-12-25',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminderMinutes: null,
-    reminder: null,
-    ...over,
-  };
+function entry(id: string, over: Partial<Entry> = {}) {
+  return makeEntry({ id, title: `事项 ${id}`, date: '2025-12-25', reminderMinutes: null, ...over });
 }
 
 const editor = (page: Page) => page.getByRole('dialog', { name: '添加课程' });
@@ -86,15 +67,14 @@ test.describe('first start on the timetable', () => {
     await add(4, 3, '线性代数');
     await add(1, 1, '大学英语');
     await add(2, 5, '线性代数');
-    const courses = await stored(page, 'plumtide.courses.v1');
-    expect(
-      courses.map((c: { weekday: number; startSection: number }) => [c.weekday, c.startSection]),
-    ).toEqual([
+    const courses =
+      (await stored<{ weekday: number; startSection: number; color: string }[]>(page, keys.courses)) ?? [];
+    expect(courses.map((c) => [c.weekday, c.startSection])).toEqual([
       [4, 3],
       [1, 1],
       [2, 5],
     ]);
-    const [first, second, again] = courses.map((c: { color: string }) => c.color);
+    const [first, second, again] = courses.map((c) => c.color);
     expect(second).not.toBe(first);
     // The same course meeting twice a week keeps one colour.
     expect(again).toBe(first);
@@ -134,7 +114,7 @@ test.describe('the agenda without gestures', () => {
     await expect(card.locator('.agenda-card-time')).toHaveText('待办');
     await expect(card.getByText('12月30日截止 · 还剩5天')).toBeVisible();
     await expect
-      .poll(() => stored(page, 'plumtide.entries.v1'))
+      .poll(() => stored<Entry[]>(page, keys.entries))
       .toEqual([{ ...rolled, date: '2025-12-25', time: '' }]);
   });
 
@@ -153,7 +133,7 @@ test.describe('the agenda without gestures', () => {
     expect(await archive.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('status').filter({ hasText: '已归档“领取学生证”' })).toBeVisible();
-    await expect.poll(async () => (await stored(page, 'plumtide.entries.v1'))[0].archivedAt).not.toBeNull();
+    await expect.poll(async () => (await stored<Entry[]>(page, keys.entries))?.[0].archivedAt).not.toBeNull();
   });
 });
 
@@ -182,7 +162,7 @@ test.describe('feedback where the action was', () => {
         return value;
       }, placed.danger),
     );
-    expect(await stored(page, 'plumtide.entries.v1')).toHaveLength(1);
+    expect(await stored<Entry[]>(page, keys.entries)).toHaveLength(1);
   });
 
   test('a finished backup confirms with a toast', async ({ page }) => {

@@ -14,8 +14,9 @@ import {
   restoreFrom,
   seedData,
 } from './pages/my';
+import { keys, stored, storedText, writeStorage } from './storage';
 
-const storedKeys = ['plumtide.entries.v1', 'plumtide.courses.v1', 'plumtide.timetable-settings.v1'];
+const storedKeys = [keys.entries, keys.courses, keys.timetableSettings];
 const readStored = (page: Page) =>
   page.evaluate((keys) => keys.map((k) => JSON.parse(localStorage.getItem(k) ?? 'null')), storedKeys);
 
@@ -119,9 +120,7 @@ test.describe('backup and restore', () => {
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^已归档/ })).toContainText('0');
     // Something changes in between; picking the very same file again restores again.
-    await page.evaluate(() => {
-      localStorage.setItem('plumtide.entries.v1', '[]');
-    });
+    await writeStorage(page, { [keys.entries]: '[]' });
     await page.getByRole('button', { name: /^已归档/ }).click();
     await page.getByRole('button', { name: '返回' }).click();
     await restoreFrom(page, {
@@ -297,9 +296,7 @@ test('an appearance slider changes the live preview at once and survives a reloa
   await expect(preview.locator('.timetable-block-line.is-teacher')).toHaveCount(3);
 
   await expect
-    .poll(() =>
-      page.evaluate(() => JSON.parse(localStorage.getItem('appearanceSettings') ?? '{}').cellHeightScale),
-    )
+    .poll(async () => (await stored<{ cellHeightScale: number }>(page, keys.appearance))?.cellHeightScale)
     .toBe(1.3);
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
@@ -354,7 +351,7 @@ test('the start page choice is stored at once and opens the next start', async (
   await group.getByRole('button', { name: '今天' }).click();
   await expect(group.getByRole('button', { name: '今天' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('plumtide.start-tab.v1'))).toBe('today');
+  expect(await storedText(page, keys.startTab)).toBe('today');
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await expect(nav(page).getByRole('button', { name: '今天' })).toHaveAttribute('aria-current', 'page');

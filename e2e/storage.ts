@@ -13,6 +13,7 @@ import {
   startTabKey,
   timetableSettingsKey,
 } from '../src/app/persistence';
+import { entryFieldOrder } from '../src/core/entryRecords';
 import type { Entry } from '../src/core/types';
 import { damagedKeyOf } from '../src/kit/storageHealth';
 import { testEntry } from '../src/test/entries';
@@ -31,28 +32,51 @@ export const keys = {
 
 export { damagedKeyOf };
 
-/** An entry as the app stores it: an open task on Monday 2026-03-02 without time or reminder, then `overrides`. */
+/**
+ * An entry as the app stores it, its fields in the stored order: an open task on Monday 2026-03-02
+ * without time or reminder, then `overrides`.
+ */
 export function makeEntry(overrides: Partial<Entry> & { id: string }): Entry {
-  return testEntry(overrides);
+  const entry = testEntry(overrides);
+  return Object.fromEntries(
+    entryFieldOrder.filter((name) => name in entry).map((name) => [name, entry[name]]),
+  ) as unknown as Entry;
 }
+
+let seeds = 0;
 
 /**
  * Writes these values before the first load only, so a reload reads what the app saved. A text is
- * written as it stands, anything else as JSON.
+ * written as it stands, anything else as JSON. Each call writes once, so calls may be combined.
  */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  seeds += 1;
   await page.addInitScript(
-    (texts: Record<string, string>) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
+    ({ texts, mark }: { texts: Record<string, string>; mark: string }) => {
+      if (sessionStorage.getItem(mark)) return;
       for (const [key, text] of Object.entries(texts)) localStorage.setItem(key, text);
-      sessionStorage.setItem('e2e-seeded', '1');
+      sessionStorage.setItem(mark, '1');
     },
-    Object.fromEntries(
-      Object.entries(values).map(([key, value]) => [
-        key,
-        typeof value === 'string' ? value : JSON.stringify(value),
-      ]),
-    ),
+    {
+      texts: asTexts(values),
+      mark: `e2e-seeded-${seeds}`,
+    },
+  );
+}
+
+/** Writes these values into the running page now, texts as they stand and anything else as JSON. */
+export async function writeStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((texts: Record<string, string>) => {
+    for (const [key, text] of Object.entries(texts)) localStorage.setItem(key, text);
+  }, asTexts(values));
+}
+
+function asTexts(values: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
   );
 }
 

@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import type { Course } from '../src/timetable/courses';
 import { type SeedCourse, seed, TimetablePage } from './pages/timetable';
 import { sheetsAtRest } from './pages/wheels';
+import { keys, stored } from './storage';
 
 const chemistry: SeedCourse = {
   id: 'chem',
@@ -82,8 +84,8 @@ test('a course added by hand with weeks 1-8单 shows in weeks 1, 3, 5 and 7 only
       [1, 3, 5, 7].includes(week) ? 1 : 0,
     );
   }
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.courses.v1') ?? '[]'));
-  expect(stored).toEqual([
+  const saved = (await stored<Course[]>(page, keys.courses)) ?? [];
+  expect(saved).toEqual([
     expect.objectContaining({
       weekday: 4,
       startSection: 3,
@@ -110,8 +112,8 @@ test('a course changed to weeks 1-8单 in the editor shows in weeks 1, 3, 5 and 
     await timetable.goToWeek(week);
     await expect(timetable.block(chemistry.title)).toHaveCount([1, 3, 5, 7].includes(week) ? 1 : 0);
   }
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.courses.v1') ?? '[]'));
-  expect(stored[0].weeks).toEqual([1, 3, 5, 7]);
+  const saved = (await stored<Course[]>(page, keys.courses)) ?? [];
+  expect(saved[0].weeks).toEqual([1, 3, 5, 7]);
   // Opening it again shows the weeks as a list.
   await timetable.goToWeek(5);
   await timetable.block(chemistry.title).click();
