@@ -44,6 +44,8 @@ export interface AgendaCardProps {
   onEdit: (entry: Entry) => void;
   /** The day the screen is drawn for; a to-do's days left count from it. */
   today?: DateKey;
+  /** Shown on a day its daily window carries it to: no time there, its deadline on a line. */
+  carried?: boolean;
 }
 
 type Phase = 'none' | 'leaving' | 'collapsing';
@@ -64,7 +66,14 @@ export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
   return entry.kind === 'event' ? '日程' : '待办';
 }
 
-function AgendaCardView({ entry, onToggle, onArchive, onEdit, today }: AgendaCardProps): ReactElement {
+function AgendaCardView({
+  entry,
+  onToggle,
+  onArchive,
+  onEdit,
+  today,
+  carried,
+}: AgendaCardProps): ReactElement {
   const { platform } = useApp();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -252,7 +261,9 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit, today }: AgendaCar
         onPointerCancel={onRelease}
       >
         <div className="agenda-card-when">
-          <time className="agenda-card-time tabular">{entryTimeLabel(entry)}</time>
+          <time className="agenda-card-time tabular">
+            {entryTimeLabel(carried ? { kind: entry.kind, time: '' } : entry)}
+          </time>
           <span className="agenda-card-kind">{entryKindLabel(entry)}</span>
         </div>
         <div className="agenda-card-body">
