@@ -1,6 +1,7 @@
 // The card of one agenda entry, pulled to the left to archive it, and the card of one class.
 import {
   type CSSProperties,
+  Fragment,
   memo,
   type ReactElement,
   type MouseEvent as ReactMouseEvent,
@@ -33,7 +34,7 @@ import {
   restingOffset,
   shiftMs,
 } from './cardGesture';
-import { deadlineLine } from './deadline';
+import { deadlineParts } from './deadline';
 import { LinkifiedText } from './LinkifiedText';
 import './agenda.css';
 
@@ -229,7 +230,7 @@ function AgendaCardView({
 
   const duration = entry.durationMinutes ? formatDuration(entry.durationMinutes) : '';
   const reminderUntil = entry.reminder && !entry.done ? formatMonthDay(entry.reminder.stopAfterDate) : '';
-  const deadline = deadlineLine(entry, today ?? toDateKey(new Date()));
+  const deadline = deadlineParts(entry, today ?? toDateKey(new Date()), carried === true);
 
   // Without a pull the button is reached by Tab or a screen reader: focus shows it as a pull would.
   const onArchiveFocus = () => {
@@ -270,7 +271,16 @@ function AgendaCardView({
           <p className="agenda-card-title" id={titleId}>
             {entry.title}
           </p>
-          {deadline ? <p className="agenda-card-line agenda-card-deadline">{deadline}</p> : null}
+          {deadline.length > 0 ? (
+            <p className="agenda-card-line agenda-card-deadline">
+              {deadline.map((part, index) => (
+                <Fragment key={part}>
+                  {index > 0 ? ' · ' : ''}
+                  <span>{part}</span>
+                </Fragment>
+              ))}
+            </p>
+          ) : null}
           {duration ? <p className="agenda-card-line">持续 {duration}</p> : null}
           {reminderUntil ? <p className="agenda-card-line">每天提醒至 {reminderUntil}</p> : null}
           {entry.source ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DailyReminder, Entry } from '../core/types';
 import { testEntry } from '../test/entries';
-import { deadlineLine } from './deadline';
+import { deadlineParts } from './deadline';
 
 const reminder = (fields: Partial<DailyReminder> = {}): DailyReminder => ({
   mode: 'daily_until_done_or_stop',
@@ -16,11 +16,11 @@ const reminder = (fields: Partial<DailyReminder> = {}): DailyReminder => ({
 const task = (fields: Partial<Entry> = {}): Entry =>
   testEntry({ id: 't', date: '2025-12-30', time: '17:00', reminder: reminder(), ...fields });
 
-describe('deadlineLine', () => {
+describe('deadlineParts', () => {
   it.each<[string, Entry, string, string]>([
-    ['in its window, five days left', task(), '2025-12-25', '截止 12月30日 17:00 · 还剩5天'],
+    ['carried to a day of its window, five days left', task(), '2025-12-25', '截止 12月30日 17:00 · 还剩5天'],
     ['an untimed deadline', task({ time: '' }), '2025-12-25', '截止 12月30日 · 还剩5天'],
-    ['its deadline day', task(), '2025-12-30', '截止 今天 17:00'],
+    ['its deadline day', task(), '2025-12-30', '今天截止'],
     [
       'across the new year',
       task({ date: '2026-01-02', reminder: reminder({ stopAfterDate: '2026-01-02' }) }),
@@ -39,7 +39,11 @@ describe('deadlineLine', () => {
     ['an event', task({ kind: 'event' }), '2025-12-25', ''],
     ['no reminder', task({ reminder: null }), '2025-12-25', ''],
   ])('%s', (_, entry, today, line) => {
-    expect(deadlineLine(entry, today)).toBe(line);
+    expect(deadlineParts(entry, today, true).join(' · ')).toBe(line);
+  });
+
+  it('on its own date says only how long is left', () => {
+    expect(deadlineParts(task(), '2025-12-25', false)).toEqual(['截止', '还剩5天']);
   });
 
   it('counts whole days across a daylight-saving change', () => {
@@ -48,6 +52,6 @@ describe('deadlineLine', () => {
       date: '2025-03-31',
       reminder: reminder({ startDate: '2025-03-20', stopAfterDate: '2025-03-31' }),
     });
-    expect(deadlineLine(entry, '2025-03-29')).toBe('截止 3月31日 17:00 · 还剩2天');
+    expect(deadlineParts(entry, '2025-03-29', true)).toEqual(['截止 3月31日 17:00', '还剩2天']);
   });
 });

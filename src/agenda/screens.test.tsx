@@ -157,7 +157,7 @@ describe('AgendaCard texts', () => {
     const card = cards[0] as HTMLElement;
     expect(card.closest('.agenda-day')?.querySelector('h3')).toHaveTextContent('今天');
     expect(within(card).getByText('待办', { selector: 'time' })).toBeInTheDocument();
-    expect(within(card).getByText('截止 3月12日 17:00 · 还剩5天')).toBeInTheDocument();
+    expect(card.querySelector('.agenda-card-deadline')).toHaveTextContent(/^截止 3月12日 17:00 · 还剩5天$/);
     expect(within(card).getByText('每天提醒至 3月12日')).toBeInTheDocument();
     expect(screen.getByText('1 项安排')).toBeInTheDocument();
     const strip = screen.getByRole('region', { name: '考试与截止' });
