@@ -115,7 +115,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page);
     });
 
-    test('today: a course card, a to-do in its daily window, a done card, an opened card', async ({ page }) => {
+    test('today: a course card, a to-do in its daily window, a done card, an opened card', async ({
+      page,
+    }) => {
       await start(page, scheme);
       await nav(page).getByRole('button', { name: '今天' }).click();
       await expect(page.locator('.agenda-card-deadline')).toHaveText('截止 12月30日 · 还剩5天');
