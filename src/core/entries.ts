@@ -105,11 +105,6 @@ export function entriesOfDay(entries: readonly Entry[], day: DateKey): DayEntry[
   return sortByTime(list);
 }
 
-/** Active entries dated today, done ones included, by time. */
-export function todayEntries(entries: readonly Entry[], todayKey: DateKey): Entry[] {
-  return sortByTime(entries.filter((entry) => isActive(entry) && entry.date === todayKey));
-}
-
 // A written time after the deadline's date: "1月8日 17:00", "1月8日（周四）下午5点", "1月8日9:00-17:00".
 const periodWords = '凌晨|早上|上午|中午|下午|傍晚|晚上|晚';
 const writtenTime = new RegExp(
@@ -117,7 +112,10 @@ const writtenTime = new RegExp(
 );
 const rangeJoin = /^\s*(?:-|—|–|~|～|至|到)\s*/;
 
-function clockOf(match: RegExpExecArray): { time: TimeOfDay; length: number } | null {
+/** The time written at the start of `text`, and how many characters it takes; null when none is. */
+function timeAt(text: string): { time: TimeOfDay; length: number } | null {
+  const match = writtenTime.exec(text);
+  if (!match) return null;
   const [whole, period, hourText, colonMinutes, spoken, spokenMinutes] = match;
   let hour = Number(hourText);
   const minute =
@@ -136,15 +134,13 @@ export function deadlineTimeIn(text: string, date: DateKey): TimeOfDay {
   const found = new Set<TimeOfDay>();
   for (const at of text.matchAll(mention)) {
     let rest = text.slice(at.index + at[0].length);
-    let match = writtenTime.exec(rest);
-    let clock = match ? clockOf(match) : null;
+    let clock = timeAt(rest);
     // A span of hours on the day ends at its deadline: the later time counts.
     while (clock) {
       rest = rest.slice(clock.length);
       const join = rangeJoin.exec(rest);
-      match = join ? writtenTime.exec(rest.slice(join[0].length)) : null;
-      const next = match ? clockOf(match) : null;
-      if (!next || !join) break;
+      const next = join ? timeAt(rest.slice(join[0].length)) : null;
+      if (!join || !next) break;
       rest = rest.slice(join[0].length);
       clock = next;
     }
@@ -174,8 +170,8 @@ function givenBackDeadline(entry: Entry, today: DateKey): Pick<Entry, 'date' | '
 
 /**
  * Drops the daily reminders whose stop date has passed, and gives back their deadline to entries the
- * former start-up rule moved to today. An entry's own date and time are never moved otherwise. Runs
- * at start-up and on a restore only, never at midnight.
+ * former start-up rule had moved into their window. An entry's date and time are never moved
+ * otherwise: its daily window keeps it in view. Runs at start-up and on a restore only.
  */
 export function rollDailyReminders(list: readonly Entry[], today: DateKey = toDateKey(new Date())): Entry[] {
   return list.map((stored) => {
