@@ -1,7 +1,7 @@
 // Notifications as records: what the phone shell is handed, and the rule that gives an entry its own
 // reminder. Sending them is the shell port's job (platform/notifications.ts).
 import { reminderTriggerAt } from './calendar';
-import { entryNotificationId, isActive } from './entries';
+import { dailyReminderMode, entryNotificationId, isActive } from './entries';
 import type { DateKey, Entry, TimeOfDay } from './types';
 
 export type NotificationKind = 'entry' | 'summary' | 'course';
@@ -12,6 +12,9 @@ export interface SummaryEntry {
   title: string;
   date: DateKey;
   done: boolean;
+  /** A to-do kept in view daily: listed every day from `showFrom` through `showUntil` (absent: no end). */
+  showFrom?: DateKey;
+  showUntil?: DateKey;
 }
 
 /** One notification as the shell receives it; fields that do not belong to a kind are absent. */
@@ -32,8 +35,6 @@ export interface NotificationRequest {
 
 export const defaultReminderMinutes = 60;
 
-const dailyUntilDone = 'daily_until_done_or_stop';
-
 /** Not done and not archived. */
 export function isOpen(entry: Entry): boolean {
   return !entry.done && isActive(entry);
@@ -43,14 +44,14 @@ export function isOpen(entry: Entry): boolean {
 export function entryReminderRequest(entry: Entry): NotificationRequest | null {
   if (!isOpen(entry)) return null;
   const reminder = entry.reminder;
-  if (reminder && reminder.mode === dailyUntilDone) {
+  if (reminder && reminder.mode === dailyReminderMode) {
     const request: NotificationRequest = {
       id: entryNotificationId(entry.id),
       notificationKind: 'entry',
       title: entry.title,
       body:
         typeof reminder.note === 'string' && reminder.note !== '' ? reminder.note : '这个待办还没有完成。',
-      repeat: dailyUntilDone,
+      repeat: dailyReminderMode,
     };
     // Taken over as the reminder has them; a field it lacks stays absent.
     if (reminder.startDate !== undefined) request.startDate = reminder.startDate;

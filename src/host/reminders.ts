@@ -3,6 +3,7 @@
 // shell replaces what it already holds.
 
 import { reminderTriggerAt } from '../core/calendar';
+import { dailyWindow } from '../core/entries';
 import { isOpen } from '../core/notifications';
 import type { Entry } from '../core/types';
 import type { RuleHost } from '../kit/ruleHost';
@@ -29,9 +30,14 @@ function offersNotifications(platform: Platform): boolean {
   return createNativeHost(platform.shell).offersNotifications();
 }
 
-/** Open to-dos with a date but neither a time nor a reminder, in list order, whatever their date. */
+/**
+ * Open to-dos with a date but neither a time nor a reminder, and those kept in view by a daily
+ * window, in list order, whatever their date.
+ */
 export function summaryPending(entries: readonly Entry[]): Entry[] {
-  return entries.filter((entry) => isOpen(entry) && !entry.time && !entry.reminder && !!entry.date);
+  return entries.filter(
+    (entry) => isOpen(entry) && !!entry.date && ((!entry.time && !entry.reminder) || dailyWindow(entry)),
+  );
 }
 
 /** Schedules the daily summary of the whole list, or cancels it when nothing is pending. */
@@ -45,12 +51,18 @@ export function syncTodaySummary(platform: Platform, entries: readonly Entry[]):
     body: '今天还有待办事项，点按查看。',
     dailyTime: summaryTime,
     repeat: 'daily',
-    summaryEntries: pending.map((entry) => ({
-      id: entry.id,
-      title: entry.title,
-      date: entry.date,
-      done: false,
-    })),
+    summaryEntries: pending.map((entry) => {
+      const window = dailyWindow(entry);
+      return {
+        id: entry.id,
+        title: entry.title,
+        date: entry.date,
+        done: false,
+        ...(window
+          ? { showFrom: window.from, ...(window.through ? { showUntil: window.through } : {}) }
+          : {}),
+      };
+    }),
   });
 }
 
