@@ -17,7 +17,31 @@ export interface SiteDeps {
 
 const immutableAssets = 'public, max-age=31536000, immutable';
 
+/** A path with a segment starting with "." (`/.env`, `/.git/config`), however often it was encoded. */
+export function hasDotSegment(url: string): boolean {
+  let path = url.split('?')[0];
+  for (let round = 0; round < 4; round += 1) {
+    if (/(?:^|[/\\])\./.test(path)) return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return false;
+    }
+    if (decoded === path) return false;
+    path = decoded;
+  }
+  return true;
+}
+
 export async function siteRoutes(app: FastifyInstance, { distDir, downloadsDir, reader }: SiteDeps) {
+  // Nothing hidden in the build (a stray .env, a .git folder) is ever served; /downloads/ checks its own names.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/downloads/') && hasDotSegment(request.url)) {
+      return reply.code(404).send({ error: '没有找到这个地址', code: 'not_found' });
+    }
+  });
+
   app.get('/latest.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return reply.send(readManifest(distDir));
@@ -38,6 +62,7 @@ export async function siteRoutes(app: FastifyInstance, { distDir, downloadsDir, 
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      dotfiles: 'ignore',
       setHeaders(response, path) {
         const rel = path.slice(distDir.length).replaceAll('\\', '/');
         // Hashed file names change with their content; the index page and the manifest must not be kept.
