@@ -4,7 +4,6 @@ import type { OcrConfig } from '../config.ts';
 import { answerGone } from '../http/gone.ts';
 import { recognizeNoticeFlash } from '../notices/flash.ts';
 import { type PlusReviewer, reviewWithPlus } from '../notices/plus.ts';
-import { bytesOfDataUrl } from '../ocr/decode.ts';
 import type { PictureReader } from '../ocr/pool.ts';
 import { checkPicture, noticeTextFromPicture, readyReader } from '../ocr/service.ts';
 import type { Charging } from '../quota/charge.ts';
@@ -53,7 +52,7 @@ export function noticeRoutes(app: FastifyInstance, { charging, plus, reader, ocr
       return charging.charge(req, (at) => noticeAnswer(review, req.source, req.source, at), gone);
     }
     const pictures = readyReader(reader);
-    const bytes = bytesOfDataUrl(req.image);
+    const bytes = req.image;
     await checkPicture(bytes, ocr);
     return charging.charge(
       req,

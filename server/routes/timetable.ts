@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { OcrConfig } from '../config.ts';
 import { answerGone } from '../http/gone.ts';
-import { bytesOfDataUrl } from '../ocr/decode.ts';
 import type { PictureReader } from '../ocr/pool.ts';
 import { checkPicture, readyReader, timetableFromPicture } from '../ocr/service.ts';
 import type { Charging } from '../quota/charge.ts';
@@ -36,7 +35,7 @@ export function timetableRoutes(app: FastifyInstance, { charging, pages, reader,
     }
     // The request reader lets no other request through without an image.
     const pictures = readyReader(reader);
-    const bytes = bytesOfDataUrl(req.image);
+    const bytes = req.image as Uint8Array;
     await checkPicture(bytes, ocr);
     return charging.charge(req, () => timetableFromPicture(pictures, bytes, req.mode), gone);
   });
