@@ -2,7 +2,7 @@
 // only puts the edge (server/http/) and the route groups (server/routes/) together.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config.ts';
-import { jsonBodies } from './http/body.ts';
+import { admitBodies, jsonBodies } from './http/body.ts';
 import { cors } from './http/cors.ts';
 import { drainAndHost } from './http/drain.ts';
 import { errorMap } from './http/errors.ts';
@@ -58,6 +58,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   answerExpectations(app);
   drainAndHost(app);
+  admitBodies(app, config);
   jsonBodies(app);
   errorMap(app, charging, config.bodyLimit);
   cors(app, config.allowedOrigins);

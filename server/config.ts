@@ -13,6 +13,8 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin (the phone shell's WebView); "*" allows any. */
   readonly allowedOrigins: readonly string[];
   readonly bodyLimit: number;
+  /** Request body bytes being read or answered at once; a body past it is turned away unread. */
+  readonly bytesInFlight: number;
   /** PostgreSQL address for the quota shared by several instances; absent: SQLite in dataDir. */
   readonly databaseUrl: string | null;
   readonly databasePoolSize: number;
@@ -192,6 +194,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     testerCodeHashes: hashes,
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),
     bodyLimit: whole(env, 'PLUMTIDE_BODY_LIMIT', 12 * 1024 * 1024, 1024),
+    bytesInFlight: whole(env, 'PLUMTIDE_BYTES_IN_FLIGHT', 96 * 1024 * 1024, 1024),
     databaseUrl: databaseUrl(env),
     databasePoolSize: whole(env, 'PLUMTIDE_DATABASE_POOL_SIZE', 10, 1),
     headersTimeoutMs,

@@ -44,7 +44,7 @@ describe('decodeDataUrl', () => {
   const big = 12 * 1024 * 1024;
   it.each([
     ['a whole picture', 'A'.repeat(big), null],
-    ['padding all through', '='.repeat(big - 1) + 'A', 'broken'],
+    ['padding all through', `${'='.repeat(big - 1)}A`, 'broken'],
     ['one stray letter at the end', `${'A'.repeat(big - 4)}AAA!`, 'broken'],
     ['blanks all through', ' A'.repeat(big / 2), null],
     ['blanks and a stray letter', `${' A'.repeat(big / 2)}!`, 'broken'],
