@@ -22,6 +22,8 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** Time allowed for a whole request, its body included, to arrive; a slower one gets 408. */
   readonly bodyTimeoutMs: number;
+  /** Longest a stop (SIGTERM, SIGINT) may take to finish what is in flight before the process exits. */
+  readonly stopTimeoutMs: number;
   /** The production build that is served. */
   readonly distDir: string;
   /** Where the phone packages offered under /downloads/ lie. */
@@ -199,6 +201,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     databasePoolSize: whole(env, 'PLUMTIDE_DATABASE_POOL_SIZE', 10, 1),
     headersTimeoutMs,
     bodyTimeoutMs,
+    stopTimeoutMs: whole(env, 'PLUMTIDE_STOP_TIMEOUT_MS', 35_000, 100),
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     downloadsDir: resolve(cwd, env.PLUMTIDE_DOWNLOADS_DIR?.trim() || 'downloads'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',

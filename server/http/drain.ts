@@ -7,6 +7,10 @@ export function drainAndHost(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // An answer finished while draining closes its connection, or a client that keeps it open holds the stop.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {
       reply.header('Connection', 'close').header('Retry-After', '5');
