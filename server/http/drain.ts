@@ -7,9 +7,10 @@ export function drainAndHost(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // An answer finished while draining closes its connection, or a client that keeps it open holds the stop.
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('Connection', 'close');
+  // A connection left idle while draining is closed, or a client that keeps it open holds the stop; one
+  // that already sent its next request hears 503 below.
+  app.addHook('onResponse', async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
   });
   app.addHook('onRequest', async (request, reply) => {
     if (closing) {
