@@ -2,6 +2,7 @@
 // only puts the edge (server/http/) and the route groups (server/routes/) together.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config.ts';
+import { addressGate } from './http/addressLimit.ts';
 import { admitBodies, jsonBodies } from './http/body.ts';
 import { cors } from './http/cors.ts';
 import { drainAndHost } from './http/drain.ts';
@@ -15,6 +16,7 @@ import { noticeRoutes } from './routes/notice.ts';
 import { siteRoutes } from './routes/site.ts';
 import { timetableRoutes } from './routes/timetable.ts';
 import { createPagePool, type PageReader } from './timetable/pool.ts';
+import { createNoticePool, type NoticeReader } from './workers/flashPool.ts';
 
 export interface ServerDeps {
   readonly config: ServerConfig;
@@ -23,6 +25,8 @@ export interface ServerDeps {
   readonly reader?: PictureReader;
   /** Reads portal pages; by default a pool from the settings. Closed with the server. */
   readonly pages?: PageReader;
+  /** Reads notices with flash; by default long ones in a pool from the settings. Closed with the server. */
+  readonly notices?: NoticeReader;
   /** The clock; tests move it across China-time midnights. */
   readonly now?: () => Date;
   /** Where the log goes (stdout by default); false turns it off. */
@@ -45,9 +49,10 @@ function loggerOf(deps: ServerDeps): FastifyServerOptions['logger'] {
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config, quota, reader } = deps;
   const pages = deps.pages ?? createPagePool(config.pages);
+  const flash = deps.notices ?? createNoticePool(config.notices);
   const app: FastifyInstance = Fastify({ ...socketOptions(config), logger: loggerOf(deps) });
   app.addHook('onClose', async () => {
-    await pages.close();
+    await Promise.all([pages.close(), flash.close()]);
   });
   const charging = createCharging({
     store: quota,
@@ -64,8 +69,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   cors(app, config.allowedOrigins);
 
   const plus = config.plus ? createPlusReviewer(config.plus, quota) : null;
-  noticeRoutes(app, { charging, plus, reader, ocr: config.ocr });
-  timetableRoutes(app, { charging, pages, reader, ocr: config.ocr });
+  const limitAddress = addressGate(config.addressLimit);
+  noticeRoutes(app, { charging, limitAddress, flash, plus, reader, ocr: config.ocr });
+  timetableRoutes(app, { charging, limitAddress, pages, reader, ocr: config.ocr });
   await siteRoutes(app, { distDir: config.distDir, downloadsDir: config.downloadsDir, reader });
   return app;
 }

@@ -33,6 +33,12 @@ export interface ServerConfig {
   readonly ocr: OcrConfig;
   /** The portal page readers. */
   readonly pages: PageConfig;
+  /** The readers of long notices. */
+  readonly notices: { readonly workers: number; readonly queue: number };
+  /** Recognitions one client address may start per minute (0: no limit); loopback is not limited. */
+  readonly addressLimit: number;
+  /** Proxies whose X-Forwarded-For names the client (besides loopback): addresses or CIDR ranges. */
+  readonly trustedProxies: readonly string[];
   /** The optional language-model reviewer of notices; null: off, flash answers alone. */
   readonly plus: PlusSettings | null;
 }
@@ -217,6 +223,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       queue: whole(env, 'PLUMTIDE_PAGE_QUEUE', 4, 0),
       timeLimitMs: whole(env, 'PLUMTIDE_PAGE_TIME_LIMIT_MS', 10_000, 100),
     },
+    notices: {
+      workers: whole(env, 'PLUMTIDE_NOTICE_WORKERS', 1, 1),
+      queue: whole(env, 'PLUMTIDE_NOTICE_QUEUE', 16, 0),
+    },
+    addressLimit: whole(env, 'PLUMTIDE_ADDRESS_LIMIT', 60, 0),
+    trustedProxies: list(env.PLUMTIDE_TRUSTED_PROXIES),
     plus: plusSettings(env),
   };
 }

@@ -57,6 +57,8 @@ function answerOnSocket(socket: Socket, answer: ErrorAnswer) {
 export function socketOptions(config: ServerConfig): FastifyHttpOptions<Server> {
   return {
     bodyLimit: config.bodyLimit,
+    // request.ip: the client behind loopback or a configured proxy, from its X-Forwarded-For.
+    trustProxy: ['loopback', ...config.trustedProxies],
     // Without these a client that trickles its headers or body holds a connection for ever.
     requestTimeout: config.bodyTimeoutMs,
     http: {

@@ -1,16 +1,19 @@
 // POST /api/parse-notice: a notice typed, in a screenshot, or both, read by flash and reviewed by plus.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { OcrConfig } from '../config.ts';
+import type { AddressGate } from '../http/addressLimit.ts';
 import { answerGone } from '../http/gone.ts';
-import { recognizeNoticeFlash } from '../notices/flash.ts';
 import { type PlusReviewer, reviewWithPlus } from '../notices/plus.ts';
 import type { PictureReader } from '../ocr/pool.ts';
 import { checkPicture, noticeTextFromPicture, readyReader } from '../ocr/service.ts';
 import type { Charging } from '../quota/charge.ts';
 import { RequestError, readNoticeRequest } from '../requests.ts';
+import type { NoticeReader } from '../workers/flashPool.ts';
 
 export interface NoticeRouteDeps {
   readonly charging: Charging;
+  readonly limitAddress: AddressGate;
+  readonly flash: NoticeReader;
   readonly plus: PlusReviewer | null;
   readonly reader: PictureReader | undefined;
   readonly ocr: OcrConfig;
@@ -21,12 +24,16 @@ const noTextInPicture = '图片里没有读到文字，请换一张更清晰的�
 
 /** The answer for a notice's text, typed or read from a picture (`sourceText` is what the app shows). */
 async function noticeAnswer(
-  review: { readonly plus: PlusReviewer | null; readonly log: FastifyBaseLogger },
+  review: {
+    readonly flash: NoticeReader;
+    readonly plus: PlusReviewer | null;
+    readonly log: FastifyBaseLogger;
+  },
   text: string,
   sourceText: string,
   at: Date,
 ) {
-  const result = recognizeNoticeFlash(text, at);
+  const result = await review.flash.read(text, at);
   // A picture with no text and none typed beside it has nothing to review.
   const reviewed = text ? await reviewWithPlus(review.plus, text, at, result, review.log) : null;
   const items = reviewed?.items ?? [];
@@ -42,10 +49,13 @@ async function noticeAnswer(
   };
 }
 
-export function noticeRoutes(app: FastifyInstance, { charging, plus, reader, ocr }: NoticeRouteDeps): void {
-  app.post('/api/parse-notice', async (request, reply) => {
+export function noticeRoutes(
+  app: FastifyInstance,
+  { charging, limitAddress, flash, plus, reader, ocr }: NoticeRouteDeps,
+) {
+  app.post('/api/parse-notice', { onRequest: limitAddress }, async (request, reply) => {
     const gone = answerGone(reply);
-    const review = { plus, log: request.log };
+    const review = { flash, plus, log: request.log };
     const req = readNoticeRequest(request.body);
     if (!req.image) {
       if (!req.source) throw new RequestError(400, '请先粘贴通知文字或添加截图。');

@@ -1,6 +1,7 @@
 // POST /api/parse-timetable: a portal page, a timetable screenshot or a picture of the period times.
 import type { FastifyInstance } from 'fastify';
 import type { OcrConfig } from '../config.ts';
+import type { AddressGate } from '../http/addressLimit.ts';
 import { answerGone } from '../http/gone.ts';
 import type { PictureReader } from '../ocr/pool.ts';
 import { checkPicture, readyReader, timetableFromPicture } from '../ocr/service.ts';
@@ -10,6 +11,7 @@ import type { PageReader } from '../timetable/pool.ts';
 
 export interface TimetableRouteDeps {
   readonly charging: Charging;
+  readonly limitAddress: AddressGate;
   readonly pages: PageReader;
   readonly reader: PictureReader | undefined;
   readonly ocr: OcrConfig;
@@ -17,8 +19,11 @@ export interface TimetableRouteDeps {
 
 const notAPage = '没能读出这个课表网页：请交出课表页面本身（HTML、MHTML 或课表接口的 JSON）';
 
-export function timetableRoutes(app: FastifyInstance, { charging, pages, reader, ocr }: TimetableRouteDeps) {
-  app.post('/api/parse-timetable', async (request, reply) => {
+export function timetableRoutes(
+  app: FastifyInstance,
+  { charging, limitAddress, pages, reader, ocr }: TimetableRouteDeps,
+) {
+  app.post('/api/parse-timetable', { onRequest: limitAddress }, async (request, reply) => {
     const gone = answerGone(reply);
     const req = readTimetableRequest(request.body);
     // A page beside its own screenshot is read as the page.
