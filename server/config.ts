@@ -202,7 +202,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     testerCodeHashes: hashes,
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),
     bodyLimit: whole(env, 'PLUMTIDE_BODY_LIMIT', 12 * 1024 * 1024, 1024),
-    bytesInFlight: whole(env, 'PLUMTIDE_BYTES_IN_FLIGHT', 96 * 1024 * 1024, 1024),
+    bytesInFlight: whole(env, 'PLUMTIDE_BYTES_IN_FLIGHT', 64 * 1024 * 1024, 1024),
     databaseUrl: databaseUrl(env),
     databasePoolSize: whole(env, 'PLUMTIDE_DATABASE_POOL_SIZE', 10, 1),
     headersTimeoutMs,
