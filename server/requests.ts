@@ -1,5 +1,5 @@
 // Reading the recognition requests; every rejection carries the Chinese text the app shows.
-import { type DataUrlFault, decodeDataUrl } from './ocr/decode.ts';
+import { type DataUrlFault, decodeDataUrl } from './ocr/dataUrl.ts';
 
 export class RequestError extends Error {
   constructor(

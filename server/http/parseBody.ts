@@ -1,5 +1,5 @@
 // One body as the routes get it: JSON, and (in a reader thread) its picture decoded.
-import { type DataUrlFault, decodeDataUrl } from '../ocr/decode.ts';
+import { type DataUrlFault, decodeDataUrl } from '../ocr/dataUrl.ts';
 
 export type BodyFault = 'empty' | 'json';
 

@@ -1,7 +1,7 @@
 // The data URL check against the plain definition of strict base64, and on texts of a whole body's size.
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeDataUrl } from './decode.ts';
+import { decodeDataUrl } from './dataUrl.ts';
 
 const png = 'data:image/png;base64,';
 
