@@ -1,9 +1,8 @@
 // Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
-import { weekdayValues } from '../../src/core/numerals.ts';
+import { readNumeral, weekdayValues } from '../../src/core/numerals.ts';
 import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 import type { Box } from './boxes.ts';
 import { rowsOf } from './lines.ts';
-import { numberOfChinese } from './numbers.ts';
 
 export interface PictureCourse {
   title: string;
@@ -164,8 +163,8 @@ function periodBands(side: readonly Box[]): Band[] {
     const text = box.text.replace(/\s+/g, '');
     const middle = box.y + box.h / 2;
     const label = sectionLabel.exec(text);
-    const n = label ? numberOfChinese(label[1]) : null;
-    if (n !== null && n >= 1 && n <= 20) {
+    const n = label ? readNumeral(label[1]) : Number.NaN;
+    if (n >= 1 && n <= 20) {
       labels.push({ section: n, middle });
       continue;
     }

@@ -2,10 +2,11 @@
 // and columns and hold one or more courses. The fallback reader, and the grid reader the systems that
 // draw such a table build on.
 import type { AnyNode, Element } from 'domhandler';
+import { readNumeral } from '../../src/core/numerals.ts';
 import { readBlock, splitBlocks } from './blocks.ts';
 import { course } from './collect.ts';
 import { byTag, flatText, type GridCell, tableGrid, textOf } from './html.ts';
-import { readNumeral, readSectionText, readWeekdayHeader, type Sections } from './texts.ts';
+import { readSectionText, readWeekdayHeader, type Sections } from './texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from './types.ts';
 
 export interface GridOptions {

@@ -1,7 +1,7 @@
 // The small texts every portal writes its own way: weeks (1-16周, 1-8,10-16(双)周, 单1-17, bit strings),
 // periods (1-2节, [030405节], 第1节-第2节), weekdays (星期三, 周日) and Chinese numerals.
 
-import { chineseDigitValues, weekdayValues } from '../../src/core/numerals.ts';
+import { weekdayValues } from '../../src/core/numerals.ts';
 import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 
 /** No school teaches this long; larger numbers are codes or years, not weeks. */
@@ -107,15 +107,6 @@ export function readSectionText(text: string): Sections | null {
   numbers = numbers.filter((n) => n >= 1 && n <= 20);
   if (numbers.length === 0) return null;
   return { start: Math.min(...numbers), end: Math.max(...numbers) };
-}
-
-/** 一 to 九十九 and plain digits; NaN for anything else. */
-export function readNumeral(text: string): number {
-  if (/^\d+$/.test(text)) return Number(text);
-  const match = /^([一二两三四五六七八九])?(十)?([一二三四五六七八九])?$/.exec(text);
-  if (!match || text === '') return Number.NaN;
-  if (!match[2]) return match[1] && !match[3] ? chineseDigitValues[match[1]] : Number.NaN;
-  return (match[1] ? chineseDigitValues[match[1]] : 1) * 10 + (match[3] ? chineseDigitValues[match[3]] : 0);
 }
 
 // Portals also write 星期七 for Sunday.
