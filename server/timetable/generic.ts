@@ -3,8 +3,7 @@
 // draw such a table build on.
 import type { AnyNode, Element } from 'domhandler';
 import { readNumeral } from '../../src/core/numerals.ts';
-import { readBlock, splitBlocks } from './blocks.ts';
-import { course } from './collect.ts';
+import { readCell, splitBlocks } from './blocks.ts';
 import { byTag, flatText, type GridCell, tableGrid, textOf } from './html.ts';
 import { readSectionText, readWeekdayHeader, type Sections } from './texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from './types.ts';
@@ -41,7 +40,7 @@ export function labelSections(label: string): Sections | null {
     const n = readNumeral(big[1]);
     return Number.isNaN(n) ? null : { start: 2 * n - 1, end: 2 * n };
   }
-  const numbered = /^第?(\d{1,2}|[一二三四五六七八九十]+)$/.exec(text);
+  const numbered = /^第?(\d{1,2}|[一二三四五六七八九十]+)节?$/.exec(text);
   if (numbered) {
     const n = readNumeral(numbered[1]);
     return Number.isNaN(n) ? null : { start: n, end: n };
@@ -56,6 +55,7 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
   if (!header) return null;
   const cellText = options.cellText ?? ((el: Element) => textOf(el));
   const rowSections: (Sections | null)[] = [];
+  const labelled: boolean[] = [];
   const skipped: string[] = [];
   let lastEnd = 0;
   let tail = false;
@@ -67,6 +67,7 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
     if (labels.some((text) => skippedRow.test(text)) && !label) tail = true;
     const sections = tail ? null : (label ?? { start: lastEnd + 1, end: lastEnd + 1 });
     rowSections[r] = sections;
+    labelled[r] = label !== null;
     if (sections) lastEnd = sections.end;
   }
   const courses: RecognisedCourse[] = [];
@@ -87,19 +88,16 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
     }
     let last = first;
     for (let r = cell.row; r < cell.row + cell.rowSpan; r += 1) last = rowSections[r] ?? last;
-    for (const lines of splitBlocks(text)) {
-      const block = readBlock(lines);
-      if (!block) {
-        unreadable += 1;
-        continue;
-      }
-      const sections = block.sections ?? { start: first.start, end: last.end };
-      const days = !Number.isNaN(block.weekday) ? [block.weekday] : [...weekdays];
-      for (const weekday of days) {
-        const found = course({ ...block, weekday, startSection: sections.start, endSection: sections.end });
-        if (found) courses.push(found);
-        else unreadable += 1;
-      }
+    // A cell across several days stands for each of them; a block naming its day repeats and merges.
+    for (const weekday of weekdays) {
+      const read = readCell({
+        weekday,
+        sections: { start: first.start, end: last.end },
+        lines: text.split('\n'),
+        guessed: !labelled[cell.row],
+      });
+      courses.push(...read.courses);
+      unreadable += read.unreadable;
     }
   }
   if (unreadable > 0) skipped.push(`${unreadable} 个无法读取的格子`);

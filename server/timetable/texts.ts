@@ -151,7 +151,7 @@ export function cleanTeacher(text: string): string {
       name
         .replace(/[[(（][^\])）]*[\])）]$/, '')
         .replace(/^.*\//, '')
-        .replace(/(?:副?教授|讲师|助教|副?研究员|(?:高级)?工程师)$/, '')
+        .replace(/(?:老师|副?教授|讲师|助教|副?研究员|(?:高级)?工程师)$/, '')
         .trim(),
     )
     .filter((name) => /[\p{L}]/u.test(name))
