@@ -1,6 +1,6 @@
 // Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
 import { readNumeral, weekdayValues } from '../../src/core/numerals.ts';
-import { parseWeekExpression } from '../../src/timetable/weeks.ts';
+import { readCell } from '../timetable/blocks.ts';
 import type { Box } from './boxes.ts';
 import { rowsOf } from './lines.ts';
 
@@ -14,15 +14,13 @@ export interface PictureCourse {
   weeks: number[];
   location: string;
   teacher: string;
+  confidence?: 'low';
 }
 
 export interface TimetableAnswer {
   courses: PictureCourse[];
   message: string;
 }
-
-/** Weeks assumed for "单周"/"双周" without a range: a common semester's teaching weeks. */
-const assumedWeeks = 20;
 
 const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
@@ -42,15 +40,12 @@ const time = String.raw`(\d{1,2})[:：.](\d{2})`;
 const timeOnly = new RegExp(`^${time}$`);
 const timeRange = new RegExp(`^${time}\\s*[-—–~～]\\s*${time}$`);
 const sectionLabel = /^第?([一二三四五六七八九十\d]{1,3})节?$/;
-const explicitSections = /(?:第\s*)?(\d{1,2})\s*[-—–~～]\s*(\d{1,2})\s*节/;
-const weekText =
-  /((?:\d{1,2}\s*(?:[-—–~～至到]\s*\d{1,2})?\s*[,，、]?\s*)+)\s*(?:周|星期)?\s*[(（]?\s*([单双])?\s*[)）]?\s*周(?:\s*[(（]?([单双])周?[)）]?)?|([单双])周/;
-const locationHint =
-  /^[@＠]|教室|教学楼|[楼馆院室场房厅]|校区|机房|实验|^[A-Z]{1,3}[-\s]?\d{2,4}|^\d{1,2}[-#]\d{2,4}|\d{3,4}$/;
+/** A line that starts with weeks: 1-16周, [1-8周], 第3-15周, 1,3,5-9周, 单周. */
+const weekStart =
+  /^[[(（【{]?第?\d{1,2}(?:\s*[-—–~～至到,，、]\s*\d{1,2})*\s*[)）\]】}]?\s*[(（]?[单双]?[)）]?周|^[(（]?[单双]周?[)）]?$/;
 const placeStart =
   /^(?:[A-Z]{1,3}[-\s]?\d{2,4}|\d{1,2}[-#]\d{2,4}|[\u4e00-\u9fa5]{0,5}(?:楼|馆|教室|校区|机房|实验室|操场|体育场)|教[一二三四五六七八九十\dA-Z])/;
 const teacherHint = /^(?:教师|老师|任课)[:：]?|老师$|教授$|讲师$/;
-const namePattern = /^[\u4e00-\u9fa5·]{2,4}$/;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const clockOf = (h: string, m: string) => `${pad(Number(h))}:${m}`;
@@ -112,10 +107,11 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
       return middle >= column.left && middle < column.right;
     });
     for (const cell of cellsOf(own)) {
-      const course = courseOf(cell, column, bands);
-      if (!course) continue;
-      if (course.weeks.length === 0) withoutWeeks += 1;
-      courses.push(course);
+      for (const course of coursesOf(cell, column, bands)) {
+        if (course.title.length < 2) continue;
+        if (course.weeks.length === 0) withoutWeeks += 1;
+        courses.push(course);
+      }
     }
   }
   courses.sort((a, b) => a.weekday - b.weekday || (a.startSection ?? 0) - (b.startSection ?? 0));
@@ -295,104 +291,68 @@ function sectionsOf(cell: Cell, bands: readonly Band[]): { start: Band; end: Ban
   return band ? { start: band, end: band } : null;
 }
 
-interface Field {
-  kind: 'location' | 'teacher' | 'text';
-  text: string;
-}
-
 /**
- * The cell's lines as fields. A narrow cell wraps its text character by character, so a line that
- * reaches the cell's right edge goes on in the next one, unless that line starts a field of its own
- * ("@" before a place, a weeks text, a teacher's label).
+ * The cell's rows as the lines a cell reader reads. A narrow cell wraps its text character by
+ * character, so a row that reaches the cell's right edge goes on in the next one, unless that one
+ * starts a field of its own ("@" before a place, a weeks text, a teacher's label); a list broken after
+ * a comma or a dash (1-8周,10- / 16周) goes on in the next row wherever it ends.
  */
-function fieldsOf(cell: Cell, column: Column): Field[] {
+function linesOfCell(cell: Cell, column: Column): string[] {
   const rows = rowsOf(cell.boxes);
-  // A line is full when it spans the column, bar the cell's padding.
+  // A row is full when it spans the column, bar the cell's padding.
   const slack = (row: { charSize: number }) =>
     Math.max(row.charSize * 1.5, (column.right - column.left) * 0.12);
   const full = (row: { left: number; right: number; charSize: number }) =>
     row.right >= column.right - slack(row) && row.left <= column.left + slack(row);
-  const fields: Field[] = [];
+  const lines: string[] = [];
   rows.forEach((row, index) => {
+    const text = row.text.trim();
     const previous = rows[index - 1];
-    const tokens = row.text.trim().split(/\s+/).filter(Boolean);
-    tokens.forEach((token, t) => {
-      const startsField =
-        /^[@＠]/.test(token) || teacherHint.test(token) || new RegExp(`^${weekText.source}`).test(token);
-      const wrapped = t === 0 && previous !== undefined && full(previous);
-      const last = fields[fields.length - 1];
-      // A place right under a title that fills the cell is a field of its own, not the title going on.
-      const placeAfterTitle = last?.kind === 'text' && fields.length === 1 && placeStart.test(token);
-      if (last && wrapped && !startsField && !placeAfterTitle && !weekText.test(last.text)) {
-        last.text += token;
-        return;
-      }
-      if (/^[@＠]/.test(token)) fields.push({ kind: 'location', text: token.replace(/^[@＠]/, '') });
-      else if (teacherHint.test(token))
-        fields.push({ kind: 'teacher', text: token.replace(/^(?:教师|老师|任课)[:：]?/, '') });
-      else fields.push({ kind: 'text', text: token });
-    });
+    const last = lines[lines.length - 1];
+    const first = text.split(/\s+/)[0] ?? '';
+    const startsField = /^[@＠]/.test(first) || teacherHint.test(first) || weekStart.test(first);
+    // A place right under a title that fills the cell is a field of its own, not the title going on.
+    const placeAfterTitle = lines.length === 1 && placeStart.test(first);
+    const unfinished = last !== undefined && /[,，、\-~～至]$/.test(last);
+    const wrapped =
+      last !== undefined && full(previous) && !startsField && !placeAfterTitle && !weekStart.test(last);
+    if (unfinished || wrapped) lines[lines.length - 1] = last + text;
+    else lines.push(text.replace(/^(?:教师|老师|任课)[:：]?(?=\S)/, '教师：'));
   });
-  return fields;
+  return lines;
 }
 
-function courseOf(cell: Cell, column: Column, bands: readonly Band[]): PictureCourse | null {
-  const weekday = column.day;
-  let weeks: number[] = [];
-  let explicit = null as { start: number; end: number } | null;
-  const fields = fieldsOf(cell, column)
-    .map((field) => {
-      let text = field.text;
-      const sections = explicitSections.exec(text);
-      if (sections) {
-        explicit = { start: Number(sections[1]), end: Number(sections[2]) };
-        text = text.replace(sections[0], '');
-      }
-      const week = weekText.exec(text);
-      if (week) {
-        const odd = week[2] ?? week[3] ?? week[4];
-        const ranges = (week[1] ?? '')
-          .replace(/[，、]/g, ',')
-          .replace(/\s+/g, '')
-          .replace(/,$/, '');
-        weeks = parseWeekExpression(ranges ? `${ranges}${odd ?? ''}` : `1-${assumedWeeks}${odd ?? ''}`, 30);
-        text = text.replace(week[0], '');
-      }
-      text = text
-        .replace(/[(（][)）]|【】|\[\]/g, '')
-        .replace(/^[,，;；|]+|[,，;；|]+$/g, '')
-        .trim();
-      // What a weeks text leaves of its brackets is nothing.
-      if (!text.replace(/[()（）[\]【】\s]/g, '')) text = '';
-      return { ...field, text };
-    })
-    .filter((field) => field.text);
-
-  let title = '';
-  let location = fields.find((f) => f.kind === 'location')?.text ?? '';
-  let teacher = fields.find((f) => f.kind === 'teacher')?.text ?? '';
-  for (const field of fields) {
-    if (field.kind !== 'text') continue;
-    if (!title) title = field.text;
-    else if (!location && locationHint.test(field.text)) location = field.text;
-    else if (!teacher && namePattern.test(field.text)) teacher = field.text;
-    else if (!location) location = field.text;
-  }
-  title = title.replace(/[《》]/g, '');
-  if (!title || title.length < 2) return null;
-
-  const course: PictureCourse = { title, weekday, weeks, location, teacher };
+/**
+ * The courses of one cell, read by the same cell reader as a page's: its column's weekday, the periods
+ * its block covers down the side, its lines. With only times down the side, the times stand in for the
+ * periods the text does not name.
+ */
+function coursesOf(cell: Cell, column: Column, bands: readonly Band[]): PictureCourse[] {
   const span = sectionsOf(cell, bands);
-  if (explicit && explicit.start <= explicit.end) {
-    course.startSection = explicit.start;
-    course.endSection = explicit.end;
-  } else if (span && !span.start.numbered && span.start.startTime && span.end.endTime) {
-    // Only times down the side: the app places them against its own period times.
-    course.startTime = span.start.startTime;
-    course.endTime = span.end.endTime;
-  } else if (span) {
-    course.startSection = span.start.section;
-    course.endSection = span.end.section;
-  } else return null;
-  return course;
+  const lines = linesOfCell(cell, column);
+  const { courses } = readCell(
+    {
+      weekday: column.day,
+      sections: span ? { start: span.start.section, end: span.end.section } : null,
+      lines,
+    },
+    true,
+  );
+  return courses.map((found) => {
+    const { startSection, endSection, ...rest } = found;
+    const course: PictureCourse = {
+      ...rest,
+      weeks: [...rest.weeks],
+      title: found.title.replace(/[《》]/g, ''),
+    };
+    const fromSide = span && startSection === span.start.section && endSection === span.end.section;
+    if (fromSide && !span.start.numbered && span.start.startTime && span.end.endTime) {
+      course.startTime = span.start.startTime;
+      course.endTime = span.end.endTime;
+    } else {
+      course.startSection = startSection;
+      course.endSection = endSection;
+    }
+    return course;
+  });
 }

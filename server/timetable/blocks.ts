@@ -1,5 +1,7 @@
 // One course as a portal prints it in a cell: a few lines (name, time, teacher, room, in some order),
 // several of them in one cell separated by dashes, blank lines or repeated shapes.
+
+import { allWeeks } from '../../src/timetable/weeks.ts';
 import { course } from './collect.ts';
 import { linesOf } from './html.ts';
 import {
@@ -31,6 +33,9 @@ export interface Block {
   /** One per week group the block lists, at least one. */
   readonly groups: readonly Group[];
 }
+
+/** Weeks taken for 单周/双周 written without a range: a common semester's teaching weeks. */
+const assumedWeeks = 20;
 
 const separatorLine = /^(?:[-—_=~*]{3,}|[-—_]+\s*[-—_]+)$/;
 const labelPattern =
@@ -132,7 +137,11 @@ function holdsCourse(line: string): boolean {
 type Piece = { kind: 'time' | 'room' | 'names' | 'text'; text: string };
 
 const weekdayWord = /^(?:星期|周|礼拜)[一二三四五六日天七]$/;
-const isTimePiece = (text: string) => isTimeLine(text) || weekdayWord.test(text);
+/** Parity alone, on a line of its own under the weeks it filters ("单", "(双周)"). */
+const parityWord = /^[(（[]?([单双])周?[)）\]]?$/;
+/** Week numbers without their 周, as in the first part of 1-8,10-16周. */
+const weekNumbers = /^[[(（]?第?\d{1,2}(?:\s*[-~～至到]\s*\d{1,2})?[)）\]]?$/;
+const isTimePiece = (text: string) => isTimeLine(text) || weekdayWord.test(text) || parityWord.test(text);
 
 function kindOf(text: string): Piece['kind'] {
   if (isTimePiece(text)) return 'time';
@@ -159,7 +168,7 @@ function piecesOf(line: string): Piece[] {
       // A time text with commas in it (周一第1,2节{第1-16周}) stays whole unless something else is in it.
       const whole =
         parts.length <= 1 ||
-        (isTimePiece(word) && parts.every((part) => isTimePiece(part) || !/[^\d\s]/.test(part)));
+        (isTimePiece(word) && parts.every((part) => isTimePiece(part) || weekNumbers.test(part)));
       return (whole ? [word] : parts).map((text, i) => ({ text, joined: i > 0 }));
     })
     .filter((word) => word.text !== '');
@@ -208,6 +217,16 @@ export function readBlock(lines: readonly string[]): Block | null {
   const groups: Draft[] = [];
   const current = () => groups[groups.length - 1] ?? shared;
   const readTime = (text: string) => {
+    const parity = parityWord.exec(text)?.[1];
+    if (parity) {
+      // Filters the weeks above it; with none, the weeks of a common semester, which the student checks.
+      const group = groups[groups.length - 1] ?? draft();
+      if (groups.length === 0) groups.push(group);
+      if (group.weeks === null) group.doubtful = true;
+      const odd = parity === '单' ? 1 : 0;
+      group.weeks = (group.weeks ?? allWeeks(assumedWeeks)).filter((week) => week % 2 === odd);
+      return;
+    }
     const weeks = readWeekText(text);
     const sections = readSectionText(text);
     const weekday = readWeekdayText(text);
@@ -219,7 +238,8 @@ export function readBlock(lines: readonly string[]): Block | null {
     group.weeks ??= weeks;
     group.sections ??= sections;
     if (Number.isNaN(group.weekday)) group.weekday = weekday;
-    if (!weeks && /周/.test(text) && !sections && Number.isNaN(weekday)) group.doubtful = true;
+    // A time field that says nothing readable (周次：待定): its weeks and place are guesses.
+    if (!weeks && !sections && Number.isNaN(weekday)) group.doubtful = true;
   };
   const addTeacher = (text: string) => {
     const target = current();

@@ -114,8 +114,12 @@ const weekdayNames: Readonly<Record<string, number>> = { ...weekdayValues, 七: 
 
 /** Monday 1 … Sunday 7 of 星期三, 周日, 礼拜天; NaN when the text names no weekday. */
 export function readWeekdayText(text: string): number {
-  const match = /(?:星期|周|礼拜)\s*([一二三四五六日天七1-7])(?!\d|节|周)/.exec(clip(text));
-  return match ? weekdayNames[match[1]] : Number.NaN;
+  // A digit after 周 is a weekday only right after it and not as a range's start (1-8周 3-4节).
+  const match =
+    /(?:星期|礼拜)\s*([一二三四五六日天七1-7])(?!\d|节|周)|周\s*([一二三四五六日天七])|周([1-7])(?![\d节周\-~～,，])/.exec(
+      clip(text),
+    );
+  return match ? weekdayNames[match[1] ?? match[2] ?? match[3]] : Number.NaN;
 }
 
 const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
