@@ -174,7 +174,9 @@ function piecesOf(line: string): Piece[] {
     .filter((word) => word.text !== '');
   const kinds = words.map((word) => kindOf(word.text));
   if (words.length > 1 && !kinds.some((kind) => kind === 'time' || kind === 'room')) {
-    return [{ kind: kindOf(line), text: line }];
+    // A sequence number before a teacher's name (01 顾长风) is no part of it.
+    const numbered = words.length === 2 && /^\d{1,3}$/.test(words[0].text) && kinds[1] === 'names';
+    return [numbered ? { kind: 'names', text: words[1].text } : { kind: kindOf(line), text: line }];
   }
   const pieces: Piece[] = [];
   words.forEach(({ text, joined }, i) => {

@@ -4,13 +4,33 @@
 import type { AnyNode, Element } from 'domhandler';
 import { readNumeral } from '../../src/core/numerals.ts';
 import { readCell, splitBlocks } from './blocks.ts';
-import { byTag, flatText, type GridCell, tableGrid, textOf } from './html.ts';
+import { byTag, flatText, type GridCell, plainText, tableGrid, textOf } from './html.ts';
 import { readSectionText, readWeekdayHeader, type Sections } from './texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from './types.ts';
 
 export interface GridOptions {
   /** The text of a course cell (a system may keep a brief and a detailed copy in it). */
   readonly cellText?: (cell: Element) => string;
+  /** Marks after a week range and the parity a note under the grid gives them (* 单周, ** 双周). */
+  readonly marks?: ReadonlyMap<string, string>;
+}
+
+const markNote = /(\*{1,3}|#{1,2}|△|☆)\s*(?:号)?\s*(?:表示|为|代表|是|[:：=＝])?\s*([单双])周/g;
+
+/** The parity marks a page's notes define, as in "注：* 表示单周上课，** 表示双周上课". */
+export function parityMarks(text: string): Map<string, string> {
+  const marks = new Map<string, string>();
+  for (const m of text.matchAll(markNote)) if (!marks.has(m[1])) marks.set(m[1], m[2]);
+  return marks;
+}
+
+/** A week range followed by a defined mark gets its parity written out. */
+function withParity(text: string, marks: ReadonlyMap<string, string>): string {
+  if (marks.size === 0) return text;
+  return text.replace(/(\d\s*周?)\s*(\*{1,3}|#{1,2}|△|☆)(?![*#])/g, (whole, weeks: string, mark: string) => {
+    const parity = marks.get(mark);
+    return parity ? `${weeks}(${parity})` : whole;
+  });
 }
 
 const skippedRow = /备注|未安排|无上课时间|实践|其他课程|网络课程/;
@@ -53,7 +73,8 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
   const { at, cells } = tableGrid(table);
   const header = headerRow(at);
   if (!header) return null;
-  const cellText = options.cellText ?? ((el: Element) => textOf(el));
+  const read = options.cellText ?? ((el: Element) => textOf(el));
+  const cellText = (el: Element) => withParity(read(el), options.marks ?? new Map());
   const rowSections: (Sections | null)[] = [];
   const labelled: boolean[] = [];
   const skipped: string[] = [];
@@ -113,8 +134,9 @@ export function readTables(
   const courses: RecognisedCourse[] = [];
   const skipped: string[] = [];
   for (const doc of page.documents) {
+    const marks = options.marks ?? parityMarks(plainText(doc.dom()));
     for (const table of pick(doc.dom())) {
-      const result = readGrid(table, options);
+      const result = readGrid(table, { ...options, marks });
       if (!result) continue;
       courses.push(...result.courses);
       skipped.push(...result.skipped);

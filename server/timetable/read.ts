@@ -3,6 +3,7 @@
 import { mergeCourses } from './collect.ts';
 import { genericReader } from './generic.ts';
 import { byTag } from './html.ts';
+import { lessonDataReader } from './lessons.ts';
 import { readPageText } from './page.ts';
 import { portalReaders } from './portals/index.ts';
 import { semesterFacts } from './semester.ts';
@@ -19,9 +20,15 @@ export interface TimetablePageAnswer {
   system: string;
 }
 
-/** The first system whose marks the page carries, else the generic week table. */
+/** The fallbacks after the systems we know: lesson data in the page, then any week table. */
+const fallbacks: readonly PortalReader[] = [lessonDataReader, genericReader];
+
+/** The first system whose marks the page carries, else lesson data in the page, else the generic week table. */
 export function pickReader(page: Page): PortalReader {
-  return portalReaders.find((reader) => safely(() => reader.detect(page), false)) ?? genericReader;
+  return (
+    [...portalReaders, lessonDataReader].find((reader) => safely(() => reader.detect(page), false)) ??
+    genericReader
+  );
 }
 
 function safely<T>(run: () => T, fallback: T): T {
@@ -66,16 +73,14 @@ export function readTimetablePage(pageText: string): TimetablePageAnswer | null 
   const reader = pickReader(page);
   let result = safely(() => reader.read(page), empty);
   let used = reader;
-  // A recognised system whose own fields were not captured may still show a plain week table.
-  if (
-    result.courses.length === 0 &&
-    reader !== genericReader &&
-    safely(() => genericReader.detect(page), false)
-  ) {
-    const generic = safely(() => genericReader.read(page), empty);
-    if (generic.courses.length > 0) {
-      result = { ...generic, semester: result.semester, skipped: [...result.skipped, ...generic.skipped] };
-      used = genericReader;
+  // A recognised system whose own fields were not captured may still hold lesson data or a plain table.
+  for (const fallback of fallbacks) {
+    if (result.courses.length > 0 || fallback === used || !safely(() => fallback.detect(page), false))
+      continue;
+    const other = safely(() => fallback.read(page), empty);
+    if (other.courses.length > 0) {
+      result = { ...other, semester: result.semester, skipped: [...result.skipped, ...other.skipped] };
+      used = fallback;
     }
   }
   const read = result.courses.slice(0, maxCourses);

@@ -30,7 +30,9 @@ const sessions = (text: string) => text.matchAll(new RegExp(sessionSource, 'g'))
 
 /** A grid line that starts with a bracketed week range: one or more meetings of the course above it. */
 const sessionLine = /^\[第?\d{1,2}[^\][]{0,40}?周[^\][]{0,8}\]/;
-const sessionLineAnywhere = /(?:^|\n)\[第?\d{1,2}[^\][\n]{0,40}?周[^\][\n]{0,8}\]/;
+/** The system's own mark: bracketed weeks, then bracketed periods or a slash ([1-8周][3-4节], [1-8周]/…). */
+const markedMeeting =
+  /^\[第?\d{1,2}[^\][\n]{0,40}?周[^\][\n]{0,8}\](?:\s*星期[一二三四五六日天])?\s*(?:\[[^\][\n]{1,40}?节\]|\/)/m;
 
 interface Columns {
   readonly header: number;
@@ -102,7 +104,7 @@ function hasMeetingLine(table: Element): boolean {
   while (stack.length > 0) {
     const node = stack.pop() as AnyNode;
     if (isText(node)) {
-      if (sessionLine.test(node.data.trimStart())) return true;
+      if (markedMeeting.test(node.data.trimStart())) return true;
     } else if (isTag(node) && !isHidden(node)) for (const child of node.children) stack.push(child);
   }
   return false;
@@ -116,7 +118,7 @@ function gridTables(page: Page): Element[] {
   if (!tables) {
     // The document's words, built once for the semester search anyway, rule out most pages first.
     tables = page.documents
-      .filter((doc) => sessionLineAnywhere.test(plainText(doc.dom())))
+      .filter((doc) => markedMeeting.test(plainText(doc.dom())))
       .flatMap((doc) => allTables(doc.dom()).filter((table) => hasMeetingLine(table) && isWeekTable(table)));
     foundGrids.set(page, tables);
   }
