@@ -2,7 +2,7 @@
 // semester facts it shows, and a remark that says what was read and what was left out.
 import { mergeCourses } from './collect.ts';
 import { genericReader } from './generic.ts';
-import { byTag } from './html.ts';
+import { byTag, PageTooComplex } from './html.ts';
 import { lessonDataReader } from './lessons.ts';
 import { readPageText } from './page.ts';
 import { portalReaders } from './portals/index.ts';
@@ -31,10 +31,12 @@ export function pickReader(page: Page): PortalReader {
   );
 }
 
+/** A reader's fault costs its result only; a page too complex to lay out is unreadable as a whole. */
 function safely<T>(run: () => T, fallback: T): T {
   try {
     return run();
-  } catch {
+  } catch (error) {
+    if (error instanceof PageTooComplex) throw error;
     return fallback;
   }
 }
@@ -66,8 +68,20 @@ function looksLikeLogin(page: Page): boolean {
   );
 }
 
-/** Null when the text is no page at all (the route answers 400); otherwise an answer, also without courses. */
+/**
+ * Null when the text is no page at all, or a page whose tables would lay out more grid places than any
+ * timetable needs (the route answers 400); otherwise an answer, also without courses.
+ */
 export function readTimetablePage(pageText: string): TimetablePageAnswer | null {
+  try {
+    return readPage(pageText);
+  } catch (error) {
+    if (error instanceof PageTooComplex) return null;
+    throw error;
+  }
+}
+
+function readPage(pageText: string): TimetablePageAnswer | null {
   const page = safely(() => readPageText(pageText), null);
   if (!page) return null;
   const reader = pickReader(page);
