@@ -27,7 +27,8 @@ const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 /** The weekday a header box names, and whether it names it on its own (a bare 一…日 needs company). */
 function weekdayOf(text: string): { day: number; bare: boolean } | null {
   const t = text.replace(/\s+/g, '');
-  const named = /^(?:周|星期|礼拜)([一二三四五六日天])/.exec(t);
+  // A header names the day alone, or with its date (周一 9/8); a cell line starting with 周一 is no header.
+  const named = /^(?:周|星期|礼拜)([一二三四五六日天])(?:[(（]?\d{1,2}[-/.月]\d{1,2}日?[)）]?)?$/.exec(t);
   if (named) return { day: weekdayValues[named[1]], bare: false };
   const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/i.exec(t);
   if (english && t.length <= 12)
@@ -89,7 +90,6 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
     );
   };
   const side = boxes.filter(isSide);
-  const bands = periodBands(side);
   const inside = boxes.filter(
     (b) =>
       !isSide(b) &&
@@ -98,6 +98,7 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
       !weekdayOf(b.text) &&
       !/^\d{1,2}[-/月.]\d{1,2}日?$/.test(b.text.trim()),
   );
+  const bands = periodBands(side, headerBottom, Math.max(headerBottom, ...inside.map((b) => b.y + b.h)));
 
   const courses: PictureCourse[] = [];
   let withoutWeeks = 0;
@@ -152,7 +153,7 @@ function headerColumns(boxes: readonly Box[]): Column[] {
 }
 
 /** Period rows from the labels down the side: numbers (1, 第一节) or times, or both. */
-function periodBands(side: readonly Box[]): Band[] {
+function periodBands(side: readonly Box[], top: number, bottom: number): Band[] {
   const labels: { section: number; middle: number }[] = [];
   const times: { start?: string; end?: string; value?: string; middle: number }[] = [];
   for (const box of side) {
@@ -173,7 +174,7 @@ function periodBands(side: readonly Box[]): Band[] {
     if (single) times.push({ value: clockOf(single[1], single[2]), middle });
   }
   labels.sort((a, b) => a.middle - b.middle);
-  fillMissingLabels(labels);
+  fillMissingLabels(labels, top, bottom);
   times.sort((a, b) => a.middle - b.middle);
 
   // Times down the side and no numbers: each start-end pair (or range) is a row of its own.
@@ -225,20 +226,44 @@ function periodBands(side: readonly Box[]): Band[] {
   }));
 }
 
-/** A lone digit is easy to miss: a gap in the numbers down the side is filled at even spacing. */
-function fillMissingLabels(labels: { section: number; middle: number }[]) {
+/**
+ * A lone digit is easy to miss (small, faint, on a dark or busy background): gaps in the numbers down
+ * the side are filled at their spacing, and the rows before the first and after the last number found
+ * are added as far as the grid reaches.
+ */
+function fillMissingLabels(labels: { section: number; middle: number }[], top: number, bottom: number) {
   const unique = labels.filter((l, i) => i === 0 || l.section > labels[i - 1].section);
   labels.splice(0, labels.length, ...unique);
+  if (labels.length < 2) return;
+  const steps = labels
+    .slice(1)
+    .map((l, i) => (l.middle - labels[i].middle) / (l.section - labels[i].section))
+    .sort((a, b) => a - b);
+  const step = steps[Math.floor(steps.length / 2)];
+  if (!(step > 0)) return;
   for (let i = labels.length - 1; i > 0; i -= 1) {
     const [a, b] = [labels[i - 1], labels[i]];
     const missing = b.section - a.section - 1;
-    if (missing <= 0 || missing > 4) continue;
-    const step = (b.middle - a.middle) / (missing + 1);
+    if (missing <= 0) continue;
+    const gap = (b.middle - a.middle) / (missing + 1);
+    // Only where the gap has room for the missing rows at about the common spacing.
+    if (Math.abs(gap - step) > step * 0.35) continue;
     const added = Array.from({ length: missing }, (_, j) => ({
       section: a.section + j + 1,
-      middle: a.middle + step * (j + 1),
+      middle: a.middle + gap * (j + 1),
     }));
     labels.splice(i, 0, ...added);
+  }
+  while (labels[0].section > 1 && labels[0].middle - step * 1.5 >= top - step * 0.25) {
+    labels.unshift({ section: labels[0].section - 1, middle: labels[0].middle - step });
+  }
+  for (
+    let last = labels[labels.length - 1];
+    last.middle + step * 0.5 < bottom;
+    last = labels[labels.length - 1]
+  ) {
+    if (last.section >= 20) break;
+    labels.push({ section: last.section + 1, middle: last.middle + step });
   }
 }
 
@@ -308,14 +333,22 @@ function linesOfCell(cell: Cell, column: Column): string[] {
   rows.forEach((row, index) => {
     const text = row.text.trim();
     const previous = rows[index - 1];
+    // A blank line's height between two rows parts two courses of one block.
+    if (previous && row.top - previous.bottom > Math.min(row.charSize, previous.charSize) * 0.8)
+      lines.push('');
     const last = lines[lines.length - 1];
     const first = text.split(/\s+/)[0] ?? '';
     const startsField = /^[@＠]/.test(first) || teacherHint.test(first) || weekStart.test(first);
     // A place right under a title that fills the cell is a field of its own, not the title going on.
     const placeAfterTitle = lines.length === 1 && placeStart.test(first);
-    const unfinished = last !== undefined && /[,，、\-~～至]$/.test(last);
+    const unfinished = last !== undefined && last !== '' && /[,，、\-~～至]$/.test(last);
     const wrapped =
-      last !== undefined && full(previous) && !startsField && !placeAfterTitle && !weekStart.test(last);
+      last !== undefined &&
+      last !== '' &&
+      full(previous) &&
+      !startsField &&
+      !placeAfterTitle &&
+      !weekStart.test(last);
     if (unfinished || wrapped) lines[lines.length - 1] = last + text;
     else lines.push(text.replace(/^(?:教师|老师|任课)[:：]?(?=\S)/, '教师：'));
   });

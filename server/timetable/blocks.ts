@@ -62,7 +62,9 @@ const teacherWord = /(?:老师|教授|讲师|助教)(?:[[(（].*)?$/;
 
 /** A text that names a room rather than a person or a course ("教三-201", "A3-105", "实验楼301", "线上"). */
 export function looksLikeRoom(text: string): boolean {
-  const t = text.trim().replace(/^[@＠]/, '');
+  // Apps mark a place with @ before it.
+  if (/^[@＠]\S/.test(text.trim())) return true;
+  const t = text.trim();
   if (t === '' || t.length > 24) return false;
   if (online.test(t) || roomCode.test(t) || placeWithoutNumber.test(t)) return true;
   return buildingWord.test(t) && /\d{2,}|\d\s*[-#]\s*\d/.test(t) && !/[周节]/.test(t);
