@@ -116,9 +116,9 @@ export async function drawWeekTable(pageText: string, style: PictureStyle): Prom
   } else parts.push(`<rect width="100%" height="100%" fill="${dark ? '#1c1c1e' : '#ffffff'}"/>`);
   const text = (x: number, y: number, t: string, anchor = 'start', fill = ink) =>
     `<text x="${x}" y="${y}" font-family="Noto Sans CJK SC" font-size="${size}" fill="${fill}" text-anchor="${anchor}">${xml(t)}</text>`;
-  days.forEach((day, i) =>
-    parts.push(text(left + colW * i + colW / 2, top - 24, dayNames[day - 1], 'middle')),
-  );
+  days.forEach((day, i) => {
+    parts.push(text(left + colW * i + colW / 2, top - 24, dayNames[day - 1], 'middle'));
+  });
   for (let p = 1; p <= periods; p += 1)
     parts.push(text(left / 2, top + rowH * (p - 1) + rowH / 2 + size / 3, String(p), 'middle'));
   if (style === 'ruled') {
