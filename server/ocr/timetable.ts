@@ -1,6 +1,9 @@
 // Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
 import { readNumeral, weekdayValues } from '../../src/core/numerals.ts';
-import { readCell } from '../timetable/blocks.ts';
+import { endsInBuilding, lineKind, readCell } from '../timetable/blocks.ts';
+import { mergeCourses } from '../timetable/collect.ts';
+import { parityMarks, withParity } from '../timetable/generic.ts';
+import type { RecognisedCourse } from '../timetable/types.ts';
 import type { Box } from './boxes.ts';
 import { rowsOf } from './lines.ts';
 
@@ -46,6 +49,8 @@ const weekStart =
   /^[[(（【{]?第?\d{1,2}(?:\s*[-—–~～至到,，、]\s*\d{1,2})*\s*[)）\]】}]?\s*[(（]?[单双]?[)）]?周|^[(（]?[单双]周?[)）]?$/;
 const placeStart =
   /^(?:[A-Z]{1,3}[-\s]?\d{2,4}|\d{1,2}[-#]\d{2,4}|[\u4e00-\u9fa5]{0,5}(?:楼|馆|教室|校区|机房|实验室|操场|体育场)|教[一二三四五六七八九十\dA-Z])/;
+/** A labelled field: 地点：…, 教师：…, 周次：… */
+const fieldLabel = /^[\u4e00-\u9fa5]{2,4}\s*[:：]/;
 const teacherHint = /^(?:教师|老师|任课)[:：]?|老师$|教授$|讲师$/;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -90,9 +95,12 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
     );
   };
   const side = boxes.filter(isSide);
+  // A line wider than a column or two is a note over the grid's width, not a cell's text.
+  const widest = (columns[0].right - columns[0].left) * 1.6;
   const inside = boxes.filter(
     (b) =>
       !isSide(b) &&
+      b.w <= widest &&
       b.x + b.w / 2 >= gridLeft &&
       b.y >= headerBottom - 2 &&
       !weekdayOf(b.text) &&
@@ -100,6 +108,8 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
   );
   const bands = periodBands(side, headerBottom, Math.max(headerBottom, ...inside.map((b) => b.y + b.h)));
 
+  // A note under the grid may define marks after the weeks (* 单周), as on a page.
+  const marks = parityMarks(boxes.map((b) => b.text).join('\n'));
   const courses: PictureCourse[] = [];
   let withoutWeeks = 0;
   for (const column of columns) {
@@ -108,17 +118,23 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
       return middle >= column.left && middle < column.right;
     });
     for (const cell of cellsOf(own)) {
-      for (const course of coursesOf(cell, column, bands)) {
+      for (const course of coursesOf(cell, column, bands, marks)) {
         if (course.title.length < 2) continue;
         if (course.weeks.length === 0) withoutWeeks += 1;
         courses.push(course);
       }
     }
   }
-  courses.sort((a, b) => a.weekday - b.weekday || (a.startSection ?? 0) - (b.startSection ?? 0));
-  let message = courses.length === 0 ? '截图里没有识别到课程' : '';
+  // Merged as a page's are: a course drawn in two touching cells is one run, a repeat goes.
+  const placed = courses.filter((c): c is PictureCourse & RecognisedCourse => c.startSection !== undefined);
+  const merged: PictureCourse[] = [
+    ...mergeCourses(placed).map((c) => ({ ...c, weeks: [...c.weeks] })),
+    ...courses.filter((c) => c.startSection === undefined),
+  ];
+  merged.sort((a, b) => a.weekday - b.weekday || (a.startSection ?? 0) - (b.startSection ?? 0));
+  let message = merged.length === 0 ? '截图里没有识别到课程' : '';
   if (withoutWeeks > 0) message = `${withoutWeeks} 门课程的截图里没有写周次，已按全部教学周导入，请核对`;
-  return { courses, message };
+  return { courses: merged, message };
 }
 
 /** The row of weekday names with the most days; columns reach halfway to their neighbours. */
@@ -329,27 +345,48 @@ function linesOfCell(cell: Cell, column: Column): string[] {
     Math.max(row.charSize * 1.5, (column.right - column.left) * 0.12);
   const full = (row: { left: number; right: number; charSize: number }) =>
     row.right >= column.right - slack(row) && row.left <= column.left + slack(row);
+  // The common distance from one row to the next; a row about two of them below the last follows a
+  // blank line, which parts two courses of one block.
+  const pitches = rows
+    .slice(1)
+    .map((row, i) => row.top - rows[i].top)
+    .sort((a, b) => a - b);
+  const pitch = pitches[Math.floor(pitches.length / 2)] ?? 0;
   const lines: string[] = [];
   rows.forEach((row, index) => {
     const text = row.text.trim();
     const previous = rows[index - 1];
-    // A blank line's height between two rows parts two courses of one block.
-    if (previous && row.top - previous.bottom > Math.min(row.charSize, previous.charSize) * 0.8)
-      lines.push('');
+    if (previous && pitch > 0 && row.top - previous.top > pitch * 1.6) lines.push('');
     const last = lines[lines.length - 1];
     const first = text.split(/\s+/)[0] ?? '';
-    const startsField = /^[@＠]/.test(first) || teacherHint.test(first) || weekStart.test(first);
+    const labelled = (line: string) => fieldLabel.test(line);
+    const startsField =
+      /^[@＠]/.test(first) || teacherHint.test(first) || weekStart.test(first) || labelled(text);
     // A place right under a title that fills the cell is a field of its own, not the title going on.
     const placeAfterTitle = lines.length === 1 && placeStart.test(first);
-    const unfinished = last !== undefined && last !== '' && /[,，、\-~～至]$/.test(last);
+    // A list broken after a comma or a dash, or a bracket not yet closed, goes on whatever follows.
+    const unfinished =
+      last !== undefined &&
+      last !== '' &&
+      (/(?:\d\s*[-~～至]|[,，、])$/.test(last) ||
+        /[(（[{【][^)）\]}】]*$/.test(last) ||
+        (endsInBuilding(last) && /^[A-Za-z]?\d/.test(text)));
+    // A full row goes on in the next unless that one reads as a field of its own: a time, a room, or
+    // names (after the title line, where a wrapped title may end in what looks like a name).
+    const kind = lineKind(text);
+    const ownField = kind === 'time' || kind === 'room' || (kind === 'names' && lines.length > 1);
+    // A labelled field's value goes on whatever it looks like, and so does a room or time cut in two.
+    const sameField = last !== undefined && last !== '' && (labelled(last) || lineKind(last) === kind);
     const wrapped =
       last !== undefined &&
       last !== '' &&
       full(previous) &&
       !startsField &&
+      (!ownField || sameField) &&
       !placeAfterTitle &&
       !weekStart.test(last);
-    if (unfinished || wrapped) lines[lines.length - 1] = last + text;
+    if (unfinished || wrapped)
+      lines[lines.length - 1] = endsInBuilding(last) ? `${last} ${text}` : last + text;
     else lines.push(text.replace(/^(?:教师|老师|任课)[:：]?(?=\S)/, '教师：'));
   });
   return lines;
@@ -360,9 +397,14 @@ function linesOfCell(cell: Cell, column: Column): string[] {
  * its block covers down the side, its lines. With only times down the side, the times stand in for the
  * periods the text does not name.
  */
-function coursesOf(cell: Cell, column: Column, bands: readonly Band[]): PictureCourse[] {
+function coursesOf(
+  cell: Cell,
+  column: Column,
+  bands: readonly Band[],
+  marks: ReadonlyMap<string, string>,
+): PictureCourse[] {
   const span = sectionsOf(cell, bands);
-  const lines = linesOfCell(cell, column);
+  const lines = linesOfCell(cell, column).map((line) => withParity(line, marks));
   const { courses } = readCell(
     {
       weekday: column.day,

@@ -70,10 +70,16 @@ export function looksLikeRoom(text: string): boolean {
   return buildingWord.test(t) && /\d{2,}|\d\s*[-#]\s*\d/.test(t) && !/[周节]/.test(t);
 }
 
+/** A text ending in a building word (材料楼, 文科楼 B): a room whose number may follow. */
+export const endsInBuilding = (text: string) => new RegExp(`(?:${buildingWord.source})$`).test(text.trim());
+
 /** A person's name (2–4 characters, perhaps 老师/教授 or a title in brackets), or several joined by commas. */
 export function looksLikeNames(text: string): boolean {
   const names = text.split(/[,，、;；\s]+/).filter((name) => name.trim() !== '');
-  return names.length > 0 && names.every((name) => nameLike.test(name.trim()) && !looksLikeRoom(name));
+  return (
+    names.length > 0 &&
+    names.every((name) => nameLike.test(name.trim()) && !looksLikeRoom(name) && !endsInBuilding(name))
+  );
 }
 
 /**
@@ -116,7 +122,7 @@ function splitRepeated(lines: string[]): string[][] {
         if (!timeAt[i] || timeAt[i - 1]) continue;
         const start = i - first;
         // A room between two week texts is the first group's: one course in several week groups.
-        if (start > lastTime && !timeAt[start] && kindOf(lines[start]) !== 'room') starts.push(start);
+        if (start > lastTime && !timeAt[start] && lineKind(lines[start]) !== 'room') starts.push(start);
         lastTime = i;
       }
     }
@@ -145,7 +151,8 @@ const parityWord = /^[(（[]?([单双])周?[)）\]]?$/;
 const weekNumbers = /^[[(（]?第?\d{1,2}(?:\s*[-~～至到]\s*\d{1,2})?[)）\]]?$/;
 const isTimePiece = (text: string) => isTimeLine(text) || weekdayWord.test(text) || parityWord.test(text);
 
-function kindOf(text: string): Piece['kind'] {
+/** What a text looks like: a time, a room, names, or other text (a title). */
+export function lineKind(text: string): Piece['kind'] {
   if (isTimePiece(text)) return 'time';
   if (looksLikeRoom(text)) return 'room';
   if (looksLikeNames(text) || teacherWord.test(text)) return 'names';
@@ -174,11 +181,16 @@ function piecesOf(line: string): Piece[] {
       return (whole ? [word] : parts).map((text, i) => ({ text, joined: i > 0 }));
     })
     .filter((word) => word.text !== '');
-  const kinds = words.map((word) => kindOf(word.text));
+  const kinds = words.map((word) => lineKind(word.text));
   if (words.length > 1 && !kinds.some((kind) => kind === 'time' || kind === 'room')) {
     // A sequence number before a teacher's name (01 顾长风) is no part of it.
     const numbered = words.length === 2 && /^\d{1,3}$/.test(words[0].text) && kinds[1] === 'names';
-    return [numbered ? { kind: 'names', text: words[1].text } : { kind: kindOf(line), text: line }];
+    return [numbered ? { kind: 'names', text: words[1].text } : { kind: lineKind(line), text: line }];
+  }
+  // The same written without the blank (01顾长风).
+  const glued = /^\d{1,3}(?=[\u4e00-\u9fa5])/.exec(line);
+  if (glued && words.length === 1 && looksLikeNames(line.slice(glued[0].length))) {
+    return [{ kind: 'names', text: line.slice(glued[0].length) }];
   }
   const pieces: Piece[] = [];
   words.forEach(({ text, joined }, i) => {

@@ -25,7 +25,7 @@ export function parityMarks(text: string): Map<string, string> {
 }
 
 /** A week range followed by a defined mark gets its parity written out. */
-function withParity(text: string, marks: ReadonlyMap<string, string>): string {
+export function withParity(text: string, marks: ReadonlyMap<string, string>): string {
   if (marks.size === 0) return text;
   return text.replace(/(\d\s*周?)\s*(\*{1,3}|#{1,2}|△|☆)(?![*#])/g, (whole, weeks: string, mark: string) => {
     const parity = marks.get(mark);

@@ -2,8 +2,8 @@
 // rulings and text-only cells, an app's coloured blocks (on white, on a gradient, in dark mode), and a
 // phone's narrow columns whose text wraps. Used to check that a page and its picture give the same courses.
 import sharp from 'sharp';
-import { allTables, isWeekTable, labelSections } from '../generic.ts';
-import { flatText, linesOf, tableGrid, textOf } from '../html.ts';
+import { allTables, isWeekTable, labelSections, parityMarks } from '../generic.ts';
+import { flatText, linesOf, plainText, tableGrid, textOf } from '../html.ts';
 import { readPageText } from '../page.ts';
 import { readWeekdayHeader } from '../texts.ts';
 
@@ -18,7 +18,7 @@ export interface DrawnCell {
 }
 
 /** The first week table of a page as cells on weekdays and periods, as the page lays them out. */
-export function weekCellsOf(pageText: string): { days: number[]; cells: DrawnCell[] } {
+export function weekCellsOf(pageText: string): { days: number[]; cells: DrawnCell[]; notes: string[] } {
   const page = readPageText(pageText);
   const table = page?.documents.flatMap((doc) => allTables(doc.dom())).find(isWeekTable);
   if (!table) throw new Error('the page holds no week table');
@@ -27,15 +27,15 @@ export function weekCellsOf(pageText: string): { days: number[]; cells: DrawnCel
     (row) => new Set(row.map((c) => (c ? readWeekdayHeader(flatText(c.el)) : Number.NaN))).size >= 4,
   );
   const weekdays = (at[headerIndex] ?? []).map((c) => (c ? readWeekdayHeader(flatText(c.el)) : Number.NaN));
-  const periodOf: number[] = [];
+  const periodOf: { start: number; end: number }[] = [];
   let last = 0;
   for (let r = headerIndex + 1; r < at.length; r += 1) {
     const label = (at[r] ?? [])
       .filter((c, i) => c && Number.isNaN(weekdays[i]) && c.row === r)
       .map((c) => labelSections(flatText(c?.el as never)))
       .find((s) => s !== null);
-    last = label ? label.start : last + 1;
-    periodOf[r] = last;
+    periodOf[r] = label ?? { start: last + 1, end: last + 1 };
+    last = periodOf[r].end;
   }
   const drawn: DrawnCell[] = [];
   for (const cell of cells) {
@@ -50,13 +50,17 @@ export function weekCellsOf(pageText: string): { days: number[]; cells: DrawnCel
       .flatMap((block, i) => (i === 0 ? block : ['', ...block]));
     drawn.push({
       weekday,
-      start: periodOf[cell.row],
-      end: periodOf[cell.row + cell.rowSpan - 1] ?? periodOf[cell.row],
+      start: periodOf[cell.row].start,
+      end: (periodOf[cell.row + cell.rowSpan - 1] ?? periodOf[cell.row]).end,
       lines,
     });
   }
   const days = [...new Set(weekdays.filter((d) => !Number.isNaN(d)))];
-  return { days, cells: drawn };
+  // Notes that say what marks in the cells mean, printed under the grid.
+  const notes = (page?.documents ?? [])
+    .flatMap((doc) => plainText(doc.dom()).split('\n'))
+    .filter((line) => parityMarks(line).size > 0);
+  return { days, cells: drawn, notes };
 }
 
 const dayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
@@ -85,7 +89,7 @@ function wrap(line: string, width: number, size: number): string[] {
 
 /** The page's week table drawn as a PNG in one of the styles. */
 export async function drawWeekTable(pageText: string, style: PictureStyle): Promise<Buffer> {
-  const { days, cells } = weekCellsOf(pageText);
+  const { days, cells, notes } = weekCellsOf(pageText);
   const narrow = style === 'narrow';
   const size = narrow ? 22 : 20;
   const lineHeight = Math.round(size * 1.45);
@@ -104,7 +108,7 @@ export async function drawWeekTable(pageText: string, style: PictureStyle): Prom
   });
   rowH = Math.ceil(rowH);
   const width = left + colW * days.length + 10;
-  const height = top + rowH * periods + 10;
+  const height = top + rowH * periods + 10 + notes.length * lineHeight * 1.5;
   const dark = style === 'dark';
   const ink = dark ? '#f2f2f2' : '#1d1d1f';
   const parts: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`];
@@ -153,6 +157,9 @@ export async function drawWeekTable(pageText: string, style: PictureStyle): Prom
     wrapped[i].forEach((line, j) => {
       if (line !== '') parts.push(text(x + 8, y + 8 + lineHeight * j + size, line));
     });
+  });
+  notes.forEach((note, i) => {
+    parts.push(text(left, top + rowH * periods + lineHeight * (i + 1.2), note));
   });
   parts.push('</svg>');
   return sharp(Buffer.from(parts.join('')))
