@@ -1,6 +1,6 @@
 // Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
 import { readNumeral, weekdayValues } from '../../src/core/numerals.ts';
-import { endsInBuilding, lineKind, readCell } from '../timetable/blocks.ts';
+import { endsInBuilding, lineKind, looksLikeRoom, readCell } from '../timetable/blocks.ts';
 import { mergeCourses } from '../timetable/collect.ts';
 import { parityMarks, withParity } from '../timetable/generic.ts';
 import type { RecognisedCourse } from '../timetable/types.ts';
@@ -376,15 +376,23 @@ function linesOfCell(cell: Cell, column: Column): string[] {
     const kind = lineKind(text);
     const ownField = kind === 'time' || kind === 'room' || (kind === 'names' && lines.length > 1);
     // A labelled field's value goes on whatever it looks like, and so does a room or time cut in two.
-    const sameField = last !== undefined && last !== '' && (labelled(last) || lineKind(last) === kind);
+    // A room cut by the wrap after the weeks on its line: the last row's closing words and this row read
+    // as a room (第2-16周 能源 / 楼208).
+    const tail = last === undefined ? '' : (/[\u4e00-\u9fa5A-Za-z]+$/.exec(last)?.[0] ?? '');
+    const roomCut =
+      tail !== '' &&
+      lines.length > 1 &&
+      lineKind(last ?? '') === 'time' &&
+      looksLikeRoom(tail + text) &&
+      !looksLikeRoom(tail);
+    const sameField =
+      last !== undefined && last !== '' && (labelled(last) || lineKind(last) === kind || roomCut);
     const wrapped =
       last !== undefined &&
       last !== '' &&
       full(previous) &&
       !startsField &&
-      (!ownField || sameField) &&
-      !placeAfterTitle &&
-      !weekStart.test(last);
+      (roomCut || ((!ownField || sameField) && !placeAfterTitle && !weekStart.test(last)));
     if (unfinished || wrapped)
       lines[lines.length - 1] = endsInBuilding(last) ? `${last} ${text}` : last + text;
     else lines.push(text.replace(/^(?:教师|老师|任课)[:：]?(?=\S)/, '教师：'));

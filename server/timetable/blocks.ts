@@ -147,6 +147,9 @@ type Piece = { kind: 'time' | 'room' | 'names' | 'text'; text: string };
 const weekdayWord = /^(?:星期|周|礼拜)[一二三四五六日天七]$/;
 /** Parity alone, on a line of its own under the weeks it filters ("单", "(双周)"). */
 const parityWord = /^[(（[]?([单双])周?[)）\]]?$/;
+/** Weeks followed without a blank by two or more characters of something else. */
+const gluedWeeks =
+  /^(第?\d{1,2}(?:\s*[-~～,，]\s*\d{1,2})*\s*周(?:\s*[(（[]?[单双]周?[)）\]]?)?)(?![\d,，\-~～)）\]}】])(\S{2,}(?:\s.*)?)$/;
 /** Week numbers without their 周, as in the first part of 1-8,10-16周. */
 const weekNumbers = /^[[(（]?第?\d{1,2}(?:\s*[-~～至到]\s*\d{1,2})?[)）\]]?$/;
 const isTimePiece = (text: string) => isTimeLine(text) || weekdayWord.test(text) || parityWord.test(text);
@@ -172,6 +175,11 @@ function piecesOf(line: string): Piece[] {
     .replace(new RegExp(`(${buildingWord.source})\\s+(?=[A-Za-z]?\\d)`, 'g'), '$1\u0000')
     .split(/\s+/)
     .map((word) => word.replace('\u0000', ' '))
+    // Weeks glued to what follows them (第1-12周机械楼 311) are two words.
+    .flatMap((word) => {
+      const glued = gluedWeeks.exec(word);
+      return glued && !isTimePiece(glued[2]) ? [glued[1], glued[2]] : [word];
+    })
     .flatMap((word) => {
       const parts = word.split(/[,，、]/).filter(Boolean);
       // A time text with commas in it (周一第1,2节{第1-16周}) stays whole unless something else is in it.

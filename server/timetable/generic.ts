@@ -20,17 +20,19 @@ const markNote = /(\*{1,3}|#{1,2}|△|☆)\s*(?:号)?\s*(?:表示|为|代表|是
 /** The parity marks a page's notes define, as in "注：* 表示单周上课，** 表示双周上课". */
 export function parityMarks(text: string): Map<string, string> {
   const marks = new Map<string, string>();
-  for (const m of text.matchAll(markNote)) if (!marks.has(m[1])) marks.set(m[1], m[2]);
+  for (const m of text.replaceAll('＊', '*').matchAll(markNote)) if (!marks.has(m[1])) marks.set(m[1], m[2]);
   return marks;
 }
 
 /** A week range followed by a defined mark gets its parity written out. */
 export function withParity(text: string, marks: ReadonlyMap<string, string>): string {
   if (marks.size === 0) return text;
-  return text.replace(/(\d\s*周?)\s*(\*{1,3}|#{1,2}|△|☆)(?![*#])/g, (whole, weeks: string, mark: string) => {
-    const parity = marks.get(mark);
-    return parity ? `${weeks}(${parity})` : whole;
-  });
+  return text
+    .replaceAll('＊', '*')
+    .replace(/(\d\s*周?)\s*(\*{1,3}|#{1,2}|△|☆)(?![*#])/g, (whole, weeks: string, mark: string) => {
+      const parity = marks.get(mark);
+      return parity ? `${weeks}(${parity})` : whole;
+    });
 }
 
 const skippedRow = /备注|未安排|无上课时间|实践|其他课程|网络课程/;
