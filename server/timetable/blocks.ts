@@ -147,6 +147,8 @@ type Piece = { kind: 'time' | 'room' | 'names' | 'text'; text: string };
 const weekdayWord = /^(?:星期|周|礼拜)[一二三四五六日天七]$/;
 /** Parity alone, on a line of its own under the weeks it filters ("单", "(双周)"). */
 const parityWord = /^[(（[]?([单双])周?[)）\]]?$/;
+/** A room's number after its building (101, B105, 3-402). */
+const roomNumber = /^[A-Za-z]?\d{1,4}(?:[-#]\d{1,4})?[A-Za-z]?$/;
 /** Weeks followed without a blank by two or more characters of something else. */
 const gluedWeeks =
   /^(第?\d{1,2}(?:\s*[-~～,，]\s*\d{1,2})*\s*周(?:\s*[(（[]?[单双]周?[)）\]]?)?)(?![\d,，\-~～)）\]}】])(\S{2,}(?:\s.*)?)$/;
@@ -171,10 +173,15 @@ function piecesOf(line: string): Piece[] {
   if (looksLikeRoom(line)) return [{ kind: 'room', text: line }];
   // Words, each marked when a comma (not a blank) set it off from the one before.
   const words = line
-    // A building and its room number are one room (明德楼 101).
-    .replace(new RegExp(`(${buildingWord.source})\\s+(?=[A-Za-z]?\\d)`, 'g'), '$1\u0000')
     .split(/\s+/)
-    .map((word) => word.replace('\u0000', ' '))
+    // A building and its room number are one room (明德楼 101).
+    .reduce<string[]>((joined, word) => {
+      const last = joined[joined.length - 1];
+      if (last !== undefined && endsInBuilding(last) && roomNumber.test(word))
+        joined[joined.length - 1] = `${last} ${word}`;
+      else joined.push(word);
+      return joined;
+    }, [])
     // Weeks glued to what follows them (第1-12周机械楼 311) are two words.
     .flatMap((word) => {
       const glued = gluedWeeks.exec(word);
