@@ -22,6 +22,7 @@ import { supwisdomReader } from '../server/timetable/portals/supwisdom.ts';
 import { readTimetablePage } from '../server/timetable/read.ts';
 import { drawWeekTable, type PictureStyle } from '../server/timetable/testing/drawPage.ts';
 import { kingosoftPage, portalPage, supwisdomLessons } from '../server/timetable/testing/largePage.ts';
+import { comparable, type ReadCourse } from '../server/timetable/testing/rows.ts';
 import { median } from './support/stats';
 
 const { html, form, courses } = portalPage(1024 * 1024);
@@ -149,26 +150,8 @@ const pagePaths = [
   'kingosoft/grid-gbk.html',
 ];
 const styles: PictureStyle[] = ['ruled', 'blocks', 'gradient', 'dark', 'narrow'];
-type Read = {
-  title: string;
-  teacher: string;
-  location: string;
-  weekday: number;
-  startSection?: number;
-  endSection?: number;
-  weeks: readonly number[];
-};
-const foundKey = (c: Read) => `${c.title}|${c.weekday}|${c.startSection}`;
-const exactKey = (c: Read) =>
-  JSON.stringify([
-    c.title,
-    c.teacher,
-    c.location.replace(/\s+/g, ''),
-    c.weekday,
-    c.startSection,
-    c.endSection,
-    c.weeks,
-  ]);
+const foundKey = (c: ReadCourse) => `${c.title}|${c.weekday}|${c.startSection}`;
+const exactKey = (c: ReadCourse) => JSON.stringify(comparable(c));
 const byStyle = new Map(
   styles.map((style) => [style, { courses: 0, found: 0, exact: 0, read: 0, ms: [] as number[] }]),
 );
@@ -183,7 +166,7 @@ for (const path of pagePaths) {
   for (const style of styles) {
     const png = await drawWeekTable(pageText, style);
     const start = performance.now();
-    const answer = (await timetableFromPicture(pictures, png, 'courses')) as { courses: Read[] };
+    const answer = (await timetableFromPicture(pictures, png, 'courses')) as { courses: ReadCourse[] };
     const ms = performance.now() - start;
     const found = new Set(answer.courses.map(foundKey));
     const exact = new Set(answer.courses.map(exactKey));

@@ -4,23 +4,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readTimetablePage } from './read.ts';
-import type { RecognisedCourse } from './types.ts';
+import { course, type Row, weeks } from './testing/rows.ts';
 
 const layout = (name: string) => readFileSync(new URL(`./fixtures/layouts/${name}`, import.meta.url), 'utf8');
 
-const weeks = (from: number, to: number, step = 1) =>
-  Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
-
-type Row = [string, string, string, number, number, number, number[]];
-const course = ([title, teacher, location, weekday, startSection, endSection, w]: Row): RecognisedCourse => ({
-  title,
-  teacher,
-  location,
-  weekday,
-  startSection,
-  endSection,
-  weeks: w,
-});
+const jspRows: Row[] = [
+  ['材料科学基础', '顾长风', '材料楼 B105', 1, 1, 2, weeks(1, 16)],
+  ['有限元方法', '祁远', '计算中心 3-402', 2, 3, 5, weeks(1, 15, 2)],
+  ['传热学', '乔木', '能源楼 208', 3, 1, 2, weeks(2, 16, 2)],
+  ['机械设计', '庞昊', '机械楼 311', 4, 6, 7, weeks(1, 12)],
+  ['摄影基础', '柳絮', '艺术楼 201', 6, 7, 8, weeks(3, 10)],
+];
 
 const cases: [string, string, string, Row[]][] = [
   [
@@ -43,13 +37,7 @@ const cases: [string, string, string, Row[]][] = [
     'a JSP grid: weeks and room on a line, a numbered teacher, * and ** defined under it',
     layout('jsp-grid.html'),
     'generic',
-    [
-      ['材料科学基础', '顾长风', '材料楼 B105', 1, 1, 2, weeks(1, 16)],
-      ['有限元方法', '祁远', '计算中心 3-402', 2, 3, 5, weeks(1, 15, 2)],
-      ['传热学', '乔木', '能源楼 208', 3, 1, 2, weeks(2, 16, 2)],
-      ['机械设计', '庞昊', '机械楼 311', 4, 6, 7, weeks(1, 12)],
-      ['摄影基础', '柳絮', '艺术楼 201', 6, 7, 8, weeks(3, 10)],
-    ],
+    jspRows,
   ],
   [
     'lessons in a script the grid is drawn from, pinyin field names',
@@ -81,13 +69,7 @@ const cases: [string, string, string, Row[]][] = [
       frames: [{ url: 'https://jw.example.edu.cn/kb', html: layout('jsp-grid.html') }],
     }),
     'generic',
-    [
-      ['材料科学基础', '顾长风', '材料楼 B105', 1, 1, 2, weeks(1, 16)],
-      ['有限元方法', '祁远', '计算中心 3-402', 2, 3, 5, weeks(1, 15, 2)],
-      ['传热学', '乔木', '能源楼 208', 3, 1, 2, weeks(2, 16, 2)],
-      ['机械设计', '庞昊', '机械楼 311', 4, 6, 7, weeks(1, 12)],
-      ['摄影基础', '柳絮', '艺术楼 201', 6, 7, 8, weeks(3, 10)],
-    ],
+    jspRows,
   ],
   [
     'a 强智 cell listing one course in two week groups, each with its room',

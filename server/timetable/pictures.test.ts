@@ -11,6 +11,7 @@ import { decodeLimitsOf, timetableFromPicture } from '../ocr/service.ts';
 import type { TimetableAnswer } from '../ocr/timetable.ts';
 import { readTimetablePage } from './read.ts';
 import { drawWeekTable, type PictureStyle } from './testing/drawPage.ts';
+import { comparable } from './testing/rows.ts';
 
 let dir: string;
 let pool: OcrPool;
@@ -28,25 +29,6 @@ afterAll(async () => {
 });
 
 const fixture = (path: string) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url), 'utf8');
-
-interface Comparable {
-  title: string;
-  teacher: string;
-  location: string;
-  weekday: number;
-  startSection?: number;
-  endSection?: number;
-  weeks: readonly number[];
-}
-const plain = (c: Comparable) => ({
-  title: c.title,
-  teacher: c.teacher,
-  location: c.location.replace(/\s+/g, ''),
-  weekday: c.weekday,
-  startSection: c.startSection,
-  endSection: c.endSection,
-  weeks: c.weeks,
-});
 
 const pairs: [string, PictureStyle[]][] = [
   ['layouts/period-rows.html', ['ruled', 'blocks', 'gradient']],
@@ -66,7 +48,7 @@ describe('a page and its picture give the same courses', () => {
         await drawWeekTable(page, style),
         'courses',
       )) as TimetableAnswer;
-      expect(picture.courses.map(plain)).toEqual(fromPage.map(plain));
+      expect(picture.courses.map(comparable)).toEqual(fromPage.map(comparable));
     },
   );
 });
