@@ -1,6 +1,5 @@
-// One course as a portal prints it in a cell: a few lines (name, time, teacher, room, in some order),
-// several of them in one cell separated by dashes, blank lines or repeated shapes.
-
+// The one cell reader: a cell's lines (name, time, teacher, room, in any order; several courses in one
+// cell separated by dashes, blank lines or repeated shapes) to courses, for pages and pictures alike.
 import { allWeeks } from '../../src/timetable/weeks.ts';
 import { course } from './collect.ts';
 import { linesOf } from './html.ts';
@@ -24,7 +23,7 @@ export interface Group {
   readonly weekday: number;
   readonly teacher: string;
   readonly location: string;
-  /** A week text was written but could not be read. */
+  /** A time field said nothing readable, or the weeks were assumed (单周 without a range). */
   readonly doubtful: boolean;
 }
 
