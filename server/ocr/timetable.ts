@@ -1,8 +1,9 @@
 // Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
-import { readNumeral, weekdayValues } from '../../src/core/numerals.ts';
+import { readNumeral } from '../../src/core/numerals.ts';
 import { endsInBuilding, lineKind, looksLikeRoom, readCell } from '../timetable/blocks.ts';
 import { mergeCourses } from '../timetable/collect.ts';
 import { parityMarks, withParity } from '../timetable/generic.ts';
+import { weekdayHeaderOf } from '../timetable/texts.ts';
 import type { RecognisedCourse } from '../timetable/types.ts';
 import type { Box } from './boxes.ts';
 import { rowsOf } from './lines.ts';
@@ -25,20 +26,8 @@ export interface TimetableAnswer {
   message: string;
 }
 
-const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
-
 /** The weekday a header box names, and whether it names it on its own (a bare 一…日 needs company). */
-function weekdayOf(text: string): { day: number; bare: boolean } | null {
-  const t = text.replace(/\s+/g, '');
-  // A header names the day alone, or with its date (周一 9/8); a cell line starting with 周一 is no header.
-  const named = /^(?:周|星期|礼拜)([一二三四五六日天])(?:[(（]?\d{1,2}[-/.月]\d{1,2}日?[)）]?)?$/.exec(t);
-  if (named) return { day: weekdayValues[named[1]], bare: false };
-  const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/i.exec(t);
-  if (english && t.length <= 12)
-    return { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false };
-  if (/^[一二三四五六日]$/.test(t)) return { day: weekdayValues[t], bare: true };
-  return null;
-}
+const weekdayOf = weekdayHeaderOf;
 
 const time = String.raw`(\d{1,2})[:：.](\d{2})`;
 const timeOnly = new RegExp(`^${time}$`);

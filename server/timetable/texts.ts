@@ -124,14 +124,26 @@ export function readWeekdayText(text: string): number {
 
 const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
-/** The weekday a column header names (星期一, 周一, 一, Mon); NaN otherwise. */
+/**
+ * The weekday a header names on its own, perhaps with its date (星期一, 周一 9/8, 一, Mon.), and whether it
+ * is a bare 一…日, which needs other days beside it to count; null for any other text (周一第1,2节).
+ */
+export function weekdayHeaderOf(text: string): { day: number; bare: boolean } | null {
+  const t = text.replace(/\s+/g, '').replace(/[(（]?\d{1,2}[-/.月]\d{1,2}日?[)）]?/g, '');
+  const named = /^(?:星期|周|礼拜)([一二三四五六日天七])$/.exec(t);
+  if (named) return { day: weekdayNames[named[1]], bare: false };
+  if (/^[一二三四五六日天]$/.test(t)) return { day: weekdayNames[t], bare: true };
+  const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?$/i.exec(t);
+  return english ? { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false } : null;
+}
+
+/** The weekday a table's column header names (星期一, 周一, 一, Mon, 星期一上午); NaN otherwise. */
 export function readWeekdayHeader(text: string): number {
+  const header = weekdayHeaderOf(text);
+  if (header) return header.day;
   const trimmed = text.replace(/\s+/g, '');
-  if (/^[一二三四五六日天]$/.test(trimmed)) return weekdayNames[trimmed];
   const named = readWeekdayText(trimmed);
-  if (!Number.isNaN(named) && trimmed.length <= 8) return named;
-  const english = englishDays.indexOf(trimmed.slice(0, 3).toLowerCase());
-  return english >= 0 && /^[a-z]+$/i.test(trimmed) ? english + 1 : Number.NaN;
+  return !Number.isNaN(named) && trimmed.length <= 8 ? named : Number.NaN;
 }
 
 /** A text without a course code in brackets at either end and without a leading mark. */
