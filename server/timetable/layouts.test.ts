@@ -89,6 +89,12 @@ describe('page layouts', () => {
     expect(answer?.courses).toEqual(rows.map(course));
   });
 
+  it('names the lesson without a time among what was not imported', () => {
+    expect(readTimetablePage(layout('script-data.html'))?.message).toMatch(
+      /未导入 1 项：创新创业实践（没有上课时间）/,
+    );
+  });
+
   it('shows the semester the page names and leaves the course without a time out', () => {
     const answer = readTimetablePage(layout('period-rows.html'));
     expect(answer).toMatchObject({ semesterName: '2026-2027学年第1学期', semesterStart: '2026-09-07' });

@@ -205,7 +205,9 @@ function lessonLists(root: unknown): Row[][] {
     nodes += 1;
     if (Array.isArray(value)) {
       const lessons = value.filter(looksLikeLesson);
-      if (lessons.length > 0 && lessons.length * 2 >= value.length) lists.push(lessons);
+      // The list's other named entries are its courses without a time (practice, online courses).
+      if (lessons.length > 0 && lessons.length * 2 >= value.length)
+        lists.push(value.filter((item): item is Row => isRow(item) && str(field(item, 'title')) !== ''));
       else for (const item of value) walk(item, depth + 1);
     } else if (isRow(value)) for (const child of Object.values(value)) walk(child, depth + 1);
   };
