@@ -173,6 +173,21 @@ function piecesOf(line: string): Piece[] {
   // Words, each marked when a comma (not a blank) set it off from the one before.
   const words = line
     .split(/\s+/)
+    // A time and what follows it, glued (第1-12周机械楼) or after a slash ([1-8周][3-4节]/外语楼), are two words.
+    .flatMap((word) => {
+      const slash = word.indexOf('/');
+      if (
+        slash > 0 &&
+        slash < word.length - 1 &&
+        isTimePiece(word.slice(0, slash)) &&
+        !isTimePiece(word.slice(slash + 1)) &&
+        // 2节/周 counts periods a week.
+        !/^[单双]?周/.test(word.slice(slash + 1))
+      )
+        return [word.slice(0, slash), word.slice(slash + 1)];
+      const glued = gluedWeeks.exec(word);
+      return glued && !isTimePiece(glued[2]) ? [glued[1], glued[2]] : [word];
+    })
     // A building and its room number are one room (明德楼 101).
     .reduce<string[]>((joined, word) => {
       const last = joined[joined.length - 1];
@@ -181,11 +196,6 @@ function piecesOf(line: string): Piece[] {
       else joined.push(word);
       return joined;
     }, [])
-    // Weeks glued to what follows them (第1-12周机械楼 311) are two words.
-    .flatMap((word) => {
-      const glued = gluedWeeks.exec(word);
-      return glued && !isTimePiece(glued[2]) ? [glued[1], glued[2]] : [word];
-    })
     .flatMap((word) => {
       const parts = word.split(/[,，、]/).filter(Boolean);
       // A time text with commas in it (周一第1,2节{第1-16周}) stays whole unless something else is in it.
