@@ -341,7 +341,7 @@ export interface Cell {
   readonly sections: Sections | null;
   /** Its lines in order; an empty line separates courses as a blank line does. */
   readonly lines: readonly string[];
-  /** The source guessed the cell's place (periods counted, not labelled). */
+  /** The source guessed the cell's place (its periods counted where other rows carry theirs). */
   readonly guessed?: boolean;
 }
 

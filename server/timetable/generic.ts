@@ -15,7 +15,12 @@ export interface GridOptions {
   readonly marks?: ReadonlyMap<string, string>;
 }
 
-const markNote = /(\*{1,3}|#{1,2}|△|☆)\s*(?:号)?\s*(?:表示|为|代表|是|[:：=＝])?\s*([单双])周/g;
+const mark = String.raw`\*{1,3}|#{1,2}|△|☆`;
+const markNote = new RegExp(
+  String.raw`(${mark})\s*(?:号)?\s*(?:表示|为|代表|是|[:：=＝])?\s*([单双])周`,
+  'g',
+);
+const markedWeeks = new RegExp(String.raw`(\d\s*周?)\s*(${mark})(?![*#])`, 'g');
 
 /** The parity marks a page's notes define, as in "注：* 表示单周上课，** 表示双周上课". */
 export function parityMarks(text: string): Map<string, string> {
@@ -27,12 +32,10 @@ export function parityMarks(text: string): Map<string, string> {
 /** A week range followed by a defined mark gets its parity written out. */
 export function withParity(text: string, marks: ReadonlyMap<string, string>): string {
   if (marks.size === 0) return text;
-  return text
-    .replaceAll('＊', '*')
-    .replace(/(\d\s*周?)\s*(\*{1,3}|#{1,2}|△|☆)(?![*#])/g, (whole, weeks: string, mark: string) => {
-      const parity = marks.get(mark);
-      return parity ? `${weeks}(${parity})` : whole;
-    });
+  return text.replaceAll('＊', '*').replace(markedWeeks, (whole, weeks: string, sign: string) => {
+    const parity = marks.get(sign);
+    return parity ? `${weeks}(${parity})` : whole;
+  });
 }
 
 const skippedRow = /备注|未安排|无上课时间|实践|其他课程|网络课程/;
@@ -117,7 +120,8 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
         weekday,
         sections: { start: first.start, end: last.end },
         lines: text.split('\n'),
-        guessed: !labelled[cell.row],
+        // Counted among rows that carry their periods: a row the count may have got wrong.
+        guessed: !labelled[cell.row] && labelled.some(Boolean),
       });
       courses.push(...read.courses);
       unreadable += read.unreadable;
