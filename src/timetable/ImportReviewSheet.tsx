@@ -62,7 +62,10 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
               className="import-review-course"
               style={{ borderLeftColor: course.color }}
             >
-              <p className="import-review-title">{course.title}</p>
+              <p className="import-review-title">
+                {course.title}
+                {preview.doubtful?.[index] ? <span className="import-review-check">请核对</span> : null}
+              </p>
               <p className="import-review-when">
                 {`${weekdayLabels[course.weekday - 1] ?? ''} · 第${course.startSection}-${course.endSection}节 · ${startTime}-${endTime}`}
               </p>
