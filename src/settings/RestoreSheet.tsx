@@ -9,7 +9,10 @@ export const restoreQuestion = '用备份替换本机数据？';
 
 export function RestoreSheet({ pending }: { pending: PendingRestore }): ReactElement {
   const app = useApp();
-  const device = usePlanner((s) => deviceCounts(s));
+  const entries = usePlanner((s) => s.entries);
+  const memos = usePlanner((s) => s.memos);
+  const courses = usePlanner((s) => s.courses);
+  const device = deviceCounts({ entries, memos, courses });
   const cancel = () => app.cancelRestore();
   const { backup, backupDate } = pending;
   const kept = [

@@ -315,7 +315,7 @@ describe('readBackup builds fresh entries of known fields', () => {
     return reading.ok ? reading.backup : null;
   };
   // The fields every entry this app wrote carries; the rest are read one by one.
-  const identity = { id: 'a', title: 'T', date: '2026-03-20', kind: 'task' };
+  const identity = { id: 'a', title: 'T', date: '2026-03-20' };
   const read = (entries: readonly object[]) =>
     backupOf(JSON.stringify({ entries: entries.map((e) => ({ ...identity, ...e })) }))?.entries;
 
@@ -400,8 +400,8 @@ describe('readBackup refuses what is not one of our backups', () => {
   };
 
   it.each([
-    ['not JSON', '{"entries": [', refusalTexts.notOurs],
-    ['an empty file', '', refusalTexts.notOurs],
+    ['not JSON', '{"entries": [', unreadableText],
+    ['an empty file', '', unreadableText],
     ['JSON null', 'null', refusalTexts.notOurs],
     ['a number', '42', refusalTexts.notOurs],
     ['a text', '"entries"', refusalTexts.notOurs],
@@ -415,6 +415,8 @@ describe('readBackup refuses what is not one of our backups', () => {
     ],
     ['a list of junk', '[1, "a", null, true]', refusalTexts.notOurs],
     ['a list of one empty record', '[{}]', refusalTexts.notOurs],
+    ['entries of an unknown kind', JSON.stringify([{ ...entry('a'), kind: 'meeting' }]), refusalTexts.notOurs],
+    ['entries with a numeric id', JSON.stringify([{ ...entry('a'), id: 7 }]), refusalTexts.notOurs],
     ['nested lists', '[[{"id":"a"}], []]', refusalTexts.notOurs],
     ['an entry among junk', JSON.stringify([entry('a'), null]), refusalTexts.notOurs],
     ["another app's export", JSON.stringify(otherApp), refusalTexts.notOurs],

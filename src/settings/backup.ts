@@ -175,7 +175,7 @@ function isEntryShaped(value: unknown): boolean {
     id !== '' &&
     typeof own(value, 'title') === 'string' &&
     typeof own(value, 'date') === 'string' &&
-    (kind === 'task' || kind === 'event')
+    (kind === undefined || kind === 'task' || kind === 'event')
   );
 }
 
@@ -216,7 +216,8 @@ export function readBackup(
   try {
     document = JSON.parse(fileText);
   } catch {
-    return refused(refusalTexts.notOurs);
+    // Cut off or not text at all: whatever it was, it cannot be read.
+    return refused(unreadableText);
   }
   if (document === null || typeof document !== 'object') return refused(refusalTexts.notOurs);
   const fields: Record<string, unknown> = Array.isArray(document)
