@@ -415,7 +415,11 @@ describe('readBackup refuses what is not one of our backups', () => {
     ],
     ['a list of junk', '[1, "a", null, true]', refusalTexts.notOurs],
     ['a list of one empty record', '[{}]', refusalTexts.notOurs],
-    ['entries of an unknown kind', JSON.stringify([{ ...entry('a'), kind: 'meeting' }]), refusalTexts.notOurs],
+    [
+      'entries of an unknown kind',
+      JSON.stringify([{ ...entry('a'), kind: 'meeting' }]),
+      refusalTexts.notOurs,
+    ],
     ['entries with a numeric id', JSON.stringify([{ ...entry('a'), id: 7 }]), refusalTexts.notOurs],
     ['nested lists', '[[{"id":"a"}], []]', refusalTexts.notOurs],
     ['an entry among junk', JSON.stringify([entry('a'), null]), refusalTexts.notOurs],

@@ -283,12 +283,12 @@ export interface DataCounts {
   readonly courses?: number;
 }
 
-/** "8 个日程 · 2 条备忘 · 12 门课程"; a list the file does not carry is left out. */
-export function countsText(counts: DataCounts): string {
+/** "8 个日程", "2 条备忘", "12 门课程"; a list the file does not carry is left out. */
+export function countParts(counts: DataCounts): string[] {
   const parts = [`${counts.entries} 个日程`];
   if (counts.memos !== undefined) parts.push(`${counts.memos} 条备忘`);
   if (counts.courses !== undefined) parts.push(`${counts.courses} 门课程`);
-  return parts.join(' · ');
+  return parts;
 }
 
 /** A restore waiting for the student's answer in the sheet "用备份替换本机数据？". */
