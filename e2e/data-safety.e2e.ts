@@ -131,6 +131,20 @@ const studentKeys = [
 const readKeys = (page: Page) =>
   page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])), studentKeys);
 
+/** An entry as an older backup holds it. */
+const examEntry = {
+  id: 'old-1',
+  title: '期中考试',
+  date: '2026-04-20',
+  time: '09:00',
+  durationMinutes: 120,
+  kind: 'event',
+  done: false,
+  source: '',
+  archivedAt: null,
+  reminder: null,
+};
+
 test.describe('backup across profiles', () => {
   test('memos and appearance travel with the backup: every stored key equal in the fresh profile', async ({
     browser,
@@ -188,20 +202,7 @@ test.describe('backup across profiles', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('appearanceSettings'))).not.toBeNull();
     const before = await readKeys(page);
     const old = {
-      entries: [
-        {
-          id: 'old-1',
-          title: '期中考试',
-          date: '2026-04-20',
-          time: '09:00',
-          durationMinutes: 120,
-          kind: 'event',
-          done: false,
-          source: '',
-          archivedAt: null,
-          reminder: null,
-        },
-      ],
+      entries: [examEntry],
       courses: [],
       timetableSettings: JSON.parse(before['plumtide.timetable-settings.v1'] ?? '{}'),
     };
@@ -270,20 +271,7 @@ const olderBackup = {
   buffer: Buffer.from(
     JSON.stringify(
       {
-        entries: [
-          {
-            id: 'old-1',
-            title: '期中考试',
-            date: '2026-11-20',
-            time: '09:00',
-            durationMinutes: 120,
-            kind: 'event',
-            done: false,
-            source: '',
-            archivedAt: null,
-            reminder: null,
-          },
-        ],
+        entries: [examEntry],
         courses: [],
         timetableSettings: { semesterName: '上学期', semesterStart: '2026-09-07', totalWeeks: 18 },
         memos: [],

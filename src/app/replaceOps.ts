@@ -1,9 +1,7 @@
 // Replacing a whole list keeps what it replaced, stored, until the next replace, so "撤销" in the
 // toast and "恢复到替换前" in the My tab can give it back, also after a restart.
-import { appearanceStorageKey } from '../appearance/operations';
-import { coursesKey, timetableSettingsKey } from '../timetable/storage';
 import type { AppContext } from './context';
-import { entriesKey, memosKey } from './persistence';
+import { persistedKeys } from './persistence';
 import {
   type ReplacedValues,
   type ReplaceKind,
@@ -16,20 +14,9 @@ import { writeText } from './storageHealth';
 
 const replacedFields = ['entries', 'courses', 'timetableSettings', 'memos', 'appearance'] as const;
 
-/** The stored key of each replaceable field. */
-function keyOf(field: (typeof replacedFields)[number]): string {
-  switch (field) {
-    case 'entries':
-      return entriesKey;
-    case 'memos':
-      return memosKey;
-    case 'courses':
-      return coursesKey;
-    case 'timetableSettings':
-      return timetableSettingsKey;
-    case 'appearance':
-      return appearanceStorageKey;
-  }
+/** The stored key of a replaceable field, from the one table of stored keys. */
+function keyOf(field: (typeof replacedFields)[number]): string | undefined {
+  return persistedKeys.find((row) => row.field === field)?.key;
 }
 
 function fieldsOf(values: ReplacedValues) {
@@ -83,7 +70,7 @@ export function replaceAll(
   const earlier = state.replaceUndo;
   ctx.update(() => ({ ...values, replaceUndo: undo }));
   const unsaved = ctx.getState().unsavedKeys;
-  if (fields.some((field) => unsaved.includes(keyOf(field)))) {
+  if (fields.some((field) => unsaved.includes(keyOf(field) ?? ''))) {
     ctx.update(() => ({ ...undo.values, replaceUndo: earlier }));
     restoreStoredText(ctx, earlierText);
     return 'not-saved';
@@ -112,7 +99,7 @@ export function undoReplace(ctx: ReplaceContext): void {
     undoToast: '',
   }));
   const unsaved = ctx.getState().unsavedKeys;
-  if (fieldsOf(undo.values).some((field) => unsaved.includes(keyOf(field)))) return;
+  if (fieldsOf(undo.values).some((field) => unsaved.includes(keyOf(field) ?? ''))) return;
   ctx.update(() => ({ replaceUndo: null, courseToast: replaceTexts.undone }));
   restoreStoredText(ctx, null);
 }
