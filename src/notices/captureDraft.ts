@@ -113,7 +113,8 @@ export function installCaptureDraftRules(host: CaptureDraftHost): Unsubscribe {
         () => markDraftUnsaved(host, false),
         (error: unknown) => {
           // A refused write is told like any refused save; the text stays in the sheet meanwhile.
-          if (draft) markDraftUnsaved(host, true);
+          // With nothing left to keep, nothing is unsaved, whether or not the delete went through.
+          markDraftUnsaved(host, draft !== null);
           throw error;
         },
       ),
