@@ -283,6 +283,13 @@ describe('saving the capture draft', () => {
       statusMessage: '',
       unsavedKeys: [unsavedDraftKey],
     });
+    // Nothing left to keep: nothing is unsaved, though the delete is refused too.
+    app.setNoticeText('');
+    await vi.advanceTimersByTimeAsync(450);
+    expect(app.getState().unsavedKeys).toEqual([]);
+    app.setNoticeText('写不进去');
+    await vi.advanceTimersByTimeAsync(450);
+    expect(app.getState().unsavedKeys).toEqual([unsavedDraftKey]);
     platform.setDraftsFail(false);
     app.setNoticeText('写不进去。');
     await vi.advanceTimersByTimeAsync(450);
