@@ -148,6 +148,7 @@ export const operations = {
   importBackup: later(backup, 'importBackup'),
   confirmRestore: later(backup, 'confirmRestore'),
   cancelRestore: later(backup, 'cancelRestore'),
+  clearDeviceData: later(backup, 'clearDeviceData'),
   // Replacing a whole list, and the way back
   undoReplace: later(replaceOps, 'undoReplace'),
   dismissUndoToast: later(replaceOps, 'dismissUndoToast'),

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../appearance/settings';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
-import { restoredText, restoreToastText } from '../settings/backup';
+import { clearedToastText, restoredText, restoreToastText } from '../settings/backup';
 import { testEntry } from '../test/entries';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 import { defaultTimetableSettings } from '../timetable/settings';
@@ -113,6 +113,26 @@ describe('replacing by a restore', () => {
     });
     expect(app.getState().entries.map((e) => e.id)).toEqual(['e1', 'e2']);
     refuse = false;
+    expect(await storedNow(platform)).toEqual(before);
+  });
+});
+
+describe('clearing the device', () => {
+  it('asks, empties entries, courses and memos, and "撤销" gives every key back', async () => {
+    const platform = createTestPlatform({ kv: deviceKv, confirm: [false, true] });
+    const app = await started(platform);
+    const before = await storedNow(platform);
+    app.clearDeviceData();
+    expect(await storedNow(platform)).toEqual(before);
+    app.clearDeviceData();
+    expect(app.getState()).toMatchObject({
+      entries: [],
+      courses: [],
+      memos: [],
+      undoToast: clearedToastText,
+    });
+    expect(JSON.stringify(app.getState().timetableSettings)).toBe(before['plumtide.timetable-settings.v1']);
+    app.undoReplace();
     expect(await storedNow(platform)).toEqual(before);
   });
 });

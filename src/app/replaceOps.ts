@@ -28,8 +28,8 @@ function pick(state: PlannerState, fields: readonly (typeof replacedFields)[numb
 }
 
 export const replaceTexts = {
-  noRoom: '本机存储空间不够，无法留下替换前的数据，所以没有替换',
-  notSaved: '本机存储空间不够，新的数据没有存下，所以没有替换，本机数据保持原样',
+  noRoom: '本机存储空间不够，无法留下更改前的数据，所以什么都没有改动',
+  notSaved: '本机存储空间不够，新的数据没有存下，本机数据保持原样',
   undone: '已恢复到替换前的数据',
 } as const;
 

@@ -8,8 +8,8 @@ import type { TimetableSettings } from '../timetable/settings';
 
 export const replaceUndoKey = 'plumtide.before-replace.v1';
 
-export type ReplaceKind = 'restore' | 'import';
-export const replaceKinds: readonly ReplaceKind[] = ['restore', 'import'];
+export type ReplaceKind = 'restore' | 'import' | 'clear';
+export const replaceKinds: readonly ReplaceKind[] = ['restore', 'import', 'clear'];
 
 /** The values one replace sets, and so the ones it keeps for the way back. */
 export interface ReplacedValues {

@@ -98,6 +98,7 @@ function RestoreOutcome({ text }: { text: string }): ReactElement {
 const replaceLabels: Record<ReplaceKind, string> = {
   restore: '恢复备份',
   import: '替换并导入课表',
+  clear: '清除本机数据',
 };
 
 /** The way back from the last replace, offered until the next one. */
@@ -156,6 +157,10 @@ function DataSection(): ReactElement {
           <span className="my-action-hint">日程、待办和课程表存成 .ics 文件，导入手机日历</span>
         </button>
         <DamagedDataRow />
+        <button type="button" className="my-action my-action-wide" onClick={() => app.clearDeviceData()}>
+          <span className="my-action-title is-danger">清除本机数据</span>
+          <span className="my-action-hint">删除日程、归档、课程和备忘，清除后可以撤销</span>
+        </button>
       </div>
     </details>
   );

@@ -379,6 +379,25 @@ export function confirmRestore(ctx: AppContext<RestoreState>): void {
   }));
 }
 
+export const clearQuestion = '清除本机的日程、归档、课程和备忘吗？清除后可以撤销。';
+export const clearedToastText = '已清除本机数据';
+
+/**
+ * "清除本机数据": entries (archived ones too), courses and memos emptied after the system's question;
+ * the settings and appearance stay. What was cleared is kept for "撤销" like any replace.
+ */
+export function clearDeviceData(ctx: AppContext<RestoreState>): void {
+  if (!ctx.platform.dialogs.confirm(clearQuestion)) return;
+  const outcome = replaceAll(ctx, 'clear', { entries: [], courses: [], memos: [] });
+  if (outcome !== 'replaced') {
+    ctx.update(() => ({
+      statusMessage: outcome === 'no-room' ? replaceTexts.noRoom : replaceTexts.notSaved,
+    }));
+    return;
+  }
+  ctx.update(() => ({ selectedMemoIds: new Set<string>(), undoToast: clearedToastText }));
+}
+
 /** What the device holds now, counted as the sheet shows a backup. */
 export function deviceCounts(state: Pick<RestoreState, 'entries' | 'memos' | 'courses'>): DataCounts {
   return { entries: state.entries.length, memos: state.memos.length, courses: state.courses.length };
