@@ -355,6 +355,20 @@ test.describe('restoring a backup', () => {
     await expect(page.getByRole('button', { name: /^恢复到替换前/ })).toHaveCount(0);
   });
 
+  test('"清除本机数据" asks first, and "撤销" gives back every key', async ({ page }) => {
+    await openSeededDevice(page);
+    const before = await everyKey(page);
+    await openDataSection(page);
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await page.getByRole('button', { name: /^清除本机数据/ }).click();
+    expect(await everyKey(page)).toEqual(before);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: /^清除本机数据/ }).click();
+    await expect.poll(() => storedEntries(page)).toEqual([]);
+    await page.locator('.toast', { hasText: '已清除本机数据' }).getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => everyKey(page)).toEqual(before);
+  });
+
   test('a restore the store refuses does not say it restored, and leaves every key as it was', async ({
     page,
   }) => {
