@@ -1,5 +1,7 @@
 // Replacing a whole list keeps what it replaced, stored, until the next replace, so "撤销" in the
 // toast and "恢复到替换前" in the My tab can give it back, also after a restart.
+
+import type { Memo } from '../notices/memos';
 import type { AppContext } from './context';
 import { persistedKeys } from './persistence';
 import {
@@ -34,6 +36,16 @@ export const replaceTexts = {
 } as const;
 
 export type ReplaceOutcome = 'replaced' | 'no-room' | 'not-saved';
+
+/** What a replace that did not happen says. */
+export function refusedReplaceText(outcome: Exclude<ReplaceOutcome, 'replaced'>): string {
+  return outcome === 'no-room' ? replaceTexts.noRoom : replaceTexts.notSaved;
+}
+
+/** A memo selection keeps only memos that are in the list now. */
+export function selectionWithin(memos: readonly Memo[], selected: ReadonlySet<string>): ReadonlySet<string> {
+  return new Set(memos.map((memo) => memo.id).filter((id) => selected.has(id)));
+}
 
 type ReplaceContext = AppContext<PlannerState>;
 
@@ -88,14 +100,7 @@ export function undoReplace(ctx: ReplaceContext): void {
   const { memos } = undo.values;
   ctx.update((state) => ({
     ...undo.values,
-    // A selection keeps only memos that are there again.
-    ...(memos
-      ? {
-          selectedMemoIds: new Set(
-            memos.map((memo) => memo.id).filter((id) => state.selectedMemoIds.has(id)),
-          ),
-        }
-      : {}),
+    ...(memos ? { selectedMemoIds: selectionWithin(memos, state.selectedMemoIds) } : {}),
     undoToast: '',
   }));
   const unsaved = ctx.getState().unsavedKeys;

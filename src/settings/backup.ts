@@ -2,7 +2,7 @@
 // and read back.
 import type { AppContext } from '../app/context';
 import { persistedKeys } from '../app/persistence';
-import { replaceAll, replaceTexts } from '../app/replaceOps';
+import { refusedReplaceText, replaceAll, replaceTexts, selectionWithin } from '../app/replaceOps';
 import type { MemosState, ShellState } from '../app/slices';
 import type { PlannerState } from '../app/state';
 import { damagedKeyOf } from '../app/storageHealth';
@@ -359,21 +359,14 @@ export function confirmRestore(ctx: AppContext<RestoreState>): void {
   if (outcome !== 'replaced') {
     ctx.update(() => ({
       pendingRestore: null,
-      statusMessage: outcome === 'no-room' ? replaceTexts.noRoom : replaceTexts.notSaved,
+      statusMessage: refusedReplaceText(outcome),
     }));
     return;
   }
   const { memos } = backup;
   ctx.update((state) => ({
     pendingRestore: null,
-    // A selection keeps only memos that are still there.
-    ...(memos
-      ? {
-          selectedMemoIds: new Set(
-            memos.map((memo) => memo.id).filter((id) => state.selectedMemoIds.has(id)),
-          ),
-        }
-      : {}),
+    ...(memos ? { selectedMemoIds: selectionWithin(memos, state.selectedMemoIds) } : {}),
     statusMessage: restoredText,
     undoToast: restoreToastText,
   }));
@@ -391,7 +384,7 @@ export function clearDeviceData(ctx: AppContext<RestoreState>): void {
   const outcome = replaceAll(ctx, 'clear', { entries: [], courses: [], memos: [] });
   if (outcome !== 'replaced') {
     ctx.update(() => ({
-      statusMessage: outcome === 'no-room' ? replaceTexts.noRoom : replaceTexts.notSaved,
+      statusMessage: refusedReplaceText(outcome),
     }));
     return;
   }

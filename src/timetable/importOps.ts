@@ -2,7 +2,7 @@
 // shell's school browser, screenshots, and the decision in the review.
 import type { AppContext, PlannerContext } from '../app/context';
 import { getDeviceId } from '../app/deviceId';
-import { replaceAll, replaceTexts } from '../app/replaceOps';
+import { refusedReplaceText, replaceAll } from '../app/replaceOps';
 import type { CourseSheetsState } from '../app/slices';
 import type { PlannerState } from '../app/state';
 import { newId } from '../core/calendar';
@@ -380,7 +380,7 @@ export function applyImport(ctx: AppContext<PlannerState>, mode: ImportMode): vo
   else
     ctx.update(() => ({
       importPreview: null,
-      courseToast: replaceTexts[outcome === 'no-room' ? 'noRoom' : 'notSaved'],
+      courseToast: refusedReplaceText(outcome),
     }));
 }
 
