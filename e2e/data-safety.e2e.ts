@@ -342,6 +342,7 @@ test.describe('restoring a backup', () => {
     const toast = page.locator('.toast', { hasText: '已用备份替换本机数据' });
     await toast.getByRole('button', { name: '撤销' }).click();
     await expect.poll(() => everyKey(page)).toEqual(before);
+    await expect(page.locator('.my-restore-outcome')).toHaveText('已恢复到替换前的数据');
 
     await restoreAndReplace(page, olderBackup);
     await expect.poll(() => storedEntries(page)).toMatchObject([{ id: 'old-1' }]);

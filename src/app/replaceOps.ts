@@ -30,6 +30,7 @@ function pick(state: PlannerState, fields: readonly (typeof replacedFields)[numb
 }
 
 export const replaceTexts = {
+  restored: '本地备份已恢复',
   noRoom: '本机存储空间不够，无法留下更改前的数据，所以什么都没有改动',
   notSaved: '本机存储空间不够，新的数据没有存下，本机数据保持原样',
   undone: '已恢复到替换前的数据',
@@ -105,7 +106,12 @@ export function undoReplace(ctx: ReplaceContext): void {
   }));
   const unsaved = ctx.getState().unsavedKeys;
   if (fieldsOf(undo.values).some((field) => unsaved.includes(keyOf(field) ?? ''))) return;
-  ctx.update(() => ({ replaceUndo: null, courseToast: replaceTexts.undone }));
+  ctx.update((state) => ({
+    replaceUndo: null,
+    courseToast: replaceTexts.undone,
+    // The outcome line of the restore it takes back says so too, instead of "本地备份已恢复".
+    ...(state.statusMessage === replaceTexts.restored ? { statusMessage: replaceTexts.undone } : {}),
+  }));
   restoreStoredText(ctx, null);
 }
 

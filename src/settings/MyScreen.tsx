@@ -8,7 +8,7 @@ import { formatMonthDay, toDateKey } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
 import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
-import { restoredText, restoreOutcomeTexts } from './backup';
+import { restoreOutcomeTexts, restoreSuccessTexts } from './backup';
 import { DamagedDataRow } from './DamagedDataRow';
 import { PreferencesPage } from './PreferencesPage';
 import { RestoreSheet } from './RestoreSheet';
@@ -83,7 +83,7 @@ function RestoreOutcome({ text }: { text: string }): ReactElement {
       behavior: platform.preferences.prefersReducedMotion() ? 'auto' : 'smooth',
     });
   }, [platform, text]);
-  const failed = text !== restoredText;
+  const failed = !restoreSuccessTexts.includes(text);
   return (
     <p
       ref={ref}

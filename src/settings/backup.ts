@@ -25,7 +25,7 @@ import {
 
 export { restoredEntry };
 
-export const restoredText = '本地备份已恢复';
+export const restoredText = replaceTexts.restored;
 export const unreadableText = '这个备份文件无法读取';
 export const backupMediaType = 'application/json';
 
@@ -411,4 +411,8 @@ export const restoreOutcomeTexts: readonly string[] = [
   ...Object.values(refusalTexts),
   replaceTexts.noRoom,
   replaceTexts.notSaved,
+  replaceTexts.undone,
 ];
+
+/** The outcomes that say the data changed as asked; the others say why nothing did. */
+export const restoreSuccessTexts: readonly string[] = [restoredText, replaceTexts.undone];
