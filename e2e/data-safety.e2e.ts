@@ -379,7 +379,7 @@ test.describe('restoring a backup', () => {
     await restoreFrom(page, olderBackup);
     await setFull(page, true);
     await restoreSheet(page).getByRole('button', { name: '替换', exact: true }).click();
-    await expect(page.getByRole('alert').filter({ hasText: '本机数据保持原样' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '本机存储空间不够' })).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toHaveCount(0);
     await setFull(page, false);
     expect(await everyKey(page)).toEqual(before);
