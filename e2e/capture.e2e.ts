@@ -357,7 +357,9 @@ test('a huge paste is kept whole and survives a reload', async ({ page }) => {
   ).toBe(true);
 });
 
-test('with IndexedDB unavailable the sheet still works and says nothing about drafts', async ({ page }) => {
+test('with IndexedDB unavailable the sheet still works and the lasting notice says the draft is not kept', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { refusedOpens: number };
     w.refusedOpens = 0;
@@ -376,6 +378,8 @@ test('with IndexedDB unavailable the sheet still works and says nothing about dr
   // The draft save has been tried and refused: only now can its silence be seen.
   await expect.poll(refusedOpens).toBeGreaterThan(before);
   expect(await sheet(page).locator('.capture-status').count()).toBe(0);
+  const notice = page.getByRole('alert').filter({ hasText: '本机存储已满或不可用，正在写的通知没有存下' });
+  await expect(notice).toBeVisible();
   await sheet(page).getByRole('button', { name: '整理并预览' }).tap();
   await expect(cards(page)).toHaveCount(1);
 });

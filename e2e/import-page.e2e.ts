@@ -7,7 +7,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { TimetablePage } from './pages/timetable';
 import { sim, waitForStartup } from './shell-sim/fixture';
 import { installShellSim } from './shell-sim/shellSim';
-import { keys, stored } from './storage';
+import { keys, seedStorage, stored, storedText } from './storage';
 
 const origin = 'http://127.0.0.1:4190';
 const fixture = (path: string) =>
@@ -162,4 +162,65 @@ test('a course the reader doubts is marked 请核对 in the review, the others a
   );
   const axe = await new AxeBuilder({ page }).include('.import-review').analyze();
   expect(axe.violations).toEqual([]);
+});
+
+test('"取消" on a page import changes nothing; "替换并导入" then "撤销" gives the timetable back', async ({
+  page,
+}) => {
+  await seedStorage(page, {
+    [keys.timetableSettings]: { semesterName: '我自己的学期', semesterStart: '2026-09-07', totalWeeks: 20 },
+    [keys.courses]: [
+      {
+        id: 'mine',
+        title: '自己加的课',
+        teacher: '',
+        weekday: 4,
+        startSection: 5,
+        endSection: 6,
+        weeks: [1, 2, 3],
+        location: '',
+        color: '#b5651d',
+        enabled: true,
+      },
+    ],
+  });
+  await startAt(page);
+  const timetableKeys = () =>
+    Promise.all([storedText(page, keys.timetableSettings), storedText(page, keys.courses)]);
+  const before = await timetableKeys();
+  const pick = async () => {
+    await page.getByRole('button', { name: '设置与导入' }).click();
+    const answer = page.waitForResponse((r) => r.url() === `${origin}/api/parse-timetable`);
+    await page
+      .getByRole('dialog', { name: '课程表设置' })
+      .getByLabel('导入课表网页文件')
+      .setInputFiles({
+        name: '学生个人课表.html',
+        mimeType: 'text/html',
+        buffer: fixture('zfsoft/old-gbk.html'),
+      });
+    expect((await answer).status()).toBe(200);
+    await expect(review(page).getByText('2025-2026学年第1学期 · 正方教务系统：5 条课程安排')).toBeVisible();
+  };
+
+  await pick();
+  await review(page).getByRole('button', { name: '取消' }).click();
+  await expect(review(page)).toBeHidden();
+  expect(await timetableKeys()).toEqual(before);
+  await page.reload();
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  expect(await timetableKeys()).toEqual(before);
+
+  await pick();
+  await review(page).getByRole('button', { name: '替换并导入' }).click();
+  await expect.poll(async () => (await timetableKeys())[1]).not.toContain('自己加的课');
+  expect((await timetableKeys())[0]).toContain('2025-2026学年第1学期');
+  await page
+    .locator('.toast', { hasText: '已导入 5 条课程安排' })
+    .getByRole('button', { name: '撤销' })
+    .click();
+  await expect.poll(timetableKeys).toEqual(before);
+  const timetable = new TimetablePage(page);
+  await timetable.goToWeek(1);
+  await expect(timetable.block('自己加的课')).toHaveCount(1);
 });

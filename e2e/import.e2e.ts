@@ -230,7 +230,7 @@ test.describe('a portal page handed over by the school browser', () => {
       clientId: expect.stringMatching(/^pt_/),
     });
 
-    // Stored at once, before the decision; cancelling keeps them.
+    // Held in the review: nothing is stored before the courses are taken in, then all of it.
     const expected = {
       semesterName: '2025-2026学年第二学期',
       semesterStart: '2026-03-02',
@@ -238,8 +238,8 @@ test.describe('a portal page handed over by the school browser', () => {
       portalUrl: 'https://jw.example.edu.cn/',
       coursePageUrl: 'https://jw.example.edu.cn/jsxsd/xskb/xskb_list.do?xnxqid=2025-2026-2',
     };
-    expect(await stored(page, settingsKey)).toMatchObject(expected);
-    await review.getByRole('button', { name: '取消' }).click();
+    expect(await stored(page, settingsKey)).not.toMatchObject({ semesterName: expected.semesterName });
+    await review.getByRole('button', { name: '追加到现有课表' }).click();
     expect(await stored(page, settingsKey)).toMatchObject(expected);
 
     // Now the portal opens in the school browser, at the timetable page, with the system root as home.

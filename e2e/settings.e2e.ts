@@ -11,6 +11,7 @@ import {
   openApp,
   openMy,
   openPreferences,
+  restoreAndReplace,
   restoreFrom,
   seedData,
 } from './pages/my';
@@ -77,7 +78,7 @@ test.describe('backup and restore', () => {
     await openApp(page);
     await openMy(page);
     // The first profile is gone with its download folder: the file travels as its bytes.
-    await restoreFrom(page, { name: backup.name, buffer: Buffer.from(backup.text) });
+    await restoreAndReplace(page, { name: backup.name, buffer: Buffer.from(backup.text) });
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
     expect(await readStored(page)).toEqual(expected);
 
@@ -99,7 +100,7 @@ test.describe('backup and restore', () => {
     await second.close();
   });
 
-  test('a damaged file changes nothing and says it cannot be read; the same good file restores twice', async ({
+  test('a damaged or foreign file changes nothing and says why; the same good file restores twice', async ({
     page,
   }) => {
     await seedData(page, sample);
@@ -112,18 +113,21 @@ test.describe('backup and restore', () => {
     expect(await readStored(page)).toEqual(before);
 
     await restoreFrom(page, { name: 'no-entries.json', buffer: Buffer.from('{"courses": []}') });
-    await expect(page.getByRole('alert').filter({ hasText: '这个备份文件无法读取' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '这个文件不是栖格的备份' })).toBeVisible();
     expect(await readStored(page)).toEqual(before);
 
-    const good = { name: 'good.json', buffer: Buffer.from(JSON.stringify({ entries: [] })) };
-    await restoreFrom(page, good);
+    const good = {
+      name: 'good.json',
+      buffer: Buffer.from(JSON.stringify([{ id: 'g', title: '留着', date: '2026-01-05', time: '' }])),
+    };
+    await restoreAndReplace(page, good);
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^已归档/ })).toContainText('0');
     // Something changes in between; picking the very same file again restores again.
     await writeStorage(page, { [keys.entries]: '[]' });
     await page.getByRole('button', { name: /^已归档/ }).click();
     await page.getByRole('button', { name: '返回' }).click();
-    await restoreFrom(page, {
+    await restoreAndReplace(page, {
       name: 'good.json',
       buffer: Buffer.from(
         JSON.stringify([
@@ -132,9 +136,9 @@ test.describe('backup and restore', () => {
       ),
     });
     await expect(page.getByRole('button', { name: /^已归档/ })).toContainText('1');
-    await restoreFrom(page, good);
+    await restoreAndReplace(page, good);
     await expect(page.getByRole('button', { name: /^已归档/ })).toContainText('0');
-    await restoreFrom(page, good);
+    await restoreAndReplace(page, good);
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
   });
 });

@@ -59,6 +59,16 @@ export async function restoreFrom(
   );
 }
 
+/** The sheet "用备份替换本机数据？" that a checked backup opens. */
+export const restoreSheet = (page: Page) => page.getByRole('dialog', { name: '用备份替换本机数据？' });
+
+/** Picks a backup and answers "替换" in the sheet it opens. */
+export async function restoreAndReplace(page: Page, file: { name: string; buffer: Buffer }): Promise<void> {
+  await restoreFrom(page, file);
+  await restoreSheet(page).getByRole('button', { name: '替换', exact: true }).click();
+  await expect(restoreSheet(page)).toBeHidden();
+}
+
 export interface SeedData {
   /** Entries with `inDays` from today (dated by the page's clock). */
   entries?: Array<{ id: string; title: string; inDays?: number; time?: string; archivedAt?: string | null }>;

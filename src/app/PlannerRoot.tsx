@@ -6,7 +6,7 @@ import { AddButton } from '../ui/AddButton';
 import { AppHeader } from '../ui/AppHeader';
 import { BottomNavigation } from '../ui/BottomNavigation';
 import { SplashScreen } from '../ui/SplashScreen';
-import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
+import { ArchiveUndoToast, CourseToast, UndoToast } from '../ui/Toasts';
 import '../ui/frame.css';
 import { lazyView, preloadInBackground } from '../kit/lazyView';
 import { preloadOnDemand } from '../kit/onDemand';
@@ -124,6 +124,7 @@ function Frame(): ReactElement {
   const activeTab = usePlanner((s) => s.activeTab);
   const archiveUndoEntry = usePlanner((s) => s.archiveUndoEntry);
   const courseToast = usePlanner((s) => s.courseToast);
+  const undoToast = usePlanner((s) => s.undoToast);
   const editingEntry = usePlanner((s) => s.editingEntry);
   const captureSheetOpen = usePlanner((s) => s.captureSheetOpen);
   const courseLayersOpen = usePlanner((s) => s.courseImportSheetOpen || s.timetableSettingsSheetOpen);
@@ -145,12 +146,16 @@ function Frame(): ReactElement {
         <Screen />
       </main>
       {addButtonShown ? (
-        <AddButton onPress={() => app.openCaptureSheet()} lifted={Boolean(archiveUndoEntry || courseToast)} />
+        <AddButton
+          onPress={() => app.openCaptureSheet()}
+          lifted={Boolean(archiveUndoEntry || courseToast || undoToast)}
+        />
       ) : null}
       <div className="toasts">
         {archiveUndoEntry ? (
           <ArchiveUndoToast entry={archiveUndoEntry} onUndo={() => app.restoreEntry(archiveUndoEntry)} />
         ) : null}
+        {undoToast ? <UndoToast text={undoToast} onUndo={() => app.undoReplace()} /> : null}
         {courseToast ? <CourseToast text={courseToast} /> : null}
       </div>
       {captureSheetOpen ? <CaptureSheet /> : null}

@@ -8,6 +8,7 @@ export const backChainFields = [
   'pickerRequest',
   'updateInfo',
   'importPreview',
+  'pendingRestore',
   'courseEditorTarget',
   'timetableSettingsSheetOpen',
   'captureSheetOpen',
@@ -41,6 +42,7 @@ export function backStep(state: BackChainState): BackStep {
   if (state.pickerRequest) return change({ pickerRequest: null });
   if (state.updateInfo) return change({ updateInfo: null });
   if (state.importPreview) return change({ importPreview: null });
+  if (state.pendingRestore) return change({ pendingRestore: null });
   if (state.courseEditorTarget) return change({ courseEditorTarget: null });
   if (state.timetableSettingsSheetOpen) return change({ timetableSettingsSheetOpen: false });
   // The capture sheet may be hidden behind the review screen; closing it keeps its text and image.

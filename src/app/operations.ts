@@ -25,6 +25,7 @@ export const onDemandOps = {
   calendarExport: onDemand(() => import('../settings/calendarExport')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
+  replaceOps: onDemand(() => import('./replaceOps')),
 };
 const {
   entryOps,
@@ -43,6 +44,7 @@ const {
   calendarExport,
   update,
   testerCode,
+  replaceOps,
 } = onDemandOps;
 
 type OpOf<F> = F extends (ctx: infer C, ...args: infer A) => infer R
@@ -144,6 +146,12 @@ export const operations = {
   openFeedback,
   exportBackup: later(backup, 'exportBackup'),
   importBackup: later(backup, 'importBackup'),
+  confirmRestore: later(backup, 'confirmRestore'),
+  cancelRestore: later(backup, 'cancelRestore'),
+  clearDeviceData: later(backup, 'clearDeviceData'),
+  // Replacing a whole list, and the way back
+  undoReplace: later(replaceOps, 'undoReplace'),
+  dismissUndoToast: later(replaceOps, 'dismissUndoToast'),
   exportCalendar: later(calendarExport, 'exportCalendar'),
   checkForUpdates: later(update, 'checkForUpdates'),
   closeUpdateSheet: later(update, 'closeUpdateSheet'),

@@ -6,7 +6,7 @@ import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
 import { entriesTextFrom, isSoundEntry, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
-import { isRecord } from '../core/records';
+import { isRecord, own } from '../core/records';
 import { deviceIdKey, getDeviceId } from '../kit/deviceId';
 import { damagedKeyOf, type StoredWriter, writeText } from '../kit/storageHealth';
 import type { Store } from '../kit/store';
@@ -18,6 +18,7 @@ import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
 import { currentWeek } from '../timetable/weeks';
+import { type ReplacedValues, type ReplaceKind, replaceKinds, replaceUndoKey } from './replaceUndo';
 import { isStartTab } from './slices';
 import { startTabKey } from './startTab';
 import type { PlannerState } from './state';
@@ -29,6 +30,7 @@ export {
   coursesKey,
   deviceIdKey,
   quotaStorageKey,
+  replaceUndoKey,
   startTabKey,
   testerCodeKey,
   timetableSettingsKey,
@@ -94,6 +96,43 @@ function readEntries(parsed: unknown, context: ReadContext): Partial<PlannerStat
 function readTimetableSettings(parsed: unknown, context: ReadContext): Partial<PlannerState> {
   const timetableSettings = normalizeTimetableSettings(parsed);
   return { timetableSettings, displayedWeek: currentWeek(timetableSettings, context.now) };
+}
+
+/** The step back from the last replace, each value read as its own key is; null when unusable. */
+function readReplaceUndo(parsed: unknown, context: ReadContext): Partial<PlannerState> {
+  if (!isRecord(parsed)) return { replaceUndo: null };
+  const kind = own(parsed, 'kind');
+  const at = own(parsed, 'at');
+  const stored = own(parsed, 'values');
+  if (!replaceKinds.includes(kind as ReplaceKind) || typeof at !== 'number' || !Number.isFinite(at)) {
+    return { replaceUndo: null };
+  }
+  const fields = isRecord(stored) ? stored : {};
+  const settingsValue = own(fields, 'timetableSettings');
+  const timetableSettings = isRecord(settingsValue) ? normalizeTimetableSettings(settingsValue) : undefined;
+  const entries = own(fields, 'entries');
+  const courses = own(fields, 'courses');
+  const memos = own(fields, 'memos');
+  const appearance = own(fields, 'appearance');
+  const values: ReplacedValues = {
+    ...(Array.isArray(entries) ? { entries: readEntries(entries, context).entries } : {}),
+    ...(Array.isArray(courses)
+      ? {
+          courses: normalizeCourses(
+            courses,
+            timetableSettings ?? context.loaded.timetableSettings,
+            context.newId,
+          ),
+        }
+      : {}),
+    ...(timetableSettings ? { timetableSettings } : {}),
+    ...(Array.isArray(memos)
+      ? { memos: normalizeStoredMemos(memos, context.now.getTime(), context.newId) }
+      : {}),
+    ...(isRecord(appearance) ? { appearance: normalizeAppearance(appearance) } : {}),
+  };
+  if (Object.keys(values).length === 0) return { replaceUndo: null };
+  return { replaceUndo: { kind: kind as ReplaceKind, at, values } };
 }
 
 function readCourses(parsed: unknown, context: ReadContext): Partial<PlannerState> {
@@ -184,6 +223,16 @@ export const persistedKeys: readonly PersistedKey[] = [
       memos: normalizeStoredMemos(parsed, context.now.getTime(), context.newId),
     }),
     fallback: () => ({ memos: [] }),
+  },
+  {
+    key: replaceUndoKey,
+    step: 6,
+    field: 'replaceUndo',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'by-operation', by: 'replaceAll, undoReplace' },
+    read: readReplaceUndo,
+    fallback: () => ({ replaceUndo: null }),
   },
   {
     key: startTabKey,

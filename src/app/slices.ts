@@ -3,6 +3,7 @@
 import type { DateKey } from '../core/types';
 import type { NoticeImage } from '../notices/image';
 import type { Memo } from '../notices/memos';
+import type { PendingRestore } from '../settings/backup';
 import type { UpdateInfo } from '../settings/update';
 import type { Course } from '../timetable/courses';
 import type { ImportPreview } from '../timetable/importTypes';
@@ -91,6 +92,8 @@ export type SettingsPage = 'main' | 'archive' | 'preferences' | 'appearance' | '
 
 export interface SettingsPageState {
   readonly settingsPage: SettingsPage;
+  /** A checked backup waiting for the answer to "用备份替换本机数据？"; the sheet shows while it is set. */
+  readonly pendingRestore: PendingRestore | null;
 }
 
 export interface UpdateState {

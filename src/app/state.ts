@@ -13,6 +13,7 @@ import type { CoursesState } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
 import type { PickerState } from '../ui/pickers';
+import type { ReplaceUndoState } from './replaceUndo';
 import type {
   CaptureState,
   CourseSheetsState,
@@ -44,6 +45,7 @@ export type PlannerState = ShellState &
   SettingsPageState &
   UpdateState &
   StorageHealthState &
+  ReplaceUndoState &
   SearchState;
 
 /** The version shown until the phone shell reports the installed one. */
@@ -114,6 +116,9 @@ export function initialState(now: Date = new Date()): PlannerState {
     updateInfo: null,
     captureSheetOpen: false,
     unsavedKeys: [],
+    replaceUndo: null,
+    undoToast: '',
+    pendingRestore: null,
     searchOpen: false,
     searchQuery: '',
     searchFocus: null,

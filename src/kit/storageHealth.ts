@@ -40,6 +40,8 @@ export type StoredWriter = (key: string, text: string) => boolean;
 export function createStoredWriter(host: WriterHost): StoredWriter {
   const pending = new Map<string, string>();
   return (key, text) => {
+    // Keys refused elsewhere (the capture draft) are not this writer's to clear.
+    const mine = new Set([...pending.keys(), key]);
     pending.delete(key);
     pending.set(key, text);
     let stored = false;
@@ -48,7 +50,8 @@ export function createStoredWriter(host: WriterHost): StoredWriter {
       pending.delete(name);
       if (name === key) stored = true;
     }
-    const unsaved = [...pending.keys()];
+    const others = host.getState().unsavedKeys.filter((name) => !mine.has(name));
+    const unsaved = [...others, ...pending.keys()];
     if (`${unsaved}` !== `${host.getState().unsavedKeys}`) host.update(() => ({ unsavedKeys: unsaved }));
     return stored;
   };

@@ -10,7 +10,9 @@ import './import.css';
 
 export function ImportReviewSheet({ preview }: { preview: ImportPreview }): ReactElement {
   const app = useApp();
-  const settings = usePlanner((s) => s.timetableSettings);
+  const current = usePlanner((s) => s.timetableSettings);
+  // A page's own semester (weeks, name) is shown as it will be once taken in.
+  const settings = preview.settings ?? current;
   const semester = preview.semesterName ?? settings.semesterName;
   const cancel = () => app.cancelImportPreview();
 

@@ -1,11 +1,17 @@
 // A recognised timetable waiting for the user's decision in the import review.
 import type { Course } from './courses';
+import type { TimetableSettings } from './defaults';
 
 export interface ImportPreview {
   /** Normalised, never empty. */
   readonly courses: readonly Course[];
   /** The semester name of the merged settings; page import only. */
   readonly semesterName?: string;
+  /**
+   * Page import only: the settings with the page's semester facts and addresses merged in, applied
+   * when the student takes the courses in, never before.
+   */
+  readonly settings?: TimetableSettings;
   /** The service's remark; may be empty. */
   readonly message: string;
   /** Per course, in the same order: the service doubts it (`confidence` "low"), so the review asks to check. */

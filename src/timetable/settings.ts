@@ -1,5 +1,6 @@
 // Reading stored timetable settings, every field by the two conversion rules of core/records.ts. The
 // record, its types and defaults are in defaults.ts (re-exported here), which the first load carries.
+import { isDateKey } from '../core/calendar';
 import { isRecord, toNumber, toText } from '../core/records';
 import {
   defaultTimetableSettings,
@@ -30,7 +31,6 @@ export function clamp(value: number, min: number, max: number): number {
 }
 
 const timePattern = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
-const dateKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 export function isTimeOfDayText(value: string | undefined): value is string {
   return value !== undefined && timePattern.test(value);
@@ -77,9 +77,8 @@ export function normalizeTimetableSettings(value: unknown): TimetableSettings {
   return {
     semesterName: toText(value.semesterName) ?? defaults.semesterName,
     semesterStart:
-      semesterStart !== undefined && dateKeyPattern.test(semesterStart)
-        ? semesterStart
-        : defaults.semesterStart,
+      // A real calendar day, like every other field kept in its range: 2025-13-01 is not one.
+      isDateKey(semesterStart) ? semesterStart : defaults.semesterStart,
     totalWeeks: clamp(weeks === undefined || weeks === 0 || Number.isNaN(weeks) ? 18 : weeks, 1, 30),
     activeProfileId: value.activeProfileId === 'winter' ? 'winter' : 'summer',
     schoolName: toText(value.schoolName) ?? '',
