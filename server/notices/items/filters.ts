@@ -15,12 +15,20 @@ export const undatedOrPast: ItemRule = {
   },
 };
 
+const windowGoesOn = /至|止|停(?!止)|截止|结束|延期|延长|(?<![\d日号])\d{1,2}[日号]|月\d/;
+
 export const opensOnly: ItemRule = {
   id: 'opensOnly',
   apply(ctx, _layout, drafts) {
     for (const d of drafts) {
       const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
-      if (d.anchor.opens && !(attendedWords.test(words) && !taskWords.test(words))) d.dropped = 'opens';
+      if (d.anchor.opens && !(attendedWords.test(words) && !taskWords.test(words))) {
+        // 3月2日6:30开始预约, 12.10开始打印: with no end in sight the opening is the day to act on.
+        // 12月12日起借阅…1月13日停借, 7月10日后离校: the first day of a window, or a condition.
+        const rest = ctx.text.slice(d.anchor.end, d.anchor.sentence.end);
+        if (windowGoesOn.test(rest) || /^\s*(?:以|之)?后/.test(rest)) d.dropped = 'opens';
+        else d.kind = 'event';
+      }
       // 培训10月29日结束: the end of a period, not an end the student must meet.
       if (d.anchor.closes && !taskWords.test(words)) d.dropped = 'closes';
     }

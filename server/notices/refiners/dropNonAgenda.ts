@@ -1,5 +1,5 @@
 // Dates that are no agenda dates: the day a notice was sent (its signature, 发布时间), the old date
-// of a moved class (原4月6日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
+// of a moved class (原4月6日) or of any changed date (由3月18日调整为3月19日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
 import { dateKey } from '../../chinaTime.ts';
 import type { DateMention, Mention } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';
@@ -11,6 +11,8 @@ const movedFrom =
 // 时间：2025-09-30 09:20 来源：… — the date and time a page was posted.
 const postedLine =
   /^\s*(?:发布|发文|更新)?(?:时间|日期)\s*[：:]\s*(?:19|20)\d{2}\s*[-年./]\s*\d{1,2}\s*[-月./]\s*\d{1,2}\s*日?\s*(?:\d{1,2}:\d{2}(?::\d{2})?)?\s*(?:(?:来源|作者|浏览|点击|编辑)[^\n]*)?$/;
+const changeAfter =
+  /^[^，,。；;\d]{0,12}?(?:[，,]\s*现)?(?:调整|改|延期|推迟|顺延|延后|提前|变更|更改)(?:为|至|到|在)\s*/;
 const eventOrTask =
   /报名|提交|截止|考试|会议|讲座|活动|举行|举办|召开|开始|前|领取|缴|交|上课|补课|班会|参加/;
 
@@ -86,7 +88,20 @@ export const dropNonAgenda: MentionRefiner = {
           course.length >= 2 && course !== '课程' ? `${course}（调课）` : `补课（原${phrase}的课）`;
         continue;
       }
-      if (/原(?:定)?(?:于|在)?\s*$/.test(text.slice(Math.max(0, m.start - 4), m.start))) drop.add(m);
+      // 原定3月20日, 由3月18日调整为3月19日, 原为…现推迟到…: a changed date gives only its new day.
+      if (/原(?:定|为|计划|安排)?(?:于|在|是)?\s*$/.test(text.slice(Math.max(0, m.start - 5), m.start)))
+        drop.add(m);
+      const changedTo = changeAfter.exec(text.slice(m.end, m.end + 24));
+      if (
+        changedTo &&
+        mentions.some(
+          (o) =>
+            o.type === 'date' &&
+            o.start >= m.end + changedTo[0].length &&
+            o.start <= m.end + changedTo[0].length + 2,
+        )
+      )
+        drop.add(m);
       if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
         drop.add(m);
         // 4月25日(星期日)上5月3日(星期一)的课程: the day before it is a make-up class day.

@@ -1,0 +1,217 @@
+// One table per rule of docs/notice-rules.md, named after it; every notice here is written for it.
+import { describe, expect, it } from 'vitest';
+import { recognizeNoticeFlash } from './flash.ts';
+
+// Wednesday 2026-03-11, 10:00 in China unless a row gives its own moment.
+const wednesday = '2026-03-11T10:00';
+
+/** "title|kind|date|time|duration" per item. */
+function items(notice: string, now = wednesday): string[] {
+  return recognizeNoticeFlash(notice, new Date(`${now}+08:00`)).items.map((i) =>
+    [i.title, i.kind, i.date, i.time, i.durationMinutes ?? ''].join('|'),
+  );
+}
+
+type Row = [name: string, notice: string, expected: string[], now?: string];
+const rule = (name: string, rows: Row[]) =>
+  describe(name, () => {
+    it.each(rows)('%s', (_name, notice, expected, now) => {
+      expect(items(notice, now)).toEqual(expected);
+    });
+  });
+
+rule('N1 teaching weeks', [
+  [
+    'N1 a week tied to a date',
+    '本周是第10周。第12周周三下午2点在A101开班会',
+    ['开班会 · A101|event|2026-03-25|14:00|'],
+  ],
+  ['N1 a week with no date tied to it', '第12周周三下午2点开班会', []],
+]);
+
+rule('N2 dates with their year', [
+  ['N2 written year', '2026年4月8日前提交选课申请', ['提交选课申请|task|2026-04-08||']],
+]);
+
+rule('N3 month and day; the year comes from the notice', [
+  ['N3 month and day', '4月8日下午3点在礼堂举行歌唱比赛', ['歌唱比赛 · 礼堂|event|2026-04-08|15:00|']],
+  [
+    'N3 a window written with its year stays in that year and is past',
+    '2026年12月10日至12月20日为报名时间，请在此期间完成报名',
+    [],
+    '2027-01-04T10:00',
+  ],
+  [
+    'N3 a yearless day after a written year crosses into the next year',
+    '2026年12月28日开始期末考试周，1月3日前提交课程论文',
+    ['期末考试周|event|2026-12-28||', '提交课程论文|task|2027-01-03||'],
+    '2026-12-20T10:00',
+  ],
+  [
+    'N3 read across the turn of the year, the past item is gone and the due one stays',
+    '2026年12月28日开始期末考试周，1月3日前提交课程论文',
+    ['提交课程论文|task|2027-01-03||'],
+    '2027-01-02T10:00',
+  ],
+]);
+
+rule('N4 dotted and slashed dates', [
+  [
+    'N4 a dotted range with its last day alone',
+    '12.20-21笔试',
+    ['笔试|event|2026-12-20||'],
+    '2026-12-01T10:00',
+  ],
+  ['N4 a slash date beside a decimal', '本课程3.5学分，请在4/10前上传作业', ['上传作业|task|2026-04-10||']],
+]);
+
+rule('N5 days named from today', [
+  ['N5 tonight', '今晚8点在三楼会议室开班会', ['开班会 · 三楼会议室|event|2026-03-11|20:00|']],
+  ['N5 tomorrow with a Chinese hour', '明天上午十点前交体检表', ['交体检表|task|2026-03-12|10:00|']],
+]);
+
+rule('N6 weekdays', [
+  [
+    'N6 next week’s Sunday, with a clock right after it',
+    '作业截止改到下周日23:59，别忘了提交',
+    ['作业|task|2026-03-22|23:59|'],
+  ],
+  ['N6 this week’s Friday', '本周五下午提交实验报告', ['提交实验报告|task|2026-03-13||']],
+]);
+
+rule('N7 a day without its month', [
+  ['N7 a range’s last day', '4月20日至22日举行校运动会', ['校运动会|event|2026-04-20||']],
+]);
+
+rule('N8 a day named by its event', [
+  [
+    'N8 the ceremony’s day',
+    '毕业典礼于6月20日举行，典礼当日8:00前领取学位服',
+    ['毕业典礼|event|2026-06-20||', '领取学位服|task|2026-06-20|08:00|'],
+  ],
+]);
+
+rule('N9 clock times', [
+  [
+    'N9 half past two in the afternoon',
+    '4月9日下午两点半在报告厅开年级大会',
+    ['开年级大会 · 报告厅|event|2026-04-09|14:30|'],
+  ],
+]);
+
+rule('N10 a weekday beside its date', [
+  ['N10 the same day', '3月20日（周五）考试英语口语', ['考试英语口语|event|2026-03-20||']],
+]);
+
+rule('N11 dates that are no agenda dates', [
+  [
+    'N11 a changed date gives the new day',
+    '班会时间由3月18日调整为3月19日晚7点。',
+    ['班会|event|2026-03-19|19:00|'],
+  ],
+  [
+    'N11 a postponed event keeps its name',
+    '原定于3月20日举行的篮球赛延期至3月27日下午3点举行。',
+    ['篮球赛|event|2026-03-27|15:00|'],
+  ],
+  [
+    'N11 the signature',
+    '请于3月20日前交读书笔记。\n学生工作办公室\n2026年3月11日',
+    ['交读书笔记|task|2026-03-20||'],
+  ],
+]);
+
+rule('N12 bare weekdays beside dates', [
+  [
+    'N12 a weekday list restating days',
+    '3月20日、21日（周五、周六）举行体测',
+    ['体测|event|2026-03-20||', '体测|event|2026-03-21||'],
+  ],
+]);
+
+rule('N13 ends and openings', [
+  ['N13 a window from today', '即日起至3月18日17:00报名', ['报名|task|2026-03-18|17:00|']],
+  ['N13 an opening', '3月18日起开放选课', ['开放选课|event|2026-03-18||']],
+]);
+
+rule('N14 a period across two clauses', [
+  [
+    'N14 start and end apart',
+    '从3月16日下午开始，至3月18日晚止，到体育馆领取运动服',
+    ['体育馆领取运动服|task|2026-03-18||'],
+  ],
+]);
+
+rule('N15 a bracket restating the last day', [
+  ['N15 its time', '报名时间为3月12日至3月16日（16日17:00截止）', ['报名|task|2026-03-16|17:00|']],
+]);
+
+rule('N16 each date its own words', [
+  [
+    'N16 two exams in one sentence',
+    '高数考试定于3月20日，英语考试定于3月22日',
+    ['高数考试|event|2026-03-20||', '英语考试|event|2026-03-22||'],
+  ],
+]);
+
+rule('N17 no day or a day past', [
+  ['N17 the past day goes', '3月2日已举行开学典礼。3月20日前交报告', ['交报告|task|2026-03-20||']],
+]);
+
+rule('N18 an opening with no end is the day to act', [
+  ['N18 printing opens', '准考证3月16日上午9点开始打印', ['准考证|event|2026-03-16|09:00|']],
+  [
+    'N18 a window that ends later opens nothing of its own',
+    '图书馆自3月16日起借阅假期用书，4月10日停借',
+    ['停借|event|2026-04-10||'],
+  ],
+]);
+
+rule('N19 staff steps', [
+  [
+    'N19 the colleges’ deadline goes, the students’ stays',
+    '各学院：\n请各学院于3月20日前报送名单；请同学们于3月25日前提交申请表。',
+    ['提交申请表|task|2026-03-25||'],
+  ],
+]);
+
+rule('N20 not for every student', [
+  ['N20 a condition', '若对结果有异议，请于3月20日前反馈。', []],
+  ['N20 a report', '3月10日学院召开了表彰大会。', []],
+]);
+
+rule('N21 titles', [
+  [
+    'N21 the place leaves the title',
+    '请大家3月20日前交一下照片回执，在三教201办公室',
+    ['交一下照片回执|task|2026-03-20||'],
+  ],
+]);
+
+rule('N22 a date with no matter', [['N22 weather', '3月20日天气晴朗。', []]]);
+
+rule('N23 the same item twice', [
+  [
+    'N23 heading and body',
+    '关于3月20日举行春季运动会的通知\n运动会于3月20日上午8点在东操场开幕',
+    ['春季运动会|event|2026-03-20|08:00|'],
+  ],
+]);
+
+rule('N24 a summary before its details', [
+  [
+    'N24 the details win',
+    '计划于3月20日、21日分时段停电，具体见下表：\n3月20日 8:00-12:00 一号楼停电\n3月21日 8:00-12:00 二号楼停电',
+    ['一号楼停电|event|2026-03-20|08:00|240', '二号楼停电|event|2026-03-21|08:00|240'],
+  ],
+]);
+
+describe('N25 deadline reminders', () => {
+  it.each([
+    ['N25 a deadline days away is reminded', '3月25日前提交社会实践报告', true],
+    ['N25 an event is not', '3月25日下午3点在礼堂开年级大会', false],
+  ])('%s', (_name, notice, reminded) => {
+    const [item] = recognizeNoticeFlash(notice, new Date(`${wednesday}+08:00`)).items;
+    expect(!!item.reminder).toBe(reminded);
+  });
+});
