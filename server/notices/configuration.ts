@@ -1,7 +1,7 @@
 // The engine's rule table, in the order the rules run. Earlier parsers win where mentions overlap.
 
 import { noMatter, notForTheStudent, opensOnly, staffOnly, undatedOrPast } from './items/filters.ts';
-import { mergeRepeats, summaryBeforeDetails } from './items/merge.ts';
+import { mergeRepeats, otherGroups, summaryBeforeDetails } from './items/merge.ts';
 import { deadlineReminder } from './items/reminder.ts';
 import { titles } from './items/title.ts';
 import { clockTime } from './parsers/clockTime.ts';
@@ -46,6 +46,7 @@ export const itemRules: readonly ItemRule[] = [
   titles,
   noMatter,
   mergeRepeats,
+  otherGroups,
   summaryBeforeDetails,
   deadlineReminder,
 ];

@@ -68,6 +68,11 @@ rule('N4 dotted and slashed dates', [
 rule('N5 days named from today', [
   ['N5 tonight', '今晚8点在三楼会议室开班会', ['开班会 · 三楼会议室|event|2026-03-11|20:00|']],
   ['N5 tomorrow with a Chinese hour', '明天上午十点前交体检表', ['交体检表|task|2026-03-12|10:00|']],
+  [
+    'N5 an English day in a chat message, stressed',
+    '实验报告today!!晚上十点前交',
+    ['实验报告|task|2026-03-11|22:00|'],
+  ],
 ]);
 
 rule('N6 weekdays', [
@@ -81,6 +86,11 @@ rule('N6 weekdays', [
 
 rule('N7 a day without its month', [
   ['N7 a range’s last day', '4月20日至22日举行校运动会', ['校运动会|event|2026-04-20||']],
+  [
+    'N7 stages of a round, each due at its end',
+    '选课分三个阶段：\n第一阶段（预约）：3月16日18:00至18日18:00；\n第二阶段（正选）：3月20日12:00至22日12:00。',
+    ['第一阶段预约|task|2026-03-18|18:00|', '第二阶段正选|task|2026-03-22|12:00|'],
+  ],
 ]);
 
 rule('N8 a day named by its event', [
@@ -129,87 +139,134 @@ rule('N12 bare weekdays beside dates', [
   ],
 ]);
 
-rule('N13 ends and openings', [
-  ['N13 a window from today', '即日起至3月18日17:00报名', ['报名|task|2026-03-18|17:00|']],
-  ['N13 an opening', '3月18日起开放选课', ['开放选课|event|2026-03-18||']],
+rule('N13 dates tied to their times', [
+  [
+    'N13 list items with a time are slots on the day above',
+    '校运动会将于5月20日举行，安排如下：\n1、开幕式：上午8点请各班于东操场集合完毕。\n2、颁奖仪式：下午4点请获奖同学于体育馆集合。',
+    ['各班集合完毕 · 东操场|event|2026-05-20|08:00|', '获奖同学集合 · 体育馆|event|2026-05-20|16:00|'],
+  ],
+  [
+    'N13 a time on the field line below',
+    '日期：3月20日\n时间：下午2:00-4:00\n内容：期中考试',
+    ['期中考试|event|2026-03-20|14:00|120'],
+  ],
 ]);
 
-rule('N14 a period across two clauses', [
+rule('N14 ends and openings', [
+  ['N14 a window from today', '即日起至3月18日17:00报名', ['报名|task|2026-03-18|17:00|']],
+  ['N14 an opening', '3月18日起开放选课', ['开放选课|event|2026-03-18||']],
+]);
+
+rule('N15 a period across two clauses', [
   [
-    'N14 start and end apart',
+    'N15 start and end apart',
     '从3月16日下午开始，至3月18日晚止，到体育馆领取运动服',
     ['体育馆领取运动服|task|2026-03-18||'],
   ],
 ]);
 
-rule('N15 a bracket restating the last day', [
-  ['N15 its time', '报名时间为3月12日至3月16日（16日17:00截止）', ['报名|task|2026-03-16|17:00|']],
+rule('N16 a bracket restating the last day', [
+  ['N16 its time', '报名时间为3月12日至3月16日（16日17:00截止）', ['报名|task|2026-03-16|17:00|']],
 ]);
 
-rule('N16 each date its own words', [
+rule('N17 each date its own words', [
   [
-    'N16 two exams in one sentence',
+    'N17 two exams in one sentence',
     '高数考试定于3月20日，英语考试定于3月22日',
     ['高数考试|event|2026-03-20||', '英语考试|event|2026-03-22||'],
   ],
 ]);
 
-rule('N17 no day or a day past', [
-  ['N17 the past day goes', '3月2日已举行开学典礼。3月20日前交报告', ['交报告|task|2026-03-20||']],
+rule('N18 no day or a day past', [
+  ['N18 the past day goes', '3月2日已举行开学典礼。3月20日前交报告', ['交报告|task|2026-03-20||']],
 ]);
 
-rule('N18 an opening with no end is the day to act', [
-  ['N18 printing opens', '准考证3月16日上午9点开始打印', ['准考证|event|2026-03-16|09:00|']],
+rule('N19 an opening with no end is the day to act', [
+  ['N19 printing opens', '准考证3月16日上午9点开始打印', ['准考证|event|2026-03-16|09:00|']],
   [
-    'N18 a window that ends later opens nothing of its own',
+    'N19 a window that ends later opens nothing of its own',
     '图书馆自3月16日起借阅假期用书，4月10日停借',
     ['停借|event|2026-04-10||'],
   ],
 ]);
 
-rule('N19 staff steps', [
+rule('N20 staff steps', [
   [
-    'N19 the colleges’ deadline goes, the students’ stays',
+    'N20 the colleges’ deadline goes, the students’ stays',
     '各学院：\n请各学院于3月20日前报送名单；请同学们于3月25日前提交申请表。',
     ['提交申请表|task|2026-03-25||'],
   ],
-]);
-
-rule('N20 not for every student', [
-  ['N20 a condition', '若对结果有异议，请于3月20日前反馈。', []],
-  ['N20 a report', '3月10日学院召开了表彰大会。', []],
-]);
-
-rule('N21 titles', [
   [
-    'N21 the place leaves the title',
-    '请大家3月20日前交一下照片回执，在三教201办公室',
-    ['交一下照片回执|task|2026-03-20||'],
+    'N20 a college that organises the students leaves the students acting',
+    '各学院：\n请各学院组织本科生于3月25日前登录平台完成安全准入考试。',
+    ['完成安全准入考试|task|2026-03-25||'],
   ],
 ]);
 
-rule('N22 a date with no matter', [['N22 weather', '3月20日天气晴朗。', []]]);
-
-rule('N23 the same item twice', [
+rule('N21 not for every student', [
+  ['N21 a condition', '若对结果有异议，请于3月20日前反馈。', []],
+  ['N21 a report', '3月10日学院召开了表彰大会。', []],
+  ['N21 an eligibility date', '参赛选手须为2026年12月31日前未毕业的在校生。', []],
   [
-    'N23 heading and body',
+    'N21 a rain date',
+    '如遇雨天，活动顺延至3月21日。活动时间：3月20日上午9点，东操场。',
+    ['活动|event|2026-03-20|09:00|'],
+  ],
+]);
+
+rule('N22 titles', [
+  [
+    'N22 the place leaves the title',
+    '请大家3月20日前交一下照片回执，在三教201办公室',
+    ['交一下照片回执|task|2026-03-20||'],
+  ],
+  [
+    'N22 a place gives way to the notice’s subject',
+    '关于毕业生图像信息采集的通知\n采集安排：\n6月10日上午9:00-11:30，南区体育馆',
+    ['毕业生图像信息采集|event|2026-06-10|09:00|150'],
+  ],
+]);
+
+rule('N23 a date with no matter', [['N23 weather', '3月20日天气晴朗。', []]]);
+
+rule('N24 the same item twice', [
+  [
+    'N24 heading and body',
     '关于3月20日举行春季运动会的通知\n运动会于3月20日上午8点在东操场开幕',
     ['春季运动会|event|2026-03-20|08:00|'],
   ],
 ]);
 
-rule('N24 a summary before its details', [
+rule('N25 one slot for every group', [
   [
-    'N24 the details win',
+    'N25 per campus',
+    '关于毕业生图像信息采集的通知\n南校区：6月10日上午9:00-11:30\n北校区：6月11日上午9:00-11:30',
+    ['毕业生图像信息采集|event|2026-06-10|09:00|150'],
+  ],
+  [
+    'N25 per student number',
+    '体测补测：学号尾号为单数的同学6月13日8:00-11:00，学号尾号为双数的同学6月14日8:00-11:00，地点东操场。',
+    ['体测补测|event|2026-06-13|08:00|180'],
+  ],
+  [
+    'N25 two matters stay two',
+    '南校区：6月10日体检；北校区：6月11日领取教材',
+    ['体检|event|2026-06-10||', '领取教材|task|2026-06-11||'],
+  ],
+]);
+
+rule('N26 a summary before its details', [
+  [
+    'N26 the details win',
     '计划于3月20日、21日分时段停电，具体见下表：\n3月20日 8:00-12:00 一号楼停电\n3月21日 8:00-12:00 二号楼停电',
     ['一号楼停电|event|2026-03-20|08:00|240', '二号楼停电|event|2026-03-21|08:00|240'],
   ],
 ]);
 
-describe('N25 deadline reminders', () => {
+describe('N27 deadline reminders', () => {
   it.each([
-    ['N25 a deadline days away is reminded', '3月25日前提交社会实践报告', true],
-    ['N25 an event is not', '3月25日下午3点在礼堂开年级大会', false],
+    ['N27 a deadline days away is reminded', '3月25日前提交社会实践报告', true],
+    ['N27 an event is not', '3月25日下午3点在礼堂开年级大会', false],
   ])('%s', (_name, notice, reminded) => {
     const [item] = recognizeNoticeFlash(notice, new Date(`${wednesday}+08:00`)).items;
     expect(!!item.reminder).toBe(reminded);

@@ -56,7 +56,7 @@ const boilerplate: RegExp[] = [
 const leadingFiller =
   /^(?:参加|出席|前往|到(?!场)|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
 const trailingFiller =
-  /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
+  /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|每|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
 const askedWho = new RegExp(
@@ -117,6 +117,10 @@ const whenWords = /(?:开学|放假|返校|报到|考试)(?:之?后|之?前|以�
 // 参加典礼的毕业生于3月20日入场: who is meant, not what they do.
 const whoPhrase =
   /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|运动员|参赛者|志愿者|学员|队员|获得者|团员|党员|代表)/;
+
+/** A run naming a group of students (2025级本科生, 北校区, 学号尾号为单数的同学). */
+const groupOnly =
+  /^(?:[\d一二三四五六七八九十]{2,4}级|大[一二三四]|[一二三四五]年级|其他年级|其余年级|[^\s]{1,4}校区|学号[^\s]{0,10})(?:本科生|研究生|新生|学生|同学|的同学)?$/;
 
 /** A run naming where, not what (教学楼, 报告厅); 入场 is what. */
 const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
@@ -367,7 +371,17 @@ export function titleFor(
       break;
     }
   }
-  if (!title) title = fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? topic();
+  // A place or a group (南校区体育馆, 2025级本科生) says where or for whom, never what: the heading
+  // or the notice's subject names it better.
+  const says = (t: string) => !!t && !isPlace(t) && !placeOnly.test(t) && !groupOnly.test(t);
+  if (!title)
+    title =
+      fallbacks.find(agenda) ??
+      own.find(says) ??
+      fallbacks.find(says) ??
+      own.find(Boolean) ??
+      fallbacks[0] ??
+      topic();
   if (actionOnly.test(title) && !fallbacks.some((f) => !actionOnly.test(f)) && topic())
     title = joinMatter(topic(), title);
   if (/^(?:补课|调课|上课)$/.test(title)) {
