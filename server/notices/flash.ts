@@ -5,6 +5,7 @@ import { dateKey, timeKey } from '../chinaTime.ts';
 import { anchorRefiners, itemRules, mentionRefiners, parsers } from './configuration.ts';
 import { type NoticeContext, noticeContext } from './context.ts';
 import { draftsOf } from './items/drafts.ts';
+import { type Evidence, evidenceOf, isUnsure } from './items/evidence.ts';
 import { layoutOf } from './layout.ts';
 import { byStart, type Mention } from './mentions.ts';
 import type { Draft } from './pipeline.ts';
@@ -18,6 +19,10 @@ export interface FlashItem {
   durationMinutes?: number;
   warning: string;
   reminder?: DailyReminder;
+  /** Ranges in the text read of the phrases that gave the date, time and title. */
+  evidence?: Evidence;
+  /** An explicit rule doubts the item: the student checks it before it is added. */
+  confidence?: 'low';
 }
 
 export interface FlashResult {
@@ -78,6 +83,8 @@ export function recognizeNoticeFlash(source: string, now: Date): FlashResult {
       };
       if (d.durationMinutes !== undefined) item.durationMinutes = d.durationMinutes;
       if (d.reminder) item.reminder = d.reminder;
+      item.evidence = evidenceOf(ctx, d);
+      if (isUnsure(ctx, d)) item.confidence = 'low';
       return item;
     });
   return {

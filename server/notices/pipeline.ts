@@ -21,6 +21,9 @@ export interface MentionRefiner {
 export interface Clock {
   hour: number;
   minute: number;
+  /** Where the time phrase stands in the text. */
+  start: number;
+  end: number;
 }
 
 /** One date of the notice with what is said about it around it. */
@@ -47,6 +50,8 @@ export interface Anchor {
 export interface Draft {
   anchor: Anchor;
   title: string;
+  /** The title came from a heading or the notice's subject, not from the date's own words. */
+  titleFromFallback: boolean;
   place: string;
   kind: 'task' | 'event';
   date: string;

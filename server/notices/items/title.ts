@@ -22,7 +22,7 @@ const listNumber =
 
 // The place of an event: 在教三201, 于图书馆报告厅, 地点：…, or a room number on its own.
 const placeAfterAt =
-  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*((?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、：:（）()“”"《》\uE000月日号]){0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
+  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*((?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、：:（）()“”"《》\uE000月日]){0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
 const roomCode =
   /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|教[一二三四五六七八九十]|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
 
@@ -32,7 +32,7 @@ const boilerplate: RegExp[] = [
   /(?:具体)?(?:时间|日期)\s*(?:为|是|定为|定于|安排在|暂定为?)?\s*[：:]?/g,
   /(?:地点|地址|教室|考场)\s*[：:为是]\s*[^，,。；;\s\uE000]*/g,
   // The place goes after the title's "·", not inside it.
-  /(?:在|于)\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000月日号]){0,12}(?:楼|室|厅|馆|(?<![入进出退离到])场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
+  /(?:在|于)\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000月日]){0,12}(?:楼|室|厅|馆|(?<![入进出退离到])场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
   /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
   // The means or place ahead of the verb: 在系统里确认, 通过缴费平台缴纳, 登录竞赛网站完成报名.
   /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
@@ -63,6 +63,15 @@ const askedWho = new RegExp(
   `^(?:[^的，,。；;\\s\\uE000]{0,8}?|(?:有意|有兴趣|感兴趣|愿意|自愿|希望|想)[^，,。；;\\s\\uE000]{0,10}?的)${addressee}(?=\\s*(?:(?:敬|恳|烦|务)?请|务必|须|需|应|要|于|在|可|都))`,
 );
 const organised = /(?:召开|举办|举行|组织|开展|进行)(?!的)([^，,。；;]*)$/;
+
+/** Two Chinese characters of the title in a row in the text. */
+function sharesWords(title: string, text: string): boolean {
+  for (let i = 0; i + 2 <= title.length; i++) {
+    const pair = title.slice(i, i + 2);
+    if (/^\p{Script=Han}{2}$/u.test(pair) && text.includes(pair)) return true;
+  }
+  return false;
+}
 
 const hanCount = (s: string) => (s.match(/\p{Script=Han}/gu) ?? []).length;
 const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
@@ -286,7 +295,7 @@ export function titleFor(
   layout: Layout,
   mentions: readonly Mention[],
   anchor: Anchor,
-): { title: string; place: string } {
+): { title: string; place: string; fallback: boolean } {
   let notice = memo.get(layout);
   if (!notice) {
     notice = {
@@ -312,12 +321,14 @@ export function titleFor(
   const row = line.row >= 0 ? layout.rows[line.row] : undefined;
   const block = layout.blocks[line.block];
   const heading = layout.headingAbove(anchor.start);
-  if (anchor.date.movedClass) return { title: anchor.date.movedClass, place: placeOf(words) };
-  if (anchor.date.makeUpFor) return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '' };
+  if (anchor.date.movedClass)
+    return { title: anchor.date.movedClass, place: placeOf(words), fallback: false };
+  if (anchor.date.makeUpFor)
+    return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '', fallback: false };
   const day = anchor.date.day;
   if (day && notice.holiday && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words)) {
     // 4月25日（星期日）正常上班、行课: a weekend class day in a holiday notice.
-    return { title: '调休上课', place: '' };
+    return { title: '调休上课', place: '', fallback: false };
   }
   const headed = heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '';
   // A time label over the dates (二、报名时间) names less than the notice's own subject, unless it
@@ -374,6 +385,7 @@ export function titleFor(
   // A place or a group (南校区体育馆, 2025级本科生) says where or for whom, never what: the heading
   // or the notice's subject names it better.
   const says = (t: string) => !!t && !isPlace(t) && !placeOnly.test(t) && !groupOnly.test(t);
+  const fallback = !title;
   if (!title)
     title =
       fallbacks.find(agenda) ??
@@ -397,7 +409,18 @@ export function titleFor(
   }
   const place =
     row?.place || placeOf(words) || (line.label === 'time' || !words.trim() ? block?.place : '') || '';
-  return { title: cut(title), place: place && !title.includes(place) ? place : '' };
+  return {
+    title: cut(title),
+    place: place && !title.includes(place) ? place : '',
+    // A table row's or a field block's subject is the date's own too, and so is a title whose
+    // words stand on the date's line.
+    fallback:
+      fallback &&
+      !own.includes(title) &&
+      title !== (row?.subject ? cleanShared(row.subject) : '') &&
+      title !== (block?.subject ? cleanShared(block.subject) : '') &&
+      !sharesWords(title, `${words} ${line.text}`),
+  };
 }
 
 export const titles: ItemRule = {

@@ -17,13 +17,13 @@ const dateToTime =
   /^[\s（()）周星期礼拜一二三四五六日天、—–!！-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
 
 function clock(t: TimeMention): Clock {
-  return { hour: t.hour, minute: t.minute };
+  return { hour: t.hour, minute: t.minute, start: t.start, end: t.end };
 }
 
 /** 下午2点至4点, 下午在A201集合，3点开始: a bare hour takes the afternoon said before it. */
 function withPeriod(t: TimeMention, before: string, previous: Clock | null, previousByWord: boolean): Clock {
   if (t.period !== null || t.hour < 1 || t.hour > 11) return clock(t);
-  const afternoon = { hour: applyPeriod(t.hour, 'afternoon'), minute: t.minute };
+  const afternoon = { ...clock(t), hour: applyPeriod(t.hour, 'afternoon') };
   // 13:30---9:00 is written on the 24-hour clock; only a range begun with 下午 carries it on.
   if (previous && previousByWord && previous.hour >= 12 && previous.hour - 12 < t.hour) return afternoon;
   if (
@@ -158,7 +158,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
       eventWords.test(text.slice(sentence.start, sentence.end)) &&
       !/当日|当天|次日|同日|前一天|后一天|每/.test(text.slice(sentence.start, sentence.end))
     ) {
-      const slot = newAnchor({ ...previous.date, start: sentence.start, end: sentence.start }, sentence);
+      const slot = newAnchor(previous.date, sentence);
       slot.time = pending;
       slot.endTime = pendingEnd;
       const times = mentions.filter(
