@@ -158,7 +158,7 @@ test('each card shows the sentence it came from; a doubted card stays out of "�
   await page.getByRole('button', { name: '全部加入' }).tap();
   await expect(cards(page)).toHaveCount(1);
   await expect(page.getByRole('status')).toHaveText('已加入 1 个事项，还有 1 个请核对后逐个加入');
-  expect((await agenda.storedEntries()).map((e) => e.title)).toEqual(['开年级大会 · 礼堂']);
+  expect(await agenda.storedEntries()).toEqual([expect.objectContaining({ title: '开年级大会 · 礼堂' })]);
   await cards(page).nth(0).getByRole('button', { name: '确认并加入' }).tap();
   await expect(sheet(page).getByRole('status')).toHaveText('已加入栖格');
   expect(await agenda.storedEntries()).toHaveLength(2);
