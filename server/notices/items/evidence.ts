@@ -33,10 +33,15 @@ function timeRange(d: Draft): Range | undefined {
   return c ? [c.start, c.end] : undefined;
 }
 
-/** The longest run of the title (before its "·") written in the notice, nearest the date. */
-function titleRange(text: string, d: Draft): Range | undefined {
+/** How far from its date a title's words are looked for, so many dates cost no more each. */
+const titleReach = 240;
+
+/** The longest run of the title (before its "·") written near the date, nearest it. */
+function titleRange(whole: string, d: Draft): Range | undefined {
   const title = d.title.replace(/\s*·.*$/, '');
-  const near = d.anchor.start;
+  const from = Math.max(0, d.anchor.start - titleReach);
+  const text = whole.slice(from, d.anchor.end + titleReach);
+  const near = d.anchor.start - from;
   for (let length = title.length; length >= 2; length--) {
     let best: Range | undefined;
     for (let from = 0; from + length <= title.length; from++) {
@@ -49,7 +54,7 @@ function titleRange(text: string, d: Draft): Range | undefined {
         if (!best || Math.abs(at - near) < Math.abs(best[0] - near)) best = [at, at + length];
       }
     }
-    if (best) return best;
+    if (best) return [best[0] + from, best[1] + from];
   }
   return undefined;
 }

@@ -6,7 +6,7 @@ import type { Draft, ItemRule } from '../pipeline.ts';
 
 export const undatedOrPast: ItemRule = {
   id: 'undatedOrPast',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     for (const d of drafts) {
       if (!d.date) d.dropped = 'no date';
       else if (d.date < dateKey(ctx.today)) d.dropped = 'past';
@@ -19,7 +19,7 @@ const windowGoesOn = /至|止|停(?!止)|截止|结束|延期|延长|(?<![\d日�
 
 export const opensOnly: ItemRule = {
   id: 'opensOnly',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     for (const d of drafts) {
       const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
       if (d.anchor.opens && !(attendedWords.test(words) && !taskWords.test(words))) {
@@ -38,7 +38,7 @@ export const opensOnly: ItemRule = {
 
 export const staffOnly: ItemRule = {
   id: 'staffOnly',
-  apply(ctx, layout, drafts) {
+  run(ctx, layout, drafts) {
     for (const d of drafts) {
       // Who acts: the words before the date and the rest of its clause, not a later clause
       // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
@@ -98,7 +98,7 @@ function isReport(words: string): boolean {
 
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     for (const d of drafts) {
       const a = d.anchor;
       const words = ctx.text.slice(a.region.start, a.region.end);
@@ -117,7 +117,7 @@ export const notForTheStudent: ItemRule = {
 
 export const noMatter: ItemRule = {
   id: 'noMatter',
-  apply(ctx, _layout, drafts: Draft[]) {
+  run(ctx, _layout, drafts: Draft[]) {
     for (const d of drafts) {
       const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
       const said = `${words} ${d.title}`;

@@ -19,7 +19,7 @@ function sameThing(a: Draft, b: Draft): boolean {
 
 export const mergeRepeats: ItemRule = {
   id: 'mergeRepeats',
-  apply(_ctx, _layout, drafts) {
+  run(_ctx, _layout, drafts) {
     const kept: Draft[] = [];
     const byDate = new Map<string, Draft[]>();
     for (const d of drafts) {
@@ -47,7 +47,7 @@ export const mergeRepeats: ItemRule = {
 /** 计划于10月3日、4日分时段停电，具体见安排表： — a summary whose dates the details below repeat. */
 export const summaryBeforeDetails: ItemRule = {
   id: 'summaryBeforeDetails',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     const kept = drafts.filter((d) => !d.dropped);
     const dates = new Map<string, number>();
     for (const d of kept) dates.set(d.date, (dates.get(d.date) ?? 0) + 1);
@@ -74,7 +74,7 @@ const group =
  * student of another group moves it, rather than getting one card per group. */
 export const otherGroups: ItemRule = {
   id: 'otherGroups',
-  apply(ctx, layout, drafts) {
+  run(ctx, layout, drafts) {
     let first: Draft | null = null;
     for (const d of drafts) {
       if (d.dropped) continue;

@@ -425,7 +425,7 @@ export function titleFor(
 
 export const titles: ItemRule = {
   id: 'titles',
-  apply(_ctx, _layout, drafts: Draft[]) {
+  run(_ctx, _layout, drafts: Draft[]) {
     for (const d of drafts) {
       if (isUselessTitle(d.title)) {
         d.dropped = 'no title';

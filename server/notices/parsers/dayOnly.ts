@@ -10,7 +10,7 @@ const pattern =
 
 export const dayOnly: MentionParser = {
   id: 'dayOnly',
-  find(ctx, earlier) {
+  run(ctx, _layout, earlier) {
     const dates = earlier.filter((m): m is DateMention => m.type === 'date' && m.day !== null);
     const found = [];
     let k = 0;

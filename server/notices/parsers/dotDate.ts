@@ -9,7 +9,7 @@ const pattern =
 
 export const dotDate: MentionParser = {
   id: 'dotDate',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     for (const m of ctx.text.matchAll(pattern)) {
       const day = placeYear(Number(m[1]), Number(m[2]), ctx, m.index ?? 0);

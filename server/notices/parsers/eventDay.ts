@@ -22,7 +22,7 @@ function names(text: string, word: string): boolean {
 
 export const eventDay: MentionParser = {
   id: 'eventDay',
-  find(ctx, earlier) {
+  run(ctx, _layout, earlier) {
     // Written dates only: a weekday beside a date is not yet taken into it here.
     const dates = earlier.filter(
       (m): m is DateMention => m.type === 'date' && m.day !== null && written.has(m.by),

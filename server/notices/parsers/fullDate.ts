@@ -5,7 +5,7 @@ import { dateMention, fullDatePattern, plausibleYear } from './shared.ts';
 
 export const fullDate: MentionParser = {
   id: 'fullDate',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     for (const m of ctx.text.matchAll(fullDatePattern)) {
       const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

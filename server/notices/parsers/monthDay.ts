@@ -15,7 +15,7 @@ const monthEnd = /(?<![\d一二三四五六七八九十两])(本|这个?|下个?
 
 export const monthDay: MentionParser = {
   id: 'monthDay',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     for (const m of ctx.text.matchAll(monthEnd)) {
       const next = m[1]?.startsWith('下') ? 1 : 0;

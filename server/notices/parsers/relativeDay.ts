@@ -25,7 +25,7 @@ const monthDays = new RegExp(`(本|这个?|下个?|下下个?)月\\s*${numberPat
 
 export const relativeDay: MentionParser = {
   id: 'relativeDay',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     for (const m of ctx.text.matchAll(days)) {
       const word = m[1].toLowerCase();

@@ -10,7 +10,7 @@ const pattern =
 
 export const weekday: MentionParser = {
   id: 'weekday',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     let lastShift = 0;
     let lastAt = 0;

@@ -33,7 +33,7 @@ function lineFinder(text: string) {
 
 export const dropNonAgenda: MentionRefiner = {
   id: 'dropNonAgenda',
-  refine(ctx, mentions) {
+  run(ctx, _layout, mentions) {
     const { text } = ctx;
     const body = text.trimEnd();
     // The last three lines of text: a line with a date and little else is the signature.
