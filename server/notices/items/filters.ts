@@ -36,9 +36,17 @@ export const opensOnly: ItemRule = {
   },
 };
 
+// 各位辅导员：, 各任课教师、班主任： — a notice that speaks to staff alone.
+const staffAddressee =
+  /^\s*(?:(?:各位|各|全体)?(?:二级学院)?(?:辅导员|班主任|任课教师|主讲教师|监考教师|教师|老师|教职工|教学秘书|教务员)(?:们)?[、,，和及与\s]*)+[：:]/;
+// 召开全体辅导员会议: a meeting or training of staff.
+const staffGathering =
+  /(?:辅导员|班主任|任课教师|监考教师|教师|教职工|教学秘书|教务员)(?:工作)?(?:会议|大会|例会|培训|座谈会)/;
+
 export const staffOnly: ItemRule = {
   id: 'staffOnly',
   run(ctx, layout, drafts) {
+    const toStaff = staffAddressee.test(ctx.text.slice(0, 40));
     for (const d of drafts) {
       // Who acts: the words before the date and the rest of its clause, not a later clause
       // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
@@ -62,7 +70,8 @@ export const staffOnly: ItemRule = {
           ? layout.rows[line.row].subject
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
-      if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
+      if ((staffSubject.test(words) || toStaff || staffGathering.test(words)) && !studentSubject.test(words))
+        d.dropped = 'staff';
       else if (a.region.start > a.sentence.start && !studentSubject.test(words)) {
         // 各学院汇总名单后，于3月20日前报送…: a clause with no subject of its own goes on with the
         // subject its sentence began with (asides in brackets are no subject).
@@ -91,6 +100,20 @@ const cancelled = /取消|停办|不再举行/;
 const published =
   /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
 
+// 11月2日，学院召开学生干部大会，部署…: a dated lead, then what was held, is a news report when the
+// day is today; an announcement says 将, 定于 or 拟.
+const narrativeLead =
+  /^\s*(?:上午|下午|晚上|晚|中午)?\s*[，,]\s*[^，,。；;]{0,16}?(?:召开|举行|举办|开展|组织)/;
+
+function narrated(text: string, a: Draft['anchor']): boolean {
+  const lead = narrativeLead.exec(text.slice(a.end, a.end + 40));
+  return (
+    !!lead &&
+    !ahead.test(lead[0].replace(/(?:召开|举行|举办|开展|组织)$/, '')) &&
+    a.start === a.sentence.start
+  );
+}
+
 function isReport(words: string): boolean {
   const found = reported.exec(words);
   return !!found && !ahead.test(words.slice(Math.max(0, found.index - 24), found.index));
@@ -107,7 +130,8 @@ export const notForTheStudent: ItemRule = {
       if (!a.date.makeUpFor && (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)))
         d.dropped = 'qualifier';
       else if (conditional.test(words)) d.dropped = 'conditional';
-      else if (isReport(words)) d.dropped = 'report';
+      else if (isReport(words) || (d.date === dateKey(ctx.today) && narrated(ctx.text, a)))
+        d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
       else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';
     }

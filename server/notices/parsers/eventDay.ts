@@ -1,11 +1,14 @@
-// A day named by the event held on it: 于典礼当日11:00前领取, 比赛当天. It is the date the notice gave
-// that event in the same sentence; with none given, nothing is found.
+// A day named by the event held on it: 于典礼当日11:00前领取, 比赛当天, 晚会前一天, 报到次日. It is the
+// date the notice gave that event in the same sentence, or the day before or after it; with none
+// given, nothing is found.
+import { addDays } from '../../chinaTime.ts';
 import type { DateMention } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';
 import { dateMention } from './shared.ts';
 
 const pattern =
-  /(典礼|仪式|开幕式|闭幕式|运动会|晚会|考试|比赛|决赛|初赛|答辩|会议|讲座|活动)(?:的)?(?:当日|当天)/g;
+  /(典礼|仪式|开幕式|闭幕式|运动会|晚会|考试|比赛|决赛|初赛|答辩|会议|讲座|活动|报到)(?:的)?(当日|当天|前一天|前一日|次日|第二天|翌日)/g;
+const shifts: Record<string, number> = { 前一天: -1, 前一日: -1, 次日: 1, 第二天: 1, 翌日: 1 };
 /** How many earlier dates are looked at, nearest first, and how near the event word must stand. */
 const lookBack = 30;
 const near = 60;
@@ -15,7 +18,8 @@ const written = new Set(['fullDate', 'monthDay', 'dotDate', 'dayOnly']);
 /** The event word stands in the text other than as another 当日 of its own. */
 function names(text: string, word: string): boolean {
   for (let i = text.indexOf(word); i >= 0; i = text.indexOf(word, i + 1)) {
-    if (!/^的?(?:当日|当天)/.test(text.slice(i + word.length, i + word.length + 3))) return true;
+    if (!/^的?(?:当日|当天|前一|次日|第二天|翌日)/.test(text.slice(i + word.length, i + word.length + 4)))
+      return true;
   }
   return false;
 }
@@ -39,7 +43,7 @@ export const eventDay: MentionParser = {
         const right = ctx.text.slice(d.end, Math.min(at, d.end + near));
         const around = left.slice(left.search(/[^。；;！!？?\n]*$/)) + right.split(/[。；;！!？?\n]/)[0];
         if (names(around, m[1])) {
-          found.push(dateMention('eventDay', m, d.day));
+          found.push(dateMention('eventDay', m, d.day && addDays(d.day, shifts[m[2]] ?? 0)));
           break;
         }
       }
