@@ -22,11 +22,30 @@ const step = (stage: TraceStep['stage']): TraceStep => ({
   dropped: [],
 });
 
-const quote = (ctx: NoticeContext, s: { start: number; end: number }) =>
+const quote = (ctx: NoticeContext, s: Span) =>
   `“${ctx.text.slice(s.start, s.end).replace(/\n/g, '⏎')}”@${s.start}`;
 
 export function describeDraft(d: Draft): string {
   return [d.title || '(no title)', d.kind, d.date || '(no date)', d.time].filter(Boolean).join(' ');
+}
+
+type Span = { start: number; end: number };
+
+/** What a stage took away: merged into what now covers it, else dropped. */
+function noteGone<T extends Span>(
+  ctx: NoticeContext,
+  before: readonly T[],
+  after: readonly T[],
+  texts: ReadonlyMap<T, string>,
+  out: TraceStep,
+): void {
+  const now = new Set(after);
+  for (const gone of before) {
+    if (now.has(gone)) continue;
+    const into = after.find((a) => a.start <= gone.start && a.end >= gone.end);
+    if (into) out.merged.push(`${texts.get(gone)} into ${quote(ctx, into)}`);
+    else out.dropped.push(texts.get(gone) ?? '');
+  }
 }
 
 /** A parser's mentions against what the merge kept of them. */
@@ -51,18 +70,12 @@ export function watchMentions(ctx: NoticeContext, stage: StageId, before: readon
   const texts = new Map(before.map((m) => [m, quote(ctx, m)]));
   return (after: readonly Mention[]): TraceStep => {
     const out = step(stage);
-    const now = new Set(after);
     for (const m of after) {
       const was = spans.get(m);
       if (!was) out.made.push(quote(ctx, m));
       else if (was[0] !== m.start || was[1] !== m.end) out.merged.push(`${texts.get(m)} → ${quote(ctx, m)}`);
     }
-    for (const m of before) {
-      if (now.has(m)) continue;
-      const into = after.find((a) => a.start <= m.start && a.end >= m.end);
-      if (into) out.merged.push(`${texts.get(m)} into ${quote(ctx, into)}`);
-      else out.dropped.push(texts.get(m) ?? '');
-    }
+    noteGone(ctx, before, after, texts, out);
     return out;
   };
 }
@@ -80,19 +93,13 @@ export function watchAnchors(ctx: NoticeContext, stage: TraceStep['stage'], befo
   const texts = new Map(before.map((a) => [a, quote(ctx, a)]));
   return (after: readonly Anchor[]): TraceStep => {
     const out = step(stage);
-    const now = new Set(after);
     for (const a of after) {
       const was = states.get(a);
       const state = anchorState(a);
       if (was === undefined) out.made.push(`${quote(ctx, a)} ${state}`);
       else if (was !== state) out.changed.push(`${texts.get(a)}: ${was} → ${state}`);
     }
-    for (const a of before) {
-      if (now.has(a)) continue;
-      const into = after.find((b) => b.start <= a.start && b.end >= a.end);
-      if (into) out.merged.push(`${texts.get(a)} into ${quote(ctx, into)}`);
-      else out.dropped.push(texts.get(a) ?? '');
-    }
+    noteGone(ctx, before, after, texts, out);
     return out;
   };
 }
