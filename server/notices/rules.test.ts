@@ -172,7 +172,7 @@ rule('N15 a period across two clauses', [
   [
     'N15 start and end apart',
     '从3月16日下午开始，至3月18日晚止，到体育馆领取运动服',
-    ['体育馆领取运动服|task|2026-03-18||'],
+    ['领取运动服|task|2026-03-18||'],
   ],
 ]);
 
@@ -243,6 +243,16 @@ rule('N22 titles', [
     'N22 a building with 号 in its name stays the place',
     '补考定于3月20日下午2:30在八号楼302举行',
     ['补考 · 八号楼302|event|2026-03-20|14:30|'],
+  ],
+  [
+    'N22 a place reached with 到 leaves the title too',
+    '请于3月20日上午9点到体育馆参加体测。',
+    ['体测 · 体育馆|event|2026-03-20|09:00|'],
+  ],
+  [
+    'N22 an exhibition names itself, not the welcome after it',
+    '校园书展将于3月23日至25日每天9:00-17:00在图书馆一楼举办，欢迎同学们参观。',
+    ['校园书展 · 图书馆一楼|event|2026-03-23||'],
   ],
 ]);
 
