@@ -331,6 +331,16 @@ describe('evidence and doubt', () => {
     expect(second).not.toHaveProperty('evidence');
     expect(second).not.toHaveProperty('confidence');
   });
+
+  it('shows no evidence when a picture and typed text were read together', async () => {
+    a.replies.push({
+      status: 200,
+      body: { sourceText, items: [{ ...item, evidence: { date: at('12月28日') } }] },
+    });
+    const { ctx, state } = context([a.url], { noticeText: '我是二班的', noticeImage: image });
+    await recognizeNotice(ctx);
+    expect(state().candidates[0]).not.toHaveProperty('evidence');
+  });
 });
 
 describe('answers without items', () => {

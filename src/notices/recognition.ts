@@ -280,9 +280,12 @@ function applyAnswer(
 
   const sourceText = textValue(member(body, 'sourceText'));
   const source = composedSource(text, image, sourceText);
+  // With a picture and typed text the service reads the two joined, so its ranges do not count in
+  // sourceText alone: such cards show no evidence rather than a wrong one.
+  const evidenceText = image && text !== '' ? '' : sourceText;
   const candidates: Candidate[] = [];
   for (const item of items) {
-    const candidate = candidateOf(item, source, sourceText);
+    const candidate = candidateOf(item, source, evidenceText);
     if (!candidate) throw new Error(recognitionTexts.incomplete);
     candidates.push(candidate);
   }
