@@ -281,8 +281,13 @@ function clauseAround(text: string, a: Anchor): { start: number; end: number } {
   return { start: last < 0 ? from : from + last + 1, end: after < 0 ? to : a.end + after };
 }
 
-function cut(title: string): string {
-  return title.length > maxLength ? title.slice(0, maxLength) : title;
+/** The title within `length`, cut before a joiner or a mark (的, 与, 、, 《) rather than inside a word. */
+function cut(title: string, length = maxLength): string {
+  if (title.length <= length) return title;
+  for (let at = length; at >= Math.max(4, length - 8); at--) {
+    if (/[\s，,、：:·（(《“的与和及暨之]/.test(title[at])) return title.slice(0, at).replace(edges, '');
+  }
+  return title.slice(0, length);
 }
 
 const memo = new WeakMap<
@@ -433,7 +438,7 @@ export const titles: ItemRule = {
       }
       if (d.place && d.kind === 'event' && !placeOnly.test(d.title)) {
         const place = d.place.slice(0, 10);
-        d.title = `${cut(d.title).slice(0, Math.max(8, maxLength + 3 - place.length))} · ${place}`;
+        d.title = `${cut(d.title, Math.max(8, maxLength + 3 - place.length))} · ${place}`;
       }
     }
     return drafts;
