@@ -390,6 +390,14 @@ export function titleFor(
   // A place or a group (南校区体育馆, 2025级本科生) says where or for whom, never what: the heading
   // or the notice's subject names it better.
   const says = (t: string) => !!t && !isPlace(t) && !placeOnly.test(t) && !groupOnly.test(t);
+  const examNotice = notice.exams || /考试|补考/.test(`${heading} ${layout.subject}`);
+  // 1. 6月20日上午9:00 高等数学 under 期末考试安排: the course after the date that opens its line is
+  // its exam, so three exams of one notice keep their three courses.
+  const opensLine =
+    listNumber.test(ctx.text.slice(line.start, anchor.start)) ||
+    !ctx.text.slice(line.start, anchor.start).trim();
+  const course = !title && examNotice && opensLine ? cleanWords(ctx.text.slice(anchor.end, line.end)) : '';
+  if (course && hanCount(course) <= 12 && says(course) && own.includes(course)) title = `${course}考试`;
   const fallback = !title;
   if (!title)
     title =
