@@ -140,6 +140,11 @@ rule('N11 dates that are no agenda dates', [
     '请于3月20日前交读书笔记。\n学生工作办公室\n2026年3月11日',
     ['交读书笔记|task|2026-03-20||'],
   ],
+  [
+    'N11 a page title joined to its publication line',
+    '关于开展评教工作的通知 2026-03-11 16:20 来源：教务处 点击：56\n请同学们于3月20日前完成评教。',
+    ['完成评教|task|2026-03-20||'],
+  ],
 ]);
 
 rule('N12 bare weekdays beside dates', [
