@@ -110,6 +110,21 @@ rule('N8 a day named by its event', [
     ],
     '2026-12-20T10:00',
   ],
+  [
+    'N8 the next day and the same day after a date',
+    '新生3月20日报到，次日上午8点开始军训。请于今日17:00前提交名单，当天晚上7点开会。',
+    [
+      '报到|event|2026-03-20||',
+      '军训|event|2026-03-21|08:00|',
+      '提交名单|task|2026-03-11|17:00|',
+      '开会|event|2026-03-11|19:00|',
+    ],
+  ],
+  [
+    'N8 the next day that ends a range is no day of its own',
+    '3月20日晚22:00至次日4:00停电。',
+    ['停电|event|2026-03-20|22:00|360'],
+  ],
 ]);
 
 rule('N9 clock times', [

@@ -8,6 +8,7 @@ import { dateMention } from './shared.ts';
 
 const pattern =
   /(典礼|仪式|开幕式|闭幕式|运动会|晚会|考试|比赛|决赛|初赛|答辩|会议|讲座|活动|报到)(?:的)?(当日|当天|前一天|前一日|次日|第二天|翌日)/g;
+const bareDay = /(?<![至到—–~～-]\s*)(?<![\p{Script=Han}])(次日|第二天|翌日|当天|当日)/gu;
 const shifts: Record<string, number> = { 前一天: -1, 前一日: -1, 次日: 1, 第二天: 1, 翌日: 1 };
 /** How many earlier dates are looked at, nearest first, and how near the event word must stand. */
 const lookBack = 30;
@@ -48,6 +49,18 @@ export const eventDay: MentionParser = {
         }
       }
     }
-    return found;
+    // 3月20日报到，次日上午开始军训; 今日提交，当天晚上开会: the day after, or the same day as, the
+    // date just before in the same or the previous sentence. 22:00至次日4:00 is a range's end.
+    const any = earlier.filter((m): m is DateMention => m.type === 'date' && m.day !== null);
+    let j = 0;
+    for (const m of ctx.text.matchAll(bareDay)) {
+      const at = m.index ?? 0;
+      if (found.some((f) => f.start <= at && f.end > at)) continue;
+      while (j < any.length && any[j].end <= at) j += 1;
+      const before = any[j - 1];
+      if (!before?.day || at - before.end > near || /[\n]/.test(ctx.text.slice(before.end, at))) continue;
+      found.push(dateMention('eventDay', m, addDays(before.day, m[1] === '当天' || m[1] === '当日' ? 0 : 1)));
+    }
+    return found.sort((a, b) => a.start - b.start);
   },
 };

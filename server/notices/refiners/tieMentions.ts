@@ -22,7 +22,9 @@ function clock(t: TimeMention): Clock {
 
 /** 下午2点至4点, 下午在A201集合，3点开始: a bare hour takes the afternoon said before it. */
 function withPeriod(t: TimeMention, before: string, previous: Clock | null, previousByWord: boolean): Clock {
-  if (t.period !== null || t.hour < 1 || t.hour > 11) return clock(t);
+  // 晚22:00至次日4:00: the next day's early hour is its own, not the evening's.
+  if (t.period !== null || t.hour < 1 || t.hour > 11 || /(?:次日|第二天|翌日)\s*$/.test(before))
+    return clock(t);
   const afternoon = { ...clock(t), hour: applyPeriod(t.hour, 'afternoon') };
   // 13:30---9:00 is written on the 24-hour clock; only a range begun with 下午 carries it on.
   if (previous && previousByWord && previous.hour >= 12 && previous.hour - 12 < t.hour) return afternoon;
