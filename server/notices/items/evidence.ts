@@ -37,9 +37,9 @@ function timeRange(d: Draft): Range | undefined {
 const titleReach = 240;
 
 /** The longest run of the title (before its "·") written near the date, nearest it. */
-function titleRange(whole: string, d: Draft): Range | undefined {
+function titleRange(whole: string, d: Draft, floor = 0): Range | undefined {
   const title = d.title.replace(/\s*·.*$/, '');
-  const from = Math.max(0, d.anchor.start - titleReach);
+  const from = Math.max(floor, d.anchor.start - titleReach);
   const text = whole.slice(from, d.anchor.end + titleReach);
   const near = d.anchor.start - from;
   for (let length = title.length; length >= 2; length--) {
@@ -64,7 +64,10 @@ export function evidenceOf(ctx: NoticeContext, d: Draft): Evidence {
   const out: Evidence = { date: inSource(dateRange(d)) };
   const time = timeRange(d);
   if (time) out.time = inSource(time);
-  const title = titleRange(ctx.text, d);
+  // The date's own sentence first, then its neighbourhood (a heading above it).
+  const { sentence } = d.anchor;
+  const own = titleRange(ctx.text.slice(0, sentence.end), d, sentence.start);
+  const title = own && own[0] >= sentence.start ? own : titleRange(ctx.text, d);
   if (title) out.title = inSource(title);
   return out;
 }
