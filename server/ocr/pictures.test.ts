@@ -1,0 +1,29 @@
+// Notice pictures drawn from our own notices, read by the real models: each gives the text a student
+// would have typed, and so the same items.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recognizeNoticeFlash } from '../notices/flash.ts';
+import { decodePicture } from './decode.ts';
+import { type Engine, loadEngine } from './engine.ts';
+import { noticeTextOf } from './lines.ts';
+import { noticePictures } from './testing/notices.ts';
+
+let engine: Engine;
+beforeAll(async () => {
+  engine = await loadEngine({ threads: 2 });
+});
+afterAll(async () => {
+  await engine.release();
+});
+
+const at = new Date('2026-12-10T02:00:00Z');
+
+describe('notice pictures', () => {
+  it.each(noticePictures.map((p) => [p.name, p] as const))('a %s reads as typed', async (_name, notice) => {
+    const picture = await decodePicture(await notice.draw());
+    const text = noticeTextOf(await engine.read(picture), picture.width, picture.height);
+    expect(text).toBe(notice.typed);
+    const typed = recognizeNoticeFlash(notice.typed, at).items;
+    expect(typed.length).toBeGreaterThan(0);
+    expect(recognizeNoticeFlash(text, at).items).toEqual(typed);
+  });
+});
