@@ -20,6 +20,12 @@ export interface EngineOptions {
 // Detection works on pictures whose sides are multiples of 32; wider pictures are brought down to this.
 const detMaxWidth = 736;
 const detThreshold = 0.3;
+// Rows of one detection run (at the model's scale) and the rows two runs share, both multiples of 32:
+// a line of text as tall as half the overlap is whole in one of them.
+const detBandRows = 576;
+const detBandOverlap = 128;
+const detMean = [0.485, 0.456, 0.406];
+const detStd = [0.229, 0.224, 0.225];
 const boxThreshold = 0.55;
 const unclipRatio = 1.6;
 const minBoxSide = 4;
@@ -28,6 +34,9 @@ const recMaxWidth = 1600;
 const recBatch = 8;
 // Most pixel columns one recognition run takes: a batch of 8 lines 1,600 px wide held about 300 MB.
 const recRunColumns = 3200;
+// Lines go through together only when about as wide: the model's cost grows with the padded width,
+// and on a thread or two a batch padded to its widest line was slower than its lines one by one.
+const recWidthSpread = 1.1;
 const minScore = 0.5;
 
 /** The picture's deadline passed between two model runs. */
@@ -66,26 +75,47 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   let detLabels = new Int32Array(0);
   let recInput = new Float32Array(0);
 
-  async function detect(tile: RgbTile): Promise<Rect[]> {
-    const scale = Math.min(1, detMaxWidth / tile.width);
-    const w = Math.max(32, Math.round((tile.width * scale) / 32) * 32);
-    const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
-    const pixels = await tile.resized(w, h);
+  /** The boxes in rows `top`…`bottom` of a picture brought to the model's scale, in those pixels. */
+  async function detectBand(pixels: Uint8Array, w: number, top: number, bottom: number): Promise<Rect[]> {
+    const h = bottom - top;
     const plane = w * h;
     if (detInput.length < 3 * plane) detInput = new Float32Array(3 * plane);
     // Every element is written below, so the buffer needs no clearing.
     const input = detInput.subarray(0, 3 * plane);
-    const mean = [0.485, 0.456, 0.406];
-    const std = [0.229, 0.224, 0.225];
+    const offset = top * w * 3;
     for (let i = 0; i < plane; i += 1) {
-      for (let c = 0; c < 3; c += 1) input[c * plane + i] = (pixels[i * 3 + c] / 255 - mean[c]) / std[c];
+      const p = offset + i * 3;
+      for (let c = 0; c < 3; c += 1) input[c * plane + i] = (pixels[p + c] / 255 - detMean[c]) / detStd[c];
     }
     const out = await det.run({ [det.inputNames[0]]: new ort.Tensor('float32', input, [1, 3, h, w]) });
     const map = out[det.outputNames[0]].data as Float32Array;
     if (detLabels.length < plane) detLabels = new Int32Array(plane);
     const labels = detLabels.subarray(0, plane);
     labels.fill(0);
-    const rects = componentsToRects(map, w, h, labels);
+    return componentsToRects(map, w, h, labels).map((r) => ({ ...r, y: r.y + top }));
+  }
+
+  async function detect(tile: RgbTile): Promise<Rect[]> {
+    const scale = Math.min(1, detMaxWidth / tile.width);
+    const w = Math.max(32, Math.round((tile.width * scale) / 32) * 32);
+    const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
+    const pixels = await tile.resized(w, h);
+    // The tile goes through the model in bands: the arena keeps the largest run's activations for the
+    // worker's life, and a 736 × 1,088 run held twice what a band of 576 rows does.
+    const rects: Rect[] = [];
+    const step = detBandRows - detBandOverlap;
+    for (let top = 0; ; top += step) {
+      const bottom = Math.min(h, top + detBandRows);
+      const own = {
+        top: top === 0 ? 0 : top + detBandOverlap / 2,
+        bottom: bottom >= h ? h : bottom - detBandOverlap / 2,
+      };
+      for (const r of await detectBand(pixels, w, top, bottom)) {
+        const middle = r.y + r.h / 2;
+        if (middle >= own.top && middle < own.bottom) rects.push(r);
+      }
+      if (bottom >= h) break;
+    }
     const sx = tile.width / w;
     const sy = tile.height / h;
     return rects.map((r) => ({
@@ -104,9 +134,8 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     }));
     const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width);
     const boxes: (Box | null)[] = new Array(crops.length).fill(null);
-    for (let start = 0; start < order.length; start += recBatch) {
+    for (const batch of batchesOf(order.map((i) => crops[i].width)).map((b) => b.map((k) => order[k]))) {
       if (Date.now() > deadline) throw new ReadTimeout('deadline');
-      const batch = order.slice(start, start + recBatch);
       const width = Math.max(...batch.map((i) => crops[i].width));
       const plane = recHeight * width;
       if (recInput.length < batch.length * 3 * plane) recInput = new Float32Array(batch.length * 3 * plane);
@@ -126,39 +155,27 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
           }
         }
       });
-      // A batch of wide lines goes through in several runs: each line's result is the same bit for bit
-      // (it is still padded to the batch's width), and the arena then only has to hold the smaller run.
-      const perRun = Math.max(1, Math.floor(recRunColumns / width));
-      for (let first = 0; first < batch.length; first += perRun) {
-        if (first > 0 && Date.now() > deadline) throw new ReadTimeout('deadline');
-        const count = Math.min(perRun, batch.length - first);
-        const out = await rec.run({
-          [rec.inputNames[0]]: new ort.Tensor(
-            'float32',
-            input.subarray(first * 3 * plane, (first + count) * 3 * plane),
-            [count, 3, recHeight, width],
-          ),
-        });
-        const probs = out[rec.outputNames[0]];
-        const [, steps, classes] = probs.dims as number[];
-        const data = probs.data as Float32Array;
-        for (let b = 0; b < count; b += 1) {
-          const index = batch[first + b];
-          const used = Math.ceil((crops[index].width / width) * steps);
-          const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
-          if (decoded.text.trim() && decoded.score >= minScore) {
-            const r = crops[index].rect;
-            boxes[index] = {
-              text: decoded.text.trim(),
-              x: r.x,
-              y: r.y,
-              w: r.w,
-              h: r.h,
-              backdrop: picture.backdrop(r),
-            };
-          }
+      const out = await rec.run({
+        [rec.inputNames[0]]: new ort.Tensor('float32', input, [batch.length, 3, recHeight, width]),
+      });
+      const probs = out[rec.outputNames[0]];
+      const [, steps, classes] = probs.dims as number[];
+      const data = probs.data as Float32Array;
+      batch.forEach((index, b) => {
+        const used = Math.ceil((crops[index].width / width) * steps);
+        const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
+        if (decoded.text.trim() && decoded.score >= minScore) {
+          const r = crops[index].rect;
+          boxes[index] = {
+            text: decoded.text.trim(),
+            x: r.x,
+            y: r.y,
+            w: r.w,
+            h: r.h,
+            backdrop: picture.backdrop(r),
+          };
         }
-      }
+      });
     }
     return boxes.filter((b): b is Box => b !== null);
   }
@@ -184,6 +201,29 @@ interface Rect {
   y: number;
   w: number;
   h: number;
+}
+
+/**
+ * Crops (by width, narrowest first) in batches of lines about as wide as each other, each batch within
+ * `recBatch` lines and `recRunColumns` padded columns; given as positions in the list.
+ */
+export function batchesOf(widths: readonly number[]): number[][] {
+  const batches: number[][] = [];
+  let batch: number[] = [];
+  for (let k = 0; k < widths.length; k += 1) {
+    const first = batch.length > 0 ? widths[batch[0]] : widths[k];
+    const fits =
+      batch.length < recBatch &&
+      widths[k] <= first * recWidthSpread &&
+      (batch.length + 1) * widths[k] <= recRunColumns;
+    if (batch.length > 0 && !fits) {
+      batches.push(batch);
+      batch = [];
+    }
+    batch.push(k);
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
 }
 
 /** Of a tile's boxes, those whose middle lies in the part of the tile that no later or earlier tile owns. */

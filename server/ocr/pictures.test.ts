@@ -5,6 +5,7 @@ import { recognizeNoticeFlash } from '../notices/flash.ts';
 import { decodePicture } from './decode.ts';
 import { type Engine, loadEngine } from './engine.ts';
 import { noticeTextOf } from './lines.ts';
+import { drawPng } from './testing/draw.ts';
 import { noticePictures } from './testing/notices.ts';
 
 let engine: Engine;
@@ -25,5 +26,21 @@ describe('notice pictures', () => {
     const typed = recognizeNoticeFlash(notice.typed, at).items;
     expect(typed.length).toBeGreaterThan(0);
     expect(recognizeNoticeFlash(text, at).items).toEqual(typed);
+  });
+});
+
+describe('detection in bands', () => {
+  it('reads every line of a tall tile once, also the lines across the edge of two bands', async () => {
+    // One tile of 2,000 rows at the model's own scale: bands of 576 rows sharing 128.
+    const lines = Array.from({ length: 22 }, (_, i) => `第${i + 1}条事项`);
+    const png = await drawPng(
+      360,
+      2000,
+      lines.map((text, i) => ({ x: 20, y: 50 + i * 90, text, size: 28 })),
+    );
+    const picture = await decodePicture(png, { maxPixels: 1_000_000, tileHeight: 2400, tileOverlap: 160 });
+    expect(picture.tiles).toHaveLength(1);
+    const boxes = await engine.read(picture);
+    expect(noticeTextOf(boxes, picture.width, picture.height).split('\n')).toEqual(lines);
   });
 });
