@@ -38,6 +38,11 @@ const recRunColumns = 3200;
 // and on a thread or two a batch padded to its widest line was slower than its lines one by one.
 const recWidthSpread = 1.1;
 const minScore = 0.5;
+// The direction model's input, how many lines it looks at, and how sure it must be of each.
+const clsHeight = 48;
+const clsWidth = 192;
+const clsLines = 8;
+const clsSure = 0.9;
 
 /** The picture's deadline passed between two model runs. */
 export class ReadTimeout extends Error {}
@@ -45,6 +50,12 @@ export class ReadTimeout extends Error {}
 export interface Engine {
   /** The picture's text boxes; gives up with ReadTimeout once `deadline` (epoch ms) has passed. */
   read(picture: DecodedPicture, deadline?: number): Promise<Box[]>;
+  /** Where the picture's lines of text are, with their slant; the first half of `read`. */
+  detect(picture: DecodedPicture, deadline?: number): Promise<Rect[]>;
+  /** The text in those places; the second half of `read`. */
+  recognise(picture: DecodedPicture, rects: readonly Rect[], deadline?: number): Promise<Box[]>;
+  /** The share of the picture's longest lines (up to 8) that read upside down. */
+  upsideDown(picture: DecodedPicture, rects: readonly Rect[]): Promise<number>;
   release(): Promise<void>;
 }
 
@@ -64,6 +75,11 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   };
   const det = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_det_infer.onnx'), sessionOptions);
   const rec = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_rec_infer.onnx'), sessionOptions);
+  // Tells a line upright from one upside down.
+  const cls = await ort.InferenceSession.create(
+    join(dir, 'ch_ppocr_mobile_v2.0_cls_infer.onnx'),
+    sessionOptions,
+  );
   // Index 0 is the CTC blank, the keys follow, and the last class is a space.
   const keyLines = readFileSync(join(dir, 'ppocr_keys_v1.txt'), 'utf8').split(/\r?\n/);
   if (keyLines.at(-1) === '') keyLines.pop();
@@ -119,10 +135,12 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     const sx = tile.width / w;
     const sy = tile.height / h;
     return rects.map((r) => ({
+      ...r,
       x: Math.max(0, Math.floor(r.x * sx)),
       y: Math.max(0, Math.floor(r.y * sy)) + tile.top,
       w: Math.min(tile.width, Math.ceil(r.w * sx)),
       h: Math.ceil(r.h * sy),
+      slope: (r.slope ?? 0) * (sy / sx),
     }));
   }
 
@@ -165,14 +183,14 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
         const used = Math.ceil((crops[index].width / width) * steps);
         const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
         if (decoded.text.trim() && decoded.score >= minScore) {
-          const r = crops[index].rect;
+          const { x, y, w, h } = crops[index].rect;
           boxes[index] = {
             text: decoded.text.trim(),
-            x: r.x,
-            y: r.y,
-            w: r.w,
-            h: r.h,
-            backdrop: picture.backdrop(r),
+            x,
+            y,
+            w,
+            h,
+            backdrop: picture.backdrop({ x, y, w, h }),
           };
         }
       });
@@ -180,27 +198,70 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     return boxes.filter((b): b is Box => b !== null);
   }
 
-  return {
-    async read(picture, deadline = Number.POSITIVE_INFINITY) {
-      const rects: Rect[] = [];
-      for (const tile of picture.tiles) {
-        if (Date.now() > deadline) throw new ReadTimeout('deadline');
-        rects.push(...keepOwn(await detect(tile), tile, picture.height));
+  async function detectAll(picture: DecodedPicture, deadline: number): Promise<Rect[]> {
+    const rects: Rect[] = [];
+    for (const tile of picture.tiles) {
+      if (Date.now() > deadline) throw new ReadTimeout('deadline');
+      rects.push(...keepOwn(await detect(tile), tile, picture.height));
+    }
+    return rects;
+  }
+
+  /** Of the widest lines, the share the direction model takes for upside down. */
+  async function upsideDown(picture: DecodedPicture, rects: readonly Rect[]): Promise<number> {
+    const lines = rects
+      .filter((r) => !r.upright && r.w >= r.h * 3)
+      .sort((a, b) => b.w - a.w)
+      .slice(0, clsLines);
+    if (lines.length === 0) return 0;
+    const plane = clsHeight * clsWidth;
+    const input = new Float32Array(lines.length * 3 * plane);
+    for (const [b, r] of lines.entries()) {
+      const width = Math.min(clsWidth, Math.max(8, Math.round((r.w * clsHeight) / Math.max(1, r.h))));
+      const pixels = await picture.crop(r, width, clsHeight);
+      for (let y = 0; y < clsHeight; y += 1) {
+        for (let x = 0; x < width; x += 1) {
+          const p = (y * width + x) * 3;
+          for (let c = 0; c < 3; c += 1)
+            input[b * 3 * plane + c * plane + y * clsWidth + x] = pixels[p + c] / 127.5 - 1;
+        }
       }
-      return recognise(picture, rects, deadline);
+    }
+    const out = await cls.run({
+      [cls.inputNames[0]]: new ort.Tensor('float32', input, [lines.length, 3, clsHeight, clsWidth]),
+    });
+    const probs = out[cls.outputNames[0]].data as Float32Array;
+    let turned = 0;
+    for (let b = 0; b < lines.length; b += 1) if (probs[b * 2 + 1] > clsSure) turned += 1;
+    return turned / lines.length;
+  }
+
+  return {
+    detect: (picture, deadline = Number.POSITIVE_INFINITY) => detectAll(picture, deadline),
+    recognise: (picture, rects, deadline = Number.POSITIVE_INFINITY) =>
+      recognise(picture, [...rects], deadline),
+    upsideDown,
+    async read(picture, deadline = Number.POSITIVE_INFINITY) {
+      return recognise(picture, await detectAll(picture, deadline), deadline);
     },
     async release() {
       await det.release();
       await rec.release();
+      await cls.release();
     },
   };
 }
 
-interface Rect {
+export interface Rect {
   x: number;
   y: number;
   w: number;
   h: number;
+  /** The slope of the region's long axis (dy/dx, down is positive) and how long it is against how thick. */
+  slope?: number;
+  elongation?: number;
+  /** Whether its long axis stands up rather than lies. */
+  upright?: boolean;
 }
 
 /**
@@ -258,6 +319,11 @@ export function componentsToRects(
     let maxY = 0;
     let sum = 0;
     let count = 0;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
     while (stack.length > 0) {
       const p = stack.pop() as number;
       const x = p % w;
@@ -268,6 +334,11 @@ export function componentsToRects(
       if (y > maxY) maxY = y;
       sum += map[p];
       count += 1;
+      sx += x;
+      sy += y;
+      sxx += x * x;
+      syy += y * y;
+      sxy += x * y;
       if (x > 0 && labels[p - 1] === 0 && map[p - 1] > detThreshold) {
         labels[p - 1] = next;
         stack.push(p - 1);
@@ -295,7 +366,24 @@ export function componentsToRects(
     const x1 = Math.min(w, Math.ceil(maxX + 1 + d));
     const y1 = Math.min(h, Math.ceil(maxY + 1 + d));
     if (Math.min(x1 - x0, y1 - y0) < minBoxSide) continue;
-    rects.push({ x: x0, y: y0, w: x1 - x0, h: y1 - y0 });
+    // The second moments of the region give its long axis: the slant of a line of text.
+    const vx = sxx / count - (sx / count) ** 2;
+    const vy = syy / count - (sy / count) ** 2;
+    const cxy = sxy / count - (sx / count) * (sy / count);
+    const spread = Math.sqrt((vx - vy) ** 2 + 4 * cxy * cxy);
+    const major = (vx + vy + spread) / 2;
+    const minor = Math.max(1e-6, (vx + vy - spread) / 2);
+    const angle = 0.5 * Math.atan2(2 * cxy, vx - vy);
+    const upright = Math.abs(angle) > Math.PI / 4;
+    rects.push({
+      x: x0,
+      y: y0,
+      w: x1 - x0,
+      h: y1 - y0,
+      slope: upright ? 0 : Math.tan(angle),
+      elongation: Math.sqrt(major / minor),
+      upright,
+    });
   }
   return rects;
 }

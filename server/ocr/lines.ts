@@ -79,11 +79,12 @@ const han = String.raw`\u3400-\u9fff`;
 /** Chinese characters and the full-width marks that stand between them. */
 const wide = String.raw`\u3000-\u303f\u3400-\u9fff\uff00-\uffef`;
 
-const clock = String.raw`\d{1,2}[:：]\d{2}`;
+const clockText = String.raw`\d{1,2}[:：]\d{2}`;
+const clock = new RegExp(`^${clockText}$`);
 const day = String.raw`(?:(?:\d{4}年)?\d{1,2}月\d{1,2}日|\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}[-/]\d{1,2}|昨天|前天|今天|星期[一二三四五六日天]|周[一二三四五六日天])`;
 /** Chat time stamps: "18:20", "昨天 18:20", "星期五 上午9:05", "2024年12月3日 下午3:10", "12-03 09:15". */
 const chatStamp = new RegExp(
-  String.raw`^${day}?\s*(?:凌晨|早上|上午|中午|下午|晚上)?\s*${clock}$|^${day}\s*(?:至|到|[-~—])\s*${day}$`,
+  String.raw`^${day}?\s*(?:凌晨|早上|上午|中午|下午|晚上)?\s*${clockText}$|^${day}\s*(?:至|到|[-~—])\s*${day}$`,
 );
 /** What a phone's status bar shows: the clock, signal, battery, and icons read as stray marks. */
 const statusClutter =
@@ -130,13 +131,24 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
   const phoneLike = height >= width * 1.5;
   const statusBand = width * 0.09;
   const titleBand = width * 0.25;
+  // The screen's middle: in a photo of a screen, the middle of what shows text, not of the photo.
+  const screen = { left: Math.min(...rows.map((r) => r.left)), right: Math.max(...rows.map((r) => r.right)) };
+  const middle = screen.right - screen.left >= width * 0.6 ? (screen.left + screen.right) / 2 : width / 2;
   const centred = (r: Row) =>
-    Math.abs((r.left + r.right) / 2 - width / 2) < width * 0.08 && r.right - r.left < width * 0.6;
+    Math.abs((r.left + r.right) / 2 - middle) < width * 0.08 && r.right - r.left < width * 0.6;
 
-  const status = (row: Row) =>
-    phoneLike &&
-    row.bottom <= statusBand &&
+  const clutter = (row: Row) =>
     row.boxes.every((b) => b.text.split(/\s+/).every((t) => !t || statusClutter.test(t)));
+  // At the top of a screenshot; in a photo of a screen, the first line when it shows the clock and the
+  // battery at the two ends of the screen.
+  const status = (row: Row) =>
+    clutter(row) &&
+    ((phoneLike && row.bottom <= statusBand) ||
+      (row === rows[0] &&
+        row.top < height * 0.2 &&
+        row.boxes.some((b) => clock.test(b.text)) &&
+        row.boxes.some((b) => /^\d{1,3}%$/.test(b.text)) &&
+        row.right - row.left > width * 0.5));
   const hasStatusBar = rows.some(status);
   const kept = rows.filter((row, index) => {
     if (status(row)) return false;
@@ -167,7 +179,7 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
       (cells.length === 2 && name(cells[0].text) && chatStamp.test(cells[1].text));
     return !sender;
   });
-  return joinLines(message, width)
+  return joinLines(message)
     .map((line) => fullWidthMarks(line))
     .join('\n');
 }
@@ -222,10 +234,13 @@ const finalMark = /[。！？!?：:；;]$/;
 /**
  * The lines of the notice: a table's rows as cells between " | ", a line of issue on its own, and
  * lines that the screen wrapped joined again — below the line they continue, at its left (or left of
- * an indented first line), or centred under a centred line as wide as the page.
+ * an indented first line), or centred under a centred line nearly as wide as the text.
  */
-function joinLines(rows: readonly Row[], width: number): string[] {
+function joinLines(rows: readonly Row[]): string[] {
   const table = tableRows(rows);
+  const left = Math.min(...rows.map((r) => r.left));
+  const right = Math.max(...rows.map((r) => r.right));
+  const width = right - left;
   const margins = rows.map((r) => r.left);
   const lines: string[] = [];
   rows.forEach((row, index) => {
@@ -263,9 +278,9 @@ function joinLines(rows: readonly Row[], width: number): string[] {
     const indented = indent >= h * 0.5 && indent <= h * 5 && atMargin;
     const middle = (r: Row) => (r.left + r.right) / 2;
     const centredUnder =
-      Math.abs(middle(previous) - width / 2) < width * 0.05 &&
-      Math.abs(middle(row) - width / 2) < width * 0.05 &&
-      previous.right - previous.left >= width * 0.7;
+      Math.abs(middle(previous) - (left + right) / 2) < width * 0.05 &&
+      Math.abs(middle(row) - (left + right) / 2) < width * 0.05 &&
+      previous.right - previous.left >= width * 0.8;
     return sameLeft || indented || centredUnder;
   }
 }

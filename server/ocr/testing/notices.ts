@@ -1,6 +1,7 @@
 // Made-up notice pictures, each beside the text a student would have typed for it: group chats in light
 // and dark mode, a portal notice page with a table, a long forwarded chat record. Tests and the benchmark
 // read them; nothing here comes from a real notice.
+import sharp from 'sharp';
 import { type DrawnRect, type DrawnText, drawPng } from './draw.ts';
 
 export type NoticeLayout = 'chat' | 'page' | 'record';
@@ -296,3 +297,18 @@ const record: NoticePicture = {
 };
 
 export const noticePictures: readonly NoticePicture[] = [lightChat, darkChat, page, record];
+
+/**
+ * A photo-like copy of a screenshot: the screen smaller, on a dark desk, turned by `angle` degrees
+ * (clockwise), a little soft and saved as a JPEG.
+ */
+export async function photoOf(png: Buffer, angle: number): Promise<Buffer> {
+  const desk = { r: 58, g: 58, b: 58 };
+  const screen = await sharp(png).resize(900).toBuffer();
+  return sharp(screen)
+    .extend({ top: 90, bottom: 90, left: 70, right: 70, background: desk })
+    .rotate(angle, { background: desk })
+    .blur(0.7)
+    .jpeg({ quality: 70 })
+    .toBuffer();
+}
