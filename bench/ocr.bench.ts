@@ -19,7 +19,7 @@ import {
   periodTable,
   timetableScreenshot,
 } from '../server/ocr/testing/fixtures.ts';
-import { noticePictures } from '../server/ocr/testing/notices.ts';
+import { noticePictures, photoOf } from '../server/ocr/testing/notices.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
 import { characterError } from './support/stats.ts';
@@ -157,32 +157,38 @@ for (const kind of kinds) {
   );
 }
 
-// Notices drawn as pictures, each also as a JPEG of quality 40 and brought down to 720 wide, against the
-// same notice typed in: character error of the text read, and the typed notice's items found again.
+// Notices drawn as pictures, each also as a JPEG of quality 40, brought down to 720 wide, turned a
+// quarter without EXIF and photographed slanted on a desk, against the same notice typed in: character
+// error of the text read, and the typed notice's items found again.
 const itemKey = (i: { kind: string; date: string; time: string }) => `${i.kind} ${i.date} ${i.time}`;
 const layouts = new Map<string, { errors: number[]; typed: number; found: number; hits: number }>();
 const variants: [string, (png: Buffer) => Promise<Buffer>][] = [
   ['png', async (png) => png],
   ['jpeg 40', (png) => sharp(png).jpeg({ quality: 40 }).toBuffer()],
   ['720 wide', (png) => sharp(png).resize(720).png().toBuffer()],
+  ['turned 90°', (png) => sharp(png).rotate(90).png().toBuffer()],
+  ['photo 3°', (png) => photoOf(png, 3)],
+  ['photo −5°', (png) => photoOf(png, -5)],
 ];
 const phoneShots: Record<string, string>[] = [];
 for (const notice of noticePictures) {
   const png = await notice.draw();
   for (const [variant, make] of variants) {
-    const image = dataUrlOf(await make(png), variant.startsWith('jpeg') ? 'jpeg' : 'png');
+    const image = dataUrlOf(await make(png), /jpeg|photo/.test(variant) ? 'jpeg' : 'png');
     if (variant === 'png') phoneShots.push({ path: '/api/parse-notice', image });
     const answer = await send('/api/parse-notice', { image });
     const typed = recognizeNoticeFlash(notice.typed, new Date()).items.map(itemKey);
     const read = (answer.items as { kind: string; date: string; time: string }[]).map(itemKey);
     const left = [...typed];
     const hits = read.filter((k) => left.includes(k) && left.splice(left.indexOf(k), 1)).length;
-    const sum = layouts.get(notice.layout) ?? { errors: [], typed: 0, found: 0, hits: 0 };
+    // Photos of a screen are a layout of their own, whatever the screen showed.
+    const layout = variant.startsWith('photo') ? 'photo' : notice.layout;
+    const sum = layouts.get(layout) ?? { errors: [], typed: 0, found: 0, hits: 0 };
     sum.errors.push(characterError(notice.typed, String(answer.sourceText ?? '')));
     sum.typed += typed.length;
     sum.found += read.length;
     sum.hits += hits;
-    layouts.set(notice.layout, sum);
+    layouts.set(layout, sum);
   }
 }
 const pct = (x: number) => `${(100 * x).toFixed(1)} %`;

@@ -19,7 +19,7 @@ const lineElongation = 4;
 const minLines = 4;
 // Slants below this are left alone (recognition takes them in its stride); above the largest the lines
 // are no lines of one text.
-const minSlant = 0.6;
+const minSlant = 1;
 const maxSlant = 20;
 // Lines that must agree on the slant (within `slantSpread` degrees of their median).
 const slantAgreement = 0.6;
