@@ -36,12 +36,13 @@ describe('settings of the quota database, the timeouts and the page readers', ()
 
 describe('settings of the picture readers', () => {
   it.each([
-    [2, {}, 1, 2],
-    [8, {}, 2, 4],
-    [15, {}, 3, 4],
+    [2, {}, 1, 1],
+    [4, {}, 1, 2],
+    [8, {}, 2, 2],
+    [15, {}, 3, 3],
     [64, {}, 3, 4],
     [15, { PLUMTIDE_OCR_WORKERS: '1' }, 1, 4],
-    [15, { PLUMTIDE_OCR_WORKERS: '6' }, 6, 2],
+    [15, { PLUMTIDE_OCR_WORKERS: '5' }, 5, 2],
     [15, { PLUMTIDE_OCR_THREADS: '1' }, 3, 1],
   ])('on %i cores with %o: %i readers of %i threads', (cores, env, workers, threads) => {
     expect(ocrSettings(env, cores)).toMatchObject({ workers, threads, queue: 16 });

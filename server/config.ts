@@ -167,20 +167,16 @@ function plusSettings(env: NodeJS.ProcessEnv): PlusSettings | null {
 }
 
 /**
- * The picture readers, sized to the machine unless set: a reader holds about 0.3 GB while it reads, so
- * at most three of them keep the service within 1.5 GB, and each model run gets up to 4 of the cores
- * (past 4 a run got hardly faster).
+ * The picture readers, sized to the machine unless set: a reader holds about 0.35 GB while it reads a
+ * long screenshot, so at most three keep the service within 1.5 GB; each model run gets a share of the
+ * cores with some left over (a run on 4 threads was barely faster than on 2, and spent twice the CPU).
  */
 export function ocrSettings(env: NodeJS.ProcessEnv, cores = availableParallelism()): OcrConfig {
   const workers = whole(env, 'PLUMTIDE_OCR_WORKERS', Math.max(1, Math.min(3, Math.floor(cores / 4))), 0);
+  const share = Math.floor(cores / Math.max(1, workers) / 1.5);
   return {
     workers,
-    threads: whole(
-      env,
-      'PLUMTIDE_OCR_THREADS',
-      Math.max(1, Math.min(4, Math.floor(cores / Math.max(1, workers)))),
-      1,
-    ),
+    threads: whole(env, 'PLUMTIDE_OCR_THREADS', Math.max(1, Math.min(4, share)), 1),
     queue: whole(env, 'PLUMTIDE_OCR_QUEUE', 16, 0),
     timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
     maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
