@@ -54,7 +54,7 @@ const titles = [
 ];
 
 // Entries as the app writes them: a mix of tasks and events, timed and untimed, done and archived,
-// the three reminder states, and a few running daily reminders (which the load moves to today).
+// the three reminder states, and a few running daily reminders (which the load leaves as they are).
 const entries: Entry[] = Array.from({ length: entryCount }, (_, i) => {
   const daily = i % 40 === 0;
   const entry: Entry = {

@@ -42,7 +42,7 @@ const entries = [
     ...base,
     id: 'r',
     title: '提交课程论文',
-    date: '2025-12-22',
+    date: '2025-12-30',
     time: '',
     reminder: {
       mode: 'daily_until_done_or_stop',
@@ -115,10 +115,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page);
     });
 
-    test('today: a course card, a rolled to-do, a done card, an opened card', async ({ page }) => {
+    test('today: a course card, a to-do in its daily window, a done card, an opened card', async ({
+      page,
+    }) => {
       await start(page, scheme);
       await nav(page).getByRole('button', { name: '今天' }).click();
-      await expect(page.getByText('12月30日截止 · 还剩5天')).toBeVisible();
+      await expect(page.locator('.agenda-card-deadline')).toHaveText('截止 12月30日 · 还剩5天');
       await expectAccessible(page);
       // Opened by the keyboard, the archive label shows at its resting look.
       await page.locator('.agenda-card', { hasText: '班会' }).getByRole('button', { name: '完成' }).focus();

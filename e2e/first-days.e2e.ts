@@ -113,29 +113,67 @@ test.describe('first start on the timetable', () => {
 });
 
 test.describe('the agenda without gestures', () => {
-  test('a rolled to-do still shows its deadline; the stored record is what the roll wrote', async ({
+  test('a deadline survives three reloads and shows on Today, on its day in the week and in the export', async ({
     page,
   }) => {
-    const rolled = entry('r', {
-      title: '提交课程论文',
-      date: '2025-12-22',
-      time: '20:00',
-      reminder: {
-        mode: 'daily_until_done_or_stop',
-        note: '12月30日截止，完成后就不再提醒',
-        startDate: '2025-12-22',
-        dailyTime: '20:00',
-        stopAfterDate: '2025-12-30',
-        fireImmediately: false,
-      },
+    const reminder = {
+      mode: 'daily_until_done_or_stop',
+      note: '12月27日 17:00截止，完成后就不再提醒',
+      startDate: '2025-12-22',
+      dailyTime: '20:00',
+      stopAfterDate: '2025-12-27',
+      fireImmediately: false,
+    };
+    // Due Saturday at 17:00; and one that an earlier version had moved to Wednesday without its time.
+    const due = entry('d', {
+      title: '提交缓考申请',
+      date: '2025-12-27',
+      time: '17:00',
+      reminderMinutes: 60,
+      reminder,
     });
-    await start(page, { entries: [rolled], startTab: 'today' });
-    const card = page.locator('.agenda-card', { hasText: '提交课程论文' });
+    const moved = entry('m', { title: '提交实习报告', date: '2025-12-24', time: '', reminder });
+    await start(page, { entries: [due, moved], startTab: 'today' });
+    const givenBack = { ...moved, date: '2025-12-27', time: '17:00' };
+    for (let reload = 0; reload < 3; reload++) {
+      await expect.poll(() => stored(page, 'plumtide.entries.v1')).toEqual([due, givenBack]);
+      await page.reload();
+      await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+    }
+    expect(await stored(page, 'plumtide.entries.v1')).toEqual([due, givenBack]);
+
+    // Today: in the strip and in today's list, untimed there, with its deadline under the title.
+    const strip = page.getByRole('region', { name: '考试与截止' });
+    await expect(strip.getByRole('listitem').filter({ hasText: '提交缓考申请' })).toHaveText(
+      '还有 2 天提交缓考申请截止 · 12月27日 周六 17:00',
+    );
+    const today = page.locator('.agenda-day', { has: page.getByRole('heading', { name: '今天' }) });
+    const card = today.locator('.agenda-card', { hasText: '提交缓考申请' });
     await expect(card.locator('.agenda-card-time')).toHaveText('待办');
-    await expect(card.getByText('12月30日截止 · 还剩5天')).toBeVisible();
-    await expect
-      .poll(() => stored(page, 'plumtide.entries.v1'))
-      .toEqual([{ ...rolled, date: '2025-12-25', time: '' }]);
+    await expect(card.locator('.agenda-card-deadline')).toHaveText('截止 12月27日 17:00 · 还剩2天');
+    await expect(page.locator('.agenda-card', { hasText: '提交缓考申请' })).toHaveCount(1);
+
+    // The week: on Saturday at its time, nowhere else.
+    await nav(page).getByRole('button', { name: '周视图' }).click();
+    const chips = page.locator('.week-chip', { hasText: '提交缓考申请' });
+    await expect(chips).toHaveCount(1);
+    await expect(chips.locator('.week-chip-time')).toHaveText('17:00');
+    await expect(page.locator('.week-column').nth(5)).toContainText('提交缓考申请');
+
+    // The export: on its date, its time in the title, the alarm an hour before and the daily one.
+    await nav(page).getByRole('button', { name: '我的' }).click();
+    await page.locator('summary', { hasText: '数据与存储' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^导出到日历/ }).click(),
+    ]);
+    const { readFile } = await import('node:fs/promises');
+    const text = (await readFile(await download.path(), 'utf8')).replace(/\r\n /g, '');
+    const event = text.split('BEGIN:VEVENT').find((part) => part.includes('UID:entry-d@'));
+    expect(event).toContain('DTSTART;VALUE=DATE:20251227\r\n');
+    expect(event).toContain('SUMMARY:提交缓考申请（17:00 截止）');
+    expect(event).toContain('TRIGGER;VALUE=DATE-TIME:20251227T080000Z');
+    expect(event).toContain('TRIGGER;VALUE=DATE-TIME:20251222T120000Z\r\nREPEAT:4');
   });
 
   test('Tab reaches "归档" after a card\'s buttons, shows it, and Enter archives with undo', async ({

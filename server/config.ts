@@ -14,6 +14,8 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin (the phone shell's WebView); "*" allows any. */
   readonly allowedOrigins: readonly string[];
   readonly bodyLimit: number;
+  /** Request body bytes being read or answered at once; a body past it is turned away unread. */
+  readonly bytesInFlight: number;
   /** PostgreSQL address for the quota shared by several instances; absent: SQLite in dataDir. */
   readonly databaseUrl: string | null;
   readonly databasePoolSize: number;
@@ -21,6 +23,8 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** Time allowed for a whole request, its body included, to arrive; a slower one gets 408. */
   readonly bodyTimeoutMs: number;
+  /** Longest a stop (SIGTERM, SIGINT) may take to finish what is in flight before the process exits. */
+  readonly stopTimeoutMs: number;
   /** The production build that is served. */
   readonly distDir: string;
   /** Where the phone packages offered under /downloads/ lie. */
@@ -30,6 +34,12 @@ export interface ServerConfig {
   readonly ocr: OcrConfig;
   /** The portal page readers. */
   readonly pages: PageConfig;
+  /** The readers of long notices. */
+  readonly notices: { readonly workers: number; readonly queue: number };
+  /** Recognitions one client address may start per minute (0: no limit); loopback is not limited. */
+  readonly addressLimit: number;
+  /** Proxies whose X-Forwarded-For names the client (besides loopback): addresses or CIDR ranges. */
+  readonly trustedProxies: readonly string[];
   /** The optional language-model reviewer of notices; null: off, flash answers alone. */
   readonly plus: PlusSettings | null;
 }
@@ -210,10 +220,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     testerCodeHashes: hashes,
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),
     bodyLimit: whole(env, 'PLUMTIDE_BODY_LIMIT', 12 * 1024 * 1024, 1024),
+    bytesInFlight: whole(env, 'PLUMTIDE_BYTES_IN_FLIGHT', 64 * 1024 * 1024, 1024),
     databaseUrl: databaseUrl(env),
     databasePoolSize: whole(env, 'PLUMTIDE_DATABASE_POOL_SIZE', 10, 1),
     headersTimeoutMs,
     bodyTimeoutMs,
+    stopTimeoutMs: whole(env, 'PLUMTIDE_STOP_TIMEOUT_MS', 35_000, 100),
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     downloadsDir: resolve(cwd, env.PLUMTIDE_DOWNLOADS_DIR?.trim() || 'downloads'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
@@ -224,6 +236,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       queue: whole(env, 'PLUMTIDE_PAGE_QUEUE', 4, 0),
       timeLimitMs: whole(env, 'PLUMTIDE_PAGE_TIME_LIMIT_MS', 10_000, 100),
     },
+    notices: {
+      workers: whole(env, 'PLUMTIDE_NOTICE_WORKERS', 1, 1),
+      queue: whole(env, 'PLUMTIDE_NOTICE_QUEUE', 16, 0),
+    },
+    addressLimit: whole(env, 'PLUMTIDE_ADDRESS_LIMIT', 60, 0),
+    trustedProxies: list(env.PLUMTIDE_TRUSTED_PROXIES),
     plus: plusSettings(env),
   };
 }

@@ -46,14 +46,6 @@ export const defaultDecodeLimits: DecodeLimits = {
   tileOverlap: 160,
 };
 
-const dataUrlPattern = /^data:image\/(?:png|jpeg|jpg|webp);base64,/i;
-
-export function bytesOfDataUrl(dataUrl: string): Buffer {
-  const match = dataUrlPattern.exec(dataUrl);
-  if (!match) throw new PictureError(400, '图片必须是 PNG、JPEG 或 WEBP 格式', 'image_unreadable');
-  return Buffer.from(dataUrl.slice(match[0].length).replace(/\s+/g, ''), 'base64');
-}
-
 export async function decodePicture(
   bytes: Uint8Array,
   limits: DecodeLimits = defaultDecodeLimits,

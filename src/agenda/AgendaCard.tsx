@@ -1,6 +1,7 @@
 // The card of one agenda entry, pulled to the left to archive it, and the card of one class.
 import {
   type CSSProperties,
+  Fragment,
   memo,
   type ReactElement,
   type MouseEvent as ReactMouseEvent,
@@ -33,7 +34,7 @@ import {
   restingOffset,
   shiftMs,
 } from './cardGesture';
-import { deadlineLine } from './deadline';
+import { deadlineParts } from './deadline';
 import { LinkifiedText } from './LinkifiedText';
 import './agenda.css';
 
@@ -44,6 +45,8 @@ export interface AgendaCardProps {
   onEdit: (entry: Entry) => void;
   /** The day the screen is drawn for; a to-do's days left count from it. */
   today?: DateKey;
+  /** Shown on a day its daily window carries it to: no time there, its deadline on a line. */
+  carried?: boolean;
 }
 
 type Phase = 'none' | 'leaving' | 'collapsing';
@@ -64,7 +67,14 @@ export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
   return entry.kind === 'event' ? '日程' : '待办';
 }
 
-function AgendaCardView({ entry, onToggle, onArchive, onEdit, today }: AgendaCardProps): ReactElement {
+function AgendaCardView({
+  entry,
+  onToggle,
+  onArchive,
+  onEdit,
+  today,
+  carried,
+}: AgendaCardProps): ReactElement {
   const { platform } = useApp();
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -220,7 +230,7 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit, today }: AgendaCar
 
   const duration = entry.durationMinutes ? formatDuration(entry.durationMinutes) : '';
   const reminderUntil = entry.reminder && !entry.done ? formatMonthDay(entry.reminder.stopAfterDate) : '';
-  const deadline = deadlineLine(entry, today ?? toDateKey(new Date()));
+  const deadline = deadlineParts(entry, today ?? toDateKey(new Date()), carried === true);
 
   // Without a pull the button is reached by Tab or a screen reader: focus shows it as a pull would.
   const onArchiveFocus = () => {
@@ -252,14 +262,25 @@ function AgendaCardView({ entry, onToggle, onArchive, onEdit, today }: AgendaCar
         onPointerCancel={onRelease}
       >
         <div className="agenda-card-when">
-          <time className="agenda-card-time tabular">{entryTimeLabel(entry)}</time>
+          <time className="agenda-card-time tabular">
+            {entryTimeLabel(carried ? { kind: entry.kind, time: '' } : entry)}
+          </time>
           <span className="agenda-card-kind">{entryKindLabel(entry)}</span>
         </div>
         <div className="agenda-card-body">
           <p className="agenda-card-title" id={titleId}>
             {entry.title}
           </p>
-          {deadline ? <p className="agenda-card-line agenda-card-deadline">{deadline}</p> : null}
+          {deadline.length > 0 ? (
+            <p className="agenda-card-line agenda-card-deadline">
+              {deadline.map((part, index) => (
+                <Fragment key={part}>
+                  {index > 0 ? ' · ' : ''}
+                  <span>{part}</span>
+                </Fragment>
+              ))}
+            </p>
+          ) : null}
           {duration ? <p className="agenda-card-line">持续 {duration}</p> : null}
           {reminderUntil ? <p className="agenda-card-line">每天提醒至 {reminderUntil}</p> : null}
           {entry.source ? (

@@ -21,6 +21,7 @@ export function AgendaItemCard({ item, today }: { item: AgendaItem; today?: Date
       onArchive={app.archiveEntry}
       onEdit={app.startEditing}
       today={today}
+      carried={item.carried}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { onItsDate } from '../core/entries';
 import type { Entry } from '../core/types';
 import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
@@ -126,7 +127,7 @@ describe('mergeAgendaItems', () => {
       endTime: '',
     };
     const merged = mergeAgendaItems(
-      [entry('u', '2025-03-07'), entry('t', '2025-03-07', { time: '23:59' })],
+      [entry('u', '2025-03-07'), entry('t', '2025-03-07', { time: '23:59' })].map(onItsDate),
       [occurrence],
     );
     expect(merged.map((item) => item.type)).toEqual(['course', 'entry', 'entry']);

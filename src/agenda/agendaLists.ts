@@ -1,22 +1,35 @@
 // What the Today and Week screens show, derived from the planner state and the clock of one drawing.
 import { addDays, dateFromKey, sortByTime, startOfWeek, toDateKey } from '../core/calendar';
-import { activeEntries, todayEntries, upcomingEntries } from '../core/entries';
+import {
+  activeEntries,
+  type DayEntry,
+  entriesOfDay,
+  inDailyWindow,
+  onItsDate,
+  upcomingEntries,
+} from '../core/entries';
 import type { DateKey, Entry, TimeOfDay } from '../core/types';
 import type { Course } from '../timetable/courses';
 import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
 
 export type AgendaItem =
-  | { readonly type: 'entry'; readonly time: TimeOfDay; readonly entry: Entry }
+  | {
+      readonly type: 'entry';
+      readonly time: TimeOfDay;
+      readonly entry: Entry;
+      /** Shown on this day for its daily window, not its date. */
+      readonly carried: boolean;
+    }
   | { readonly type: 'course'; readonly time: TimeOfDay; readonly occurrence: CourseOccurrence };
 
 /** Entries first, then classes, then a stable sort by time: at equal times entries stay first. */
 export function mergeAgendaItems(
-  entries: readonly Entry[],
+  entries: readonly DayEntry[],
   occurrences: readonly CourseOccurrence[],
 ): AgendaItem[] {
   return sortByTime<AgendaItem>([
-    ...entries.map((entry): AgendaItem => ({ type: 'entry', time: entry.time, entry })),
+    ...entries.map(({ entry, time, carried }): AgendaItem => ({ type: 'entry', time, entry, carried })),
     ...occurrences.map(
       (occurrence): AgendaItem => ({ type: 'course', time: occurrence.startTime, occurrence }),
     ),
@@ -53,10 +66,13 @@ export interface TodaySource {
 
 export function todayView(state: TodaySource, now: Date): TodayView {
   const todayKey = toDateKey(now);
-  const upcoming = upcomingEntries(state.entries, todayKey);
+  const ofToday = entriesOfDay(state.entries, todayKey);
+  // A to-do carried to today by its daily window shows there, not a second time under its date.
+  const carried = new Set(ofToday.filter((item) => item.carried).map((item) => item.entry));
+  const upcoming = upcomingEntries(state.entries, todayKey).filter((entry) => !carried.has(entry));
   const upcomingOccurrences = courseOccurrences(state.courses, state.timetableSettings, now, occurrenceDays);
   const todayOccurrences = upcomingOccurrences.filter((occurrence) => occurrence.date === todayKey);
-  const todayAgenda = mergeAgendaItems(todayEntries(state.entries, todayKey), todayOccurrences);
+  const todayAgenda = mergeAgendaItems(ofToday, todayOccurrences);
 
   const dates = new Set<DateKey>();
   for (const entry of upcoming) if (entry.date !== todayKey) dates.add(entry.date);
@@ -70,13 +86,13 @@ export function todayView(state: TodaySource, now: Date): TodayView {
       date,
       today: false,
       items: mergeAgendaItems(
-        upcoming.filter((entry) => entry.date === date),
+        upcoming.filter((entry) => entry.date === date).map(onItsDate),
         upcomingOccurrences.filter((occurrence) => occurrence.date === date),
       ),
     });
   }
 
-  const openEntries = upcoming.filter((entry) => !entry.done).length;
+  const openEntries = upcoming.filter((entry) => !entry.done).length + carried.size;
   return {
     count: openEntries + upcomingOccurrences.length,
     upcomingOccurrences,
@@ -162,19 +178,24 @@ export function daysBetween(from: DateKey, to: DateKey): number | null {
 
 /**
  * Open active entries from today to `aheadDays` ahead that are exams (an entry whose title names one)
- * or deadlines (a task whose title names a deadline, or that is due at a time), soonest first.
+ * or deadlines (a task whose title names a deadline, or that is due at a time), soonest first; and
+ * every to-do in its daily window today, however far its deadline, as a deadline.
  */
 export function examsAhead(entries: readonly Entry[], todayKey: DateKey): AheadItem[] {
   const items: AheadItem[] = [];
-  for (const entry of upcomingEntries(entries, todayKey)) {
+  const carried = entriesOfDay(entries, todayKey)
+    .filter((item) => item.carried && item.entry.date < todayKey)
+    .map((item) => item.entry);
+  for (const entry of [...carried, ...upcomingEntries(entries, todayKey)]) {
     if (entry.done) continue;
     const daysLeft = daysBetween(todayKey, entry.date);
-    if (daysLeft === null || daysLeft < 0) continue;
-    if (daysLeft > aheadDays) break;
+    if (daysLeft === null) continue;
+    const daily = inDailyWindow(entry, todayKey);
+    if (!daily && daysLeft > aheadDays) continue;
     // "期末论文提交" is a deadline though it names the term's end.
     const task = entry.kind === 'task';
     const kind =
-      task && deadlineWords.test(entry.title)
+      task && (daily || deadlineWords.test(entry.title))
         ? 'deadline'
         : examWords.test(entry.title)
           ? 'exam'
@@ -186,7 +207,8 @@ export function examsAhead(entries: readonly Entry[], todayKey: DateKey): AheadI
   return items;
 }
 
-/** "今天" for today, else "还有 N 天". */
+/** "今天" for today, "还有 N 天" ahead, "已过 N 天" for a deadline passed while it is still reminded. */
 export function daysLeftLabel(daysLeft: number): string {
+  if (daysLeft < 0) return `已过 ${-daysLeft} 天`;
   return daysLeft === 0 ? '今天' : `还有 ${daysLeft} 天`;
 }

@@ -1,18 +1,20 @@
-// The deadline a to-do with a daily reminder still has, for its card: the start-up roll moves such a
-// to-do to today with no time, and without this line its card would only read "待办".
-import { dateFromKey, formatMonthDay, isDateKey } from '../core/calendar';
+// The deadline line of a to-do kept in view by its daily reminder. On a day it is carried to, its card
+// has no time, so the line says when it is due; on its own date only how long is left.
+import { formatMonthDay } from '../core/calendar';
+import { inDailyWindow } from '../core/entries';
 import type { DateKey, Entry } from '../core/types';
+import { daysBetween } from './agendaLists';
 
-const dayMs = 86_400_000;
-
-/** "12月30日截止 · 还剩5天", "今天截止", or the empty text when the card has no deadline to show. */
-export function deadlineLine(entry: Pick<Entry, 'kind' | 'done' | 'reminder'>, today: DateKey): string {
-  const stop = entry.reminder?.stopAfterDate;
-  if (entry.kind !== 'task' || entry.done || !isDateKey(stop) || stop < today) return '';
-  const end = dateFromKey(stop);
-  const start = dateFromKey(today);
-  if (!end || !start) return '';
-  // Both are taken at noon, so rounding absorbs a daylight-saving hour.
-  const days = Math.round((end.getTime() - start.getTime()) / dayMs);
-  return days === 0 ? '今天截止' : `${formatMonthDay(stop)}截止 · 还剩${days}天`;
+/**
+ * The line's parts, to be joined by " · " and each kept on one line: ["截止 1月8日 17:00", "还剩3天"]
+ * carried, ["截止", "还剩3天"] on its date, ["今天截止"] on the day; none when the card has no line.
+ */
+export function deadlineParts(entry: Entry, today: DateKey, carried: boolean): string[] {
+  if (entry.kind !== 'task' || !inDailyWindow(entry, today)) return [];
+  const days = daysBetween(today, entry.date);
+  if (days === null) return [];
+  if (days === 0) return ['今天截止'];
+  const left = days > 0 ? `还剩${days}天` : `已过${-days}天`;
+  if (!carried) return ['截止', left];
+  return [`截止 ${formatMonthDay(entry.date)}${entry.time ? ` ${entry.time}` : ''}`, left];
 }

@@ -213,6 +213,23 @@ describe('editing', () => {
     expect(schedule).toHaveBeenCalledWith(platform, saved);
   });
 
+  it('moving a deadline takes along a daily reminder that ended on it, and schedules that', () => {
+    const reminder = {
+      mode: 'daily_until_done_or_stop',
+      note: '',
+      startDate: '2026-02-27',
+      dailyTime: '20:00',
+      stopAfterDate: '2026-03-02',
+      fireImmediately: false,
+    };
+    const { ctx, store, platform } = setup([entry('a', { reminder })]);
+    store.update(() => ({ editingEntry: entry('a', { date: '2026-03-05', reminder }) }));
+    saveEditedEntry(ctx);
+    const saved = entry('a', { date: '2026-03-05', reminder: { ...reminder, stopAfterDate: '2026-03-05' } });
+    expect(store.getState().entries).toEqual([saved]);
+    expect(schedule).toHaveBeenCalledWith(platform, saved);
+  });
+
   it('a done entry is only cancelled', () => {
     const { ctx, store } = setup([entry('a', { done: true })]);
     store.update(() => ({ editingEntry: entry('a', { done: true, title: '改过' }) }));

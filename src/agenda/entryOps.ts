@@ -2,7 +2,7 @@
 // core (which stays pure) and beside the host's reminder scheduling they call.
 import type { AppContext } from '../app/context';
 import type { EntriesState } from '../core/entries';
-import { entryNotificationId, isActive } from '../core/entries';
+import { entryNotificationId, isActive, withReminderFollowingDate } from '../core/entries';
 import type { Entry } from '../core/types';
 import { cancelNotification, scheduleEntryReminder } from '../host/reminders';
 
@@ -70,8 +70,10 @@ export function saveEditedEntry(ctx: EntriesContext): void {
   const title = draft.title.trim();
   if (!title || !draft.date) return;
   cancelNotification(ctx.platform, entryNotificationId(draft.id));
-  const stored: Entry = { ...draft, title };
-  const present = findEntry(ctx.getState().entries, draft.id) !== undefined;
+  const current = findEntry(ctx.getState().entries, draft.id);
+  const present = current !== undefined;
+  const edited: Entry = { ...draft, title };
+  const stored = current ? withReminderFollowingDate(current, edited) : edited;
   if (present && !stored.done) scheduleEntryReminder(ctx.platform, stored);
   ctx.update((state) => ({
     ...(present ? { entries: replaceEntry(state.entries, stored) } : {}),

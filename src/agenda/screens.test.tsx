@@ -134,9 +134,12 @@ describe('AgendaCard texts', () => {
     expect(archived).toEqual(['a']);
   });
 
-  it('a rolled to-do says its deadline under the title and keeps the record as stored', () => {
-    // Rolled to today by the start-up: no time any more, the stop date still ahead.
+  it('a to-do in its daily window shows today without its time, says its deadline, and stays as stored', () => {
+    // Due Wednesday 3月12日 17:00, reminded daily from 3月1日: in view every day, stored as it is.
     const item = entry('a', {
+      title: '提交缓考申请',
+      date: '2025-03-12',
+      time: '17:00',
       reminder: {
         mode: 'daily_until_done_or_stop',
         note: '',
@@ -147,9 +150,20 @@ describe('AgendaCard texts', () => {
       },
     });
     const app = mount(<TodayScreen now={now} />, { entries: [item] });
-    const card = document.querySelector('.agenda-card') as HTMLElement;
-    expect(within(card).getByText('3月12日截止 · 还剩5天')).toBeInTheDocument();
+    const cards = document.querySelectorAll<HTMLElement>('.agenda-card');
+    // Once on the screen: in today's group, not again under its own day.
+    expect(cards).toHaveLength(1);
+    expect(screen.queryByRole('heading', { name: '3月12日 周三' })).toBeNull();
+    const card = cards[0] as HTMLElement;
+    expect(card.closest('.agenda-day')?.querySelector('h3')).toHaveTextContent('今天');
+    expect(within(card).getByText('待办', { selector: 'time' })).toBeInTheDocument();
+    expect(card.querySelector('.agenda-card-deadline')).toHaveTextContent(/^截止 3月12日 17:00 · 还剩5天$/);
     expect(within(card).getByText('每天提醒至 3月12日')).toBeInTheDocument();
+    expect(screen.getByText('1 项安排')).toBeInTheDocument();
+    const strip = screen.getByRole('region', { name: '考试与截止' });
+    expect(within(strip).getByRole('listitem')).toHaveTextContent(
+      '还有 5 天提交缓考申请截止 · 3月12日 周三 17:00',
+    );
     expect(app.getState().entries).toEqual([item]);
   });
 

@@ -108,7 +108,7 @@ export const persistedKeys: readonly PersistedKey[] = [
     write: { kind: 'at-once', serialize: json },
     read: readEntries,
     fallback: () => ({ entries: [] }),
-    // The daily reminders rolled at start-up are a few records of thousands.
+    // The records the load gives back their deadline are a few of thousands.
     restring: (text, parsed, entries: PlannerState['entries']) =>
       Array.isArray(parsed) ? entriesTextFrom(text, parsed, entries) : null,
   },

@@ -210,7 +210,7 @@ describe('loading stored values', () => {
     expect(JSON.parse(written(platform, entriesKey)[0])[0]).toEqual(entry());
   });
 
-  it('rolls daily reminders at the load', async () => {
+  it('keeps a deadline at the load and drops a reminder past its stop date', async () => {
     const reminder = {
       mode: 'daily_until_done_or_stop',
       note: '每天打卡',
@@ -220,12 +220,12 @@ describe('loading stored values', () => {
       fireImmediately: false,
     };
     const stored = [
-      entry({ id: 'moves', date: '2025-03-03', time: '10:00', reminder }),
-      entry({ id: 'stops', reminder: { ...reminder, stopAfterDate: '2025-03-07' } }),
+      entry({ id: 'keeps', date: '2025-03-20', time: '10:00', reminder }),
+      entry({ id: 'stops', reminder: { ...reminder, stopAfterDate: '2025-03-06' } }),
     ];
     const { app } = await started({ kv: { [entriesKey]: JSON.stringify(stored) } });
-    const [moved, stopped] = app.getState().entries;
-    expect(moved).toMatchObject({ date: '2025-03-07', time: '', reminder });
+    const [kept, stopped] = app.getState().entries;
+    expect(kept).toEqual(stored[0]);
     expect(stopped.reminder).toBeNull();
   });
 

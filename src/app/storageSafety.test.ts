@@ -212,41 +212,43 @@ describe('records read at start-up', () => {
 });
 
 describe('the write-back after the load', () => {
-  const rolling = entry({
+  // Moved to a day of its window with its time cleared, as the former start-up rule did.
+  const rolled = entry({
     date: '2025-03-05',
+    time: '',
     reminder: {
       mode: 'daily_until_done_or_stop',
-      note: '',
-      startDate: '2025-03-05',
+      note: '3月10日 18:00截止',
+      startDate: '2025-03-01',
       dailyTime: '20:00',
-      stopAfterDate: '',
+      stopAfterDate: '2025-03-10',
       fireImmediately: false,
     },
   });
-  const rolled = { ...rolling, date: '2025-03-07', time: '' };
+  const givenBack = { ...rolled, date: '2025-03-10', time: '18:00' };
   it.each([
     // A value the load left alone goes back as its stored text, even in another layout.
     ['as stored', JSON.stringify([entry()], null, 1), JSON.stringify([entry()], null, 1)],
     // Anything the load changed is written as changed, never as the stored text.
     ['mended', JSON.stringify([entry({ time: '25:00' })]), JSON.stringify([entry({ time: '' })])],
-    ['rolled to today', JSON.stringify([rolling]), JSON.stringify([rolled])],
+    ['given back their deadline', JSON.stringify([rolled]), JSON.stringify([givenBack])],
     ['a stray element dropped', JSON.stringify([entry(), 7]), JSON.stringify([entry()])],
-    // Rolled records are written anew into the stored text; a record beside them that the load mended
+    // Records given back their deadline are written anew into the stored text; a record beside them that the load mended
     // or stripped of an extra field is written as read, never as it was stored.
     [
-      'rolled beside a mended one',
-      JSON.stringify([rolling, entry({ id: 'e2', time: '25:00' }), entry({ id: 'e3' })]),
-      JSON.stringify([rolled, entry({ id: 'e2', time: '' }), entry({ id: 'e3' })]),
+      'given back beside a mended one',
+      JSON.stringify([rolled, entry({ id: 'e2', time: '25:00' }), entry({ id: 'e3' })]),
+      JSON.stringify([givenBack, entry({ id: 'e2', time: '' }), entry({ id: 'e3' })]),
     ],
     [
-      'rolled beside one with an extra field',
-      JSON.stringify([entry({ id: 'e0' }), { ...entry({ id: 'e2' }), notes: [{ id: 'n1' }] }, rolling]),
-      JSON.stringify([entry({ id: 'e0' }), entry({ id: 'e2' }), rolled]),
+      'given back beside one with an extra field',
+      JSON.stringify([entry({ id: 'e0' }), { ...entry({ id: 'e2' }), notes: [{ id: 'n1' }] }, rolled]),
+      JSON.stringify([entry({ id: 'e0' }), entry({ id: 'e2' }), givenBack]),
     ],
     [
-      'rolled, with blanks between records',
-      `[ ${JSON.stringify(entry({ id: 'e0' }))},\n ${JSON.stringify(rolling)} ]`,
+      'given back, with blanks between records',
       `[ ${JSON.stringify(entry({ id: 'e0' }))},\n ${JSON.stringify(rolled)} ]`,
+      `[ ${JSON.stringify(entry({ id: 'e0' }))},\n ${JSON.stringify(givenBack)} ]`,
     ],
   ])('writes the entries %s', async (_, stored, written) => {
     const { app, platform } = await started({ kv: { [entriesKey]: stored } });
@@ -255,10 +257,10 @@ describe('the write-back after the load', () => {
     expect(JSON.parse(written)).toEqual(app.getState().entries);
   });
 
-  it('writes a record given a fresh id beside a rolled one as it is now', async () => {
-    const { app, platform } = await started({ kv: { [entriesKey]: JSON.stringify([rolling, entry()]) } });
+  it('writes a record given a fresh id beside one given back its deadline as it is now', async () => {
+    const { app, platform } = await started({ kv: { [entriesKey]: JSON.stringify([rolled, entry()]) } });
     const [first, second] = app.getState().entries;
-    expect(first).toEqual(rolled);
+    expect(first).toEqual(givenBack);
     expect(second).toEqual({ ...entry(), id: expect.not.stringMatching(/^e1$/) });
     expect(platform.kvData.get(entriesKey)).toBe(JSON.stringify([first, second]));
   });

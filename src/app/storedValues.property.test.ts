@@ -210,7 +210,7 @@ describe('stored values read at start-up', () => {
         reminderMinutes: fc.option(fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 1440 })), {
           nil: undefined,
         }),
-        // A reminder not yet started, so the roll leaves it alone.
+        // A reminder not yet started, so the load leaves it alone.
         reminder: fc.option(
           fc.record({
             mode: fc.constant('daily_until_done_or_stop'),
@@ -250,15 +250,18 @@ describe('stored values read at start-up', () => {
     );
   });
 
-  it('write back entries rolled to today beside any others as the loaded list', () => {
+  it('write back entries given back their deadline beside any others as the loaded list', () => {
     const started = fc.constantFrom('2025-03-01', '2025-03-07');
-    // Sound entries with reminders that roll, beside nearly sound ones and strays, some ids repeated.
+    // Sound entries with running reminders, some as the former start-up rule left them (untimed, on a
+    // day of the window) and so given back their deadline, beside nearly sound ones and strays, some
+    // ids repeated.
     const element = fc.oneof(
       fc
-        .tuple(fc.constantFrom('e0', 'e1', 'e2', 'e3'), started, fc.boolean())
-        .chain(([id, startDate, done]) =>
+        .tuple(fc.constantFrom('e0', 'e1', 'e2', 'e3'), started, fc.boolean(), fc.boolean())
+        .chain(([id, startDate, done, moved]) =>
           soundEntry(id).map((entry) => ({
             ...entry,
+            ...(moved ? { date: '2025-03-05', time: '' } : {}),
             done,
             reminder: entry.reminder && { ...entry.reminder, startDate },
           })),

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEntry } from '../test/entries';
-import { activeEntries, archivedEntries, rollDailyReminders, todayEntries, upcomingEntries } from './entries';
+import {
+  activeEntries,
+  archivedEntries,
+  deadlineTimeIn,
+  entriesOfDay,
+  inDailyWindow,
+  rollDailyReminders,
+  upcomingEntries,
+  withReminderFollowingDate,
+} from './entries';
 import type { DailyReminder, Entry } from './types';
 
 const entry = (id: string, fields: Partial<Entry> = {}): Entry =>
   testEntry({ id, title: `事项 ${id}`, time: '09:00', ...fields });
-
-const daily = (fields: Partial<DailyReminder> = {}): DailyReminder => ({
-  mode: 'daily_until_done_or_stop',
-  note: '记得交表',
-  startDate: '2026-03-01',
-  dailyTime: '20:00',
-  stopAfterDate: '2026-03-10',
-  fireImmediately: false,
-  ...fields,
-});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -25,74 +24,156 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('rollDailyReminders', () => {
-  const today = '2026-03-05';
-  it.each([
-    ['no reminder: unchanged', entry('a', { date: '2026-03-01' }), entry('a', { date: '2026-03-01' })],
+describe('a to-do with a daily reminder: its deadline and its daily window', () => {
+  // "提交缓考申请", due 1月8日 17:00, reminded each evening from 1月4日.
+  const reminder = (fields: Partial<DailyReminder> = {}): DailyReminder => ({
+    mode: 'daily_until_done_or_stop',
+    note: '1月8日 17:00截止，完成后就不再提醒',
+    startDate: '2027-01-04',
+    dailyTime: '20:00',
+    stopAfterDate: '2027-01-08',
+    fireImmediately: false,
+    ...fields,
+  });
+  const due = (fields: Partial<Entry> = {}): Entry =>
+    entry('d', { title: '提交缓考申请', date: '2027-01-08', time: '17:00', reminder: reminder(), ...fields });
+  // What the former start-up rule left: moved to the day of a start, its time cleared.
+  const rolledOn = (day: string, fields: Partial<Entry> = {}) => due({ date: day, time: '', ...fields });
+
+  it.each<[string, Entry, string, Entry | 'same', 'its date' | 'carried' | 'absent']>([
+    ['before the start date', due(), '2027-01-03', 'same', 'absent'],
+    ['during the window', due(), '2027-01-05', 'same', 'carried'],
+    ['on the deadline day', due(), '2027-01-08', 'same', 'its date'],
     [
-      'a done entry is never rolled',
-      entry('a', { done: true, date: '2026-03-01', reminder: daily({ stopAfterDate: today }) }),
+      'after the stop date: the reminder goes, the deadline stays',
+      due(),
+      '2027-01-09',
+      due({ reminder: null }),
+      'absent',
+    ],
+    ['done', due({ done: true }), '2027-01-05', 'same', 'absent'],
+    ['done, after the stop date: kept as it is', due({ done: true }), '2027-01-20', 'same', 'absent'],
+    ['archived', due({ archivedAt: '2027-01-04T02:00:00.000Z' }), '2027-01-05', 'same', 'absent'],
+    ['an empty archivedAt counts as active', due({ archivedAt: '' }), '2027-01-05', 'same', 'carried'],
+    [
+      'rolled by the former rule: the deadline given back',
+      rolledOn('2027-01-05'),
+      '2027-01-06',
+      due(),
+      'carried',
+    ],
+    ['rolled, loaded on the deadline day', rolledOn('2027-01-07'), '2027-01-08', due(), 'its date'],
+    [
+      'rolled, loaded after the stop date: the deadline back, the reminder gone',
+      rolledOn('2027-01-05'),
+      '2027-01-12',
+      due({ reminder: null }),
+      'absent',
+    ],
+    [
+      'rolled, the time only in the notice text',
+      rolledOn('2027-01-04', {
+        reminder: reminder({ note: '' }),
+        source: '请于1月8日（周五）下午5点前在系统提交。',
+      }),
+      '2027-01-05',
+      due({ reminder: reminder({ note: '' }), source: '请于1月8日（周五）下午5点前在系统提交。' }),
+      'carried',
+    ],
+    [
+      'rolled, no time written anywhere: the day only',
+      rolledOn('2027-01-04', { reminder: reminder({ note: '记得交' }) }),
+      '2027-01-05',
+      due({ time: '', reminder: reminder({ note: '记得交' }) }),
+      'carried',
+    ],
+    [
+      'rolled once and its reminder dropped since: nothing left to recover',
+      rolledOn('2027-01-06', { reminder: null }),
+      '2027-01-10',
       'same',
+      'absent',
     ],
     [
-      'an archived entry is never rolled',
-      entry('a', { archivedAt: '2026-03-02T00:00:00.000Z', date: '2026-03-01', reminder: daily() }),
+      'an untimed to-do dated ahead of today was not rolled',
+      rolledOn('2027-01-07'),
+      '2027-01-05',
       'same',
+      'carried',
     ],
     [
-      'the stop date today drops the reminder only',
-      entry('a', { date: '2026-03-01', reminder: daily({ stopAfterDate: today }) }),
-      entry('a', { date: '2026-03-01', reminder: null }),
+      'a missing stop date never ends the window',
+      due({ reminder: reminder({ stopAfterDate: '' }) }),
+      '2027-02-20',
+      'same',
+      'carried',
     ],
     [
-      'a stop date passed drops the reminder',
-      entry('a', { reminder: daily({ stopAfterDate: '2026-03-04' }) }),
-      entry('a', { reminder: null }),
+      'an empty start date never opens it',
+      due({ reminder: reminder({ startDate: '' }) }),
+      '2027-01-05',
+      'same',
+      'absent',
     ],
     [
-      'an earlier date moves to today without time',
-      entry('a', { date: '2026-03-01', reminderMinutes: 30, reminder: daily() }),
-      entry('a', { date: today, time: '', reminderMinutes: 30, reminder: daily() }),
+      'a reminder of another mode',
+      due({ reminder: reminder({ mode: 'weekly' }) }),
+      '2027-01-05',
+      'same',
+      'absent',
     ],
-    [
-      'a later date moves to today as well',
-      entry('a', { date: '2026-03-20', reminder: daily() }),
-      entry('a', { date: today, time: '', reminder: daily() }),
-    ],
-    ['the start date today counts', entry('a', { reminder: daily({ startDate: today }) }), 'moved'],
-    ['already today: unchanged', entry('a', { date: today, reminder: daily() }), 'same'],
-    ['a start date to come: unchanged', entry('a', { reminder: daily({ startDate: '2026-03-06' }) }), 'same'],
-    [
-      'a missing stop date never stops',
-      entry('a', { reminder: { ...daily(), stopAfterDate: undefined as unknown as string } }),
-      'moved',
-    ],
-    ['an empty start date never starts', entry('a', { reminder: daily({ startDate: '' }) }), 'same'],
-    ['an empty archivedAt counts as active', entry('a', { archivedAt: '', reminder: daily() }), 'moved'],
-  ])('%s', (_name, input, expected) => {
-    const want =
-      expected === 'same' ? input : expected === 'moved' ? { ...input, date: today, time: '' } : expected;
-    expect(rollDailyReminders([input], today)).toEqual([want]);
+  ])('%s', (_name, stored, today, expected, shown) => {
+    const [loaded] = rollDailyReminders([stored], today) as [Entry];
+    expect(loaded).toEqual(expected === 'same' ? stored : expected);
+    expect(inDailyWindow(loaded, today)).toBe(shown !== 'absent');
+    const listed = entriesOfDay([loaded], today);
+    expect(listed.map((item) => (item.carried ? 'carried' : 'its date'))).toEqual(
+      shown === 'absent' ? [] : [shown],
+    );
+    // Carried to a day, it is untimed there; on its date it keeps its time.
+    if (shown === 'carried') expect(listed[0]?.time).toBe('');
   });
 
   it('keeps the order and the untouched records, and leaves the argument alone', () => {
-    const list = Object.freeze([
-      entry('a'),
-      entry('b', { date: '2026-03-01', reminder: daily() }),
-      entry('c'),
-    ]);
-    const rolled = rollDailyReminders(list, today);
-    expect(rolled.map((e) => e.id)).toEqual(['a', 'b', 'c']);
-    expect(rolled[0]).toBe(list[0]);
-    expect(rolled[1]).not.toBe(list[1]);
-    expect(list[1].date).toBe('2026-03-01');
+    const list = Object.freeze([entry('a'), rolledOn('2027-01-05'), entry('c')]);
+    const loaded = rollDailyReminders(list, '2027-01-06');
+    expect(loaded.map((e) => e.id)).toEqual(['a', 'd', 'c']);
+    expect(loaded[0]).toBe(list[0]);
+    expect(loaded[1]).toEqual(due());
+    expect(list[1]?.date).toBe('2027-01-05');
   });
 
   it('takes today from the clock when none is given', () => {
-    vi.setSystemTime(new Date(2026, 2, 7, 9));
-    expect(rollDailyReminders([entry('a', { date: '2026-03-01', reminder: daily() })])[0].date).toBe(
-      '2026-03-07',
-    );
+    vi.setSystemTime(new Date(2027, 0, 9, 9));
+    expect(rollDailyReminders([due()])[0]?.reminder).toBeNull();
+  });
+
+  it('a deadline the student moves takes the reminder along, so no later start moves it back', () => {
+    const moved = withReminderFollowingDate(due(), due({ date: '2027-01-06', time: '' }));
+    expect(moved.reminder?.stopAfterDate).toBe('2027-01-06');
+    expect(rollDailyReminders([moved], '2027-01-06')).toEqual([moved]);
+    // A reminder that did not end on the deadline is the student's to keep as it is.
+    const apart = due({ reminder: reminder({ stopAfterDate: '2027-01-10' }) });
+    expect(withReminderFollowingDate(apart, { ...apart, date: '2027-01-09' }).reminder).toBe(apart.reminder);
+  });
+});
+
+describe('deadlineTimeIn', () => {
+  it.each([
+    ['1月8日 17:00截止，完成后就不再提醒', '17:00'],
+    ['请于1月8日（周五）下午5点前提交', '17:00'],
+    ['01月08日 晚上8点半前', '20:30'],
+    ['1月8号中午12点', '12:00'],
+    ['开放时间：1月8日9:00-17:00', '17:00'],
+    ['1月4日8:00至1月8日17:30', '17:30'],
+    ['截止时间 2027-01-08 16:00', '16:00'],
+    ['1月8日截止', ''],
+    ['11月8日 17:00截止', ''],
+    ['1月18日 17:00截止', ''],
+    ['1月8日9:00开放，1月8日17:00关闭', ''],
+    ['1月8日 25:00', ''],
+  ])('%s → "%s"', (text, time) => {
+    expect(deadlineTimeIn(text, '2027-01-08')).toBe(time);
   });
 });
 
@@ -135,8 +216,8 @@ describe('derived lists', () => {
     ]);
   });
 
-  it('todayEntries holds today only, done ones included, by time', () => {
-    expect(ids(todayEntries(list, '2026-03-02'))).toEqual([
+  it('entriesOfDay holds the day only, done ones included, by time', () => {
+    expect(ids(entriesOfDay(list, '2026-03-02').map((item) => item.entry))).toEqual([
       'today-early',
       'empty-stamp',
       'today-untimed',

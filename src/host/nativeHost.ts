@@ -11,6 +11,9 @@ export interface SummaryEntry {
   title: string;
   date: DateKey;
   done: boolean;
+  /** A to-do kept in view daily: listed every day from `showFrom` through `showUntil` (absent: no end). */
+  showFrom?: DateKey;
+  showUntil?: DateKey;
 }
 
 /** One notification as the shell receives it; fields that do not belong to a kind are absent. */

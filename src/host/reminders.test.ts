@@ -191,13 +191,15 @@ describe('scheduleEntryReminder', () => {
 });
 
 describe('syncTodaySummary', () => {
-  it('lists open untimed dated to-dos without a reminder, past ones too, in list order', () => {
+  it('lists open untimed dated to-dos without a reminder, past ones too, and those in a daily window, in list order', () => {
     const { host, platform } = setup();
     const entries = [
       entry({ id: 'later', date: '2026-03-20' }),
       entry({ id: 'timed', time: '09:00' }),
       entry({ id: 'lastWeek', date: '2026-02-23', title: '上周的待办' }),
-      entry({ id: 'daily', reminder: daily }),
+      entry({ id: 'daily', date: '2026-03-10', time: '17:00', reminder: daily }),
+      entry({ id: 'noEnd', reminder: { ...daily, stopAfterDate: '' } }),
+      entry({ id: 'otherMode', reminder: { ...daily, mode: 'weekly' } }),
       entry({ id: 'done', done: true }),
       entry({ id: 'archived', archivedAt: '2026-03-01T00:00:00.000Z' }),
       entry({ id: 'undated', date: '' }),
@@ -214,6 +216,15 @@ describe('syncTodaySummary', () => {
         summaryEntries: [
           { id: 'later', title: '待办 later', date: '2026-03-20', done: false },
           { id: 'lastWeek', title: '上周的待办', date: '2026-02-23', done: false },
+          {
+            id: 'daily',
+            title: '待办 daily',
+            date: '2026-03-10',
+            done: false,
+            showFrom: '2026-03-01',
+            showUntil: '2026-03-10',
+          },
+          { id: 'noEnd', title: '待办 noEnd', date: '2026-03-02', done: false, showFrom: '2026-03-01' },
         ],
       },
     ]);

@@ -4,7 +4,7 @@
 
 import { tuple } from '../app/store';
 import { reminderTriggerAt } from '../core/calendar';
-import { entryNotificationId, isActive } from '../core/entries';
+import { dailyReminderMode, dailyWindow, entryNotificationId, isActive } from '../core/entries';
 import type { Entry } from '../core/types';
 import type { Platform } from '../platform/types';
 import type { Course } from '../timetable/courses';
@@ -20,8 +20,6 @@ export const courseReminderDays = 21;
 export const maxCourseNotifications = 80;
 export const courseNotificationPrefix = 'course:';
 export const summaryNotificationId = 'summary:today';
-
-const dailyUntilDone = 'daily_until_done_or_stop';
 
 function isOpen(entry: Entry): boolean {
   return !entry.done && isActive(entry);
@@ -46,14 +44,14 @@ export function cancelNotification(platform: Platform, id: string): boolean {
 export function entryReminderRequest(entry: Entry): NotificationRequest | null {
   if (!isOpen(entry)) return null;
   const reminder = entry.reminder;
-  if (reminder && reminder.mode === dailyUntilDone) {
+  if (reminder && reminder.mode === dailyReminderMode) {
     const request: NotificationRequest = {
       id: entryNotificationId(entry.id),
       notificationKind: 'entry',
       title: entry.title,
       body:
         typeof reminder.note === 'string' && reminder.note !== '' ? reminder.note : '这个待办还没有完成。',
-      repeat: dailyUntilDone,
+      repeat: dailyReminderMode,
     };
     // Taken over as the reminder has them; a field it lacks stays absent.
     if (reminder.startDate !== undefined) request.startDate = reminder.startDate;
@@ -85,9 +83,14 @@ export function scheduleEntryReminder(platform: Platform, entry: Entry): boolean
   return request ? scheduleNotification(platform, request) : false;
 }
 
-/** Open to-dos with a date but neither a time nor a reminder, in list order, whatever their date. */
+/**
+ * Open to-dos with a date but neither a time nor a reminder, and those kept in view by a daily
+ * window, in list order, whatever their date.
+ */
 export function summaryPending(entries: readonly Entry[]): Entry[] {
-  return entries.filter((entry) => isOpen(entry) && !entry.time && !entry.reminder && !!entry.date);
+  return entries.filter(
+    (entry) => isOpen(entry) && !!entry.date && ((!entry.time && !entry.reminder) || dailyWindow(entry)),
+  );
 }
 
 /** Schedules the daily summary of the whole list, or cancels it when nothing is pending. */
@@ -101,12 +104,18 @@ export function syncTodaySummary(platform: Platform, entries: readonly Entry[]):
     body: '今天还有待办事项，点按查看。',
     dailyTime: summaryTime,
     repeat: 'daily',
-    summaryEntries: pending.map((entry) => ({
-      id: entry.id,
-      title: entry.title,
-      date: entry.date,
-      done: false,
-    })),
+    summaryEntries: pending.map((entry) => {
+      const window = dailyWindow(entry);
+      return {
+        id: entry.id,
+        title: entry.title,
+        date: entry.date,
+        done: false,
+        ...(window
+          ? { showFrom: window.from, ...(window.through ? { showUntil: window.through } : {}) }
+          : {}),
+      };
+    }),
   });
 }
 

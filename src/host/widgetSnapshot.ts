@@ -1,20 +1,23 @@
 // The widget snapshot: today's items and the timetable as the phone shell's widgets show them.
 import { mergeAgendaItems } from '../agenda/agendaLists';
 import { toDateKey } from '../core/calendar';
-import { isActive } from '../core/entries';
+import { entriesOfDay } from '../core/entries';
 import type { DateKey, Entry } from '../core/types';
 import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
 import { currentWeek } from '../timetable/weeks';
 import type { WidgetDataSlice, WidgetItem, WidgetSnapshot } from './widgets';
 
-/** Today's entries (done ones too, archived ones not) merged with today's classes by time. */
+/**
+ * Today's entries (done ones too, archived ones not) and the to-dos carried to today by their daily
+ * window, merged with today's classes by time. A carried one is untimed today and says its deadline.
+ */
 export function widgetTodayItems(
   entries: readonly Entry[],
   occurrences: readonly CourseOccurrence[],
   today: DateKey,
 ): WidgetItem[] {
   const merged = mergeAgendaItems(
-    entries.filter((entry) => isActive(entry) && entry.date === today),
+    entriesOfDay(entries, today),
     occurrences.filter((occurrence) => occurrence.date === today),
   );
   return merged.map((item): WidgetItem => {
@@ -24,9 +27,10 @@ export function widgetTodayItems(
         type: 'entry',
         id: entry.id,
         title: entry.title,
-        time: entry.time,
+        time: item.time,
         kind: entry.kind,
         done: entry.done === true,
+        ...(item.carried ? { dueDate: entry.date, dueTime: entry.time } : {}),
       };
     }
     const o = item.occurrence;

@@ -116,6 +116,39 @@ describe('widget snapshot', () => {
     expect(Object.keys(snapshot.todayItems[0])).toEqual(['type', 'id', 'title', 'time', 'kind', 'done']);
   });
 
+  it('lists a to-do in its daily window today, untimed and with its deadline, and none outside it', async () => {
+    const reminder = {
+      mode: 'daily_until_done_or_stop',
+      note: '',
+      startDate: '2026-03-01',
+      dailyTime: '20:00',
+      stopAfterDate: '2026-03-06',
+      fireImmediately: false,
+    };
+    start({
+      entries: [
+        entry({ id: 'due', title: '提交缓考申请', date: '2026-03-06', time: '17:00', reminder }),
+        entry({ id: 'notYet', date: '2026-03-09', reminder: { ...reminder, startDate: '2026-03-03' } }),
+        entry({ id: 'doneDue', date: '2026-03-06', done: true, reminder }),
+        entry({ id: 'eight', title: '早读', time: '08:00' }),
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(lastSnapshot().todayItems).toEqual([
+      { type: 'entry', id: 'eight', title: '早读', time: '08:00', kind: 'task', done: false },
+      {
+        type: 'entry',
+        id: 'due',
+        title: '提交缓考申请',
+        time: '',
+        kind: 'task',
+        done: false,
+        dueDate: '2026-03-06',
+        dueTime: '17:00',
+      },
+    ]);
+  });
+
   it('folds five changes within 300 ms into one push 500 ms after the last', async () => {
     const { store } = start();
     await vi.advanceTimersByTimeAsync(500);

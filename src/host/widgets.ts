@@ -23,6 +23,9 @@ export interface WidgetEntryItem {
   time: TimeOfDay;
   kind: EntryKind;
   done: boolean;
+  /** A to-do shown today for its daily window: its deadline's date and time (empty when untimed). */
+  dueDate?: DateKey;
+  dueTime?: TimeOfDay;
 }
 
 export interface WidgetCourseItem {

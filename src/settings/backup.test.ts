@@ -246,7 +246,7 @@ describe('importBackup', () => {
     expect(state().timetableSettings).toEqual(settings);
   });
 
-  it('rolls daily reminders: an ended one is dropped, a running one moves to today with no time', async () => {
+  it('drops an ended daily reminder and gives a to-do moved by the former start-up rule its deadline back', async () => {
     const reminder = {
       mode: 'daily_until_done_or_stop',
       note: '',
@@ -261,14 +261,14 @@ describe('importBackup', () => {
       file(
         JSON.stringify({
           entries: [
-            entry('ended', { reminder: { ...reminder, stopAfterDate: '2026-03-18' } }),
-            entry('running', { date: '2026-03-16', reminder }),
+            entry('ended', { reminder: { ...reminder, stopAfterDate: '2026-03-17' } }),
+            entry('running', { date: '2026-03-16', time: '', reminder }),
           ],
         }),
       ),
     );
     expect(state().entries[0].reminder).toBeNull();
-    expect(state().entries[1]).toMatchObject({ date: '2026-03-18', time: '', reminder });
+    expect(state().entries[1]).toMatchObject({ date: '2026-03-30', time: '', reminder });
   });
 
   it('restores the same file twice in a row', async () => {

@@ -3,7 +3,7 @@
 // included; the zone has kept +08:00 without daylight saving since 1991, so one STANDARD part is exact.
 import type { AppContext } from '../app/context';
 import { addDays, isDateKey, isTimeOfDay, startOfWeek, toDateKey } from '../core/calendar';
-import type { EntriesState } from '../core/entries';
+import { dailyWindow, type EntriesState } from '../core/entries';
 import type { DateKey, Entry, TimeOfDay } from '../core/types';
 import { createNativeHost } from '../host/nativeHost';
 import type { Course, CoursesState } from '../timetable/courses';
@@ -162,20 +162,17 @@ function entryAlarms(entry: Entry, timed: boolean): string[] {
       ),
     );
   }
-  const daily = entry.reminder;
-  if (
-    daily &&
-    daily.mode === 'daily_until_done_or_stop' &&
-    isDateKey(daily.startDate) &&
-    isTimeOfDay(daily.dailyTime) &&
-    daily.dailyTime !== ''
-  ) {
-    const days = isDateKey(daily.stopAfterDate) ? daysBetween(daily.startDate, daily.stopAfterDate) : 1;
+  // The daily reminder's alarm runs through its window up to the day before its stop date, when the
+  // shell stops it as well; a window without an end gives the one alarm of its first day.
+  const window = dailyWindow(entry);
+  const dailyTime = entry.reminder?.dailyTime;
+  if (window && isTimeOfDay(dailyTime) && dailyTime !== '') {
+    const days = window.through ? daysBetween(window.from, window.through) : 1;
     if (days > 0) {
       lines.push(
         ...alarm(
-          `TRIGGER;VALUE=DATE-TIME:${utcDateTime(daily.startDate, daily.dailyTime)}`,
-          daily.note.trim() || entry.title,
+          `TRIGGER;VALUE=DATE-TIME:${utcDateTime(window.from, dailyTime)}`,
+          entry.reminder?.note.trim() || entry.title,
           { count: days - 1 },
         ),
       );
