@@ -268,7 +268,7 @@ export interface Rect {
  * Crops (by width, narrowest first) in batches of lines about as wide as each other, each batch within
  * `recBatch` lines and `recRunColumns` padded columns; given as positions in the list.
  */
-export function batchesOf(widths: readonly number[]): number[][] {
+function batchesOf(widths: readonly number[]): number[][] {
   const batches: number[][] = [];
   let batch: number[] = [];
   for (let k = 0; k < widths.length; k += 1) {

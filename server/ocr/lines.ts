@@ -75,7 +75,7 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const han = String.raw`\u3400-\u9fff`;
+const hanChar = /[\u3400-\u9fff]/;
 /** Chinese characters and the full-width marks that stand between them. */
 const wide = String.raw`\u3000-\u303f\u3400-\u9fff\uff00-\uffef`;
 
@@ -198,7 +198,7 @@ const asciiMark: Record<string, string> = { ',': '，', ':': '：', ';': '；', 
  * colon between digits (9:30) and a comma inside a number stay ASCII, whichever way they were read.
  */
 export function fullWidthMarks(line: string): string {
-  const isHan = (ch: string | undefined) => !!ch && new RegExp(`[${han}]`).test(ch);
+  const isHan = (ch: string | undefined) => !!ch && hanChar.test(ch);
   const chars = [...line];
   const out = chars.map((ch, i) => {
     const before = chars[i - 1];
@@ -220,7 +220,7 @@ export function fullWidthMarks(line: string): string {
     else if ((ch === ')' || ch === '）') && open.length > 0) {
       const start = open.pop() as number;
       const inner = out.slice(start + 1, i).join('');
-      if (new RegExp(`[${han}]`).test(inner) || isHan(out[start - 1])) {
+      if (hanChar.test(inner) || isHan(out[start - 1])) {
         out[start] = '（';
         out[i] = '）';
       }
