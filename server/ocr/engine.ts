@@ -148,7 +148,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     // A crop's pixels are cut when its batch comes up, so only one batch of them is held at a time.
     const crops = rects.map((r) => ({
       rect: r,
-      width: Math.min(recMaxWidth, Math.max(8, Math.round((r.w * recHeight) / Math.max(1, r.h)))),
+      width: Math.min(recMaxWidth, Math.max(8, Math.round((r.w * recHeight) / Math.max(1, thicknessOf(r))))),
     }));
     const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width);
     const boxes: (Box | null)[] = new Array(crops.length).fill(null);
@@ -160,7 +160,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
       const input = recInput.subarray(0, batch.length * 3 * plane);
       // Narrower crops leave zeros to their right.
       input.fill(0);
-      const cut = await Promise.all(batch.map((i) => picture.crop(crops[i].rect, crops[i].width, recHeight)));
+      const cut = await Promise.all(batch.map((i) => lineCrop(picture, crops[i].rect, crops[i].width)));
       batch.forEach((index, b) => {
         const crop = crops[index];
         const pixels = cut[b];
@@ -285,6 +285,46 @@ function batchesOf(widths: readonly number[]): number[][] {
   }
   if (batch.length > 0) batches.push(batch);
   return batches;
+}
+
+// A line slanted more than this against the picture (what straightening the whole picture leaves, as
+// in a photo taken at an angle, whose lines fan out) is cut out along its own slant.
+const lineSlant = Math.tan((1 * Math.PI) / 180);
+const lineElongation = 4;
+
+const slanted = (r: Rect) =>
+  !r.upright && (r.elongation ?? 0) >= lineElongation && Math.abs(r.slope ?? 0) >= lineSlant;
+
+/** How thick a line is across its slant: an upright box around a slanted line is taller by the drift. */
+function thicknessOf(r: Rect): number {
+  return slanted(r) ? Math.max(4, r.h - Math.abs(r.slope ?? 0) * r.w) : r.h;
+}
+
+/** A line's pixels at `width` × the recognition height, sampled along its slant when it has one. */
+async function lineCrop(picture: DecodedPicture, r: Rect, width: number): Promise<Uint8Array> {
+  if (!slanted(r)) return picture.crop(r, width, recHeight);
+  const source = await picture.crop(r, r.w, r.h);
+  const slope = r.slope ?? 0;
+  const thickness = thicknessOf(r);
+  const out = new Uint8Array(width * recHeight * 3);
+  for (let y = 0; y < recHeight; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const u = ((x + 0.5) * r.w) / width - 0.5;
+      const v = r.h / 2 + slope * (u - r.w / 2) + ((y + 0.5) / recHeight - 0.5) * thickness - 0.5;
+      const x0 = Math.max(0, Math.min(r.w - 1, Math.floor(u)));
+      const y0 = Math.max(0, Math.min(r.h - 1, Math.floor(v)));
+      const x1 = Math.min(r.w - 1, x0 + 1);
+      const y1 = Math.min(r.h - 1, y0 + 1);
+      const dx = Math.max(0, Math.min(1, u - x0));
+      const dy = Math.max(0, Math.min(1, v - y0));
+      for (let c = 0; c < 3; c += 1) {
+        const top = source[(y0 * r.w + x0) * 3 + c] * (1 - dx) + source[(y0 * r.w + x1) * 3 + c] * dx;
+        const bottom = source[(y1 * r.w + x0) * 3 + c] * (1 - dx) + source[(y1 * r.w + x1) * 3 + c] * dx;
+        out[(y * width + x) * 3 + c] = Math.round(top * (1 - dy) + bottom * dy);
+      }
+    }
+  }
+  return out;
 }
 
 /** Of a tile's boxes, those whose middle lies in the part of the tile that no later or earlier tile owns. */

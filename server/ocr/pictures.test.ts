@@ -8,7 +8,7 @@ import { decodePicture, defaultDecodeLimits } from './decode.ts';
 import { type Engine, loadEngine } from './engine.ts';
 import { noticeTextOf } from './lines.ts';
 import { drawPng } from './testing/draw.ts';
-import { noticePictures, photoOf } from './testing/notices.ts';
+import { fannedNotice, noticePictures, photoOf } from './testing/notices.ts';
 import { readUpright, slantOf } from './upright.ts';
 
 let engine: Engine;
@@ -76,5 +76,11 @@ describe('slanted and turned pictures', () => {
   ])('reads %s as typed', async (_name, notice, make) => {
     const picture = await readUpright(engine, await make(await named(notice).draw()), defaultDecodeLimits);
     expect(noticeTextOf(picture.boxes, picture.width, picture.height)).toBe(named(notice).typed);
+  });
+
+  it('reads lines that fan out by ±3°, as in a photo taken from one side, each along its own slant', async () => {
+    const fanned = fannedNotice(3);
+    const picture = await readUpright(engine, await fanned.draw(), defaultDecodeLimits);
+    expect(noticeTextOf(picture.boxes, picture.width, picture.height)).toBe(fanned.typed);
   });
 });

@@ -10,6 +10,9 @@ export interface DrawnText {
   readonly color?: string;
   readonly anchor?: 'start' | 'middle' | 'end';
   readonly weight?: 'normal' | 'bold';
+  /** Degrees clockwise about `pivot` (the point x, y unless told). */
+  readonly rotate?: number;
+  readonly pivot?: readonly [number, number];
 }
 
 export interface DrawnRect {
@@ -40,7 +43,7 @@ export function svgOf(
     ),
     ...texts.map(
       (t) =>
-        `<text x="${t.x}" y="${t.y}" font-family="Noto Sans CJK SC" font-size="${t.size ?? 32}" fill="${t.color ?? '#111111'}" text-anchor="${t.anchor ?? 'start'}" font-weight="${t.weight ?? 'normal'}">${xmlText(t.text)}</text>`,
+        `<text x="${t.x}" y="${t.y}" font-family="Noto Sans CJK SC" font-size="${t.size ?? 32}" fill="${t.color ?? '#111111'}" text-anchor="${t.anchor ?? 'start'}" font-weight="${t.weight ?? 'normal'}"${t.rotate ? ` transform="rotate(${t.rotate} ${(t.pivot ?? [t.x, t.y]).join(' ')})"` : ''}>${xmlText(t.text)}</text>`,
     ),
     '</svg>',
   ];

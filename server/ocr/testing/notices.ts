@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 import { type DrawnRect, type DrawnText, drawPng } from './draw.ts';
 
-export type NoticeLayout = 'chat' | 'page' | 'record';
+export type NoticeLayout = 'chat' | 'page' | 'record' | 'photo';
 
 export interface NoticePicture {
   readonly name: string;
@@ -311,4 +311,37 @@ export async function photoOf(png: Buffer, angle: number): Promise<Buffer> {
     .blur(0.7)
     .jpeg({ quality: 70 })
     .toBuffer();
+}
+
+const fannedLines = [
+  '本周五下午3点在教学楼A203召开班会，请准时参加。',
+  '3月20日前提交实验报告，逾期不再补交。',
+  '下周一上午9点体测，请穿运动鞋到东操场。',
+  '期中考试定于4月15日上午，地点另行通知。',
+  '请各位同学于今晚10点前在群里回复收到。',
+];
+
+/**
+ * Lines fanned out as a photo taken from one side shows them: the top line tilted `fan` degrees one way,
+ * the bottom one as many the other way, those between in proportion.
+ */
+export function fannedNotice(fan: number): NoticePicture {
+  return {
+    name: `lines fanned ±${fan}°`,
+    layout: 'photo',
+    draw: () =>
+      drawPng(
+        W,
+        800,
+        fannedLines.map((text, i) => ({
+          x: 60,
+          y: 200 + i * 110,
+          text,
+          size: 40,
+          rotate: fan * ((2 * i) / (fannedLines.length - 1) - 1),
+          pivot: [W / 2, 200 + i * 110] as const,
+        })),
+      ),
+    typed: fannedLines.join('\n'),
+  };
 }
