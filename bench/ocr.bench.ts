@@ -19,7 +19,7 @@ import {
   periodTable,
   timetableScreenshot,
 } from '../server/ocr/testing/fixtures.ts';
-import { noticePictures, photoOf } from '../server/ocr/testing/notices.ts';
+import { fannedNotice, noticePictures, photoOf } from '../server/ocr/testing/notices.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
 import { characterError } from './support/stats.ts';
@@ -158,8 +158,9 @@ for (const kind of kinds) {
 }
 
 // Notices drawn as pictures, each also as a JPEG of quality 40, brought down to 720 wide, turned a
-// quarter without EXIF and photographed slanted on a desk, against the same notice typed in: character
-// error of the text read, and the typed notice's items found again.
+// quarter without EXIF and photographed slanted on a desk, and lines fanned out by ±3° as a photo taken
+// from one side shows them, against the same notice typed in: character error of the text read, and the
+// typed notice's items found again.
 const itemKey = (i: { kind: string; date: string; time: string }) => `${i.kind} ${i.date} ${i.time}`;
 const layouts = new Map<string, { errors: number[]; typed: number; found: number; hits: number }>();
 const variants: [string, (png: Buffer) => Promise<Buffer>][] = [
@@ -171,11 +172,12 @@ const variants: [string, (png: Buffer) => Promise<Buffer>][] = [
   ['photo −5°', (png) => photoOf(png, -5)],
 ];
 const phoneShots: Record<string, string>[] = [];
-for (const notice of noticePictures) {
+const fanned = fannedNotice(3);
+for (const notice of [...noticePictures, fanned]) {
   const png = await notice.draw();
-  for (const [variant, make] of variants) {
+  for (const [variant, make] of notice === fanned ? variants.slice(0, 1) : variants) {
     const image = dataUrlOf(await make(png), /jpeg|photo/.test(variant) ? 'jpeg' : 'png');
-    if (variant === 'png') phoneShots.push({ path: '/api/parse-notice', image });
+    if (variant === 'png' && notice !== fanned) phoneShots.push({ path: '/api/parse-notice', image });
     const answer = await send('/api/parse-notice', { image });
     const typed = recognizeNoticeFlash(notice.typed, new Date()).items.map(itemKey);
     const read = (answer.items as { kind: string; date: string; time: string }[]).map(itemKey);

@@ -290,7 +290,8 @@ function batchesOf(widths: readonly number[]): number[][] {
 // A line slanted more than this against the picture (what straightening the whole picture leaves, as
 // in a photo taken at an angle, whose lines fan out) is cut out along its own slant.
 const lineSlant = Math.tan((1 * Math.PI) / 180);
-const lineElongation = 4;
+// Short regions (a list mark, a word) give an axis too unsure to cut along.
+const lineElongation = 8;
 
 const slanted = (r: Rect) =>
   !r.upright && (r.elongation ?? 0) >= lineElongation && Math.abs(r.slope ?? 0) >= lineSlant;
