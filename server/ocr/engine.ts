@@ -32,8 +32,9 @@ const minBoxSide = 4;
 const recHeight = 48;
 const recMaxWidth = 1600;
 const recBatch = 8;
-// Most pixel columns one recognition run takes: a batch of 8 lines 1,600 px wide held about 300 MB.
-const recRunColumns = 3200;
+// Most pixel columns one recognition run takes, the widest line's: the arena keeps what the largest run
+// needed (a batch of 8 lines 1,600 px wide held about 300 MB; three readers saved 40–60 MB at 1,600).
+const recRunColumns = 1600;
 // Lines go through together only when about as wide: the model's cost grows with the padded width,
 // and on a thread or two a batch padded to its widest line was slower than its lines one by one.
 const recWidthSpread = 1.1;
@@ -66,8 +67,8 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     intraOpNumThreads: options.threads,
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
-    // The arena keeps the largest run's buffers for reuse. Runs are bounded (a detection tile is at most
-    // 736 × 1,088, a recognition run at most `recRunColumns` wide), so it holds about one tile's worth;
+    // The arena keeps the largest run's buffers for reuse. Runs are bounded (a detection band is at most
+    // 736 × 576, a recognition run at most `recRunColumns` wide), so it holds about one band's worth;
     // without it every run's buffers went back to the C heap in pieces, and a worker's share kept growing.
     // Memory patterns plan per input shape and held more.
     enableCpuMemArena: true,

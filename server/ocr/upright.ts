@@ -2,11 +2,12 @@
 // EXIF turn was lost) are turned upright before their text is read: the slant comes from the lines the
 // detector found, the side from which way those lines run, upside down from the direction model.
 import sharp from 'sharp';
+import type { Box } from './boxes.ts';
 import { type DecodedPicture, type DecodeLimits, decodePicture } from './decode.ts';
 import type { Engine, Rect } from './engine.ts';
 
 export interface UprightPicture {
-  readonly boxes: Awaited<ReturnType<Engine['recognise']>>;
+  readonly boxes: Box[];
   readonly width: number;
   readonly height: number;
   /** Degrees the picture was turned clockwise before it was read. */
