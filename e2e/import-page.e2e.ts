@@ -142,3 +142,26 @@ test('a timetable page saved as a GBK file is picked on the plain page and appen
   await expect(timetable.block('大学英语(二)')).toHaveCount(1);
   await expect(timetable.block('电路分析')).toHaveCount(0);
 });
+
+test('a course the reader doubts is marked 请核对 in the review, the others are not', async ({ page }) => {
+  await startAt(page);
+  await page.getByRole('button', { name: '设置与导入' }).click();
+  const saved = `<html><body><table><tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th></tr>
+    <tr><td>第1节</td><td>数字逻辑<br>1-8周<br>孔维<br>信息楼 210</td><td>形势与政策<br>周次：待定<br>大礼堂</td><td></td></tr></table></body></html>`;
+  const answer = page.waitForResponse((r) => r.url() === `${origin}/api/parse-timetable`);
+  await page
+    .getByRole('dialog', { name: '课程表设置' })
+    .getByLabel('导入课表网页文件')
+    .setInputFiles({ name: '课表.html', mimeType: 'text/html', buffer: Buffer.from(saved) });
+  expect((await answer).status()).toBe(200);
+  const sheet = review(page);
+  await expect(sheet.getByText('识别到 2 条课程安排')).toBeVisible();
+  await expect(
+    sheet.getByRole('listitem').filter({ hasText: '形势与政策' }).getByText('请核对'),
+  ).toBeVisible();
+  await expect(sheet.getByRole('listitem').filter({ hasText: '数字逻辑' }).getByText('请核对')).toHaveCount(
+    0,
+  );
+  const axe = await new AxeBuilder({ page }).include('.import-review').analyze();
+  expect(axe.violations).toEqual([]);
+});

@@ -22,7 +22,7 @@ const detMaxWidth = 736;
 const detThreshold = 0.3;
 // Rows of one detection run (at the model's scale) and the rows two runs share, both multiples of 32:
 // a line of text as tall as half the overlap is whole in one of them.
-const detBandRows = 576;
+const detBandRows = 640;
 const detBandOverlap = 128;
 const detMean = [0.485, 0.456, 0.406];
 const detStd = [0.229, 0.224, 0.225];
@@ -68,7 +68,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
     // The arena keeps the largest run's buffers for reuse. Runs are bounded (a detection band is at most
-    // 736 × 576, a recognition run at most `recRunColumns` wide), so it holds about one band's worth;
+    // 736 × 640, a recognition run at most `recRunColumns` wide), so it holds about one band's worth;
     // without it every run's buffers went back to the C heap in pieces, and a worker's share kept growing.
     // Memory patterns plan per input shape and held more.
     enableCpuMemArena: true,
@@ -118,7 +118,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
     const pixels = await tile.resized(w, h);
     // The tile goes through the model in bands: the arena keeps the largest run's activations for the
-    // worker's life, and a 736 × 1,088 run held twice what a band of 576 rows does.
+    // worker's life, and a 736 × 1,088 run held about twice what a band of 576 rows does (640: a timetable block at a band edge of 576 was measured a period short).
     const rects: Rect[] = [];
     const step = detBandRows - detBandOverlap;
     for (let top = 0; ; top += step) {

@@ -199,6 +199,8 @@ describe('timetable grid', () => {
         weeks: [1, 3, 5, 7, 9, 11, 13, 15, 17, 19],
         location: '教B205',
         teacher: '王一凡',
+        // 单周 without a range: the weeks are a common semester's, for the student to check.
+        confidence: 'low',
       },
       {
         title: '程序设计',

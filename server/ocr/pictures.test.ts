@@ -35,7 +35,7 @@ describe('notice pictures', () => {
 
 describe('detection in bands', () => {
   it('reads every line of a tall tile once, also the lines across the edge of two bands', async () => {
-    // One tile of 2,000 rows at the model's own scale: bands of 576 rows sharing 128.
+    // One tile of 2,000 rows at the model's own scale: bands of 640 rows sharing 128.
     const lines = Array.from({ length: 22 }, (_, i) => `第${i + 1}条事项`);
     const png = await drawPng(
       360,

@@ -54,7 +54,10 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
             // The service may send one id twice; the place keeps the rows apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: the place in the preview tells the rows apart
             <li key={`${course.id}-${index}`} className="ir-course" style={{ borderLeftColor: course.color }}>
-              <p className="ir-title">{course.title}</p>
+              <p className="ir-title">
+                {course.title}
+                {preview.doubtful?.[index] ? <span className="ir-check">请核对</span> : null}
+              </p>
               <p className="ir-when">
                 {`${weekdayLabels[course.weekday - 1] ?? ''} · 第${course.startSection}-${course.endSection}节 · ${startTime}-${endTime}`}
               </p>

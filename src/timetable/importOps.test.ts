@@ -446,6 +446,15 @@ describe('importFromScreenshot and applyImport', () => {
     expect(app.getState().courseStatus).toBe(importTexts.badScreenshot);
   });
 
+  it('keeps which courses the service doubts, by position, for the review to mark', async () => {
+    const answer = { body: { courses: [course, { ...course, title: '线性代数', confidence: 'low' }] } };
+    const endpoint = await startEndpoint(answer);
+    const { app } = await started([endpoint.url]);
+    await app.importFromScreenshot(picked());
+    expect(app.getState().importPreview?.doubtful).toEqual([false, true]);
+    expect(app.getState().importPreview?.courses[1]).not.toHaveProperty('confidence');
+  });
+
   it('reviews the recognised courses without touching the settings, then appends or replaces', async () => {
     const answer = { body: { courses: [course], semesterName: '不该用', message: '' } };
     const endpoint = await startEndpoint(answer, answer);

@@ -9,7 +9,7 @@ import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
 import type { PickedFile } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
-import { type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
+import { doubtsOf, type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
 import { isRecord, normalizeTimetableSettings, type TimetableState, toText } from './settings';
 import { sanitizeUrl } from './urls';
 
@@ -239,6 +239,7 @@ export async function importFromCoursePage(ctx: ImportContext, pageText: string)
       courses,
       semesterName: settings.semesterName,
       message: toText(member(response, 'message')) ?? '',
+      doubtful: doubtsOf(member(response, 'courses')),
     };
     ctx.update(() => ({
       importPreview: preview,
@@ -307,7 +308,11 @@ export async function importFromScreenshot(ctx: ImportContext, file: PickedFile 
   await recognizePicture(ctx, file, 'courses', screenshotTexts, (response) => {
     const courses = normalizeCourses(member(response, 'courses'), ctx.getState().timetableSettings);
     if (courses.length === 0) throw new TimetableRecognitionError(importTexts.screenshotWithoutCourses);
-    const preview: ImportPreview = { courses, message: toText(member(response, 'message')) ?? '' };
+    const preview: ImportPreview = {
+      courses,
+      message: toText(member(response, 'message')) ?? '',
+      doubtful: doubtsOf(member(response, 'courses')),
+    };
     ctx.update(() => ({ importPreview: preview, courseImportSheetOpen: false, courseStatus: '' }));
   });
 }

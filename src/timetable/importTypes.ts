@@ -8,6 +8,17 @@ export interface ImportPreview {
   readonly semesterName?: string;
   /** The service's remark; may be empty. */
   readonly message: string;
+  /** Per course, in the same order: the service doubts it (`confidence` "low"), so the review asks to check. */
+  readonly doubtful?: readonly boolean[];
+}
+
+/** Which of the service's courses it marked as doubtful, by position. */
+export function doubtsOf(list: unknown): boolean[] {
+  if (!Array.isArray(list)) return [];
+  return list.map(
+    (item) =>
+      typeof item === 'object' && item !== null && (item as { confidence?: unknown }).confidence === 'low',
+  );
 }
 
 /** Saved timetable pages the import sheet takes: a page, a single-file archive, a timetable answer. */
