@@ -118,7 +118,8 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
     const pixels = await tile.resized(w, h);
     // The tile goes through the model in bands: the arena keeps the largest run's activations for the
-    // worker's life, and a 736 × 1,088 run held about twice what a band of 576 rows does (640: a timetable block at a band edge of 576 was measured a period short).
+    // worker's life, and a 736 × 1,088 run held about twice what a band of 576 rows does. (Bands of 576
+    // put a timetable block's text at an edge, and the block came out a period short.)
     const rects: Rect[] = [];
     const step = detBandRows - detBandOverlap;
     for (let top = 0; ; top += step) {
