@@ -123,9 +123,10 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
   const entries = usePlanner((s) => s.entries);
   const courses = usePlanner((s) => s.courses);
   const timetableSettings = usePlanner((s) => s.timetableSettings);
+  const schoolCalendar = usePlanner((s) => s.schoolCalendar);
   // The clock of this drawing: past midnight the groups move on at the next redraw, not by a timer.
   const clock = now ?? new Date();
-  const view = todayView({ entries, courses, timetableSettings }, clock);
+  const view = todayView({ entries, courses, timetableSettings, schoolCalendar }, clock);
   const todayKey = toDateKey(clock);
   const total = view.groups.reduce((sum, group) => sum + group.items.length, 0);
   useEffect(() => {

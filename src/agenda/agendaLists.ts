@@ -2,6 +2,7 @@
 import { addDays, dateFromKey, sortByTime, startOfWeek, toDateKey } from '../core/calendar';
 import { activeEntries, todayEntries, upcomingEntries } from '../core/entries';
 import type { DateKey, Entry, TimeOfDay } from '../core/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
@@ -49,12 +50,19 @@ export interface TodaySource {
   readonly entries: readonly Entry[];
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
 }
 
 export function todayView(state: TodaySource, now: Date): TodayView {
   const todayKey = toDateKey(now);
   const upcoming = upcomingEntries(state.entries, todayKey);
-  const upcomingOccurrences = courseOccurrences(state.courses, state.timetableSettings, now, occurrenceDays);
+  const upcomingOccurrences = courseOccurrences(
+    state.courses,
+    state.timetableSettings,
+    now,
+    occurrenceDays,
+    state.schoolCalendar,
+  );
   const todayOccurrences = upcomingOccurrences.filter((occurrence) => occurrence.date === todayKey);
   const todayAgenda = mergeAgendaItems(todayEntries(state.entries, todayKey), todayOccurrences);
 

@@ -9,6 +9,7 @@ import { withUniqueIds } from '../core/ids';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
+import { normalizeSchoolCalendar, schoolCalendarKey } from '../timetable/calendarChanges';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
@@ -23,7 +24,15 @@ import type { Store } from './store';
 export const entriesKey = 'plumtide.entries.v1';
 export const testerCodeKey = 'plumtide.tester-code.v1';
 export const memosKey = 'plumtide.memos.v1';
-export { appearanceStorageKey, coursesKey, deviceIdKey, quotaStorageKey, startTabKey, timetableSettingsKey };
+export {
+  appearanceStorageKey,
+  coursesKey,
+  deviceIdKey,
+  quotaStorageKey,
+  schoolCalendarKey,
+  startTabKey,
+  timetableSettingsKey,
+};
 
 /** What start-up reading sees of a key and what it has loaded before it. */
 export interface ReadContext {
@@ -131,6 +140,19 @@ export const persistedKeys: readonly PersistedKey[] = [
     write: { kind: 'at-once', serialize: json },
     read: readCourses,
     fallback: () => ({ courses: [] }),
+  },
+  {
+    // The national-holiday switch and the school's changes to the weekly pattern.
+    key: schoolCalendarKey,
+    step: 2,
+    field: 'schoolCalendar',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: (parsed, context) => ({
+      schoolCalendar: normalizeSchoolCalendar(parsed, context.newId, context.now.getTime()),
+    }),
+    // The default from creation stays: holidays on, no changes.
   },
   {
     key: quotaStorageKey,

@@ -19,6 +19,7 @@ describe('initialState', () => {
         entries: [],
         courses: [],
         timetableSettings: defaultTimetableSettings(),
+        schoolCalendar: { nationalHolidays: true, changes: [] },
         displayedWeek: 1,
         weekAnchor: '2025-03-03',
         appearance: defaultAppearance(),

@@ -9,6 +9,7 @@ import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
+import { defaultSchoolCalendar, type SchoolCalendarState } from '../timetable/calendarChanges';
 import type { CoursesState } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
@@ -32,6 +33,7 @@ export type PlannerState = ShellState &
   EntriesState &
   CoursesState &
   TimetableState &
+  SchoolCalendarState &
   AppearanceState &
   CaptureState &
   RecognitionState &
@@ -72,6 +74,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     entries: [],
     courses: [],
     timetableSettings: defaultTimetableSettings(),
+    schoolCalendar: defaultSchoolCalendar(),
     displayedWeek: 1,
     weekAnchor: thisWeekMonday(now),
     appearance: defaultAppearance(),

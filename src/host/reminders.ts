@@ -7,6 +7,7 @@ import { reminderTriggerAt } from '../core/calendar';
 import { entryNotificationId, isActive } from '../core/entries';
 import type { Entry } from '../core/types';
 import type { Platform } from '../platform/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
 import { courseOccurrences } from '../timetable/occurrences';
@@ -110,9 +111,12 @@ export function syncTodaySummary(platform: Platform, entries: readonly Entry[]):
   });
 }
 
-export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTime'> & {
-  readonly course: Pick<Course, 'id' | 'title' | 'location'>;
-};
+export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTime'> &
+  Partial<Pick<CourseOccurrence, 'location' | 'change'>> & {
+    readonly course: Pick<Course, 'id' | 'title' | 'location'>;
+  };
+
+const changeNotes = { moved: '（调课）', added: '（补课）', follows: '' } as const;
 
 /** Replaces every course notification with the first 80 of `occurrences` (date, then start time). */
 export function scheduleCourseReminders(
@@ -131,12 +135,14 @@ export function scheduleCourseReminders(
     const triggerAt = reminderTriggerAt(occurrence.date, occurrence.startTime, lead);
     if (!triggerAt) continue;
     const { course } = occurrence;
-    const where = course.location ? ` · ${course.location}` : '';
+    const room = occurrence.location ?? course.location;
+    const where = room ? ` · ${room}` : '';
+    const note = occurrence.change ? changeNotes[occurrence.change] : '';
     const sent = host.scheduleNotification({
       id: `${courseNotificationPrefix}${course.id}:${occurrence.date}`,
       notificationKind: 'course',
       title: course.title,
-      body: `${occurrence.startTime} 上课${where}`,
+      body: `${occurrence.startTime} 上课${note}${where}`,
       triggerAt,
       repeat: 'once',
     });
@@ -177,17 +183,21 @@ export interface CourseReminderSlice {
   readonly hydrated: boolean;
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
 }
 
-/** From the end of start-up on, every change of `courses` or `timetableSettings` renews the 21-day window. */
+/**
+ * From the end of start-up on, every change of `courses`, `timetableSettings` or the school calendar
+ * renews the 21-day window: no reminder on a day off, one for a class moved or made up.
+ */
 export function installCourseReminderSync<S extends CourseReminderSlice>(app: RuleHost<S>): () => void {
   return app.watch(
-    (state) => tuple(state.hydrated, state.courses, state.timetableSettings),
-    ([hydrated, courses, timetableSettings]) => {
+    (state) => tuple(state.hydrated, state.courses, state.timetableSettings, state.schoolCalendar),
+    ([hydrated, courses, timetableSettings, schoolCalendar]) => {
       if (!hydrated || !offersNotifications(app.platform)) return;
       scheduleCourseReminders(
         app.platform,
-        courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays),
+        courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays, schoolCalendar),
         timetableSettings.courseReminderMinutes,
         timetableSettings.courseRemindersEnabled,
       );

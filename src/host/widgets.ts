@@ -8,6 +8,7 @@ import { toDateKey } from '../core/calendar';
 import type { DateKey, Entry, EntryKind, TimeOfDay } from '../core/types';
 import { addMemo, type Memo } from '../notices/memos';
 import type { Platform } from '../platform/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { TimetableSettings } from '../timetable/settings';
 import { idText, isVisible, parseActionQueue, pollFromStartup, type ShownTab } from './actions';
@@ -55,6 +56,7 @@ export interface WidgetDataSlice {
   readonly entries: readonly Entry[];
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
   readonly memos: readonly Memo[];
 }
 
@@ -96,6 +98,7 @@ export function installWidgetSnapshotPush<S extends WidgetDataSlice>(app: RuleHo
         state.timetableSettings,
         state.hydrated,
         toDateKey(new Date()),
+        state.schoolCalendar,
       ),
     ([, , , , hydrated]) => {
       if (hydrated) push();

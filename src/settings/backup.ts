@@ -14,6 +14,11 @@ import { createNativeHost } from '../host/nativeHost';
 import { type Memo, normalizeStoredMemos } from '../notices/memos';
 import type { RecognitionState } from '../notices/recognition';
 import type { PickedFile, Platform } from '../platform/types';
+import {
+  normalizeSchoolCalendar,
+  type SchoolCalendar,
+  type SchoolCalendarState,
+} from '../timetable/calendarChanges';
 import { type Course, type CoursesState, normalizeCourses } from '../timetable/courses';
 import {
   normalizeTimetableSettings,
@@ -38,7 +43,8 @@ type BackupSource = Pick<EntriesState, 'entries'> &
   Pick<CoursesState, 'courses'> &
   Pick<TimetableState, 'timetableSettings'> &
   Pick<MemosState, 'memos'> &
-  AppearanceState;
+  AppearanceState &
+  SchoolCalendarState;
 
 /**
  * The file's text, indented by two spaces: the three fields every backup has had, then memos and
@@ -52,6 +58,7 @@ export function backupText(state: BackupSource): string {
       timetableSettings: state.timetableSettings,
       memos: state.memos,
       appearance: state.appearance,
+      schoolCalendar: state.schoolCalendar,
     },
     null,
     2,
@@ -135,6 +142,8 @@ export interface RestoredBackup {
   readonly memos?: Memo[];
   /** Absent when the file carries no appearance record. */
   readonly appearance?: AppearanceSettings;
+  /** Absent when the file carries no school calendar (files from before it was kept). */
+  readonly schoolCalendar?: SchoolCalendar;
 }
 
 /**
@@ -174,6 +183,7 @@ export function readBackup(
   const courseList = own(fields, 'courses');
   const memoList = own(fields, 'memos');
   const appearance = own(fields, 'appearance');
+  const schoolCalendar = own(fields, 'schoolCalendar');
   return {
     entries,
     timetableSettings,
@@ -182,6 +192,9 @@ export function readBackup(
       : {}),
     ...(Array.isArray(memoList) ? { memos: normalizeStoredMemos(memoList, now, makeId) } : {}),
     ...(isRecord(appearance) ? { appearance: normalizeAppearance(appearance) } : {}),
+    ...(isRecord(schoolCalendar)
+      ? { schoolCalendar: normalizeSchoolCalendar(schoolCalendar, makeId, now) }
+      : {}),
   };
 }
 
@@ -190,6 +203,7 @@ type RestoreState = EntriesState &
   TimetableState &
   Pick<MemosState, 'memos' | 'selectedMemoIds'> &
   AppearanceState &
+  SchoolCalendarState &
   Pick<RecognitionState, 'statusMessage'>;
 
 /**
@@ -223,7 +237,7 @@ export async function importBackup(
     return;
   }
   const result = restored;
-  const { memos, appearance } = result;
+  const { memos, appearance, schoolCalendar } = result;
   ctx.update((state) => ({
     entries: result.entries,
     timetableSettings: result.timetableSettings,
@@ -238,6 +252,7 @@ export async function importBackup(
         }
       : {}),
     ...(appearance ? { appearance } : {}),
+    ...(schoolCalendar ? { schoolCalendar } : {}),
     statusMessage: restoredText,
   }));
 }
