@@ -4,7 +4,10 @@ import type { Course } from './courses';
 
 const ids = () => {
   let n = 0;
-  return () => `new${(n += 1)}`;
+  return () => {
+    n += 1;
+    return `new${n}`;
+  };
 };
 
 describe('normalizeSchoolCalendar', () => {

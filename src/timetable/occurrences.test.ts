@@ -206,8 +206,10 @@ describe('the calendar layer', () => {
   });
   const all = [wed, tue, tueOdd];
   let ids = 0;
-  const change = (fields: Record<string, unknown>): CalendarChange =>
-    normalizeCalendarChange({ id: `ch${(ids += 1)}`, ...fields }, () => 'x', 0) as CalendarChange;
+  const change = (fields: Record<string, unknown>): CalendarChange => {
+    ids += 1;
+    return normalizeCalendarChange({ id: `ch${ids}`, ...fields }, () => 'x', 0) as CalendarChange;
+  };
   const layer = (...changes: Record<string, unknown>[]): CalendarLayer => ({
     nationalHolidays: true,
     changes: changes.map(change),

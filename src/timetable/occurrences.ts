@@ -236,7 +236,7 @@ function applyCourseChanges(
   for (const change of changes) {
     if (change.kind === 'no_classes' || change.kind === 'follows') continue;
     const course = byId.get(change.courseId);
-    if (!course || !course.enabled) continue;
+    if (!course?.enabled) continue;
     if (change.kind === 'course_cancelled') {
       removeFrom(found, course.id, change.date, change.sections);
     } else if (change.kind === 'course_moved') {
