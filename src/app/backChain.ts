@@ -9,6 +9,7 @@ export const backChainFields = [
   'updateInfo',
   'importPreview',
   'courseEditorTarget',
+  'calendarChangeTarget',
   'timetableSettingsSheetOpen',
   'captureSheetOpen',
   'editingEntry',
@@ -42,6 +43,7 @@ export function backStep(state: BackChainState): BackStep {
   if (state.updateInfo) return change({ updateInfo: null });
   if (state.importPreview) return change({ importPreview: null });
   if (state.courseEditorTarget) return change({ courseEditorTarget: null });
+  if (state.calendarChangeTarget) return change({ calendarChangeTarget: null });
   if (state.timetableSettingsSheetOpen) return change({ timetableSettingsSheetOpen: false });
   // The capture sheet may be hidden behind the review screen; closing it keeps its text and image.
   if (state.captureSheetOpen) return change({ captureSheetOpen: false });

@@ -20,6 +20,7 @@ describe('initialState', () => {
         courses: [],
         timetableSettings: defaultTimetableSettings(),
         schoolCalendar: { nationalHolidays: true, changes: [] },
+        calendarChangeTarget: null,
         displayedWeek: 1,
         weekAnchor: '2025-03-03',
         appearance: defaultAppearance(),

@@ -75,6 +75,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     courses: [],
     timetableSettings: defaultTimetableSettings(),
     schoolCalendar: defaultSchoolCalendar(),
+    calendarChangeTarget: null,
     displayedWeek: 1,
     weekAnchor: thisWeekMonday(now),
     appearance: defaultAppearance(),

@@ -44,7 +44,7 @@ type BackupSource = Pick<EntriesState, 'entries'> &
   Pick<TimetableState, 'timetableSettings'> &
   Pick<MemosState, 'memos'> &
   AppearanceState &
-  SchoolCalendarState;
+  Pick<SchoolCalendarState, 'schoolCalendar'>;
 
 /**
  * The file's text, indented by two spaces: the three fields every backup has had, then memos and
@@ -203,7 +203,7 @@ type RestoreState = EntriesState &
   TimetableState &
   Pick<MemosState, 'memos' | 'selectedMemoIds'> &
   AppearanceState &
-  SchoolCalendarState &
+  Pick<SchoolCalendarState, 'schoolCalendar'> &
   Pick<RecognitionState, 'statusMessage'>;
 
 /**

@@ -1,21 +1,30 @@
 // The courses tab: one teaching week as a grid of periods and days, paged by buttons or a swipe.
-import type { CSSProperties, ReactElement } from 'react';
+import { type CSSProperties, type PointerEvent, type ReactElement, useRef } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import type { Theme } from '../appearance/color';
 import { type AppearanceSettings, appearanceStyleVariables } from '../appearance/settings';
 import { resolveTheme } from '../appearance/theme';
+import type { DateKey } from '../core/types';
 import type { SwipeOptions } from '../ui/swipe';
 import { useSwipe } from '../ui/useSwipe';
+import { CalendarChangeSheet } from './CalendarChangeSheet';
+import type { CalendarChangeTarget } from './calendarChanges';
 import type { Course } from './courses';
+import { type CalendarLayer, type CourseOccurrence, plainCalendar } from './occurrences';
 import type { TimetableSettings } from './settings';
 import {
   blockRows,
+  changeMarks,
   courseBlockColors,
   courseBlockLines,
   dayHeaderLabels,
+  dayNoteText,
+  makeupQuestion,
+  shownCourse,
   timetableWeek,
 } from './timetableView';
 import './timetable.css';
+import './calendar.css';
 
 export interface TimetableScreenProps {
   courses: readonly Course[];
@@ -31,6 +40,64 @@ export interface TimetableScreenProps {
   swipe: SwipeOptions;
   /** The clock of this drawing; today's marks and "回到本周" follow it. */
   now?: Date;
+  /** Holidays and the school's changes; none when absent. */
+  calendar?: CalendarLayer;
+  /** A long press on a class, or a tap on a day header: the change sheet for it. */
+  onChange?: (target: CalendarChangeTarget) => void;
+  /** The answer to "按周几的课表？" for a make-up day: a weekday (1 Monday), or null for no classes. */
+  onAnswerMakeup?: (date: DateKey, weekday: number | null, label: string) => void;
+}
+
+/** How long a press on a class must last to offer its changes. */
+const longPressMs = 500;
+const pressSlop = 10;
+
+/** A long press (or a context menu) on a class block; the click that ends a long press is swallowed. */
+function useLongPress(onLong: ((occurrence: CourseOccurrence) => void) | undefined) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const stop = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  return (occurrence: CourseOccurrence) =>
+    onLong
+      ? {
+          onPointerDown: (event: PointerEvent) => {
+            if (!event.isPrimary || event.button !== 0) return;
+            stop();
+            fired.current = false;
+            press.current = {
+              x: event.clientX,
+              y: event.clientY,
+              timer: setTimeout(() => {
+                press.current = null;
+                fired.current = true;
+                onLong(occurrence);
+              }, longPressMs),
+            };
+          },
+          onPointerMove: (event: PointerEvent) => {
+            const at = press.current;
+            if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > pressSlop) stop();
+          },
+          onPointerUp: stop,
+          onPointerCancel: stop,
+          onContextMenu: (event: React.MouseEvent) => {
+            event.preventDefault();
+            if (fired.current) return;
+            stop();
+            fired.current = true;
+            onLong(occurrence);
+          },
+          /** True when this click ends a long press and must do nothing else. */
+          swallow: () => {
+            const was = fired.current;
+            fired.current = false;
+            return was;
+          },
+        }
+      : { swallow: () => false };
 }
 
 const dayIndexes = [0, 1, 2, 3, 4, 5, 6] as const;
@@ -54,8 +121,23 @@ export function TimetableScreen({
   theme,
   swipe,
   now = new Date(),
+  calendar = plainCalendar,
+  onChange,
+  onAnswerMakeup,
 }: TimetableScreenProps): ReactElement {
-  const view = timetableWeek(courses, settings, week, now);
+  const view = timetableWeek(courses, settings, week, now, calendar);
+  const pressOf = useLongPress(
+    onChange
+      ? (o) =>
+          onChange({
+            kind: 'class',
+            courseId: o.course.id,
+            date: o.date,
+            startSection: o.startSection,
+            endSection: o.endSection,
+          })
+      : undefined,
+  );
   const fitWeek = appearance.horizontalLayout === 'fit-week';
   const swipeRef = useSwipe({ enabled: swipe.enabled && fitWeek, onSwipe: swipe.onSwipe });
   const gridStyle = {
@@ -91,7 +173,12 @@ export function TimetableScreen({
         </button>
         <div className="tt-switcher-label" aria-live="polite">
           <strong className="tt-week">第 {week} 周</strong>
-          <span className="tt-range tabular">{view.rangeLabel}</span>
+          <span className="tt-range tabular">
+            {view.rangeLabel}
+            {view.holidays.length > 0 ? (
+              <span className="tt-holiday"> · {view.holidays.join('、')}</span>
+            ) : null}
+          </span>
         </div>
         <button
           type="button"
@@ -112,7 +199,40 @@ export function TimetableScreen({
         </div>
       ) : null}
 
-      {view.visible.length === 0 ? (
+      {onAnswerMakeup
+        ? view.unanswered.map((note) => (
+            <section
+              key={note.date}
+              className="tt-ask"
+              aria-label={makeupQuestion(note.date)}
+              data-swipe-exclude=""
+            >
+              <p className="tt-ask-question">{makeupQuestion(note.date)}</p>
+              <div className="tt-ask-choices">
+                {dayHeaderLabels.slice(0, 5).map((label, index) => (
+                  <button
+                    key={label}
+                    type="button"
+                    className="tt-ask-choice"
+                    aria-label={`按周${label}的课表`}
+                    onClick={() => onAnswerMakeup(note.date, index + 1, note.label)}
+                  >
+                    周{label}
+                  </button>
+                ))}
+                <button
+                  type="button"
+                  className="tt-ask-choice is-none"
+                  onClick={() => onAnswerMakeup(note.date, null, note.label)}
+                >
+                  不上课
+                </button>
+              </div>
+            </section>
+          ))
+        : null}
+
+      {view.occurrences.length === 0 ? (
         // Above the grid, so a first start sees what to do without scrolling past twelve empty rows.
         <div className="tt-empty" data-swipe-exclude="">
           <p className="tt-empty-title">这一周还没有课程</p>
@@ -145,17 +265,45 @@ export function TimetableScreen({
       >
         <div className="tt-grid">
           <div className="tt-corner">节</div>
-          {dayIndexes.map((day) => (
-            <div
-              key={`h${day}`}
-              className={`tt-day${dayMarks(day, view.todayColumn, appearance)}`}
-              style={{ gridColumn: day + 2 }}
-              aria-current={appearance.highlightCurrentDay && view.todayColumn === day ? 'date' : undefined}
-            >
-              <span className="tt-day-label">{dayHeaderLabels[day]}</span>
-              <span className="tt-day-date tabular">{view.dayNumbers[day]}</span>
-            </div>
-          ))}
+          {dayIndexes.map((day) => {
+            const note = view.notes[day];
+            const date = view.dates[day] as DateKey;
+            const noteText = note ? dayNoteText(note) : '';
+            const kind = note ? ` has-${note.kind}` : '';
+            const content = (
+              <>
+                <span className="tt-day-label">{dayHeaderLabels[day]}</span>
+                <span className="tt-day-date tabular">{view.dayNumbers[day]}</span>
+                {note ? (
+                  <span className="tt-day-mark" aria-hidden="true">
+                    {note.kind === 'makeup' ? '班' : '休'}
+                  </span>
+                ) : null}
+              </>
+            );
+            const props = {
+              className: `tt-day${dayMarks(day, view.todayColumn, appearance)}${kind}`,
+              style: { gridColumn: day + 2 },
+              'aria-current':
+                appearance.highlightCurrentDay && view.todayColumn === day ? ('date' as const) : undefined,
+              title: noteText || undefined,
+            };
+            return onChange ? (
+              <button
+                key={`h${day}`}
+                type="button"
+                {...props}
+                aria-label={`${date.slice(5, 7).replace(/^0/, '')}月${Number(date.slice(8))}日 周${dayHeaderLabels[day]}${noteText ? `，${noteText}` : ''}，调整这一天`}
+                onClick={() => onChange({ kind: 'day', date })}
+              >
+                {content}
+              </button>
+            ) : (
+              <div key={`h${day}`} {...props}>
+                {content}
+              </div>
+            );
+          })}
           {view.slots.map((slot, row) => (
             <div key={slot.section} className="tt-period" style={{ gridRow: row + 2 }}>
               <span className="tt-period-number">{slot.section}</span>
@@ -178,30 +326,52 @@ export function TimetableScreen({
               />
             )),
           )}
-          {view.visible.map((course, index) => {
-            const rows = blockRows(course, view.slots);
-            if (!rows) return null;
+          {view.notes.map((note, day) =>
+            note && note.kind !== 'makeup' && view.slots.length > 0 ? (
+              <div
+                key={`off${note.date}`}
+                className="tt-day-off"
+                style={{ gridColumn: day + 2, gridRow: `2 / ${view.slots.length + 2}` }}
+              >
+                <span className="tt-day-off-text">{dayNoteText(note)}</span>
+              </div>
+            ) : null,
+          )}
+          {view.occurrences.map((occurrence, index) => {
+            const { course } = occurrence;
+            const shown = shownCourse(occurrence);
+            const rows = blockRows(shown, view.slots);
+            const column = view.dates.indexOf(occurrence.date);
+            if (!rows || column < 0) return null;
             const colors = courseBlockColors(course, courses, appearance, theme);
-            const lines = courseBlockLines(course, settings, appearance);
+            const lines = courseBlockLines(shown, settings, appearance);
+            const press = pressOf(occurrence);
+            const { swallow, ...handlers } = press;
+            const mark = occurrence.change ? changeMarks[occurrence.change] : '';
             return (
               <button
                 // A list may hold the same id twice (a backup restored over itself); the place keeps keys apart.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is what tells the blocks apart
-                key={`${course.id}-${index}`}
+                key={`${course.id}-${occurrence.date}-${index}`}
                 type="button"
-                className="tt-block"
+                className={`tt-block${mark ? ' is-changed' : ''}`}
+                {...handlers}
                 style={{
-                  gridColumn: course.weekday + 1,
+                  gridColumn: column + 2,
                   gridRow: `${rows.rowStart} / ${rows.rowEnd}`,
-                  zIndex: index + 1,
+                  // Blocks that share cells: the later in the course list lies on top.
+                  zIndex: Math.max(0, courses.indexOf(course)) + 1,
                   background: colors.background,
                   borderColor: colors.border,
                   // The shadow takes the course colour too.
                   ['--tt-block-color' as string]: colors.border,
                   color: colors.text,
                 }}
-                onClick={() => onOpenCourse(course)}
+                onClick={() => {
+                  if (!swallow()) onOpenCourse(course);
+                }}
               >
+                {mark ? <span className="tt-block-mark">{mark}</span> : null}
                 <span className="tt-block-title">{course.title}</span>
                 {lines.map((line) => (
                   <span key={line.kind} className={`tt-block-line is-${line.kind}`}>
@@ -225,24 +395,38 @@ export function TimetableTab(): ReactElement {
   const week = usePlanner((s) => s.displayedWeek);
   const appearance = usePlanner((s) => s.appearance);
   const systemPrefersDark = usePlanner((s) => s.systemPrefersDark);
+  const calendar = usePlanner((s) => s.schoolCalendar);
+  const changeTarget = usePlanner((s) => s.calendarChangeTarget);
   return (
-    <TimetableScreen
-      courses={courses}
-      settings={settings}
-      week={week}
-      onChangeWeek={(next) => app.changeWeek(next)}
-      onOpenCourse={(course) => app.openCourseEditor(course)}
-      onOpenImport={() => app.openCourseImportSheet()}
-      onAddCourse={(weekday, section) => app.openCourseEditor('new', { weekday, section })}
-      appearance={appearance}
-      theme={resolveTheme(appearance, systemPrefersDark)}
-      swipe={{
-        enabled: true,
-        onSwipe: (direction) => {
-          const shown = app.getState().displayedWeek;
-          app.changeWeek(direction === 'next' ? shown + 1 : shown - 1);
-        },
-      }}
-    />
+    <>
+      <TimetableScreen
+        courses={courses}
+        settings={settings}
+        week={week}
+        onChangeWeek={(next) => app.changeWeek(next)}
+        onOpenCourse={(course) => app.openCourseEditor(course)}
+        onOpenImport={() => app.openCourseImportSheet()}
+        onAddCourse={(weekday, section) => app.openCourseEditor('new', { weekday, section })}
+        appearance={appearance}
+        theme={resolveTheme(appearance, systemPrefersDark)}
+        calendar={calendar}
+        onChange={(target) => app.openCalendarChange(target)}
+        onAnswerMakeup={(date, weekday, label) =>
+          app.addCalendarChange(
+            weekday === null
+              ? { kind: 'no_classes', from: date, to: date, label }
+              : { kind: 'follows', date, weekday, label },
+          )
+        }
+        swipe={{
+          enabled: true,
+          onSwipe: (direction) => {
+            const shown = app.getState().displayedWeek;
+            app.changeWeek(direction === 'next' ? shown + 1 : shown - 1);
+          },
+        }}
+      />
+      {changeTarget ? <CalendarChangeSheet target={changeTarget} /> : null}
+    </>
   );
 }

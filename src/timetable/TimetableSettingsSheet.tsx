@@ -9,10 +9,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useApp } from '../app/react';
+import { useApp, usePlanner } from '../app/react';
+import { addDays, dateFromKey } from '../core/calendar';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
+import { describeChange } from './calendarChanges';
+import { nationalYears } from './nationalDays';
 import type { SectionSlot, TimeProfileId, TimetableSettings } from './settings';
 import {
   type FoundSlots,
@@ -23,6 +26,49 @@ import {
 } from './settingsOps';
 import '../ui/fields.css';
 import './import.css';
+import './calendar.css';
+
+/** The year of the semester's last day; a semester into a year the arrangement lacks says so. */
+function semesterEndYear(start: string, weeks: number): number {
+  const first = dateFromKey(start);
+  return first ? addDays(first, Math.floor(weeks) * 7 - 1).getFullYear() : 0;
+}
+
+/** "课表调整": every change of the school calendar, newest first, each removable at once. */
+function CalendarChangeList({ headingId }: { headingId: string }): ReactElement {
+  const app = useApp();
+  const changes = usePlanner((s) => s.schoolCalendar.changes);
+  const courses = usePlanner((s) => s.courses);
+  return (
+    <section className="ci-panel ts-panel" aria-labelledby={headingId}>
+      <h3 className="ci-panel-title" id={headingId}>
+        课表调整
+      </h3>
+      {changes.length === 0 ? (
+        <p className="ts-note">还没有调整。长按课程可停课或调课，点按日期可整天停课或按周几上课。</p>
+      ) : (
+        <ul className="cc-list">
+          {[...changes].reverse().map((change) => (
+            <li key={change.id} className="cc-item">
+              <span className="cc-item-text">
+                {describeChange(change, courses)}
+                <span className="cc-item-origin">{change.origin === 'notice' ? '来自通知' : '手动添加'}</span>
+              </span>
+              <button
+                type="button"
+                className="cc-undo"
+                aria-label={`删除调整：${describeChange(change, courses)}`}
+                onClick={() => app.removeCalendarChange(change.id)}
+              >
+                删除
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
 
 /** The position of the shown profile: the first with the active id, else the first of all. */
 function shownProfileIndex(settings: TimetableSettings): number {
@@ -92,6 +138,9 @@ export function TimetableSettingsSheet(): ReactElement {
   const [opened] = useState(() => app.getState().timetableSettings);
   const [draft, setDraft] = useState<TimetableSettings>(opened);
   const [weeksText, setWeeksText] = useState(() => String(opened.totalWeeks));
+  const [nationalHolidays, setNationalHolidays] = useState(
+    () => app.getState().schoolCalendar.nationalHolidays,
+  );
   const latest = useRef(draft);
   latest.current = draft;
   const mounted = useRef(true);
@@ -107,6 +156,7 @@ export function TimetableSettingsSheet(): ReactElement {
   const close = () => app.closeTimetableSettingsSheet();
   const save = () => {
     if (weeks === null) return;
+    app.setNationalHolidays(nationalHolidays);
     app.saveTimetableSettings({ ...latest.current, totalWeeks: weeks });
   };
 
@@ -189,6 +239,30 @@ export function TimetableSettingsSheet(): ReactElement {
           />
         </div>
       </section>
+
+      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-holidays`}>
+        <h3 className="ci-panel-title" id={`${ids}-holidays`}>
+          节假日
+        </h3>
+        <label className="ts-check">
+          <input
+            type="checkbox"
+            checked={nationalHolidays}
+            onChange={(event) => setNationalHolidays(event.target.checked)}
+          />
+          <span>法定节假日与调休</span>
+        </label>
+        <p className="ts-note">
+          放假当天不显示课程、不提醒；调休上课的那天按学校指定的周几上课。已收录 {nationalYears.first}—
+          {nationalYears.last} 年的国务院放假安排
+          {semesterEndYear(draft.semesterStart, weeks ?? draft.totalWeeks) > nationalYears.last
+            ? '，本学期的安排还未收录，可在课表中手动调整'
+            : ''}
+          。
+        </p>
+      </section>
+
+      <CalendarChangeList headingId={`${ids}-changes`} />
 
       <section className="ci-panel ts-panel" aria-labelledby={`${ids}-school`}>
         <h3 className="ci-panel-title" id={`${ids}-school`}>

@@ -87,8 +87,21 @@ export interface SchoolCalendar {
   readonly changes: readonly CalendarChange[];
 }
 
+/** What the change sheet of the grid is open for: one class on one date, or a whole day. */
+export type CalendarChangeTarget =
+  | {
+      readonly kind: 'class';
+      readonly courseId: string;
+      readonly date: DateKey;
+      readonly startSection: number;
+      readonly endSection: number;
+    }
+  | { readonly kind: 'day'; readonly date: DateKey };
+
 export interface SchoolCalendarState {
   readonly schoolCalendar: SchoolCalendar;
+  /** The grid's change sheet; never stored. */
+  readonly calendarChangeTarget: CalendarChangeTarget | null;
 }
 
 export function defaultSchoolCalendar(): SchoolCalendar {
