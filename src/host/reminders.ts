@@ -10,7 +10,7 @@ import type { Platform } from '../platform/types';
 import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
-import { courseOccurrences } from '../timetable/occurrences';
+import { changeLabels, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
 import { createNativeHost, type NotificationRequest } from './nativeHost';
 import type { RuleHost } from './rules';
@@ -116,8 +116,6 @@ export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTim
     readonly course: Pick<Course, 'id' | 'title' | 'location'>;
   };
 
-const changeNotes = { moved: '（调课）', added: '（补课）', follows: '' } as const;
-
 /** Replaces every course notification with the first 80 of `occurrences` (date, then start time). */
 export function scheduleCourseReminders(
   platform: Platform,
@@ -137,7 +135,11 @@ export function scheduleCourseReminders(
     const { course } = occurrence;
     const room = occurrence.location ?? course.location;
     const where = room ? ` · ${room}` : '';
-    const note = occurrence.change ? changeNotes[occurrence.change] : '';
+    // A make-up day's classes are ordinary classes that day; a moved or made-up one says so.
+    const note =
+      occurrence.change === 'moved' || occurrence.change === 'added'
+        ? `（${changeLabels[occurrence.change]}）`
+        : '';
     const sent = host.scheduleNotification({
       id: `${courseNotificationPrefix}${course.id}:${occurrence.date}`,
       notificationKind: 'course',

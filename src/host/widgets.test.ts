@@ -3,6 +3,7 @@ import { preloadOnDemand } from '../app/onDemand';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
+import { normalizeSchoolCalendar } from '../timetable/calendarChanges';
 import {
   createFakeHost,
   createShellPlatform,
@@ -114,6 +115,31 @@ describe('widget snapshot', () => {
       'weekNumber',
     ]);
     expect(Object.keys(snapshot.todayItems[0])).toEqual(['type', 'id', 'title', 'time', 'kind', 'done']);
+  });
+
+  it('follows the school calendar: a day off empties today, a class moved in comes with its room', async () => {
+    const { store } = start({
+      courses: [course({ id: 'm' }), course({ id: 't', title: '线性代数', weekday: 2 })],
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    store.update(() => ({
+      schoolCalendar: normalizeSchoolCalendar({
+        changes: [
+          { kind: 'no_classes', from: '2026-03-02', to: '2026-03-02', label: '运动会' },
+          {
+            kind: 'course_moved',
+            courseId: 't',
+            fromDate: '2026-03-03',
+            toDate: '2026-03-02',
+            location: '二教 105',
+          },
+        ],
+      }),
+    }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(lastSnapshot().todayItems).toEqual([
+      expect.objectContaining({ type: 'course', courseId: 't', start: '08:00', location: '二教 105' }),
+    ]);
   });
 
   it('folds five changes within 300 ms into one push 500 ms after the last', async () => {

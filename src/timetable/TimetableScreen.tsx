@@ -10,15 +10,19 @@ import { useSwipe } from '../ui/useSwipe';
 import { CalendarChangeSheet } from './CalendarChangeSheet';
 import type { CalendarChangeTarget } from './calendarChanges';
 import type { Course } from './courses';
-import { type CalendarLayer, type CourseOccurrence, plainCalendar } from './occurrences';
+import {
+  type CalendarLayer,
+  type CourseOccurrence,
+  changeLabels,
+  dayNoteText,
+  plainCalendar,
+} from './occurrences';
 import type { TimetableSettings } from './settings';
 import {
   blockRows,
-  changeMarks,
   courseBlockColors,
   courseBlockLines,
   dayHeaderLabels,
-  dayNoteText,
   makeupQuestion,
   shownCourse,
   timetableWeek,
@@ -347,7 +351,7 @@ export function TimetableScreen({
             const lines = courseBlockLines(shown, settings, appearance);
             const press = pressOf(occurrence);
             const { swallow, ...handlers } = press;
-            const mark = occurrence.change ? changeMarks[occurrence.change] : '';
+            const mark = occurrence.change ? changeLabels[occurrence.change] : '';
             return (
               <button
                 // A list may hold the same id twice (a backup restored over itself); the place keeps keys apart.

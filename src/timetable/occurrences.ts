@@ -1,7 +1,7 @@
 // The calendar layer: what happens on a date, computed in one place for every view, reminder, widget
 // and export. In order: the weekly pattern, the national holidays and make-up days, the school's own
 // days off and make-up days, then the changes to single classes (moved, cancelled, added).
-import { addDays, toDateKey } from '../core/calendar';
+import { addDays, toDateKey, weekdayLabels } from '../core/calendar';
 import type { DateKey, TimeOfDay } from '../core/types';
 import type { CalendarChange, SchoolCalendar, SectionRange } from './calendarChanges';
 import type { Course } from './courses';
@@ -27,6 +27,9 @@ export interface CourseOccurrence {
    */
   readonly change?: 'moved' | 'added' | 'follows';
 }
+
+/** How a class away from its weekly place is marked, in every view, reminder and export. */
+export const changeLabels = { moved: '调课', added: '补课', follows: '调休' } as const;
 
 /** What a date is besides its weekly pattern, for the day headers and week headings. */
 export type DayNote =
@@ -260,6 +263,19 @@ export function dayNotes(from: Date | DateKey, days: number, calendar: CalendarL
     if (note) notes.set(date, note);
   }
   return notes;
+}
+
+/** A day header's note: "国庆节 · 停课", "运动会 · 停课", "调休 · 按周二". */
+export function dayNoteText(note: DayNote): string {
+  if (note.kind === 'makeup') {
+    if (note.weekday !== null) return `调休 · 按${weekdayLabels[note.weekday - 1]}`;
+    if (note.sourceDate !== null) {
+      const [, m, d] = note.sourceDate.split('-').map(Number);
+      return `调休 · 按${m}月${d}日`;
+    }
+    return '调休上课';
+  }
+  return note.label ? `${note.label} · 停课` : '停课';
 }
 
 /** The holidays of a week for its heading, each named once in date order: "国庆节". */

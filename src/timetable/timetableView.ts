@@ -143,22 +143,6 @@ export function shownCourse(occurrence: CourseOccurrence): Course {
   };
 }
 
-/** The mark of a class that is not where its weekly pattern puts it. */
-export const changeMarks = { moved: '调课', added: '补课', follows: '调休' } as const;
-
-/** A day header's note: "国庆节 · 停课", "运动会 · 停课", "调休 · 按周二". */
-export function dayNoteText(note: DayNote): string {
-  if (note.kind === 'makeup') {
-    if (note.weekday !== null) return `调休 · 按${weekdayLabels[note.weekday - 1]}`;
-    if (note.sourceDate !== null) {
-      const [, m, d] = note.sourceDate.split('-').map(Number);
-      return `调休 · 按${m}月${d}日`;
-    }
-    return '调休上课';
-  }
-  return note.label ? `${note.label} · 停课` : '停课';
-}
-
 /** "9月28日调休上课：按周几的课表？" */
 export function makeupQuestion(date: DateKey): string {
   const [, m, d] = date.split('-').map(Number);
