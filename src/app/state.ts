@@ -9,9 +9,9 @@ import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
-import { defaultSchoolCalendar, type SchoolCalendarState } from '../timetable/calendarChanges';
+import type { SchoolCalendarState } from '../timetable/calendarChanges';
 import type { CoursesState } from '../timetable/courses';
-import { defaultTimetableSettings } from '../timetable/defaults';
+import { defaultSchoolCalendar, defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
 import type {
   CaptureState,

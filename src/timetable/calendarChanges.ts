@@ -4,6 +4,7 @@
 import { formatMonthDay, isDateKey, newId, weekdayLabels } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import type { Course } from './courses';
+import { defaultSchoolCalendar } from './defaults';
 import { isRecord, toNumber, toText } from './settings';
 
 export const schoolCalendarKey = 'plumtide.school-calendar.v1';
@@ -104,9 +105,7 @@ export interface SchoolCalendarState {
   readonly calendarChangeTarget: CalendarChangeTarget | null;
 }
 
-export function defaultSchoolCalendar(): SchoolCalendar {
-  return { nationalHolidays: true, changes: [] };
-}
+export { defaultSchoolCalendar };
 
 function dateField(value: unknown): DateKey | null {
   const text = toText(value);
