@@ -1,5 +1,5 @@
 // The courses tab: one teaching week as a grid of periods and days, paged by buttons or a swipe.
-import { type CSSProperties, type PointerEvent, type ReactElement, useRef } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import type { Theme } from '../appearance/color';
 import { type AppearanceSettings, appearanceStyleVariables } from '../appearance/settings';
@@ -10,6 +10,7 @@ import { useSwipe } from '../ui/useSwipe';
 import { CalendarChangeSheet } from './CalendarChangeSheet';
 import type { CalendarChangeTarget } from './calendarChanges';
 import type { Course } from './courses';
+import { useLongPress } from './longPress';
 import {
   type CalendarLayer,
   type CourseOccurrence,
@@ -52,58 +53,6 @@ export interface TimetableScreenProps {
   onAnswerMakeup?: (date: DateKey, weekday: number | null, label: string) => void;
 }
 
-/** How long a press on a class must last to offer its changes. */
-const longPressMs = 500;
-const pressSlop = 10;
-
-/** A long press (or a context menu) on a class block; the click that ends a long press is swallowed. */
-function useLongPress(onLong: ((occurrence: CourseOccurrence) => void) | undefined) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const stop = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  return (occurrence: CourseOccurrence) =>
-    onLong
-      ? {
-          onPointerDown: (event: PointerEvent) => {
-            if (!event.isPrimary || event.button !== 0) return;
-            stop();
-            fired.current = false;
-            press.current = {
-              x: event.clientX,
-              y: event.clientY,
-              timer: setTimeout(() => {
-                press.current = null;
-                fired.current = true;
-                onLong(occurrence);
-              }, longPressMs),
-            };
-          },
-          onPointerMove: (event: PointerEvent) => {
-            const at = press.current;
-            if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > pressSlop) stop();
-          },
-          onPointerUp: stop,
-          onPointerCancel: stop,
-          onContextMenu: (event: React.MouseEvent) => {
-            event.preventDefault();
-            if (fired.current) return;
-            stop();
-            fired.current = true;
-            onLong(occurrence);
-          },
-          /** True when this click ends a long press and must do nothing else. */
-          swallow: () => {
-            const was = fired.current;
-            fired.current = false;
-            return was;
-          },
-        }
-      : { swallow: () => false };
-}
-
 const dayIndexes = [0, 1, 2, 3, 4, 5, 6] as const;
 
 function dayMarks(day: number, todayColumn: number | null, appearance: AppearanceSettings): string {
@@ -130,7 +79,7 @@ export function TimetableScreen({
   onAnswerMakeup,
 }: TimetableScreenProps): ReactElement {
   const view = timetableWeek(courses, settings, week, now, calendar);
-  const pressOf = useLongPress(
+  const pressOf = useLongPress<CourseOccurrence>(
     onChange
       ? (o) =>
           onChange({
@@ -349,8 +298,6 @@ export function TimetableScreen({
             if (!rows || column < 0) return null;
             const colors = courseBlockColors(course, courses, appearance, theme);
             const lines = courseBlockLines(shown, settings, appearance);
-            const press = pressOf(occurrence);
-            const { swallow, ...handlers } = press;
             const mark = occurrence.change ? changeLabels[occurrence.change] : '';
             return (
               <button
@@ -359,7 +306,7 @@ export function TimetableScreen({
                 key={`${course.id}-${occurrence.date}-${index}`}
                 type="button"
                 className={`tt-block${mark ? ' is-changed' : ''}`}
-                {...handlers}
+                {...pressOf(occurrence)}
                 style={{
                   gridColumn: column + 2,
                   gridRow: `${rows.rowStart} / ${rows.rowEnd}`,
@@ -371,9 +318,7 @@ export function TimetableScreen({
                   ['--tt-block-color' as string]: colors.border,
                   color: colors.text,
                 }}
-                onClick={() => {
-                  if (!swallow()) onOpenCourse(course);
-                }}
+                onClick={() => onOpenCourse(course)}
               >
                 {mark ? <span className="tt-block-mark">{mark}</span> : null}
                 <span className="tt-block-title">{course.title}</span>
