@@ -7,6 +7,8 @@ import type { DateKey } from '../core/types';
 import { Sheet } from '../ui/Sheet';
 import { type CalendarChange, type CalendarChangeTarget, describeChange } from './calendarChanges';
 import type { Course } from './courses';
+import { InputField } from './FormFields';
+import { SectionRangeFields } from './SectionRangeFields';
 import { activeSlots } from './settings';
 import '../ui/fields.css';
 import './import.css';
@@ -130,74 +132,34 @@ function ClassChange({
       </div>
       {moving ? (
         <div className="ci-panel cc-form">
-          <div className="field">
-            <label className="field-label is-strong" htmlFor={`${ids}-date`}>
-              调到哪天
-            </label>
-            <input
-              id={`${ids}-date`}
-              className="field-input ts-input"
-              type="date"
-              value={toDate}
-              onChange={(event) => setToDate(event.target.value)}
-            />
-          </div>
-          <div className="ts-pair">
-            <div className="field">
-              <label className="field-label is-strong" htmlFor={`${ids}-start`}>
-                开始节次
-              </label>
-              <select
-                id={`${ids}-start`}
-                className="field-input field-select ts-input"
-                value={String(start)}
-                onChange={(event) => {
-                  const next = Number(event.target.value);
-                  setStart(next);
-                  setEnd((current) => Math.max(next, current));
-                }}
-              >
-                {slots.map((slot) => (
-                  <option key={slot.section} value={String(slot.section)}>
-                    第{slot.section}节 · {slot.start}
-                  </option>
-                ))}
-              </select>
-            </div>
-            <div className="field">
-              <label className="field-label is-strong" htmlFor={`${ids}-end`}>
-                结束节次
-              </label>
-              <select
-                id={`${ids}-end`}
-                className="field-input field-select ts-input"
-                value={String(end)}
-                onChange={(event) => setEnd(Number(event.target.value))}
-              >
-                {slots
-                  .filter((slot) => slot.section >= start)
-                  .map((slot) => (
-                    <option key={slot.section} value={String(slot.section)}>
-                      第{slot.section}节 · {slot.end}
-                    </option>
-                  ))}
-              </select>
-            </div>
-          </div>
-          <div className="field">
-            <label className="field-label is-strong" htmlFor={`${ids}-room`}>
-              地点（选填）
-            </label>
-            <input
-              id={`${ids}-room`}
-              className="field-input ts-input"
-              type="text"
-              autoComplete="off"
-              placeholder={course.location || '不变'}
-              value={room}
-              onChange={(event) => setRoom(event.target.value)}
-            />
-          </div>
+          <InputField
+            id={`${ids}-date`}
+            label="调到哪天"
+            type="date"
+            value={toDate}
+            onChange={(event) => setToDate(event.target.value)}
+          />
+          <SectionRangeFields
+            idPrefix={ids}
+            slots={slots}
+            start={start}
+            end={end}
+            onChange={(first, last) => {
+              setStart(first);
+              setEnd(last);
+            }}
+            pairClassName="ts-pair"
+            inputClassName="ts-input"
+          />
+          <InputField
+            id={`${ids}-room`}
+            label="地点（选填）"
+            type="text"
+            autoComplete="off"
+            placeholder={course.location || '不变'}
+            value={room}
+            onChange={(event) => setRoom(event.target.value)}
+          />
           <button type="button" className="ci-primary" disabled={!isDateKey(toDate)} onClick={move}>
             确定调课
           </button>
@@ -214,20 +176,15 @@ function DayChange({ date }: { date: DateKey }): ReactElement {
   const [reason, setReason] = useState('');
   return (
     <>
-      <div className="field">
-        <label className="field-label is-strong" htmlFor={`${ids}-reason`}>
-          停课原因（选填）
-        </label>
-        <input
-          id={`${ids}-reason`}
-          className="field-input ts-input"
-          type="text"
-          autoComplete="off"
-          placeholder="例如：运动会"
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-        />
-      </div>
+      <InputField
+        id={`${ids}-reason`}
+        label="停课原因（选填）"
+        type="text"
+        autoComplete="off"
+        placeholder="例如：运动会"
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+      />
       <div className="cc-actions">
         <button
           type="button"

@@ -1,20 +1,12 @@
 // "课程与学期": the timetable settings, edited on a working copy that takes effect only on save.
-import {
-  type ChangeEvent,
-  type InputHTMLAttributes,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type ChangeEvent, type ReactElement, useEffect, useId, useRef, useState } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import { addDays, dateFromKey } from '../core/calendar';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
 import { describeChange } from './calendarChanges';
+import { Field, InputField } from './FormFields';
 import { nationalYears } from './nationalDays';
 import type { SectionSlot, TimeProfileId, TimetableSettings } from './settings';
 import {
@@ -96,30 +88,6 @@ function withSlotTime(
           },
     ),
   };
-}
-
-/** A labelled row of the sheet; `id` names the control inside it. */
-function Field({ id, label, children }: { id: string; label: string; children: ReactNode }): ReactElement {
-  return (
-    <div className="field">
-      <label className="field-label is-strong" htmlFor={id}>
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function InputField({
-  id,
-  label,
-  ...input
-}: { id: string; label: string } & InputHTMLAttributes<HTMLInputElement>): ReactElement {
-  return (
-    <Field id={id} label={label}>
-      <input id={id} className="field-input ts-input" {...input} />
-    </Field>
-  );
 }
 
 // Addresses are typed as they are: no capitals, corrections or suggestions.
