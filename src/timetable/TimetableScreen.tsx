@@ -4,6 +4,7 @@ import { useApp, usePlanner } from '../app/react';
 import type { Theme } from '../appearance/color';
 import { type AppearanceSettings, appearanceStyleVariables } from '../appearance/settings';
 import { resolveTheme } from '../appearance/theme';
+import { formatMonthDayWeekday } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import type { SwipeOptions } from '../ui/swipe';
 import { useSwipe } from '../ui/useSwipe';
@@ -246,7 +247,7 @@ export function TimetableScreen({
                 key={`h${day}`}
                 type="button"
                 {...props}
-                aria-label={`${date.slice(5, 7).replace(/^0/, '')}月${Number(date.slice(8))}日 周${dayHeaderLabels[day]}${noteText ? `，${noteText}` : ''}，调整这一天`}
+                aria-label={`${formatMonthDayWeekday(date)}${noteText ? `，${noteText}` : ''}，调整这一天`}
                 onClick={() => onChange({ kind: 'day', date })}
               >
                 {content}
