@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { downloadBackup, nav, openMy, restoreFrom } from './pages/my';
+import { downloadBackup, nav, openDataSection, openMy, restoreFrom } from './pages/my';
 import { seed, TimetablePage } from './pages/timetable';
 
 // Friday 26 September 2025 in teaching week 3: the Sunday after is worked in lieu of 国庆节, which runs
@@ -73,6 +73,7 @@ test('a holiday, a make-up Sunday and a moved class reach the grid, Today and th
 
   // The calendar file: the holiday is an EXDATE, the moved class an event of its own.
   await openMy(page);
+  await openDataSection(page);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: /^导出到日历/ }).click(),
