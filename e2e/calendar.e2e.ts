@@ -40,7 +40,8 @@ test('a holiday, a make-up Sunday and a moved class reach the grid, Today and th
   // Week 4: the heading names the holiday, Wednesday is marked and empty.
   await timetable.goToWeek(4);
   await expect(page.locator('.tt-range')).toContainText('国庆节');
-  await expect(page.locator('.tt-day-off').first()).toHaveText('国庆节 · 停课');
+  // Wednesday to Sunday off: one band across the five columns.
+  await expect(page.locator('.tt-day-off')).toHaveText('国庆节 · 停课');
   await expect(timetable.block(/高等数学/)).toHaveCount(0);
   await expectAccessible(page);
 

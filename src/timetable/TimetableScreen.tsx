@@ -16,6 +16,7 @@ import {
   type CalendarLayer,
   type CourseOccurrence,
   changeLabels,
+  type DayNote,
   dayNoteText,
   plainCalendar,
 } from './occurrences';
@@ -55,6 +56,19 @@ export interface TimetableScreenProps {
 }
 
 const dayIndexes = [0, 1, 2, 3, 4, 5, 6] as const;
+
+/** Neighbouring days off with the same note, as one band across their columns (0 Monday). */
+function dayOffRuns(notes: readonly (DayNote | null)[]): { first: number; last: number; text: string }[] {
+  const runs: { first: number; last: number; text: string }[] = [];
+  notes.forEach((note, day) => {
+    if (!note || note.kind === 'makeup') return;
+    const text = dayNoteText(note);
+    const previous = runs.at(-1);
+    if (previous && previous.last === day - 1 && previous.text === text) previous.last = day;
+    else runs.push({ first: day, last: day, text });
+  });
+  return runs;
+}
 
 function dayMarks(day: number, todayColumn: number | null, appearance: AppearanceSettings): string {
   let marks = '';
@@ -280,17 +294,20 @@ export function TimetableScreen({
               />
             )),
           )}
-          {view.notes.map((note, day) =>
-            note && note.kind !== 'makeup' && view.slots.length > 0 ? (
-              <div
-                key={`off${note.date}`}
-                className="tt-day-off"
-                style={{ gridColumn: day + 2, gridRow: `2 / ${view.slots.length + 2}` }}
-              >
-                <span className="tt-day-off-text">{dayNoteText(note)}</span>
-              </div>
-            ) : null,
-          )}
+          {view.slots.length > 0
+            ? dayOffRuns(view.notes).map((run) => (
+                <div
+                  key={`off${run.first}`}
+                  className={`tt-day-off${run.last > run.first ? ' is-wide' : ''}`}
+                  style={{
+                    gridColumn: `${run.first + 2} / ${run.last + 3}`,
+                    gridRow: `2 / ${view.slots.length + 2}`,
+                  }}
+                >
+                  <span className="tt-day-off-text">{run.text}</span>
+                </div>
+              ))
+            : null}
           {view.occurrences.map((occurrence, index) => {
             const { course } = occurrence;
             const shown = shownCourse(occurrence);
