@@ -148,7 +148,7 @@ function ClassChange({
               setStart(first);
               setEnd(last);
             }}
-            pairClassName="ts-pair"
+            pairClassName="cc-pair"
             inputClassName="ts-input"
           />
           <InputField
