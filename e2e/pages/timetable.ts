@@ -64,7 +64,7 @@ export class TimetablePage {
     return this.page.locator('.timetable-week');
   }
 
-  block(title: string): Locator {
+  block(title: string | RegExp): Locator {
     return this.grid.getByRole('button', { name: title });
   }
 
@@ -95,6 +95,16 @@ export class TimetablePage {
       const y = from.y + ((to.y - from.y) * n) / steps;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
     }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** A finger held still on the element for a while, through the browser's input pipeline. */
+  async longPress(locator: Locator, ms = 700) {
+    const at = await this.centre(locator);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await this.page.waitForTimeout(ms);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

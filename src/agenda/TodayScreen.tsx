@@ -4,10 +4,18 @@ import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
 import { MemoSection } from '../notices/MemoSection';
+import { type DayNote, dayNotes, dayNoteText } from '../timetable/occurrences';
 import { useFoundRow } from '../ui/foundMark';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
-import { type AgendaItem, aheadDays, daysLeftLabel, examsAhead, todayView } from './agendaLists';
+import {
+  type AgendaItem,
+  aheadDays,
+  daysLeftLabel,
+  examsAhead,
+  occurrenceDays,
+  todayView,
+} from './agendaLists';
 
 export function AgendaItemCard({ item, today }: { item: AgendaItem; today?: DateKey }): ReactElement {
   const app = useApp();
@@ -124,10 +132,12 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
   const entries = usePlanner((s) => s.entries);
   const courses = usePlanner((s) => s.courses);
   const timetableSettings = usePlanner((s) => s.timetableSettings);
+  const schoolCalendar = usePlanner((s) => s.schoolCalendar);
   // The clock of this drawing: past midnight the groups move on at the next redraw, not by a timer.
   const clock = now ?? new Date();
-  const view = todayView({ entries, courses, timetableSettings }, clock);
+  const view = todayView({ entries, courses, timetableSettings, schoolCalendar }, clock);
   const todayKey = toDateKey(clock);
+  const notes = dayNotes(clock, occurrenceDays, schoolCalendar);
   const total = view.groups.reduce((sum, group) => sum + group.items.length, 0);
   useEffect(() => {
     if (limit < total) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
@@ -161,6 +171,9 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
             <section key={group.date} className="agenda-day">
               <h3 className="agenda-day-heading">
                 {group.today ? '今天' : formatMonthDayWeekday(group.date)}
+                {notes.has(group.date) ? (
+                  <span className="agenda-day-note">{dayNoteText(notes.get(group.date) as DayNote)}</span>
+                ) : null}
               </h3>
               <div className="agenda-list">
                 {group.items.map((item) => (

@@ -10,6 +10,7 @@ import {
 import { activeEntries } from '../core/entries';
 import type { DateKey } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
+import { dayNotes, dayNoteText, holidayNames } from '../timetable/occurrences';
 import { useSwipe } from '../ui/useSwipe';
 import { AgendaCard } from './AgendaCard';
 import { dayMark, overviewTimeLabel, type WeekDay, weekView } from './agendaLists';
@@ -154,12 +155,16 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
   const entries = usePlanner((s) => s.entries);
   const weekAnchor = usePlanner((s) => s.weekAnchor);
   const selectedDay = usePlanner((s) => s.selectedDay);
+  const schoolCalendar = usePlanner((s) => s.schoolCalendar);
   const clock = now ?? new Date();
   const todayKey = toDateKey(clock);
   const currentMonday = thisWeekMonday(clock);
   const days = weekView(entries, weekAnchor);
   const first = days[0]?.date ?? weekAnchor;
   const last = days[6]?.date ?? weekAnchor;
+  const notes = dayNotes(first, 7, schoolCalendar);
+  const holidays = holidayNames(notes.values());
+  const selectedNote = selectedDay ? notes.get(selectedDay) : undefined;
   return (
     <section className="tab-screen week-screen" aria-labelledby="tab-title">
       <h1 id="tab-title" className="visually-hidden">
@@ -173,7 +178,9 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
           <h2>{selectedDay ? formatMonthDayWeekday(selectedDay) : '周概览'}</h2>
           <p className="week-range tabular">
             {formatMonthDay(first)} — {formatMonthDay(last)}
+            {holidays.length > 0 ? <span className="week-holiday"> · {holidays.join('、')}</span> : null}
           </p>
+          {selectedNote ? <p className="week-day-note">{dayNoteText(selectedNote)}</p> : null}
         </div>
         <button type="button" className="week-page" aria-label="下一周" onClick={() => app.pageWeek('next')}>
           ›

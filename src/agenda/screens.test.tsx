@@ -225,7 +225,16 @@ describe('CourseCard', () => {
     const opened: string[] = [];
     mount(
       <CourseCard
-        occurrence={{ course, date: '2025-03-07', weekNumber: 2, startTime: '08:00', endTime }}
+        occurrence={{
+          course,
+          date: '2025-03-07',
+          weekNumber: 2,
+          startTime: '08:00',
+          endTime,
+          startSection: course.startSection,
+          endSection: course.endSection,
+          location: course.location,
+        }}
         onOpen={(c) => opened.push(c.id)}
       />,
     );

@@ -34,6 +34,7 @@ const WeekScreen = lazyView(
 const TimetableTab = lazyView(
   () => import('../timetable/TimetableScreen').then((m) => m.TimetableTab),
   needs.courseOps,
+  needs.calendarOps,
 );
 const MyScreen = lazyView(() => import('../settings/MyScreen').then((m) => m.MyScreen), everyOp);
 const CaptureSheet = lazyView(
@@ -63,6 +64,7 @@ const CourseImportLayers = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.CourseImportLayers),
   needs.importOps,
   needs.timetableSettingsOps,
+  needs.calendarOps,
 );
 // Its pinyin reader is not among these: it comes in only once the layer opens.
 const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView));

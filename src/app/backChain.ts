@@ -10,6 +10,7 @@ export const backChainFields = [
   'importPreview',
   'pendingRestore',
   'courseEditorTarget',
+  'calendarChangeTarget',
   'timetableSettingsSheetOpen',
   'captureSheetOpen',
   'editingEntry',
@@ -44,6 +45,7 @@ export function backStep(state: BackChainState): BackStep {
   if (state.importPreview) return change({ importPreview: null });
   if (state.pendingRestore) return change({ pendingRestore: null });
   if (state.courseEditorTarget) return change({ courseEditorTarget: null });
+  if (state.calendarChangeTarget) return change({ calendarChangeTarget: null });
   if (state.timetableSettingsSheetOpen) return change({ timetableSettingsSheetOpen: false });
   // The capture sheet may be hidden behind the review screen; closing it keeps its text and image.
   if (state.captureSheetOpen) return change({ captureSheetOpen: false });

@@ -14,6 +14,7 @@ export const onDemandOps = {
   appearanceOps: onDemand(() => import('../appearance/operations')),
   weekOps: onDemand(() => import('../agenda/weekOps')),
   courseOps: onDemand(() => import('../timetable/courseOps')),
+  calendarOps: onDemand(() => import('../timetable/calendarOps')),
   capture: onDemand(() => import('../notices/capture')),
   image: onDemand(() => import('../notices/image')),
   memos: onDemand(() => import('../notices/memos')),
@@ -33,6 +34,7 @@ const {
   appearanceOps,
   weekOps,
   courseOps,
+  calendarOps,
   capture,
   image,
   memos,
@@ -127,6 +129,11 @@ export const operations = {
   openCourseImportSheet: later(courseOps, 'openCourseImportSheet'),
   saveCourse: later(courseOps, 'saveCourse'),
   deleteCourse: later(courseOps, 'deleteCourse'),
+  // The school calendar: holidays, days off and moved classes
+  addCalendarChange: later(calendarOps, 'addCalendarChange'),
+  removeCalendarChange: later(calendarOps, 'removeCalendarChange'),
+  setNationalHolidays: later(calendarOps, 'setNationalHolidays'),
+  openCalendarChange: later(calendarOps, 'openCalendarChange'),
   // Course import and the timetable settings sheet
   closeCourseImportSheet: later(importOps, 'closeCourseImportSheet'),
   openSchoolPortal: later(importOps, 'openSchoolPortal'),

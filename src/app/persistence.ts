@@ -14,6 +14,7 @@ import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
 import { testerCodeKey } from '../settings/testerCodeStore';
+import { normalizeSchoolCalendar, schoolCalendarKey } from '../timetable/calendarChanges';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
@@ -31,6 +32,7 @@ export {
   deviceIdKey,
   quotaStorageKey,
   replaceUndoKey,
+  schoolCalendarKey,
   startTabKey,
   testerCodeKey,
   timetableSettingsKey,
@@ -114,6 +116,7 @@ function readReplaceUndo(parsed: unknown, context: ReadContext): Partial<Planner
   const courses = own(fields, 'courses');
   const memos = own(fields, 'memos');
   const appearance = own(fields, 'appearance');
+  const schoolCalendar = own(fields, 'schoolCalendar');
   const values: ReplacedValues = {
     ...(Array.isArray(entries) ? { entries: readEntries(entries, context).entries } : {}),
     ...(Array.isArray(courses)
@@ -130,6 +133,9 @@ function readReplaceUndo(parsed: unknown, context: ReadContext): Partial<Planner
       ? { memos: normalizeStoredMemos(memos, context.now.getTime(), context.newId) }
       : {}),
     ...(isRecord(appearance) ? { appearance: normalizeAppearance(appearance) } : {}),
+    ...(isRecord(schoolCalendar)
+      ? { schoolCalendar: normalizeSchoolCalendar(schoolCalendar, context.newId, context.now.getTime()) }
+      : {}),
   };
   if (Object.keys(values).length === 0) return { replaceUndo: null };
   return { replaceUndo: { kind: kind as ReplaceKind, at, values } };
@@ -179,6 +185,19 @@ export const persistedKeys: readonly PersistedKey[] = [
     write: { kind: 'at-once', serialize: json },
     read: readCourses,
     fallback: () => ({ courses: [] }),
+  },
+  {
+    // The national-holiday switch and the school's changes to the weekly pattern.
+    key: schoolCalendarKey,
+    step: 2,
+    field: 'schoolCalendar',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: (parsed, context) => ({
+      schoolCalendar: normalizeSchoolCalendar(parsed, context.newId, context.now.getTime()),
+    }),
+    // The default from creation stays: holidays on, no changes.
   },
   {
     key: quotaStorageKey,

@@ -14,7 +14,14 @@ import {
 } from './replaceUndo';
 import type { PlannerState } from './state';
 
-const replacedFields = ['entries', 'courses', 'timetableSettings', 'memos', 'appearance'] as const;
+const replacedFields = [
+  'entries',
+  'courses',
+  'timetableSettings',
+  'memos',
+  'appearance',
+  'schoolCalendar',
+] as const;
 
 /** The stored key of a replaceable field, from the one table of stored keys. */
 function keyOf(field: (typeof replacedFields)[number]): string | undefined {

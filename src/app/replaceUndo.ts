@@ -3,6 +3,7 @@
 import type { AppearanceSettings } from '../appearance/settings';
 import type { Entry } from '../core/types';
 import type { Memo } from '../notices/memos';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { TimetableSettings } from '../timetable/settings';
 
@@ -18,6 +19,7 @@ export interface ReplacedValues {
   readonly timetableSettings?: TimetableSettings;
   readonly memos?: readonly Memo[];
   readonly appearance?: AppearanceSettings;
+  readonly schoolCalendar?: SchoolCalendar;
 }
 
 export interface ReplaceUndo {

@@ -19,6 +19,8 @@ describe('initialState', () => {
         entries: [],
         courses: [],
         timetableSettings: defaultTimetableSettings(),
+        schoolCalendar: { nationalHolidays: true, changes: [] },
+        calendarChangeTarget: null,
         displayedWeek: 1,
         weekAnchor: '2025-03-03',
         appearance: defaultAppearance(),

@@ -9,8 +9,9 @@ import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
+import type { SchoolCalendarState } from '../timetable/calendarChanges';
 import type { CoursesState } from '../timetable/courses';
-import { defaultTimetableSettings } from '../timetable/defaults';
+import { defaultSchoolCalendar, defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
 import type { PickerState } from '../ui/pickers';
 import type { ReplaceUndoState } from './replaceUndo';
@@ -33,6 +34,7 @@ export type PlannerState = ShellState &
   EntriesState &
   CoursesState &
   TimetableState &
+  SchoolCalendarState &
   AppearanceState &
   CaptureState &
   RecognitionState &
@@ -74,6 +76,8 @@ export function initialState(now: Date = new Date()): PlannerState {
     entries: [],
     courses: [],
     timetableSettings: defaultTimetableSettings(),
+    schoolCalendar: defaultSchoolCalendar(),
+    calendarChangeTarget: null,
     displayedWeek: 1,
     weekAnchor: thisWeekMonday(now),
     appearance: defaultAppearance(),

@@ -11,9 +11,10 @@ import { tuple } from '../kit/store';
 import { createNativeHost } from '../platform/nativeHost';
 import { cancelNotification, scheduleEntryReminder, scheduleNotification } from '../platform/notifications';
 import type { Platform } from '../platform/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
-import { courseOccurrences } from '../timetable/occurrences';
+import { changeLabels, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
 
 // The entry's own reminder is sent from the shell port, so the agenda and the review reach it without the host.
@@ -66,9 +67,10 @@ export function syncTodaySummary(platform: Platform, entries: readonly Entry[]):
   });
 }
 
-export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTime'> & {
-  readonly course: Pick<Course, 'id' | 'title' | 'location'>;
-};
+export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTime'> &
+  Partial<Pick<CourseOccurrence, 'location' | 'change'>> & {
+    readonly course: Pick<Course, 'id' | 'title' | 'location'>;
+  };
 
 /** Replaces every course notification with the first 80 of `occurrences` (date, then start time). */
 export function scheduleCourseReminders(
@@ -87,12 +89,18 @@ export function scheduleCourseReminders(
     const triggerAt = reminderTriggerAt(occurrence.date, occurrence.startTime, lead);
     if (!triggerAt) continue;
     const { course } = occurrence;
-    const where = course.location ? ` · ${course.location}` : '';
+    const room = occurrence.location ?? course.location;
+    const where = room ? ` · ${room}` : '';
+    // A make-up day's classes are ordinary classes that day; a moved or made-up one says so.
+    const note =
+      occurrence.change === 'moved' || occurrence.change === 'added'
+        ? `（${changeLabels[occurrence.change]}）`
+        : '';
     const sent = host.scheduleNotification({
       id: `${courseNotificationPrefix}${course.id}:${occurrence.date}`,
       notificationKind: 'course',
       title: course.title,
-      body: `${occurrence.startTime} 上课${where}`,
+      body: `${occurrence.startTime} 上课${note}${where}`,
       triggerAt,
       repeat: 'once',
     });
@@ -133,17 +141,21 @@ export interface CourseReminderSlice {
   readonly hydrated: boolean;
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
 }
 
-/** From the end of start-up on, every change of `courses` or `timetableSettings` renews the 21-day window. */
+/**
+ * From the end of start-up on, every change of `courses`, `timetableSettings` or the school calendar
+ * renews the 21-day window: no reminder on a day off, one for a class moved or made up.
+ */
 export function installCourseReminderSync<S extends CourseReminderSlice>(app: RuleHost<S>): () => void {
   return app.watch(
-    (state) => tuple(state.hydrated, state.courses, state.timetableSettings),
-    ([hydrated, courses, timetableSettings]) => {
+    (state) => tuple(state.hydrated, state.courses, state.timetableSettings, state.schoolCalendar),
+    ([hydrated, courses, timetableSettings, schoolCalendar]) => {
       if (!hydrated || !offersNotifications(app.platform)) return;
       scheduleCourseReminders(
         app.platform,
-        courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays),
+        courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays, schoolCalendar),
         timetableSettings.courseReminderMinutes,
         timetableSettings.courseRemindersEnabled,
       );

@@ -10,6 +10,7 @@ import { debounce, tuple } from '../kit/store';
 import { addMemo, type Memo } from '../notices/memos';
 import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { TimetableSettings } from '../timetable/settings';
 import { idText, parseActionQueue, type ShownTab } from './actions';
@@ -58,6 +59,7 @@ export interface WidgetDataSlice {
   readonly entries: readonly Entry[];
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
   readonly memos: readonly Memo[];
 }
 
@@ -99,6 +101,7 @@ export function installWidgetSnapshotPush<S extends WidgetDataSlice>(app: RuleHo
         state.timetableSettings,
         state.hydrated,
         toDateKey(new Date()),
+        state.schoolCalendar,
       ),
     ([, , , , hydrated]) => {
       if (hydrated) push();

@@ -9,6 +9,11 @@ import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { testEntry } from '../test/entries';
+import {
+  defaultSchoolCalendar,
+  normalizeSchoolCalendar,
+  type SchoolCalendar,
+} from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import {
@@ -43,6 +48,31 @@ const course = (id: string): Course => ({
 
 const memo = (id: string): Memo => ({ id, text: `备忘${id}`, createdAt: 1_773_800_000_000 });
 const looks: AppearanceSettings = { ...defaultAppearance(), themeMode: 'dark', accentColor: '#2a9d8f' };
+const calendar: SchoolCalendar = normalizeSchoolCalendar({
+  nationalHolidays: false,
+  changes: [
+    {
+      id: 'k1',
+      kind: 'no_classes',
+      from: '2026-04-20',
+      to: '2026-04-21',
+      label: '运动会',
+      origin: 'notice',
+      sourceText: '运动会期间停课',
+      createdAt: 7,
+    },
+    {
+      id: 'k2',
+      kind: 'course_moved',
+      courseId: 'c1',
+      title: '课程c1',
+      fromDate: '2026-03-24',
+      toDate: '2026-03-28',
+      toSections: { start: 1, end: 2 },
+      createdAt: 8,
+    },
+  ],
+});
 
 const settings = {
   ...defaultTimetableSettings(),
@@ -78,6 +108,7 @@ describe('exportBackup', () => {
     timetableSettings: settings,
     memos: [memo('m1')],
     appearance: looks,
+    schoolCalendar: calendar,
   };
 
   it('downloads every field in order, two-space indented, named by today on the plain page', () => {
@@ -93,6 +124,7 @@ describe('exportBackup', () => {
       'timetableSettings',
       'memos',
       'appearance',
+      'schoolCalendar',
     ]);
     expect(download.text).toBe(JSON.stringify(JSON.parse(download.text), null, 2));
     expect(download.text.split('\n')[1]).toBe('  "entries": [');
@@ -135,6 +167,7 @@ describe('exportBackup', () => {
       timetableSettings: settings,
       memos: [],
       appearance: defaultAppearance(),
+      schoolCalendar: defaultSchoolCalendar(),
     });
   });
 });
@@ -163,6 +196,7 @@ describe('importBackup', () => {
       timetableSettings: { ...settings, schoolName: '某大学' },
       memos: [memo('m2'), memo('m1')],
       appearance: looks,
+      schoolCalendar: calendar,
     });
     exportBackup(source.ctx);
     const { ctx, state } = setup({ ...before, selectedMemoIds: new Set(['m1', 'gone']) });
@@ -172,14 +206,20 @@ describe('importBackup', () => {
     expect(state().timetableSettings).toEqual(source.state().timetableSettings);
     expect(state().memos).toEqual(source.state().memos);
     expect(state().appearance).toEqual(looks);
+    expect(state().schoolCalendar).toEqual(calendar);
     expect([...state().selectedMemoIds]).toEqual(['m1']);
     expect(state().statusMessage).toBe(restoredText);
   });
 
-  it.each([['a file from before memos and appearance were backed up', {}]])(
-    'keeps the current memos and appearance for %s',
+  it.each([['a file from before memos, appearance and the school calendar were backed up', {}]])(
+    'keeps the current memos, appearance and school calendar for %s',
     async (_case, extra) => {
-      const { ctx, state } = setup({ ...before, memos: [memo('kept')], appearance: looks });
+      const { ctx, state } = setup({
+        ...before,
+        memos: [memo('kept')],
+        appearance: looks,
+        schoolCalendar: calendar,
+      });
       const memosBefore = state().memos;
       await restore(
         ctx,
@@ -188,6 +228,7 @@ describe('importBackup', () => {
       expect(state().entries).toEqual([entry('x')]);
       expect(state().memos).toBe(memosBefore);
       expect(state().appearance).toBe(looks);
+      expect(state().schoolCalendar).toBe(calendar);
       expect(state().statusMessage).toBe(restoredText);
     },
   );
@@ -391,6 +432,7 @@ describe('readBackup refuses what is not one of our backups', () => {
       timetableSettings: settings,
       memos: [memo('m')],
       appearance: looks,
+      schoolCalendar: defaultSchoolCalendar(),
     }),
   );
   const otherApp = {

@@ -16,6 +16,11 @@ import { type Memo, normalizeStoredMemos } from '../notices/memos';
 import type { RecognitionState } from '../notices/recognition';
 import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile, Platform } from '../platform/types';
+import {
+  normalizeSchoolCalendar,
+  type SchoolCalendar,
+  type SchoolCalendarState,
+} from '../timetable/calendarChanges';
 import { type Course, type CoursesState, normalizeCourses } from '../timetable/courses';
 import {
   normalizeTimetableSettings,
@@ -40,7 +45,8 @@ type BackupSource = Pick<EntriesState, 'entries'> &
   Pick<CoursesState, 'courses'> &
   Pick<TimetableState, 'timetableSettings'> &
   Pick<MemosState, 'memos'> &
-  AppearanceState;
+  AppearanceState &
+  Pick<SchoolCalendarState, 'schoolCalendar'>;
 
 /**
  * The file's text, indented by two spaces: the three fields every backup has had, then memos and
@@ -54,6 +60,7 @@ export function backupText(state: BackupSource): string {
       timetableSettings: state.timetableSettings,
       memos: state.memos,
       appearance: state.appearance,
+      schoolCalendar: state.schoolCalendar,
     },
     null,
     2,
@@ -166,6 +173,8 @@ export interface RestoredBackup {
   readonly memos?: Memo[];
   /** Absent when the file carries no appearance record. */
   readonly appearance?: AppearanceSettings;
+  /** Absent when the file carries no school calendar (files from before it was kept). */
+  readonly schoolCalendar?: SchoolCalendar;
 }
 
 export type BackupReading =
@@ -263,6 +272,7 @@ export function readBackup(
   const timetableSettings = normalizeTimetableSettings(
     present(settingsValue) ? settingsValue : current.timetableSettings,
   );
+  const schoolCalendar = own(fields, 'schoolCalendar');
   const backup: RestoredBackup = {
     entries,
     timetableSettings,
@@ -271,6 +281,9 @@ export function readBackup(
       : {}),
     ...(Array.isArray(memoList) ? { memos: normalizeStoredMemos(memoList, now, makeId) } : {}),
     ...(isRecord(appearance) ? { appearance: normalizeAppearance(appearance) } : {}),
+    ...(isRecord(schoolCalendar)
+      ? { schoolCalendar: normalizeSchoolCalendar(schoolCalendar, makeId, now) }
+      : {}),
   };
   return storedLength(backup) > storeCapacityChars ? refused(refusalTexts.tooLarge) : { ok: true, backup };
 }

@@ -6,6 +6,7 @@ import { newId, weekdayLabels } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { type Course, manualCoursePalette, newCourseColor } from './courses';
+import { SectionRangeFields } from './SectionRangeFields';
 import { activeSlots, type SectionSlot, type TimetableSettings } from './settings';
 import { allWeeks, formatWeekList, parseWeekExpression } from './weeks';
 import '../ui/fields.css';
@@ -75,20 +76,6 @@ function draftFor(
   return { from: target, course, weeksText: weeksFieldText(course.weeks, totalWeeks), colorChosen: false };
 }
 
-/** The periods a list offers; a stored period the profile lacks is kept as a choice of its own. */
-function sectionChoices(
-  slots: readonly SectionSlot[],
-  current: number,
-  label: (slot: SectionSlot) => string,
-): { value: number; label: string }[] {
-  const choices = slots.map((slot) => ({ value: slot.section, label: label(slot) }));
-  if (!choices.some((choice) => choice.value === current)) {
-    choices.push({ value: current, label: `第${current}节` });
-    choices.sort((a, b) => a.value - b.value);
-  }
-  return choices;
-}
-
 export function CourseEditorSheet({
   target,
   settings,
@@ -112,17 +99,6 @@ export function CourseEditorSheet({
   const canSave = course.title.trim() !== '';
 
   const change = (patch: Partial<Course>) => setDraft((d) => ({ ...d, course: { ...d.course, ...patch } }));
-
-  const startChoices = sectionChoices(
-    slots,
-    course.startSection,
-    (slot) => `第${slot.section}节 · ${slot.start}`,
-  );
-  const endChoices = sectionChoices(
-    slots.filter((slot) => slot.section >= course.startSection),
-    course.endSection,
-    (slot) => `第${slot.section}节 · ${slot.end}`,
-  );
 
   const save = () => {
     if (!canSave) return;
@@ -239,52 +215,17 @@ export function CourseEditorSheet({
           />
         </div>
 
-        <div className="course-editor-pair">
-          <div className="field">
-            <label className="field-label is-strong" htmlFor={`${ids}-start`}>
-              开始节次
-            </label>
-            <select
-              id={`${ids}-start`}
-              className="field-input field-select course-editor-input"
-              value={course.startSection}
-              onChange={(event) => {
-                const start = Number(event.target.value);
-                setDraft((d) => ({
-                  ...d,
-                  course: {
-                    ...d.course,
-                    startSection: start,
-                    endSection: Math.max(start, d.course.endSection),
-                  },
-                }));
-              }}
-            >
-              {startChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div className="field">
-            <label className="field-label is-strong" htmlFor={`${ids}-end`}>
-              结束节次
-            </label>
-            <select
-              id={`${ids}-end`}
-              className="field-input field-select course-editor-input"
-              value={course.endSection}
-              onChange={(event) => change({ endSection: Number(event.target.value) })}
-            >
-              {endChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </div>
-        </div>
+        <SectionRangeFields
+          idPrefix={ids}
+          slots={slots}
+          start={course.startSection}
+          end={course.endSection}
+          onChange={(startSection, endSection) =>
+            setDraft((d) => ({ ...d, course: { ...d.course, startSection, endSection } }))
+          }
+          pairClassName="course-editor-pair"
+          inputClassName="course-editor-input"
+        />
 
         <div className="field">
           <label className="field-label is-strong" htmlFor={`${ids}-weeks`}>

@@ -1,18 +1,13 @@
 // "课程与学期": the timetable settings, edited on a working copy that takes effect only on save.
-import {
-  type ChangeEvent,
-  type InputHTMLAttributes,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
-import { useApp } from '../kit/react';
+import { type ChangeEvent, type ReactElement, useEffect, useId, useRef, useState } from 'react';
+import { addDays, dateFromKey } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
+import { describeChange } from './calendarChanges';
+import { Field, InputField } from './FormFields';
+import { nationalYears } from './nationalDays';
 import type { SectionSlot, TimeProfileId, TimetableSettings } from './settings';
 import {
   type FoundSlots,
@@ -23,6 +18,51 @@ import {
 } from './settingsOps';
 import '../ui/fields.css';
 import './import.css';
+import './calendar.css';
+
+/** The year of the semester's last day; a semester into a year the arrangement lacks says so. */
+function semesterEndYear(start: string, weeks: number): number {
+  const first = dateFromKey(start);
+  return first ? addDays(first, Math.floor(weeks) * 7 - 1).getFullYear() : 0;
+}
+
+/** "课表调整": every change of the school calendar, newest first, each removable at once. */
+function CalendarChangeList({ headingId }: { headingId: string }): ReactElement {
+  const app = useApp();
+  const changes = usePlanner((s) => s.schoolCalendar.changes);
+  const courses = usePlanner((s) => s.courses);
+  return (
+    <section className="course-import-panel timetable-settings-panel" aria-labelledby={headingId}>
+      <h3 className="course-import-panel-title" id={headingId}>
+        课表调整
+      </h3>
+      {changes.length === 0 ? (
+        <p className="timetable-settings-note">
+          还没有调整。长按课程可停课或调课，点按日期可整天停课或按周几上课。
+        </p>
+      ) : (
+        <ul className="cc-list">
+          {[...changes].reverse().map((change) => (
+            <li key={change.id} className="cc-item">
+              <span className="cc-item-text">
+                {describeChange(change, courses)}
+                <span className="cc-item-origin">{change.origin === 'notice' ? '来自通知' : '手动添加'}</span>
+              </span>
+              <button
+                type="button"
+                className="cc-undo"
+                aria-label={`删除调整：${describeChange(change, courses)}`}
+                onClick={() => app.removeCalendarChange(change.id)}
+              >
+                删除
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
 
 /** The position of the shown profile: the first with the active id, else the first of all. */
 function shownProfileIndex(settings: TimetableSettings): number {
@@ -52,30 +92,6 @@ function withSlotTime(
   };
 }
 
-/** A labelled row of the sheet; `id` names the control inside it. */
-function Field({ id, label, children }: { id: string; label: string; children: ReactNode }): ReactElement {
-  return (
-    <div className="field">
-      <label className="field-label is-strong" htmlFor={id}>
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function InputField({
-  id,
-  label,
-  ...input
-}: { id: string; label: string } & InputHTMLAttributes<HTMLInputElement>): ReactElement {
-  return (
-    <Field id={id} label={label}>
-      <input id={id} className="field-input timetable-settings-input" {...input} />
-    </Field>
-  );
-}
-
 // Addresses are typed as they are: no capitals, corrections or suggestions.
 const addressInput = {
   type: 'url',
@@ -92,6 +108,9 @@ export function TimetableSettingsSheet(): ReactElement {
   const [opened] = useState(() => app.getState().timetableSettings);
   const [draft, setDraft] = useState<TimetableSettings>(opened);
   const [weeksText, setWeeksText] = useState(() => String(opened.totalWeeks));
+  const [nationalHolidays, setNationalHolidays] = useState(
+    () => app.getState().schoolCalendar.nationalHolidays,
+  );
   const latest = useRef(draft);
   latest.current = draft;
   const mounted = useRef(true);
@@ -107,6 +126,7 @@ export function TimetableSettingsSheet(): ReactElement {
   const close = () => app.closeTimetableSettingsSheet();
   const save = () => {
     if (weeks === null) return;
+    app.setNationalHolidays(nationalHolidays);
     app.saveTimetableSettings({ ...latest.current, totalWeeks: weeks });
   };
 
@@ -194,6 +214,30 @@ export function TimetableSettingsSheet(): ReactElement {
           />
         </div>
       </section>
+
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-holidays`}>
+        <h3 className="course-import-panel-title" id={`${ids}-holidays`}>
+          节假日
+        </h3>
+        <label className="timetable-settings-check">
+          <input
+            type="checkbox"
+            checked={nationalHolidays}
+            onChange={(event) => setNationalHolidays(event.target.checked)}
+          />
+          <span>法定节假日与调休</span>
+        </label>
+        <p className="timetable-settings-note">
+          放假当天不显示课程、不提醒；调休上课的那天按学校指定的周几上课。已收录 {nationalYears.first}—
+          {nationalYears.last} 年的国务院放假安排
+          {semesterEndYear(draft.semesterStart, weeks ?? draft.totalWeeks) > nationalYears.last
+            ? '，本学期的安排还未收录，可在课表中手动调整'
+            : ''}
+          。
+        </p>
+      </section>
+
+      <CalendarChangeList headingId={`${ids}-changes`} />
 
       <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-school`}>
         <h3 className="course-import-panel-title" id={`${ids}-school`}>

@@ -2,8 +2,18 @@
 // week and the clock. Pure: the screen only lays these values out.
 import { type AppearanceSettings, type CourseColors, courseColors, type Theme } from '../appearance/theme';
 import { addDays, startOfWeek, toDateKey, weekdayLabels } from '../core/calendar';
+import type { DateKey } from '../core/types';
 import type { Course } from './courses';
-import { courseTimes } from './occurrences';
+import {
+  type CalendarLayer,
+  type CourseOccurrence,
+  courseOccurrences,
+  courseTimes,
+  type DayNote,
+  dayNotes,
+  holidayNames,
+  plainCalendar,
+} from './occurrences';
 import { activeProfile, type SectionSlot, type TimetableSettings } from './settings';
 import { currentWeek, formatWeekList, semesterStartDate } from './weeks';
 
@@ -24,8 +34,16 @@ export interface TimetableWeek {
   readonly todayColumn: number | null;
   readonly profileName: string;
   readonly slots: readonly SectionSlot[];
-  /** Enabled courses meeting in the week, in list order. */
-  readonly visible: readonly Course[];
+  /** The week's classes after holidays and changes, by date and time. */
+  readonly occurrences: readonly CourseOccurrence[];
+  /** The seven dates, Monday first. */
+  readonly dates: readonly DateKey[];
+  /** What each day is besides its pattern (a holiday, a day off, a make-up day), Monday first. */
+  readonly notes: readonly (DayNote | null)[];
+  /** The holidays of the week for its heading, each once. */
+  readonly holidays: readonly string[];
+  /** Make-up days of the week nobody has said the weekday of yet: the grid asks. */
+  readonly unanswered: readonly DayNote[];
 }
 
 function monthDay(date: Date): string {
@@ -46,11 +64,15 @@ export function timetableWeek(
   settings: TimetableSettings,
   week: number,
   now: Date = new Date(),
+  calendar: CalendarLayer = plainCalendar,
 ): TimetableWeek {
   const monday = mondayOfWeek(settings, week, now);
   const sunday = addDays(monday, 6);
   const holdsToday = toDateKey(startOfWeek(now)) === toDateKey(monday);
   const profile = activeProfile(settings);
+  const dates = [0, 1, 2, 3, 4, 5, 6].map((day) => toDateKey(addDays(monday, day)));
+  const byDate = dayNotes(monday, 7, calendar);
+  const notes = dates.map((date) => byDate.get(date) ?? null);
   return {
     week,
     currentWeek: currentWeek(settings, now),
@@ -62,7 +84,13 @@ export function timetableWeek(
     todayColumn: holdsToday ? (now.getDay() + 6) % 7 : null,
     profileName: profile?.name ?? '',
     slots: profile?.slots ?? [],
-    visible: courses.filter((course) => course.enabled && course.weeks.includes(week)),
+    occurrences: courseOccurrences(courses, settings, monday, 7, calendar),
+    dates,
+    notes,
+    holidays: holidayNames(byDate.values()),
+    unanswered: notes.filter(
+      (note): note is DayNote => note?.kind === 'makeup' && note.weekday === null && note.sourceDate === null,
+    ),
   };
 }
 
@@ -94,6 +122,30 @@ type LineSettings = Pick<
 export interface BlockLine {
   readonly kind: 'location' | 'teacher' | 'time' | 'weeks';
   readonly text: string;
+}
+
+/** The course as one class shows it: a moved class in its new periods and room. */
+export function shownCourse(occurrence: CourseOccurrence): Course {
+  const { course } = occurrence;
+  if (
+    occurrence.startSection === course.startSection &&
+    occurrence.endSection === course.endSection &&
+    occurrence.location === course.location
+  ) {
+    return course;
+  }
+  return {
+    ...course,
+    startSection: occurrence.startSection,
+    endSection: occurrence.endSection,
+    location: occurrence.location,
+  };
+}
+
+/** "9月28日调休上课：按周几的课表？" */
+export function makeupQuestion(date: DateKey): string {
+  const [, m, d] = date.split('-').map(Number);
+  return `${m}月${d}日调休上课：按周几的课表？`;
 }
 
 /** The secondary lines of a block, in the order they show under the title. */
