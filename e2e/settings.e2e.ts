@@ -68,6 +68,7 @@ test.describe('backup and restore', () => {
       'timetableSettings',
       'memos',
       'appearance',
+      'schoolCalendar',
     ]);
     expect(backup.text).toContain('\n  "entries": [');
 
