@@ -161,6 +161,7 @@ test.describe('backup across profiles', () => {
       'timetableSettings',
       'memos',
       'appearance',
+      'schoolCalendar',
     ]);
 
     const second = await browser.newContext();

@@ -70,6 +70,7 @@ test.describe('backup and restore', () => {
       'timetableSettings',
       'memos',
       'appearance',
+      'schoolCalendar',
     ]);
     expect(backup.text).toContain('\n  "entries": [');
 
