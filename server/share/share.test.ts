@@ -4,6 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../../src/platform/testing.ts';
+import { createShare, fetchShare, readShareAddress, stopShare } from '../../src/share/client.ts';
+import { ShareLinkError, sharedTimetableOf } from '../../src/share/payload.ts';
+import { course, semester } from '../../src/share/testing.ts';
 import { readConfig } from '../config.ts';
 import { openPostgresQuotaStore } from '../quota/postgres.ts';
 import { openSqliteQuotaStore } from '../quota/sqlite.ts';
@@ -173,5 +177,41 @@ describe('what the share routes refuse', () => {
   it.each(['short', '../../etc/passwd', 'x'.repeat(23)])('a malformed id %s is not found', async (id) => {
     const { base } = await start(kinds[0]);
     expect((await call(base, `/api/share/${encodeURIComponent(id)}`)).status).toBe(404);
+  });
+});
+
+describe('the app and the service together', () => {
+  it('shares and opens a timetable while the service never sees the key or a course', async () => {
+    const { base, logs } = await start(kinds[0]);
+    const platform = createTestPlatform({
+      address: { origin: base },
+      http: async (request) => {
+        const res = await fetch(request.url, {
+          method: request.method,
+          headers: request.body ? { 'Content-Type': 'application/json' } : {},
+          body: request.body,
+        });
+        return { status: res.status, text: await res.text() };
+      },
+    });
+    const apiUrls = [`${base}/api/parse-notice`];
+    const courses = [course({ weekday: 2, startSection: 3, title: '数字电路', location: '电子楼 105' })];
+    const made = await createShare(platform, apiUrls, sharedTimetableOf(courses, semester, 'full'));
+    const url = new URL(made.link);
+    const address = readShareAddress(url.pathname, url.hash.slice(1));
+    expect(address?.id).toBe(made.id);
+    const opened = await fetchShare(platform, apiUrls, made.id, address!.key);
+    expect(opened.courses[0]).toMatchObject({ title: '数字电路', location: '电子楼 105', weekday: 2 });
+
+    await stopShare(platform, apiUrls, made);
+    await expect(fetchShare(platform, apiUrls, made.id, address!.key)).rejects.toThrow(ShareLinkError);
+    await expect(fetchShare(platform, apiUrls, made.id, address!.key)).rejects.toThrow(/停止分享/);
+
+    const log = logs.join('\n');
+    expect(log).toContain(`/api/share/${made.id}`);
+    expect(log).not.toContain(address!.key);
+    expect(log).not.toContain('数字电路');
+    // What went over the wire: ciphertext and the device id, never the key.
+    expect(JSON.stringify(platform.httpRequests)).not.toContain(address!.key);
   });
 });

@@ -1,5 +1,6 @@
 // The platform as a browser page (and the phone shell's WebView) offers it.
 import { pickedFileFromBlob } from './files';
+import { createSealing } from './sealing';
 import type {
   CredentialStore,
   DraftStore,
@@ -174,6 +175,21 @@ export function createWebPlatform(win: Window): Platform {
   const bridge = isShellBridge(rawBridge) ? wrapShellBridge(rawBridge) : null;
   const doc = win.document;
   const isVisible = () => doc.visibilityState !== 'hidden';
+  const saveBlob = (blob: Blob, fileName: string) => {
+    const url = URL.createObjectURL(blob);
+    const anchor = doc.createElement('a');
+    anchor.href = url;
+    anchor.download = fileName;
+    anchor.rel = 'noopener';
+    anchor.style.display = 'none';
+    doc.body.appendChild(anchor);
+    try {
+      anchor.click();
+    } finally {
+      anchor.remove();
+      win.setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+    }
+  };
 
   const platform = {
     kv: {
@@ -221,21 +237,9 @@ export function createWebPlatform(win: Window): Platform {
       },
     },
     files: {
-      download(fileName, text, mediaType) {
-        const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
-        const anchor = doc.createElement('a');
-        anchor.href = url;
-        anchor.download = fileName;
-        anchor.rel = 'noopener';
-        anchor.style.display = 'none';
-        doc.body.appendChild(anchor);
-        try {
-          anchor.click();
-        } finally {
-          anchor.remove();
-          win.setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
-        }
-      },
+      download: (fileName, text, mediaType) => saveBlob(new Blob([text], { type: mediaType }), fileName),
+      downloadBytes: (fileName, bytes, mediaType) =>
+        saveBlob(new Blob([bytes as BlobPart], { type: mediaType }), fileName),
       fromDomFile: (file) => pickedFileFromBlob(file),
     },
     clipboard: {
@@ -243,6 +247,11 @@ export function createWebPlatform(win: Window): Platform {
         const clipboard = win.navigator.clipboard;
         if (!clipboard || typeof clipboard.readText !== 'function') throw new Error('No clipboard');
         return clipboard.readText();
+      },
+      async writeText(text) {
+        const clipboard = win.navigator.clipboard;
+        if (!clipboard || typeof clipboard.writeText !== 'function') throw new Error('No clipboard');
+        await clipboard.writeText(text);
       },
     },
     dialogs: {
@@ -299,6 +308,35 @@ export function createWebPlatform(win: Window): Platform {
     },
     ids: {
       randomUUID: () => randomUUIDFrom(win.crypto),
+    },
+    sealing: createSealing(win as Window & typeof globalThis),
+    address: {
+      origin: () => win.location.origin,
+      path: () => win.location.pathname,
+      fragment: () => win.location.hash.replace(/^#/, ''),
+      replacePath(path) {
+        try {
+          win.history.replaceState(win.history.state, '', path);
+        } catch {
+          // A page that may not change its address keeps the old one; nothing depends on it.
+        }
+      },
+    },
+    pictures: {
+      png(width, height, draw) {
+        const canvas = doc.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d');
+        if (!context) return Promise.reject(new Error('No canvas'));
+        draw(context);
+        return new Promise((resolve, reject) =>
+          canvas.toBlob((blob) => {
+            if (!blob) reject(new Error('No picture'));
+            else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+          }, 'image/png'),
+        );
+      },
     },
     shell: {
       inPhoneShell: bridge !== null,
