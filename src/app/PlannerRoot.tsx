@@ -71,6 +71,7 @@ const WebDownloadBanner = lazyView(() => import('../ui/WebDownloadBanner').then(
 // Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
 // and is here before the first save can be refused.
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
+const ShareLayers = lazyView(() => import('../share/ShareLayers').then((m) => m.ShareLayers), needs.shareOps);
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   needs.importOps,
@@ -105,6 +106,7 @@ const afterSplash = [
   ImportReviewLayer,
   UpdateSheetLayer,
   SearchView,
+  ShareLayers,
 ];
 
 /** Resolves when every screen and sheet can render at once (tests render against loaded code). */
@@ -131,6 +133,7 @@ function Frame(): ReactElement {
   const importPreviewOpen = usePlanner((s) => Boolean(s.importPreview));
   const updateSheetOpen = usePlanner((s) => Boolean(s.updateInfo));
   const searchOpen = usePlanner((s) => s.searchOpen);
+  const shareLayerOpen = usePlanner((s) => s.shareLayer !== null);
   const addButtonShown = activeTab === 'today' || activeTab === 'week';
   useEffect(() => {
     if (addButtonShown) void CaptureSheet.preload();
@@ -164,6 +167,7 @@ function Frame(): ReactElement {
       {courseEditorOpen ? <CourseEditorLayer /> : null}
       {importPreviewOpen ? <ImportReviewLayer /> : null}
       {updateSheetOpen ? <UpdateSheetLayer /> : null}
+      {shareLayerOpen ? <ShareLayers /> : null}
     </>
   );
 }

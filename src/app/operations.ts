@@ -25,6 +25,7 @@ export const onDemandOps = {
   calendarExport: onDemand(() => import('../settings/calendarExport')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
+  shareOps: onDemand(() => import('../share/shareOps')),
 };
 const {
   entryOps,
@@ -43,6 +44,7 @@ const {
   calendarExport,
   update,
   testerCode,
+  shareOps,
 } = onDemandOps;
 
 type OpOf<F> = F extends (ctx: infer C, ...args: infer A) => infer R
@@ -151,6 +153,20 @@ export const operations = {
   setTesterCodeInput: later(testerCode, 'setTesterCodeInput'),
   saveTesterCode: later(testerCode, 'saveTesterCode'),
   clearTesterCode: later(testerCode, 'clearTesterCode'),
+  // Sharing, "一起空闲" and the wallpaper
+  openShareLayer: later(shareOps, 'openShareLayer'),
+  closeShareLayer: later(shareOps, 'closeShareLayer'),
+  shareTimetable: later(shareOps, 'shareTimetable'),
+  copyShareLink: later(shareOps, 'copyShareLink'),
+  saveShareQr: later(shareOps, 'saveShareQr'),
+  stopTimetableShare: later(shareOps, 'stopTimetableShare'),
+  openSharedLink: later(shareOps, 'openSharedLink'),
+  importIncomingShare: later(shareOps, 'importIncomingShare'),
+  addIncomingToTogether: later(shareOps, 'addIncomingToTogether'),
+  renameFriend: later(shareOps, 'renameFriend'),
+  toggleFriendHidden: later(shareOps, 'toggleFriendHidden'),
+  removeFriend: later(shareOps, 'removeFriend'),
+  saveWallpaper: later(shareOps, 'saveWallpaper'),
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the context parameter is checked by `Operations` below.

@@ -9,6 +9,7 @@ import { withUniqueIds } from '../core/ids';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
+import { normalizeSharing, sharingKey } from '../share/stored';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
@@ -23,7 +24,15 @@ import type { Store } from './store';
 export const entriesKey = 'plumtide.entries.v1';
 export const testerCodeKey = 'plumtide.tester-code.v1';
 export const memosKey = 'plumtide.memos.v1';
-export { appearanceStorageKey, coursesKey, deviceIdKey, quotaStorageKey, startTabKey, timetableSettingsKey };
+export {
+  appearanceStorageKey,
+  coursesKey,
+  deviceIdKey,
+  quotaStorageKey,
+  sharingKey,
+  startTabKey,
+  timetableSettingsKey,
+};
 
 /** What start-up reading sees of a key and what it has loaded before it. */
 export interface ReadContext {
@@ -185,6 +194,16 @@ export const persistedKeys: readonly PersistedKey[] = [
     write: { kind: 'by-operation', by: 'setStartTab' },
     read: (text) => (isStartTab(text) ? { startTab: text, activeTab: text } : {}),
     // Both stay `courses`.
+  },
+  {
+    key: sharingKey,
+    step: 7,
+    field: 'sharing',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: (parsed) => ({ sharing: normalizeSharing(parsed) }),
+    fallback: () => ({ sharing: normalizeSharing(null) }),
   },
   {
     key: deviceIdKey,

@@ -7,6 +7,7 @@ import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memoBatch';
 import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
+import { installShareLinkIntake } from '../share/intake';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
 import type { PlannerContext } from './context';
 import { installSaveRules, type StoredText } from './persistence';
@@ -60,5 +61,7 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
     installMemoBatchRules(app),
     // A notice shared into the app waits for the draft restore, then opens the capture sheet.
     installShareIntake(app),
+    // A shared timetable's link opens it once the load is done.
+    installShareLinkIntake(app),
   ];
 }

@@ -9,6 +9,7 @@ import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
+import { noSharing, type ShareState } from '../share/state';
 import type { CoursesState } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
@@ -44,7 +45,8 @@ export type PlannerState = ShellState &
   SettingsPageState &
   UpdateState &
   StorageHealthState &
-  SearchState;
+  SearchState &
+  ShareState;
 
 /** The version shown until the phone shell reports the installed one. */
 export const builtInVersion = '0.4.35';
@@ -117,6 +119,11 @@ export function initialState(now: Date = new Date()): PlannerState {
     searchOpen: false,
     searchQuery: '',
     searchFocus: null,
+    sharing: noSharing,
+    shareLayer: null,
+    incomingShare: null,
+    shareBusy: false,
+    shareStatus: '',
   };
 }
 

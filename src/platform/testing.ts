@@ -262,8 +262,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         record('files', 'download', fileName, mediaType);
         downloads.push({ fileName, text, mediaType });
       },
-      downloadBytes(fileName, bytes, mediaType) {
-        record('files', 'downloadBytes', fileName, mediaType);
+      saveBytes(fileName, bytes, mediaType) {
+        record('files', 'saveBytes', fileName, mediaType);
         downloads.push({ fileName, text: '', bytes, mediaType });
       },
       fromDomFile: (file) => pickedFileFromBlob(file),

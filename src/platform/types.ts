@@ -57,8 +57,11 @@ export interface PickedFile {
 export interface Files {
   /** Saves a text file through a download on the plain web page. */
   download(fileName: string, text: string, mediaType: string): void;
-  /** The same for bytes (a picture). */
-  downloadBytes(fileName: string, bytes: Uint8Array, mediaType: string): void;
+  /**
+   * Saves bytes (a picture): in the phone shell through its `saveFile` with the bytes as base64
+   * (docs/shell.md), elsewhere, or when the shell has none, as a download.
+   */
+  saveBytes(fileName: string, bytes: Uint8Array, mediaType: string): void;
   /**
    * Wraps a file from an `<input type=file>` or a pasted clipboard item. The chooser itself stays
    * in the component that shows it.

@@ -100,6 +100,14 @@ export function wrapShellBridge(raw: PlumtideShellBridge): ShellBridge {
   };
 }
 
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 /** A version-4 UUID: the browser's own where offered (secure contexts), else built from random bytes. */
 export function randomUUIDFrom(
   crypto: Partial<Pick<Crypto, 'randomUUID' | 'getRandomValues'>> | undefined,
@@ -238,8 +246,19 @@ export function createWebPlatform(win: Window): Platform {
     },
     files: {
       download: (fileName, text, mediaType) => saveBlob(new Blob([text], { type: mediaType }), fileName),
-      downloadBytes: (fileName, bytes, mediaType) =>
-        saveBlob(new Blob([bytes as BlobPart], { type: mediaType }), fileName),
+      saveBytes(fileName, bytes, mediaType) {
+        const android = bridge ? readGlobal(win, 'PlumtideAndroid') : undefined;
+        const saveFile = (android as { saveFile?: unknown } | undefined)?.saveFile;
+        if (typeof saveFile === 'function') {
+          try {
+            saveFile.call(android, fileName, base64Of(bytes), mediaType);
+            return;
+          } catch {
+            // A shell that refuses leaves the download below.
+          }
+        }
+        saveBlob(new Blob([bytes as BlobPart], { type: mediaType }), fileName);
+      },
       fromDomFile: (file) => pickedFileFromBlob(file),
     },
     clipboard: {

@@ -9,8 +9,9 @@ import {
   type SectionSlot,
   type TimetableSettings,
 } from '../timetable/settings';
+import type { ShareMode } from './state';
 
-export type ShareMode = 'full' | 'busy';
+export type { ShareMode } from './state';
 
 /** A timetable as it was shared: the sharer's own periods, semester and courses. */
 export interface SharedTimetable {
