@@ -25,6 +25,18 @@ export function shareEndpoint(apiUrls: readonly string[]): string {
   return first.replace(/\/parse-notice(?=\?|$).*$/, '/share');
 }
 
+/**
+ * Where links point: the service's origin, which serves the app too. A page on another origin (the
+ * phone shell's own copy of the app) calls the service by its full address, and links go there.
+ */
+export function linkOrigin(apiUrls: readonly string[], pageOrigin: string): string {
+  try {
+    return new URL(apiUrls[0] ?? '', pageOrigin).origin;
+  } catch {
+    return pageOrigin;
+  }
+}
+
 type SharePlatform = Pick<Platform, 'http' | 'kv' | 'ids' | 'sealing' | 'address'>;
 
 async function call(platform: SharePlatform, method: 'GET' | 'POST', url: string, body?: unknown) {
@@ -69,7 +81,7 @@ export async function createShare(
   }
   return {
     id,
-    link: `${platform.address.origin()}/s/${id}#${key}`,
+    link: `${linkOrigin(apiUrls, platform.address.origin())}/s/${id}#${key}`,
     stopToken,
     expiresAt: typeof expiresAt === 'string' ? expiresAt : '',
   };
@@ -77,12 +89,6 @@ export async function createShare(
 
 export async function stopShare(platform: SharePlatform, apiUrls: readonly string[], share: MadeShare) {
   await call(platform, 'POST', `${shareEndpoint(apiUrls)}/${share.id}/stop`, { stopToken: share.stopToken });
-}
-
-/** The id and key of a `/s/<id>#<key>` address, or null for any other. */
-export function readShareAddress(path: string, fragment: string): { id: string; key: string } | null {
-  const match = /^\/s\/([A-Za-z0-9_-]{22})\/?$/.exec(path);
-  return match ? { id: match[1], key: fragment } : null;
 }
 
 /** Fetches and opens a shared timetable; every failure is a `ShareLinkError` with a Chinese message. */

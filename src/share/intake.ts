@@ -4,13 +4,16 @@
 import type { RuleHost } from '../app/rules';
 import type { Unsubscribe } from '../platform/types';
 
-const sharePath = /^\/s\/([A-Za-z0-9_-]{22})\/?$/;
+/** The id and key of a `/s/<id>#<key>` address, or null for any other. */
+export function readShareAddress(path: string, fragment: string): { id: string; key: string } | null {
+  const match = /^\/s\/([A-Za-z0-9_-]{22})\/?$/.exec(path);
+  return match ? { id: match[1], key: fragment } : null;
+}
 
 export function installShareLinkIntake(app: RuleHost): Unsubscribe {
-  const match = sharePath.exec(app.platform.address.path());
-  if (!match) return () => {};
-  const id = match[1];
-  const key = app.platform.address.fragment();
+  const address = readShareAddress(app.platform.address.path(), app.platform.address.fragment());
+  if (!address) return () => {};
+  const { id, key } = address;
   app.platform.address.replacePath('/');
   let taken = false;
   return app.watch(
