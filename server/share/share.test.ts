@@ -1,5 +1,5 @@
 // Shared timetables through the real service, once per store: SQLite always, PostgreSQL in a throw-away cluster.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -182,6 +182,16 @@ describe('what the share routes refuse', () => {
 });
 
 describe('the app and the service together', () => {
+  it('serves a shared link as the app, and its fragment is never part of the request', async () => {
+    const build = join(dir, 'build');
+    mkdirSync(build, { recursive: true });
+    writeFileSync(join(build, 'index.html'), '<!doctype html><title>栖格</title>');
+    const { base } = await start(kinds[0], { PLUMTIDE_DIST_DIR: build });
+    const res = await fetch(`${base}/s/AAAAAAAAAAAAAAAAAAAAAA#secret`, { headers: { Accept: 'text/html' } });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>栖格</title>');
+  });
+
   it('shares and opens a timetable while the service never sees the key or a course', async () => {
     const { base, logs } = await start(kinds[0]);
     const platform = createTestPlatform({

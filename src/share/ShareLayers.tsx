@@ -228,8 +228,31 @@ function IncomingSheet(): ReactElement {
   const settings = incoming?.settings ?? null;
   const [week, setWeek] = useState<number | null>(null);
   const shownWeek = settings ? (week ?? currentWeek(settings)) : 1;
+  const ready = incoming?.status === 'ready' && settings !== null;
+  const actions = ready ? (
+    <div className="sh-actions sh-footer">
+      {incoming.mode === 'full' ? (
+        <button type="button" className="sh-secondary" onClick={() => app.importIncomingShare()}>
+          导入为我的课表
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="sh-primary"
+        disabled={friendCount >= maxFriends}
+        onClick={() => app.addIncomingToTogether()}
+      >
+        加入一起空闲
+      </button>
+    </div>
+  ) : undefined;
   return (
-    <Sheet title="来自同学的课表" onClose={() => app.closeShareLayer()} className="sh-sheet sh-tall">
+    <Sheet
+      title="来自同学的课表"
+      onClose={() => app.closeShareLayer()}
+      className="sh-sheet sh-tall"
+      footer={actions}
+    >
       {!incoming || incoming.status === 'loading' ? <p className="sh-hint">正在打开分享的课表…</p> : null}
       {incoming?.status === 'failed' ? (
         <div className="sh-failed" role="alert">
@@ -250,21 +273,6 @@ function IncomingSheet(): ReactElement {
             onChange={setWeek}
           />
           <SharedWeek courses={incoming.courses} settings={settings} week={shownWeek} />
-          <div className="sh-actions">
-            {incoming.mode === 'full' ? (
-              <button type="button" className="sh-secondary" onClick={() => app.importIncomingShare()}>
-                导入为我的课表
-              </button>
-            ) : null}
-            <button
-              type="button"
-              className="sh-primary"
-              disabled={friendCount >= maxFriends}
-              onClick={() => app.addIncomingToTogether()}
-            >
-              加入一起空闲
-            </button>
-          </div>
           {friendCount >= maxFriends ? (
             <p className="sh-hint">一起空闲最多 {maxFriends} 位同学，先移除一位再加入。</p>
           ) : null}
@@ -349,38 +357,6 @@ function TogetherSheet(): ReactElement {
           setPicked(null);
         }}
       />
-      <GridFrame slots={slots} monday={monday}>
-        {slots.flatMap((slot, row) =>
-          dayHeaderLabels.map((label, day) => {
-            const busy = cellBusy(day, slot);
-            const free = busy.length === 0;
-            const isPicked = picked?.day === day && picked.section === slot.section;
-            return (
-              <button
-                key={`${slot.section}-${label}`}
-                type="button"
-                className={`sh-cell${free ? ' is-free' : ''}${isPicked ? ' is-picked' : ''}`}
-                style={{
-                  gridRow: row + 2,
-                  gridColumn: day + 2,
-                  ['--busy' as string]: String(busy.length / people.length),
-                }}
-                aria-label={`周${label} 第${slot.section}节 ${free ? '都有空' : `${busy.length} 人有课`}`}
-                onClick={() => setPicked({ day, section: slot.section })}
-              >
-                {free ? '空' : busy.length}
-              </button>
-            );
-          }),
-        )}
-      </GridFrame>
-      <p className="sh-picked" aria-live="polite">
-        {picked && pickedSlot
-          ? `周${dayHeaderLabels[picked.day]} 第${picked.section}节（${pickedSlot.start}-${pickedSlot.end}）：${
-              pickedBusy.length === 0 ? '大家都有空' : `${pickedBusy.join('、')} 有课`
-            }`
-          : '点格子看看谁有课'}
-      </p>
       <section aria-labelledby="sh-best-title">
         <h3 id="sh-best-title" className="sh-section-title">
           本周都有空
@@ -403,6 +379,38 @@ function TogetherSheet(): ReactElement {
           </ol>
         )}
       </section>
+      <GridFrame slots={slots} monday={monday}>
+        {slots.flatMap((slot, row) =>
+          dayHeaderLabels.map((label, day) => {
+            const busy = cellBusy(day, slot);
+            const free = busy.length === 0;
+            const isPicked = picked?.day === day && picked.section === slot.section;
+            return (
+              <button
+                key={`${slot.section}-${label}`}
+                type="button"
+                className={`sh-cell${free ? ' is-free' : ''}${isPicked ? ' is-picked' : ''}`}
+                style={{
+                  gridRow: row + 2,
+                  gridColumn: day + 2,
+                  ['--busy' as string]: String(busy.length / people.length),
+                }}
+                aria-label={`周${label} 第${slot.section}节 ${free ? '都有空' : `${busy.length} 人有课`}`}
+                onClick={() => setPicked({ day, section: slot.section })}
+              >
+                {free ? '空' : `${busy.length}人`}
+              </button>
+            );
+          }),
+        )}
+      </GridFrame>
+      <p className="sh-picked" aria-live="polite">
+        {picked && pickedSlot
+          ? `周${dayHeaderLabels[picked.day]} 第${picked.section}节（${pickedSlot.start}-${pickedSlot.end}）：${
+              pickedBusy.length === 0 ? '大家都有空' : `${pickedBusy.join('、')} 有课`
+            }`
+          : '点格子看看谁有课'}
+      </p>
       <StatusLine />
     </Sheet>
   );

@@ -175,8 +175,11 @@ export function drawWallpaper(
     });
     if (room) {
       ctx.font = `${24 * unit}px ${font}`;
-      const [place] = wrap(ctx, course.location, w - 16 * unit, 1);
-      ctx.fillText(place ?? '', x + 8 * unit, y + 10 * unit + titleLines.length * size * 1.25 + 4 * unit);
+      const below = y + 14 * unit + titleLines.length * size * 1.25;
+      const fit = Math.max(1, Math.min(2, Math.floor((y + h - below) / (24 * unit * 1.25))));
+      wrap(ctx, course.location, w - 16 * unit, fit).forEach((line, i) => {
+        ctx.fillText(line, x + 8 * unit, below + i * 24 * unit * 1.25);
+      });
     }
   }
 }
