@@ -1,17 +1,6 @@
 // Shared timetables in the quota's SQLite file, so processes on one data directory see the same shares.
-import Database from 'better-sqlite3';
-import { QuotaUnavailableError } from '../quota/store.ts';
+import { guarded, openSqliteFile } from '../quota/sqlite.ts';
 import type { ShareStore, StoredShare } from './store.ts';
-
-function guarded<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') throw new QuotaUnavailableError(error);
-    throw error;
-  }
-}
 
 interface Row {
   id: string;
@@ -21,9 +10,7 @@ interface Row {
 }
 
 export function openSqliteShareStore(file: string): ShareStore {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
+  const db = openSqliteFile(file);
   db.exec(`CREATE TABLE IF NOT EXISTS shares (
     id TEXT PRIMARY KEY,
     data TEXT NOT NULL,
