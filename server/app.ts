@@ -77,7 +77,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const limitAddress = addressGate(config.addressLimit);
   noticeRoutes(app, { charging, limitAddress, flash, plus, reader, ocr: config.ocr });
   timetableRoutes(app, { charging, limitAddress, pages, reader, ocr: config.ocr });
-  if (deps.shares) shareRoutes(app, { shares: deps.shares, quota, settings: config.share, now });
+  if (deps.shares)
+    shareRoutes(app, { shares: deps.shares, quota, settings: config.share, now, limitAddress });
   await siteRoutes(app, { distDir: config.distDir, downloadsDir: config.downloadsDir, reader });
   return app;
 }

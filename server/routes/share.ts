@@ -3,6 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ShareSettings } from '../config.ts';
+import type { AddressGate } from '../http/addressLimit.ts';
 import { periodAt } from '../quota/charge.ts';
 import type { QuotaStore } from '../quota/store.ts';
 import { RequestError, readClientId } from '../requests.ts';
@@ -13,6 +14,8 @@ export interface ShareRouteDeps {
   readonly quota: QuotaStore;
   readonly settings: ShareSettings;
   readonly now: () => Date;
+  /** A caller picks its own device id: the address limit keeps one machine from minting ids to share more. */
+  readonly limitAddress: AddressGate;
 }
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -39,7 +42,10 @@ function idOf(params: unknown): string {
   return id;
 }
 
-export function shareRoutes(app: FastifyInstance, { shares, quota, settings, now }: ShareRouteDeps) {
+export function shareRoutes(
+  app: FastifyInstance,
+  { shares, quota, settings, now, limitAddress }: ShareRouteDeps,
+) {
   let lastPrune = 0;
   async function pruneNow(at: number) {
     if (at - lastPrune < 60 * 60 * 1000) return;
@@ -47,7 +53,7 @@ export function shareRoutes(app: FastifyInstance, { shares, quota, settings, now
     await shares.prune(at);
   }
 
-  app.post('/api/share', async (request, reply) => {
+  app.post('/api/share', { onRequest: limitAddress }, async (request, reply) => {
     const data = fieldOf(request.body, 'data');
     const clientId = readClientId(request.body);
     if (!clientId) throw new RequestError(400, '缺少设备标识（clientId）');
