@@ -144,7 +144,8 @@ test('a busy-only share shows no course names, and a changed link says it cannot
   await expect(shared.getByRole('button', { name: '导入为我的课表' })).toHaveCount(0);
 
   const [address, key] = link.split('#');
-  const changed = `${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`;
+  // The first character: the last one carries four bits of padding that decoding drops.
+  const changed = `${key.startsWith('A') ? 'B' : 'A'}${key.slice(1)}`;
   await bob.goto(`${address}#${changed}`);
   await expect(bob.getByRole('dialog', { name: '来自同学的课表' }).getByRole('alert')).toHaveText(
     '这个分享链接不完整或被改动过，打不开。请让同学重新发一次链接。',
@@ -177,7 +178,8 @@ test('the wallpaper is a 1080×2340 PNG that draws every course of the week', as
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 2340]);
   await expect(sheet.getByRole('status')).toHaveText('课表壁纸已保存');
-  const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn.join('|'));
+  // A long title is drawn line by line.
+  const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn.join(''));
   for (const title of ['数据结构', '操作系统', '单周实验', '理科楼 204']) expect(drawn).toContain(title);
 });
 
