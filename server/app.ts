@@ -13,14 +13,18 @@ import type { PictureReader } from './ocr/pool.ts';
 import { createCharging } from './quota/charge.ts';
 import type { QuotaStore } from './quota/store.ts';
 import { noticeRoutes } from './routes/notice.ts';
+import { shareRoutes } from './routes/share.ts';
 import { siteRoutes } from './routes/site.ts';
 import { timetableRoutes } from './routes/timetable.ts';
+import type { ShareStore } from './share/store.ts';
 import { createPagePool, type PageReader } from './timetable/pool.ts';
 import { createNoticePool, type NoticeReader } from './workers/flashPool.ts';
 
 export interface ServerDeps {
   readonly config: ServerConfig;
   readonly quota: QuotaStore;
+  /** Shared timetables, in the quota's database; without it the share routes are not offered. */
+  readonly shares?: ShareStore;
   /** Reads pictures (the worker pool); without it pictures are answered 503. */
   readonly reader?: PictureReader;
   /** Reads portal pages; by default a pool from the settings. Closed with the server. */
@@ -54,11 +58,12 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await Promise.all([pages.close(), flash.close()]);
   });
+  const now = deps.now ?? (() => new Date());
   const charging = createCharging({
     store: quota,
     limits: { dailyLimit: config.dailyLimit, monthlyLimit: config.monthlyLimit },
     testerCodeHashes: config.testerCodeHashes,
-    now: deps.now ?? (() => new Date()),
+    now,
   });
 
   answerExpectations(app);
@@ -72,6 +77,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const limitAddress = addressGate(config.addressLimit);
   noticeRoutes(app, { charging, limitAddress, flash, plus, reader, ocr: config.ocr });
   timetableRoutes(app, { charging, limitAddress, pages, reader, ocr: config.ocr });
+  if (deps.shares)
+    shareRoutes(app, { shares: deps.shares, quota, settings: config.share, now, limitAddress });
   await siteRoutes(app, { distDir: config.distDir, downloadsDir: config.downloadsDir, reader });
   return app;
 }

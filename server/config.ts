@@ -42,6 +42,17 @@ export interface ServerConfig {
   readonly trustedProxies: readonly string[];
   /** The optional language-model reviewer of notices; null: off, flash answers alone. */
   readonly plus: PlusSettings | null;
+  /** Shared timetables (ciphertext only). */
+  readonly share: ShareSettings;
+}
+
+export interface ShareSettings {
+  /** Longest ciphertext, in characters of its base64url text. */
+  readonly maxChars: number;
+  /** Shares one device may make per China-time day (0: sharing off). */
+  readonly dailyLimit: number;
+  /** How long a share is kept. */
+  readonly days: number;
 }
 
 export interface OcrConfig {
@@ -243,5 +254,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     addressLimit: whole(env, 'PLUMTIDE_ADDRESS_LIMIT', 60, 0),
     trustedProxies: list(env.PLUMTIDE_TRUSTED_PROXIES),
     plus: plusSettings(env),
+    share: {
+      maxChars: whole(env, 'PLUMTIDE_SHARE_MAX_CHARS', 64 * 1024, 1024),
+      dailyLimit: whole(env, 'PLUMTIDE_SHARE_DAILY_LIMIT', 20, 0),
+      days: whole(env, 'PLUMTIDE_SHARE_DAYS', 30, 1),
+    },
   };
 }

@@ -8,6 +8,9 @@ import { decodeLimitsOf } from './ocr/service.ts';
 import { describeDatabaseUrl, openPostgresQuotaStore } from './quota/postgres.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 import type { QuotaStore } from './quota/store.ts';
+import { openPostgresShareStore } from './share/postgres.ts';
+import { openSqliteShareStore } from './share/sqlite.ts';
+import type { ShareStore } from './share/store.ts';
 
 export interface Service {
   readonly stopTimeoutMs: number;
@@ -24,13 +27,22 @@ function reasonOf(error: unknown): string {
   return (error as { code?: string }).code ?? error.name;
 }
 
-async function openQuotaStore(config: ServerConfig): Promise<QuotaStore> {
+// The quota and the shared timetables live in one database.
+async function openStores(config: ServerConfig): Promise<{ quota: QuotaStore; shares: ShareStore }> {
   if (config.databaseUrl === null) {
     mkdirSync(config.dataDir, { recursive: true });
-    return openSqliteQuotaStore(join(config.dataDir, 'quota.sqlite'));
+    const file = join(config.dataDir, 'quota.sqlite');
+    return { quota: openSqliteQuotaStore(file), shares: openSqliteShareStore(file) };
   }
+  const options = { poolSize: config.databasePoolSize };
   try {
-    return await openPostgresQuotaStore(config.databaseUrl, { poolSize: config.databasePoolSize });
+    const quota = await openPostgresQuotaStore(config.databaseUrl, options);
+    try {
+      return { quota, shares: await openPostgresShareStore(config.databaseUrl, options) };
+    } catch (error) {
+      await quota.close();
+      throw error;
+    }
   } catch (error) {
     const reason = reasonOf(error);
     throw new ConfigError(
@@ -50,14 +62,14 @@ export async function startService(stopping: () => boolean): Promise<Service> {
       for (const part of opened.reverse()) await part.close();
     },
   };
-  const quota = await openQuotaStore(config);
-  opened.push(quota);
+  const { quota, shares } = await openStores(config);
+  opened.push(quota, shares);
   if (stopping()) return service;
   // The models load in the background; until then pictures are answered "starting".
   const reader =
     config.ocr.workers > 0 ? createOcrPool({ ...config.ocr, limits: decodeLimitsOf(config.ocr) }) : undefined;
   if (reader) opened.push(reader);
-  const app = await buildServer({ config, quota, reader });
+  const app = await buildServer({ config, quota, shares, reader });
   opened.push(app);
   if (stopping()) return service;
   await app.listen({ host: config.host, port: config.port });

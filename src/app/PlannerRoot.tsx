@@ -73,6 +73,7 @@ const WebDownloadBanner = lazyView(() => import('../ui/WebDownloadBanner').then(
 // Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
 // and is here before the first save can be refused.
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
+const ShareLayers = lazyView(() => import('../share/ShareLayers').then((m) => m.ShareLayers), needs.shareOps);
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   needs.importOps,
@@ -107,6 +108,7 @@ const afterSplash = [
   ImportReviewLayer,
   UpdateSheetLayer,
   SearchView,
+  ShareLayers,
 ];
 
 /** Resolves when every screen and sheet can render at once (tests render against loaded code). */
@@ -134,6 +136,7 @@ function Frame(): ReactElement {
   const importPreviewOpen = usePlanner((s) => Boolean(s.importPreview));
   const updateSheetOpen = usePlanner((s) => Boolean(s.updateInfo));
   const searchOpen = usePlanner((s) => s.searchOpen);
+  const shareLayerOpen = usePlanner((s) => s.shareLayer !== null);
   const addButtonShown = activeTab === 'today' || activeTab === 'week';
   useEffect(() => {
     if (addButtonShown) void CaptureSheet.preload();
@@ -171,6 +174,7 @@ function Frame(): ReactElement {
       {courseEditorOpen ? <CourseEditorLayer /> : null}
       {importPreviewOpen ? <ImportReviewLayer /> : null}
       {updateSheetOpen ? <UpdateSheetLayer /> : null}
+      {shareLayerOpen ? <ShareLayers /> : null}
     </>
   );
 }

@@ -27,6 +27,7 @@ export const onDemandOps = {
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
   replaceOps: onDemand(() => import('./replaceOps')),
+  shareOps: onDemand(() => import('../share/shareOps')),
 };
 const {
   entryOps,
@@ -47,6 +48,7 @@ const {
   update,
   testerCode,
   replaceOps,
+  shareOps,
 } = onDemandOps;
 
 type OpOf<F> = F extends (ctx: infer C, ...args: infer A) => infer R
@@ -166,6 +168,20 @@ export const operations = {
   setTesterCodeInput: later(testerCode, 'setTesterCodeInput'),
   saveTesterCode: later(testerCode, 'saveTesterCode'),
   clearTesterCode: later(testerCode, 'clearTesterCode'),
+  // Sharing, "一起空闲" and the wallpaper
+  openShareLayer: later(shareOps, 'openShareLayer'),
+  closeShareLayer: later(shareOps, 'closeShareLayer'),
+  shareTimetable: later(shareOps, 'shareTimetable'),
+  copyShareLink: later(shareOps, 'copyShareLink'),
+  saveShareQr: later(shareOps, 'saveShareQr'),
+  stopTimetableShare: later(shareOps, 'stopTimetableShare'),
+  openSharedLink: later(shareOps, 'openSharedLink'),
+  importIncomingShare: later(shareOps, 'importIncomingShare'),
+  addIncomingToTogether: later(shareOps, 'addIncomingToTogether'),
+  renameFriend: later(shareOps, 'renameFriend'),
+  toggleFriendHidden: later(shareOps, 'toggleFriendHidden'),
+  removeFriend: later(shareOps, 'removeFriend'),
+  saveWallpaper: later(shareOps, 'saveWallpaper'),
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the context parameter is checked by `Operations` below.

@@ -14,6 +14,7 @@ import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
 import { testerCodeKey } from '../settings/testerCodeStore';
+import { normalizeSharing, sharingKey } from '../share/stored';
 import { normalizeSchoolCalendar, schoolCalendarKey } from '../timetable/calendarChanges';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
@@ -33,6 +34,7 @@ export {
   quotaStorageKey,
   replaceUndoKey,
   schoolCalendarKey,
+  sharingKey,
   startTabKey,
   testerCodeKey,
   timetableSettingsKey,
@@ -262,6 +264,16 @@ export const persistedKeys: readonly PersistedKey[] = [
     write: { kind: 'by-operation', by: 'setStartTab' },
     read: (text) => (isStartTab(text) ? { startTab: text, activeTab: text } : {}),
     // Both stay `courses`.
+  },
+  {
+    key: sharingKey,
+    step: 7,
+    field: 'sharing',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: (parsed) => ({ sharing: normalizeSharing(parsed) }),
+    fallback: () => ({ sharing: normalizeSharing(null) }),
   },
   {
     key: deviceIdKey,

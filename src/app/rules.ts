@@ -10,6 +10,7 @@ import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memoBatch';
 import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
+import { installShareLinkIntake } from '../share/intake';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
 import { installSaveRules, persistedKeys, type StoredText } from './persistence';
 
@@ -56,5 +57,7 @@ export function installRules(app: PlannerRuleHost, env: RuleEnvironment): Unsubs
     installMemoBatchRules(app),
     // A notice shared into the app waits for the draft restore, then opens the capture sheet.
     installShareIntake(app),
+    // A shared timetable's link opens it once the load is done.
+    installShareLinkIntake(app),
   ];
 }

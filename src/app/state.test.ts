@@ -69,6 +69,11 @@ describe('initialState', () => {
         searchOpen: false,
         searchQuery: '',
         searchFocus: null,
+        sharing: { friends: [], made: [] },
+        shareLayer: null,
+        incomingShare: null,
+        shareBusy: false,
+        shareStatus: '',
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

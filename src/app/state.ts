@@ -9,6 +9,7 @@ import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
+import { noSharing, type ShareState } from '../share/state';
 import type { SchoolCalendarState } from '../timetable/calendarChanges';
 import type { CoursesState } from '../timetable/courses';
 import { defaultSchoolCalendar, defaultTimetableSettings } from '../timetable/defaults';
@@ -48,7 +49,8 @@ export type PlannerState = ShellState &
   UpdateState &
   StorageHealthState &
   ReplaceUndoState &
-  SearchState;
+  SearchState &
+  ShareState;
 
 /** The version shown until the phone shell reports the installed one. */
 export const builtInVersion = '0.4.35';
@@ -126,6 +128,11 @@ export function initialState(now: Date = new Date()): PlannerState {
     searchOpen: false,
     searchQuery: '',
     searchFocus: null,
+    sharing: noSharing,
+    shareLayer: null,
+    incomingShare: null,
+    shareBusy: false,
+    shareStatus: '',
   };
 }
 

@@ -117,6 +117,25 @@ export function CourseImportSheet(): ReactElement {
             <Chevron />
           </button>
         </li>
+        {[
+          ['share', '分享课表', '发链接或二维码，同学不用注册就能看'],
+          ['together', '一起空闲', '叠上同学的课表，找大家都有空的时间'],
+          ['wallpaper', '生成课表壁纸', '把这一周存成锁屏图片'],
+        ].map(([layer, title, hint]) => (
+          <li key={layer}>
+            <button
+              type="button"
+              className="course-import-row"
+              onClick={() => app.openShareLayer(layer as 'share' | 'together' | 'wallpaper')}
+            >
+              <span className="course-import-row-text">
+                <span className="course-import-row-title">{title}</span>
+                <span className="course-import-row-hint">{hint}</span>
+              </span>
+              <Chevron />
+            </button>
+          </li>
+        ))}
         <li>
           <button type="button" className="course-import-row" onClick={() => app.openSettingsFromImport()}>
             <span className="course-import-row-text">
