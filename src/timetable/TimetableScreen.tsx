@@ -6,7 +6,9 @@ import { type AppearanceSettings, appearanceStyleVariables } from '../appearance
 import { resolveTheme } from '../appearance/theme';
 import type { SwipeOptions } from '../ui/swipe';
 import { useSwipe } from '../ui/useSwipe';
+import { classWeekSpan, emptyWeekReason } from './classWeeks';
 import type { Course } from './courses';
+import { overlaps } from './importDiff';
 import type { TimetableSettings } from './settings';
 import {
   blockRows,
@@ -56,6 +58,11 @@ export function TimetableScreen({
   now = new Date(),
 }: TimetableScreenProps): ReactElement {
   const view = timetableWeek(courses, settings, week, now);
+  const span = classWeekSpan(courses);
+  const emptyReason = emptyWeekReason(courses, week);
+  const clashing = view.visible.map((course, i) =>
+    view.visible.some((other, j) => j !== i && overlaps(course, other)),
+  );
   const fitWeek = appearance.horizontalLayout === 'fit-week';
   const swipeRef = useSwipe({ enabled: swipe.enabled && fitWeek, onSwipe: swipe.onSwipe });
   const gridStyle = {
@@ -112,7 +119,16 @@ export function TimetableScreen({
         </div>
       ) : null}
 
-      {view.visible.length === 0 ? (
+      {view.visible.length === 0 && emptyReason !== null && span ? (
+        <div className="tt-empty" data-swipe-exclude="">
+          <p className="tt-empty-title">{emptyReason}</p>
+          <div className="tt-empty-actions">
+            <button type="button" className="tt-empty-import" onClick={() => onChangeWeek(span.first)}>
+              {`去第${span.first}周`}
+            </button>
+          </div>
+        </div>
+      ) : view.visible.length === 0 ? (
         // Above the grid, so a first start sees what to do without scrolling past twelve empty rows.
         <div className="tt-empty" data-swipe-exclude="">
           <p className="tt-empty-title">这一周还没有课程</p>
@@ -189,7 +205,7 @@ export function TimetableScreen({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is what tells the blocks apart
                 key={`${course.id}-${index}`}
                 type="button"
-                className="tt-block"
+                className={clashing[index] ? 'tt-block has-overlap' : 'tt-block'}
                 style={{
                   gridColumn: course.weekday + 1,
                   gridRow: `${rows.rowStart} / ${rows.rowEnd}`,
@@ -202,6 +218,7 @@ export function TimetableScreen({
                 }}
                 onClick={() => onOpenCourse(course)}
               >
+                {clashing[index] ? <span className="tt-block-overlap">重叠</span> : null}
                 <span className="tt-block-title">{course.title}</span>
                 {lines.map((line) => (
                   <span key={line.kind} className={`tt-block-line is-${line.kind}`}>
