@@ -146,6 +146,8 @@ describe('POST /api/parse-notice', () => {
         time: '14:00',
         warning: '',
         durationMinutes: 120,
+        // Where each came from, as ranges of sourceText: 3月20日, 下午2点, 期中考试.
+        evidence: { date: [12, 17], time: [17, 21], title: [31, 35] },
       },
       {
         title: '提交课程论文',
@@ -161,6 +163,7 @@ describe('POST /api/parse-notice', () => {
           stopAfterDate: '2026-03-18',
           fireImmediately: false,
         },
+        evidence: { date: [36, 41], title: [42, 48] },
       },
     ]);
   });

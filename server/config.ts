@@ -1,4 +1,5 @@
 // Service settings, all from the environment (see docs/server.md).
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -175,6 +176,23 @@ function plusSettings(env: NodeJS.ProcessEnv): PlusSettings | null {
   };
 }
 
+/**
+ * The picture readers, sized to the machine unless set: a reader holds about 0.35 GB while it reads a
+ * long screenshot, so at most three keep the service within 1.5 GB; each model run gets a share of the
+ * cores with some left over (a run on 4 threads was barely faster than on 2, and spent twice the CPU).
+ */
+export function ocrSettings(env: NodeJS.ProcessEnv, cores = availableParallelism()): OcrConfig {
+  const workers = whole(env, 'PLUMTIDE_OCR_WORKERS', Math.max(1, Math.min(3, Math.floor(cores / 4))), 0);
+  const share = Math.floor(cores / Math.max(1, workers) / 1.5);
+  return {
+    workers,
+    threads: whole(env, 'PLUMTIDE_OCR_THREADS', Math.max(1, Math.min(4, share)), 1),
+    queue: whole(env, 'PLUMTIDE_OCR_QUEUE', 16, 0),
+    timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
+    maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
+  };
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const hashes = list(env.PLUMTIDE_TESTER_CODE_HASHES).map((hex) => {
     if (!/^[0-9a-f]{64}$/i.test(hex)) {
@@ -211,13 +229,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     downloadsDir: resolve(cwd, env.PLUMTIDE_DOWNLOADS_DIR?.trim() || 'downloads'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
-    ocr: {
-      workers: whole(env, 'PLUMTIDE_OCR_WORKERS', 2, 0),
-      threads: whole(env, 'PLUMTIDE_OCR_THREADS', 4, 1),
-      queue: whole(env, 'PLUMTIDE_OCR_QUEUE', 8, 0),
-      timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
-      maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
-    },
+    ocr: ocrSettings(env),
+
     pages: {
       workers: whole(env, 'PLUMTIDE_PAGE_WORKERS', 1, 1),
       queue: whole(env, 'PLUMTIDE_PAGE_QUEUE', 4, 0),

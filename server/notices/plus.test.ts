@@ -296,8 +296,9 @@ describe('the notice route with a reviewer', () => {
     expect(JSON.parse(await flashAlone(later))).toMatchObject({ outcome: 'no_items', items: [] });
     expect(res.json).toMatchObject({ engine: 'plus', plusReviewed: false, message: '' });
     expect(res.json).not.toHaveProperty('outcome');
+    // Flash found nothing to show for it: no evidence, and the student checks it.
     expect(res.json.items).toEqual([
-      { title: '交读书笔记', kind: 'task', date: '2026-03-14', time: '', warning: '' },
+      { title: '交读书笔记', kind: 'task', date: '2026-03-14', time: '', warning: '', confidence: 'low' },
     ]);
   });
 

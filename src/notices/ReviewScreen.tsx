@@ -8,6 +8,9 @@ import {
   candidateDurationValue,
   candidateReminderValue,
   confirmAllCandidates,
+  confirmsAll,
+  evidenceTexts,
+  extrasOf,
   kindLabels,
   reviewTexts,
 } from './review';
@@ -20,11 +23,18 @@ const kindOrder: readonly EntryKind[] = ['task', 'event'];
 function CandidateCard({ candidate, index }: { candidate: Candidate; index: number }): ReactElement {
   const app = useApp();
   const ids = useId();
+  const { evidence, confidence } = extrasOf(candidate);
   return (
-    <article className="review-card" aria-labelledby={`${ids}-badge`}>
+    <article
+      className={`review-card${confidence === 'low' ? ' is-unsure' : ''}`}
+      aria-labelledby={`${ids}-badge`}
+    >
       <div className="review-card-top">
-        <span className="review-badge" id={`${ids}-badge`}>
-          事项 {index + 1}
+        <span className="review-card-lead">
+          <span className="review-badge" id={`${ids}-badge`}>
+            事项 {index + 1}
+          </span>
+          {confidence === 'low' ? <span className="review-check">{evidenceTexts.check}</span> : null}
         </span>
         <span className={`review-kind is-${candidate.kind}`}>{kindLabels[candidate.kind]}</span>
       </div>
@@ -105,6 +115,13 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
           }
         />
       ) : null}
+      {evidence ? (
+        <p className="review-evidence">
+          {evidenceTexts.from}“{evidence.before}
+          <mark>{evidence.marked}</mark>
+          {evidence.after}”
+        </p>
+      ) : null}
       {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
       {candidate.reminder ? (
         <div className="review-reminder">
@@ -151,7 +168,7 @@ export function ReviewScreen(): ReactElement {
           {statusMessage}
         </p>
       ) : null}
-      {candidates.length > 1 ? (
+      {confirmsAll(candidates) ? (
         <button
           type="button"
           className="review-confirm review-confirm-all"
