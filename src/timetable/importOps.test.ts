@@ -528,6 +528,19 @@ describe('importFromScreenshot and applyImport', () => {
     ]);
   });
 
+  it('a row corrected in the review is saved as corrected, and only on confirming', async () => {
+    const endpoint = await startEndpoint({ body: { courses: [course], message: '' } });
+    const { app, platform } = await started([endpoint.url]);
+    await app.importFromScreenshot(picked());
+    const before = timetableKeys(platform);
+    const recognised = app.getState().importPreview?.courses[0];
+    if (!recognised) throw new Error('no preview');
+    app.reviseImportPreview(0, { ...recognised, location: '教三 201' });
+    expect(timetableKeys(platform)).toEqual(before);
+    app.applyImport('append');
+    expect(app.getState().courses.map((c) => c.location)).toEqual(['教三 201']);
+  });
+
   it('"替换并导入" keeps the timetable it replaced: "撤销" gives back the stored courses exactly', async () => {
     const endpoint = await startEndpoint({ body: { courses: [{ ...course, title: '线性代数' }] } });
     const { app, platform } = await started([endpoint.url]);
