@@ -7,6 +7,7 @@ import {
   startFakeRecognition,
 } from './fakes/recognition';
 import { AgendaPage, seedAgenda } from './pages/agenda';
+import { keys, storedText } from './storage';
 
 const entries = [
   {
@@ -302,6 +303,6 @@ test.describe('today screen and memos', () => {
     // On the plain web page the emptied section stays, with its add row.
     await expect(memos.getByRole('listitem')).toHaveCount(0);
     await expect(memos.getByRole('textbox', { name: '新备忘' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('plumtide.memos.v1'))).toBe('[]');
+    expect(await storedText(page, keys.memos)).toBe('[]');
   });
 });

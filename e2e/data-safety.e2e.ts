@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import type { Entry } from '../src/core/types';
 import { AgendaPage, seedAgenda } from './pages/agenda';
 import {
   downloadBackup,
@@ -14,6 +15,7 @@ import {
   restoreFrom,
   restoreSheet,
 } from './pages/my';
+import { damagedKeyOf, keys, makeEntry, seedStorage, stored, storedText } from './storage';
 
 const failureText = '本机存储已满或不可用，刚才的更改没有保存，请先导出备份';
 
@@ -35,8 +37,7 @@ async function expectAxeClean(page: Page, selector: string) {
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
-const storedEntries = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? 'null'));
+const storedEntries = (page: Page) => stored<Entry[]>(page, keys.entries);
 
 test('a refused save shows a lasting notice with the backup as way out; the next good write ends it', async ({
   page,
@@ -65,7 +66,7 @@ test('a refused save shows a lasting notice with the backup as way out; the next
   await expect(toast).toBeVisible();
   await expect(toast).toBeHidden({ timeout: 10_000 });
   await expect(notice).toBeVisible();
-  expect((await storedEntries(page))[0].done).toBe(false);
+  expect((await storedEntries(page))?.[0].done).toBe(false);
 
   // The way out holds what only memory has.
   const [download] = await Promise.all([
@@ -83,7 +84,7 @@ test('a refused save shows a lasting notice with the backup as way out; the next
   await expect(notice).toBeVisible();
   await agenda.card('交实验报告').getByRole('button', { name: '已完成' }).click();
   await expect(notice).toHaveCount(0);
-  expect((await storedEntries(page))[0].done).toBe(false);
+  expect((await storedEntries(page))?.[0].done).toBe(false);
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await expect(agenda.card('交实验报告').getByRole('button', { name: '完成' })).toBeVisible();
@@ -94,13 +95,9 @@ test('a cut-off stored list is kept under its side key and offered for download 
   page,
 }) => {
   const damaged = '[{"id":"e1","title":"交实验报告","date":"2026-03-0';
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded-damage')) return;
-    sessionStorage.setItem('seeded-damage', '1');
-    localStorage.setItem('plumtide.entries.v1', text);
-  }, damaged);
+  await seedStorage(page, { [keys.entries]: damaged });
   await openApp(page);
-  expect(await page.evaluate(() => localStorage.getItem('plumtide.entries.v1.damaged'))).toBe(damaged);
+  expect(await storedText(page, damagedKeyOf(keys.entries))).toBe(damaged);
   expect(await storedEntries(page)).toEqual([]);
 
   await openMy(page);
@@ -111,7 +108,7 @@ test('a cut-off stored list is kept under its side key and offered for download 
   const [download] = await Promise.all([page.waitForEvent('download'), row.click()]);
   expect(download.suggestedFilename()).toMatch(/^栖格损坏数据-\d{4}-\d{2}-\d{2}\.json$/);
   expect(JSON.parse(await readFile(await download.path(), 'utf8'))).toEqual({
-    'plumtide.entries.v1': damaged,
+    [keys.entries]: damaged,
   });
 
   // Still offered after a restart, although the list itself now reads as empty.
@@ -121,29 +118,19 @@ test('a cut-off stored list is kept under its side key and offered for download 
   await expect(page.getByRole('button', { name: /下载损坏的数据/ })).toBeVisible();
 });
 
-const studentKeys = [
-  'plumtide.entries.v1',
-  'plumtide.courses.v1',
-  'plumtide.timetable-settings.v1',
-  'plumtide.memos.v1',
-  'appearanceSettings',
-];
+const studentKeys = [keys.entries, keys.courses, keys.timetableSettings, keys.memos, keys.appearance];
 const readKeys = (page: Page) =>
   page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])), studentKeys);
 
 /** An entry as an older backup holds it. */
-const examEntry = {
+const examEntry = makeEntry({
   id: 'old-1',
   title: '期中考试',
   date: '2026-04-20',
   time: '09:00',
   durationMinutes: 120,
   kind: 'event',
-  done: false,
-  source: '',
-  archivedAt: null,
-  reminder: null,
-};
+});
 
 test.describe('backup across profiles', () => {
   test('memos and appearance travel with the backup: every stored key equal in the fresh profile', async ({
@@ -158,19 +145,12 @@ test.describe('backup across profiles', () => {
         { id: 'm2', text: '问辅导员奖学金材料' },
       ],
     });
-    await source.addInitScript(() => {
-      if (sessionStorage.getItem('seeded-looks')) return;
-      sessionStorage.setItem('seeded-looks', '1');
-      localStorage.setItem(
-        'appearanceSettings',
-        JSON.stringify({ themeMode: 'dark', colorStyle: 'warm', accentColor: '#2a9d8f', showTeacher: true }),
-      );
+    await seedStorage(source, {
+      [keys.appearance]: { themeMode: 'dark', colorStyle: 'warm', accentColor: '#2a9d8f', showTeacher: true },
     });
     await openApp(source);
     // The appearance is written back 250 ms after the load.
-    await expect
-      .poll(() => source.evaluate(() => localStorage.getItem('appearanceSettings')))
-      .toContain('"densityPreset"');
+    await expect.poll(() => storedText(source, keys.appearance)).toContain('"densityPreset"');
     await openMy(source);
     const backup = await downloadBackup(source);
     const expected = await readKeys(source);
@@ -199,12 +179,12 @@ test.describe('backup across profiles', () => {
   }) => {
     await seedAgenda(page, { memos: [{ id: 'm1', text: '带学生证' }], startTab: 'today' });
     await openApp(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('appearanceSettings'))).not.toBeNull();
+    await expect.poll(() => storedText(page, keys.appearance)).not.toBeNull();
     const before = await readKeys(page);
     const old = {
       entries: [examEntry],
       courses: [],
-      timetableSettings: JSON.parse(before['plumtide.timetable-settings.v1'] ?? '{}'),
+      timetableSettings: JSON.parse(before[keys.timetableSettings] ?? '{}'),
     };
     await openMy(page);
     await restoreAndReplace(page, {
@@ -214,8 +194,8 @@ test.describe('backup across profiles', () => {
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
     await expect.poll(() => storedEntries(page)).toEqual([{ ...old.entries[0] }]);
     const after = await readKeys(page);
-    expect(after['plumtide.memos.v1']).toBe(before['plumtide.memos.v1']);
-    expect(after.appearanceSettings).toBe(before.appearanceSettings);
+    expect(after[keys.memos]).toBe(before[keys.memos]);
+    expect(after[keys.appearance]).toBe(before[keys.appearance]);
   });
 });
 
@@ -240,29 +220,24 @@ async function openSeededDevice(page: Page) {
     ],
     memos: [{ id: 'm1', text: '去教务处盖章' }],
   });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded-course')) return;
-    sessionStorage.setItem('seeded-course', '1');
-    localStorage.setItem(
-      'plumtide.courses.v1',
-      JSON.stringify([
-        {
-          id: 'c1',
-          title: '概率论',
-          teacher: '',
-          weekday: 2,
-          startSection: 3,
-          endSection: 4,
-          weeks: [1, 2, 3, 4],
-          location: '理科楼 105',
-          color: '#b5651d',
-          enabled: true,
-        },
-      ]),
-    );
+  await seedStorage(page, {
+    [keys.courses]: [
+      {
+        id: 'c1',
+        title: '概率论',
+        teacher: '',
+        weekday: 2,
+        startSection: 3,
+        endSection: 4,
+        weeks: [1, 2, 3, 4],
+        location: '理科楼 105',
+        color: '#b5651d',
+        enabled: true,
+      },
+    ],
   });
   await openApp(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('appearanceSettings'))).not.toBeNull();
+  await expect.poll(() => storedText(page, keys.appearance)).not.toBeNull();
   await openMy(page);
 }
 

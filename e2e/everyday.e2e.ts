@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { type FakeRecognition, noItemsAnswer, startFakeRecognition } from './fakes/recognition';
 import { seedAgenda } from './pages/agenda';
 import { sheetsAtRest } from './pages/wheels';
+import { keys, seedStorage } from './storage';
 
 // What a student does every day on the plain web page: a notice the service cannot date, kept by hand,
 // found again by search in two taps.
@@ -22,12 +23,7 @@ test.afterEach(async () => {
 
 async function openApp(page: Page) {
   await page.clock.setFixedTime(new Date('2025-03-07T10:58:00+08:00'));
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('plumtide.start-tab.v1', 'today');
-      sessionStorage.setItem('seeded', 'yes');
-    }
-  });
+  await seedStorage(page, { [keys.startTab]: 'today' });
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
 }

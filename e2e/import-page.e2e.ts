@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { TimetablePage } from './pages/timetable';
-import { sim, stored, waitForStartup } from './shell-sim/fixture';
+import { sim, waitForStartup } from './shell-sim/fixture';
 import { installShellSim } from './shell-sim/shellSim';
+import { keys, seedStorage, stored, storedText } from './storage';
 
 const origin = 'http://127.0.0.1:4190';
 const fixture = (path: string) =>
@@ -60,7 +61,7 @@ test('a 正方 page handed over by the school browser goes through the review in
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('status').filter({ hasText: '已导入 5 条课程安排' })).toBeVisible();
 
-  const courses = await stored<Record<string, unknown>[]>(page, 'plumtide.courses.v1');
+  const courses = await stored<Record<string, unknown>[]>(page, keys.courses);
   expect(
     courses?.map(({ title, weekday, startSection, endSection }) => [
       title,
@@ -75,7 +76,7 @@ test('a 正方 page handed over by the school browser goes through the review in
     ['大学物理', 3, 3, 4],
     ['形势与政策', 5, 9, 10],
   ]);
-  expect(await stored(page, 'plumtide.timetable-settings.v1')).toMatchObject({
+  expect(await stored(page, keys.timetableSettings)).toMatchObject({
     semesterName: '2025-2026学年第2学期',
     totalWeeks: 16,
     portalUrl: 'https://jw.example.edu.cn/',
@@ -125,10 +126,7 @@ test('a timetable page saved as a GBK file is picked on the plain page and appen
   await sheetReview.getByRole('button', { name: '追加到现有课表' }).click();
   await expect(sheetReview).toBeHidden();
 
-  const courses = await stored<{ title: string; weekday: number; weeks: number[] }[]>(
-    page,
-    'plumtide.courses.v1',
-  );
+  const courses = await stored<{ title: string; weekday: number; weeks: number[] }[]>(page, keys.courses);
   expect(courses?.map((c) => c.title)).toEqual([
     '线性代数',
     '中国近现代史纲要',
@@ -169,36 +167,26 @@ test('a course the reader doubts is marked 请核对 in the review, the others a
 test('"取消" on a page import changes nothing; "替换并导入" then "撤销" gives the timetable back', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded-timetable')) return;
-    sessionStorage.setItem('seeded-timetable', '1');
-    localStorage.setItem(
-      'plumtide.timetable-settings.v1',
-      JSON.stringify({ semesterName: '我自己的学期', semesterStart: '2026-09-07', totalWeeks: 20 }),
-    );
-    localStorage.setItem(
-      'plumtide.courses.v1',
-      JSON.stringify([
-        {
-          id: 'mine',
-          title: '自己加的课',
-          teacher: '',
-          weekday: 4,
-          startSection: 5,
-          endSection: 6,
-          weeks: [1, 2, 3],
-          location: '',
-          color: '#b5651d',
-          enabled: true,
-        },
-      ]),
-    );
+  await seedStorage(page, {
+    [keys.timetableSettings]: { semesterName: '我自己的学期', semesterStart: '2026-09-07', totalWeeks: 20 },
+    [keys.courses]: [
+      {
+        id: 'mine',
+        title: '自己加的课',
+        teacher: '',
+        weekday: 4,
+        startSection: 5,
+        endSection: 6,
+        weeks: [1, 2, 3],
+        location: '',
+        color: '#b5651d',
+        enabled: true,
+      },
+    ],
   });
   await startAt(page);
   const timetableKeys = () =>
-    page.evaluate(() =>
-      ['plumtide.timetable-settings.v1', 'plumtide.courses.v1'].map((key) => localStorage.getItem(key)),
-    );
+    Promise.all([storedText(page, keys.timetableSettings), storedText(page, keys.courses)]);
   const before = await timetableKeys();
   const pick = async () => {
     await page.getByRole('button', { name: '设置与导入' }).click();

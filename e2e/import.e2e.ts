@@ -4,10 +4,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { type FakeRecognition, startFakeRecognition, type TimetableAnswer } from './fakes/recognition';
 import { seed, TimetablePage } from './pages/timetable';
-import { openInShell, sim, stored, waitForStartup } from './shell-sim/fixture';
+import { openInShell, sim, waitForStartup } from './shell-sim/fixture';
+import { keys, seedStorage, stored } from './storage';
 
-const settingsKey = 'plumtide.timetable-settings.v1';
-const coursesKey = 'plumtide.courses.v1';
+const settingsKey = keys.timetableSettings;
+const coursesKey = keys.courses;
 
 // A real (tiny) PNG: one transparent pixel.
 const png = Buffer.from(
@@ -393,13 +394,8 @@ test.describe('the timetable settings sheet', () => {
   test('keeps a stored lead time that is none of the options, and cancel keeps everything', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('lead')) return;
-      sessionStorage.setItem('lead', '1');
-      localStorage.setItem(
-        'plumtide.timetable-settings.v1',
-        JSON.stringify({ semesterName: '秋季', courseReminderMinutes: 45 }),
-      );
+    await seedStorage(page, {
+      [keys.timetableSettings]: { semesterName: '秋季', courseReminderMinutes: 45 },
     });
     await page.goto('/');
     await waitForStartup(page);

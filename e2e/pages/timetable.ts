@@ -1,5 +1,6 @@
 // The timetable tab as a user works it: seeded storage, paging by buttons and by touch swipes.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { keys } from '../storage';
 
 export interface SeedCourse {
   id: string;
@@ -24,7 +25,7 @@ export interface Seed {
 /** Stores the seed before the app's first script runs; the semester start is counted from the page's clock. */
 export async function seed(page: Page, { courses = [], currentWeek = 3, totalWeeks = 18, appearance }: Seed) {
   await page.addInitScript(
-    ({ courses, currentWeek, totalWeeks, appearance }) => {
+    ({ courses, currentWeek, totalWeeks, appearance, keys }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       const today = new Date();
@@ -32,13 +33,13 @@ export async function seed(page: Page, { courses = [], currentWeek = 3, totalWee
       monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7) - (currentWeek - 1) * 7);
       const key = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
       localStorage.setItem(
-        'plumtide.timetable-settings.v1',
+        keys.timetableSettings,
         JSON.stringify({ semesterName: '2026春季学期', semesterStart: key, totalWeeks }),
       );
-      localStorage.setItem('plumtide.courses.v1', JSON.stringify(courses));
-      if (appearance) localStorage.setItem('appearanceSettings', JSON.stringify(appearance));
+      localStorage.setItem(keys.courses, JSON.stringify(courses));
+      if (appearance) localStorage.setItem(keys.appearance, JSON.stringify(appearance));
     },
-    { courses, currentWeek, totalWeeks, appearance },
+    { courses, currentWeek, totalWeeks, appearance, keys },
   );
 }
 
@@ -56,11 +57,11 @@ export class TimetablePage {
   }
 
   get grid(): Locator {
-    return this.page.locator('.tt-grid-wrap');
+    return this.page.locator('.timetable-grid-wrap');
   }
 
   get weekLabel(): Locator {
-    return this.page.locator('.tt-week');
+    return this.page.locator('.timetable-week');
   }
 
   block(title: string): Locator {

@@ -11,11 +11,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useApp } from '../app/react';
 import { formatDuration, formatMonthDay, toDateKey } from '../core/calendar';
 import type { DateKey, Entry } from '../core/types';
+import { useApp } from '../kit/react';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
+import { LinkifiedText } from '../ui/LinkifiedText';
 import {
   archiveAtMs,
   archiveLabelLook,
@@ -35,7 +36,6 @@ import {
   shiftMs,
 } from './cardGesture';
 import { deadlineParts } from './deadline';
-import { LinkifiedText } from './LinkifiedText';
 import './agenda.css';
 
 export interface AgendaCardProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import type { PickerRequest } from '../ui/pickers';
+import { noReminderValue } from '../ui/pickers';
 import { dateOptions, initialSelection, wheelSpecs, wheelValues, withWheelValue } from './pickerOptions';
-import type { PickerRequest } from './pickers';
-import { noReminderValue } from './pickers';
 import { WheelColumn } from './WheelColumn';
 import './pickers.css';
 

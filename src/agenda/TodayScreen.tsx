@@ -1,10 +1,10 @@
 // The today tab: memos, then what comes next, today first and then the next days that hold anything.
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
 import { MemoSection } from '../notices/MemoSection';
-import { useFoundRow } from '../search/foundMark';
+import { useFoundRow } from '../ui/foundMark';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
 import { type AgendaItem, aheadDays, daysLeftLabel, examsAhead, todayView } from './agendaLists';

@@ -1,6 +1,5 @@
 // The week tab: one calendar week of entries, as seven columns or as the full cards of one day.
 import { type ReactElement, useDeferredValue } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import {
   formatMonthDay,
   formatMonthDayWeekday,
@@ -10,6 +9,7 @@ import {
 } from '../core/calendar';
 import { activeEntries } from '../core/entries';
 import type { DateKey } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
 import { useSwipe } from '../ui/useSwipe';
 import { AgendaCard } from './AgendaCard';
 import { dayMark, overviewTimeLabel, type WeekDay, weekView } from './agendaLists';

@@ -8,10 +8,10 @@ import { BottomNavigation } from '../ui/BottomNavigation';
 import { SplashScreen } from '../ui/SplashScreen';
 import { ArchiveUndoToast, CourseToast, UndoToast } from '../ui/Toasts';
 import '../ui/frame.css';
-import { lazyView, preloadInBackground } from './lazyView';
-import { preloadOnDemand } from './onDemand';
+import { lazyView, preloadInBackground } from '../kit/lazyView';
+import { preloadOnDemand } from '../kit/onDemand';
+import { useApp, usePlanner } from '../kit/react';
 import { onDemandOps } from './operations';
-import { useApp, usePlanner } from './react';
 import type { StartTab, TabId } from './slices';
 
 const needs = onDemandOps;

@@ -1,8 +1,8 @@
 // The lasting notice of a refused save: stays until a later write leaves nothing unsaved, and offers
 // the way out (a backup file) while the changes still live in memory.
 import type { ReactElement } from 'react';
+import { useApp, usePlanner } from '../kit/react';
 import { unsavedDraftKey } from '../notices/captureDraft';
-import { useApp, usePlanner } from './react';
 import './storageNotice.css';
 
 export const storageFailureText = '本机存储已满或不可用，刚才的更改没有保存，请先导出备份';

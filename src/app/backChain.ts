@@ -1,6 +1,6 @@
 // The phone's back key closes the topmost layer, one per press, and finally leaves the application.
+import type { AppContext } from '../kit/context';
 import type { Platform } from '../platform/types';
-import type { AppContext } from './context';
 import type { PlannerState } from './state';
 
 /** Everything the back chain looks at; the back handler is rebuilt when any of it changes. */

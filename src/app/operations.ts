@@ -1,10 +1,10 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
-import { closePicker, openPicker } from '../agenda/pickers';
+import type { PlannerContext } from '../kit/context';
+import { type OnDemand, onDemand } from '../kit/onDemand';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
-import type { PlannerContext } from './context';
+import { closePicker, openPicker } from '../ui/pickers';
 import { openCaptureSheet, openSearch, selectTab, setStartTab } from './navigation';
-import { type OnDemand, onDemand } from './onDemand';
 
 // Modules only a user action needs, loaded on first use, in the background once the splash has gone,
 // and always before the view that calls them renders (see PlannerRoot), so a tap finds them here.

@@ -4,25 +4,26 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
-import { entriesTextFrom, isRecord, isSoundEntry, own, restoredEntry } from '../core/entryRecords';
+import { entriesTextFrom, isSoundEntry, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
+import { isRecord, own } from '../core/records';
+import { deviceIdKey, getDeviceId } from '../kit/deviceId';
+import { damagedKeyOf, type StoredWriter, writeText } from '../kit/storageHealth';
+import type { Store } from '../kit/store';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
+import { testerCodeKey } from '../settings/testerCodeStore';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
 import { currentWeek } from '../timetable/weeks';
-import { deviceIdKey, getDeviceId } from './deviceId';
 import { type ReplacedValues, type ReplaceKind, replaceKinds, replaceUndoKey } from './replaceUndo';
 import { isStartTab } from './slices';
 import { startTabKey } from './startTab';
 import type { PlannerState } from './state';
-import { damagedKeyOf, type StoredWriter, writeText } from './storageHealth';
-import type { Store } from './store';
 
 export const entriesKey = 'plumtide.entries.v1';
-export const testerCodeKey = 'plumtide.tester-code.v1';
 export const memosKey = 'plumtide.memos.v1';
 export {
   appearanceStorageKey,
@@ -31,6 +32,7 @@ export {
   quotaStorageKey,
   replaceUndoKey,
   startTabKey,
+  testerCodeKey,
   timetableSettingsKey,
 };
 
@@ -369,55 +371,6 @@ export function readStoredValues(
   // Step 8 needs no fallback of its own: a failing store only means a fresh identifier each time.
   getDeviceId(platform);
   return { patch, held, asStored };
-}
-
-/** How long start-up waits for the protected storage before it goes on without the tester code. */
-export const testerCodeWaitMs = 800;
-
-/**
- * Step 4: the tester code from protected storage, trimmed; empty when there is none or it cannot be
- * read. A code left in the plain key-value store is moved into protected storage and removed there;
- * it is removed only once the protected copy is written, so a failing write loses nothing.
- */
-export async function readTesterCode(platform: Pick<Platform, 'kv' | 'credentials'>): Promise<string> {
-  let secured: string | null = null;
-  let securedReadable = true;
-  try {
-    secured = await platform.credentials.get(testerCodeKey);
-  } catch {
-    securedReadable = false;
-  }
-  let plain: string | null = null;
-  try {
-    plain = platform.kv.get(testerCodeKey);
-  } catch {
-    // An unreadable plain store just means nothing to move.
-  }
-  const securedCode = (secured ?? '').trim();
-  const plainCode = (plain ?? '').trim();
-  if (securedCode) {
-    // A credential must not linger in the clear beside its protected copy.
-    if (plain !== null) removeQuietly(platform, testerCodeKey);
-    return securedCode;
-  }
-  if (!plainCode) return '';
-  if (securedReadable) {
-    try {
-      await platform.credentials.set(testerCodeKey, plainCode);
-      removeQuietly(platform, testerCodeKey);
-    } catch {
-      // Left where it was; the next start tries again.
-    }
-  }
-  return plainCode;
-}
-
-function removeQuietly(platform: Pick<Platform, 'kv'>, key: string) {
-  try {
-    platform.kv.remove(key);
-  } catch {
-    // Nothing more can be done about a store that refuses.
-  }
 }
 
 type SaveHost = Pick<Store<PlannerState>, 'watch' | 'getState'>;

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../appearance/settings';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { clearedToastText, restoredText, restoreToastText } from '../settings/backup';
 import { testEntry } from '../test/entries';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 import { defaultTimetableSettings } from '../timetable/settings';
-import { preloadOnDemand } from './onDemand';
 import { appearanceStorageKey, entriesKey, memosKey } from './persistence';
 import { createPlannerApp } from './planner';
 import { replaceTexts } from './replaceOps';

@@ -1,8 +1,9 @@
 // Replacing a whole list keeps what it replaced, stored, until the next replace, so "撤销" in the
 // toast and "恢复到替换前" in the My tab can give it back, also after a restart.
 
+import type { AppContext } from '../kit/context';
+import { writeText } from '../kit/storageHealth';
 import type { Memo } from '../notices/memos';
-import type { AppContext } from './context';
 import { persistedKeys } from './persistence';
 import {
   type ReplacedValues,
@@ -12,7 +13,6 @@ import {
   replaceUndoKey,
 } from './replaceUndo';
 import type { PlannerState } from './state';
-import { writeText } from './storageHealth';
 
 const replacedFields = ['entries', 'courses', 'timetableSettings', 'memos', 'appearance'] as const;
 

@@ -1,10 +1,10 @@
 // The whole planner state: the intersection of every subsystem's slice, and where each starts.
-import type { PickerState } from '../agenda/pickers';
 import { defaultAppearance } from '../appearance/defaults';
 import type { AppearanceState } from '../appearance/settings';
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { EntriesState } from '../core/entries';
 import type { DateKey } from '../core/types';
+import type { StorageHealthState } from '../kit/storageHealth';
 import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
@@ -12,6 +12,7 @@ import type { SearchState } from '../search/search';
 import type { CoursesState } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
+import type { PickerState } from '../ui/pickers';
 import type { ReplaceUndoState } from './replaceUndo';
 import type {
   CaptureState,
@@ -25,7 +26,6 @@ import type {
   WeekViewState,
   WidgetState,
 } from './slices';
-import type { StorageHealthState } from './storageHealth';
 
 export type PlannerState = ShellState &
   ThemeState &
@@ -140,6 +140,8 @@ export interface PlannerHolders {
   /** Pending draft-store writes run one after another on this chain. */
   draftWriteChain: Promise<void>;
   memoBatch: MemoBatch | null;
+  /** The keys of the values stored as JSON, whose unreadable texts are kept aside; set when the rules start. */
+  storedJsonKeys: readonly string[];
 }
 
 export function initialHolders(): PlannerHolders {
@@ -148,5 +150,6 @@ export function initialHolders(): PlannerHolders {
     coursePageHandler: () => {},
     draftWriteChain: Promise.resolve(),
     memoBatch: null,
+    storedJsonKeys: [],
   };
 }

@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
-import { readNotificationActions } from './actions';
-import { installReminderRules, installWidgetRules } from './install';
 import {
   testCourse as course,
   createHostHarness,
@@ -11,7 +9,9 @@ import {
   testEntry as entry,
   type FakeHost,
   startHostRules,
-} from './testHost';
+} from '../test/host';
+import { readNotificationActions } from './actions';
+import { installReminderRules, installWidgetRules } from './install';
 
 // In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.
 beforeAll(() => preloadOnDemand());

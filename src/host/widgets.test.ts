@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
+import { preloadOnDemand } from '../kit/onDemand';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
@@ -10,7 +10,7 @@ import {
   type FakeHost,
   startHostRules,
   testCourse,
-} from './testHost';
+} from '../test/host';
 import { readWidgetActions } from './widgets';
 
 // In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.

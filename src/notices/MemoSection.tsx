@@ -1,7 +1,7 @@
 // The memos waiting on the Today screen, recognised one by one or as a batch.
 import { type FormEvent, type ReactElement, useId, useState } from 'react';
 import { formatMonthDay, toDateKey } from '../core/calendar';
-import type { FoundRow } from '../search/foundMark';
+import type { FoundRow } from '../ui/foundMark';
 import { memoTexts } from './memoBatch';
 import type { Memo } from './memos';
 import '../ui/fields.css';

@@ -1,9 +1,10 @@
 // The review of recognised items, in place of the whole interface while there are any.
 import { type ReactElement, useId } from 'react';
-import { LinkifiedText } from '../agenda/LinkifiedText';
-import { DurationField, PickerField, ReminderField } from '../agenda/PickerFields';
-import { useApp, usePlanner } from '../app/react';
 import type { Candidate, EntryKind } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
+import { LinkifiedText } from '../ui/LinkifiedText';
+import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
+import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import {
   candidateDurationValue,
   candidateReminderValue,
@@ -15,10 +16,12 @@ import {
   reviewTexts,
 } from './review';
 import '../ui/fields.css';
-import '../agenda/pickers.css';
 import './review.css';
 
-const kindOrder: readonly EntryKind[] = ['task', 'event'];
+const kindOptions: readonly SegmentOption<EntryKind>[] = (['task', 'event'] as const).map((kind) => ({
+  value: kind,
+  label: kindLabels[kind],
+}));
 
 function CandidateCard({ candidate, index }: { candidate: Candidate; index: number }): ReactElement {
   const app = useApp();
@@ -63,21 +66,13 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
         <span className="field-label" id={`${ids}-kind`}>
           类型
         </span>
-        <div className="review-segments" role="radiogroup" aria-labelledby={`${ids}-kind`}>
-          {kindOrder.map((kind) => (
-            // biome-ignore lint/a11y/useSemanticElements: a segmented control reads better than radio inputs here
-            <button
-              key={kind}
-              type="button"
-              role="radio"
-              aria-checked={candidate.kind === kind}
-              className={`review-segment${candidate.kind === kind ? ' is-active' : ''}`}
-              onClick={() => app.patchCandidate(index, { kind })}
-            >
-              {kindLabels[kind]}
-            </button>
-          ))}
-        </div>
+        <SegmentedControl
+          kind="radio"
+          labelledBy={`${ids}-kind`}
+          options={kindOptions}
+          value={candidate.kind}
+          onChange={(kind) => app.patchCandidate(index, { kind })}
+        />
       </div>
       <div className="review-fields">
         <PickerField

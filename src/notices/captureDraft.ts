@@ -1,9 +1,9 @@
 // The capture draft: the unfinished notice text and screenshot, kept in the draft store for up to
 // 24 hours so a restart or a closed tab does not lose them. One record under one key.
-import type { AppContext } from '../app/context';
-import { onDemand } from '../app/onDemand';
-import { debounce, type Store, tuple } from '../app/store';
 import type { Candidate } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { onDemand } from '../kit/onDemand';
+import { debounce, type Store, tuple } from '../kit/store';
 import type { Platform, Unsubscribe } from '../platform/types';
 import type { NoticeImage } from './image';
 

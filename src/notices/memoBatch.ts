@@ -1,10 +1,10 @@
 // Selecting memos and recognising them one after another, and the rule that goes on with the batch.
 
-import type { AppContext, PlannerContext } from '../app/context';
-import { getDeviceId } from '../app/deviceId';
-import { onDemand } from '../app/onDemand';
-import type { RuleHost } from '../app/rules';
-import { tuple } from '../app/store';
+import type { AppContext, PlannerContext } from '../kit/context';
+import { getDeviceId } from '../kit/deviceId';
+import { onDemand } from '../kit/onDemand';
+import type { PlannerRuleHost } from '../kit/ruleHost';
+import { tuple } from '../kit/store';
 import type { Unsubscribe } from '../platform/types';
 import type { MemoBatchContext, MemoSelectionState } from './memos';
 import { recognitionUnavailableText } from './memos';
@@ -171,7 +171,7 @@ export const reviewEndedWaitMs = 150;
  * The batch goes on once a memo's review has ended, however it ended (confirmed, ignored, "返回",
  * the back key): the review list has stayed empty for 150 ms with no recognition running.
  */
-export function installMemoBatchRules(app: RuleHost): Unsubscribe {
+export function installMemoBatchRules(app: PlannerRuleHost): Unsubscribe {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = app.watch(
     (state) => tuple(state.batchAwaitingReview, state.candidates.length === 0, state.recognizing),

@@ -1,10 +1,9 @@
 // Quick notes waiting to be recognised later; newest first in the planner state.
 
-import type { AppContext, PlannerContext } from '../app/context';
 import { newId } from '../core/calendar';
 import { withUniqueIds } from '../core/ids';
-import { inFieldOrder } from '../core/records';
-import { toNumber, toText } from '../timetable/settings';
+import { inFieldOrder, isRecord, toNumber, toText } from '../core/records';
+import type { AppContext, PlannerContext } from '../kit/context';
 import type { RecognizeNoticeState } from './recognition';
 
 /** Shown when the recognition client's own code could not be loaded (a dropped connection on first use). */
@@ -36,10 +35,6 @@ export function addMemo(ctx: AppContext<MemoListState>, text?: string | null): v
     createdAt: Date.now(),
   };
   ctx.update((state) => ({ memos: [memo, ...state.memos].slice(0, maxMemos) }));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const memoFieldOrder = ['id', 'text', 'createdAt'] as const satisfies readonly (keyof Memo)[];

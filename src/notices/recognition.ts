@@ -1,7 +1,8 @@
 // Notice recognition: failover over the service endpoints, quota tracking, local fallback.
-import type { AppContext } from '../app/context';
 import { isDateKey, isTimeOfDay, toDateKey } from '../core/calendar';
+import { isRecord, member } from '../core/records';
 import type { Candidate, DailyReminder, EntryKind } from '../core/types';
+import type { AppContext } from '../kit/context';
 import type { NoticeImage } from './image';
 import { parseNoticeLocally, trimWhiteSpace } from './localParser';
 import { parseQuota, QuotaExhaustedError, type QuotaState } from './quota';
@@ -60,15 +61,6 @@ const noResult: RecognitionResult = { hasCandidates: false, quotaExhausted: fals
 
 type Failover =
   { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly error: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Own members only, so a body cannot smuggle values in through its prototype. */
-function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
-}
 
 /** Text members: non-empty texts as they stand, numbers other than 0 and true as their text form. */
 function textValue(value: unknown): string {

@@ -1,12 +1,13 @@
 // The review of recognised items: each card's corrections, ignoring one, and confirming one into a
 // new agenda entry. Candidates are addressed by their position at the moment the control was used.
 
-import { noReminderValue } from '../agenda/pickers';
-import type { AppContext } from '../app/context';
 import type { TabId } from '../app/slices';
 import { newId } from '../core/calendar';
+import { entryKindLabels } from '../core/labels';
 import type { Candidate, Entry } from '../core/types';
-import { scheduleEntryReminder } from '../host/reminders';
+import type { AppContext } from '../kit/context';
+import { scheduleEntryReminder } from '../platform/notifications';
+import { noReminderValue } from '../ui/pickers';
 import type { NoticeImage } from './image';
 
 export interface ReviewState {
@@ -30,7 +31,7 @@ export const reviewTexts = {
   addedSomeToCheck: (n: number, left: number) => `已加入 ${n} 个事项，还有 ${left} 个请核对后逐个加入`,
 } as const;
 
-export const kindLabels = { task: '待办 / 截止', event: '活动 / 日程' } as const;
+export const kindLabels = entryKindLabels;
 
 /** The sentence an item came from, with the phrase that gave its date (and time) marked. */
 export interface CandidateEvidence {

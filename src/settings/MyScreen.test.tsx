@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { entriesKey } from '../app/persistence';
 import type { PlannerApp } from '../app/planner';
 import type { Entry } from '../core/types';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
@@ -158,7 +158,7 @@ describe('preferences page', () => {
     act(() => app.showSettingsPage('preferences'));
     expect(page('设置')).toBeInTheDocument();
     expect(screen.getByText('更多选项会逐步加入这里')).toBeInTheDocument();
-    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('pref-entry'));
+    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('preferences-entry'));
     expect(entries.map((b) => b.textContent?.replace(/›$/, ''))).toEqual([
       expect.stringMatching(/^外观/),
       '课程与学期本学期 · 夏季时间',

@@ -1,11 +1,12 @@
 // The My tab: its pages replace one another, chosen by `settingsPage`.
 import { type ChangeEvent, type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import type { ReplaceKind } from '../app/replaceUndo';
 import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
 import { formatMonthDay, toDateKey } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
+import { useApp, usePlanner } from '../kit/react';
+import { MiniTimetablePreview } from '../timetable/MiniTimetablePreview';
 import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
 import { restoreOutcomeTexts, restoreSuccessTexts } from './backup';
@@ -19,8 +20,8 @@ const pages: Record<SettingsPage, () => ReactElement> = {
   main: MainPage,
   archive: ArchivePage,
   preferences: PreferencesPage,
-  appearance: AppearancePage,
-  appearanceAdvanced: AdvancedAppearancePage,
+  appearance: () => <AppearancePage Preview={MiniTimetablePreview} />,
+  appearanceAdvanced: () => <AdvancedAppearancePage Preview={MiniTimetablePreview} />,
 };
 
 export function MyScreen(): ReactElement {

@@ -1,8 +1,8 @@
 // The settings page: appearance, semester, school portal, feedback, the start tab and the tester code.
 import type { ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import type { StartTab } from '../app/slices';
 import { appearanceSummary } from '../appearance/labels';
+import { useApp, usePlanner } from '../kit/react';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { feedbackAddress } from './pages';
@@ -21,10 +21,10 @@ function Entry({
   disabled?: boolean;
 }): ReactElement {
   return (
-    <button type="button" className="pref-entry" disabled={disabled} onClick={onOpen}>
-      <span className="pref-entry-text">
-        <span className="pref-entry-title">{title}</span>
-        <span className="pref-entry-hint">{hint}</span>
+    <button type="button" className="preferences-entry" disabled={disabled} onClick={onOpen}>
+      <span className="preferences-entry-text">
+        <span className="preferences-entry-title">{title}</span>
+        <span className="preferences-entry-hint">{hint}</span>
       </span>
       {disabled ? null : (
         <span className="my-chevron" aria-hidden="true">
@@ -126,7 +126,7 @@ export function PreferencesPage(): ReactElement {
         subtitle="更多选项会逐步加入这里"
         onBack={() => app.showSettingsPage('main')}
       />
-      <div className="pref-list">
+      <div className="preferences-list">
         <Entry
           title="外观"
           hint={appearanceSummary(appearance)}

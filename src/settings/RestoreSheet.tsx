@@ -1,7 +1,7 @@
 // "用备份替换本机数据？": what the checked file holds beside what the device holds now, asked before
 // anything is replaced.
 import { Fragment, type ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { backupCounts, countParts, deviceCounts, type PendingRestore } from './backup';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
 import { initialState, type PlannerState } from '../app/state';
-import { createStore } from '../app/store';
 import { type AppearanceSettings, defaultAppearance } from '../appearance/settings';
 import { entryFieldOrder } from '../core/entryRecords';
 import type { Entry } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { createStore } from '../kit/store';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';

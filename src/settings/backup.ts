@@ -1,20 +1,20 @@
 // Local backup: entries, courses, timetable settings, memos and appearance written to one JSON file,
 // and read back.
-import type { AppContext } from '../app/context';
-import { persistedKeys } from '../app/persistence';
 import { refusedReplaceText, replaceAll, replaceTexts, selectionWithin } from '../app/replaceOps';
 import type { MemosState, ShellState } from '../app/slices';
 import type { PlannerState } from '../app/state';
-import { damagedKeyOf } from '../app/storageHealth';
 import { type AppearanceSettings, type AppearanceState, normalizeAppearance } from '../appearance/settings';
 import { isDateKey, newId, toDateKey } from '../core/calendar';
 import { type EntriesState, rollDailyReminders } from '../core/entries';
-import { isRecord, own, restoredEntry } from '../core/entryRecords';
+import { restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
+import { isRecord, own } from '../core/records';
 import type { DateKey, Entry } from '../core/types';
-import { createNativeHost } from '../host/nativeHost';
+import type { AppContext } from '../kit/context';
+import { damagedKeyOf } from '../kit/storageHealth';
 import { type Memo, normalizeStoredMemos } from '../notices/memos';
 import type { RecognitionState } from '../notices/recognition';
+import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile, Platform } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from '../timetable/courses';
 import {
@@ -81,21 +81,30 @@ function handOver(ctx: AppContext<unknown>, fileName: string, text: string): voi
   ctx.platform.files.download(fileName, text, backupMediaType);
 }
 
-/** The stored values whose unreadable text is kept aside, by key; throws when the store cannot be read. */
-export function damagedTexts(platform: Pick<Platform, 'kv'>): Record<string, string> {
+/**
+ * The unreadable texts kept aside of the stored values under `keys` (the JSON ones, which the planner
+ * holds in `holders.storedJsonKeys`), by key; throws when the store cannot be read.
+ */
+export function damagedTexts(
+  platform: Pick<Platform, 'kv'>,
+  keys: readonly string[],
+): Record<string, string> {
   const kept: Record<string, string> = {};
-  for (const row of persistedKeys) {
-    if (row.format !== 'json') continue;
-    const text = platform.kv.get(damagedKeyOf(row.key));
-    if (text) kept[row.key] = text;
+  for (const key of keys) {
+    const text = platform.kv.get(damagedKeyOf(key));
+    if (text) kept[key] = text;
   }
   return kept;
 }
 
+export interface StoredKeysHolder {
+  readonly storedJsonKeys: readonly string[];
+}
+
 /** Whether the My tab has damaged data to offer; a store that cannot be read has none to give. */
-export function hasDamagedData(platform: Pick<Platform, 'kv'>): boolean {
+export function hasDamagedData(platform: Pick<Platform, 'kv'>, keys: readonly string[]): boolean {
   try {
-    return Object.keys(damagedTexts(platform)).length > 0;
+    return Object.keys(damagedTexts(platform, keys)).length > 0;
   } catch {
     return false;
   }
@@ -106,12 +115,12 @@ export function hasDamagedData(platform: Pick<Platform, 'kv'>): boolean {
  * was found, so it can be mended by hand and nothing of it is lost.
  */
 export function downloadDamagedData(
-  ctx: AppContext<Pick<RecognitionState, 'statusMessage'>>,
+  ctx: AppContext<Pick<RecognitionState, 'statusMessage'>> & { readonly holders: StoredKeysHolder },
   now: Date = new Date(),
 ): void {
   let kept: Record<string, string>;
   try {
-    kept = damagedTexts(ctx.platform);
+    kept = damagedTexts(ctx.platform, ctx.holders.storedJsonKeys);
   } catch {
     ctx.update(() => ({ statusMessage: damagedUnreadableText }));
     return;

@@ -1,11 +1,11 @@
 // "导出到日历": the agenda and the timetable as one iCalendar file (RFC 5545) for the phone's calendar.
 // Loaded on first use. Times are written as wall-clock times in Asia/Shanghai with the zone's definition
 // included; the zone has kept +08:00 without daylight saving since 1991, so one STANDARD part is exact.
-import type { AppContext } from '../app/context';
 import { addDays, isDateKey, isTimeOfDay, startOfWeek, toDateKey } from '../core/calendar';
 import { dailyWindow, type EntriesState } from '../core/entries';
 import type { DateKey, Entry, TimeOfDay } from '../core/types';
-import { createNativeHost } from '../host/nativeHost';
+import type { AppContext } from '../kit/context';
+import { createNativeHost } from '../platform/nativeHost';
 import type { Course, CoursesState } from '../timetable/courses';
 import { courseTimes } from '../timetable/occurrences';
 import type { TimetableSettings, TimetableState } from '../timetable/settings';

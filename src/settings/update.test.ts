@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PlannerContext } from '../app/context';
 import { initialHolders, initialState, type PlannerState } from '../app/state';
-import { createStore } from '../app/store';
+import type { PlannerContext } from '../kit/context';
+import { createStore } from '../kit/store';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import {

@@ -1,8 +1,8 @@
 // The manual update check: the manifest on the update hosts, the version comparison and opening a link
 // outside the app (the download address, the feedback mail link).
-import type { AppContext, PlannerContext } from '../app/context';
 import type { ShellState, UpdateState } from '../app/slices';
-import { createNativeHost } from '../host/nativeHost';
+import type { AppContext, PlannerContext } from '../kit/context';
+import { createNativeHost } from '../platform/nativeHost';
 
 /** What the update manifest announced. */
 export interface UpdateInfo {

@@ -1,6 +1,6 @@
 // The hub of course import ("设置与导入"): the school portal, a screenshot, a course by hand, the settings.
 import type { ChangeEvent, ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
@@ -9,7 +9,7 @@ import './import.css';
 
 function Chevron(): ReactElement {
   return (
-    <svg className="ci-chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+    <svg className="course-import-chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
       <path
         d="M6 3.5 10.5 8 6 12.5"
         fill="none"
@@ -49,29 +49,38 @@ export function CourseImportSheet(): ReactElement {
       onClose={() => app.closeCourseImportSheet()}
       className="course-import"
       headerStart={
-        <button type="button" className="ci-text-button" onClick={() => app.closeCourseImportSheet()}>
+        <button
+          type="button"
+          className="course-import-text-button"
+          onClick={() => app.closeCourseImportSheet()}
+        >
           关闭
         </button>
       }
     >
-      <section className="ci-panel" aria-labelledby="ci-portal-title">
-        <h3 className="ci-panel-title" id="ci-portal-title">
+      <section className="course-import-panel" aria-labelledby="course-import-portal-title">
+        <h3 className="course-import-panel-title" id="course-import-portal-title">
           从教务网页识别
         </h3>
-        <p className="ci-panel-line">
+        <p className="course-import-panel-line">
           {schoolName !== '' ? `${schoolName} · 登录后进入课表页` : '先保存学校网址，登录后读取当前课表页'}
         </p>
-        <button type="button" className="ci-primary" disabled={busy} onClick={() => app.openSchoolPortal()}>
+        <button
+          type="button"
+          className="course-import-primary"
+          disabled={busy}
+          onClick={() => app.openSchoolPortal()}
+        >
           {busy ? '正在识别…' : '打开教务网页'}
         </button>
       </section>
 
-      <ul className="ci-rows">
+      <ul className="course-import-rows">
         <li>
-          <label className="ci-row">
-            <span className="ci-row-text">
-              <span className="ci-row-title">上传课表截图</span>
-              <span className="ci-row-hint">网页无法读取时使用</span>
+          <label className="course-import-row">
+            <span className="course-import-row-text">
+              <span className="course-import-row-title">上传课表截图</span>
+              <span className="course-import-row-hint">网页无法读取时使用</span>
             </span>
             <Chevron />
             <input
@@ -84,10 +93,10 @@ export function CourseImportSheet(): ReactElement {
           </label>
         </li>
         <li>
-          <label className="ci-row">
-            <span className="ci-row-text">
-              <span className="ci-row-title">导入课表网页文件</span>
-              <span className="ci-row-hint">在电脑或手机浏览器里把课表页“另存为”后选择</span>
+          <label className="course-import-row">
+            <span className="course-import-row-text">
+              <span className="course-import-row-title">导入课表网页文件</span>
+              <span className="course-import-row-hint">在电脑或手机浏览器里把课表页“另存为”后选择</span>
             </span>
             <Chevron />
             <input
@@ -100,19 +109,19 @@ export function CourseImportSheet(): ReactElement {
           </label>
         </li>
         <li>
-          <button type="button" className="ci-row" onClick={() => app.addCourseByHand()}>
-            <span className="ci-row-text">
-              <span className="ci-row-title">手动添加课程</span>
-              <span className="ci-row-hint">按周次和节次添加</span>
+          <button type="button" className="course-import-row" onClick={() => app.addCourseByHand()}>
+            <span className="course-import-row-text">
+              <span className="course-import-row-title">手动添加课程</span>
+              <span className="course-import-row-hint">按周次和节次添加</span>
             </span>
             <Chevron />
           </button>
         </li>
         <li>
-          <button type="button" className="ci-row" onClick={() => app.openSettingsFromImport()}>
-            <span className="ci-row-text">
-              <span className="ci-row-title">课程与学期设置</span>
-              <span className="ci-row-hint">学期、学校网址、夏冬时间</span>
+          <button type="button" className="course-import-row" onClick={() => app.openSettingsFromImport()}>
+            <span className="course-import-row-text">
+              <span className="course-import-row-title">课程与学期设置</span>
+              <span className="course-import-row-hint">学期、学校网址、夏冬时间</span>
             </span>
             <Chevron />
           </button>

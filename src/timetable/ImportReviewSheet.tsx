@@ -1,8 +1,8 @@
 // "确认课表": the recognised courses as rows to tick, untick or correct before anything is saved; with a
 // timetable already there, as a list of what would change.
 import { type ReactElement, useMemo, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { weekdayLabels } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { CourseEditorSheet } from './CourseEditorSheet';
 import type { Course } from './courses';
@@ -90,29 +90,29 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
     return (
       <li
         key={row.key}
-        className={`ir-course${tickable && !on ? ' is-off' : ''}`}
+        className={`import-review-course${tickable && !on ? ' is-off' : ''}`}
         style={{ borderLeftColor: colour }}
       >
         {tickable ? (
           <input
             type="checkbox"
-            className="ir-tick"
+            className="import-review-tick"
             checked={on}
             aria-label={`${row.kind === 'gone' ? '删除' : '导入'} ${course.title} ${slotText(course)}`}
             onChange={(event) => toggle(row.key, event.target.checked)}
           />
         ) : null}
-        <div className="ir-body">
-          <p className="ir-title">
+        <div className="import-review-body">
+          <p className="import-review-title">
             {course.title}
             {row.index !== undefined && preview.doubtful?.[row.index] ? (
-              <span className="ir-check">请核对</span>
+              <span className="import-review-check">请核对</span>
             ) : null}
-            {row.existing && !row.existing.enabled ? <span className="ir-off">已停用</span> : null}
+            {row.existing && !row.existing.enabled ? <span className="import-review-off">已停用</span> : null}
           </p>
-          <p className="ir-when">{`${weekdayLabels[course.weekday - 1] ?? ''} · 第${course.startSection}-${course.endSection}节 · ${startTime}-${endTime}`}</p>
+          <p className="import-review-when">{`${weekdayLabels[course.weekday - 1] ?? ''} · 第${course.startSection}-${course.endSection}节 · ${startTime}-${endTime}`}</p>
           {row.kind === 'changed' && row.existing ? (
-            <ul className="ir-changes">
+            <ul className="import-review-changes">
               {row.changes.map((change) => (
                 <li key={change}>
                   {changeText(change, row.existing as Course, course, settings.totalWeeks)}
@@ -120,13 +120,13 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
               ))}
             </ul>
           ) : (
-            <p className="ir-details">{details.join(' · ')}</p>
+            <p className="import-review-details">{details.join(' · ')}</p>
           )}
         </div>
         {row.index !== undefined && row.kind !== 'same' ? (
           <button
             type="button"
-            className="ir-edit"
+            className="import-review-edit"
             aria-label={`修改 ${course.title}`}
             onClick={() => setEditing(row.index ?? null)}
           >
@@ -146,18 +146,22 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
         onClose={cancel}
         className="import-review"
         headerStart={
-          <button type="button" className="ci-text-button" onClick={cancel}>
+          <button type="button" className="course-import-text-button" onClick={cancel}>
             取消
           </button>
         }
         footer={
-          <div className="ir-footer">
-            <button type="button" className="ir-append" onClick={() => app.applyImport('append', choice())}>
+          <div className="import-review-footer">
+            <button
+              type="button"
+              className="import-review-append"
+              onClick={() => app.applyImport('append', choice())}
+            >
               {hasCourses ? '应用所选变化' : '追加到现有课表'}
             </button>
             <button
               type="button"
-              className="ci-primary ir-replace"
+              className="course-import-primary import-review-replace"
               onClick={() => app.applyImport('replace', choice())}
             >
               替换并导入
@@ -165,24 +169,24 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
           </div>
         }
       >
-        <div className="ir-summary">
-          <p className="ir-count">识别到 {preview.courses.length} 条课程安排</p>
-          <p className="ir-semester">
+        <div className="import-review-summary">
+          <p className="import-review-count">识别到 {preview.courses.length} 条课程安排</p>
+          <p className="import-review-semester">
             {semester}
             {preview.message !== '' ? ` · ${preview.message}` : ''}
           </p>
         </div>
         {semesterRow !== null ? (
-          <label className="ir-course ir-semester-row">
+          <label className="import-review-course import-review-semester-row">
             <input
               type="checkbox"
-              className="ir-tick"
+              className="import-review-tick"
               checked={takeSemester}
               onChange={(event) => setTakeSemester(event.target.checked)}
             />
-            <span className="ir-body">
-              <span className="ir-title">使用页面中的学期信息</span>
-              <span className="ir-details">{semesterRow}</span>
+            <span className="import-review-body">
+              <span className="import-review-title">使用页面中的学期信息</span>
+              <span className="import-review-details">{semesterRow}</span>
             </span>
           </label>
         ) : null}
@@ -191,15 +195,19 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
             const inGroup = rows.filter((row) => row.kind === kind);
             if (inGroup.length === 0) return null;
             return (
-              <section key={kind} className="ir-group" aria-label={`${label} ${inGroup.length} 门`}>
-                <h3 className={`ir-group-title is-${kind}`}>{`${label} ${inGroup.length} 门`}</h3>
-                {hint ? <p className="ir-hint">{hint}</p> : null}
-                <ul className="ir-list">{inGroup.map(renderRow)}</ul>
+              <section
+                key={kind}
+                className="import-review-group"
+                aria-label={`${label} ${inGroup.length} 门`}
+              >
+                <h3 className={`import-review-group-title is-${kind}`}>{`${label} ${inGroup.length} 门`}</h3>
+                {hint ? <p className="import-review-hint">{hint}</p> : null}
+                <ul className="import-review-list">{inGroup.map(renderRow)}</ul>
               </section>
             );
           })
         ) : (
-          <ul className="ir-list">{rows.map(renderRow)}</ul>
+          <ul className="import-review-list">{rows.map(renderRow)}</ul>
         )}
       </Sheet>
       {editedCourse && editing !== null ? (

@@ -1,9 +1,12 @@
 // The courses tab: one teaching week as a grid of periods and days, paged by buttons or a swipe.
 import type { CSSProperties, ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
-import type { Theme } from '../appearance/color';
-import { type AppearanceSettings, appearanceStyleVariables } from '../appearance/settings';
-import { resolveTheme } from '../appearance/theme';
+import {
+  type AppearanceSettings,
+  appearanceStyleVariables,
+  resolveTheme,
+  type Theme,
+} from '../appearance/theme';
+import { useApp, usePlanner } from '../kit/react';
 import type { SwipeOptions } from '../ui/swipe';
 import { useSwipe } from '../ui/useSwipe';
 import { classWeekSpan, emptyWeekReason } from './classWeeks';
@@ -72,37 +75,37 @@ export function TimetableScreen({
 
   return (
     <section className="tab-screen timetable-screen" aria-labelledby="timetable-title">
-      <header className="tt-heading" data-swipe-exclude="">
-        <div className="tt-heading-text">
-          <h1 id="timetable-title" className="tt-title">
+      <header className="timetable-heading" data-swipe-exclude="">
+        <div className="timetable-heading-text">
+          <h1 id="timetable-title" className="timetable-title">
             课程表
           </h1>
-          <p className="tt-subtitle">
+          <p className="timetable-subtitle">
             {settings.semesterName} · 第{week}周 · {view.profileName}
           </p>
         </div>
-        <button type="button" className="tt-import-button" onClick={onOpenImport}>
+        <button type="button" className="timetable-import-button" onClick={onOpenImport}>
           设置与导入
         </button>
       </header>
 
-      <div className="tt-switcher" data-swipe-exclude="">
+      <div className="timetable-switcher" data-swipe-exclude="">
         <button
           type="button"
-          className="tt-step"
+          className="timetable-step"
           title="上一周"
           disabled={week <= 1}
           onClick={() => onChangeWeek(Math.max(1, week - 1))}
         >
           ‹
         </button>
-        <div className="tt-switcher-label" aria-live="polite">
-          <strong className="tt-week">第 {week} 周</strong>
-          <span className="tt-range tabular">{view.rangeLabel}</span>
+        <div className="timetable-switcher-label" aria-live="polite">
+          <strong className="timetable-week">第 {week} 周</strong>
+          <span className="timetable-range tabular">{view.rangeLabel}</span>
         </div>
         <button
           type="button"
-          className="tt-step"
+          className="timetable-step"
           title="下一周"
           disabled={week >= view.totalWeeks}
           onClick={() => onChangeWeek(Math.min(view.totalWeeks, week + 1))}
@@ -112,35 +115,35 @@ export function TimetableScreen({
       </div>
 
       {week !== view.currentWeek ? (
-        <div className="tt-back-row" data-swipe-exclude="">
-          <button type="button" className="tt-back" onClick={() => onChangeWeek(view.currentWeek)}>
+        <div className="timetable-back-row" data-swipe-exclude="">
+          <button type="button" className="timetable-back" onClick={() => onChangeWeek(view.currentWeek)}>
             回到本周
           </button>
         </div>
       ) : null}
 
       {view.visible.length === 0 && emptyReason !== null && span ? (
-        <div className="tt-empty" data-swipe-exclude="">
-          <p className="tt-empty-title">{emptyReason}</p>
-          <div className="tt-empty-actions">
-            <button type="button" className="tt-empty-import" onClick={() => onChangeWeek(span.first)}>
+        <div className="timetable-empty" data-swipe-exclude="">
+          <p className="timetable-empty-title">{emptyReason}</p>
+          <div className="timetable-empty-actions">
+            <button type="button" className="timetable-empty-import" onClick={() => onChangeWeek(span.first)}>
               {`去第${span.first}周`}
             </button>
           </div>
         </div>
       ) : view.visible.length === 0 ? (
         // Above the grid, so a first start sees what to do without scrolling past twelve empty rows.
-        <div className="tt-empty" data-swipe-exclude="">
-          <p className="tt-empty-title">这一周还没有课程</p>
-          <p className="tt-empty-hint">可以导入课表或手动添加。</p>
-          <div className="tt-empty-actions">
-            <button type="button" className="tt-empty-import" onClick={onOpenImport}>
+        <div className="timetable-empty" data-swipe-exclude="">
+          <p className="timetable-empty-title">这一周还没有课程</p>
+          <p className="timetable-empty-hint">可以导入课表或手动添加。</p>
+          <div className="timetable-empty-actions">
+            <button type="button" className="timetable-empty-import" onClick={onOpenImport}>
               导入课表
             </button>
             {onAddCourse ? (
               <button
                 type="button"
-                className="tt-empty-add"
+                className="timetable-empty-add"
                 onClick={() => onAddCourse(1, view.slots[0]?.section ?? 1)}
               >
                 手动添加
@@ -152,30 +155,30 @@ export function TimetableScreen({
 
       <section
         ref={swipeRef}
-        className="tt-grid-wrap"
+        className="timetable-grid-wrap"
         aria-label={`第${week}周课程`}
         // A container that scrolls sideways must be reachable by keyboard even in a week without blocks.
         tabIndex={fitWeek ? undefined : 0}
         data-layout={appearance.horizontalLayout}
         style={gridStyle}
       >
-        <div className="tt-grid">
-          <div className="tt-corner">节</div>
+        <div className="timetable-grid">
+          <div className="timetable-corner">节</div>
           {dayIndexes.map((day) => (
             <div
               key={`h${day}`}
-              className={`tt-day${dayMarks(day, view.todayColumn, appearance)}`}
+              className={`timetable-day${dayMarks(day, view.todayColumn, appearance)}`}
               style={{ gridColumn: day + 2 }}
               aria-current={appearance.highlightCurrentDay && view.todayColumn === day ? 'date' : undefined}
             >
-              <span className="tt-day-label">{dayHeaderLabels[day]}</span>
-              <span className="tt-day-date tabular">{view.dayNumbers[day]}</span>
+              <span className="timetable-day-label">{dayHeaderLabels[day]}</span>
+              <span className="timetable-day-date tabular">{view.dayNumbers[day]}</span>
             </div>
           ))}
           {view.slots.map((slot, row) => (
-            <div key={slot.section} className="tt-period" style={{ gridRow: row + 2 }}>
-              <span className="tt-period-number">{slot.section}</span>
-              <span className="tt-period-start tabular">{slot.start}</span>
+            <div key={slot.section} className="timetable-period" style={{ gridRow: row + 2 }}>
+              <span className="timetable-period-number">{slot.section}</span>
+              <span className="timetable-period-start tabular">{slot.start}</span>
             </div>
           ))}
           {view.slots.map((slot, row) =>
@@ -186,7 +189,7 @@ export function TimetableScreen({
                 type="button"
                 tabIndex={-1}
                 aria-hidden="true"
-                className={`tt-cell${dayMarks(day, view.todayColumn, appearance)}`}
+                className={`timetable-cell${dayMarks(day, view.todayColumn, appearance)}`}
                 style={{ gridRow: row + 2, gridColumn: day + 2 }}
                 data-weekday={day + 1}
                 data-section={slot.section}
@@ -205,7 +208,7 @@ export function TimetableScreen({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is what tells the blocks apart
                 key={`${course.id}-${index}`}
                 type="button"
-                className={clashing[index] ? 'tt-block has-overlap' : 'tt-block'}
+                className={clashing[index] ? 'timetable-block has-overlap' : 'timetable-block'}
                 style={{
                   gridColumn: course.weekday + 1,
                   gridRow: `${rows.rowStart} / ${rows.rowEnd}`,
@@ -213,15 +216,15 @@ export function TimetableScreen({
                   background: colors.background,
                   borderColor: colors.border,
                   // The shadow takes the course colour too.
-                  ['--tt-block-color' as string]: colors.border,
+                  ['--timetable-block-color' as string]: colors.border,
                   color: colors.text,
                 }}
                 onClick={() => onOpenCourse(course)}
               >
-                {clashing[index] ? <span className="tt-block-overlap">重叠</span> : null}
-                <span className="tt-block-title">{course.title}</span>
+                {clashing[index] ? <span className="timetable-block-overlap">重叠</span> : null}
+                <span className="timetable-block-title">{course.title}</span>
                 {lines.map((line) => (
-                  <span key={line.kind} className={`tt-block-line is-${line.kind}`}>
+                  <span key={line.kind} className={`timetable-block-line is-${line.kind}`}>
                     {line.text}
                   </span>
                 ))}

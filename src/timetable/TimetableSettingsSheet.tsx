@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useApp } from '../app/react';
+import { useApp } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
@@ -71,7 +71,7 @@ function InputField({
 }: { id: string; label: string } & InputHTMLAttributes<HTMLInputElement>): ReactElement {
   return (
     <Field id={id} label={label}>
-      <input id={id} className="field-input ts-input" {...input} />
+      <input id={id} className="field-input timetable-settings-input" {...input} />
     </Field>
   );
 }
@@ -145,18 +145,23 @@ export function TimetableSettingsSheet(): ReactElement {
       onClose={close}
       className="timetable-settings"
       headerStart={
-        <button type="button" className="ci-text-button" onClick={close}>
+        <button type="button" className="course-import-text-button" onClick={close}>
           取消
         </button>
       }
       headerEnd={
-        <button type="button" className="ci-text-button is-strong" disabled={weeks === null} onClick={save}>
+        <button
+          type="button"
+          className="course-import-text-button is-strong"
+          disabled={weeks === null}
+          onClick={save}
+        >
           保存
         </button>
       }
     >
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-semester`}>
-        <h3 className="ci-panel-title" id={`${ids}-semester`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-semester`}>
+        <h3 className="course-import-panel-title" id={`${ids}-semester`}>
           学期
         </h3>
         <InputField
@@ -167,7 +172,7 @@ export function TimetableSettingsSheet(): ReactElement {
           value={draft.semesterName}
           onChange={(event) => change({ semesterName: event.target.value })}
         />
-        <div className="ts-pair">
+        <div className="timetable-settings-pair">
           <InputField
             id={`${ids}-start`}
             label="第一周周一"
@@ -190,8 +195,8 @@ export function TimetableSettingsSheet(): ReactElement {
         </div>
       </section>
 
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-school`}>
-        <h3 className="ci-panel-title" id={`${ids}-school`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-school`}>
+        <h3 className="course-import-panel-title" id={`${ids}-school`}>
           学校与教务网页
         </h3>
         <InputField
@@ -221,11 +226,11 @@ export function TimetableSettingsSheet(): ReactElement {
         />
       </section>
 
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-reminders`}>
-        <h3 className="ci-panel-title" id={`${ids}-reminders`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-reminders`}>
+        <h3 className="course-import-panel-title" id={`${ids}-reminders`}>
           课程提醒
         </h3>
-        <label className="ts-check">
+        <label className="timetable-settings-check">
           <input
             type="checkbox"
             checked={draft.courseRemindersEnabled}
@@ -236,7 +241,7 @@ export function TimetableSettingsSheet(): ReactElement {
         <Field id={`${ids}-lead`} label="提前多久提醒">
           <select
             id={`${ids}-lead`}
-            className="field-input field-select ts-input"
+            className="field-input field-select timetable-settings-input"
             disabled={!draft.courseRemindersEnabled}
             value={String(minutes)}
             onChange={(event) => change({ courseReminderMinutes: Number(event.target.value) })}
@@ -248,21 +253,21 @@ export function TimetableSettingsSheet(): ReactElement {
             ))}
           </select>
         </Field>
-        <p className="ts-note">课程通知仅提示上课，不会显示完成按钮。</p>
+        <p className="timetable-settings-note">课程通知仅提示上课，不会显示完成按钮。</p>
       </section>
 
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-periods`}>
-        <h3 className="ci-panel-title" id={`${ids}-periods`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-periods`}>
+        <h3 className="course-import-panel-title" id={`${ids}-periods`}>
           每节课时间
         </h3>
-        <p className="ts-note">课程会跟随当前时间方案自动调整。</p>
+        <p className="timetable-settings-note">课程会跟随当前时间方案自动调整。</p>
         <div className="field">
           <label className="visually-hidden" htmlFor={`${ids}-profile`}>
             时间方案
           </label>
           <select
             id={`${ids}-profile`}
-            className="field-input field-select ts-input"
+            className="field-input field-select timetable-settings-input"
             value={draft.activeProfileId}
             onChange={(event) => change({ activeProfileId: event.target.value as TimeProfileId })}
           >
@@ -270,7 +275,7 @@ export function TimetableSettingsSheet(): ReactElement {
             <option value="winter">冬季时间</option>
           </select>
         </div>
-        <label className="ts-upload">
+        <label className="timetable-settings-upload">
           <span>上传学校作息时间表图片</span>
           <input
             className="visually-hidden"
@@ -280,24 +285,24 @@ export function TimetableSettingsSheet(): ReactElement {
             onChange={onPicture}
           />
         </label>
-        <ol className="ts-slots">
+        <ol className="timetable-settings-slots">
           {(shown?.slots ?? []).map((slot, position) => (
             // Rows are positions of the shown profile; recognised slots may repeat a section number.
             // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's identity here.
-            <li key={position} className="ts-slot">
-              <span className="ts-slot-name">第{slot.section}节</span>
+            <li key={position} className="timetable-settings-slot">
+              <span className="timetable-settings-slot-name">第{slot.section}节</span>
               <input
-                className="field-input ts-input ts-time"
+                className="field-input timetable-settings-input timetable-settings-time"
                 type="time"
                 aria-label={`第${slot.section}节开始`}
                 value={slot.start}
                 onChange={(event) => setDraft((d) => withSlotTime(d, position, 'start', event.target.value))}
               />
-              <span className="ts-dash" aria-hidden="true">
+              <span className="timetable-settings-dash" aria-hidden="true">
                 —
               </span>
               <input
-                className="field-input ts-input ts-time"
+                className="field-input timetable-settings-input timetable-settings-time"
                 type="time"
                 aria-label={`第${slot.section}节结束`}
                 value={slot.end}

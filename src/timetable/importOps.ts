@@ -1,21 +1,22 @@
 // Course import: the timetable recognition client, the school portal, pages handed over by the
 // shell's school browser, screenshots, and the decision in the review.
-import type { AppContext, PlannerContext } from '../app/context';
-import { getDeviceId } from '../app/deviceId';
 import { refusedReplaceText, replaceAll } from '../app/replaceOps';
 import type { CourseSheetsState } from '../app/slices';
 import type { PlannerState } from '../app/state';
 import { newId } from '../core/calendar';
-import { createNativeHost } from '../host/nativeHost';
+import { isRecord, member, toText } from '../core/records';
+import type { AppContext, PlannerContext } from '../kit/context';
+import { getDeviceId } from '../kit/deviceId';
 import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
+import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
 import { weekToShow } from './classWeeks';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
 import type { TimetableSettings } from './defaults';
 import { applyDiff, type DiffRow, defaultTicks, diffImport, withImportColours } from './importDiff';
 import { doubtsOf, type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
-import { isRecord, normalizeTimetableSettings, type TimetableState, toText } from './settings';
+import { normalizeTimetableSettings, type TimetableState } from './settings';
 import { sanitizeUrl } from './urls';
 import { currentWeek } from './weeks';
 
@@ -64,11 +65,6 @@ export type TimetableResponse = Record<string, unknown>;
 
 export type TimetableRecognitionContext = AppContext<QuotaState & { readonly savedTesterCode: string }> &
   Pick<PlannerContext, 'apiUrls'>;
-
-/** Own members only, so an answer cannot smuggle values in through its prototype. */
-function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
-}
 
 /** The notice endpoints with the first closing `/parse-notice` turned into `/parse-timetable`. */
 export function timetableEndpoints(apiUrls: readonly string[]): string[] {

@@ -1,7 +1,6 @@
 // What one drawing of the timetable grid shows, derived from the course list, the settings, the shown
 // week and the clock. Pure: the screen only lays these values out.
-import { courseColorFor, courseSurfaceColor, readableTextColor, type Theme } from '../appearance/color';
-import type { AppearanceSettings } from '../appearance/settings';
+import { type AppearanceSettings, type CourseColors, courseColors, type Theme } from '../appearance/theme';
 import { addDays, startOfWeek, toDateKey, weekdayLabels } from '../core/calendar';
 import type { Course } from './courses';
 import { courseTimes } from './occurrences';
@@ -122,21 +121,12 @@ export function courseBlockLines(
   return lines;
 }
 
-export interface BlockColors {
-  readonly border: string;
-  readonly background: string;
-  readonly text: string;
-}
-
 /** Colours of a block; the position is the course's place in the whole list (0 when absent). */
 export function courseBlockColors(
   course: Course,
   courses: readonly Course[],
   appearance: AppearanceSettings,
   theme: Theme,
-): BlockColors {
-  const position = Math.max(0, courses.indexOf(course));
-  const border = courseColorFor(course, appearance, position, theme);
-  const background = courseSurfaceColor(border, theme);
-  return { border, background, text: readableTextColor(background) };
+): CourseColors {
+  return courseColors(course, Math.max(0, courses.indexOf(course)), appearance, theme);
 }

@@ -1,7 +1,7 @@
 // The React side of the planner: the app object through context, state through `usePlanner`.
 import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { PlannerApp } from './planner';
-import type { PlannerState } from './state';
+import type { PlannerApp } from '../app/planner';
+import type { PlannerState } from '../app/state';
 
 const AppContext = createContext<PlannerApp | null>(null);
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
+import { AppProvider } from '../kit/react';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { LinkifiedText } from './LinkifiedText';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createPlannerApp } from '../app/planner';
 import { createTestPlatform } from '../platform/testing';
 import { onDemand, preloadOnDemand } from './onDemand';
-import { createPlannerApp } from './planner';
 
 describe('onDemand', () => {
   it('a call before the module has come runs once it comes; later calls run in the same turn', async () => {

@@ -1,7 +1,7 @@
-import { useOptionalApp } from '../app/react';
+import { useOptionalApp } from '../kit/react';
+import { openWebLink } from '../platform/openLink';
 import type { Platform } from '../platform/types';
 import { splitLinks } from './links';
-import { openWebLink } from './openLink';
 import './linkified.css';
 
 export interface LinkifiedTextProps {

@@ -1,36 +1,14 @@
 // The phone shell's three host objects behind one small wrapper.
 // Every object and operation may be missing or may throw; calls are fire-and-forget.
-import type { DateKey, TimeOfDay } from '../core/types';
-import type { Shell } from '../platform/types';
+import type { NotificationRequest } from '../core/notifications';
+import type { Shell } from './types';
 
-export type NotificationKind = 'entry' | 'summary' | 'course';
-export type NotificationRepeat = 'once' | 'daily' | 'daily_until_done_or_stop';
-
-export interface SummaryEntry {
-  id: string;
-  title: string;
-  date: DateKey;
-  done: boolean;
-  /** A to-do kept in view daily: listed every day from `showFrom` through `showUntil` (absent: no end). */
-  showFrom?: DateKey;
-  showUntil?: DateKey;
-}
-
-/** One notification as the shell receives it; fields that do not belong to a kind are absent. */
-export interface NotificationRequest {
-  id: string;
-  notificationKind: NotificationKind;
-  title: string;
-  body: string;
-  /** Local time, YYYY-MM-DD HH:MM; `once` only. */
-  triggerAt?: string;
-  repeat: NotificationRepeat;
-  startDate?: DateKey;
-  stopAfterDate?: DateKey;
-  dailyTime?: TimeOfDay;
-  fireImmediately?: boolean;
-  summaryEntries?: SummaryEntry[];
-}
+export type {
+  NotificationKind,
+  NotificationRepeat,
+  NotificationRequest,
+  SummaryEntry,
+} from '../core/notifications';
 
 /** `PlumtideNative.notifications`: takes the request as an object. */
 export interface NativeNotificationService {

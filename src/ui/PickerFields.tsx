@@ -1,6 +1,7 @@
 import { formatDuration, formatMonthDayWeekday, formatReminderOffset } from '../core/calendar';
 import type { PickerFieldKind } from './pickers';
-import '../ui/fields.css';
+import './fields.css';
+import './pickerFields.css';
 
 export interface PickerFieldProps {
   label: string;

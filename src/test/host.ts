@@ -1,11 +1,9 @@
 // A recording stand-in for the shell's host objects, for unit tests.
 import type { PlannerState } from '../app/state';
 import { initialState } from '../app/state';
-import { createStore, type Store } from '../app/store';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import type { HostObjects, Platform } from '../platform/types';
-import type { Course } from '../timetable/courses';
-import { installReminderRules, installWidgetRules } from './install';
+import { installReminderRules, installWidgetRules } from '../host/install';
+import type { RuleHost } from '../kit/ruleHost';
+import { createStore, type Store } from '../kit/store';
 import type {
   DeclaredHostObjects,
   NativeNotificationService,
@@ -14,10 +12,12 @@ import type {
   PlumtideAndroidObject,
   PlumtideNativeObject,
   PlumtideWidgetsObject,
-} from './nativeHost';
-import type { RuleHost } from './rules';
+} from '../platform/nativeHost';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { HostObjects, Platform } from '../platform/types';
+import type { Course } from '../timetable/courses';
 
-export { testEntry } from '../test/entries';
+export { testEntry } from './entries';
 
 export interface HostCall {
   /** `native.notifications`, `native.startup`, `android` or `widgets`. */

@@ -1,6 +1,6 @@
 // The fixed sample timetable the appearance pages draw with the settings being edited.
-import type { Course } from '../timetable/courses';
-import type { SectionSlot } from '../timetable/settings';
+import type { Course } from './courses';
+import type { SectionSlot } from './settings';
 
 export const previewSlots: readonly SectionSlot[] = [
   { section: 1, start: '08:00', end: '08:50' },

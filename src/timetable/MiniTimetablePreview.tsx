@@ -1,13 +1,12 @@
 // A small fixed week drawn with the settings being edited: the timetable's own grid and block styles,
 // laid out 136 % wide and scaled to 73.5 % so all seven days fit the card.
 import type { CSSProperties, ReactElement } from 'react';
-import { defaultTimetableSettings } from '../timetable/settings';
-import { blockRows, courseBlockColors, courseBlockLines, dayHeaderLabels } from '../timetable/timetableView';
-import '../timetable/timetable.css';
-import type { Theme } from './color';
+import { defaultTimetableSettings } from './settings';
+import { blockRows, courseBlockColors, courseBlockLines, dayHeaderLabels } from './timetableView';
+import './timetable.css';
+import { type AppearanceSettings, appearanceStyleVariables, type Theme } from '../appearance/theme';
 import { previewCourses, previewSlots } from './preview';
-import { type AppearanceSettings, appearanceStyleVariables } from './settings';
-import './appearancePages.css';
+import './miniPreview.css';
 
 const dayIndexes = [0, 1, 2, 3, 4, 5, 6] as const;
 // Exact times and week lists are not part of the preview; only the lines' settings matter here.
@@ -27,25 +26,25 @@ export function MiniTimetablePreview({
   const lines = { ...appearance, showExactTime: false, showWeekInfo: false };
   return (
     <div className="mini-preview" aria-hidden="true" data-testid="mini-preview">
-      <div className="mini-preview-canvas tt-grid-wrap" data-layout="fit-week" style={style}>
-        <div className="tt-grid">
-          <div className="tt-corner">节</div>
+      <div className="mini-preview-canvas timetable-grid-wrap" data-layout="fit-week" style={style}>
+        <div className="timetable-grid">
+          <div className="timetable-corner">节</div>
           {dayIndexes.map((day) => (
-            <div key={`h${day}`} className="tt-day" style={{ gridColumn: day + 2 }}>
+            <div key={`h${day}`} className="timetable-day" style={{ gridColumn: day + 2 }}>
               {dayHeaderLabels[day]}
             </div>
           ))}
           {previewSlots.map((slot, row) => (
-            <div key={slot.section} className="tt-period" style={{ gridRow: row + 2 }}>
-              <span className="tt-period-number">{slot.section}</span>
-              <span className="tt-period-start tabular">{slot.start}</span>
+            <div key={slot.section} className="timetable-period" style={{ gridRow: row + 2 }}>
+              <span className="timetable-period-number">{slot.section}</span>
+              <span className="timetable-period-start tabular">{slot.start}</span>
             </div>
           ))}
           {previewSlots.map((slot, row) =>
             dayIndexes.map((day) => (
               <div
                 key={`${slot.section}-${day}`}
-                className="tt-cell"
+                className="timetable-cell"
                 style={{ gridRow: row + 2, gridColumn: day + 2 }}
               />
             )),
@@ -57,7 +56,7 @@ export function MiniTimetablePreview({
             return (
               <div
                 key={course.id}
-                className="tt-block"
+                className="timetable-block"
                 data-course={course.id}
                 style={{
                   gridColumn: course.weekday + 1,
@@ -68,9 +67,9 @@ export function MiniTimetablePreview({
                   color: colors.text,
                 }}
               >
-                <span className="tt-block-title">{course.title}</span>
+                <span className="timetable-block-title">{course.title}</span>
                 {courseBlockLines(course, lineSettings, lines).map((line) => (
-                  <span key={line.kind} className={`tt-block-line is-${line.kind}`}>
+                  <span key={line.kind} className={`timetable-block-line is-${line.kind}`}>
                     {line.text}
                   </span>
                 ))}

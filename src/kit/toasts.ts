@@ -1,7 +1,7 @@
 // The toast timers: the archive undo toast ends 4500 ms after its entry was set, the course toast
 // 2600 ms after its text changed, the "撤销" toast of a replace 10 s after it showed.
+import type { PlannerState } from '../app/state';
 import type { Unsubscribe } from '../platform/types';
-import type { PlannerState } from './state';
 import type { Store } from './store';
 
 export const archiveUndoMs = 4500;

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../kit/context';
 
 /** What a picker picks; each kind has its own value encoding (see `PickerRequest.value`). */
 export type PickerKind = 'date' | 'time' | 'duration' | 'reminder';

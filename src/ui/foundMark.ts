@@ -1,15 +1,17 @@
 // Where a memo or archived hit lands: the screen that draws it takes the search's focus once, brings the
 // row into view, moves focus to it and marks it for a moment.
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import type { AppContext } from '../app/context';
-import { useApp, usePlanner } from '../app/react';
-import type { SearchFocus, SearchState } from './search';
+import type { PlannerState } from '../app/state';
+import type { AppContext } from '../kit/context';
+import { useApp, usePlanner } from '../kit/react';
 import './found.css';
+
+type SearchFocus = NonNullable<PlannerState['searchFocus']>;
 
 /** How long a found row stays marked; the fade in `found.css` takes as long. */
 export const foundMarkMs = 3000;
 
-export function clearSearchFocus(ctx: AppContext<SearchState>): void {
+export function clearSearchFocus(ctx: AppContext<Pick<PlannerState, 'searchFocus'>>): void {
   if (ctx.getState().searchFocus !== null) ctx.update(() => ({ searchFocus: null }));
 }
 

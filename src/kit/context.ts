@@ -1,5 +1,5 @@
+import type { PlannerHolders, PlannerState } from '../app/state';
 import type { Platform } from '../platform/types';
-import type { PlannerHolders, PlannerState } from './state';
 
 /**
  * What an operation gets: the state it reads, the one way to change it, and the platform.
