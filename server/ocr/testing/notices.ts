@@ -170,12 +170,12 @@ function noticePage(): Promise<Buffer> {
   const bar = backBar(theme, '通知详情');
   const texts: DrawnText[] = [...statusBar(theme), ...bar.texts];
   const rects: DrawnRect[] = [...bar.rects, { x: 0, y: 236, w: W, h: 2, fill: '#dddddd', rx: 0 }];
-  const title = ['关于做好2026年寒假离校学生安全检查', '工作的通知'];
+  const title = ['关于做好2027年寒假离校学生安全检查', '工作的通知'];
   title.forEach((line, i) => {
     texts.push({ x: W / 2, y: 340 + i * 72, text: line, size: 52, anchor: 'middle', weight: 'bold' });
   });
   texts.push(
-    { x: 110, y: 500, text: '发布时间：2026-01-05', size: 30, color: '#8c8c8c' },
+    { x: 110, y: 500, text: '发布时间：2026-12-05', size: 30, color: '#8c8c8c' },
     { x: 470, y: 500, text: '来源：学生工作处', size: 30, color: '#8c8c8c' },
     { x: 760, y: 500, text: '浏览次数：1024', size: 30, color: '#8c8c8c' },
   );
@@ -220,7 +220,7 @@ function noticePage(): Promise<Buffer> {
   y = top + rowH * table.length + 90;
   texts.push({ x: 140, y, text: '请各学院认真组织，确保安全。', size: 40 });
   texts.push({ x: 1020, y: y + 110, text: '学生工作处', size: 40, anchor: 'end' });
-  texts.push({ x: 1020, y: y + 180, text: '2026年1月5日', size: 40, anchor: 'end' });
+  texts.push({ x: 1020, y: y + 180, text: '2026年12月5日', size: 40, anchor: 'end' });
   return drawPng(W, 2340, texts, rects, theme.page);
 }
 
@@ -229,8 +229,8 @@ const page: NoticePicture = {
   layout: 'page',
   draw: noticePage,
   typed: [
-    '关于做好2026年寒假离校学生安全检查工作的通知',
-    '发布时间：2026-01-05 来源：学生工作处 浏览次数：1024',
+    '关于做好2027年寒假离校学生安全检查工作的通知',
+    '发布时间：2026-12-05 来源：学生工作处 浏览次数：1024',
     '各学院：',
     '为做好寒假期间学生安全工作，现将有关事项通知如下。',
     '一、离校前请同学们完成宿舍安全自查，并于1月12日前在系统中登记离校信息。',
@@ -240,7 +240,7 @@ const page: NoticePicture = {
     '外语学院 | 1月11日14:00 | 西区7号楼',
     '请各学院认真组织，确保安全。',
     '学生工作处',
-    '2026年1月5日',
+    '2026年12月5日',
   ].join('\n'),
 };
 
