@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { type FakeRecognition, startFakeRecognition, type TimetableAnswer } from './fakes/recognition';
-import { seed } from './pages/timetable';
+import { seed, TimetablePage } from './pages/timetable';
 import { openInShell, sim, waitForStartup } from './shell-sim/fixture';
 import { keys, seedStorage, stored } from './storage';
 
@@ -109,11 +109,62 @@ test.describe('a timetable screenshot', () => {
     await (await openImportSheet(page))
       .getByLabel('上传课表截图')
       .setInputFiles({ name: 'kb.png', mimeType: 'image/png', buffer: png });
-    await review.getByRole('button', { name: '追加到现有课表' }).click();
+    // The same screenshot again is a change list with nothing to change: nothing is doubled.
+    await expect(review.getByRole('heading', { name: '相同 2 门' })).toBeVisible();
+    await review.getByRole('button', { name: '应用所选变化' }).click();
     await expect(review).toBeHidden();
-    const appended = await stored<{ id: string }[]>(page, coursesKey);
-    expect(appended).toHaveLength(4);
-    expect(new Set(appended?.map((c) => c.id)).size).toBe(4);
+    expect(await stored(page, coursesKey)).toEqual(replaced);
+  });
+
+  test('a re-import shows what changed and keeps the colour the student picked', async ({ page }) => {
+    const [maths, english] = recognised;
+    const changedAnswer: TimetableAnswer = {
+      body: {
+        courses: [
+          { ...maths, location: '教三 201', color: '#000000' },
+          english,
+          { ...maths, title: '线性代数', weekday: 2, location: '' },
+        ],
+      },
+    };
+    let round = 0;
+    service.answerTimetable(() => (round++ === 0 ? coursesAnswer : changedAnswer));
+    await startPlain(page);
+    const upload = async () =>
+      (await openImportSheet(page))
+        .getByLabel('上传课表截图')
+        .setInputFiles({ name: 'kb.png', mimeType: 'image/png', buffer: png });
+    const review = page.getByRole('dialog', { name: '确认导入课程' });
+    await upload();
+    await review.getByRole('button', { name: '替换并导入' }).click();
+    await expect(review).toBeHidden();
+
+    const timetable = new TimetablePage(page);
+    await timetable.block('高等数学A').first().click();
+    await timetable.editor.getByRole('button', { name: '选择颜色 #d45d87' }).click();
+    await timetable.editor.getByRole('button', { name: '保存修改' }).click();
+    await expect(timetable.editor).toBeHidden();
+
+    await upload();
+    await expect(review.getByRole('heading', { name: '新增 1 门' })).toBeVisible();
+    const changed = review.getByRole('region', { name: '有变化 1 门' });
+    await expect(changed.getByText('教室：教一 101 → 教三 201')).toBeVisible();
+    await expect(review.getByRole('heading', { name: '相同 1 门' })).toBeVisible();
+    await expect(review.getByRole('heading', { name: '不再出现 1 门' })).toHaveCount(0);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const axe = await new AxeBuilder({ page }).include('.import-review').analyze();
+      expect(axe.violations).toEqual([]);
+    }
+    await review.getByRole('button', { name: '应用所选变化' }).click();
+    await expect(review).toBeHidden();
+
+    const courses = await stored<{ title: string; location: string; color: string }[]>(page, coursesKey);
+    expect(courses?.map((c) => [c.title, c.location, c.color])).toEqual([
+      ['高等数学A', '教三 201', '#d45d87'],
+      ['大学英语', '', expect.any(String)],
+      ['线性代数', '', expect.any(String)],
+    ]);
   });
 
   test('cancelling the review changes no course', async ({ page }) => {

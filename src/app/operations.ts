@@ -146,6 +146,7 @@ export const operations = {
   openSettingsFromImport: later(importOps, 'openSettingsFromImport'),
   applyImport: later(importOps, 'applyImport'),
   cancelImportPreview: later(importOps, 'cancelImportPreview'),
+  reviseImportPreview: later(importOps, 'reviseImportPreview'),
   saveTimetableSettings: later(timetableSettingsOps, 'saveTimetableSettings'),
   closeTimetableSettingsSheet: later(timetableSettingsOps, 'closeTimetableSettingsSheet'),
   recognizeTimeProfileImage: later(timetableSettingsOps, 'recognizeTimeProfileImage'),

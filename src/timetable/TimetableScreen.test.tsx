@@ -105,7 +105,6 @@ describe('TimetableScreen', () => {
 
   it('leaves out disabled courses and courses of other weeks; the note comes before the grid, one tap from import', async () => {
     const { user, onOpenImport, onAddCourse } = draw(5, [
-      course,
       { ...course, id: 'off', weeks: [5], enabled: false },
     ]);
     expect(screen.queryByRole('button', { name: /高等数学/ })).toBeNull();
@@ -117,6 +116,25 @@ describe('TimetableScreen', () => {
     await user.click(screen.getByRole('button', { name: '手动添加' }));
     expect(onOpenImport).toHaveBeenCalledOnce();
     expect(onAddCourse).toHaveBeenCalledWith(1, 1);
+  });
+
+  it('an empty week of a timetable with classes says where they are, one tap away', async () => {
+    const { user, onChangeWeek } = draw(5);
+    expect(screen.getByText('第5周没有课（已导入的课程在第3–4周）')).toBeInTheDocument();
+    expect(screen.queryByText('这一周还没有课程')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '去第3周' }));
+    expect(onChangeWeek).toHaveBeenCalledWith(3);
+  });
+
+  it('marks both courses that meet in the same periods of the week', () => {
+    draw(3, [
+      course,
+      { ...course, id: 'b', title: '线性代数', endSection: 1 },
+      { ...course, id: 'c', weekday: 5 },
+    ]);
+    const marked = [...document.querySelectorAll('.timetable-block.has-overlap')].map((b) => b.textContent);
+    expect(marked).toHaveLength(2);
+    expect(marked.every((text) => text?.startsWith('重叠'))).toBe(true);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import type { SwipeOptions } from '../ui/swipe';
 import { useSwipe } from '../ui/useSwipe';
 import { CalendarChangeSheet } from './CalendarChangeSheet';
 import type { CalendarChangeTarget } from './calendarChanges';
+import { classWeekSpan, emptyWeekReason } from './classWeeks';
 import type { Course } from './courses';
 import { useLongPress } from './longPress';
 import {
@@ -109,6 +110,18 @@ export function TimetableScreen({
           })
       : undefined,
   );
+  const span = classWeekSpan(courses);
+  const emptyReason = emptyWeekReason(courses, week);
+  // Two classes held in the same periods of one day (a moved class included) are marked, not stacked silently.
+  const clashing = view.occurrences.map((occurrence, i) =>
+    view.occurrences.some(
+      (other, j) =>
+        j !== i &&
+        other.date === occurrence.date &&
+        occurrence.startSection <= other.endSection &&
+        other.startSection <= occurrence.endSection,
+    ),
+  );
   const fitWeek = appearance.horizontalLayout === 'fit-week';
   const swipeRef = useSwipe({ enabled: swipe.enabled && fitWeek, onSwipe: swipe.onSwipe });
   const gridStyle = {
@@ -203,7 +216,16 @@ export function TimetableScreen({
           ))
         : null}
 
-      {view.occurrences.length === 0 ? (
+      {view.occurrences.length === 0 && emptyReason !== null && span ? (
+        <div className="timetable-empty" data-swipe-exclude="">
+          <p className="timetable-empty-title">{emptyReason}</p>
+          <div className="timetable-empty-actions">
+            <button type="button" className="timetable-empty-import" onClick={() => onChangeWeek(span.first)}>
+              {`去第${span.first}周`}
+            </button>
+          </div>
+        </div>
+      ) : view.occurrences.length === 0 ? (
         // Above the grid, so a first start sees what to do without scrolling past twelve empty rows.
         <div className="timetable-empty" data-swipe-exclude="">
           <p className="timetable-empty-title">这一周还没有课程</p>
@@ -326,7 +348,7 @@ export function TimetableScreen({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is what tells the blocks apart
                 key={`${course.id}-${occurrence.date}-${index}`}
                 type="button"
-                className={`timetable-block${mark ? ' is-changed' : ''}`}
+                className={`timetable-block${mark ? ' is-changed' : ''}${clashing[index] ? ' has-overlap' : ''}`}
                 {...pressOf(occurrence)}
                 style={{
                   gridColumn: column + 2,
@@ -342,6 +364,7 @@ export function TimetableScreen({
                 onClick={() => onOpenCourse(course)}
               >
                 {mark ? <span className="timetable-block-mark">{mark}</span> : null}
+                {clashing[index] ? <span className="timetable-block-overlap">重叠</span> : null}
                 <span className="timetable-block-title">{course.title}</span>
                 {lines.map((line) => (
                   <span key={line.kind} className={`timetable-block-line is-${line.kind}`}>

@@ -296,6 +296,20 @@ describe('importFromCoursePage', () => {
     expect(storedSettings(platform)).toMatchObject(expected);
   });
 
+  it('an unticked semester row keeps the semester; only the ticked courses come in', async () => {
+    const endpoint = await startEndpoint({ body: pageAnswer });
+    const { app } = await started([endpoint.url]);
+    app.saveTimetableSettings({ semesterName: '我的学期', totalWeeks: 20 });
+    await app.importFromCoursePage('<html/>');
+    app.applyImport('append', { semester: false, ticked: ['in:1'] });
+    expect(app.getState().timetableSettings).toMatchObject({
+      semesterName: '我的学期',
+      totalWeeks: 20,
+      portalUrl: 'https://jw.example.edu.cn/',
+    });
+    expect(app.getState().courses.map((c) => c.title)).toEqual(['大学英语']);
+  });
+
   it('"取消" leaves the stored settings and courses exactly as they were', async () => {
     const endpoint = await startEndpoint({ body: pageAnswer });
     const { app, platform } = await started([endpoint.url]);
@@ -494,19 +508,37 @@ describe('importFromScreenshot and applyImport', () => {
     expect(app.getState().importPreview).not.toHaveProperty('semesterName');
 
     app.applyImport('append');
+    // The same screenshot again: one row "相同", nothing doubled.
     await app.importFromScreenshot(picked());
     app.applyImport('append');
-    expect(app.getState().courses.map((c) => c.title)).toEqual(['高等数学', '高等数学']);
+    expect(app.getState().courses.map((c) => c.title)).toEqual(['高等数学']);
     expect(app.getState()).toMatchObject({
-      courseToast: importedToast(1),
+      courseToast: importedToast(0),
       activeTab: 'courses',
       importPreview: null,
     });
 
     endpoint.replies.push({ body: { courses: [course, { ...course, title: '线性代数' }] } });
     await app.importFromScreenshot(picked());
+    app.update(() => ({ courses: [{ ...app.getState().courses[0], color: '#b07a4f' }] }));
     app.applyImport('replace');
-    expect(app.getState().courses.map((c) => c.title)).toEqual(['高等数学', '线性代数']);
+    expect(app.getState().courses.map((c) => [c.title, c.color])).toEqual([
+      ['高等数学', '#b07a4f'],
+      ['线性代数', '#2a9d8f'],
+    ]);
+  });
+
+  it('a row corrected in the review is saved as corrected, and only on confirming', async () => {
+    const endpoint = await startEndpoint({ body: { courses: [course], message: '' } });
+    const { app, platform } = await started([endpoint.url]);
+    await app.importFromScreenshot(picked());
+    const before = timetableKeys(platform);
+    const recognised = app.getState().importPreview?.courses[0];
+    if (!recognised) throw new Error('no preview');
+    app.reviseImportPreview(0, { ...recognised, location: '教三 201' });
+    expect(timetableKeys(platform)).toEqual(before);
+    app.applyImport('append');
+    expect(app.getState().courses.map((c) => c.location)).toEqual(['教三 201']);
   });
 
   it('"替换并导入" keeps the timetable it replaced: "撤销" gives back the stored courses exactly', async () => {
@@ -711,7 +743,7 @@ describe('applyImport ids', () => {
     const withId = { ...course, id: 'svc-1' };
     const endpoint = await startEndpoint(
       { body: { courses: [withId] } },
-      { body: { courses: [withId, withId] } },
+      { body: { courses: [withId, { ...withId, title: '线性代数' }] } },
     );
     const { app } = await started([endpoint.url]);
     await app.importFromScreenshot(picked());
@@ -719,8 +751,8 @@ describe('applyImport ids', () => {
     await app.importFromScreenshot(picked());
     app.applyImport('append');
     const ids = app.getState().courses.map((c) => c.id);
-    expect(ids).toHaveLength(3);
+    expect(ids).toHaveLength(2);
     expect(ids[0]).toBe('svc-1');
-    expect(new Set(ids).size).toBe(3);
+    expect(new Set(ids).size).toBe(2);
   });
 });

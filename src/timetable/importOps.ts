@@ -11,10 +11,14 @@ import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
 import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
+import { weekToShow } from './classWeeks';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
+import type { TimetableSettings } from './defaults';
+import { applyDiff, type DiffRow, defaultTicks, diffImport, withImportColours } from './importDiff';
 import { doubtsOf, type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
 import { normalizeTimetableSettings, type TimetableState } from './settings';
 import { sanitizeUrl } from './urls';
+import { currentWeek } from './weeks';
 
 export const importTexts = {
   noService: '暂时无法连接课表识别服务',
@@ -346,43 +350,83 @@ export async function importFromPageFile(ctx: ImportContext, file: PickedFile | 
 
 export type ImportMode = 'append' | 'replace';
 
-/**
- * The service may send course ids; an id already in use (the same page appended twice) would make the
- * editor, deletion and the course notifications act on two courses at once, so such a course gets a new one.
- */
-function withFreshIds(kept: readonly Course[], incoming: readonly Course[], makeId: () => string): Course[] {
-  const taken = new Set(kept.map((course) => course.id));
-  return incoming.map((course) => {
-    const id = taken.has(course.id) ? makeId() : course.id;
-    taken.add(id);
-    return id === course.id ? course : { ...course, id };
-  });
+/** What the student left ticked in the review; absent fields mean the review's own first ticks. */
+export interface ImportChoice {
+  /** Keys of the ticked change rows (`diffImport`). */
+  readonly ticked?: readonly string[];
+  /** The semester row: whether the page's name, weeks and first day are taken in. */
+  readonly semester?: boolean;
+}
+
+const semesterFields = ['semesterName', 'semesterStart', 'totalWeeks'] as const;
+
+/** The page's settings, with the current semester facts when the student unticked them. */
+function settingsToApply(preview: ImportPreview, current: TimetableSettings, semester: boolean) {
+  if (!preview.settings) return {};
+  if (semester) return { timetableSettings: preview.settings };
+  const kept = { ...preview.settings };
+  for (const field of semesterFields) Object.assign(kept, { [field]: current[field] });
+  return { timetableSettings: kept };
 }
 
 /**
- * Takes the reviewed courses in, after the current ones or in their place, with the page's settings.
- * A replace keeps the timetable it replaced for "撤销" and "恢复到替换前".
+ * Takes the reviewed courses in: "追加到现有课表" applies exactly the ticked rows of the change list
+ * against the current timetable; "替换并导入" puts the recognised courses (less the unticked new or
+ * changed ones) in place of it, each keeping the colour it had, and keeps the timetable it replaced
+ * for "撤销" and "恢复到替换前".
  */
-export function applyImport(ctx: AppContext<PlannerState>, mode: ImportMode): void {
+export function applyImport(
+  ctx: AppContext<PlannerState>,
+  mode: ImportMode,
+  choice: ImportChoice = {},
+): void {
   const preview = ctx.getState().importPreview;
   if (!preview) return;
   const makeId = () => newId(() => ctx.platform.ids.randomUUID());
-  const kept = mode === 'replace' ? [] : ctx.getState().courses;
-  const courses: readonly Course[] = [...kept, ...withFreshIds(kept, preview.courses, makeId)];
-  const settings = preview.settings ? { timetableSettings: preview.settings } : {};
-  const done = { importPreview: null, activeTab: 'courses' } as const;
-  const toast = importedToast(preview.courses.length);
+  const { courses: current, timetableSettings } = ctx.getState();
+  const rows = diffImport(current, preview.courses);
+  const ticked = choice.ticked ? new Set(choice.ticked) : defaultTicks(rows);
+  const settings = settingsToApply(preview, timetableSettings, choice.semester !== false);
+  const after = settings.timetableSettings ?? timetableSettings;
+  // The grid opens on a week with classes, not on an empty week that looks like a failed import.
+  const done = (list: readonly Course[]) =>
+    ({
+      importPreview: null,
+      activeTab: 'courses',
+      displayedWeek: Math.min(after.totalWeeks, weekToShow(list, currentWeek(after))),
+      selectedDay: null,
+    }) as const;
   if (mode === 'append') {
-    ctx.update(() => ({ courses, ...settings, ...done, courseToast: toast }));
+    const courses = applyDiff(current, rows, ticked, makeId);
+    const taken = rows.filter((row) => row.kind !== 'same' && ticked.has(row.key)).length;
+    ctx.update(() => ({ courses, ...settings, ...done(courses), courseToast: importedToast(taken) }));
     return;
   }
+  const chosen = rows.filter(
+    (row) => row.incoming && (row.kind === 'same' || ticked.has(row.key)),
+  ) as (DiffRow & { incoming: Course })[];
+  const courses = withImportColours(
+    [],
+    chosen.map((row) => row.incoming),
+    makeId,
+    (i) => chosen[i].existing?.color,
+  );
   const outcome = replaceAll(ctx, 'import', { courses, ...settings });
-  if (outcome === 'replaced') ctx.update(() => ({ ...done, undoToast: toast }));
+  if (outcome === 'replaced')
+    ctx.update(() => ({ ...done(courses), undoToast: importedToast(courses.length) }));
   else
     ctx.update(() => ({
       importPreview: null,
       courseToast: refusedReplaceText(outcome),
     }));
+}
+
+/** A row of the review corrected in the course editor; nothing is saved until the review is confirmed. */
+export function reviseImportPreview(ctx: AppContext<CourseSheetsState>, index: number, course: Course): void {
+  const preview = ctx.getState().importPreview;
+  if (!preview || index < 0 || index >= preview.courses.length) return;
+  const courses = preview.courses.map((c, i) => (i === index ? course : c));
+  ctx.update(() => ({ importPreview: { ...preview, courses } }));
 }
 
 /** Leaves the review without changing a course. */
