@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { downloadBackup, nav, openDataSection, openMy, restoreFrom } from './pages/my';
+import { downloadBackup, nav, openDataSection, openMy, restoreFrom, restoreSheet } from './pages/my';
 import { seed, TimetablePage } from './pages/timetable';
 
 // Friday 26 September 2025 in teaching week 3: the Sunday after is worked in lieu of 国庆节, which runs
@@ -121,6 +121,7 @@ test('a day off and its undo; the changes survive a backup and its restore', asy
 
   await page.getByRole('button', { name: '返回' }).first().click();
   await restoreFrom(page, backup.path);
+  await restoreSheet(page).getByRole('button', { name: '替换', exact: true }).click();
   await expect(page.getByText('本地备份已恢复')).toBeVisible();
   await nav(page).getByRole('button', { name: '课程表' }).click();
   await timetable.goToWeek(6);

@@ -98,7 +98,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto('/');
       await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
       await page.getByRole('button', { name: '›' }).click();
-      await expect(page.getByText('这一周还没有课程')).toBeVisible();
+      // A week without classes in a timetable that has them says why, and where they are.
+      await expect(page.getByText(/^第\d+周没有课（已导入的课程在第.+周）$/)).toBeVisible();
       await expectAccessible(page);
     });
 

@@ -118,7 +118,8 @@ test('a shared timetable opens in another browser, is imported and overlaid for 
     .click();
   const review = bob.getByRole('dialog', { name: '确认导入课程' });
   await expect(review.getByText('来自同学的分享')).toBeVisible();
-  await review.getByRole('button', { name: '追加到现有课表' }).click();
+  // Bob has a timetable, so the review offers the shared courses as changes to it.
+  await review.getByRole('button', { name: '应用所选变化' }).click();
   await expect(bob.locator('.timetable-grid-wrap').getByRole('button', { name: /数据结构/ })).toBeVisible();
   await expect(bob.locator('.timetable-grid-wrap').getByRole('button', { name: /中国近代史/ })).toBeVisible();
 
