@@ -97,3 +97,50 @@ test('a memo found by search is brought into view on Today, clear of the bar, an
   await expectAccessible(page, '.memo-section');
   await expect(row).not.toHaveClass(/found-mark/, { timeout: 6000 });
 });
+
+test.describe('smart input with the allowance used up or the service down', () => {
+  const used = { status: 429, body: { error: '今天的免费识别次数已用完', code: 'quota_exhausted' } };
+  for (const [name, setUp] of [
+    ['allowance used up', () => service.answer(() => used)],
+    ['service down', () => service.close()],
+  ] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`${name} (${scheme}): the text is sorted here and dated`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await setUp();
+        await openApp(page);
+        await page.getByRole('button', { name: '收进通知或日程' }).click();
+        await sheetsAtRest(page);
+        await sheet(page)
+          .getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定')
+          .fill('明天下午三点交实验报告');
+        await sheet(page).getByRole('button', { name: '整理并预览' }).click();
+        const review = page
+          .getByRole('main')
+          .filter({ has: page.getByRole('heading', { name: '确认事项' }) });
+        await expect(review.getByText('本地基础整理')).toBeVisible();
+        const warnings = review.locator('.review-warning');
+        if (name === 'allowance used up') {
+          await expect(warnings).toHaveText(['今日识别次数已用完，已用本地基础整理']);
+          await expect(page.getByText('今日识别次数已用完', { exact: false })).toHaveCount(1);
+        } else {
+          await expect(warnings).toHaveCount(1);
+        }
+        await expect(review.locator('.review-status')).toHaveCount(0);
+        await expectAccessible(page);
+      });
+    }
+  }
+
+  test('"直接添加" takes the day and time the text names', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: '收进通知或日程' }).click();
+    await sheetsAtRest(page);
+    await sheet(page)
+      .getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定')
+      .fill('明天下午三点交实验报告');
+    await expect(sheet(page).getByRole('button', { name: /^日期/ })).toContainText('3月8日');
+    await sheet(page).getByRole('button', { name: '直接添加' }).click();
+    await expect(sheet(page).getByRole('status')).toHaveText('已加入3月8日 周六的待办');
+  });
+});

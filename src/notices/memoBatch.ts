@@ -121,9 +121,9 @@ export async function recognizeCurrentMemo(ctx: MemoBatchContext): Promise<void>
   }
   if (ctx.holders.memoBatch !== batch) return;
 
-  if (result.quotaExhausted) {
-    // Every further memo would meet the same answer: the batch ends here and keeps this memo and
-    // the ones after it in the list, undimmed.
+  if (result.quotaExhausted && !result.hasCandidates) {
+    // Nothing could sort this memo and every further one would meet the same answer: the batch ends
+    // here and keeps this memo and the ones after it in the list, undimmed.
     ctx.holders.memoBatch = null;
     ctx.update((state) => ({
       batchMemos: [],
