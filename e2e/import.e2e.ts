@@ -152,19 +152,19 @@ test.describe('a timetable screenshot', () => {
         'a garbage answer',
         { name: 'kb.png', mimeType: 'image/png', buffer: png },
         { body: { courses: 'none', items: [1] } },
-        '国内识别节点返回了无法读取的课表结构，请重新尝试',
+        '识别服务返回的课表读不出来，请重新尝试',
       ],
       [
         'an answer that is not JSON',
         { name: 'kb.png', mimeType: 'image/png', buffer: png },
         { body: null, raw: '<html>bad gateway</html>' },
-        '无法连接国内课表识别节点，请检查网络后重试',
+        '识别服务暂时连不上，请检查网络后重试',
       ],
       [
         'a screenshot without courses',
         { name: 'kb.png', mimeType: 'image/png', buffer: png },
         { body: { courses: [] } },
-        '截图中没有识别到课程',
+        '截图中没有识别到课程，请截取完整的周课表后重试，或导入课表网页文件',
       ],
     ];
     for (const [name, file, answer, status] of cases) {

@@ -316,6 +316,9 @@ test('a saved tester code is found neither in the key-value store nor in the bac
   const code = 'PT-tester-7f3a91';
   await openApp(page);
   await openPreferences(page);
+  // Out of sight until the footnote is tapped five times.
+  await expect(page.getByLabel('测试码')).toHaveCount(0);
+  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: /^栖格 · / }).click();
   const field = page.getByLabel('测试码');
   await expect(field).toHaveAttribute('type', 'password');
   await expect(field).toHaveAttribute('autocomplete', 'off');

@@ -13,6 +13,7 @@ import {
 } from './review';
 import '../ui/fields.css';
 import '../agenda/pickers.css';
+import { recognitionTexts } from './recognition';
 import './review.css';
 
 const kindOrder: readonly EntryKind[] = ['task', 'event'];
@@ -142,9 +143,10 @@ export function ReviewScreen(): ReactElement {
       </header>
       <div className="review-lines">
         <p className="review-count">
-          共识别出 {candidates.length} 个事项{engineLabel ? ` · ${engineLabel}` : ''}
+          已识别 {candidates.length} 项
+          {/* Which engine answered is the service's business; only sorting on the phone is worth saying. */}
+          {engineLabel === recognitionTexts.local ? ` · ${engineLabel}` : ''}
         </p>
-        {referenceNote ? <p className="review-reference">{referenceNote}</p> : null}
       </div>
       {statusMessage ? (
         <p className="review-status" role="status">
@@ -169,6 +171,7 @@ export function ReviewScreen(): ReactElement {
       </div>
       <details className="review-source">
         <summary>查看通知原文</summary>
+        {referenceNote ? <p className="review-reference">{referenceNote}</p> : null}
         <LinkifiedText text={source} className="review-source-text" />
       </details>
     </main>
