@@ -144,3 +144,24 @@ test.describe('smart input with the allowance used up or the service down', () =
     await expect(sheet(page).getByRole('status')).toHaveText('已加入3月8日 周六的待办');
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`search knows the short names of courses (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seedAgenda(page, {
+      entries: [{ id: 'a', title: '高等数学第五章习题' }],
+      memos: [{ id: 'm', text: '线代期中复习提纲' }],
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+    await page.getByRole('button', { name: '搜索' }).click();
+    const box = search(page).getByRole('searchbox', { name: '搜索' });
+    await box.fill('高数');
+    await expect(search(page).getByRole('button', { name: /高等数学第五章习题/ })).toBeVisible();
+    await box.fill('线性代数');
+    await expect(search(page).getByRole('button', { name: /线代期中复习提纲/ })).toBeVisible();
+    await box.fill('有机化学实验');
+    await expect(search(page).getByRole('status')).toContainText('可以换个关键词');
+    await expectAccessible(page, '.search-layer');
+  });
+}
