@@ -2,6 +2,7 @@
 // service, a portal page handed over by the simulated shell, the settings sheet and a period-table picture.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { type FakeRecognition, startFakeRecognition, type TimetableAnswer } from './fakes/recognition';
 import { seed } from './pages/timetable';
 import { openInShell, sim, stored, waitForStartup } from './shell-sim/fixture';
@@ -436,4 +437,24 @@ test.describe('the timetable settings sheet', () => {
     await expect(sheet.getByRole('status')).toHaveText('请上传 8MB 以内的作息时间表图片');
     expect(service.timetableRequests).toHaveLength(0);
   });
+});
+
+test.describe('the import sheet on the plain web page', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`leads with the screenshot and the page file, and says how to save the page (${scheme})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await startPlain(page);
+      const sheet = await openImportSheet(page);
+      const order = await sheet
+        .locator('.ci-row-title, .ci-panel-title, .ci-save-hint')
+        .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim().slice(0, 4)));
+      expect(order).toEqual(['上传课表', '导入课表', '怎样保存', '从教务网', '手动添加', '课程与学']);
+      // The test build's manifest names no package: nothing points at an app there is none of.
+      await expect(sheet.getByText('在新标签页打开教务网页，登录后把课表页另存为网页文件')).toBeVisible();
+      await expect(sheet.getByText(/安卓版/)).toHaveCount(0);
+      await expectAccessible(page, '.course-import');
+    });
+  }
 });

@@ -109,7 +109,7 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
       {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
       {candidate.reminder ? (
         <div className="review-reminder">
-          <h3>提醒安排</h3>
+          <h2>提醒安排</h2>
           <p>{candidate.reminder.note}</p>
         </div>
       ) : null}

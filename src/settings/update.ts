@@ -65,7 +65,7 @@ type UpdateContext = AppContext<UpdateState & Pick<ShellState, 'appVersion'>> &
 
 type Attempt = { readonly manifest: UpdateInfo } | { readonly failure: string };
 
-async function fetchManifest(ctx: UpdateContext, url: string): Promise<Attempt> {
+async function fetchManifest(ctx: Pick<UpdateContext, 'platform'>, url: string): Promise<Attempt> {
   let response: Awaited<ReturnType<UpdateContext['platform']['http']['send']>>;
   try {
     response = await ctx.platform.http.send({ method: 'GET', url });
@@ -82,6 +82,21 @@ async function fetchManifest(ctx: UpdateContext, url: string): Promise<Attempt> 
   }
   const manifest = readManifest(body);
   return manifest ? { manifest } : { failure: incompleteText };
+}
+
+/**
+ * The phone package the service offers for download, as the first manifest with a version names it;
+ * '' when it names none or no manifest answers. The plain web page offers the package only then.
+ */
+export async function offeredPackageUrl(
+  ctx: Pick<UpdateContext, 'platform'>,
+  urls: readonly string[] = builtInUpdateUrls(),
+): Promise<string> {
+  for (const url of urls) {
+    const attempt = await fetchManifest(ctx, url);
+    if ('manifest' in attempt) return attempt.manifest.url.trim();
+  }
+  return '';
 }
 
 /** Asks the manifests one after another; the first with a version decides. One check at a time. */

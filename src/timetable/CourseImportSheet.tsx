@@ -3,6 +3,7 @@ import type { ChangeEvent, ReactElement } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
+import { usePackageUrl } from '../ui/usePackageUrl';
 import { CourseStatusLine } from './CourseStatusLine';
 import { pageFileChooserAccept } from './importTypes';
 import './import.css';
@@ -25,6 +26,16 @@ export function CourseImportSheet(): ReactElement {
   const app = useApp();
   const busy = usePlanner((s) => s.courseImportBusy);
   const schoolName = usePlanner((s) => s.timetableSettings.schoolName);
+  // Only the phone app reads a logged-in portal page; the plain web page leads with what works there.
+  const inApp = app.platform.shell.inPhoneShell;
+  const packageUrl = usePackageUrl(app.platform);
+  const portalLine = inApp
+    ? schoolName !== ''
+      ? `${schoolName} · 登录后进入课表页`
+      : '先保存学校网址，登录后读取当前课表页'
+    : packageUrl !== ''
+      ? '登录后直接读取课表页需要安卓版；这里会在新标签页打开教务网页'
+      : '在新标签页打开教务网页，登录后把课表页另存为网页文件';
 
   const onScreenshot = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -41,6 +52,81 @@ export function CourseImportSheet(): ReactElement {
     void app.importFromPageFile(file ? app.platform.files.fromDomFile(file) : null);
   };
 
+  const portalPanel = (
+    <section className="ci-panel" aria-labelledby="ci-portal-title">
+      <h3 className="ci-panel-title" id="ci-portal-title">
+        从教务网页识别
+      </h3>
+      <p className="ci-panel-line">{portalLine}</p>
+      <button
+        type="button"
+        className={inApp ? 'ci-primary' : 'ci-primary is-quiet'}
+        disabled={busy}
+        onClick={() => app.openSchoolPortal()}
+      >
+        {busy ? '正在识别…' : '打开教务网页'}
+      </button>
+    </section>
+  );
+  const fileRows = (
+    <>
+      <li>
+        <label className="ci-row">
+          <span className="ci-row-text">
+            <span className="ci-row-title">上传课表截图</span>
+            <span className="ci-row-hint">{inApp ? '网页无法读取时使用' : '截一张完整的周课表'}</span>
+          </span>
+          <Chevron />
+          <input
+            className="visually-hidden"
+            type="file"
+            accept={imageChooserAccept}
+            aria-label="上传课表截图"
+            onChange={onScreenshot}
+          />
+        </label>
+      </li>
+      <li>
+        <label className="ci-row">
+          <span className="ci-row-text">
+            <span className="ci-row-title">导入课表网页文件</span>
+            <span className="ci-row-hint">在电脑或手机浏览器里把课表页“另存为”后选择</span>
+          </span>
+          <Chevron />
+          <input
+            className="visually-hidden"
+            type="file"
+            accept={pageFileChooserAccept}
+            aria-label="导入课表网页文件"
+            onChange={onPageFile}
+          />
+        </label>
+      </li>
+    </>
+  );
+  const otherRows = (
+    <>
+      <li>
+        <button type="button" className="ci-row" onClick={() => app.addCourseByHand()}>
+          <span className="ci-row-text">
+            <span className="ci-row-title">手动添加课程</span>
+            <span className="ci-row-hint">按周次和节次添加</span>
+          </span>
+          <Chevron />
+        </button>
+      </li>
+      <li>
+        <button type="button" className="ci-row" onClick={() => app.openSettingsFromImport()}>
+          <span className="ci-row-text">
+            <span className="ci-row-title">课程与学期设置</span>
+            <span className="ci-row-hint">学期、学校网址、夏冬时间</span>
+          </span>
+          <Chevron />
+        </button>
+      </li>
+    </>
+  );
+
   return (
     <Sheet
       title="设置与导入"
@@ -54,70 +140,25 @@ export function CourseImportSheet(): ReactElement {
         </button>
       }
     >
-      <section className="ci-panel" aria-labelledby="ci-portal-title">
-        <h3 className="ci-panel-title" id="ci-portal-title">
-          从教务网页识别
-        </h3>
-        <p className="ci-panel-line">
-          {schoolName !== '' ? `${schoolName} · 登录后进入课表页` : '先保存学校网址，登录后读取当前课表页'}
-        </p>
-        <button type="button" className="ci-primary" disabled={busy} onClick={() => app.openSchoolPortal()}>
-          {busy ? '正在识别…' : '打开教务网页'}
-        </button>
-      </section>
-
-      <ul className="ci-rows">
-        <li>
-          <label className="ci-row">
-            <span className="ci-row-text">
-              <span className="ci-row-title">上传课表截图</span>
-              <span className="ci-row-hint">网页无法读取时使用</span>
-            </span>
-            <Chevron />
-            <input
-              className="visually-hidden"
-              type="file"
-              accept={imageChooserAccept}
-              aria-label="上传课表截图"
-              onChange={onScreenshot}
-            />
-          </label>
-        </li>
-        <li>
-          <label className="ci-row">
-            <span className="ci-row-text">
-              <span className="ci-row-title">导入课表网页文件</span>
-              <span className="ci-row-hint">在电脑或手机浏览器里把课表页“另存为”后选择</span>
-            </span>
-            <Chevron />
-            <input
-              className="visually-hidden"
-              type="file"
-              accept={pageFileChooserAccept}
-              aria-label="导入课表网页文件"
-              onChange={onPageFile}
-            />
-          </label>
-        </li>
-        <li>
-          <button type="button" className="ci-row" onClick={() => app.addCourseByHand()}>
-            <span className="ci-row-text">
-              <span className="ci-row-title">手动添加课程</span>
-              <span className="ci-row-hint">按周次和节次添加</span>
-            </span>
-            <Chevron />
-          </button>
-        </li>
-        <li>
-          <button type="button" className="ci-row" onClick={() => app.openSettingsFromImport()}>
-            <span className="ci-row-text">
-              <span className="ci-row-title">课程与学期设置</span>
-              <span className="ci-row-hint">学期、学校网址、夏冬时间</span>
-            </span>
-            <Chevron />
-          </button>
-        </li>
-      </ul>
+      {inApp ? (
+        <>
+          {portalPanel}
+          <ul className="ci-rows">
+            {fileRows}
+            {otherRows}
+          </ul>
+        </>
+      ) : (
+        <>
+          <ul className="ci-rows">{fileRows}</ul>
+          <p className="ci-save-hint">
+            保存课表页：在教务系统打开周课表，用浏览器菜单的“另存为”或“下载网页”存成 .html 或
+            .mhtml，再点“导入课表网页文件”。
+          </p>
+          {portalPanel}
+          <ul className="ci-rows">{otherRows}</ul>
+        </>
+      )}
 
       <CourseStatusLine />
     </Sheet>
