@@ -165,3 +165,32 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectAccessible(page, '.search-layer');
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a review survives a reload without another recognition (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    service.answer(() => ({
+      body: {
+        items: [
+          { title: '药理学补考', kind: 'event', date: '2025-03-12', time: '14:30' },
+          { title: '交补考申请表', kind: 'task', date: '2025-03-10' },
+        ],
+      },
+    }));
+    await openApp(page);
+    await page.getByRole('button', { name: '收进通知或日程' }).click();
+    await sheetsAtRest(page);
+    await sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定').fill('补考通知');
+    await sheet(page).getByRole('button', { name: '整理并预览' }).click();
+    await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
+    // The draft is written 450 ms after the last change.
+    await page.waitForTimeout(700);
+    await page.reload();
+    await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+    await expect(page.getByRole('heading', { level: 1, name: '确认事项' })).toBeVisible();
+    await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^已恢复 .+ 未确认的事项$/)).toBeVisible();
+    expect(service.requests).toHaveLength(1);
+    await expectAccessible(page);
+  });
+}

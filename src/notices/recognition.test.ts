@@ -553,8 +553,9 @@ describe('whatever the service answers', () => {
         expect(typeof s.statusMessage).toBe('string');
         expect(s.statusMessage).not.toBe(recognitionTexts.working);
         expect(result.hasCandidates).toBe(s.candidates.length > 0);
-        if (result.quotaExhausted) expect(s.candidates).toEqual([]);
-        if (!result.hasCandidates && !result.quotaExhausted) {
+        // A used-up allowance still sorts typed text here; only a picture is left without items.
+        if (result.quotaExhausted) expect(s.candidates.length > 0).toBe(withText);
+        if (!result.hasCandidates) {
           // Without candidates the user always reads why.
           expect(s.statusMessage).not.toBe('');
         }
