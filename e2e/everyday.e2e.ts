@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { type FakeRecognition, noItemsAnswer, startFakeRecognition } from './fakes/recognition';
 import { seedAgenda } from './pages/agenda';
+import { seed as seedTimetable } from './pages/timetable';
 import { sheetsAtRest } from './pages/wheels';
 
 // What a student does every day on the plain web page: a notice the service cannot date, kept by hand,
@@ -192,5 +193,37 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText(/^已恢复 .+ 未确认的事项$/)).toBeVisible();
     expect(service.requests).toHaveLength(1);
     await expectAccessible(page);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`Today starts with today's classes, the one under way marked (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.clock.setFixedTime(new Date('2025-03-07T08:30:00+08:00'));
+    await seedTimetable(page, {
+      currentWeek: 2,
+      courses: [
+        { id: 'c1', title: '高等数学', weekday: 5, startSection: 1, endSection: 2, location: '一教 201' },
+        { id: 'c2', title: '大学英语', weekday: 5, startSection: 3, endSection: 4, location: 'A楼302' },
+      ],
+    });
+    await page.addInitScript(() => localStorage.setItem('plumtide.start-tab.v1', 'today'));
+    await page.goto('/');
+    await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+    const today = page.locator('.agenda-today');
+    await expect(today.getByRole('heading', { level: 2, name: '今天' })).toBeVisible();
+    await expect(
+      today.locator('.course-card', { hasText: '高等数学' }).locator('.course-card-mark'),
+    ).toHaveText('上课中');
+    await expect(
+      today.locator('.course-card', { hasText: '大学英语' }).locator('.course-card-mark'),
+    ).toHaveText(/^下一节 · \d\d:\d\d$/);
+    // Today above the exams strip and the memos.
+    const order = await page
+      .locator('.agenda-today h2, #ahead-heading, #agenda-heading')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    expect(order).toEqual(['今天', '考试与截止', '接下来']);
+    await expect(today).toBeInViewport();
+    await expectAccessible(page, '.agenda-screen');
   });
 }

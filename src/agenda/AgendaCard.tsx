@@ -58,9 +58,10 @@ interface Press {
   readonly offset: number;
 }
 
+/** The time column: the time, else what the day holds it for; the kind stands under it already. */
 export function entryTimeLabel(entry: Pick<Entry, 'time' | 'kind'>): string {
   if (entry.time) return entry.time;
-  return entry.kind === 'event' ? '全天' : '待办';
+  return entry.kind === 'event' ? '全天' : '随时';
 }
 
 export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
@@ -328,14 +329,22 @@ export const AgendaCard = memo(AgendaCardView);
 export interface CourseCardProps {
   occurrence: CourseOccurrence;
   onOpen: (course: Course) => void;
+  /** Where the class stands today: "上课中", or "下一节 · 10:00" for the next one. */
+  mark?: string;
 }
 
 /** One class on one day, in the course's own stored colour. */
-export function CourseCard({ occurrence, onOpen }: CourseCardProps): ReactElement {
+export function CourseCard({ occurrence, onOpen, mark }: CourseCardProps): ReactElement {
   const { course } = occurrence;
   const style = { '--course-color': course.color } as CSSProperties;
   return (
-    <button type="button" className="course-card" style={style} onClick={() => onOpen(course)}>
+    <button
+      type="button"
+      className={`course-card${mark === '上课中' ? ' is-now' : ''}`}
+      style={style}
+      onClick={() => onOpen(course)}
+    >
+      {mark ? <span className="course-card-mark">{mark}</span> : null}
       <span className="course-card-when">
         <time className="course-card-start tabular">{occurrence.startTime}</time>
         <span className="course-card-end tabular">{occurrence.endTime || '课程'}</span>

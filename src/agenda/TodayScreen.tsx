@@ -1,4 +1,5 @@
-// The today tab: memos, then what comes next, today first and then the next days that hold anything.
+// The today tab: today's classes and entries first, then exams and deadlines, memos, and the next days
+// that hold anything.
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
@@ -7,12 +8,34 @@ import { MemoSection } from '../notices/MemoSection';
 import { useFoundRow } from '../search/foundMark';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
-import { type AgendaItem, aheadDays, daysLeftLabel, examsAhead, todayView } from './agendaLists';
+import {
+  type AgendaItem,
+  aheadDays,
+  classMarks,
+  type DayGroup,
+  daysLeftLabel,
+  examsAhead,
+  todayView,
+} from './agendaLists';
 
-export function AgendaItemCard({ item, today }: { item: AgendaItem; today?: DateKey }): ReactElement {
+export function AgendaItemCard({
+  item,
+  today,
+  mark,
+}: {
+  item: AgendaItem;
+  today?: DateKey;
+  mark?: string;
+}): ReactElement {
   const app = useApp();
   if (item.type === 'course') {
-    return <CourseCard occurrence={item.occurrence} onOpen={(course) => app.openCourseEditor(course)} />;
+    return (
+      <CourseCard
+        occurrence={item.occurrence}
+        mark={mark}
+        onOpen={(course) => app.openCourseEditor(course)}
+      />
+    );
   }
   return (
     <AgendaCard
@@ -139,11 +162,37 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
     budget -= items.length;
     return [{ ...group, items }];
   });
+  const [todayGroup, laterGroups] =
+    shown[0]?.today === true ? [shown[0], shown.slice(1)] : [undefined, shown];
+  const time = `${String(clock.getHours()).padStart(2, '0')}:${String(clock.getMinutes()).padStart(2, '0')}`;
+  const marks = classMarks(view.todayOccurrences, time);
+  const dayList = (group: DayGroup) => (
+    <div className="agenda-list">
+      {group.items.map((item) => (
+        <AgendaItemCard
+          key={itemKey(item)}
+          item={item}
+          today={todayKey}
+          mark={item.type === 'course' && group.today ? marks.get(item.occurrence) : undefined}
+        />
+      ))}
+    </div>
+  );
   return (
     <section className="tab-screen agenda-screen" aria-labelledby="tab-title">
       <h1 id="tab-title" className="visually-hidden">
         今天
       </h1>
+      {/* Today comes first, so a glance between classes finds it; the heading goes with its last card. */}
+      {todayGroup ? (
+        <section className="agenda-section agenda-today" aria-labelledby="today-heading">
+          <div className="agenda-title-row">
+            <h2 id="today-heading">今天</h2>
+            <span className="agenda-count tabular">{todayGroup.items.length} 项</span>
+          </div>
+          {dayList(todayGroup)}
+        </section>
+      ) : null}
       <ExamsAhead now={now ?? new Date()} />
       <Memos />
       <section className="agenda-section" aria-labelledby="agenda-heading">
@@ -156,17 +205,13 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
             <strong>这一周还很清爽</strong>
             <p>点击右下角“＋”把第一条通知或日程放进来吧。</p>
           </div>
+        ) : laterGroups.length === 0 ? (
+          <p className="agenda-none">之后几天还没有安排</p>
         ) : (
-          shown.map((group) => (
+          laterGroups.map((group) => (
             <section key={group.date} className="agenda-day">
-              <h3 className="agenda-day-heading">
-                {group.today ? '今天' : formatMonthDayWeekday(group.date)}
-              </h3>
-              <div className="agenda-list">
-                {group.items.map((item) => (
-                  <AgendaItemCard key={itemKey(item)} item={item} today={todayKey} />
-                ))}
-              </div>
+              <h3 className="agenda-day-heading">{formatMonthDayWeekday(group.date)}</h3>
+              {dayList(group)}
             </section>
           ))
         )}

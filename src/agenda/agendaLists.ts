@@ -212,3 +212,23 @@ export function daysLeftLabel(daysLeft: number): string {
   if (daysLeft < 0) return `已过 ${-daysLeft} 天`;
   return daysLeft === 0 ? '今天' : `还有 ${daysLeft} 天`;
 }
+
+/**
+ * Marks for today's classes at `time` (HH:MM): the one in progress "上课中", the first one still to
+ * start "下一节 · 10:00". Keyed by the occurrence.
+ */
+export function classMarks(
+  occurrences: readonly CourseOccurrence[],
+  time: string,
+): Map<CourseOccurrence, string> {
+  const marks = new Map<CourseOccurrence, string>();
+  let next: CourseOccurrence | null = null;
+  for (const occurrence of occurrences) {
+    const { startTime, endTime } = occurrence;
+    if (startTime === '') continue;
+    if (startTime <= time && endTime !== '' && time < endTime) marks.set(occurrence, '上课中');
+    else if (startTime > time && (!next || startTime < next.startTime)) next = occurrence;
+  }
+  if (next) marks.set(next, `下一节 · ${next.startTime}`);
+  return marks;
+}
