@@ -5,6 +5,7 @@ import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import { MemoSection } from '../notices/MemoSection';
+import { isMemoBatchNote } from '../notices/memoBatch';
 import { useFoundRow } from '../search/foundMark';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
@@ -63,12 +64,14 @@ function Memos(): ReactElement | null {
   const batchIndex = usePlanner((s) => s.batchIndex);
   const batchTotal = usePlanner((s) => s.batchTotal);
   const recognizing = usePlanner((s) => s.recognizing);
+  const statusMessage = usePlanner((s) => s.statusMessage);
+  const note = isMemoBatchNote(statusMessage) ? statusMessage : undefined;
   // Taken even when the section is not drawn, so a memo hit never waits here for a later visit.
   const found = useFoundRow('memo');
   // In the phone shell memos come from the widget; the plain page has no widget, so it always shows
   // the section with its add row.
   const onWeb = !app.platform.shell.inPhoneShell;
-  if (memos.length === 0 && !onWeb) return null;
+  if (memos.length === 0 && !onWeb && !note) return null;
   return (
     <MemoSection
       memos={memos}
@@ -82,6 +85,7 @@ function Memos(): ReactElement | null {
       onRemove={app.removeMemo}
       onAdd={onWeb ? app.addMemo : undefined}
       found={found}
+      note={note}
     />
   );
 }

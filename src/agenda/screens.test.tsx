@@ -356,6 +356,19 @@ describe('TodayScreen', () => {
     expect(classes.map((o) => [(o as { course: Course }).course.title, marks.get(o)])).toEqual(expected);
   });
 
+  it.each([
+    ['已识别 2 条备忘', true],
+    ['第 2 条没有识别出事项，已跳过', true],
+    ['今日识别额度已用完；批量识别已停止，2 条备忘仍留在列表中', true],
+    ['已加入今天的待办', false],
+  ])('the memo section shows the batch note %j: %s', (text, shown) => {
+    const memos = [{ id: 'm1', text: '买胶带', createdAt: now.getTime() }];
+    const app = mount(<TodayScreen now={now} />, { memos });
+    act(() => app.update(() => ({ statusMessage: text })));
+    const section = screen.getByRole('region', { name: '备忘' });
+    expect(within(section).queryByText(text) !== null).toBe(shown);
+  });
+
   it('drops the today heading with its last card', () => {
     const app = mount(<TodayScreen now={now} />, { entries: [entry('t', { time: '18:00' })] });
     expect(screen.getByRole('heading', { level: 2, name: '今天' })).toBeInTheDocument();

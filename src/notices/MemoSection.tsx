@@ -22,6 +22,8 @@ export interface MemoSectionProps {
   onAdd?: (text: string) => void;
   /** The memo a search hit landed on. */
   found?: FoundRow;
+  /** What the last batch came to ("已识别 3 条备忘"), shown under the heading. */
+  note?: string;
 }
 
 function MemoAddRow({ onAdd }: { onAdd: (text: string) => void }): ReactElement {
@@ -67,6 +69,7 @@ export function MemoSection({
   onRemove,
   onAdd,
   found,
+  note,
 }: MemoSectionProps): ReactElement {
   const ticked = memos.filter((memo) => selectedIds.has(memo.id)).map((memo) => memo.id);
   const inBatch = new Set(batchMemos.map((memo) => memo.id));
@@ -98,6 +101,10 @@ export function MemoSection({
       {batchMemos.length > 0 ? (
         <p className="memo-progress" role="status">
           {memoTexts.progress(batchIndex + 1, batchTotal)}
+        </p>
+      ) : note ? (
+        <p className="memo-progress" role="status">
+          {note}
         </p>
       ) : null}
       <ul className="memo-list">

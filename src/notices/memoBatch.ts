@@ -25,6 +25,17 @@ export const memoTexts = {
     `${message.replace(/[。；.]+$/u, '')}；批量识别已停止，${left} 条备忘仍留在列表中`,
 } as const;
 
+const batchNotes = [
+  /^第 \d+ 条没有识别出事项，已跳过$/u,
+  /^已识别 \d+ 条备忘$/u,
+  /；批量识别已停止，\d+ 条备忘仍留在列表中$/u,
+];
+
+/** A status text the memo batch wrote: shown on the memo section, where the batch was started. */
+export function isMemoBatchNote(text: string): boolean {
+  return batchNotes.some((pattern) => pattern.test(text));
+}
+
 export function removeMemo(ctx: AppContext<MemoSelectionState>, id: string): void {
   ctx.update((state) => {
     const patch: Partial<MemoSelectionState> = { memos: state.memos.filter((memo) => memo.id !== id) };

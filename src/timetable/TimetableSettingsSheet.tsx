@@ -17,6 +17,7 @@ import type { SectionSlot, TimeProfileId, TimetableSettings } from './settings';
 import {
   type FoundSlots,
   otherLeadLabel,
+  periodTableTexts,
   reminderLeadOptions,
   weeksFromText,
   withFoundSlots,
@@ -280,6 +281,7 @@ export function TimetableSettingsSheet(): ReactElement {
             onChange={onPicture}
           />
         </label>
+        <CourseStatusLine near={periodTableTexts} />
         <ol className="ts-slots">
           {(shown?.slots ?? []).map((slot, position) => (
             // Rows are positions of the shown profile; recognised slots may repeat a section number.
@@ -308,7 +310,7 @@ export function TimetableSettingsSheet(): ReactElement {
         </ol>
       </section>
 
-      <CourseStatusLine />
+      <CourseStatusLine besides={periodTableTexts} />
     </Sheet>
   );
 }

@@ -28,6 +28,17 @@ export const settingsTexts = {
   winterFilled: '已填入冬季时间；保存后生效',
 } as const;
 
+/** What the period-table picture answers: shown under its upload, where the student is looking. */
+export const periodTableTexts: readonly string[] = [
+  settingsTexts.badPicture,
+  settingsTexts.reading,
+  settingsTexts.nothingFound,
+  settingsTexts.failed,
+  settingsTexts.bothFilled,
+  settingsTexts.summerFilled,
+  settingsTexts.winterFilled,
+];
+
 /** The lead times the reminder list offers, in order. */
 export const reminderLeadOptions: readonly { readonly value: number; readonly label: string }[] = [
   { value: 0, label: '准时' },
