@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import {
   type FakeRecognition,
   noItemsAnswer,
@@ -225,7 +226,7 @@ test.describe('week screen', () => {
     // 59 px is no swipe.
     await agenda.drag(box.x + 300, box.y + 120, -59, { step: 10, stepMs: 8 });
     await expect(range).toHaveText(thisWeek ?? '');
-    await expect(page.getByRole('heading', { level: 2, name: '周概览' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: /^(周概览|第\d+周)$/ })).toBeVisible();
 
     await page.getByRole('button', { name: '下一周' }).click();
     await page.getByRole('button', { name: '回到本周' }).click();
@@ -241,7 +242,7 @@ test.describe('week screen', () => {
     await expect(page.getByRole('heading', { level: 2, name: /月\d+日 周/ })).toBeVisible();
     await expect(agenda.card('社团招新宣讲')).toBeVisible();
     await page.getByRole('button', { name: '周概览' }).click();
-    await expect(page.getByRole('heading', { level: 2, name: '周概览' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: /^(周概览|第\d+周)$/ })).toBeVisible();
   });
 
   test('has no accessibility violations', async ({ page }) => {
@@ -304,4 +305,40 @@ test.describe('today screen and memos', () => {
     await expect(memos.getByRole('textbox', { name: '新备忘' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('plumtide.memos.v1'))).toBe('[]');
   });
+});
+
+test.describe('the week with its classes', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`shows classes and entries together, numbers the week and swipes (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.clock.setFixedTime(new Date('2025-03-07T09:00:00+08:00'));
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('seeded-week')) return;
+        sessionStorage.setItem('seeded-week', '1');
+        localStorage.setItem('plumtide.start-tab.v1', 'week');
+        localStorage.setItem(
+          'plumtide.timetable-settings.v1',
+          JSON.stringify({ semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 }),
+        );
+        localStorage.setItem(
+          'plumtide.courses.v1',
+          JSON.stringify([{ id: 'c1', title: '高等数学', weekday: 5, startSection: 1, endSection: 2 }]),
+        );
+      });
+      await page.goto('/');
+      await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+      await expect(page.getByRole('heading', { level: 2, name: '第2周' })).toBeVisible();
+      const friday = page.locator('.week-column').nth(4);
+      await expect(friday.locator('.week-chip.is-course')).toHaveText(/高等数学/);
+      const box = await page.locator('.week-body').boundingBox();
+      if (!box) throw new Error('no week body');
+      const agenda = new AgendaPage(page);
+      await agenda.drag(box.x + 300, box.y + 120, -120, { step: 10, stepMs: 8 });
+      await expect(page.getByRole('heading', { level: 2, name: '第3周' })).toBeVisible();
+      await page.getByRole('button', { name: '回到本周' }).click();
+      await page.getByRole('switch', { name: '显示课程' }).click();
+      await expect(friday.locator('.week-chip.is-course')).toHaveCount(0);
+      await expectAccessible(page, '.week-screen');
+    });
+  }
 });

@@ -232,3 +232,21 @@ export function classMarks(
   if (next) marks.set(next, `下一节 · ${next.startTime}`);
   return marks;
 }
+
+/**
+ * One day of the week as one picture: entries without a time at the top, then entries and classes by
+ * their start time (at equal times the entry first).
+ */
+export function weekDayItems(day: WeekDay, occurrences: readonly CourseOccurrence[]): AgendaItem[] {
+  const untimed = day.entries.filter((entry) => entry.time === '');
+  const timed = day.entries.filter((entry) => entry.time !== '');
+  return [
+    ...untimed
+      .map(onItsDate)
+      .map(({ entry, time, carried }): AgendaItem => ({ type: 'entry', time, entry, carried })),
+    ...mergeAgendaItems(
+      timed.map(onItsDate),
+      occurrences.filter((occurrence) => occurrence.date === day.date),
+    ),
+  ];
+}

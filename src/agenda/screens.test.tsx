@@ -422,7 +422,7 @@ describe('WeekScreen', () => {
 
   it('labels the tabs with their marks and shows the overview columns', () => {
     mount(<WeekScreen now={now} />, { entries: weekEntries, weekAnchor: '2025-03-03' });
-    expect(screen.getByRole('heading', { level: 2, name: '周概览' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: '第2周' })).toBeInTheDocument();
     expect(screen.getByText('3月3日 — 3月9日')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '回到本周' })).toBeNull();
     const tabs = screen.getAllByRole('tab');
@@ -438,9 +438,33 @@ describe('WeekScreen', () => {
     expect(tabs[4]).toHaveAttribute('aria-current', 'date');
     expect(tabs[0]).toHaveTextContent('一32');
     const columns = document.querySelectorAll('.week-column');
-    expect(columns[0].textContent).toBe('3月3日 周一10:00事项 a✓ 已完成事项 b待办事项 c');
+    // Untimed entries at the top of the day, then the timed ones.
+    expect(columns[0].textContent).toBe('3月3日 周一✓ 已完成事项 b待办事项 c10:00事项 a');
     expect(columns[2].textContent).toContain('空');
     expect(columns[1]).toHaveClass('is-all-done');
+  });
+
+  it('shows the classes among the entries by time, and "显示课程" keeps the entries alone', () => {
+    const app = mount(<WeekScreen now={now} />, {
+      entries: [entry('m', { time: '08:00' }), entry('u'), entry('l', { time: '12:00' })],
+      courses: [course],
+      weekAnchor: '2025-03-03',
+    });
+    const friday = () => document.querySelectorAll('.week-column')[4] as HTMLElement;
+    const chips = () => [...friday().querySelectorAll('.week-chip-title')].map((chip) => chip.textContent);
+    expect(chips()).toEqual(['事项 u', '事项 m', '高等数学', '事项 l']);
+    const toggle = screen.getByRole('switch', { name: '显示课程' });
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(toggle);
+    expect(chips()).toEqual(['事项 u', '事项 m', '事项 l']);
+    expect(app.platform.kv.get('plumtide.week-show-courses.v1')).toBe('0');
+    fireEvent.click(toggle);
+    fireEvent.click(screen.getByRole('button', { name: /高等数学/ }));
+    expect(screen.getAllByRole('button', { name: /高等数学/ })).toHaveLength(1);
+    expect(document.querySelector('.course-card')).toHaveTextContent('高等数学');
+    // Outside the semester the heading names no week.
+    act(() => app.update(() => ({ weekAnchor: '2025-01-06', selectedDay: null })));
+    expect(screen.getByRole('heading', { level: 2, name: '周概览' })).toBeInTheDocument();
   });
 
   it('opens a day from its column, pages and returns to this week with no day selected', () => {
