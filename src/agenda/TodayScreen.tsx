@@ -189,13 +189,14 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
       </h1>
       {/* Today comes first, so a glance between classes finds it; the heading goes with its last card. */}
       {todayGroup ? (
-        <section className="agenda-section agenda-today" aria-labelledby="today-heading">
+        // Not a region of its own: the tab's region is named 今天 already.
+        <div className="agenda-section agenda-today">
           <div className="agenda-title-row">
-            <h2 id="today-heading">今天</h2>
+            <h2>今天</h2>
             <span className="agenda-count tabular">{todayGroup.items.length} 项</span>
           </div>
           {dayList(todayGroup)}
-        </section>
+        </div>
       ) : null}
       <ExamsAhead now={now ?? new Date()} />
       <Memos />
