@@ -119,7 +119,7 @@ test.describe('smart input with the allowance used up or the service down', () =
         const review = page
           .getByRole('main')
           .filter({ has: page.getByRole('heading', { name: '确认事项' }) });
-        await expect(review.getByText('本地基础整理')).toBeVisible();
+        await expect(review.locator('.review-count')).toHaveText('已识别 1 项 · 本地基础整理');
         const warnings = review.locator('.review-warning');
         if (name === 'allowance used up') {
           await expect(warnings).toHaveText(['今日识别次数已用完，已用本地基础整理']);
@@ -163,7 +163,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(search(page).getByRole('button', { name: /线代期中复习提纲/ })).toBeVisible();
     await box.fill('有机化学实验');
     await expect(search(page).getByRole('status')).toContainText('可以换个关键词');
-    await expectAccessible(page, '.search-layer');
+    expect(await new AxeBuilder({ page }).include('.search-layer').analyze()).toMatchObject({
+      violations: [],
+    });
   });
 }
 

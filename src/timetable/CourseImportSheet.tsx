@@ -151,10 +151,7 @@ export function CourseImportSheet(): ReactElement {
       ) : (
         <>
           <ul className="ci-rows">{fileRows}</ul>
-          <p className="ci-save-hint">
-            保存课表页：在教务系统打开周课表，用浏览器菜单的“另存为”或“下载网页”存成 .html 或
-            .mhtml，再点“导入课表网页文件”。
-          </p>
+          <p className="ci-save-hint">怎样保存：在教务系统打开周课表，用浏览器菜单的“另存为”或“下载网页”。</p>
           {portalPanel}
           <ul className="ci-rows">{otherRows}</ul>
         </>
