@@ -342,3 +342,51 @@ test.describe('the week with its classes', () => {
     });
   }
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the timetable grid reads at the default density, a free weekend narrowed (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.clock.setFixedTime(new Date('2025-03-07T09:00:00+08:00'));
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded-grid')) return;
+      sessionStorage.setItem('seeded-grid', '1');
+      localStorage.setItem('plumtide.start-tab.v1', 'courses');
+      localStorage.setItem(
+        'plumtide.timetable-settings.v1',
+        JSON.stringify({ semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 }),
+      );
+      localStorage.setItem(
+        'plumtide.courses.v1',
+        JSON.stringify([
+          {
+            id: 'c1',
+            title: '马克思主义基本原理',
+            weekday: 1,
+            startSection: 1,
+            endSection: 2,
+            location: '文科楼 A201',
+          },
+        ]),
+      );
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+    const block = page.locator('.tt-block').first();
+    await expect(block).toBeVisible();
+    const size = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    expect(await size('.tt-block-title')).toBeGreaterThanOrEqual(12);
+    expect(await size('.tt-block-line')).toBeGreaterThanOrEqual(10);
+    expect(await size('.tt-period-start')).toBeGreaterThanOrEqual(10);
+    const box = await block.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    const monday = await page.locator('.tt-day').nth(0).boundingBox();
+    const saturday = await page.locator('.tt-day').nth(5).boundingBox();
+    expect(saturday?.width ?? 0).toBeLessThan((monday?.width ?? 0) * 0.7);
+  });
+}

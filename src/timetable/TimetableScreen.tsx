@@ -143,7 +143,11 @@ export function TimetableScreen({
         data-layout={appearance.horizontalLayout}
         style={gridStyle}
       >
-        <div className="tt-grid">
+        <div
+          className="tt-grid"
+          // A weekend without classes gives its width to the weekdays, where the titles are.
+          data-weekend={view.visible.some((course) => course.weekday >= 6) ? undefined : 'free'}
+        >
           <div className="tt-corner">节</div>
           {dayIndexes.map((day) => (
             <div
