@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import {
   type FakeRecognition,
@@ -307,26 +307,33 @@ test.describe('today screen and memos', () => {
   });
 });
 
+/** The app on `tab` at Friday 9:00 of week 2, with these courses stored. */
+async function openWithCourses(page: Page, scheme: 'light' | 'dark', tab: string, courses: object[]) {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.clock.setFixedTime(new Date('2025-03-07T09:00:00+08:00'));
+  await page.addInitScript(
+    ({ tab, courses }) => {
+      if (sessionStorage.getItem('seeded-courses')) return;
+      sessionStorage.setItem('seeded-courses', '1');
+      localStorage.setItem('plumtide.start-tab.v1', tab);
+      localStorage.setItem(
+        'plumtide.timetable-settings.v1',
+        JSON.stringify({ semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 }),
+      );
+      localStorage.setItem('plumtide.courses.v1', JSON.stringify(courses));
+    },
+    { tab, courses },
+  );
+  await page.goto('/');
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+}
+
 test.describe('the week with its classes', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`shows classes and entries together, numbers the week and swipes (${scheme})`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.clock.setFixedTime(new Date('2025-03-07T09:00:00+08:00'));
-      await page.addInitScript(() => {
-        if (sessionStorage.getItem('seeded-week')) return;
-        sessionStorage.setItem('seeded-week', '1');
-        localStorage.setItem('plumtide.start-tab.v1', 'week');
-        localStorage.setItem(
-          'plumtide.timetable-settings.v1',
-          JSON.stringify({ semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 }),
-        );
-        localStorage.setItem(
-          'plumtide.courses.v1',
-          JSON.stringify([{ id: 'c1', title: '高等数学', weekday: 5, startSection: 1, endSection: 2 }]),
-        );
-      });
-      await page.goto('/');
-      await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+      await openWithCourses(page, scheme, 'week', [
+        { id: 'c1', title: '高等数学', weekday: 5, startSection: 1, endSection: 2 },
+      ]);
       await expect(page.getByRole('heading', { level: 2, name: '第2周' })).toBeVisible();
       const friday = page.locator('.week-column').nth(4);
       await expect(friday.locator('.week-chip.is-course')).toHaveText(/高等数学/);
@@ -347,32 +354,16 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the timetable grid reads at the default density, a free weekend narrowed (${scheme})`, async ({
     page,
   }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.clock.setFixedTime(new Date('2025-03-07T09:00:00+08:00'));
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('seeded-grid')) return;
-      sessionStorage.setItem('seeded-grid', '1');
-      localStorage.setItem('plumtide.start-tab.v1', 'courses');
-      localStorage.setItem(
-        'plumtide.timetable-settings.v1',
-        JSON.stringify({ semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 }),
-      );
-      localStorage.setItem(
-        'plumtide.courses.v1',
-        JSON.stringify([
-          {
-            id: 'c1',
-            title: '马克思主义基本原理',
-            weekday: 1,
-            startSection: 1,
-            endSection: 2,
-            location: '文科楼 A201',
-          },
-        ]),
-      );
-    });
-    await page.goto('/');
-    await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+    await openWithCourses(page, scheme, 'courses', [
+      {
+        id: 'c1',
+        title: '马克思主义基本原理',
+        weekday: 1,
+        startSection: 1,
+        endSection: 2,
+        location: '文科楼 A201',
+      },
+    ]);
     const block = page.locator('.tt-block').first();
     await expect(block).toBeVisible();
     const size = (selector: string) =>

@@ -33,11 +33,16 @@ async function openApp(page: Page) {
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
 }
 
-test('a notice without a date is kept by hand and found by its pinyin initials', async ({ page }) => {
+/** The app on Today with the capture sheet open and `text` typed in. */
+async function typeNotice(page: Page, text: string) {
   await openApp(page);
   await page.getByRole('button', { name: '收进通知或日程' }).click();
   await sheetsAtRest(page);
-  await sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定').fill(notice);
+  await sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定').fill(text);
+}
+
+test('a notice without a date is kept by hand and found by its pinyin initials', async ({ page }) => {
+  await typeNotice(page, notice);
   await sheet(page).getByRole('button', { name: '整理并预览' }).click();
   await expect(sheet(page).getByRole('status')).toHaveText('没有识别出可以直接加入日程的明确事项。');
   // The way to keep it sits right under the message, on screen without scrolling.
@@ -109,12 +114,7 @@ test.describe('smart input with the allowance used up or the service down', () =
       test(`${name} (${scheme}): the text is sorted here and dated`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: scheme });
         await setUp();
-        await openApp(page);
-        await page.getByRole('button', { name: '收进通知或日程' }).click();
-        await sheetsAtRest(page);
-        await sheet(page)
-          .getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定')
-          .fill('明天下午三点交实验报告');
+        await typeNotice(page, '明天下午三点交实验报告');
         await sheet(page).getByRole('button', { name: '整理并预览' }).click();
         const review = page
           .getByRole('main')
@@ -134,12 +134,7 @@ test.describe('smart input with the allowance used up or the service down', () =
   }
 
   test('"直接添加" takes the day and time the text names', async ({ page }) => {
-    await openApp(page);
-    await page.getByRole('button', { name: '收进通知或日程' }).click();
-    await sheetsAtRest(page);
-    await sheet(page)
-      .getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定')
-      .fill('明天下午三点交实验报告');
+    await typeNotice(page, '明天下午三点交实验报告');
     await expect(sheet(page).getByRole('button', { name: /^日期/ })).toContainText('3月8日');
     await sheet(page).getByRole('button', { name: '直接添加' }).click();
     await expect(sheet(page).getByRole('status')).toHaveText('已加入3月8日 周六的待办');
@@ -180,10 +175,7 @@ for (const scheme of ['light', 'dark'] as const) {
         ],
       },
     }));
-    await openApp(page);
-    await page.getByRole('button', { name: '收进通知或日程' }).click();
-    await sheetsAtRest(page);
-    await sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定').fill('补考通知');
+    await typeNotice(page, '补考通知');
     await sheet(page).getByRole('button', { name: '整理并预览' }).click();
     await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
     // The draft is written 450 ms after the last change.

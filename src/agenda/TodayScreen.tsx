@@ -11,6 +11,7 @@ import { AgendaCard, CourseCard } from './AgendaCard';
 import './ahead.css';
 import {
   type AgendaItem,
+  agendaItemKey,
   aheadDays,
   classMarks,
   type DayGroup,
@@ -48,12 +49,6 @@ export function AgendaItemCard({
       carried={item.carried}
     />
   );
-}
-
-function itemKey(item: AgendaItem): string {
-  return item.type === 'entry'
-    ? `e:${item.entry.id}`
-    : `c:${item.occurrence.course.id}:${item.occurrence.date}`;
 }
 
 function Memos(): ReactElement | null {
@@ -174,7 +169,7 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
     <div className="agenda-list">
       {group.items.map((item) => (
         <AgendaItemCard
-          key={itemKey(item)}
+          key={agendaItemKey(item)}
           item={item}
           today={todayKey}
           mark={item.type === 'course' && group.today ? marks.get(item.occurrence) : undefined}

@@ -18,6 +18,7 @@ import { useSwipe } from '../ui/useSwipe';
 import { AgendaCard, CourseCard } from './AgendaCard';
 import {
   type AgendaItem,
+  agendaItemKey,
   dayMark,
   overviewTimeLabel,
   type WeekDay,
@@ -105,12 +106,6 @@ function WeekChip({ item }: { item: AgendaItem }): ReactElement {
   );
 }
 
-function chipKey(item: AgendaItem): string {
-  return item.type === 'entry'
-    ? `e:${item.entry.id}`
-    : `c:${item.occurrence.course.id}:${item.occurrence.startTime}`;
-}
-
 function Overview({
   days,
   occurrences,
@@ -144,7 +139,7 @@ function Overview({
               </button>
             ) : (
               (complete ? items : items.slice(0, firstFrameChips)).map((item) => (
-                <WeekChip key={chipKey(item)} item={item} />
+                <WeekChip key={agendaItemKey(item)} item={item} />
               ))
             )}
           </div>
@@ -181,7 +176,7 @@ function DayView({
       {items.map((item) =>
         item.type === 'course' ? (
           <CourseCard
-            key={chipKey(item)}
+            key={agendaItemKey(item)}
             occurrence={item.occurrence}
             onOpen={(course) => app.openCourseEditor(course)}
           />

@@ -23,6 +23,13 @@ export type AgendaItem =
     }
   | { readonly type: 'course'; readonly time: TimeOfDay; readonly occurrence: CourseOccurrence };
 
+/** A list key for an item: its entry, or its course on its date. */
+export function agendaItemKey(item: AgendaItem): string {
+  return item.type === 'entry'
+    ? `e:${item.entry.id}`
+    : `c:${item.occurrence.course.id}:${item.occurrence.date}`;
+}
+
 /** Entries first, then classes, then a stable sort by time: at equal times entries stay first. */
 export function mergeAgendaItems(
   entries: readonly DayEntry[],
