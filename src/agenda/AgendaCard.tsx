@@ -16,6 +16,7 @@ import { formatDuration, formatMonthDay, toDateKey } from '../core/calendar';
 import type { DateKey, Entry } from '../core/types';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
+import type { AgendaItem } from './agendaLists';
 import {
   archiveAtMs,
   archiveLabelLook,
@@ -356,5 +357,37 @@ export function CourseCard({ occurrence, onOpen, mark }: CourseCardProps): React
       </span>
       <span className="course-card-week tabular">第{occurrence.weekNumber}周</span>
     </button>
+  );
+}
+
+/** An item of a day's list: its entry card or its class card. */
+export function AgendaItemCard({
+  item,
+  today,
+  mark,
+}: {
+  item: AgendaItem;
+  today?: DateKey;
+  mark?: string;
+}): ReactElement {
+  const app = useApp();
+  if (item.type === 'course') {
+    return (
+      <CourseCard
+        occurrence={item.occurrence}
+        mark={mark}
+        onOpen={(course) => app.openCourseEditor(course)}
+      />
+    );
+  }
+  return (
+    <AgendaCard
+      entry={item.entry}
+      onToggle={app.toggleDone}
+      onArchive={app.archiveEntry}
+      onEdit={app.startEditing}
+      today={today}
+      carried={item.carried}
+    />
   );
 }

@@ -3,14 +3,12 @@
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
-import type { DateKey } from '../core/types';
 import { MemoSection } from '../notices/MemoSection';
 import { isMemoBatchNote } from '../notices/memoBatch';
 import { useFoundRow } from '../search/foundMark';
-import { AgendaCard, CourseCard } from './AgendaCard';
+import { AgendaItemCard } from './AgendaCard';
 import './ahead.css';
 import {
-  type AgendaItem,
   agendaItemKey,
   aheadDays,
   classMarks,
@@ -19,37 +17,6 @@ import {
   examsAhead,
   todayView,
 } from './agendaLists';
-
-export function AgendaItemCard({
-  item,
-  today,
-  mark,
-}: {
-  item: AgendaItem;
-  today?: DateKey;
-  mark?: string;
-}): ReactElement {
-  const app = useApp();
-  if (item.type === 'course') {
-    return (
-      <CourseCard
-        occurrence={item.occurrence}
-        mark={mark}
-        onOpen={(course) => app.openCourseEditor(course)}
-      />
-    );
-  }
-  return (
-    <AgendaCard
-      entry={item.entry}
-      onToggle={app.toggleDone}
-      onArchive={app.archiveEntry}
-      onEdit={app.startEditing}
-      today={today}
-      carried={item.carried}
-    />
-  );
-}
 
 function Memos(): ReactElement | null {
   const app = useApp();

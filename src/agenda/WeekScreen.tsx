@@ -15,7 +15,8 @@ import type { Platform } from '../platform/types';
 import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
 import { weekNumberOf } from '../timetable/weeks';
 import { useSwipe } from '../ui/useSwipe';
-import { AgendaCard, CourseCard } from './AgendaCard';
+import { AgendaItemCard } from './AgendaCard';
+
 import {
   type AgendaItem,
   agendaItemKey,
@@ -158,7 +159,6 @@ function DayView({
   todayKey: DateKey;
   occurrences: readonly CourseOccurrence[];
 }): ReactElement {
-  const app = useApp();
   const entries = usePlanner((s) => s.entries);
   const dayEntries = sortByTime(activeEntries(entries).filter((entry) => entry.date === date));
   const classes = occurrences.filter((occurrence) => occurrence.date === date);
@@ -173,26 +173,12 @@ function DayView({
   }
   return (
     <div className="agenda-list week-day-list">
-      {items.map((item) =>
-        item.type === 'course' ? (
-          <CourseCard
-            key={agendaItemKey(item)}
-            occurrence={item.occurrence}
-            onOpen={(course) => app.openCourseEditor(course)}
-          />
-        ) : (
-          // A card's own sideways drag archives it; the week turns from anywhere else.
-          <div key={item.entry.id} data-swipe-exclude="">
-            <AgendaCard
-              entry={item.entry}
-              onToggle={app.toggleDone}
-              onArchive={app.archiveEntry}
-              onEdit={app.startEditing}
-              today={todayKey}
-            />
-          </div>
-        ),
-      )}
+      {items.map((item) => (
+        // A card's own sideways drag archives it; the week turns from anywhere else.
+        <div key={agendaItemKey(item)} data-swipe-exclude={item.type === 'entry' ? '' : undefined}>
+          <AgendaItemCard item={item} today={todayKey} />
+        </div>
+      ))}
     </div>
   );
 }
