@@ -273,8 +273,9 @@ test.describe('scroll', () => {
     await nav(page).getByRole('button', { name: '我的' }).click();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await page.getByRole('button', { name: /^设置/ }).click();
+    // The settings page is a short one: scrolled as far as it goes.
     await page.evaluate(() => window.scrollTo(0, 800));
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(20);
     await page.getByRole('button', { name: /^外观/ }).click();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });

@@ -2,7 +2,6 @@
 // service, a portal page handed over by the simulated shell, the settings sheet and a period-table picture.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible } from './axe';
 import { type FakeRecognition, startFakeRecognition, type TimetableAnswer } from './fakes/recognition';
 import { seed } from './pages/timetable';
 import { openInShell, sim, stored, waitForStartup } from './shell-sim/fixture';
@@ -454,7 +453,9 @@ test.describe('the import sheet on the plain web page', () => {
       // The test build's manifest names no package: nothing points at an app there is none of.
       await expect(sheet.getByText('在新标签页打开教务网页，登录后把课表页另存为网页文件')).toBeVisible();
       await expect(sheet.getByText(/安卓版/)).toHaveCount(0);
-      await expectAccessible(page, '.course-import');
+      expect(await new AxeBuilder({ page }).include('.course-import').analyze()).toMatchObject({
+        violations: [],
+      });
     });
   }
 });
