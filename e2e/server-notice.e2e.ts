@@ -58,6 +58,8 @@ test('a pasted notice comes back from our own service as two items and both are 
 
   await expect(page.getByRole('heading', { level: 1, name: '确认事项' })).toBeVisible();
   await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
+  // The date basis sits with the notice text, under "查看通知原文".
+  await page.getByText('查看通知原文').click();
   await expect(page.getByText(/^日期基准：中国时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
   const [first, second] = [cards(page).nth(0), cards(page).nth(1)];
