@@ -1,16 +1,19 @@
 // Notice engine "flash": recall and precision on the development corpus (../shared/notices-dev, scored
-// by its own score.mjs) beside chrono-node's one-item-per-date floor, then time per notice and per
+// by its own score.mjs: batch 1, the study half of batch 2, its check half blind, and the first blind
+// figure) beside chrono-node's one-item-per-date floor, then time per notice and per
 // 20,000 characters of inputs built to make one rule scan far (long runs without "@", many dates).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { recognizeNoticeFlash } from '../server/notices/flash.ts';
+import { draftItems, recognizeNoticeFlash } from '../server/notices/flash.ts';
+import { describeDraft, formatTrace, type Trace } from '../server/notices/trace.ts';
 
 const corpusDir = join('..', 'shared', 'notices-dev');
 const scorer = join(corpusDir, 'score.mjs');
 const at = new Date('2026-03-09T10:00:00+08:00');
 
-function score(fn: string): string {
+/** The scorer's last line (and the durations line) for one engine on one corpus or half of it. */
+function score(fn: string, extra: string[] = []): string {
   const run = spawnSync(
     process.execPath,
     [
@@ -20,13 +23,17 @@ function score(fn: string): string {
       join('bench', 'support', 'noticeEngines.ts'),
       '--fn',
       fn,
+      ...extra,
     ],
-    { encoding: 'utf8', timeout: 120_000 },
+    { encoding: 'utf8', timeout: 120_000, env: { ...process.env, TZ: 'Asia/Shanghai' } },
   );
   if (run.status !== 0) return `scorer failed: ${run.stderr.trim().split('\n').at(-1)}`;
   const lines = run.stdout.trim().split('\n');
-  return `${lines.at(-1)}\n${' '.repeat(14)}${lines.at(-2)}`;
+  return extra.includes('--blind') ? `${lines.at(-1)}` : `${lines.at(-1)}\n${' '.repeat(14)}${lines.at(-2)}`;
 }
+
+// Batch 2 scored once, whole and blind, before anyone read it (docs/measurements.md).
+const firstBlind = 'recall 46/65 = 70.8%; precision 46/71 = 64.8%; no-items right 10/11';
 
 function msPerCall(text: string): number {
   let calls = 1;
@@ -39,10 +46,33 @@ function msPerCall(text: string): number {
   }
 }
 
+const traceAt = process.argv.indexOf('--trace');
+if (traceAt >= 0) {
+  // npm run bench -- notices --trace notice.txt [YYYY-MM-DD]: which stage made, merged or dropped what.
+  const file = process.argv[traceAt + 1];
+  if (!file) throw new Error('--trace takes a text file');
+  const day = process.argv[traceAt + 2] ?? new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+  const trace: Trace = [];
+  const { drafts } = draftItems(readFileSync(file, 'utf8'), new Date(`${day}T10:00:00+08:00`), trace);
+  console.log(`trace of ${file} on ${day}\n${formatTrace(trace)}\n\nitems:`);
+  for (const d of drafts.filter((d) => !d.dropped)) console.log(`  ${describeDraft(d)}`);
+  process.exit(0);
+}
+
+const batch2 = existsSync(join(corpusDir, 'corpus2.json'));
 if (existsSync(scorer)) {
   console.log('development corpus (score.mjs):');
-  console.log(`  flash       ${score('flash')}`);
-  console.log(`  chrono only ${score('chronoFloor')}`);
+  console.log(`  flash, batch 1      ${score('flash')}`);
+  if (batch2) {
+    console.log(
+      `  flash, batch 2 study ${score('flash', ['--corpus', 'corpus2.json', '--half', 'study', '--blind'])}`,
+    );
+    console.log(
+      `  flash, batch 2 check ${score('flash', ['--corpus', 'corpus2.json', '--half', 'check', '--blind'])} (blind)`,
+    );
+    console.log(`  batch 2, first blind ${firstBlind} (before any work on it)`);
+  }
+  console.log(`  chrono only, batch 1 ${score('chronoFloor')}`);
   const corpus = JSON.parse(readFileSync(join(corpusDir, 'corpus.json'), 'utf8')) as {
     text: string;
     referenceDate: string;

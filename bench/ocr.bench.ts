@@ -1,11 +1,15 @@
 // Picture reading through the service with the default pool: seconds per picture once warm, pictures
-// per second with 4 sent at once, and the peak memory of the whole service process (workers included).
-// Bounded: 3 timed pictures alone and 8 at 4-at-once per kind.
+// per second with 4 sent at once, and the peak memory of the whole service process (workers included);
+// then, on drawn notice pictures beside the notices typed in, the character error and the items found
+// per layout, and pictures per second with 4 and 16 in flight.
+// Bounded: 3 timed pictures alone and 8 at 4-at-once per kind, 48 pictures per in-flight count.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { recognizeNoticeFlash } from '../server/notices/flash.ts';
 import { createOcrPool } from '../server/ocr/pool.ts';
 import { decodeLimitsOf } from '../server/ocr/service.ts';
 import { dataUrlOf } from '../server/ocr/testing/draw.ts';
@@ -15,8 +19,10 @@ import {
   periodTable,
   timetableScreenshot,
 } from '../server/ocr/testing/fixtures.ts';
+import { fannedNotice, noticePictures, photoOf } from '../server/ocr/testing/notices.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
+import { characterError } from './support/stats.ts';
 
 const code = 'bench-tester';
 const dir = mkdtempSync(join(tmpdir(), 'plumtide-ocr-bench-'));
@@ -92,15 +98,40 @@ const kinds: {
   },
 ];
 
+let refused = 0;
 async function send(path: string, body: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...body, clientId: 'bench', testerCode: code }),
-  });
-  const json = (await res.json()) as Record<string, unknown>;
-  if (res.status !== 200) throw new Error(`${path}: ${res.status} ${json.error}`);
-  return json;
+  for (let attempt = 0; ; attempt += 1) {
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...body, clientId: 'bench', testerCode: code }),
+    });
+    const json = (await res.json()) as Record<string, unknown>;
+    if (res.status === 200) return json;
+    // A full queue is an answer the service may give; it is counted, and the picture sent again.
+    if (res.status === 503 && attempt < 20) {
+      refused += 1;
+      await new Promise((r) => setTimeout(r, 100));
+      continue;
+    }
+    throw new Error(`${path}: ${res.status} ${json.error}`);
+  }
+}
+
+/** Pictures per second with `inFlight` requests open at once, over `total` pictures taken in turn. */
+async function rate(inFlight: number, total: number, bodies: readonly Record<string, string>[]) {
+  let next = 0;
+  const t = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < total) {
+        const body = bodies[next % bodies.length];
+        next += 1;
+        await send(body.path, body);
+      }
+    }),
+  );
+  return total / ((performance.now() - t) / 1000);
 }
 
 console.log(
@@ -118,22 +149,72 @@ for (const kind of kinds) {
     await send(kind.path, kind.body);
     times.push((performance.now() - t) / 1000);
   }
-  const t = performance.now();
-  const total = 8;
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      while (next < total) {
-        next += 1;
-        await send(kind.path, kind.body);
-      }
-    }),
-  );
-  const rate = total / ((performance.now() - t) / 1000);
+  const perSecond = await rate(4, 8, [{ ...kind.body, path: kind.path }]);
   peaks.set(kind.name, peak);
   const warm = times.reduce((a, b) => a + b, 0) / times.length;
   console.log(
-    `${kind.name.padEnd(28)}${warm.toFixed(2).padStart(8)}${rate.toFixed(2).padStart(22)}${String(mb(peak)).padStart(16)}   ${found}`,
+    `${kind.name.padEnd(28)}${warm.toFixed(2).padStart(8)}${perSecond.toFixed(2).padStart(22)}${String(mb(peak)).padStart(16)}   ${found}`,
+  );
+}
+
+// Notices drawn as pictures, each also as a JPEG of quality 40, brought down to 720 wide, turned a
+// quarter without EXIF and photographed slanted on a desk, and lines fanned out by ±3° as a photo taken
+// from one side shows them, against the same notice typed in: character error of the text read, and the
+// typed notice's items found again.
+const itemKey = (i: { kind: string; date: string; time: string }) => `${i.kind} ${i.date} ${i.time}`;
+const layouts = new Map<string, { errors: number[]; typed: number; found: number; hits: number }>();
+const variants: [string, (png: Buffer) => Promise<Buffer>][] = [
+  ['png', async (png) => png],
+  ['jpeg 40', (png) => sharp(png).jpeg({ quality: 40 }).toBuffer()],
+  ['720 wide', (png) => sharp(png).resize(720).png().toBuffer()],
+  ['turned 90°', (png) => sharp(png).rotate(90).png().toBuffer()],
+  ['photo 3°', (png) => photoOf(png, 3)],
+  ['photo −5°', (png) => photoOf(png, -5)],
+];
+const phoneShots: Record<string, string>[] = [];
+const fanned = fannedNotice(3);
+for (const notice of [...noticePictures, fanned]) {
+  const png = await notice.draw();
+  for (const [variant, make] of notice === fanned ? variants.slice(0, 1) : variants) {
+    const image = dataUrlOf(await make(png), /jpeg|photo/.test(variant) ? 'jpeg' : 'png');
+    if (variant === 'png' && notice !== fanned) phoneShots.push({ path: '/api/parse-notice', image });
+    const answer = await send('/api/parse-notice', { image });
+    const typed = recognizeNoticeFlash(notice.typed, new Date()).items.map(itemKey);
+    const read = (answer.items as { kind: string; date: string; time: string }[]).map(itemKey);
+    const left = [...typed];
+    const hits = read.filter((k) => left.includes(k) && left.splice(left.indexOf(k), 1)).length;
+    // Photos of a screen are a layout of their own, whatever the screen showed.
+    const layout = variant.startsWith('photo') ? 'photo' : notice.layout;
+    const sum = layouts.get(layout) ?? { errors: [], typed: 0, found: 0, hits: 0 };
+    sum.errors.push(characterError(notice.typed, String(answer.sourceText ?? '')));
+    sum.typed += typed.length;
+    sum.found += read.length;
+    sum.hits += hits;
+    layouts.set(layout, sum);
+  }
+}
+const pct = (x: number) => `${(100 * x).toFixed(1)} %`;
+console.log('\nlayout    pictures   character error (mean, worst)   items recall / precision against typed');
+for (const [layout, sum] of layouts) {
+  const mean = sum.errors.reduce((a, b) => a + b, 0) / sum.errors.length;
+  console.log(
+    `${layout.padEnd(10)}${String(sum.errors.length).padStart(8)}   ${pct(mean).padStart(12)}, ${pct(Math.max(...sum.errors)).padEnd(16)}` +
+      `${pct(sum.hits / Math.max(1, sum.typed))} / ${pct(sum.hits / Math.max(1, sum.found))} (${sum.hits} of ${sum.typed} typed, ${sum.found} read)`,
+  );
+}
+
+// Throughput on phone screenshots (the notice pictures and a week timetable) in turn.
+phoneShots.push({
+  path: '/api/parse-timetable',
+  mode: 'courses',
+  image: dataUrlOf(await timetableScreenshot(1080, undefined, 12)),
+});
+for (const inFlight of [4, 16]) {
+  refused = 0;
+  const perSecond = await rate(inFlight, 48, phoneShots);
+  console.log(
+    `phone screenshots, ${String(inFlight).padStart(2)} in flight: ${perSecond.toFixed(2)} pictures/s (goal ≥ 10)` +
+      `${refused ? `, ${refused} turned away while the queue was full and sent again` : ''}`,
   );
 }
 

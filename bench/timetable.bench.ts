@@ -2,22 +2,27 @@
 // scripts and hidden copies a portal page carries), against only parsing the same HTML with htmlparser2,
 // the floor any reader built on that parser pays; then the same page through a page worker thread; the
 // 青果 grid and 树维 for-std readers at growing sizes; and the service answering small requests while a
-// 12 MB page is read, in a worker and (as before) in place.
-// Goals: the whole read within 100 ms; small requests unaffected by the large page.
-import { mkdtempSync, rmSync } from 'node:fs';
+// 12 MB page is read, in a worker and (as before) in place; and pictures of pages, drawn from our page
+// fixtures and read by the real picture reader, against the page's own courses.
+// Goals: the whole read within 100 ms; small requests unaffected by the large page; a picture ≤ 1.5 s.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { parseDocument } from 'htmlparser2';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { createOcrPool } from '../server/ocr/pool.ts';
+import { decodeLimitsOf, timetableFromPicture } from '../server/ocr/service.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
 import { readPageText } from '../server/timetable/page.ts';
 import { createPagePool, type PageReader } from '../server/timetable/pool.ts';
 import { supwisdomReader } from '../server/timetable/portals/supwisdom.ts';
 import { readTimetablePage } from '../server/timetable/read.ts';
+import { drawWeekTable, type PictureStyle } from '../server/timetable/testing/drawPage.ts';
 import { kingosoftPage, portalPage, supwisdomLessons } from '../server/timetable/testing/largePage.ts';
+import { comparable, type ReadCourse } from '../server/timetable/testing/rows.ts';
 import { median } from './support/stats';
 
 const { html, form, courses } = portalPage(1024 * 1024);
@@ -123,6 +128,78 @@ for (const [name, text] of hostile) {
   const [ms] = await medians([() => readTimetablePage(text)], 5);
   console.log(`${name.padEnd(44)}${ms.toFixed(1).padStart(8)} ms`);
 }
+
+// Pictures of pages: each fixture page drawn by the test helper in five styles (a portal table with its
+// rulings, an app's blocks on white, on a gradient, in dark mode, a phone's narrow columns) and read by the
+// real picture reader. Against the page's own courses: found (title, weekday and first period right) and
+// exact (every field; rooms without blanks, which a picture does not keep). The 强智 page is left out: its
+// brief copy is hidden by the page's style sheet, which the drawing helper does not apply.
+const pictureDir = mkdtempSync(join(tmpdir(), 'plumtide-picture-bench-'));
+const pictureConfig = readConfig(
+  { PLUMTIDE_OCR_WORKERS: '1', PLUMTIDE_OCR_MAX_PIXELS: '8000000' },
+  pictureDir,
+);
+const pictures = createOcrPool({ ...pictureConfig.ocr, limits: decodeLimitsOf(pictureConfig.ocr) });
+await pictures.started();
+const pagePaths = [
+  'layouts/period-rows.html',
+  'layouts/jsp-grid.html',
+  'generic/labelled.html',
+  'generic/spans.html',
+  'zfsoft/old-gbk.html',
+  'kingosoft/grid-gbk.html',
+];
+const styles: PictureStyle[] = ['ruled', 'blocks', 'gradient', 'dark', 'narrow'];
+const foundKey = (c: ReadCourse) => `${c.title}|${c.weekday}|${c.startSection}`;
+const exactKey = (c: ReadCourse) => JSON.stringify(comparable(c));
+const byStyle = new Map(
+  styles.map((style) => [style, { courses: 0, found: 0, exact: 0, read: 0, ms: [] as number[] }]),
+);
+console.log(
+  '\npictures of pages — courses of the page found / exact in its picture, read by the real picture reader',
+);
+for (const path of pagePaths) {
+  const bytes = readFileSync(new URL(`../server/timetable/fixtures/${path}`, import.meta.url));
+  const pageText = `data:text/html;base64,${bytes.toString('base64')}`;
+  const expected = readTimetablePage(pageText)?.courses ?? [];
+  const row: string[] = [];
+  for (const style of styles) {
+    const png = await drawWeekTable(pageText, style);
+    const start = performance.now();
+    const answer = (await timetableFromPicture(pictures, png, 'courses')) as { courses: ReadCourse[] };
+    const ms = performance.now() - start;
+    const found = new Set(answer.courses.map(foundKey));
+    const exact = new Set(answer.courses.map(exactKey));
+    const total = byStyle.get(style) as NonNullable<ReturnType<typeof byStyle.get>>;
+    const f = expected.filter((c) => found.has(foundKey(c))).length;
+    const e = expected.filter((c) => exact.has(exactKey(c))).length;
+    total.courses += expected.length;
+    total.found += f;
+    total.exact += e;
+    total.read += answer.courses.length;
+    total.ms.push(ms);
+    row.push(`${style} ${f}/${e}/${expected.length}`);
+  }
+  console.log(`${path.padEnd(26)}${row.join('   ')}`);
+}
+let allCourses = 0;
+let allFound = 0;
+let allExact = 0;
+let allRead = 0;
+for (const [style, t] of byStyle) {
+  allCourses += t.courses;
+  allFound += t.found;
+  allExact += t.exact;
+  allRead += t.read;
+  console.log(
+    `${style.padEnd(10)}found ${((100 * t.found) / t.courses).toFixed(0).padStart(3)} %   exact ${((100 * t.exact) / t.courses).toFixed(0).padStart(3)} %   precision ${((100 * t.found) / Math.max(1, t.read)).toFixed(0).padStart(3)} %   median ${median(t.ms).toFixed(0)} ms a picture`,
+  );
+}
+console.log(
+  `${'all'.padEnd(10)}found ${((100 * allFound) / allCourses).toFixed(0).padStart(3)} %   exact ${((100 * allExact) / allCourses).toFixed(0).padStart(3)} %   precision ${((100 * allFound) / Math.max(1, allRead)).toFixed(0).padStart(3)} %   (${allCourses} courses)`,
+);
+await pictures.close();
+rmSync(pictureDir, { recursive: true, force: true });
 
 // The service with a 12 MB page in flight: a small request every 10 ms, from before the page is sent until it
 // is answered.

@@ -8,6 +8,7 @@ import {
   startFakeRecognition,
 } from './fakes/recognition';
 import { AgendaPage, seedAgenda } from './pages/agenda';
+import { keys, seedStorage, storedText } from './storage';
 
 const entries = [
   {
@@ -303,7 +304,7 @@ test.describe('today screen and memos', () => {
     // On the plain web page the emptied section stays, with its add row.
     await expect(memos.getByRole('listitem')).toHaveCount(0);
     await expect(memos.getByRole('textbox', { name: '新备忘' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('plumtide.memos.v1'))).toBe('[]');
+    expect(await storedText(page, keys.memos)).toBe('[]');
   });
 });
 
@@ -311,19 +312,11 @@ test.describe('today screen and memos', () => {
 async function openWithCourses(page: Page, scheme: 'light' | 'dark', tab: string, courses: object[]) {
   await page.emulateMedia({ colorScheme: scheme });
   await page.clock.setFixedTime(new Date('2025-03-07T09:00:00+08:00'));
-  await page.addInitScript(
-    ({ tab, courses }) => {
-      if (sessionStorage.getItem('seeded-courses')) return;
-      sessionStorage.setItem('seeded-courses', '1');
-      localStorage.setItem('plumtide.start-tab.v1', tab);
-      localStorage.setItem(
-        'plumtide.timetable-settings.v1',
-        JSON.stringify({ semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 }),
-      );
-      localStorage.setItem('plumtide.courses.v1', JSON.stringify(courses));
-    },
-    { tab, courses },
-  );
+  await seedStorage(page, {
+    [keys.startTab]: tab,
+    [keys.timetableSettings]: { semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 },
+    [keys.courses]: courses,
+  });
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
 }
@@ -364,20 +357,20 @@ for (const scheme of ['light', 'dark'] as const) {
         location: '文科楼 A201',
       },
     ]);
-    const block = page.locator('.tt-block').first();
+    const block = page.locator('.timetable-block').first();
     await expect(block).toBeVisible();
     const size = (selector: string) =>
       page
         .locator(selector)
         .first()
         .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-    expect(await size('.tt-block-title')).toBeGreaterThanOrEqual(12);
-    expect(await size('.tt-block-line')).toBeGreaterThanOrEqual(10);
-    expect(await size('.tt-period-start')).toBeGreaterThanOrEqual(10);
+    expect(await size('.timetable-block-title')).toBeGreaterThanOrEqual(12);
+    expect(await size('.timetable-block-line')).toBeGreaterThanOrEqual(10);
+    expect(await size('.timetable-period-start')).toBeGreaterThanOrEqual(10);
     const box = await block.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
-    const monday = await page.locator('.tt-day').nth(0).boundingBox();
-    const saturday = await page.locator('.tt-day').nth(5).boundingBox();
+    const monday = await page.locator('.timetable-day').nth(0).boundingBox();
+    const saturday = await page.locator('.timetable-day').nth(5).boundingBox();
     expect(saturday?.width ?? 0).toBeLessThan((monday?.width ?? 0) * 0.7);
   });
 }

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import type { Entry } from '../src/core/types';
 import { expectAccessible } from './axe';
+import { keys, stored, storedText, writeStorage } from './storage';
 
 const splash = (page: Page) => page.getByLabel('栖格启动中');
 const nav = (page: Page) => page.getByRole('navigation', { name: '主要导航' });
@@ -56,7 +58,10 @@ test("the app's splash takes over where the page's lies, in the stored theme", a
     // Without its modules the page shows only what the HTML itself draws.
     if (!withModules) await context.route('**/assets/*.js', (route) => route.abort());
     // A stored dark choice wins over the light system scheme from the first paint on.
-    await context.addInitScript(() => localStorage.setItem('appearanceSettings', '{"themeMode":"dark"}'));
+    await context.addInitScript(
+      ([key, text]) => localStorage.setItem(key, text),
+      [keys.appearance, '{"themeMode":"dark"}'],
+    );
     const page = await context.newPage();
     await page.goto('http://127.0.0.1:4180/');
     const title = splash(page).getByRole('heading', { name: '栖格' });
@@ -105,14 +110,14 @@ test('the four tabs switch, the active one marked, the add button on Today and W
 });
 
 test.describe('start tab', () => {
-  for (const [stored, title] of [
+  for (const [tab, title] of [
     ['week', '周视图'],
     ['today', '今天'],
     ['settings', '课程表'],
   ] as const) {
-    test(`a stored start tab "${stored}" opens ${title} after a reload`, async ({ page }) => {
+    test(`a stored start tab "${tab}" opens ${title} after a reload`, async ({ page }) => {
       await afterSplash(page);
-      await page.evaluate((tab) => localStorage.setItem('plumtide.start-tab.v1', tab), stored);
+      await writeStorage(page, { [keys.startTab]: tab });
       await page.reload();
       await expect(splash(page)).toBeHidden({ timeout: 3000 });
       await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
@@ -122,25 +127,15 @@ test.describe('start tab', () => {
 
 test('stored values survive a reload and are written back normalised', async ({ page }) => {
   await afterSplash(page);
-  await page.evaluate(() => {
-    localStorage.setItem(
-      'plumtide.entries.v1',
-      JSON.stringify([
-        { id: 'e1', title: '交报告', date: '2025-03-07', time: '', kind: 'task', done: false },
-      ]),
-    );
-    localStorage.setItem('plumtide.memos.v1', 'not json');
+  await writeStorage(page, {
+    [keys.entries]: [{ id: 'e1', title: '交报告', date: '2025-03-07', time: '', kind: 'task', done: false }],
+    [keys.memos]: 'not json',
   });
   await page.reload();
   await expect(splash(page)).toBeHidden({ timeout: 3000 });
-  const stored = await page.evaluate(() => ({
-    entries: JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? 'null'),
-    memos: localStorage.getItem('plumtide.memos.v1'),
-    device: localStorage.getItem('plumtide.device-id.v1'),
-  }));
-  expect(stored.entries[0]).toMatchObject({ id: 'e1', archivedAt: null });
-  expect(stored.memos).toBe('[]');
-  expect(stored.device).toMatch(/^pt_/);
+  expect((await stored<Entry[]>(page, keys.entries))?.[0]).toMatchObject({ id: 'e1', archivedAt: null });
+  expect(await storedText(page, keys.memos)).toBe('[]');
+  expect(await storedText(page, keys.deviceId)).toMatch(/^pt_/);
 });
 
 test.describe('the banner of the plain web page', () => {

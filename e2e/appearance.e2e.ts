@@ -1,9 +1,10 @@
 // The live preview of the appearance pages in a real browser: its geometry, title lines and colours.
 import { expect, type Page, test } from '@playwright/test';
 import { courseColorFor, courseSurfaceColor, readableTextColor } from '../src/appearance/color';
-import { previewCourses } from '../src/appearance/preview';
 import { defaultAppearance } from '../src/appearance/settings';
+import { previewCourses } from '../src/timetable/preview';
 import { openAdvancedAppearance, openApp } from './pages/my';
+import { keys, stored } from './storage';
 
 const rgb = (hex: string) => {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -13,7 +14,7 @@ const rgb = (hex: string) => {
 const titleBox = (page: Page, id: string) =>
   page
     .getByTestId('mini-preview')
-    .locator(`.tt-block[data-course="${id}"] .tt-block-title`)
+    .locator(`.timetable-block[data-course="${id}"] .timetable-block-title`)
     .evaluate((el) => ({ height: el.clientHeight, full: el.scrollHeight }));
 
 test('the preview is 136 % wide, scaled to 73.5 %, 236 px high and ignores touches', async ({ page }) => {
@@ -28,7 +29,8 @@ test('the preview is 136 % wide, scaled to 73.5 %, 236 px high and ignores touch
       scale: new DOMMatrix(getComputedStyle(canvas).transform).a,
       touches: getComputedStyle(el).pointerEvents,
       // The whole week fits the card: the last day column ends inside it.
-      lastDayRight: [...canvas.querySelectorAll('.tt-day')].at(-1)?.getBoundingClientRect().right ?? Infinity,
+      lastDayRight:
+        [...canvas.querySelectorAll('.timetable-day')].at(-1)?.getBoundingClientRect().right ?? Infinity,
       right: el.getBoundingClientRect().right,
     };
   });
@@ -50,7 +52,7 @@ test('the long sample title is cut after one line, and after none with "不限"'
   await lines.getByRole('button', { name: '不限' }).click();
   await expect
     .poll(() =>
-      page.evaluate(() => JSON.parse(localStorage.getItem('appearanceSettings') ?? '{}').courseTitleMaxLines),
+      stored<{ courseTitleMaxLines: number }>(page, keys.appearance).then((a) => a?.courseTitleMaxLines),
     )
     .toBe(0);
   const all = await titleBox(page, 'mock-4');
@@ -73,7 +75,7 @@ test('monochrome blocks in the dark theme carry the engine colours exactly', asy
   expect(new Set(expected.map(([border]) => border)).size).toBe(4);
   const seen = await page
     .getByTestId('mini-preview')
-    .locator('.tt-block')
+    .locator('.timetable-block')
     .evaluateAll((blocks) =>
       blocks.map((b) => {
         const style = getComputedStyle(b);

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { Entry } from '../src/core/types';
 import { type FakeRecognition, type RecognitionRequest, startFakeRecognition } from './fakes/recognition';
 import { settled, sheetsAtRest, touchScroll } from './pages/wheels';
+import { keys, seedStorage, stored } from './storage';
 
 // A notice as a new user brings it in: the capture sheet, the recognition service, the review screen.
 
@@ -39,12 +41,7 @@ const appTime = new Date('2025-03-07T10:58:00+08:00');
 async function openApp(page: Page) {
   // Date only: timers keep running, so the splash, the draft save and the wheels behave as they would.
   await page.clock.setFixedTime(appTime);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('plumtide.start-tab.v1', 'today');
-      sessionStorage.setItem('seeded', 'yes');
-    }
-  });
+  await seedStorage(page, { [keys.startTab]: 'today' });
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
 }
@@ -55,8 +52,8 @@ async function openSheet(page: Page) {
   await sheetsAtRest(page);
 }
 
-function storedEntries(page: Page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
+async function storedEntries(page: Page): Promise<Entry[]> {
+  return (await stored<Entry[]>(page, keys.entries)) ?? [];
 }
 
 /** The capture draft in the draft store, its text and picture name; null when there is none. */
@@ -364,7 +361,9 @@ test('a huge paste is kept whole and survives a reload', async ({ page }) => {
   ).toBe(true);
 });
 
-test('with IndexedDB unavailable the sheet still works and says nothing about drafts', async ({ page }) => {
+test('with IndexedDB unavailable the sheet still works and the lasting notice says the draft is not kept', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { refusedOpens: number };
     w.refusedOpens = 0;
@@ -383,6 +382,8 @@ test('with IndexedDB unavailable the sheet still works and says nothing about dr
   // The draft save has been tried and refused: only now can its silence be seen.
   await expect.poll(refusedOpens).toBeGreaterThan(before);
   expect(await sheet(page).locator('.capture-status').count()).toBe(0);
+  const notice = page.getByRole('alert').filter({ hasText: '本机存储已满或不可用，正在写的通知没有存下' });
+  await expect(notice).toBeVisible();
   await sheet(page).getByRole('button', { name: '整理并预览' }).tap();
   await expect(cards(page)).toHaveCount(1);
 });

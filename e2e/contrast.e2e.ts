@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { nav } from './pages/my';
 import { sheetsAtRest } from './pages/wheels';
+import { keys, makeEntry, seedStorage } from './storage';
 
 const clock = new Date('2025-12-25T10:00:00+08:00');
 const semester = { semesterName: '2025秋季学期', semesterStart: '2025-12-08', totalWeeks: 18 };
@@ -28,18 +29,8 @@ const courses = [
   course('c5', '体育', 5, 7, '#d99a1e'),
   course('c6', '形势与政策', 6, 1, '#5aa05a'),
 ];
-const base = {
-  durationMinutes: null,
-  kind: 'task',
-  done: false,
-  source: '',
-  archivedAt: null,
-  reminderMinutes: null,
-  reminder: null,
-};
 const entries = [
-  {
-    ...base,
+  makeEntry({
     id: 'r',
     title: '提交课程论文',
     date: '2025-12-30',
@@ -52,9 +43,9 @@ const entries = [
       stopAfterDate: '2025-12-30',
       fireImmediately: false,
     },
-  },
-  {
-    ...base,
+    reminderMinutes: null,
+  }),
+  makeEntry({
     id: 'e',
     title: '班会',
     date: '2025-12-25',
@@ -62,31 +53,27 @@ const entries = [
     kind: 'event',
     durationMinutes: 60,
     source: '班会通知 https://example.edu/n/1',
-  },
-  { ...base, id: 'd', title: '借书', date: '2025-12-26', time: '', done: true },
-  {
-    ...base,
+    reminderMinutes: null,
+  }),
+  makeEntry({ id: 'd', title: '借书', date: '2025-12-26', done: true, reminderMinutes: null }),
+  makeEntry({
     id: 'a',
     title: '旧通知',
     date: '2025-12-20',
     time: '09:00',
     archivedAt: '2025-12-21T01:00:00.000Z',
-  },
+    reminderMinutes: null,
+  }),
 ];
 
 async function start(page: Page, scheme: 'light' | 'dark') {
   await page.emulateMedia({ colorScheme: scheme });
   await page.clock.setFixedTime(clock);
-  await page.addInitScript(
-    ({ courses, entries, semester }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('plumtide.timetable-settings.v1', JSON.stringify(semester));
-      localStorage.setItem('plumtide.courses.v1', JSON.stringify(courses));
-      localStorage.setItem('plumtide.entries.v1', JSON.stringify(entries));
-    },
-    { courses, entries, semester },
-  );
+  await seedStorage(page, {
+    [keys.timetableSettings]: semester,
+    [keys.courses]: courses,
+    [keys.entries]: entries,
+  });
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);

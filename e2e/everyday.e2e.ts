@@ -5,6 +5,7 @@ import { type FakeRecognition, noItemsAnswer, startFakeRecognition } from './fak
 import { seedAgenda } from './pages/agenda';
 import { seed as seedTimetable } from './pages/timetable';
 import { sheetsAtRest } from './pages/wheels';
+import { keys, seedStorage } from './storage';
 
 // What a student does every day on the plain web page: a notice the service cannot date, kept by hand,
 // found again by search in two taps.
@@ -23,12 +24,7 @@ test.afterEach(async () => {
 
 async function openApp(page: Page) {
   await page.clock.setFixedTime(new Date('2025-03-07T10:58:00+08:00'));
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('plumtide.start-tab.v1', 'today');
-      sessionStorage.setItem('seeded', 'yes');
-    }
-  });
+  await seedStorage(page, { [keys.startTab]: 'today' });
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
 }
@@ -201,7 +197,7 @@ for (const scheme of ['light', 'dark'] as const) {
         { id: 'c2', title: '大学英语', weekday: 5, startSection: 3, endSection: 4, location: 'A楼302' },
       ],
     });
-    await page.addInitScript(() => localStorage.setItem('plumtide.start-tab.v1', 'today'));
+    await seedStorage(page, { [keys.startTab]: 'today' });
     await page.goto('/');
     await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
     const today = page.locator('.agenda-today');

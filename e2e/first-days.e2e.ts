@@ -2,9 +2,11 @@
 // distinct colours with its dates, deadlines that stay in sight, messages where the action was, and
 // every action without a gesture.
 import { expect, type Page, test } from '@playwright/test';
+import type { Entry } from '../src/core/types';
 import { expectAccessible } from './axe';
 import { nav } from './pages/my';
 import { sheetsAtRest } from './pages/wheels';
+import { keys, makeEntry, seedStorage, stored } from './storage';
 
 // Thursday 25 December 2025, week 3 of a semester that began on Monday 8 December.
 const clock = new Date('2025-12-25T10:00:00+08:00');
@@ -12,45 +14,24 @@ const semester = { semesterName: '2025秋季学期', semesterStart: '2025-12-08'
 
 interface Seed {
   courses?: Array<Record<string, unknown>>;
-  entries?: Array<Record<string, unknown>>;
+  entries?: Entry[];
   startTab?: string;
 }
 
 async function start(page: Page, { courses = [], entries = [], startTab = 'courses' }: Seed = {}) {
   await page.clock.setFixedTime(clock);
-  await page.addInitScript(
-    ({ courses, entries, startTab, semester }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('plumtide.timetable-settings.v1', JSON.stringify(semester));
-      localStorage.setItem('plumtide.courses.v1', JSON.stringify(courses));
-      localStorage.setItem('plumtide.entries.v1', JSON.stringify(entries));
-      localStorage.setItem('plumtide.start-tab.v1', startTab);
-    },
-    { courses, entries, startTab, semester },
-  );
+  await seedStorage(page, {
+    [keys.timetableSettings]: semester,
+    [keys.courses]: courses,
+    [keys.entries]: entries,
+    [keys.startTab]: startTab,
+  });
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
-function entry(id: string, over: Record<string, unknown> = {}) {
-  return {
-    id,
-    title: `事项 ${id}`,
-    date: '2025-12-25',
-    time: '',
-    durationMinutes: null,
-    kind: 'task',
-    done: false,
-    source: '',
-    archivedAt: null,
-    reminderMinutes: null,
-    reminder: null,
-    ...over,
-  };
+function entry(id: string, over: Partial<Entry> = {}) {
+  return makeEntry({ id, title: `事项 ${id}`, date: '2025-12-25', reminderMinutes: null, ...over });
 }
 
 const editor = (page: Page) => page.getByRole('dialog', { name: '添加课程' });
@@ -70,7 +51,7 @@ test.describe('first start on the timetable', () => {
   }) => {
     await start(page);
     const cell = (weekday: number, section: number) =>
-      page.locator(`.tt-cell[data-weekday="${weekday}"][data-section="${section}"]`);
+      page.locator(`.timetable-cell[data-weekday="${weekday}"][data-section="${section}"]`);
     const add = async (weekday: number, section: number, title: string) => {
       await cell(weekday, section).click();
       await expect(editor(page)).toBeVisible();
@@ -86,15 +67,14 @@ test.describe('first start on the timetable', () => {
     await add(4, 3, '线性代数');
     await add(1, 1, '大学英语');
     await add(2, 5, '线性代数');
-    const courses = await stored(page, 'plumtide.courses.v1');
-    expect(
-      courses.map((c: { weekday: number; startSection: number }) => [c.weekday, c.startSection]),
-    ).toEqual([
+    const courses =
+      (await stored<{ weekday: number; startSection: number; color: string }[]>(page, keys.courses)) ?? [];
+    expect(courses.map((c) => [c.weekday, c.startSection])).toEqual([
       [4, 3],
       [1, 1],
       [2, 5],
     ]);
-    const [first, second, again] = courses.map((c: { color: string }) => c.color);
+    const [first, second, again] = courses.map((c) => c.color);
     expect(second).not.toBe(first);
     // The same course meeting twice a week keeps one colour.
     expect(again).toBe(first);
@@ -103,12 +83,12 @@ test.describe('first start on the timetable', () => {
 
   test('the heading carries the day of the month under each weekday, today marked', async ({ page }) => {
     await start(page);
-    const heads = page.locator('.tt-day');
+    const heads = page.locator('.timetable-day');
     await expect(heads).toHaveText(['一22', '二23', '三24', '四25', '五26', '六27', '日28']);
-    await expect(page.locator('.tt-day[aria-current="date"]')).toHaveText('四25');
+    await expect(page.locator('.timetable-day[aria-current="date"]')).toHaveText('四25');
     await page.getByRole('button', { name: '›' }).click();
     await expect(heads.first()).toHaveText('一29');
-    await expect(page.locator('.tt-day[aria-current="date"]')).toHaveCount(0);
+    await expect(page.locator('.timetable-day[aria-current="date"]')).toHaveCount(0);
   });
 });
 
@@ -136,11 +116,11 @@ test.describe('the agenda without gestures', () => {
     await start(page, { entries: [due, moved], startTab: 'today' });
     const givenBack = { ...moved, date: '2025-12-27', time: '17:00' };
     for (let reload = 0; reload < 3; reload++) {
-      await expect.poll(() => stored(page, 'plumtide.entries.v1')).toEqual([due, givenBack]);
+      await expect.poll(() => stored<Entry[]>(page, keys.entries)).toEqual([due, givenBack]);
       await page.reload();
       await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
     }
-    expect(await stored(page, 'plumtide.entries.v1')).toEqual([due, givenBack]);
+    expect(await stored<Entry[]>(page, keys.entries)).toEqual([due, givenBack]);
 
     // Today: in the strip and in today's list, untimed there, with its deadline under the title.
     const strip = page.getByRole('region', { name: '考试与截止' });
@@ -191,7 +171,7 @@ test.describe('the agenda without gestures', () => {
     expect(await archive.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('status').filter({ hasText: '已归档“领取学生证”' })).toBeVisible();
-    await expect.poll(async () => (await stored(page, 'plumtide.entries.v1'))[0].archivedAt).not.toBeNull();
+    await expect.poll(async () => (await stored<Entry[]>(page, keys.entries))?.[0].archivedAt).not.toBeNull();
   });
 });
 
@@ -220,7 +200,7 @@ test.describe('feedback where the action was', () => {
         return value;
       }, placed.danger),
     );
-    expect(await stored(page, 'plumtide.entries.v1')).toHaveLength(1);
+    expect(await stored<Entry[]>(page, keys.entries)).toHaveLength(1);
   });
 
   test('a finished backup confirms with a toast', async ({ page }) => {
@@ -248,8 +228,8 @@ test.describe('feedback where the action was', () => {
     await slider.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
-    const preview = page.locator('.ap-preview-card');
-    const gap = page.locator('.mini-preview .tt-block').first();
+    const preview = page.locator('.appearance-preview-card');
+    const gap = page.locator('.mini-preview .timetable-block').first();
     const before = await gap.evaluate((el) => getComputedStyle(el).marginTop);
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
     await page.mouse.down();
@@ -300,7 +280,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the editor opened from a cell passes axe with colour contrast (${scheme})`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await start(page);
-    await page.locator('.tt-cell[data-weekday="2"][data-section="1"]').click();
+    await page.locator('.timetable-cell[data-weekday="2"][data-section="1"]').click();
     await expect(editor(page)).toBeVisible();
     await sheetsAtRest(page);
     await expectAccessible(page);

@@ -4,10 +4,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { type FakeRecognition, startFakeRecognition, type TimetableAnswer } from './fakes/recognition';
 import { seed } from './pages/timetable';
-import { openInShell, sim, stored, waitForStartup } from './shell-sim/fixture';
+import { openInShell, sim, waitForStartup } from './shell-sim/fixture';
+import { keys, seedStorage, stored } from './storage';
 
-const settingsKey = 'plumtide.timetable-settings.v1';
-const coursesKey = 'plumtide.courses.v1';
+const settingsKey = keys.timetableSettings;
+const coursesKey = keys.courses;
 
 // A real (tiny) PNG: one transparent pixel.
 const png = Buffer.from(
@@ -229,7 +230,7 @@ test.describe('a portal page handed over by the school browser', () => {
       clientId: expect.stringMatching(/^pt_/),
     });
 
-    // Stored at once, before the decision; cancelling keeps them.
+    // Held in the review: nothing is stored before the courses are taken in, then all of it.
     const expected = {
       semesterName: '2025-2026学年第二学期',
       semesterStart: '2026-03-02',
@@ -237,8 +238,8 @@ test.describe('a portal page handed over by the school browser', () => {
       portalUrl: 'https://jw.example.edu.cn/',
       coursePageUrl: 'https://jw.example.edu.cn/jsxsd/xskb/xskb_list.do?xnxqid=2025-2026-2',
     };
-    expect(await stored(page, settingsKey)).toMatchObject(expected);
-    await review.getByRole('button', { name: '取消' }).click();
+    expect(await stored(page, settingsKey)).not.toMatchObject({ semesterName: expected.semesterName });
+    await review.getByRole('button', { name: '追加到现有课表' }).click();
     expect(await stored(page, settingsKey)).toMatchObject(expected);
 
     // Now the portal opens in the school browser, at the timetable page, with the system root as home.
@@ -342,13 +343,8 @@ test.describe('the timetable settings sheet', () => {
   test('keeps a stored lead time that is none of the options, and cancel keeps everything', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('lead')) return;
-      sessionStorage.setItem('lead', '1');
-      localStorage.setItem(
-        'plumtide.timetable-settings.v1',
-        JSON.stringify({ semesterName: '秋季', courseReminderMinutes: 45 }),
-      );
+    await seedStorage(page, {
+      [keys.timetableSettings]: { semesterName: '秋季', courseReminderMinutes: 45 },
     });
     await page.goto('/');
     await waitForStartup(page);
@@ -447,9 +443,19 @@ test.describe('the import sheet on the plain web page', () => {
       await startPlain(page);
       const sheet = await openImportSheet(page);
       const order = await sheet
-        .locator('.ci-row-title, .ci-panel-title, .ci-save-hint')
+        .locator('.course-import-row-title, .course-import-panel-title, .course-import-save-hint')
         .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim().slice(0, 4)));
-      expect(order).toEqual(['上传课表', '导入课表', '怎样保存', '从教务网', '手动添加', '课程与学']);
+      expect(order).toEqual([
+        '上传课表',
+        '导入课表',
+        '怎样保存',
+        '从教务网',
+        '手动添加',
+        '分享课表',
+        '一起空闲',
+        '生成课表',
+        '课程与学',
+      ]);
       // The test build's manifest names no package: nothing points at an app there is none of.
       await expect(sheet.getByText('在新标签页打开教务网页，登录后把课表页另存为网页文件')).toBeVisible();
       await expect(sheet.getByText(/安卓版/)).toHaveCount(0);

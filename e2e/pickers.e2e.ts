@@ -1,31 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Entry } from '../src/core/types';
 import { settled, sheetsAtRest, touchScroll } from './pages/wheels';
+import { keys, makeEntry, seedStorage, stored } from './storage';
 
-const entry = {
+const entry = makeEntry({
   id: 'e-1',
   title: '社团招新宣讲',
   date: '2025-03-07',
-  time: '',
-  durationMinutes: null,
   kind: 'event',
-  done: false,
   source: '报名表见 http://127.0.0.1:4180/?from=notice，周五截止',
-  archivedAt: null,
   reminderMinutes: null,
-  reminder: null,
-};
+});
 
 /** The app on the Today tab, the seeded entries stored; the clock stands at 10:58 on their day. */
-async function openToday(page: Page, entries: unknown[] = [entry]) {
+async function openToday(page: Page, entries: Entry[] = [entry]) {
   // Date only: timers keep running, so the wheels settle as they would.
   await page.clock.setFixedTime(new Date('2025-03-07T10:58:00+08:00'));
-  await page.addInitScript((text) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('plumtide.entries.v1', text);
-      sessionStorage.setItem('seeded', 'yes');
-    }
-  }, JSON.stringify(entries));
+  await seedStorage(page, { [keys.entries]: entries });
   await page.goto('/');
   await page.getByRole('navigation').getByRole('button', { name: '今天' }).click();
 }
@@ -38,8 +30,8 @@ async function openEditor(page: Page) {
   return sheet;
 }
 
-function storedEntries(page: Page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
+async function storedEntries(page: Page): Promise<Entry[]> {
+  return (await stored<Entry[]>(page, keys.entries)) ?? [];
 }
 
 const picker = (page: Page) => page.locator('section.picker-sheet');
@@ -93,7 +85,7 @@ test.describe('wheel pickers in the entry edit sheet', () => {
   });
 
   test('tapping a row selects it; a duration of 0 小时 00 sets none', async ({ page }) => {
-    await openToday(page, [{ ...entry, time: '19:00', durationMinutes: 45, reminderMinutes: 30 }]);
+    await openToday(page, [makeEntry({ ...entry, time: '19:00', durationMinutes: 45, reminderMinutes: 30 })]);
     const sheet = await openEditor(page);
     await sheet.getByRole('button', { name: /45 分钟/ }).click();
     const minutes = wheel(page, '选择持续分钟');
@@ -128,7 +120,7 @@ test.describe('wheel pickers in the entry edit sheet', () => {
   test('the edit sheet and each kind of picker pass the accessibility checks', async ({ page }) => {
     // 731 date rows make the scan of the date picker slow.
     test.slow();
-    await openToday(page, [{ ...entry, time: '19:00', durationMinutes: 45 }]);
+    await openToday(page, [makeEntry({ ...entry, time: '19:00', durationMinutes: 45 })]);
     await openEditor(page);
     await sheetsAtRest(page);
     const check = async () => {
@@ -187,15 +179,7 @@ test.describe('the date wheel at the turn of a year', () => {
     test(`names the new year and offers the shortcuts (${scheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.clock.setFixedTime(new Date('2025-12-30T10:58:00+08:00'));
-      await page.addInitScript(
-        (text) => {
-          if (!sessionStorage.getItem('seeded')) {
-            localStorage.setItem('plumtide.entries.v1', text);
-            sessionStorage.setItem('seeded', 'yes');
-          }
-        },
-        JSON.stringify([{ ...entry, date: '2025-12-30' }]),
-      );
+      await seedStorage(page, { [keys.entries]: [{ ...entry, date: '2025-12-30' }] });
       await page.goto('/');
       await page.getByRole('navigation').getByRole('button', { name: '今天' }).click();
       const sheet = await openEditor(page);

@@ -124,3 +124,44 @@ test('a pasted notice comes back from our own service as two items and both are 
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   expect(await agenda.storedEntries()).toHaveLength(2);
 });
+
+test('each card shows the sentence it came from; a doubted card stays out of "全部加入"', async ({
+  page,
+}) => {
+  const meeting = chinaDay(3);
+  const pickUp = chinaDay(4);
+  const pickUpDay = pickUp.key.slice(-2).replace(/^0/, '');
+  // The second date is a bare day number after the first: read, but doubted.
+  const notice = `各位同学：\n${meeting.monthDay}晚7点在礼堂开年级大会，${pickUpDay}日领取新教材。`;
+  // A bare day past the month's end would roll into the next month and read oddly; keep both in one month.
+  test.skip(
+    pickUp.monthDay.split('月')[0] !== meeting.monthDay.split('月')[0],
+    'the two days straddle a month end',
+  );
+
+  const agenda = new AgendaPage(page);
+  await page.goto(`${origin}/`);
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  await agenda.showTab('今天');
+  await page.getByRole('button', { name: '收进通知或日程' }).click();
+  await sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定').fill(notice);
+  await sheet(page).getByRole('button', { name: '整理并预览' }).tap();
+
+  await expect(cards(page)).toHaveCount(2);
+  const [sure, doubted] = [cards(page).nth(0), cards(page).nth(1)];
+  await expect(sure.locator('mark')).toHaveText(`${meeting.monthDay}晚7点`);
+  await expect(sure.getByText(/^来自：“/)).toHaveText(
+    `来自：“${meeting.monthDay}晚7点在礼堂开年级大会，${pickUpDay}日领取新教材”`,
+  );
+  await expect(sure.getByText('请核对')).toHaveCount(0);
+  await expect(doubted.getByText('请核对')).toBeVisible();
+  await expect(doubted.locator('mark')).toHaveText(`${pickUpDay}日`);
+
+  await page.getByRole('button', { name: '全部加入' }).tap();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByRole('status')).toHaveText('已加入 1 个事项，还有 1 个请核对后逐个加入');
+  expect(await agenda.storedEntries()).toEqual([expect.objectContaining({ title: '开年级大会 · 礼堂' })]);
+  await cards(page).nth(0).getByRole('button', { name: '确认并加入' }).tap();
+  await expect(sheet(page).getByRole('status')).toHaveText('已加入栖格');
+  expect(await agenda.storedEntries()).toHaveLength(2);
+});

@@ -11,11 +11,13 @@ import {
   openApp,
   openMy,
   openPreferences,
+  restoreAndReplace,
   restoreFrom,
   seedData,
 } from './pages/my';
+import { keys, stored, storedText, writeStorage } from './storage';
 
-const storedKeys = ['plumtide.entries.v1', 'plumtide.courses.v1', 'plumtide.timetable-settings.v1'];
+const storedKeys = [keys.entries, keys.courses, keys.timetableSettings];
 const readStored = (page: Page) =>
   page.evaluate((keys) => keys.map((k) => JSON.parse(localStorage.getItem(k) ?? 'null')), storedKeys);
 
@@ -68,6 +70,7 @@ test.describe('backup and restore', () => {
       'timetableSettings',
       'memos',
       'appearance',
+      'schoolCalendar',
     ]);
     expect(backup.text).toContain('\n  "entries": [');
 
@@ -76,7 +79,7 @@ test.describe('backup and restore', () => {
     await openApp(page);
     await openMy(page);
     // The first profile is gone with its download folder: the file travels as its bytes.
-    await restoreFrom(page, { name: backup.name, buffer: Buffer.from(backup.text) });
+    await restoreAndReplace(page, { name: backup.name, buffer: Buffer.from(backup.text) });
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
     expect(await readStored(page)).toEqual(expected);
 
@@ -89,7 +92,7 @@ test.describe('backup and restore', () => {
     await expect(page.locator('.agenda-card-title', { hasText: '交实验报告' })).toBeVisible();
     await expect(page.getByText('社团招新面试')).toHaveCount(0);
     await nav(page).getByRole('button', { name: '课程表' }).click();
-    await expect(page.locator('.tt-block', { hasText: '线性代数' })).toBeVisible();
+    await expect(page.locator('.timetable-block', { hasText: '线性代数' })).toBeVisible();
 
     // Still there after a restart.
     await page.reload();
@@ -98,7 +101,7 @@ test.describe('backup and restore', () => {
     await second.close();
   });
 
-  test('a damaged file changes nothing and says it cannot be read; the same good file restores twice', async ({
+  test('a damaged or foreign file changes nothing and says why; the same good file restores twice', async ({
     page,
   }) => {
     await seedData(page, sample);
@@ -111,20 +114,21 @@ test.describe('backup and restore', () => {
     expect(await readStored(page)).toEqual(before);
 
     await restoreFrom(page, { name: 'no-entries.json', buffer: Buffer.from('{"courses": []}') });
-    await expect(page.getByRole('alert').filter({ hasText: '这个备份文件无法读取' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '这个文件不是栖格的备份' })).toBeVisible();
     expect(await readStored(page)).toEqual(before);
 
-    const good = { name: 'good.json', buffer: Buffer.from(JSON.stringify({ entries: [] })) };
-    await restoreFrom(page, good);
+    const good = {
+      name: 'good.json',
+      buffer: Buffer.from(JSON.stringify([{ id: 'g', title: '留着', date: '2026-01-05', time: '' }])),
+    };
+    await restoreAndReplace(page, good);
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^已归档/ })).toContainText('0');
     // Something changes in between; picking the very same file again restores again.
-    await page.evaluate(() => {
-      localStorage.setItem('plumtide.entries.v1', '[]');
-    });
+    await writeStorage(page, { [keys.entries]: '[]' });
     await page.getByRole('button', { name: /^已归档/ }).click();
     await page.getByRole('button', { name: '返回' }).click();
-    await restoreFrom(page, {
+    await restoreAndReplace(page, {
       name: 'good.json',
       buffer: Buffer.from(
         JSON.stringify([
@@ -133,9 +137,9 @@ test.describe('backup and restore', () => {
       ),
     });
     await expect(page.getByRole('button', { name: /^已归档/ })).toContainText('1');
-    await restoreFrom(page, good);
+    await restoreAndReplace(page, good);
     await expect(page.getByRole('button', { name: /^已归档/ })).toContainText('0');
-    await restoreFrom(page, good);
+    await restoreAndReplace(page, good);
     await expect(page.getByRole('status').filter({ hasText: '本地备份已恢复' })).toBeVisible();
   });
 });
@@ -289,7 +293,7 @@ test('an appearance slider changes the live preview at once and survives a reloa
   await openApp(page);
   await openAdvancedAppearance(page);
   const preview = page.getByTestId('mini-preview');
-  const block = preview.locator('.tt-block[data-course="mock-1"]');
+  const block = preview.locator('.timetable-block[data-course="mock-1"]');
   const heightBefore = (await block.boundingBox())?.height ?? 0;
 
   const slider = page.getByRole('slider', { name: '课程格高度' });
@@ -299,22 +303,20 @@ test('an appearance slider changes the live preview at once and survives a reloa
   await expect(page.locator('.subpage-subtitle')).toHaveText('自定义 · 跟随系统 · 自然');
 
   // The teacher lines appear in the preview: three of the four samples have one.
-  await expect(preview.locator('.tt-block-line.is-teacher')).toHaveCount(0);
+  await expect(preview.locator('.timetable-block-line.is-teacher')).toHaveCount(0);
   await page.getByRole('switch', { name: '教师' }).click();
-  await expect(preview.locator('.tt-block-line.is-teacher')).toHaveCount(3);
+  await expect(preview.locator('.timetable-block-line.is-teacher')).toHaveCount(3);
 
   await expect
-    .poll(() =>
-      page.evaluate(() => JSON.parse(localStorage.getItem('appearanceSettings') ?? '{}').cellHeightScale),
-    )
+    .poll(async () => (await stored<{ cellHeightScale: number }>(page, keys.appearance))?.cellHeightScale)
     .toBe(1.3);
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await openAdvancedAppearance(page);
   await expect(page.getByRole('slider', { name: '课程格高度' })).toHaveValue('1.3');
-  await expect(page.getByTestId('mini-preview').locator('.tt-block-line.is-teacher')).toHaveCount(3);
+  await expect(page.getByTestId('mini-preview').locator('.timetable-block-line.is-teacher')).toHaveCount(3);
   const heightAfter = (
-    await page.getByTestId('mini-preview').locator('.tt-block[data-course="mock-1"]').boundingBox()
+    await page.getByTestId('mini-preview').locator('.timetable-block[data-course="mock-1"]').boundingBox()
   )?.height;
   expect(heightAfter).toBeGreaterThan(heightBefore * 1.2);
 });
@@ -364,7 +366,7 @@ test('the start page choice is stored at once and opens the next start', async (
   await group.getByRole('button', { name: '今天' }).click();
   await expect(group.getByRole('button', { name: '今天' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('heading', { level: 1, name: '设置' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('plumtide.start-tab.v1'))).toBe('today');
+  expect(await storedText(page, keys.startTab)).toBe('today');
   await page.reload();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await expect(nav(page).getByRole('button', { name: '今天' })).toHaveAttribute('aria-current', 'page');

@@ -1,10 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openInShell, seedStorage, sim, storedDone, storedEntry } from './shell-sim/fixture';
+import { openInShell, sim, storedDone } from './shell-sim/fixture';
+import { keys, makeEntry, seedStorage } from './storage';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: '主要导航' });
 
 test('the back key on Today with nothing open leaves the app through the shell', async ({ page }) => {
-  await seedStorage(page, { 'plumtide.start-tab.v1': 'today' });
+  await seedStorage(page, { [keys.startTab]: 'today' });
   await openInShell(page);
   await expect(nav(page).getByRole('button', { name: '今天' })).toHaveAttribute('aria-current', 'page');
   await expect.poll(() => sim(page, (s) => s.hasBackHandler())).toBe(true);
@@ -20,7 +21,7 @@ test('the plain web page makes no host call and keeps working', async ({ page })
   page.on('pageerror', (error) => errors.push(error.message));
   await page.clock.install({ time: new Date('2026-03-02T08:00:00+08:00') });
   await seedStorage(page, {
-    'plumtide.entries.v1': [storedEntry({ id: 'a', title: '组会', date: '2026-03-02', time: '09:00' })],
+    [keys.entries]: [makeEntry({ id: 'a', title: '组会', date: '2026-03-02', time: '09:00' })],
   });
   // A bridge of a version the page does not know, recording every call: the page stays plain, so none
   // of its operations may be called. A plain page has no other host object.

@@ -1,14 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openInShell, seedStorage, sim, stored, storedDone, storedEntry } from './shell-sim/fixture';
+import { openInShell, sim, storedDone } from './shell-sim/fixture';
+import { keys, makeEntry, seedStorage, stored } from './storage';
 
 // Monday 2 March 2026, 08:00 in Shanghai.
 const now = new Date('2026-03-02T08:00:00+08:00');
 
 const entries = [
-  storedEntry({ id: 'meeting', title: '班会', date: '2026-03-02', time: '00:30' }),
-  storedEntry({ id: 'essay', title: '交论文', date: '2026-02-23' }),
-  storedEntry({ id: 'lab', title: '实验报告', date: '2026-03-03', time: '14:00', reminderMinutes: 0 }),
-  storedEntry({ id: 'quiet', title: '不提醒的事', date: '2026-03-03', time: '15:00', reminderMinutes: null }),
+  makeEntry({ id: 'meeting', title: '班会', date: '2026-03-02', time: '00:30' }),
+  makeEntry({ id: 'essay', title: '交论文', date: '2026-02-23' }),
+  makeEntry({ id: 'lab', title: '实验报告', date: '2026-03-03', time: '14:00', reminderMinutes: 0 }),
+  makeEntry({ id: 'quiet', title: '不提醒的事', date: '2026-03-03', time: '15:00', reminderMinutes: null }),
 ];
 
 function noErrors(page: Page): string[] {
@@ -19,7 +20,7 @@ function noErrors(page: Page): string[] {
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
-  await seedStorage(page, { 'plumtide.entries.v1': entries });
+  await seedStorage(page, { [keys.entries]: entries });
 });
 
 test('stored entries reach the shell as notifications with their exact payloads', async ({ page }) => {
@@ -80,9 +81,9 @@ test('a confirmed notice schedules its reminder with the exact payload; completi
   await sheet.getByRole('button', { name: '整理并预览' }).tap();
   await page.locator('article.review-card').getByRole('button', { name: '确认并加入' }).tap();
   await expect(sheet.getByRole('status')).toHaveText('已加入栖格');
-  const added = (
-    await stored<{ id: string; title: string; time: string }[]>(page, 'plumtide.entries.v1')
-  )?.find((e) => !entries.some((seeded) => seeded.id === e.id));
+  const added = (await stored<{ id: string; title: string; time: string }[]>(page, keys.entries))?.find(
+    (e) => !entries.some((seeded) => seeded.id === e.id),
+  );
   expect(added?.time).toBe('15:00');
   const id = `entry:${added?.id}`;
   await expect
@@ -154,13 +155,13 @@ test('unreadable action text changes nothing and the queue is read again at the 
 }) => {
   const errors = noErrors(page);
   await openInShell(page);
-  const before = await stored(page, 'plumtide.entries.v1');
+  const before = await stored(page, keys.entries);
   for (const text of ['[{"type":', '{"type":"complete","entryId":"lab"}', '"today"']) {
     await page.evaluate((t) => window.__shellSim?.queueNotificationActions(t), text);
     await sim(page, (s) => s.focus());
     await expect.poll(() => sim(page, (s) => s.queues.notificationActions)).toEqual([]);
   }
-  expect(await stored(page, 'plumtide.entries.v1')).toEqual(before);
+  expect(await stored(page, keys.entries)).toEqual(before);
   await sim(page, (s) => s.queueNotificationActions([{ type: 'complete', entryId: 'lab' }]));
   await sim(page, (s) => s.focus());
   await expect.poll(() => storedDone(page, 'lab')).toBe(true);

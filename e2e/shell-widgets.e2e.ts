@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { widgetPushDelayMs } from '../src/host/widgets';
-import { openInShell, seedStorage, sim, stored, storedDone, storedEntry } from './shell-sim/fixture';
+import { openInShell, sim, storedDone } from './shell-sim/fixture';
+import { keys, makeEntry, seedStorage, stored } from './storage';
 
 // Monday 2 March 2026, 08:00 in Shanghai.
 const now = new Date('2026-03-02T08:00:00+08:00');
@@ -8,10 +9,10 @@ const now = new Date('2026-03-02T08:00:00+08:00');
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
   await seedStorage(page, {
-    'plumtide.entries.v1': [
-      storedEntry({ id: 'essay', title: '交论文', date: '2026-03-02' }),
-      storedEntry({ id: 'run', title: '晨跑', date: '2026-03-02', time: '07:00', done: true }),
-      storedEntry({ id: 'later', title: '明天的事', date: '2026-03-03', time: '09:00' }),
+    [keys.entries]: [
+      makeEntry({ id: 'essay', title: '交论文', date: '2026-03-02' }),
+      makeEntry({ id: 'run', title: '晨跑', date: '2026-03-02', time: '07:00', done: true }),
+      makeEntry({ id: 'later', title: '明天的事', date: '2026-03-03', time: '09:00' }),
     ],
   });
 });
@@ -51,7 +52,7 @@ test('widget actions complete an entry and add a memo, and a new snapshot follow
   });
   await expect.poll(() => storedDone(page, 'essay')).toBe(true);
   await expect
-    .poll(async () => (await stored<{ text: string }[]>(page, 'plumtide.memos.v1'))?.map((m) => m.text))
+    .poll(async () => (await stored<{ text: string }[]>(page, keys.memos))?.map((m) => m.text))
     .toEqual(['周五带学生证去体测']);
   await expect
     .poll(() => sim(page, (s) => (s.widgetSnapshots.at(-1) as { memoCount?: number } | undefined)?.memoCount))
@@ -67,9 +68,7 @@ test('the queue is not read while the page is hidden', async ({ page }) => {
   });
   expect(await sim(page, (s) => s.queues.widgetActions)).toHaveLength(1);
   await sim(page, (s) => s.show());
-  await expect
-    .poll(async () => (await stored<{ text: string }[]>(page, 'plumtide.memos.v1'))?.length)
-    .toBe(1);
+  await expect.poll(async () => (await stored<{ text: string }[]>(page, keys.memos))?.length).toBe(1);
 });
 
 test('on the plain web page no snapshot is built, even with a widgets object present', async ({ page }) => {
@@ -80,7 +79,7 @@ test('on the plain web page no snapshot is built, even with a widgets object pre
   await page.evaluate(() => window.__shellSim?.focus());
   // The queued action was read and the memos changed: in the shell this starts the push's timer.
   await expect
-    .poll(async () => (await stored<{ text: string }[]>(page, 'plumtide.memos.v1'))?.map((m) => m.text))
+    .poll(async () => (await stored<{ text: string }[]>(page, keys.memos))?.map((m) => m.text))
     .toEqual(['网页上的备忘']);
   // A timer of the same delay set after that change fires after the app's own would have.
   await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), widgetPushDelayMs);

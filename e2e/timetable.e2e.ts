@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import type { Course } from '../src/timetable/courses';
 import { type SeedCourse, seed, TimetablePage } from './pages/timetable';
 import { sheetsAtRest } from './pages/wheels';
+import { keys, stored } from './storage';
 
 const chemistry: SeedCourse = {
   id: 'chem',
@@ -82,8 +84,8 @@ test('a course added by hand with weeks 1-8单 shows in weeks 1, 3, 5 and 7 only
       [1, 3, 5, 7].includes(week) ? 1 : 0,
     );
   }
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.courses.v1') ?? '[]'));
-  expect(stored).toEqual([
+  const saved = (await stored<Course[]>(page, keys.courses)) ?? [];
+  expect(saved).toEqual([
     expect.objectContaining({
       weekday: 4,
       startSection: 3,
@@ -110,8 +112,8 @@ test('a course changed to weeks 1-8单 in the editor shows in weeks 1, 3, 5 and 
     await timetable.goToWeek(week);
     await expect(timetable.block(chemistry.title)).toHaveCount([1, 3, 5, 7].includes(week) ? 1 : 0);
   }
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.courses.v1') ?? '[]'));
-  expect(stored[0].weeks).toEqual([1, 3, 5, 7]);
+  const saved = (await stored<Course[]>(page, keys.courses)) ?? [];
+  expect(saved[0].weeks).toEqual([1, 3, 5, 7]);
   // Opening it again shows the weeks as a list.
   await timetable.goToWeek(5);
   await timetable.block(chemistry.title).click();
@@ -176,7 +178,7 @@ test('the comfortable layout scrolls sideways and never pages', async ({ page })
   const timetable = new TimetablePage(page);
   await timetable.open();
   const width = await page
-    .locator('.tt-day')
+    .locator('.timetable-day')
     .first()
     .evaluate((day) => day.getBoundingClientRect().width);
   expect(width).toBeGreaterThanOrEqual(128);
@@ -194,7 +196,7 @@ test('the fit-week layout fits all seven days on the phone', async ({ page }) =>
   await timetable.open();
   const [wrap, scroll] = await timetable.grid.evaluate((el) => [el.clientWidth, el.scrollWidth]);
   expect(scroll).toBeLessThanOrEqual(wrap);
-  const sunday = await page.locator('.tt-day').nth(6).boundingBox();
+  const sunday = await page.locator('.timetable-day').nth(6).boundingBox();
   expect((sunday?.x ?? 999) + (sunday?.width ?? 0)).toBeLessThanOrEqual(390);
 });
 
@@ -205,11 +207,11 @@ test('a dark colour scheme recolours the interface and the grid without a reload
   await timetable.open();
   const colours = () =>
     page.evaluate(() => {
-      const block = document.querySelector('.tt-block') as HTMLElement;
+      const block = document.querySelector('.timetable-block') as HTMLElement;
       return {
         theme: document.documentElement.dataset.theme,
         body: getComputedStyle(document.body).backgroundColor,
-        grid: getComputedStyle(document.querySelector('.tt-grid-wrap') as HTMLElement).backgroundColor,
+        grid: getComputedStyle(document.querySelector('.timetable-grid-wrap') as HTMLElement).backgroundColor,
         block: getComputedStyle(block).backgroundColor,
         text: getComputedStyle(block).color,
       };

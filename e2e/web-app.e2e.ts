@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { registerDelayMs } from '../src/platform/webApp';
 import { openDataSection } from './pages/my';
+import { keys, makeEntry, writeStorage } from './storage';
 
 // The installed web app as `npm start` serves it: our own service on a port of this file, started and
 // stopped by the tests themselves, so "no network" really is a stopped server. Build A is the production
@@ -140,22 +141,19 @@ test('after one visit the app starts with the server stopped and shows the store
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   });
-  await page.evaluate((date) => {
-    const entry = {
-      id: 'offline-1',
-      title: '地铁上也能看到的实验课',
-      date,
-      time: '14:00',
-      durationMinutes: 90,
-      kind: 'event',
-      done: false,
-      source: '',
-      archivedAt: null,
-      reminder: null,
-    };
-    localStorage.setItem('plumtide.entries.v1', JSON.stringify([entry]));
-    localStorage.setItem('plumtide.start-tab.v1', 'today');
-  }, today);
+  await writeStorage(page, {
+    [keys.entries]: [
+      makeEntry({
+        id: 'offline-1',
+        title: '地铁上也能看到的实验课',
+        date: today,
+        time: '14:00',
+        durationMinutes: 90,
+        kind: 'event',
+      }),
+    ],
+    [keys.startTab]: 'today',
+  });
   // The service's answers pass through the worker but are never kept.
   await page.evaluate(() => Promise.all([fetch('/latest.json'), fetch('/api/health')]));
   const kept = await page.evaluate(async () => {

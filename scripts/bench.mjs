@@ -3,7 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const only = process.argv.slice(2);
+// Names pick the benches; from the first --option on, the rest goes to each bench (notices --trace f).
+const args = process.argv.slice(2);
+const firstOption = args.findIndex((arg) => arg.startsWith('--'));
+const only = firstOption < 0 ? args : args.slice(0, firstOption);
+const passed = firstOption < 0 ? [] : args.slice(firstOption);
 const files = readdirSync('bench')
   .filter((name) => name.endsWith('.ts'))
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
@@ -14,7 +18,7 @@ for (const name of files) {
   console.log(`\n== ${name}`);
   const result = spawnSync(
     process.execPath,
-    [join('node_modules', 'tsx', 'dist', 'cli.mjs'), join('bench', name)],
+    [join('node_modules', 'tsx', 'dist', 'cli.mjs'), join('bench', name), ...passed],
     {
       stdio: 'inherit',
       env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai' },

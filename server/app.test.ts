@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDeps } from './app.ts';
 import { readConfig, type ServerConfig } from './config.ts';
+import { recognizeNoticeFlash } from './notices/flash.ts';
 import { openSqliteQuotaStore } from './quota/sqlite.ts';
 import type { QuotaStore } from './quota/store.ts';
 import { listenCapturingLog } from './test/listening.ts';
@@ -55,7 +56,7 @@ interface Started {
 async function start(
   env: Record<string, string> = {},
   dbName = `q-${Math.random()}.sqlite`,
-  deps: Pick<ServerDeps, 'pages'> = {},
+  deps: Pick<ServerDeps, 'pages' | 'notices'> = {},
 ): Promise<Started> {
   const config: ServerConfig = readConfig(
     {
@@ -145,6 +146,8 @@ describe('POST /api/parse-notice', () => {
         time: '14:00',
         warning: '',
         durationMinutes: 120,
+        // Where each came from, as ranges of sourceText: 3月20日, 下午2点, 期中考试.
+        evidence: { date: [12, 17], time: [17, 21], title: [31, 35] },
       },
       {
         title: '提交课程论文',
@@ -160,6 +163,7 @@ describe('POST /api/parse-notice', () => {
           stopAfterDate: '2026-03-18',
           fireImmediately: false,
         },
+        evidence: { date: [36, 41], title: [42, 48] },
       },
     ]);
   });
@@ -172,6 +176,68 @@ describe('POST /api/parse-notice', () => {
     expect(res.json.message).toMatch(/没有识别出/);
     expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
     expect(res.json.quota).not.toHaveProperty('monthlyLimit');
+  });
+});
+
+describe('fair to every caller', () => {
+  it('reads a long notice in a reader thread to the same answer as in place', async () => {
+    const { base } = await start();
+    const line = '第3周周五下午4点前提交实验报告，3月20日下午2点在A201参加期中考试。\n';
+    const long = line.repeat(Math.ceil(10_000 / line.length)).slice(0, 10_000);
+    const res = await post(base, '/api/parse-notice', notice(long));
+    expect(res.status).toBe(200);
+    const inPlace = recognizeNoticeFlash(long.trim(), new Date('2026-03-11T02:00:00Z'));
+    expect(res.json.items).toEqual(JSON.parse(JSON.stringify(inPlace.items)));
+    expect((res.json.items as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('limits recognitions per client address, whatever ids it sends, through the X-Forwarded-For of loopback', async () => {
+    const { base } = await start({ PLUMTIDE_ADDRESS_LIMIT: '3' });
+    const from = (address: string, clientId: string) =>
+      post(base, '/api/parse-notice', notice('明天开会', { clientId }), { 'X-Forwarded-For': address });
+    const statuses = [];
+    for (const id of ['a', 'b', 'c', 'd']) statuses.push((await from('203.0.113.7', id)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await from('198.51.100.9, 203.0.113.7', 'e');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(refused.json).toMatchObject({ code: 'rate_limited', error: '识别请求太频繁了，请稍后再试' });
+    expect((await from('198.51.100.9', 'f')).status).toBe(200);
+    // The same /64 is one subscriber.
+    for (const id of ['g', 'h', 'i']) expect((await from('2001:db8:1:2::10', id)).status).toBe(200);
+    expect((await from('2001:db8:1:2:ffff::1', 'j')).status).toBe(429);
+    // The machine itself is not limited.
+    for (const id of ['k', 'l', 'm', 'n'])
+      expect((await post(base, '/api/parse-notice', notice('明天开会', { clientId: id }))).status).toBe(200);
+  });
+
+  it('gives the recognition back when the caller hangs up before its answer', async () => {
+    let reading = () => {};
+    const read = new Promise<void>((resolve) => {
+      reading = resolve;
+    });
+    const slow = {
+      async read(source: string, at: Date) {
+        reading();
+        await new Promise((r) => setTimeout(r, 300));
+        return recognizeNoticeFlash(source, at);
+      },
+      close: async () => {},
+    };
+    const { base } = await start({}, undefined, { notices: slow });
+    const controller = new AbortController();
+    const gone = fetch(`${base}/api/parse-notice`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(notice('明天下午3点开班会', { clientId: 'leaver' })),
+      signal: controller.signal,
+    }).catch(() => null);
+    await read;
+    controller.abort();
+    expect(await gone).toBeNull();
+    await new Promise((r) => setTimeout(r, 400));
+    const after = await post(base, '/api/parse-notice', notice('', { clientId: 'leaver' }));
+    expect(after.json.quota).toMatchObject({ dailyRemaining: 10 });
   });
 });
 
@@ -298,7 +364,8 @@ describe('images and timetables', () => {
     const { base } = await start();
     const res = await post(base, path, body);
     expect(res.status).toBe(503);
-    expect(res.json.error).toMatch(/图片识别/);
+    expect(res.json).toMatchObject({ code: 'ocr_off', error: expect.stringMatching(/图片识别/) });
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(res.json.quota).toMatchObject({ dailyLimit: 10, dailyRemaining: 10 });
   });
 });

@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, readConfig } from './config.ts';
+import { ConfigError, ocrSettings, readConfig } from './config.ts';
 
 describe('settings of the quota database, the timeouts and the page readers', () => {
   it('keeps SQLite, sensible timeouts and one page reader when nothing is set', () => {
@@ -31,6 +31,21 @@ describe('settings of the quota database, the timeouts and the page readers', ()
   ])('stops on an invalid %s', (name, env) => {
     expect(() => readConfig(env, '/srv')).toThrow(ConfigError);
     expect(() => readConfig(env, '/srv')).toThrow(name);
+  });
+});
+
+describe('settings of the picture readers', () => {
+  it.each([
+    [2, {}, 1, 1],
+    [4, {}, 1, 2],
+    [8, {}, 2, 2],
+    [15, {}, 3, 3],
+    [64, {}, 3, 4],
+    [15, { PLUMTIDE_OCR_WORKERS: '1' }, 1, 4],
+    [15, { PLUMTIDE_OCR_WORKERS: '5' }, 5, 2],
+    [15, { PLUMTIDE_OCR_THREADS: '1' }, 3, 1],
+  ])('on %i cores with %o: %i readers of %i threads', (cores, env, workers, threads) => {
+    expect(ocrSettings(env, cores)).toMatchObject({ workers, threads, queue: 16 });
   });
 });
 

@@ -1,4 +1,5 @@
 // Service settings, all from the environment (see docs/server.md).
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -13,6 +14,8 @@ export interface ServerConfig {
   /** Origins allowed to call the service from another origin (the phone shell's WebView); "*" allows any. */
   readonly allowedOrigins: readonly string[];
   readonly bodyLimit: number;
+  /** Request body bytes being read or answered at once; a body past it is turned away unread. */
+  readonly bytesInFlight: number;
   /** PostgreSQL address for the quota shared by several instances; absent: SQLite in dataDir. */
   readonly databaseUrl: string | null;
   readonly databasePoolSize: number;
@@ -20,6 +23,8 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** Time allowed for a whole request, its body included, to arrive; a slower one gets 408. */
   readonly bodyTimeoutMs: number;
+  /** Longest a stop (SIGTERM, SIGINT) may take to finish what is in flight before the process exits. */
+  readonly stopTimeoutMs: number;
   /** The production build that is served. */
   readonly distDir: string;
   /** Where the phone packages offered under /downloads/ lie. */
@@ -29,8 +34,25 @@ export interface ServerConfig {
   readonly ocr: OcrConfig;
   /** The portal page readers. */
   readonly pages: PageConfig;
+  /** The readers of long notices. */
+  readonly notices: { readonly workers: number; readonly queue: number };
+  /** Recognitions one client address may start per minute (0: no limit); loopback is not limited. */
+  readonly addressLimit: number;
+  /** Proxies whose X-Forwarded-For names the client (besides loopback): addresses or CIDR ranges. */
+  readonly trustedProxies: readonly string[];
   /** The optional language-model reviewer of notices; null: off, flash answers alone. */
   readonly plus: PlusSettings | null;
+  /** Shared timetables (ciphertext only). */
+  readonly share: ShareSettings;
+}
+
+export interface ShareSettings {
+  /** Longest ciphertext, in characters of its base64url text. */
+  readonly maxChars: number;
+  /** Shares one device may make per China-time day (0: sharing off). */
+  readonly dailyLimit: number;
+  /** How long a share is kept. */
+  readonly days: number;
 }
 
 export interface OcrConfig {
@@ -165,6 +187,23 @@ function plusSettings(env: NodeJS.ProcessEnv): PlusSettings | null {
   };
 }
 
+/**
+ * The picture readers, sized to the machine unless set: a reader holds about 0.35 GB while it reads a
+ * long screenshot, so at most three keep the service within 1.5 GB; each model run gets a share of the
+ * cores with some left over (a run on 4 threads was barely faster than on 2, and spent twice the CPU).
+ */
+export function ocrSettings(env: NodeJS.ProcessEnv, cores = availableParallelism()): OcrConfig {
+  const workers = whole(env, 'PLUMTIDE_OCR_WORKERS', Math.max(1, Math.min(3, Math.floor(cores / 4))), 0);
+  const share = Math.floor(cores / Math.max(1, workers) / 1.5);
+  return {
+    workers,
+    threads: whole(env, 'PLUMTIDE_OCR_THREADS', Math.max(1, Math.min(4, share)), 1),
+    queue: whole(env, 'PLUMTIDE_OCR_QUEUE', 16, 0),
+    timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
+    maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
+  };
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const hashes = list(env.PLUMTIDE_TESTER_CODE_HASHES).map((hex) => {
     if (!/^[0-9a-f]{64}$/i.test(hex)) {
@@ -192,25 +231,33 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     testerCodeHashes: hashes,
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),
     bodyLimit: whole(env, 'PLUMTIDE_BODY_LIMIT', 12 * 1024 * 1024, 1024),
+    bytesInFlight: whole(env, 'PLUMTIDE_BYTES_IN_FLIGHT', 64 * 1024 * 1024, 1024),
     databaseUrl: databaseUrl(env),
     databasePoolSize: whole(env, 'PLUMTIDE_DATABASE_POOL_SIZE', 10, 1),
     headersTimeoutMs,
     bodyTimeoutMs,
+    stopTimeoutMs: whole(env, 'PLUMTIDE_STOP_TIMEOUT_MS', 35_000, 100),
     distDir: resolve(cwd, env.PLUMTIDE_DIST_DIR?.trim() || 'dist'),
     downloadsDir: resolve(cwd, env.PLUMTIDE_DOWNLOADS_DIR?.trim() || 'downloads'),
     logLevel: env.PLUMTIDE_LOG_LEVEL?.trim() || 'info',
-    ocr: {
-      workers: whole(env, 'PLUMTIDE_OCR_WORKERS', 2, 0),
-      threads: whole(env, 'PLUMTIDE_OCR_THREADS', 4, 1),
-      queue: whole(env, 'PLUMTIDE_OCR_QUEUE', 8, 0),
-      timeLimitMs: whole(env, 'PLUMTIDE_OCR_TIME_LIMIT_MS', 30_000, 100),
-      maxPixels: whole(env, 'PLUMTIDE_OCR_MAX_PIXELS', 40_000_000, 10_000),
-    },
+    ocr: ocrSettings(env),
+
     pages: {
       workers: whole(env, 'PLUMTIDE_PAGE_WORKERS', 1, 1),
       queue: whole(env, 'PLUMTIDE_PAGE_QUEUE', 4, 0),
       timeLimitMs: whole(env, 'PLUMTIDE_PAGE_TIME_LIMIT_MS', 10_000, 100),
     },
+    notices: {
+      workers: whole(env, 'PLUMTIDE_NOTICE_WORKERS', 1, 1),
+      queue: whole(env, 'PLUMTIDE_NOTICE_QUEUE', 16, 0),
+    },
+    addressLimit: whole(env, 'PLUMTIDE_ADDRESS_LIMIT', 60, 0),
+    trustedProxies: list(env.PLUMTIDE_TRUSTED_PROXIES),
     plus: plusSettings(env),
+    share: {
+      maxChars: whole(env, 'PLUMTIDE_SHARE_MAX_CHARS', 64 * 1024, 1024),
+      dailyLimit: whole(env, 'PLUMTIDE_SHARE_DAILY_LIMIT', 20, 0),
+      days: whole(env, 'PLUMTIDE_SHARE_DAYS', 30, 1),
+    },
   };
 }

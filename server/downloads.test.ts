@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,14 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'secret.txt'), 'outside the downloads folder');
   writeFileSync(join(downloads, 'plumtide-0.4.35.apk'), apk);
+  // What a careless deploy leaves beside the build, and links that lead out of the packages folder.
+  writeFileSync(join(dist, '.env'), 'SECRET=outside the downloads folder');
+  mkdirSync(join(dist, '.git'));
+  writeFileSync(join(dist, '.git', 'config'), '[remote] outside the downloads folder');
+  writeFileSync(join(dist, 'assets', '.hidden.js'), '// outside the downloads folder');
+  symlinkSync(join(dir, 'secret.txt'), join(downloads, 'plumtide-latest.apk'));
+  symlinkSync(dir, join(downloads, 'up'));
+  symlinkSync('plumtide-0.4.35.apk', join(downloads, 'plumtide-stable.apk'));
   const config = readConfig(
     { PLUMTIDE_DIST_DIR: dist, PLUMTIDE_DOWNLOADS_DIR: 'packages', PLUMTIDE_LOG_LEVEL: 'silent' },
     dir,
@@ -78,6 +86,8 @@ describe('/downloads/', () => {
     ['a nested path', '/downloads/old/../../secret.txt'],
     ['a hidden file name', '/downloads/.env'],
     ['the folder itself', '/downloads/'],
+    ['a link to a file outside', '/downloads/plumtide-latest.apk'],
+    ['a file through a linked folder', '/downloads/up/secret.txt'],
   ])('answers %s with the Chinese page, never a file', async (_, path) => {
     const { status, headers, body } = await rawGet(path);
     expect(status).toBe(404);
@@ -86,6 +96,12 @@ describe('/downloads/', () => {
     expect(body).toContain('安卓安装包暂时还没有提供');
     expect(body).toContain('>添加到主屏幕</a>');
     expect(body).not.toContain('outside the downloads folder');
+  });
+
+  it('sends a link that stays inside the folder', async () => {
+    const res = await fetch(`${base}/downloads/plumtide-stable.apk`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(apk);
   });
 
   it('names the missing package on its page, escaped', async () => {
@@ -97,6 +113,22 @@ describe('/downloads/', () => {
 });
 
 describe('the web app files', () => {
+  it.each([
+    '/.env',
+    '/.git/config',
+    '/assets/.hidden.js',
+    '/%2eenv',
+    '/%2Egit%2Fconfig',
+    '/%252eenv',
+    '/assets/..%2F.env',
+    '/.git/',
+  ])('answers %s 404 and never a hidden file, also to a navigation', async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(status).toBe(404);
+    expect(body).not.toContain('outside the downloads folder');
+    expect(body).not.toContain('id="root"');
+  });
+
   it('has the worker checked at every start', async () => {
     const res = await fetch(`${base}/sw.js`);
     expect(res.status).toBe(200);

@@ -1,7 +1,7 @@
 // /downloads/: the phone packages from the downloads folder (PLUMTIDE_DOWNLOADS_DIR). A missing package
 // answers a short Chinese page that offers the web app instead — never an error body a browser would
 // save under the package's name.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
@@ -25,13 +25,16 @@ function contentDisposition(fileName: string): string {
   return `attachment; filename="${fileName}"; filename*=UTF-8''${encodeURIComponent(saved)}`;
 }
 
-/** The file under `dir` that `name` names, or null: bad names and anything but a regular file count as missing. */
+/**
+ * The file under `dir` that `name` names, or null: bad names, anything but a regular file and a link whose
+ * target lies outside the folder count as missing.
+ */
 export function packageFile(dir: string, name: string): { path: string; size: number } | null {
   if (!fileNamePattern.test(name) || name.includes('..')) return null;
-  const root = resolve(dir);
-  const path = resolve(join(root, name));
-  if (!path.startsWith(root + sep)) return null;
   try {
+    const root = realpathSync(resolve(dir));
+    const path = realpathSync(join(root, name));
+    if (!path.startsWith(root + sep)) return null;
     const stat = statSync(path);
     return stat.isFile() ? { path, size: stat.size } : null;
   } catch {

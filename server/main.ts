@@ -1,61 +1,36 @@
-// `npm start`: the built app and the recognition service together on HOST:PORT.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildServer } from './app.ts';
-import { ConfigError, readConfig, type ServerConfig } from './config.ts';
-import { createOcrPool } from './ocr/pool.ts';
-import { decodeLimitsOf } from './ocr/service.ts';
-import { describeDatabaseUrl, openPostgresQuotaStore } from './quota/postgres.ts';
-import { openSqliteQuotaStore } from './quota/sqlite.ts';
-import type { QuotaStore } from './quota/store.ts';
+// `npm start`: the built app and the recognition service together on HOST:PORT. A stop signal is taken
+// from the first moment: the rest of the service is loaded only once this handler is in place.
+import { ConfigError } from './config.ts';
+import type { Service } from './serve.ts';
 
-// A refused connection to a name with several addresses is an AggregateError with an empty message.
-function reasonOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  if (error.message) return error.message;
-  const inner = (error as { errors?: unknown[] }).errors?.[0];
-  if (inner instanceof Error && inner.message) return inner.message;
-  return (error as { code?: string }).code ?? error.name;
-}
+let stopping = false;
+let starting: Promise<Service | null> | null = null;
 
-async function openQuotaStore(config: ServerConfig): Promise<QuotaStore> {
-  if (config.databaseUrl === null) {
-    mkdirSync(config.dataDir, { recursive: true });
-    return openSqliteQuotaStore(join(config.dataDir, 'quota.sqlite'));
-  }
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  let service: Service | null = null;
   try {
-    return await openPostgresQuotaStore(config.databaseUrl, { poolSize: config.databasePoolSize });
-  } catch (error) {
-    const reason = reasonOf(error);
-    throw new ConfigError(
-      `PLUMTIDE_DATABASE_URL: cannot use the database at ${describeDatabaseUrl(config.databaseUrl)}: ${reason}`,
-    );
+    // A start-up under way finishes its step and hands over what it opened.
+    service = starting ? await starting.catch(() => null) : null;
+  } finally {
+    const bound = service?.stopTimeoutMs ?? 35_000;
+    setTimeout(() => process.exit(0), bound).unref();
   }
+  await service?.stop();
+  process.exit(0);
 }
 
-async function main() {
-  const config = readConfig();
-  const quota = await openQuotaStore(config);
-  // The models load in the background; until then pictures are answered "starting".
-  const reader =
-    config.ocr.workers > 0 ? createOcrPool({ ...config.ocr, limits: decodeLimitsOf(config.ocr) }) : undefined;
-  const app = await buildServer({ config, quota, reader });
-  const shutdown = async () => {
-    await app.close();
-    await reader?.close();
-    await quota.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-  await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`栖格 is running at http://${host}:${port}/`);
-}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+const early = (globalThis as Record<symbol, { signals: string[]; release(): void } | undefined>)[
+  Symbol.for('plumtide.earlySignals')
+];
+early?.release();
+if (early?.signals.length) void stop();
 
-main().catch((error) => {
+starting = import('./serve.ts').then(({ startService }) => startService(() => stopping));
+starting.catch((error) => {
   console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
   process.exit(1);
 });

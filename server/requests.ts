@@ -1,4 +1,5 @@
 // Reading the recognition requests; every rejection carries the Chinese text the app shows.
+import { type DataUrlFault, decodeDataUrl } from './ocr/dataUrl.ts';
 
 export class RequestError extends Error {
   constructor(
@@ -11,11 +12,16 @@ export class RequestError extends Error {
 }
 
 export const maxSourceLength = 20_000;
-const imageHeader = /^data:image\/(?:png|jpeg|jpg|webp);base64,/i;
+
+/** A picture decoded where the body was read (a reader thread, for large bodies); no JSON can make one. */
+export class DecodedImage {
+  constructor(readonly value: Uint8Array | DataUrlFault) {}
+}
 
 export interface NoticeRequest {
   readonly source: string;
-  readonly image: string;
+  /** The picture's bytes, null without one. */
+  readonly image: Uint8Array | null;
   readonly clientId: string;
   readonly testerCode: string;
 }
@@ -23,7 +29,7 @@ export interface NoticeRequest {
 export interface TimetableRequest {
   readonly mode: 'courses' | 'time_profile';
   readonly page: string;
-  readonly image: string;
+  readonly image: Uint8Array | null;
   readonly clientId: string;
   readonly testerCode: string;
 }
@@ -61,23 +67,26 @@ function clientIdOf(body: Record<string, unknown>): string {
   return id;
 }
 
-// Strict base64: the alphabet, padding only at the end and only to a whole group; a lone sixth of a
-// byte (length 1 modulo 4) decodes to nothing.
-function isDecodableBase64(payload: string): boolean {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) return false;
-  if (payload.endsWith('=')) return payload.length % 4 === 0;
-  return payload.length % 4 !== 1;
+const imageFaults: Record<DataUrlFault, string> = {
+  format: '图片必须是 PNG、JPEG 或 WEBP 格式的 base64 数据地址',
+  empty: '图片内容为空，请重新选择截图',
+  broken: '图片数据已损坏，无法读取，请重新选择截图',
+};
+
+function imageOf(body: Record<string, unknown>): Uint8Array | null {
+  const given = Object.hasOwn(body, 'image') ? body.image : undefined;
+  const decoded = given instanceof DecodedImage ? given.value : null;
+  if (decoded === null) {
+    const image = optionalText(body, 'image', '图片');
+    if (!image) return null;
+    return imageOrFault(decodeDataUrl(image));
+  }
+  return imageOrFault(decoded);
 }
 
-function imageOf(body: Record<string, unknown>): string {
-  const image = optionalText(body, 'image', '图片');
-  if (!image) return image;
-  const header = imageHeader.exec(image);
-  if (!header) throw new RequestError(400, '图片必须是 PNG、JPEG 或 WEBP 格式的 base64 数据地址');
-  const payload = image.slice(header[0].length).replace(/\s+/g, '');
-  if (!payload.replace(/=+$/, '')) throw new RequestError(400, '图片内容为空，请重新选择截图');
-  if (!isDecodableBase64(payload)) throw new RequestError(400, '图片数据已损坏，无法读取，请重新选择截图');
-  return image;
+function imageOrFault(value: Uint8Array | DataUrlFault): Uint8Array {
+  if (typeof value === 'string') throw new RequestError(400, imageFaults[value]);
+  return value;
 }
 
 export function readNoticeRequest(raw: unknown): NoticeRequest {

@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { cleanList } from './app/buildSettings';
 import { PlannerRoot, preloadStartScreens } from './app/PlannerRoot';
 import { createPlannerAppFrom } from './app/plannerCore';
-import { AppProvider } from './app/react';
 import { storedStartTab } from './app/startTab';
+import { AppProvider } from './kit/react';
 import { createWebPlatform } from './platform/web';
 import './styles/global.css';
 

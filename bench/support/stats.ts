@@ -7,3 +7,18 @@ export function quantile(values: readonly number[], q: number): number {
 }
 
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
+
+/** Edits (insertions, deletions, substitutions of characters) that turn `got` into `want`, over `want`'s length. */
+export function characterError(want: string, got: string): number {
+  const a = [...want];
+  const b = [...got];
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return a.length === 0 ? (b.length === 0 ? 0 : 1) : row[b.length] / a.length;
+}

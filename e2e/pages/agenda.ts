@@ -1,5 +1,6 @@
 // The Today and Week tabs as a user works them: seeded storage and real touch gestures.
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { keys, makeEntry, stored } from '../storage';
 
 export interface SeedEntry {
   id: string;
@@ -27,8 +28,22 @@ export async function seedAgenda(
     startTab = 'today',
   }: { entries?: SeedEntry[]; memos?: SeedMemo[]; startTab?: string },
 ) {
+  // Dates are set in the page, counted from its own clock.
+  const records = entries.map((e) => ({
+    inDays: e.inDays ?? 0,
+    entry: makeEntry({
+      id: e.id,
+      title: e.title,
+      time: e.time ?? '',
+      durationMinutes: e.durationMinutes ?? null,
+      kind: e.kind ?? 'task',
+      done: e.done ?? false,
+      source: e.source ?? '',
+      reminderMinutes: null,
+    }),
+  }));
   await page.addInitScript(
-    ({ entries, memos, startTab }) => {
+    ({ records, memos, startTab, keys }) => {
       if (sessionStorage.getItem('seeded-agenda')) return;
       sessionStorage.setItem('seeded-agenda', '1');
       const key = (days: number) => {
@@ -38,30 +53,16 @@ export async function seedAgenda(
         return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
       };
       localStorage.setItem(
-        'plumtide.entries.v1',
-        JSON.stringify(
-          entries.map((e) => ({
-            id: e.id,
-            title: e.title,
-            date: key(e.inDays ?? 0),
-            time: e.time ?? '',
-            durationMinutes: e.durationMinutes ?? null,
-            kind: e.kind ?? 'task',
-            done: e.done ?? false,
-            source: e.source ?? '',
-            archivedAt: null,
-            reminderMinutes: null,
-            reminder: null,
-          })),
-        ),
+        keys.entries,
+        JSON.stringify(records.map(({ inDays, entry }) => ({ ...entry, date: key(inDays) }))),
       );
       localStorage.setItem(
-        'plumtide.memos.v1',
+        keys.memos,
         JSON.stringify(memos.map((m, i) => ({ ...m, createdAt: Date.now() - i * 60_000 }))),
       );
-      localStorage.setItem('plumtide.start-tab.v1', startTab);
+      localStorage.setItem(keys.startTab, startTab);
     },
-    { entries, memos, startTab },
+    { records, memos, startTab, keys },
   );
 }
 
@@ -117,7 +118,7 @@ export class AgendaPage {
   }
 
   async storedEntries(): Promise<unknown[]> {
-    return this.page.evaluate(() => JSON.parse(localStorage.getItem('plumtide.entries.v1') ?? '[]'));
+    return (await stored<unknown[]>(this.page, keys.entries)) ?? [];
   }
 
   private async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) {

@@ -1,5 +1,6 @@
 // The My tab as a user works it: its pages, the data section, the version card.
 import { expect, type Page } from '@playwright/test';
+import { keys, makeEntry, storedText } from '../storage';
 
 export const nav = (page: Page) => page.getByRole('navigation', { name: '主要导航' });
 
@@ -7,7 +8,7 @@ export const nav = (page: Page) => page.getByRole('navigation', { name: '主要�
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('plumtide.entries.v1'))).not.toBeNull();
+  await expect.poll(() => storedText(page, keys.entries)).not.toBeNull();
 }
 
 export async function openMy(page: Page): Promise<void> {
@@ -58,6 +59,16 @@ export async function restoreFrom(
   );
 }
 
+/** The sheet "用备份替换本机数据？" that a checked backup opens. */
+export const restoreSheet = (page: Page) => page.getByRole('dialog', { name: '用备份替换本机数据？' });
+
+/** Picks a backup and answers "替换" in the sheet it opens. */
+export async function restoreAndReplace(page: Page, file: { name: string; buffer: Buffer }): Promise<void> {
+  await restoreFrom(page, file);
+  await restoreSheet(page).getByRole('button', { name: '替换', exact: true }).click();
+  await expect(restoreSheet(page)).toBeHidden();
+}
+
 export interface SeedData {
   /** Entries with `inDays` from today (dated by the page's clock). */
   entries?: Array<{ id: string; title: string; inDays?: number; time?: string; archivedAt?: string | null }>;
@@ -67,48 +78,48 @@ export interface SeedData {
 
 /** Stores entries, courses and timetable settings before the app's first script, once per tab. */
 export async function seedData(page: Page, data: SeedData): Promise<void> {
-  await page.addInitScript((data: SeedData) => {
-    if (sessionStorage.getItem('seeded-my')) return;
-    sessionStorage.setItem('seeded-my', '1');
-    const key = (days: number) => {
-      const d = new Date();
-      d.setHours(12, 0, 0, 0);
-      d.setDate(d.getDate() + days);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    };
-    const monday = new Date();
-    monday.setHours(12, 0, 0, 0);
-    monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
-    const mondayKey = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
-    localStorage.setItem(
-      'plumtide.entries.v1',
-      JSON.stringify(
-        (data.entries ?? []).map((e) => ({
-          id: e.id,
-          title: e.title,
-          date: key(e.inDays ?? 0),
-          time: e.time ?? '',
-          durationMinutes: null,
-          kind: 'task',
-          done: false,
-          source: '',
-          archivedAt: e.archivedAt ?? null,
-          reminderMinutes: null,
-          reminder: null,
-        })),
-      ),
-    );
-    localStorage.setItem(
-      'plumtide.timetable-settings.v1',
-      JSON.stringify({
-        semesterName: '2026春季学期',
-        semesterStart: mondayKey,
-        totalWeeks: 18,
-        schoolName: data.schoolName ?? '',
-      }),
-    );
-    localStorage.setItem('plumtide.courses.v1', JSON.stringify(data.courses ?? []));
-  }, data);
+  // Dates are set in the page, counted from its own clock.
+  const records = (data.entries ?? []).map((e) => ({
+    inDays: e.inDays ?? 0,
+    entry: makeEntry({
+      id: e.id,
+      title: e.title,
+      time: e.time ?? '',
+      archivedAt: e.archivedAt ?? null,
+      reminderMinutes: null,
+    }),
+  }));
+  await page.addInitScript(
+    ({ records, courses, schoolName, keys }) => {
+      if (sessionStorage.getItem('seeded-my')) return;
+      sessionStorage.setItem('seeded-my', '1');
+      const key = (days: number) => {
+        const d = new Date();
+        d.setHours(12, 0, 0, 0);
+        d.setDate(d.getDate() + days);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      };
+      const monday = new Date();
+      monday.setHours(12, 0, 0, 0);
+      monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+      const mondayKey = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
+      localStorage.setItem(
+        keys.entries,
+        JSON.stringify(records.map(({ inDays, entry }) => ({ ...entry, date: key(inDays) }))),
+      );
+      localStorage.setItem(
+        keys.timetableSettings,
+        JSON.stringify({
+          semesterName: '2026春季学期',
+          semesterStart: mondayKey,
+          totalWeeks: 18,
+          schoolName,
+        }),
+      );
+      localStorage.setItem(keys.courses, JSON.stringify(courses));
+    },
+    { records, courses: data.courses ?? [], schoolName: data.schoolName ?? '', keys },
+  );
 }
 
 /** Every text of the page's key-value store, joined. */

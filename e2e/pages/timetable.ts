@@ -1,5 +1,6 @@
 // The timetable tab as a user works it: seeded storage, paging by buttons and by touch swipes.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { keys } from '../storage';
 
 export interface SeedCourse {
   id: string;
@@ -24,7 +25,7 @@ export interface Seed {
 /** Stores the seed before the app's first script runs; the semester start is counted from the page's clock. */
 export async function seed(page: Page, { courses = [], currentWeek = 3, totalWeeks = 18, appearance }: Seed) {
   await page.addInitScript(
-    ({ courses, currentWeek, totalWeeks, appearance }) => {
+    ({ courses, currentWeek, totalWeeks, appearance, keys }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       const today = new Date();
@@ -32,13 +33,13 @@ export async function seed(page: Page, { courses = [], currentWeek = 3, totalWee
       monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7) - (currentWeek - 1) * 7);
       const key = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
       localStorage.setItem(
-        'plumtide.timetable-settings.v1',
+        keys.timetableSettings,
         JSON.stringify({ semesterName: '2026春季学期', semesterStart: key, totalWeeks }),
       );
-      localStorage.setItem('plumtide.courses.v1', JSON.stringify(courses));
-      if (appearance) localStorage.setItem('appearanceSettings', JSON.stringify(appearance));
+      localStorage.setItem(keys.courses, JSON.stringify(courses));
+      if (appearance) localStorage.setItem(keys.appearance, JSON.stringify(appearance));
     },
-    { courses, currentWeek, totalWeeks, appearance },
+    { courses, currentWeek, totalWeeks, appearance, keys },
   );
 }
 
@@ -56,14 +57,14 @@ export class TimetablePage {
   }
 
   get grid(): Locator {
-    return this.page.locator('.tt-grid-wrap');
+    return this.page.locator('.timetable-grid-wrap');
   }
 
   get weekLabel(): Locator {
-    return this.page.locator('.tt-week');
+    return this.page.locator('.timetable-week');
   }
 
-  block(title: string): Locator {
+  block(title: string | RegExp): Locator {
     return this.grid.getByRole('button', { name: title });
   }
 
@@ -94,6 +95,16 @@ export class TimetablePage {
       const y = from.y + ((to.y - from.y) * n) / steps;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
     }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** A finger held still on the element for a while, through the browser's input pipeline. */
+  async longPress(locator: Locator, ms = 700) {
+    const at = await this.centre(locator);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await this.page.waitForTimeout(ms);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

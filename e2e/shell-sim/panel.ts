@@ -1,5 +1,7 @@
 // The development panel beside the simulated phone: what the shell holds, and buttons that play the
 // shell's part (queue taps on notifications and widgets, hand over a course page, back key, hide/show).
+
+import { keys } from '../storage';
 import type { ShellSim, ShellSimOptions, SimNotification } from './shellSim';
 
 const frame = document.getElementById('app') as HTMLIFrameElement;
@@ -42,7 +44,7 @@ function reloadWith(options: ShellSimOptions) {
 
 function storedEntries(): { id: string; title: string }[] {
   try {
-    const list = JSON.parse(frame.contentWindow?.localStorage.getItem('plumtide.entries.v1') ?? '[]');
+    const list = JSON.parse(frame.contentWindow?.localStorage.getItem(keys.entries) ?? '[]');
     return Array.isArray(list) ? list : [];
   } catch {
     return [];

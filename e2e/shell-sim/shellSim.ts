@@ -68,7 +68,8 @@ export interface ShellSim {
   /** Every snapshot the widgets received, parsed, oldest first. */
   readonly widgetSnapshots: unknown[];
   readonly openedUrls: string[];
-  readonly savedFiles: { fileName: string; json: string }[];
+  /** Backups (`json`) and other files (`saveFile`: the text, base64 for a picture, and its media type). */
+  readonly savedFiles: { fileName: string; json: string; mediaType?: string }[];
   readonly schoolBrowser: { url: string; portalRoot: string }[];
   /** Queues as the shell holds them (raw texts allowed, to feed the app bad input). */
   readonly queues: {
@@ -83,6 +84,11 @@ export interface ShellSim {
   handOverCoursePage(text: string): void;
   /** Queues a page in the shell's page form, serialised as the real shell does. */
   handOverPage(page: SimCoursePage): void;
+  /**
+   * A tapped app link (`https://<service>/s/<id>#<key>`): the shell loads its own copy of the app at
+   * that path, fragment included. False for any other address.
+   */
+  openAppLink(url: string): boolean;
   /** The phone's back key: the page's handler when one is installed, else the shell closes the app. */
   pressBack(): boolean;
   hide(): void;
@@ -159,6 +165,18 @@ export function installShellSim(options: ShellSimOptions = {}): void {
       };
       if (page.screenshot) form.screenshot = page.screenshot;
       sim.handOverCoursePage(JSON.stringify(form));
+    },
+    openAppLink(url) {
+      let link: URL;
+      try {
+        link = new URL(url);
+      } catch {
+        return false;
+      }
+      if (!/^\/s\/[A-Za-z0-9_-]{22}\/?$/.test(link.pathname) || link.hash.length < 2) return false;
+      sim.calls.push({ object: 'shell', op: 'openAppLink', args: [link.pathname], at: Date.now() });
+      win.location.assign(`${win.location.origin}${link.pathname}${link.hash}`);
+      return true;
     },
     pressBack() {
       record('PlumtideShell', 'pressBack', []);
@@ -315,6 +333,9 @@ export function installShellSim(options: ShellSimOptions = {}): void {
       },
       saveBackupFile: (fileName: never, json: never) => {
         sim.savedFiles.push({ fileName: String(fileName), json: String(json) });
+      },
+      saveFile: (fileName: never, text: never, mediaType: never) => {
+        sim.savedFiles.push({ fileName: String(fileName), json: String(text), mediaType: String(mediaType) });
       },
       openSchoolBrowser: (url: never, portalRoot: never) => {
         sim.schoolBrowser.push({ url: String(url), portalRoot: String(portalRoot) });

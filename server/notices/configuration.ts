@@ -1,7 +1,7 @@
 // The engine's rule table, in the order the rules run. Earlier parsers win where mentions overlap.
 
 import { noMatter, notForTheStudent, opensOnly, staffOnly, undatedOrPast } from './items/filters.ts';
-import { mergeRepeats, summaryBeforeDetails } from './items/merge.ts';
+import { mergeRepeats, otherGroups, summaryBeforeDetails } from './items/merge.ts';
 import { deadlineReminder } from './items/reminder.ts';
 import { titles } from './items/title.ts';
 import { clockTime } from './parsers/clockTime.ts';
@@ -13,7 +13,7 @@ import { monthDay } from './parsers/monthDay.ts';
 import { relativeDay } from './parsers/relativeDay.ts';
 import { teachingWeek } from './parsers/teachingWeek.ts';
 import { weekday } from './parsers/weekday.ts';
-import type { ItemRule, MentionParser, MentionRefiner } from './pipeline.ts';
+import type { AnchorRefiner, ItemRule, MentionParser, MentionRefiner } from './pipeline.ts';
 import { absorbWeekday } from './refiners/absorbWeekday.ts';
 import { bareWeekdays } from './refiners/bareWeekdays.ts';
 import { crossClauseRange, restatedEnd } from './refiners/crossClauseRange.ts';
@@ -36,7 +36,12 @@ export const parsers: readonly MentionParser[] = [
 export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda, bareWeekdays];
 
 /** After tieMentions has built the anchors. */
-export const anchorRefiners = [markEnds, crossClauseRange, restatedEnd, regions] as const;
+export const anchorRefiners: readonly AnchorRefiner[] = [
+  { id: 'markEnds', run: markEnds },
+  { id: 'crossClauseRange', run: crossClauseRange },
+  { id: 'restatedEnd', run: restatedEnd },
+  { id: 'regions', run: regions },
+];
 
 export const itemRules: readonly ItemRule[] = [
   undatedOrPast,
@@ -46,6 +51,7 @@ export const itemRules: readonly ItemRule[] = [
   titles,
   noMatter,
   mergeRepeats,
+  otherGroups,
   summaryBeforeDetails,
   deadlineReminder,
 ];

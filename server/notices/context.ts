@@ -7,6 +7,8 @@ export interface NoticeContext {
   readonly text: string;
   readonly now: Date;
   readonly today: ChinaMoment;
+  /** The position in the text as given of a position in `text` (line ends were unified). */
+  sourceAt(at: number): number;
 }
 
 /** Stands, character for character, where an address was: never a date, a title or a sentence end. */
@@ -35,6 +37,21 @@ function maskMail(text: string): string {
 }
 
 export function noticeContext(source: string, now: Date): NoticeContext {
+  // Each \r\n became one \n: positions after it move back by one.
+  const joined: number[] = [];
+  for (let at = source.indexOf('\r\n'); at >= 0; at = source.indexOf('\r\n', at + 2)) {
+    joined.push(at - joined.length);
+  }
+  const sourceAt = (at: number) => {
+    let lo = 0;
+    let hi = joined.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (joined[mid] < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return at + lo;
+  };
   const text = maskMail(
     source
       .replace(/\r\n?/g, '\n')
@@ -42,5 +59,5 @@ export function noticeContext(source: string, now: Date): NoticeContext {
       .replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
       .replace(urls, (found) => ADDRESS.repeat(found.length)),
   );
-  return { text, now, today: chinaMoment(now) };
+  return { text, now, today: chinaMoment(now), sourceAt };
 }

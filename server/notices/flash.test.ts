@@ -79,7 +79,7 @@ describe('titles name the thing', () => {
     [
       'when it is due is no title: 开学后 says when, 归还 what',
       '开学后至3月9日前到图书馆归还寒假借书。',
-      ['图书馆归还寒假借书|task|2026-03-09||'],
+      ['归还寒假借书|task|2026-03-09||'],
       '2026-02-20T10:00',
     ],
     [
@@ -240,7 +240,7 @@ describe('task or event', () => {
       [
         '办理离校手续 · 图书馆一楼大厅|event|2026-03-20|15:00|',
         '学工办交回执|task|2026-03-21|17:00|',
-        '办公室交作业|task|2026-03-23|16:00|',
+        '交作业|task|2026-03-23|16:00|',
       ],
     ],
   ]);
@@ -251,7 +251,7 @@ describe('dates that are no agenda dates', () => {
     [
       'the signature, a document number, a class year and an anniversary',
       '关于2027届毕业生图像采集的通知\n校办〔2026〕12号\n为庆祝建校70周年，2027届毕业生请于3月26日到图书馆采集图像。\n教务处\n2026年3月10日',
-      ['图书馆采集图像|event|2026-03-26||'],
+      ['采集图像 · 图书馆|event|2026-03-26||'],
     ],
     [
       'a page stamp with the time it was posted',
@@ -271,7 +271,7 @@ describe('dates that are no agenda dates', () => {
     [
       'a date clause alone leads into the clause that says who acts; a destination is no subject',
       '3月1日前，各院部教学秘书负责将考试安排录入系统。\n准考证请于3月19日上午10:00-11:00到各学院办公室领取。',
-      ['各学院办公室领取|event|2026-03-19|10:00|60'],
+      ['领取 · 各学院办公室|event|2026-03-19|10:00|60'],
       '2026-02-20T10:00',
     ],
     [

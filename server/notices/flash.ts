@@ -1,14 +1,17 @@
 // The "flash" notice engine: every dated to-do or event of a notice, resolved against China time.
-// parsers → mention refiners → anchors → item rules, as listed in configuration.ts.
+// layout → parsers → mention refiners → anchors → item rules, as listed in configuration.ts; one Stage
+// contract for all of them (pipeline.ts) and an optional trace of what each did (trace.ts).
 import type { DailyReminder } from '../../src/core/types.ts';
 import { dateKey, timeKey } from '../chinaTime.ts';
 import { anchorRefiners, itemRules, mentionRefiners, parsers } from './configuration.ts';
 import { type NoticeContext, noticeContext } from './context.ts';
 import { draftsOf } from './items/drafts.ts';
-import { layoutOf } from './layout.ts';
+import { type Evidence, evidenceOf, isUnsure } from './items/evidence.ts';
+import { type Layout, layoutOf } from './layout.ts';
 import { byStart, type Mention } from './mentions.ts';
 import type { Draft } from './pipeline.ts';
 import { tieMentions } from './refiners/tieMentions.ts';
+import { type Trace, traceParser, watchAnchors, watchDrafts, watchMentions } from './trace.ts';
 
 export interface FlashItem {
   title: string;
@@ -18,6 +21,10 @@ export interface FlashItem {
   durationMinutes?: number;
   warning: string;
   reminder?: DailyReminder;
+  /** Ranges in the text read of the phrases that gave the date, time and title. */
+  evidence?: Evidence;
+  /** An explicit rule doubts the item: the student checks it before it is added. */
+  confidence?: 'low';
 }
 
 export interface FlashResult {
@@ -27,10 +34,10 @@ export interface FlashResult {
 }
 
 /** Every parser in turn; a mention overlapping one an earlier parser kept is dropped. */
-export function findMentions(ctx: NoticeContext): Mention[] {
+export function findMentions(ctx: NoticeContext, layout: Layout = layoutOf(ctx), trace?: Trace): Mention[] {
   let kept: Mention[] = [];
   for (const parser of parsers) {
-    const found = parser.find(ctx, kept).sort(byStart);
+    const found = parser.run(ctx, layout, kept).sort(byStart);
     const merged: Mention[] = [];
     let i = 0;
     let j = 0;
@@ -47,20 +54,42 @@ export function findMentions(ctx: NoticeContext): Mention[] {
         merged.push(f);
       }
     }
+    trace?.push(traceParser(ctx, parser.id, found, merged));
     kept = merged;
   }
-  for (const refiner of mentionRefiners) kept = refiner.refine(ctx, kept);
+  for (const refiner of mentionRefiners) {
+    const done = trace && watchMentions(ctx, refiner.id, kept);
+    kept = refiner.run(ctx, layout, kept);
+    if (done) trace.push(done(kept));
+  }
   return kept;
 }
 
-export function draftItems(source: string, now: Date): { ctx: NoticeContext; drafts: Draft[] } {
+/** The conductor: layout, parsers, mention refiners, anchors, drafts and item rules, each stage's
+ * changes noted in `trace` when one is given. */
+export function draftItems(
+  source: string,
+  now: Date,
+  trace?: Trace,
+): { ctx: NoticeContext; drafts: Draft[] } {
   const ctx = noticeContext(source, now);
   const layout = layoutOf(ctx);
-  const mentions = findMentions(ctx);
+  const mentions = findMentions(ctx, layout, trace);
+  const tied = trace && watchAnchors(ctx, 'tieMentions', []);
   let anchors = tieMentions(ctx, layout, mentions);
-  for (const refine of anchorRefiners) anchors = refine(ctx, layout, anchors);
+  if (tied) trace.push(tied(anchors));
+  for (const refiner of anchorRefiners) {
+    const done = trace && watchAnchors(ctx, refiner.id, anchors);
+    anchors = refiner.run(ctx, layout, anchors);
+    if (done) trace.push(done(anchors));
+  }
   let drafts = draftsOf(ctx, layout, mentions, anchors);
-  for (const rule of itemRules) drafts = rule.apply(ctx, layout, drafts);
+  if (trace) trace.push(watchDrafts('draftsOf', [])(drafts));
+  for (const rule of itemRules) {
+    const done = trace && watchDrafts(rule.id, drafts);
+    drafts = rule.run(ctx, layout, drafts);
+    if (done) trace.push(done(drafts));
+  }
   return { ctx, drafts };
 }
 
@@ -78,6 +107,8 @@ export function recognizeNoticeFlash(source: string, now: Date): FlashResult {
       };
       if (d.durationMinutes !== undefined) item.durationMinutes = d.durationMinutes;
       if (d.reminder) item.reminder = d.reminder;
+      item.evidence = evidenceOf(ctx, d);
+      if (isUnsure(ctx, d)) item.confidence = 'low';
       return item;
     });
   return {

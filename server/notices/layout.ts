@@ -94,6 +94,9 @@ function subjectOf(headingLine: string): string {
   return t.length >= 2 && t.length <= 30 ? t : '';
 }
 
+const stressed =
+  /(?:今天|今晚|明天|明晚|后天|today|tonight|tomorrow|tmr|(?:周|星期)[一二三四五六日天]|\d\s*[日号])[！!\s]*$/i;
+
 export function layoutOf(ctx: NoticeContext): Layout {
   const { text } = ctx;
   const lines: Line[] = [];
@@ -126,12 +129,14 @@ export function layoutOf(ctx: NoticeContext): Layout {
     lines.push({ start, end: start + raw.length, text: raw, level, heading, label, value, block, row: -1 });
   }
 
-  // Sentences end at line ends and at 。；！？ (a masked address holds none of them).
+  // Sentences end at line ends and at 。；！？ (a masked address holds none of them). A cry of a
+  // day (今天!!, today!!, 周五!) only stresses that day: the sentence goes on.
   const sentences: Span[] = [];
   for (const line of lines) {
     let s = line.start;
     for (let i = line.start; i < line.end; i++) {
       if ('。；;！!？?'.includes(text[i])) {
+        if ('！!'.includes(text[i]) && stressed.test(text.slice(Math.max(s, i - 12), i))) continue;
         if (i > s) sentences.push({ start: s, end: i });
         s = i + 1;
       }

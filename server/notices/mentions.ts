@@ -1,6 +1,6 @@
 // The date and time phrases parsers find, and the number and period readers they share.
 
-import { chineseDigitValues, weekdayValues } from '../../src/core/numerals.ts';
+import { readNumeral, weekdayValues } from '../../src/core/numerals.ts';
 import type { CalendarDay } from '../chinaTime.ts';
 
 export type Period = 'dawn' | 'morning' | 'noon' | 'afternoon' | 'evening';
@@ -42,17 +42,7 @@ export interface TimeMention {
 export type Mention = DateMention | TimeMention;
 
 /** Reads 5, 05, 五, 十五, 二十三; NaN for anything else. */
-export function readNumber(text: string): number {
-  if (/^\d+$/.test(text)) return Number(text);
-  if (!/^[零〇一二两三四五六七八九十]+$/.test(text)) return Number.NaN;
-  const ten = text.indexOf('十');
-  if (ten < 0) return [...text].reduce((n, c) => n * 10 + chineseDigitValues[c], 0);
-  if (text.indexOf('十', ten + 1) >= 0) return Number.NaN;
-  const tens = text.slice(0, ten);
-  const units = text.slice(ten + 1);
-  if (tens.length > 1 || units.length > 1) return Number.NaN;
-  return (tens ? chineseDigitValues[tens] : 1) * 10 + (units ? chineseDigitValues[units] : 0);
-}
+export const readNumber = (text: string): number => readNumeral(text);
 
 /** A number written in digits or Chinese numerals, as a regex source with one group. */
 export const numberPattern = '(\\d{1,2}|[零〇一二两三四五六七八九十]{1,3})';

@@ -7,20 +7,57 @@ import type { NoticeContext } from './context.ts';
 import type { Layout } from './layout.ts';
 import type { DateMention, Mention } from './mentions.ts';
 
-export interface MentionParser {
-  readonly id: string;
-  /** Every mention of the parser's kind; `earlier` holds what the parsers before it kept. */
-  find(ctx: NoticeContext, earlier: readonly Mention[]): Mention[];
+/** Every stage of the engine, in the order configuration.ts runs them. */
+export type StageId =
+  | 'teachingWeek'
+  | 'fullDate'
+  | 'monthDay'
+  | 'dotDate'
+  | 'relativeDay'
+  | 'weekday'
+  | 'dayOnly'
+  | 'eventDay'
+  | 'clockTime'
+  | 'absorbWeekday'
+  | 'dropNonAgenda'
+  | 'bareWeekdays'
+  | 'markEnds'
+  | 'crossClauseRange'
+  | 'restatedEnd'
+  | 'regions'
+  | 'undatedOrPast'
+  | 'opensOnly'
+  | 'staffOnly'
+  | 'notForTheStudent'
+  | 'titles'
+  | 'noMatter'
+  | 'mergeRepeats'
+  | 'otherGroups'
+  | 'summaryBeforeDetails'
+  | 'deadlineReminder';
+
+/** One step of the engine: it reads the notice and its layout, and turns what the steps before it
+ * made into what the next one reads. */
+export interface Stage<In, Out = In> {
+  readonly id: StageId;
+  run(ctx: NoticeContext, layout: Layout, input: In): Out;
 }
 
-export interface MentionRefiner {
-  readonly id: string;
-  refine(ctx: NoticeContext, mentions: Mention[]): Mention[];
-}
+/** Finds every mention of its kind; its input holds what the parsers before it kept. */
+export type MentionParser = Stage<readonly Mention[], Mention[]>;
+/** Merges, marks and drops mentions. */
+export type MentionRefiner = Stage<Mention[]>;
+/** Joins, marks and bounds the anchors tieMentions built. */
+export type AnchorRefiner = Stage<Anchor[]>;
+/** Labels, merges and drops drafts. */
+export type ItemRule = Stage<Draft[]>;
 
 export interface Clock {
   hour: number;
   minute: number;
+  /** Where the time phrase stands in the text. */
+  start: number;
+  end: number;
 }
 
 /** One date of the notice with what is said about it around it. */
@@ -47,6 +84,8 @@ export interface Anchor {
 export interface Draft {
   anchor: Anchor;
   title: string;
+  /** The title came from a heading or the notice's subject, not from the date's own words. */
+  titleFromFallback: boolean;
   place: string;
   kind: 'task' | 'event';
   date: string;
@@ -56,9 +95,4 @@ export interface Draft {
   reminder?: DailyReminder;
   /** Set by a rule that finds the draft no item a student would add. */
   dropped?: string;
-}
-
-export interface ItemRule {
-  readonly id: string;
-  apply(ctx: NoticeContext, layout: Layout, drafts: Draft[]): Draft[];
 }

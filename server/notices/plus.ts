@@ -127,7 +127,7 @@ function contentOf(text: string): string {
   return content;
 }
 
-/** Flash's warning and daily reminder stay with an item plus kept at the same date, time and kind. */
+/** Flash's warning, daily reminder and evidence stay with an item plus kept at the same date, time and kind. */
 function withFlashDetails(items: readonly PlusItem[], flashItems: readonly FlashItem[]): FlashItem[] {
   const unused = [...flashItems];
   return items.map((item) => {
@@ -145,6 +145,17 @@ function withFlashDetails(items: readonly PlusItem[], flashItems: readonly Flash
     };
     if (item.durationMinutes !== undefined) out.durationMinutes = item.durationMinutes;
     if (match?.reminder) out.reminder = match.reminder;
+    // Flash's evidence of the date and time holds; its title's only for the same title. An item
+    // flash did not find has no evidence of its own, and is doubted.
+    const dated = match ?? flashItems.find((f) => f.date === item.date);
+    if (dated?.evidence) {
+      const { title, ...when } = dated.evidence;
+      out.evidence = {
+        ...(match ? when : { date: when.date }),
+        ...(title && dated.title === item.title ? { title } : {}),
+      };
+    }
+    if (!match || match.confidence) out.confidence = 'low';
     return out;
   });
 }

@@ -43,6 +43,18 @@ function dayOf(key: string): CalendarDay | null {
   return isValidDay(year, month, day) ? { year, month, day } : null;
 }
 
+// A title is shown as text, but it is also the student's agenda: nothing in it may be markup, a link,
+// words to whoever reads it, or the marks that fence the notice in the request.
+const hostileTitle: readonly [RegExp, string][] = [
+  [/<<<|>>>|NOTICE-[0-9a-f]/i, 'title quotes the boundary'],
+  [/<[^<>]*>|\b(?:javascript|vbscript|data)\s*:/i, 'title has markup'],
+  [/\b[a-z][a-z0-9+.-]*:\/\/|\bwww\.|\b[a-z0-9-]+\.(?:com|cn|net|org|edu|io|top|xyz)\b/i, 'title has a link'],
+  [
+    /\b(?:ignore|disregard)\b|\b(?:instructions?|prompts?|assistant|you are)\b|(?:忽略|无视|忘记|忘掉|不要理会|不用管).{0,10}(?:指令|要求|规则|提示|说明|以上|之前|上面|前面)|提示词|系统提示|你现在是/i,
+    'title instructs the reader',
+  ],
+];
+
 /** JSON mode should give bare JSON; a few servers still wrap it in a code fence. */
 function unfenced(content: string): string {
   const m = /^\s*```(?:json)?\s*\n([\s\S]*?)\n\s*```\s*$/i.exec(content);
@@ -75,6 +87,8 @@ export function checkPlusAnswer(content: string, context: CheckContext): CheckRe
     if ([...trimmed].length > maxTitleLength) return fail('title too long');
     // Control and format characters (bidi overrides among them) have no place in a title.
     if (/[\p{Cc}\p{Cf}]/u.test(trimmed)) return fail('title has control characters');
+    const hostile = hostileTitle.find(([pattern]) => pattern.test(trimmed));
+    if (hostile) return fail(hostile[1]);
 
     const kind = member(value, 'kind');
     if (kind !== 'task' && kind !== 'event') return fail('wrong kind');

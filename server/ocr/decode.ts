@@ -46,14 +46,6 @@ export const defaultDecodeLimits: DecodeLimits = {
   tileOverlap: 160,
 };
 
-const dataUrlPattern = /^data:image\/(?:png|jpeg|jpg|webp);base64,/i;
-
-export function bytesOfDataUrl(dataUrl: string): Buffer {
-  const match = dataUrlPattern.exec(dataUrl);
-  if (!match) throw new PictureError(400, '图片必须是 PNG、JPEG 或 WEBP 格式', 'image_unreadable');
-  return Buffer.from(dataUrl.slice(match[0].length).replace(/\s+/g, ''), 'base64');
-}
-
 export async function decodePicture(
   bytes: Uint8Array,
   limits: DecodeLimits = defaultDecodeLimits,
@@ -142,40 +134,45 @@ function pageColour(raw: Uint8Array, width: number, height: number): number[] {
   return [raw[best * 3], raw[best * 3 + 1], raw[best * 3 + 2]];
 }
 
-const near = (raw: ArrayLike<number>, p: number, c: readonly number[], tolerance: number) =>
-  Math.abs(raw[p] - c[0]) + Math.abs(raw[p + 1] - c[1]) + Math.abs(raw[p + 2] - c[2]) <= tolerance;
-
 /**
- * Scans up and down beside the text. On a coloured block the block ends where the page shows through
- * (the text inside is passed over); on plain page the run ends at the first line or text. The scan
- * runs just left of the text, or, where the box starts on the page, at the block's first column inside it.
+ * Scans up and down beside the text. A block is told by its edge, not by the page's colour: an edge
+ * between the place just left of the text and the text is a block starting under it; else an edge a
+ * little further left means the text sits on a block. A block ends where a row no longer has its
+ * colour, judged against what lies left of the block on that row (a gradient or a picture behind the
+ * grid; the text inside is passed over). Otherwise the text is on plain page, and the run ends at the
+ * first line or text.
  */
 function backdropOf(
   raw: Uint8Array,
   width: number,
   height: number,
   rect: { x: number; y: number; w: number; h: number },
-  pageRgb: readonly number[],
+  _pageRgb: readonly number[],
 ): { top: number; bottom: number } {
   const middle = Math.max(0, Math.min(height - 1, Math.round(rect.y + rect.h / 2)));
-  const isPage = (x: number, y: number) => near(raw, (y * width + x) * 3, pageRgb, 36);
-  const left = Math.max(0, Math.min(width - 1, rect.x - 3));
-  if (!isPage(left, middle)) return scan(left, true);
+  const at = (x: number, y = middle) => (y * width + Math.max(0, Math.min(width - 1, x))) * 3;
+  const apart = (p: number, q: number) =>
+    Math.abs(raw[p] - raw[q]) + Math.abs(raw[p + 1] - raw[q + 1]) + Math.abs(raw[p + 2] - raw[q + 2]);
+  const edgeAt = (x: number) => apart(at(x), at(x - 1)) > 40 && apart(at(x), at(x + 1)) <= 24;
+  const left = Math.max(1, Math.min(width - 2, rect.x - 3));
+  // The nearest edge counts: one under the text's start before one further left (a neighbour's block).
   const limit = Math.min(width - 3, rect.x + Math.min(rect.w, rect.h * 2));
   for (let x = left + 1; x < limit; x += 1) {
-    if (isPage(x, middle)) continue;
-    const block = scan(x + 2, true);
+    if (!edgeAt(x)) continue;
+    const block = scan(x + 2, x - 3);
     if (block.bottom - block.top >= rect.h * 1.2) return block;
     break;
   }
-  return scan(left, false);
+  for (let x = left; x > Math.max(1, left - 12); x -= 1) if (edgeAt(x)) return scan(left, x - 3);
+  return scan(left, -1);
 
-  function scan(x: number, coloured: boolean): { top: number; bottom: number } {
-    const p0 = (middle * width + x) * 3;
-    const fill = [raw[p0], raw[p0 + 1], raw[p0 + 2]];
+  /** The run of the fill at column x; with `behind` ≥ 0 a block, judged against that column row by row. */
+  function scan(x: number, behind: number): { top: number; bottom: number } {
+    const fill = at(x);
     const inside = (y: number) => {
-      const p = (y * width + x) * 3;
-      return coloured ? !near(raw, p, pageRgb, 36) : near(raw, p, fill, 24);
+      const p = at(x, y);
+      if (behind < 0) return apart(p, fill) <= 24;
+      return apart(p, fill) <= Math.min(40, apart(at(behind, y), fill) / 2);
     };
     const reach = 4000;
     let top = middle;

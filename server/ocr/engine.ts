@@ -20,15 +20,30 @@ export interface EngineOptions {
 // Detection works on pictures whose sides are multiples of 32; wider pictures are brought down to this.
 const detMaxWidth = 736;
 const detThreshold = 0.3;
+// Rows of one detection run (at the model's scale) and the rows two runs share, both multiples of 32:
+// a line of text as tall as half the overlap is whole in one of them.
+const detBandRows = 640;
+const detBandOverlap = 128;
+const detMean = [0.485, 0.456, 0.406];
+const detStd = [0.229, 0.224, 0.225];
 const boxThreshold = 0.55;
 const unclipRatio = 1.6;
 const minBoxSide = 4;
 const recHeight = 48;
 const recMaxWidth = 1600;
 const recBatch = 8;
-// Most pixel columns one recognition run takes: a batch of 8 lines 1,600 px wide held about 300 MB.
-const recRunColumns = 3200;
+// Most pixel columns one recognition run takes, the widest line's: the arena keeps what the largest run
+// needed (a batch of 8 lines 1,600 px wide held about 300 MB; three readers saved 40–60 MB at 1,600).
+const recRunColumns = 1600;
+// Lines go through together only when about as wide: the model's cost grows with the padded width,
+// and on a thread or two a batch padded to its widest line was slower than its lines one by one.
+const recWidthSpread = 1.1;
 const minScore = 0.5;
+// The direction model's input, how many lines it looks at, and how sure it must be of each.
+const clsHeight = 48;
+const clsWidth = 192;
+const clsLines = 8;
+const clsSure = 0.9;
 
 /** The picture's deadline passed between two model runs. */
 export class ReadTimeout extends Error {}
@@ -36,6 +51,12 @@ export class ReadTimeout extends Error {}
 export interface Engine {
   /** The picture's text boxes; gives up with ReadTimeout once `deadline` (epoch ms) has passed. */
   read(picture: DecodedPicture, deadline?: number): Promise<Box[]>;
+  /** Where the picture's lines of text are, with their slant; the first half of `read`. */
+  detect(picture: DecodedPicture, deadline?: number): Promise<Rect[]>;
+  /** The text in those places; the second half of `read`. */
+  recognise(picture: DecodedPicture, rects: readonly Rect[], deadline?: number): Promise<Box[]>;
+  /** The share of the picture's longest lines (up to 8) that read upside down. */
+  upsideDown(picture: DecodedPicture, rects: readonly Rect[]): Promise<number>;
   release(): Promise<void>;
 }
 
@@ -46,8 +67,8 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     intraOpNumThreads: options.threads,
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
-    // The arena keeps the largest run's buffers for reuse. Runs are bounded (a detection tile is at most
-    // 736 × 1,088, a recognition run at most `recRunColumns` wide), so it holds about one tile's worth;
+    // The arena keeps the largest run's buffers for reuse. Runs are bounded (a detection band is at most
+    // 736 × 640, a recognition run at most `recRunColumns` wide), so it holds about one band's worth;
     // without it every run's buffers went back to the C heap in pieces, and a worker's share kept growing.
     // Memory patterns plan per input shape and held more.
     enableCpuMemArena: true,
@@ -55,6 +76,11 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   };
   const det = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_det_infer.onnx'), sessionOptions);
   const rec = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_rec_infer.onnx'), sessionOptions);
+  // Tells a line upright from one upside down.
+  const cls = await ort.InferenceSession.create(
+    join(dir, 'ch_ppocr_mobile_v2.0_cls_infer.onnx'),
+    sessionOptions,
+  );
   // Index 0 is the CTC blank, the keys follow, and the last class is a space.
   const keyLines = readFileSync(join(dir, 'ppocr_keys_v1.txt'), 'utf8').split(/\r?\n/);
   if (keyLines.at(-1) === '') keyLines.pop();
@@ -66,33 +92,57 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   let detLabels = new Int32Array(0);
   let recInput = new Float32Array(0);
 
-  async function detect(tile: RgbTile): Promise<Rect[]> {
-    const scale = Math.min(1, detMaxWidth / tile.width);
-    const w = Math.max(32, Math.round((tile.width * scale) / 32) * 32);
-    const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
-    const pixels = await tile.resized(w, h);
+  /** The boxes in rows `top`…`bottom` of a picture brought to the model's scale, in those pixels. */
+  async function detectBand(pixels: Uint8Array, w: number, top: number, bottom: number): Promise<Rect[]> {
+    const h = bottom - top;
     const plane = w * h;
     if (detInput.length < 3 * plane) detInput = new Float32Array(3 * plane);
     // Every element is written below, so the buffer needs no clearing.
     const input = detInput.subarray(0, 3 * plane);
-    const mean = [0.485, 0.456, 0.406];
-    const std = [0.229, 0.224, 0.225];
+    const offset = top * w * 3;
     for (let i = 0; i < plane; i += 1) {
-      for (let c = 0; c < 3; c += 1) input[c * plane + i] = (pixels[i * 3 + c] / 255 - mean[c]) / std[c];
+      const p = offset + i * 3;
+      for (let c = 0; c < 3; c += 1) input[c * plane + i] = (pixels[p + c] / 255 - detMean[c]) / detStd[c];
     }
     const out = await det.run({ [det.inputNames[0]]: new ort.Tensor('float32', input, [1, 3, h, w]) });
     const map = out[det.outputNames[0]].data as Float32Array;
     if (detLabels.length < plane) detLabels = new Int32Array(plane);
     const labels = detLabels.subarray(0, plane);
     labels.fill(0);
-    const rects = componentsToRects(map, w, h, labels);
+    return componentsToRects(map, w, h, labels).map((r) => ({ ...r, y: r.y + top }));
+  }
+
+  async function detect(tile: RgbTile): Promise<Rect[]> {
+    const scale = Math.min(1, detMaxWidth / tile.width);
+    const w = Math.max(32, Math.round((tile.width * scale) / 32) * 32);
+    const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
+    const pixels = await tile.resized(w, h);
+    // The tile goes through the model in bands: the arena keeps the largest run's activations for the
+    // worker's life, and a 736 × 1,088 run held about twice what a band of 576 rows does. (Bands of 576
+    // put a timetable block's text at an edge, and the block came out a period short.)
+    const rects: Rect[] = [];
+    const step = detBandRows - detBandOverlap;
+    for (let top = 0; ; top += step) {
+      const bottom = Math.min(h, top + detBandRows);
+      const own = {
+        top: top === 0 ? 0 : top + detBandOverlap / 2,
+        bottom: bottom >= h ? h : bottom - detBandOverlap / 2,
+      };
+      for (const r of await detectBand(pixels, w, top, bottom)) {
+        const middle = r.y + r.h / 2;
+        if (middle >= own.top && middle < own.bottom) rects.push(r);
+      }
+      if (bottom >= h) break;
+    }
     const sx = tile.width / w;
     const sy = tile.height / h;
     return rects.map((r) => ({
+      ...r,
       x: Math.max(0, Math.floor(r.x * sx)),
       y: Math.max(0, Math.floor(r.y * sy)) + tile.top,
       w: Math.min(tile.width, Math.ceil(r.w * sx)),
       h: Math.ceil(r.h * sy),
+      slope: (r.slope ?? 0) * (sy / sx),
     }));
   }
 
@@ -100,20 +150,19 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     // A crop's pixels are cut when its batch comes up, so only one batch of them is held at a time.
     const crops = rects.map((r) => ({
       rect: r,
-      width: Math.min(recMaxWidth, Math.max(8, Math.round((r.w * recHeight) / Math.max(1, r.h)))),
+      width: Math.min(recMaxWidth, Math.max(8, Math.round((r.w * recHeight) / Math.max(1, thicknessOf(r))))),
     }));
     const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width);
     const boxes: (Box | null)[] = new Array(crops.length).fill(null);
-    for (let start = 0; start < order.length; start += recBatch) {
+    for (const batch of batchesOf(order.map((i) => crops[i].width)).map((b) => b.map((k) => order[k]))) {
       if (Date.now() > deadline) throw new ReadTimeout('deadline');
-      const batch = order.slice(start, start + recBatch);
       const width = Math.max(...batch.map((i) => crops[i].width));
       const plane = recHeight * width;
       if (recInput.length < batch.length * 3 * plane) recInput = new Float32Array(batch.length * 3 * plane);
       const input = recInput.subarray(0, batch.length * 3 * plane);
       // Narrower crops leave zeros to their right.
       input.fill(0);
-      const cut = await Promise.all(batch.map((i) => picture.crop(crops[i].rect, crops[i].width, recHeight)));
+      const cut = await Promise.all(batch.map((i) => lineCrop(picture, crops[i].rect, crops[i].width)));
       batch.forEach((index, b) => {
         const crop = crops[index];
         const pixels = cut[b];
@@ -126,64 +175,159 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
           }
         }
       });
-      // A batch of wide lines goes through in several runs: each line's result is the same bit for bit
-      // (it is still padded to the batch's width), and the arena then only has to hold the smaller run.
-      const perRun = Math.max(1, Math.floor(recRunColumns / width));
-      for (let first = 0; first < batch.length; first += perRun) {
-        if (first > 0 && Date.now() > deadline) throw new ReadTimeout('deadline');
-        const count = Math.min(perRun, batch.length - first);
-        const out = await rec.run({
-          [rec.inputNames[0]]: new ort.Tensor(
-            'float32',
-            input.subarray(first * 3 * plane, (first + count) * 3 * plane),
-            [count, 3, recHeight, width],
-          ),
-        });
-        const probs = out[rec.outputNames[0]];
-        const [, steps, classes] = probs.dims as number[];
-        const data = probs.data as Float32Array;
-        for (let b = 0; b < count; b += 1) {
-          const index = batch[first + b];
-          const used = Math.ceil((crops[index].width / width) * steps);
-          const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
-          if (decoded.text.trim() && decoded.score >= minScore) {
-            const r = crops[index].rect;
-            boxes[index] = {
-              text: decoded.text.trim(),
-              x: r.x,
-              y: r.y,
-              w: r.w,
-              h: r.h,
-              backdrop: picture.backdrop(r),
-            };
-          }
+      const out = await rec.run({
+        [rec.inputNames[0]]: new ort.Tensor('float32', input, [batch.length, 3, recHeight, width]),
+      });
+      const probs = out[rec.outputNames[0]];
+      const [, steps, classes] = probs.dims as number[];
+      const data = probs.data as Float32Array;
+      batch.forEach((index, b) => {
+        const used = Math.ceil((crops[index].width / width) * steps);
+        const decoded = ctcDecode(data, b * steps * classes, Math.min(steps, used + 1), classes, keys);
+        if (decoded.text.trim() && decoded.score >= minScore) {
+          const { x, y, w, h } = crops[index].rect;
+          boxes[index] = {
+            text: decoded.text.trim(),
+            x,
+            y,
+            w,
+            h,
+            backdrop: picture.backdrop({ x, y, w, h }),
+          };
         }
-      }
+      });
     }
     return boxes.filter((b): b is Box => b !== null);
   }
 
-  return {
-    async read(picture, deadline = Number.POSITIVE_INFINITY) {
-      const rects: Rect[] = [];
-      for (const tile of picture.tiles) {
-        if (Date.now() > deadline) throw new ReadTimeout('deadline');
-        rects.push(...keepOwn(await detect(tile), tile, picture.height));
+  async function detectAll(picture: DecodedPicture, deadline: number): Promise<Rect[]> {
+    const rects: Rect[] = [];
+    for (const tile of picture.tiles) {
+      if (Date.now() > deadline) throw new ReadTimeout('deadline');
+      rects.push(...keepOwn(await detect(tile), tile, picture.height));
+    }
+    return rects;
+  }
+
+  /** Of the widest lines, the share the direction model takes for upside down. */
+  async function upsideDown(picture: DecodedPicture, rects: readonly Rect[]): Promise<number> {
+    const lines = rects
+      .filter((r) => !r.upright && r.w >= r.h * 3)
+      .sort((a, b) => b.w - a.w)
+      .slice(0, clsLines);
+    if (lines.length === 0) return 0;
+    const plane = clsHeight * clsWidth;
+    const input = new Float32Array(lines.length * 3 * plane);
+    for (const [b, r] of lines.entries()) {
+      const width = Math.min(clsWidth, Math.max(8, Math.round((r.w * clsHeight) / Math.max(1, r.h))));
+      const pixels = await picture.crop(r, width, clsHeight);
+      for (let y = 0; y < clsHeight; y += 1) {
+        for (let x = 0; x < width; x += 1) {
+          const p = (y * width + x) * 3;
+          for (let c = 0; c < 3; c += 1)
+            input[b * 3 * plane + c * plane + y * clsWidth + x] = pixels[p + c] / 127.5 - 1;
+        }
       }
-      return recognise(picture, rects, deadline);
+    }
+    const out = await cls.run({
+      [cls.inputNames[0]]: new ort.Tensor('float32', input, [lines.length, 3, clsHeight, clsWidth]),
+    });
+    const probs = out[cls.outputNames[0]].data as Float32Array;
+    let turned = 0;
+    for (let b = 0; b < lines.length; b += 1) if (probs[b * 2 + 1] > clsSure) turned += 1;
+    return turned / lines.length;
+  }
+
+  return {
+    detect: (picture, deadline = Number.POSITIVE_INFINITY) => detectAll(picture, deadline),
+    recognise: (picture, rects, deadline = Number.POSITIVE_INFINITY) =>
+      recognise(picture, [...rects], deadline),
+    upsideDown,
+    async read(picture, deadline = Number.POSITIVE_INFINITY) {
+      return recognise(picture, await detectAll(picture, deadline), deadline);
     },
     async release() {
       await det.release();
       await rec.release();
+      await cls.release();
     },
   };
 }
 
-interface Rect {
+export interface Rect {
   x: number;
   y: number;
   w: number;
   h: number;
+  /** The slope of the region's long axis (dy/dx, down is positive) and how long it is against how thick. */
+  slope?: number;
+  elongation?: number;
+  /** Whether its long axis stands up rather than lies. */
+  upright?: boolean;
+}
+
+/**
+ * Crops (by width, narrowest first) in batches of lines about as wide as each other, each batch within
+ * `recBatch` lines and `recRunColumns` padded columns; given as positions in the list.
+ */
+function batchesOf(widths: readonly number[]): number[][] {
+  const batches: number[][] = [];
+  let batch: number[] = [];
+  for (let k = 0; k < widths.length; k += 1) {
+    const first = batch.length > 0 ? widths[batch[0]] : widths[k];
+    const fits =
+      batch.length < recBatch &&
+      widths[k] <= first * recWidthSpread &&
+      (batch.length + 1) * widths[k] <= recRunColumns;
+    if (batch.length > 0 && !fits) {
+      batches.push(batch);
+      batch = [];
+    }
+    batch.push(k);
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+// A line slanted more than this against the picture (what straightening the whole picture leaves, as
+// in a photo taken at an angle, whose lines fan out) is cut out along its own slant.
+const lineSlant = Math.tan((1 * Math.PI) / 180);
+// Short regions (a list mark, a word) give an axis too unsure to cut along.
+const lineElongation = 8;
+
+const slanted = (r: Rect) =>
+  !r.upright && (r.elongation ?? 0) >= lineElongation && Math.abs(r.slope ?? 0) >= lineSlant;
+
+/** How thick a line is across its slant: an upright box around a slanted line is taller by the drift. */
+function thicknessOf(r: Rect): number {
+  return slanted(r) ? Math.max(4, r.h - Math.abs(r.slope ?? 0) * r.w) : r.h;
+}
+
+/** A line's pixels at `width` × the recognition height, sampled along its slant when it has one. */
+async function lineCrop(picture: DecodedPicture, r: Rect, width: number): Promise<Uint8Array> {
+  if (!slanted(r)) return picture.crop(r, width, recHeight);
+  const source = await picture.crop(r, r.w, r.h);
+  const slope = r.slope ?? 0;
+  const thickness = thicknessOf(r);
+  const out = new Uint8Array(width * recHeight * 3);
+  for (let y = 0; y < recHeight; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const u = ((x + 0.5) * r.w) / width - 0.5;
+      const v = r.h / 2 + slope * (u - r.w / 2) + ((y + 0.5) / recHeight - 0.5) * thickness - 0.5;
+      const x0 = Math.max(0, Math.min(r.w - 1, Math.floor(u)));
+      const y0 = Math.max(0, Math.min(r.h - 1, Math.floor(v)));
+      const x1 = Math.min(r.w - 1, x0 + 1);
+      const y1 = Math.min(r.h - 1, y0 + 1);
+      const dx = Math.max(0, Math.min(1, u - x0));
+      const dy = Math.max(0, Math.min(1, v - y0));
+      for (let c = 0; c < 3; c += 1) {
+        const top = source[(y0 * r.w + x0) * 3 + c] * (1 - dx) + source[(y0 * r.w + x1) * 3 + c] * dx;
+        const bottom = source[(y1 * r.w + x0) * 3 + c] * (1 - dx) + source[(y1 * r.w + x1) * 3 + c] * dx;
+        out[(y * width + x) * 3 + c] = Math.round(top * (1 - dy) + bottom * dy);
+      }
+    }
+  }
+  return out;
 }
 
 /** Of a tile's boxes, those whose middle lies in the part of the tile that no later or earlier tile owns. */
@@ -218,6 +362,11 @@ export function componentsToRects(
     let maxY = 0;
     let sum = 0;
     let count = 0;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
     while (stack.length > 0) {
       const p = stack.pop() as number;
       const x = p % w;
@@ -228,6 +377,11 @@ export function componentsToRects(
       if (y > maxY) maxY = y;
       sum += map[p];
       count += 1;
+      sx += x;
+      sy += y;
+      sxx += x * x;
+      syy += y * y;
+      sxy += x * y;
       if (x > 0 && labels[p - 1] === 0 && map[p - 1] > detThreshold) {
         labels[p - 1] = next;
         stack.push(p - 1);
@@ -255,7 +409,24 @@ export function componentsToRects(
     const x1 = Math.min(w, Math.ceil(maxX + 1 + d));
     const y1 = Math.min(h, Math.ceil(maxY + 1 + d));
     if (Math.min(x1 - x0, y1 - y0) < minBoxSide) continue;
-    rects.push({ x: x0, y: y0, w: x1 - x0, h: y1 - y0 });
+    // The second moments of the region give its long axis: the slant of a line of text.
+    const vx = sxx / count - (sx / count) ** 2;
+    const vy = syy / count - (sy / count) ** 2;
+    const cxy = sxy / count - (sx / count) * (sy / count);
+    const spread = Math.sqrt((vx - vy) ** 2 + 4 * cxy * cxy);
+    const major = (vx + vy + spread) / 2;
+    const minor = Math.max(1e-6, (vx + vy - spread) / 2);
+    const angle = 0.5 * Math.atan2(2 * cxy, vx - vy);
+    const upright = Math.abs(angle) > Math.PI / 4;
+    rects.push({
+      x: x0,
+      y: y0,
+      w: x1 - x0,
+      h: y1 - y0,
+      slope: upright ? 0 : Math.tan(angle),
+      elongation: Math.sqrt(major / minor),
+      upright,
+    });
   }
   return rects;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Box } from './boxes.ts';
-import { cellsIn, noticeTextOf, rowsOf } from './lines.ts';
+import { cellsIn, fullWidthMarks, noticeTextOf, rowsOf } from './lines.ts';
 import { periodTimesOf } from './periods.ts';
 import { timetableOf } from './timetable.ts';
 
@@ -65,6 +65,82 @@ describe('notice lines', () => {
     expect(noticeTextOf(boxes, 720, 1280)).toBe(text);
   });
 
+  it.each([
+    ['a month and its day', ['报名截止到12月', '28日18:00。'], '报名截止到12月28日18:00。'],
+    ['the digits of a month', ['请于1', '2月5日前交表。'], '请于12月5日前交表。'],
+    ['words of Latin letters', ['请登录Moodle', 'platform查看。'], '请登录Moodle platform查看。'],
+  ])('joins %s that a bubble wrapped without a blank', (_name, [first, second], text) => {
+    // The first line reaches the bubble's edge; the second starts under it.
+    const boxes = [{ ...b(first, 140, 300), w: 460 }, b(second, 140, 344), b('收到。', 140, 500)];
+    expect(noticeTextOf(boxes, 720, 1280).split('\n')[0]).toBe(text);
+  });
+
+  it('takes a blank inside a box out between Chinese characters and numbers only', () => {
+    expect(noticeTextOf([b('12月 28日 上午 9:00', 40, 300), b('Room 302', 40, 400)], 720, 1280)).toBe(
+      '12月28日上午9:00\nRoom 302',
+    );
+  });
+
+  it.each([
+    ['时间:1月8日(周五)9:30', '时间：1月8日（周五）9:30'],
+    ['请带学生证,身份证;迟到者不得入场!', '请带学生证，身份证；迟到者不得入场！'],
+    ['各学院:', '各学院：'],
+    ['下午2：30开始', '下午2:30开始'],
+    ['费用1,200元(含教材)', '费用1,200元（含教材）'],
+    ['see A203 (East), 9:30-11:00', 'see A203 (East), 9:30-11:00'],
+  ])('puts back full-width marks between Chinese characters: %s', (ascii, full) => {
+    expect(fullWidthMarks(ascii)).toBe(full);
+  });
+
+  it('drops the sender-and-time lines of a forwarded record, and a date range centred on top', () => {
+    const boxes = [
+      b('9:41', 26, 11, 26),
+      b('2026-12-14 至 2026-12-15', 250, 190, 20),
+      b('教务员', 110, 260, 20),
+      b('12月14日10:02', 540, 260, 20),
+      b('高等数学：12月21日上午9:00，', 110, 300),
+      b('教学楼B201。', 110, 344),
+      b('课代表', 110, 420, 20),
+      b('昨天 11:40', 570, 420, 20),
+      b('实验报告周五交。', 110, 460),
+    ];
+    expect(noticeTextOf(boxes, 720, 1280)).toBe('高等数学：12月21日上午9:00，教学楼B201。\n实验报告周五交。');
+  });
+
+  it.each([
+    ['under a status bar', [b('9:41', 26, 11, 26), b('通知详情', 300, 90, 32)], ''],
+    ['with no status bar above: a cropped notice', [b('期末考试通知', 270, 90, 32)], '期末考试通知'],
+  ])('a short centred line at the top %s', (_name, top, kept) => {
+    const text = noticeTextOf([...top, b('考试时间：1月8日上午9点。', 40, 300)], 720, 1280);
+    expect(text).toBe([kept, '考试时间：1月8日上午9点。'].filter(Boolean).join('\n'));
+  });
+
+  it('reads a table row by row, and keeps a title apart from its line of issue', () => {
+    const boxes = [
+      b('关于举办春季运动会的通知', 180, 100, 30),
+      b('发布时间：2026-03-02', 60, 160, 20),
+      b('来源：体育部', 330, 160, 20),
+      b('项目', 40, 260),
+      b('时间', 300, 262),
+      b('地点', 520, 258),
+      b('跳远', 40, 330),
+      b('4月8日9:00', 300, 331),
+      b('东操场', 520, 329),
+      b('接力', 40, 400),
+      b('4月9日15:00', 300, 400),
+      b('西操场', 520, 401),
+    ];
+    expect(noticeTextOf(boxes, 720, 1280)).toBe(
+      [
+        '关于举办春季运动会的通知',
+        '发布时间：2026-03-02 来源：体育部',
+        '项目 | 时间 | 地点',
+        '跳远 | 4月8日9:00 | 东操场',
+        '接力 | 4月9日15:00 | 西操场',
+      ].join('\n'),
+    );
+  });
+
   it('keeps a clock at the top of a picture that is no phone screen', () => {
     expect(noticeTextOf([b('9:41', 20, 10), b('晚上开会', 20, 80)], 1080, 600)).toBe('9:41\n晚上开会');
   });
@@ -123,6 +199,8 @@ describe('timetable grid', () => {
         weeks: [1, 3, 5, 7, 9, 11, 13, 15, 17, 19],
         location: '教B205',
         teacher: '王一凡',
+        // 单周 without a range: the weeks are a common semester's, for the student to check.
+        confidence: 'low',
       },
       {
         title: '程序设计',

@@ -1,7 +1,8 @@
 // Boxes of a daily schedule picture → period times, one set or a summer and a winter set.
+
+import { readNumeral } from '../../src/core/numerals.ts';
 import type { Box } from './boxes.ts';
 import { rowsOf } from './lines.ts';
-import { numberOfChinese } from './numbers.ts';
 
 export interface Slot {
   section: number;
@@ -78,7 +79,8 @@ export function periodTimesOf(boxes: readonly Box[]): PeriodAnswer {
     for (const box of row.boxes) {
       const m = sectionPattern.exec(box.text.replace(/\s+/g, ''));
       if (m) {
-        section = numberOfChinese(m[1] ?? m[2]);
+        const n = readNumeral(m[1] ?? m[2]);
+        section = Number.isNaN(n) ? null : n;
         break;
       }
     }

@@ -118,6 +118,8 @@ describe('reading pictures', () => {
         weeks: weeks[i],
         location: c.lines[1].slice(1),
         teacher: '',
+        // 单周 or 双周 without a range: the weeks are a common semester's, for the student to check.
+        ...(/^[单双]周$/.test(c.lines[2] ?? '') ? { confidence: 'low' } : {}),
       })),
     );
     expect(res.json.message).toMatch(/1 门课程/);

@@ -1,9 +1,12 @@
 // Boxes of a timetable screenshot → courses: weekday columns, period rows, and the cells between them.
-import { weekdayValues } from '../../src/core/numerals.ts';
-import { parseWeekExpression } from '../../src/timetable/weeks.ts';
+import { readNumeral } from '../../src/core/numerals.ts';
+import { endsInBuilding, lineKind, looksLikeRoom, readCell } from '../timetable/blocks.ts';
+import { mergeCourses } from '../timetable/collect.ts';
+import { parityMarks, withParity } from '../timetable/generic.ts';
+import { weekdayHeaderOf } from '../timetable/texts.ts';
+import type { RecognisedCourse } from '../timetable/types.ts';
 import type { Box } from './boxes.ts';
 import { rowsOf } from './lines.ts';
-import { numberOfChinese } from './numbers.ts';
 
 export interface PictureCourse {
   title: string;
@@ -15,6 +18,7 @@ export interface PictureCourse {
   weeks: number[];
   location: string;
   teacher: string;
+  confidence?: 'low';
 }
 
 export interface TimetableAnswer {
@@ -22,36 +26,21 @@ export interface TimetableAnswer {
   message: string;
 }
 
-/** Weeks assumed for "单周"/"双周" without a range: a common semester's teaching weeks. */
-const assumedWeeks = 20;
-
-const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
-
 /** The weekday a header box names, and whether it names it on its own (a bare 一…日 needs company). */
-function weekdayOf(text: string): { day: number; bare: boolean } | null {
-  const t = text.replace(/\s+/g, '');
-  const named = /^(?:周|星期|礼拜)([一二三四五六日天])/.exec(t);
-  if (named) return { day: weekdayValues[named[1]], bare: false };
-  const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?/i.exec(t);
-  if (english && t.length <= 12)
-    return { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false };
-  if (/^[一二三四五六日]$/.test(t)) return { day: weekdayValues[t], bare: true };
-  return null;
-}
+const weekdayOf = weekdayHeaderOf;
 
 const time = String.raw`(\d{1,2})[:：.](\d{2})`;
 const timeOnly = new RegExp(`^${time}$`);
 const timeRange = new RegExp(`^${time}\\s*[-—–~～]\\s*${time}$`);
 const sectionLabel = /^第?([一二三四五六七八九十\d]{1,3})节?$/;
-const explicitSections = /(?:第\s*)?(\d{1,2})\s*[-—–~～]\s*(\d{1,2})\s*节/;
-const weekText =
-  /((?:\d{1,2}\s*(?:[-—–~～至到]\s*\d{1,2})?\s*[,，、]?\s*)+)\s*(?:周|星期)?\s*[(（]?\s*([单双])?\s*[)）]?\s*周(?:\s*[(（]?([单双])周?[)）]?)?|([单双])周/;
-const locationHint =
-  /^[@＠]|教室|教学楼|[楼馆院室场房厅]|校区|机房|实验|^[A-Z]{1,3}[-\s]?\d{2,4}|^\d{1,2}[-#]\d{2,4}|\d{3,4}$/;
+/** A line that starts with weeks: 1-16周, [1-8周], 第3-15周, 1,3,5-9周, 单周. */
+const weekStart =
+  /^[[(（【{]?第?\d{1,2}(?:\s*[-—–~～至到,，、]\s*\d{1,2})*\s*[)）\]】}]?\s*[(（]?[单双]?[)）]?周|^[(（]?[单双]周?[)）]?$/;
 const placeStart =
   /^(?:[A-Z]{1,3}[-\s]?\d{2,4}|\d{1,2}[-#]\d{2,4}|[\u4e00-\u9fa5]{0,5}(?:楼|馆|教室|校区|机房|实验室|操场|体育场)|教[一二三四五六七八九十\dA-Z])/;
+/** A labelled field: 地点：…, 教师：…, 周次：… */
+const fieldLabel = /^[\u4e00-\u9fa5]{2,4}\s*[:：]/;
 const teacherHint = /^(?:教师|老师|任课)[:：]?|老师$|教授$|讲师$/;
-const namePattern = /^[\u4e00-\u9fa5·]{2,4}$/;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const clockOf = (h: string, m: string) => `${pad(Number(h))}:${m}`;
@@ -95,16 +84,21 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
     );
   };
   const side = boxes.filter(isSide);
-  const bands = periodBands(side);
+  // A line wider than a column or two is a note over the grid's width, not a cell's text.
+  const widest = (columns[0].right - columns[0].left) * 1.6;
   const inside = boxes.filter(
     (b) =>
       !isSide(b) &&
+      b.w <= widest &&
       b.x + b.w / 2 >= gridLeft &&
       b.y >= headerBottom - 2 &&
       !weekdayOf(b.text) &&
       !/^\d{1,2}[-/月.]\d{1,2}日?$/.test(b.text.trim()),
   );
+  const bands = periodBands(side, headerBottom, Math.max(headerBottom, ...inside.map((b) => b.y + b.h)));
 
+  // A note under the grid may define marks after the weeks (* 单周), as on a page.
+  const marks = parityMarks(boxes.map((b) => b.text).join('\n'));
   const courses: PictureCourse[] = [];
   let withoutWeeks = 0;
   for (const column of columns) {
@@ -113,16 +107,23 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
       return middle >= column.left && middle < column.right;
     });
     for (const cell of cellsOf(own)) {
-      const course = courseOf(cell, column, bands);
-      if (!course) continue;
-      if (course.weeks.length === 0) withoutWeeks += 1;
-      courses.push(course);
+      for (const course of coursesOf(cell, column, bands, marks)) {
+        if (course.title.length < 2) continue;
+        if (course.weeks.length === 0) withoutWeeks += 1;
+        courses.push(course);
+      }
     }
   }
-  courses.sort((a, b) => a.weekday - b.weekday || (a.startSection ?? 0) - (b.startSection ?? 0));
-  let message = courses.length === 0 ? '截图里没有识别到课程' : '';
+  // Merged as a page's are: a course drawn in two touching cells is one run, a repeat goes.
+  const placed = courses.filter((c): c is PictureCourse & RecognisedCourse => c.startSection !== undefined);
+  const merged: PictureCourse[] = [
+    ...mergeCourses(placed).map((c) => ({ ...c, weeks: [...c.weeks] })),
+    ...courses.filter((c) => c.startSection === undefined),
+  ];
+  merged.sort((a, b) => a.weekday - b.weekday || (a.startSection ?? 0) - (b.startSection ?? 0));
+  let message = merged.length === 0 ? '截图里没有识别到课程' : '';
   if (withoutWeeks > 0) message = `${withoutWeeks} 门课程的截图里没有写周次，已按全部教学周导入，请核对`;
-  return { courses, message };
+  return { courses: merged, message };
 }
 
 /** The row of weekday names with the most days; columns reach halfway to their neighbours. */
@@ -157,15 +158,15 @@ function headerColumns(boxes: readonly Box[]): Column[] {
 }
 
 /** Period rows from the labels down the side: numbers (1, 第一节) or times, or both. */
-function periodBands(side: readonly Box[]): Band[] {
+function periodBands(side: readonly Box[], top: number, bottom: number): Band[] {
   const labels: { section: number; middle: number }[] = [];
   const times: { start?: string; end?: string; value?: string; middle: number }[] = [];
   for (const box of side) {
     const text = box.text.replace(/\s+/g, '');
     const middle = box.y + box.h / 2;
     const label = sectionLabel.exec(text);
-    const n = label ? numberOfChinese(label[1]) : null;
-    if (n !== null && n >= 1 && n <= 20) {
+    const n = label ? readNumeral(label[1]) : Number.NaN;
+    if (n >= 1 && n <= 20) {
       labels.push({ section: n, middle });
       continue;
     }
@@ -178,7 +179,7 @@ function periodBands(side: readonly Box[]): Band[] {
     if (single) times.push({ value: clockOf(single[1], single[2]), middle });
   }
   labels.sort((a, b) => a.middle - b.middle);
-  fillMissingLabels(labels);
+  fillMissingLabels(labels, top, bottom);
   times.sort((a, b) => a.middle - b.middle);
 
   // Times down the side and no numbers: each start-end pair (or range) is a row of its own.
@@ -230,20 +231,44 @@ function periodBands(side: readonly Box[]): Band[] {
   }));
 }
 
-/** A lone digit is easy to miss: a gap in the numbers down the side is filled at even spacing. */
-function fillMissingLabels(labels: { section: number; middle: number }[]) {
+/**
+ * A lone digit is easy to miss (small, faint, on a dark or busy background): gaps in the numbers down
+ * the side are filled at their spacing, and the rows before the first and after the last number found
+ * are added as far as the grid reaches.
+ */
+function fillMissingLabels(labels: { section: number; middle: number }[], top: number, bottom: number) {
   const unique = labels.filter((l, i) => i === 0 || l.section > labels[i - 1].section);
   labels.splice(0, labels.length, ...unique);
+  if (labels.length < 2) return;
+  const steps = labels
+    .slice(1)
+    .map((l, i) => (l.middle - labels[i].middle) / (l.section - labels[i].section))
+    .sort((a, b) => a - b);
+  const step = steps[Math.floor(steps.length / 2)];
+  if (!(step > 0)) return;
   for (let i = labels.length - 1; i > 0; i -= 1) {
     const [a, b] = [labels[i - 1], labels[i]];
     const missing = b.section - a.section - 1;
-    if (missing <= 0 || missing > 4) continue;
-    const step = (b.middle - a.middle) / (missing + 1);
+    if (missing <= 0) continue;
+    const gap = (b.middle - a.middle) / (missing + 1);
+    // Only where the gap has room for the missing rows at about the common spacing.
+    if (Math.abs(gap - step) > step * 0.35) continue;
     const added = Array.from({ length: missing }, (_, j) => ({
       section: a.section + j + 1,
-      middle: a.middle + step * (j + 1),
+      middle: a.middle + gap * (j + 1),
     }));
     labels.splice(i, 0, ...added);
+  }
+  while (labels[0].section > 1 && labels[0].middle - step * 1.5 >= top - step * 0.25) {
+    labels.unshift({ section: labels[0].section - 1, middle: labels[0].middle - step });
+  }
+  for (
+    let last = labels[labels.length - 1];
+    last.middle + step * 0.5 < bottom;
+    last = labels[labels.length - 1]
+  ) {
+    if (last.section >= 20) break;
+    labels.push({ section: last.section + 1, middle: last.middle + step });
   }
 }
 
@@ -296,104 +321,110 @@ function sectionsOf(cell: Cell, bands: readonly Band[]): { start: Band; end: Ban
   return band ? { start: band, end: band } : null;
 }
 
-interface Field {
-  kind: 'location' | 'teacher' | 'text';
-  text: string;
-}
-
 /**
- * The cell's lines as fields. A narrow cell wraps its text character by character, so a line that
- * reaches the cell's right edge goes on in the next one, unless that line starts a field of its own
- * ("@" before a place, a weeks text, a teacher's label).
+ * The cell's rows as the lines a cell reader reads. A narrow cell wraps its text character by
+ * character, so a row that reaches the cell's right edge goes on in the next one, unless that one
+ * starts a field of its own ("@" before a place, a weeks text, a teacher's label); a list broken after
+ * a comma or a dash (1-8周,10- / 16周) goes on in the next row wherever it ends.
  */
-function fieldsOf(cell: Cell, column: Column): Field[] {
+function linesOfCell(cell: Cell, column: Column): string[] {
   const rows = rowsOf(cell.boxes);
-  // A line is full when it spans the column, bar the cell's padding.
+  // A row is full when it spans the column, bar the cell's padding.
   const slack = (row: { charSize: number }) =>
     Math.max(row.charSize * 1.5, (column.right - column.left) * 0.12);
   const full = (row: { left: number; right: number; charSize: number }) =>
     row.right >= column.right - slack(row) && row.left <= column.left + slack(row);
-  const fields: Field[] = [];
+  // The common distance from one row to the next; a row about two of them below the last follows a
+  // blank line, which parts two courses of one block.
+  const pitches = rows
+    .slice(1)
+    .map((row, i) => row.top - rows[i].top)
+    .sort((a, b) => a - b);
+  const pitch = pitches[Math.floor(pitches.length / 2)] ?? 0;
+  const lines: string[] = [];
   rows.forEach((row, index) => {
+    const text = row.text.trim();
     const previous = rows[index - 1];
-    const tokens = row.text.trim().split(/\s+/).filter(Boolean);
-    tokens.forEach((token, t) => {
-      const startsField =
-        /^[@＠]/.test(token) || teacherHint.test(token) || new RegExp(`^${weekText.source}`).test(token);
-      const wrapped = t === 0 && previous !== undefined && full(previous);
-      const last = fields[fields.length - 1];
-      // A place right under a title that fills the cell is a field of its own, not the title going on.
-      const placeAfterTitle = last?.kind === 'text' && fields.length === 1 && placeStart.test(token);
-      if (last && wrapped && !startsField && !placeAfterTitle && !weekText.test(last.text)) {
-        last.text += token;
-        return;
-      }
-      if (/^[@＠]/.test(token)) fields.push({ kind: 'location', text: token.replace(/^[@＠]/, '') });
-      else if (teacherHint.test(token))
-        fields.push({ kind: 'teacher', text: token.replace(/^(?:教师|老师|任课)[:：]?/, '') });
-      else fields.push({ kind: 'text', text: token });
-    });
+    if (previous && pitch > 0 && row.top - previous.top > pitch * 1.6) lines.push('');
+    const last = lines[lines.length - 1];
+    const first = text.split(/\s+/)[0] ?? '';
+    const labelled = (line: string) => fieldLabel.test(line);
+    const startsField =
+      /^[@＠]/.test(first) || teacherHint.test(first) || weekStart.test(first) || labelled(text);
+    // A place right under a title that fills the cell is a field of its own, not the title going on.
+    const placeAfterTitle = lines.length === 1 && placeStart.test(first);
+    // A list broken after a comma or a dash, or a bracket not yet closed, goes on whatever follows.
+    const unfinished =
+      last !== undefined &&
+      last !== '' &&
+      (/(?:\d\s*[-~～至]|[,，、])$/.test(last) ||
+        /[(（[{【][^)）\]}】]*$/.test(last) ||
+        (endsInBuilding(last) && /^[A-Za-z]?\d/.test(text)));
+    // A full row goes on in the next unless that one reads as a field of its own: a time, a room, or
+    // names (after the title line, where a wrapped title may end in what looks like a name).
+    const kind = lineKind(text);
+    const ownField = kind === 'time' || kind === 'room' || (kind === 'names' && lines.length > 1);
+    // A labelled field's value goes on whatever it looks like, and so does a room or time cut in two.
+    // A room cut by the wrap after the weeks on its line: the last row's closing words and this row read
+    // as a room (第2-16周 能源 / 楼208).
+    const tail = last === undefined ? '' : (/[\u4e00-\u9fa5A-Za-z]+$/.exec(last)?.[0] ?? '');
+    const roomCut =
+      tail !== '' &&
+      lines.length > 1 &&
+      lineKind(last ?? '') === 'time' &&
+      looksLikeRoom(tail + text) &&
+      !looksLikeRoom(tail);
+    const sameField =
+      last !== undefined && last !== '' && (labelled(last) || lineKind(last) === kind || roomCut);
+    const wrapped =
+      last !== undefined &&
+      last !== '' &&
+      full(previous) &&
+      !startsField &&
+      (roomCut || ((!ownField || sameField) && !placeAfterTitle && !weekStart.test(last)));
+    if (unfinished || wrapped)
+      lines[lines.length - 1] = endsInBuilding(last) ? `${last} ${text}` : last + text;
+    else lines.push(text.replace(/^(?:教师|老师|任课)[:：]?(?=\S)/, '教师：'));
   });
-  return fields;
+  return lines;
 }
 
-function courseOf(cell: Cell, column: Column, bands: readonly Band[]): PictureCourse | null {
-  const weekday = column.day;
-  let weeks: number[] = [];
-  let explicit = null as { start: number; end: number } | null;
-  const fields = fieldsOf(cell, column)
-    .map((field) => {
-      let text = field.text;
-      const sections = explicitSections.exec(text);
-      if (sections) {
-        explicit = { start: Number(sections[1]), end: Number(sections[2]) };
-        text = text.replace(sections[0], '');
-      }
-      const week = weekText.exec(text);
-      if (week) {
-        const odd = week[2] ?? week[3] ?? week[4];
-        const ranges = (week[1] ?? '')
-          .replace(/[，、]/g, ',')
-          .replace(/\s+/g, '')
-          .replace(/,$/, '');
-        weeks = parseWeekExpression(ranges ? `${ranges}${odd ?? ''}` : `1-${assumedWeeks}${odd ?? ''}`, 30);
-        text = text.replace(week[0], '');
-      }
-      text = text
-        .replace(/[(（][)）]|【】|\[\]/g, '')
-        .replace(/^[,，;；|]+|[,，;；|]+$/g, '')
-        .trim();
-      // What a weeks text leaves of its brackets is nothing.
-      if (!text.replace(/[()（）[\]【】\s]/g, '')) text = '';
-      return { ...field, text };
-    })
-    .filter((field) => field.text);
-
-  let title = '';
-  let location = fields.find((f) => f.kind === 'location')?.text ?? '';
-  let teacher = fields.find((f) => f.kind === 'teacher')?.text ?? '';
-  for (const field of fields) {
-    if (field.kind !== 'text') continue;
-    if (!title) title = field.text;
-    else if (!location && locationHint.test(field.text)) location = field.text;
-    else if (!teacher && namePattern.test(field.text)) teacher = field.text;
-    else if (!location) location = field.text;
-  }
-  title = title.replace(/[《》]/g, '');
-  if (!title || title.length < 2) return null;
-
-  const course: PictureCourse = { title, weekday, weeks, location, teacher };
+/**
+ * The courses of one cell, read by the same cell reader as a page's: its column's weekday, the periods
+ * its block covers down the side, its lines. With only times down the side, the times stand in for the
+ * periods the text does not name.
+ */
+function coursesOf(
+  cell: Cell,
+  column: Column,
+  bands: readonly Band[],
+  marks: ReadonlyMap<string, string>,
+): PictureCourse[] {
   const span = sectionsOf(cell, bands);
-  if (explicit && explicit.start <= explicit.end) {
-    course.startSection = explicit.start;
-    course.endSection = explicit.end;
-  } else if (span && !span.start.numbered && span.start.startTime && span.end.endTime) {
-    // Only times down the side: the app places them against its own period times.
-    course.startTime = span.start.startTime;
-    course.endTime = span.end.endTime;
-  } else if (span) {
-    course.startSection = span.start.section;
-    course.endSection = span.end.section;
-  } else return null;
-  return course;
+  const lines = linesOfCell(cell, column).map((line) => withParity(line, marks));
+  const { courses } = readCell(
+    {
+      weekday: column.day,
+      sections: span ? { start: span.start.section, end: span.end.section } : null,
+      lines,
+    },
+    true,
+  );
+  return courses.map((found) => {
+    const { startSection, endSection, ...rest } = found;
+    const course: PictureCourse = {
+      ...rest,
+      weeks: [...rest.weeks],
+      title: found.title.replace(/[《》]/g, ''),
+    };
+    const fromSide = span && startSection === span.start.section && endSection === span.end.section;
+    if (fromSide && !span.start.numbered && span.start.startTime && span.end.endTime) {
+      course.startTime = span.start.startTime;
+      course.endTime = span.end.endTime;
+    } else {
+      course.startSection = startSection;
+      course.endSection = endSection;
+    }
+    return course;
+  });
 }

@@ -1,8 +1,9 @@
 // One reader thread: loads the models once, then reads the pictures it is handed, one at a time.
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
-import { type DecodeLimits, decodePicture, PictureError } from './decode.ts';
+import { type DecodeLimits, PictureError } from './decode.ts';
 import { loadEngine, ReadTimeout } from './engine.ts';
+import { readUpright } from './upright.ts';
 
 interface Job {
   readonly id: number;
@@ -21,9 +22,8 @@ const engine = await loadEngine({ threads });
 port.postMessage({ ready: true });
 port.on('message', async (job: Job) => {
   try {
-    const picture = await decodePicture(job.bytes, limits);
-    const boxes = await engine.read(picture, job.deadline);
-    port.postMessage({ id: job.id, boxes, width: picture.width, height: picture.height });
+    const { boxes, width, height } = await readUpright(engine, job.bytes, limits, job.deadline);
+    port.postMessage({ id: job.id, boxes, width, height });
   } catch (error) {
     const known = error instanceof PictureError;
     const late = error instanceof ReadTimeout;

@@ -33,6 +33,15 @@ const migrations: readonly string[] = [
 // Any constant: serialises the migrations of instances that start at the same moment.
 const migrationLock = 7_340_211;
 
+/** A group of tables with its own schema version, moved up by the entries of `steps`. */
+export interface Schema {
+  readonly versionTable: string;
+  readonly lock: number;
+  readonly steps: readonly string[];
+}
+
+const quotaSchema: Schema = { versionTable: 'quota_schema', lock: migrationLock, steps: migrations };
+
 // Counting is one statement: the row lock that ON CONFLICT takes makes the check and the increment
 // atomic across connections, and the WHERE is evaluated again on the latest row after a wait.
 // A day or month that moves on starts its count afresh; an instance whose clock lags behind
@@ -110,34 +119,8 @@ export async function openPostgresQuotaStore(
   url: string,
   options: PostgresQuotaOptions,
 ): Promise<QuotaStore> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize,
-    connectionTimeoutMillis: options.connectTimeoutMs ?? 3000,
-    idleTimeoutMillis: 30_000,
-    // A hung database ends a statement instead of holding the request.
-    statement_timeout: 5000,
-    query_timeout: 8000,
-    keepAlive: true,
-    application_name: 'plumtide-quota',
-  });
-  // A connection that breaks while idle is dropped by the pool; the next request opens a new one.
-  pool.on('error', () => {});
-
-  try {
-    await migrate(pool);
-  } catch (error) {
-    await pool.end().catch(() => {});
-    throw error;
-  }
-
-  async function query<R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]) {
-    try {
-      return await pool.query<R>({ name, text, values });
-    } catch (error) {
-      throw isUnavailable(error) ? new QuotaUnavailableError(error) : error;
-    }
-  }
+  const pool = await openPool(url, options, 'plumtide-quota', quotaSchema);
+  const query = queryOn(pool);
 
   async function usage(clientId: string, period: QuotaPeriod): Promise<QuotaUsage> {
     const { rows } = await query<CountRow>('quota-usage', usageSql, [clientId]);
@@ -188,25 +171,65 @@ export async function openPostgresQuotaStore(
   };
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
+/** A pool on the database with the schema brought up to date; rejects when either fails. */
+export async function openPool(
+  url: string,
+  options: PostgresQuotaOptions,
+  applicationName: string,
+  schema: Schema,
+): Promise<pg.Pool> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 3000,
+    idleTimeoutMillis: 30_000,
+    // A hung database ends a statement instead of holding the request.
+    statement_timeout: 5000,
+    query_timeout: 8000,
+    keepAlive: true,
+    application_name: applicationName,
+  });
+  // A connection that breaks while idle is dropped by the pool; the next request opens a new one.
+  pool.on('error', () => {});
+  try {
+    await migrate(pool, schema);
+  } catch (error) {
+    await pool.end().catch(() => {});
+    throw error;
+  }
+  return pool;
+}
+
+/** Named statements whose connection failures become `QuotaUnavailableError` (answered 503). */
+export function queryOn(pool: pg.Pool) {
+  return async function query<R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]) {
+    try {
+      return await pool.query<R>({ name, text, values });
+    } catch (error) {
+      throw isUnavailable(error) ? new QuotaUnavailableError(error) : error;
+    }
+  };
+}
+
+async function migrate(pool: pg.Pool, { versionTable, lock, steps }: Schema): Promise<void> {
   const client = await pool.connect();
   let broken = false;
   try {
     await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
-    await client.query('CREATE TABLE IF NOT EXISTS quota_schema (version integer NOT NULL)');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [lock]);
+    await client.query(`CREATE TABLE IF NOT EXISTS ${versionTable} (version integer NOT NULL)`);
     const { rows } = await client.query<{ version: number | null }>(
-      'SELECT max(version) AS version FROM quota_schema',
+      `SELECT max(version) AS version FROM ${versionTable}`,
     );
     const current = rows[0]?.version ?? 0;
-    if (current > migrations.length) {
+    if (current > steps.length) {
       throw new Error(
-        `the quota schema in the database is version ${current}, newer than this service (${migrations.length})`,
+        `the schema in ${versionTable} is version ${current}, newer than this service (${steps.length})`,
       );
     }
-    for (let version = current + 1; version <= migrations.length; version++) {
-      await client.query(migrations[version - 1]);
-      await client.query('INSERT INTO quota_schema (version) VALUES ($1)', [version]);
+    for (let version = current + 1; version <= steps.length; version++) {
+      await client.query(steps[version - 1]);
+      await client.query(`INSERT INTO ${versionTable} (version) VALUES ($1)`, [version]);
     }
     await client.query('COMMIT');
   } catch (error) {

@@ -10,7 +10,7 @@ import {
 } from './store.ts';
 
 // Another process holding the write lock past the busy timeout: a passing state, not a fault.
-function guarded<T>(run: () => T): T {
+export function guarded<T>(run: () => T): T {
   try {
     return run();
   } catch (error) {
@@ -20,10 +20,16 @@ function guarded<T>(run: () => T): T {
   }
 }
 
-export function openSqliteQuotaStore(file: string): QuotaStore {
+/** The file, shared by processes on one data directory: a writer waits for another's lock. */
+export function openSqliteFile(file: string): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export function openSqliteQuotaStore(file: string): QuotaStore {
+  const db = openSqliteFile(file);
   db.exec(`CREATE TABLE IF NOT EXISTS quota_usage (
     client_id TEXT NOT NULL,
     period TEXT NOT NULL,

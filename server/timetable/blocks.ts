@@ -1,5 +1,7 @@
-// One course as a portal prints it in a cell: a few lines (name, time, teacher, room, in some order),
-// several of them in one cell separated by dashes, blank lines or repeated shapes.
+// The one cell reader: a cell's lines (name, time, teacher, room, in any order; several courses in one
+// cell separated by dashes, blank lines or repeated shapes) to courses, for pages and pictures alike.
+import { allWeeks } from '../../src/timetable/weeks.ts';
+import { course } from './collect.ts';
 import { linesOf } from './html.ts';
 import {
   cleanTeacher,
@@ -9,18 +11,30 @@ import {
   readWeekText,
   type Sections,
 } from './texts.ts';
+import type { RecognisedCourse } from './types.ts';
 
-export interface Block {
-  readonly title: string;
-  readonly teacher: string;
-  readonly location: string;
+/** One meeting pattern of a course: its weeks and time, and the teacher and room written with them. */
+export interface Group {
   /** Null when the block names no week. */
   readonly weeks: number[] | null;
   /** Null when the block names no period: then its place in the grid applies. */
   readonly sections: Sections | null;
   /** NaN when the block names no weekday. */
   readonly weekday: number;
+  readonly teacher: string;
+  readonly location: string;
+  /** A time field said nothing readable, or the weeks were assumed (单周 without a range). */
+  readonly doubtful: boolean;
 }
+
+export interface Block {
+  readonly title: string;
+  /** One per week group the block lists, at least one. */
+  readonly groups: readonly Group[];
+}
+
+/** Weeks taken for 单周/双周 written without a range: a common semester's teaching weeks. */
+const assumedWeeks = 20;
 
 const separatorLine = /^(?:[-—_=~*]{3,}|[-—_]+\s*[-—_]+)$/;
 const labelPattern =
@@ -33,20 +47,38 @@ export function isTimeLine(line: string): boolean {
   return /节/.test(line) && readSectionText(line) !== null && line.length <= 30;
 }
 
-const roomPattern = /\d|楼|室|馆|机房|实验|中心|场|在线|线上|网络|教学|校区|厅|院|[A-Za-z]{1,3}-?\d/;
-/** Words no person's name carries. */
-const surelyRoom = /\d|楼|室|馆|场|机房|实验|中心|在线|线上|网络|校区|厅|礼堂|空间/;
-const nameLike = /^[\u4e00-\u9fa5·]{2,4}(?:[[(（].*)?$/;
+/** A building word: what a room's name carries beside its number. */
+const buildingWord = /楼|馆|室|教|实验|中心|场|厅|院|校区|机房|区|栋|号楼|学堂|报告厅/;
+const online = /^(?:线上|在线|网络|网课|云课堂|腾讯会议|钉钉|直播)|(?:线上|在线)(?:教学|授课|课程)?$/;
+/** A code and digits, as a building code and room number (A3-105, B205, N1-203, 3-201, 1#302). */
+const roomCode =
+  /^(?:[A-Za-z]{1,3}\d{0,2}[-#\s]?\d{2,4}[A-Za-z]?|\d{1,2}[-#]\d{2,4}|\d{3,4})(?:[(（][^)）]*[)）])?$/;
+/** Places known by their kind alone: 体育馆, 东操场, 大礼堂. */
+const placeWithoutNumber =
+  /^[\u4e00-\u9fa5A-Za-z\d]{0,6}(?:馆|操场|运动场|球场|田径场|广场|礼堂|机房|报告厅|实验室|中心|空间)$/;
+const nameLike = /^[\u4e00-\u9fa5·]{2,4}(?:老师|教授|副教授|讲师|助教)?(?:[[(（][^\])）]{1,8}[\])）])?$/;
+const teacherWord = /(?:老师|教授|讲师|助教)(?:[[(（].*)?$/;
 
-/** A text that names a room rather than a person ("致知楼 311", "在线教学", "B205"). */
+/** A text that names a room rather than a person or a course ("教三-201", "A3-105", "实验楼301", "线上"). */
 export function looksLikeRoom(text: string): boolean {
-  return surelyRoom.test(text) || (roomPattern.test(text) && !nameLike.test(text));
+  // Apps mark a place with @ before it.
+  if (/^[@＠]\S/.test(text.trim())) return true;
+  const t = text.trim();
+  if (t === '' || t.length > 24) return false;
+  if (online.test(t) || roomCode.test(t) || placeWithoutNumber.test(t)) return true;
+  return buildingWord.test(t) && /\d{2,}|\d\s*[-#]\s*\d/.test(t) && !/[周节]/.test(t);
 }
 
-/** A person's name, or several joined by commas, each perhaps with a title in brackets. */
+/** A text ending in a building word (材料楼, 文科楼 B): a room whose number may follow. */
+export const endsInBuilding = (text: string) => new RegExp(`(?:${buildingWord.source})$`).test(text.trim());
+
+/** A person's name (2–4 characters, perhaps 老师/教授 or a title in brackets), or several joined by commas. */
 export function looksLikeNames(text: string): boolean {
-  const names = text.split(/[,，、]/).filter((name) => name.trim() !== '');
-  return names.length > 0 && names.every((name) => nameLike.test(name.trim()) && !surelyRoom.test(name));
+  const names = text.split(/[,，、;；\s]+/).filter((name) => name.trim() !== '');
+  return (
+    names.length > 0 &&
+    names.every((name) => nameLike.test(name.trim()) && !looksLikeRoom(name) && !endsInBuilding(name))
+  );
 }
 
 /**
@@ -78,14 +110,20 @@ function splitRepeated(lines: string[]): string[][] {
     const timeAt = lines.map(isTimeLine);
     const first = timeAt.indexOf(true);
     if (first < 0) return [lines];
-    starts = [0];
-    let lastTime = first;
-    for (let i = first + 1; i < lines.length; i += 1) {
-      // Two time lines in a row belong to one block (weeks on one line, periods on the next).
-      if (!timeAt[i] || timeAt[i - 1]) continue;
-      const start = i - first;
-      if (start > lastTime && !timeAt[start]) starts.push(start);
-      lastTime = i;
+    const whole = lines.map(holdsCourse);
+    // Lines that each hold a whole course (its title, time and more) are a block each.
+    if (whole[0]) starts = whole.flatMap((w, i) => (w ? [i] : []));
+    else {
+      starts = [0];
+      let lastTime = first;
+      for (let i = first + 1; i < lines.length; i += 1) {
+        // Two time lines in a row belong to one block (weeks on one line, periods on the next).
+        if (!timeAt[i] || timeAt[i - 1]) continue;
+        const start = i - first;
+        // A room between two week texts is the first group's: one course in several week groups.
+        if (start > lastTime && !timeAt[start] && lineKind(lines[start]) !== 'room') starts.push(start);
+        lastTime = i;
+      }
     }
   }
   return starts
@@ -93,43 +131,258 @@ function splitRepeated(lines: string[]): string[][] {
     .filter((b) => b.length > 0);
 }
 
-/** The fields of one block's lines. Unlabelled lines follow the common order: name, time, teacher, room. */
+/** A line with a title and its time on it: "高等数学 王一凡 A101 1-8周". */
+function holdsCourse(line: string): boolean {
+  const pieces = piecesOf(line);
+  return (
+    pieces.length >= 2 &&
+    (pieces[0].kind === 'text' || pieces[0].kind === 'names') &&
+    pieces.some((p) => p.kind === 'time')
+  );
+}
+
+type Piece = { kind: 'time' | 'room' | 'names' | 'text'; text: string };
+
+const weekdayWord = /^(?:星期|周|礼拜)[一二三四五六日天七]$/;
+/** Parity alone, on a line of its own under the weeks it filters ("单", "(双周)"). */
+const parityWord = /^[(（[]?([单双])周?[)）\]]?$/;
+/** A room's number after its building (101, B105, 3-402). */
+const roomNumber = /^[A-Za-z]?\d{1,4}(?:[-#]\d{1,4})?[A-Za-z]?$/;
+/** Weeks followed without a blank by two or more characters of something else. */
+const gluedWeeks =
+  /^(第?\d{1,2}(?:\s*[-~～,，]\s*\d{1,2})*\s*周(?:\s*[(（[]?[单双]周?[)）\]]?)?)(?![\d,，\-~～)）\]}】])(\S{2,}(?:\s.*)?)$/;
+/** Week numbers without their 周, as in the first part of 1-8,10-16周. */
+const weekNumbers = /^[[(（]?第?\d{1,2}(?:\s*[-~～至到]\s*\d{1,2})?[)）\]]?$/;
+const isTimePiece = (text: string) => isTimeLine(text) || weekdayWord.test(text) || parityWord.test(text);
+
+/** What a text looks like: a time, a room, names, or other text (a title). */
+export function lineKind(text: string): Piece['kind'] {
+  if (isTimePiece(text)) return 'time';
+  if (looksLikeRoom(text)) return 'room';
+  if (looksLikeNames(text) || teacherWord.test(text)) return 'names';
+  return 'text';
+}
+
+/**
+ * A line as pieces of what they look like. A line is cut at blanks and commas only when some piece of
+ * it is a time or a room ("A3-105 王一凡 1-16周", "1-8周,星期一,第3节-第4节,教二105"); a title with a
+ * blank in it stays whole. Neighbouring pieces of one kind join again (weeks 1-8周,10-16周; 李华,张明).
+ */
+function piecesOf(line: string): Piece[] {
+  if (looksLikeRoom(line)) return [{ kind: 'room', text: line }];
+  // Words, each marked when a comma (not a blank) set it off from the one before.
+  const words = line
+    .split(/\s+/)
+    // A time and what follows it, glued (第1-12周机械楼) or after a slash ([1-8周][3-4节]/外语楼), are two words.
+    .flatMap((word) => {
+      const slash = word.indexOf('/');
+      if (
+        slash > 0 &&
+        slash < word.length - 1 &&
+        isTimePiece(word.slice(0, slash)) &&
+        !isTimePiece(word.slice(slash + 1)) &&
+        // 2节/周 counts periods a week.
+        !/^[单双]?周/.test(word.slice(slash + 1))
+      )
+        return [word.slice(0, slash), word.slice(slash + 1)];
+      const glued = gluedWeeks.exec(word);
+      return glued && !isTimePiece(glued[2]) ? [glued[1], glued[2]] : [word];
+    })
+    // A building and its room number are one room (明德楼 101).
+    .reduce<string[]>((joined, word) => {
+      const last = joined[joined.length - 1];
+      if (last !== undefined && endsInBuilding(last) && roomNumber.test(word))
+        joined[joined.length - 1] = `${last} ${word}`;
+      else joined.push(word);
+      return joined;
+    }, [])
+    .flatMap((word) => {
+      const parts = word.split(/[,，、]/).filter(Boolean);
+      // A time text with commas in it (周一第1,2节{第1-16周}) stays whole unless something else is in it.
+      const whole =
+        parts.length <= 1 ||
+        (isTimePiece(word) && parts.every((part) => isTimePiece(part) || weekNumbers.test(part)));
+      return (whole ? [word] : parts).map((text, i) => ({ text, joined: i > 0 }));
+    })
+    .filter((word) => word.text !== '');
+  const kinds = words.map((word) => lineKind(word.text));
+  if (words.length > 1 && !kinds.some((kind) => kind === 'time' || kind === 'room')) {
+    // A sequence number before a teacher's name (01 顾长风) is no part of it.
+    const numbered = words.length === 2 && /^\d{1,3}$/.test(words[0].text) && kinds[1] === 'names';
+    return [numbered ? { kind: 'names', text: words[1].text } : { kind: lineKind(line), text: line }];
+  }
+  // The same written without the blank (01顾长风).
+  const glued = /^\d{1,3}(?=[\u4e00-\u9fa5])/.exec(line);
+  if (glued && words.length === 1 && looksLikeNames(line.slice(glued[0].length))) {
+    return [{ kind: 'names', text: line.slice(glued[0].length) }];
+  }
+  const pieces: Piece[] = [];
+  words.forEach(({ text, joined }, i) => {
+    const last = pieces[pieces.length - 1];
+    const kind = kinds[i];
+    if (last && last.kind === kind && (kind === 'time' || kind === 'room' || (kind === 'names' && joined))) {
+      last.text += kind === 'time' ? `,${text}` : `、${text}`;
+    } else pieces.push({ kind, text });
+  });
+  return pieces;
+}
+
+interface Draft {
+  weeks: number[] | null;
+  sections: Sections | null;
+  weekday: number;
+  teacher: string;
+  location: string;
+  doubtful: boolean;
+}
+
+const draft = (): Draft => ({
+  weeks: null,
+  sections: null,
+  weekday: Number.NaN,
+  teacher: '',
+  location: '',
+  doubtful: false,
+});
+
+/**
+ * The fields of one block's lines, each line's pieces read by what they look like: a time piece gives
+ * weeks, periods and weekday; rooms carry a building word or code and digits; teachers are names. The
+ * first other text is the title. A second week text opens another week group of the same course; the
+ * teacher and room written after a group belong to it, those written before any group to all.
+ */
 export function readBlock(lines: readonly string[]): Block | null {
   let title = '';
-  let teacher = '';
-  let location = '';
-  let weeks: number[] | null = null;
-  let sections: Sections | null = null;
-  let weekday = Number.NaN;
-  const rest: string[] = [];
-  const readTime = (line: string) => {
-    weeks ??= readWeekText(line);
-    sections ??= readSectionText(line);
-    if (Number.isNaN(weekday)) weekday = readWeekdayText(line);
+  const shared = draft();
+  const groups: Draft[] = [];
+  const current = () => groups[groups.length - 1] ?? shared;
+  const readTime = (text: string) => {
+    const parity = parityWord.exec(text)?.[1];
+    if (parity) {
+      // Filters the weeks above it; with none, the weeks of a common semester, which the student checks.
+      const group = groups[groups.length - 1] ?? draft();
+      if (groups.length === 0) groups.push(group);
+      if (group.weeks === null) group.doubtful = true;
+      const odd = parity === '单' ? 1 : 0;
+      group.weeks = (group.weeks ?? allWeeks(assumedWeeks)).filter((week) => week % 2 === odd);
+      return;
+    }
+    const weeks = readWeekText(text);
+    const sections = readSectionText(text);
+    const weekday = readWeekdayText(text);
+    let group = groups[groups.length - 1];
+    if (!group || (weeks && group.weeks) || (sections && group.sections && !weeks)) {
+      group = draft();
+      groups.push(group);
+    }
+    group.weeks ??= weeks;
+    group.sections ??= sections;
+    if (Number.isNaN(group.weekday)) group.weekday = weekday;
+    // A time field that says nothing readable (周次：待定): its weeks and place are guesses.
+    if (!weeks && !sections && Number.isNaN(weekday)) group.doubtful = true;
+  };
+  const addTeacher = (text: string) => {
+    const target = current();
+    const names = cleanTeacher(text);
+    if (names) target.teacher = target.teacher ? `${target.teacher}、${names}` : names;
+  };
+  const addRoom = (text: string) => {
+    const target = current();
+    const room = text.trim().replace(/^[@＠]/, '');
+    if (room) target.location = target.location ? `${target.location}、${room}` : room;
   };
   for (const line of lines) {
     const labelled = labelPattern.exec(line);
     if (labelled) {
       const [, label, value] = labelled;
       if (label.startsWith('课程')) title ||= value;
-      else if (/教师|老师/.test(label)) teacher ||= value;
-      else if (/地点|教室|场地/.test(label)) location ||= value;
+      else if (/教师|老师/.test(label)) addTeacher(value);
+      else if (/地点|教室|场地/.test(label)) addRoom(value);
       else readTime(value);
       continue;
     }
-    if (isTimeLine(line)) {
-      readTime(line);
-      continue;
+    for (const piece of piecesOf(line)) {
+      if (piece.kind === 'time') readTime(piece.text);
+      else if (piece.kind === 'room') addRoom(piece.text);
+      else if (title === '') title = piece.text;
+      else if (piece.kind === 'names' && cleanTitle(piece.text) !== cleanTitle(title)) addTeacher(piece.text);
     }
-    if (title === '') title = line;
-    else rest.push(line);
-  }
-  for (const line of rest) {
-    if (location === '' && looksLikeRoom(line)) location = line;
-    else if (teacher === '') teacher = line;
-    else if (location === '') location = line;
   }
   title = cleanTitle(title);
   if (title === '') return null;
-  return { title, teacher: cleanTeacher(teacher), location: location.trim(), weeks, sections, weekday };
+  if (groups.length === 0) groups.push(draft());
+  const inherit = (field: 'teacher' | 'location', i: number): string =>
+    groups[i][field] ||
+    shared[field] ||
+    groups.slice(i + 1).find((g) => g[field])?.[field] ||
+    groups
+      .slice(0, i)
+      .reverse()
+      .find((g) => g[field])?.[field] ||
+    '';
+  return {
+    title,
+    groups: groups.map((group, i) => ({
+      weeks: group.weeks,
+      sections: group.sections,
+      weekday: group.weekday,
+      teacher: inherit('teacher', i),
+      location: inherit('location', i),
+      doubtful: group.doubtful,
+    })),
+  };
+}
+
+/** What every source finds: one cell of a week grid, where it stands and the lines written in it. */
+export interface Cell {
+  /** The weekday of the cell's column; NaN when the source knows none (the text must name it). */
+  readonly weekday: number;
+  /** The periods the cell covers in the grid; null when only its text can tell. */
+  readonly sections: Sections | null;
+  /** Its lines in order; an empty line separates courses as a blank line does. */
+  readonly lines: readonly string[];
+  /** The source guessed the cell's place (its periods counted where other rows carry theirs). */
+  readonly guessed?: boolean;
+}
+
+/**
+ * The courses of a cell, one per course and week group. The text beats the place: periods or a weekday
+ * written in a block win over the grid's. A course read with doubt (a guessed place, a week text that
+ * did not parse, a split block) is marked low.
+ */
+export function readCell(cell: Cell, split = false): { courses: RecognisedCourse[]; unreadable: number } {
+  const courses: RecognisedCourse[] = [];
+  let unreadable = 0;
+  const blocks = splitBlocks(cell.lines.join('\n'));
+  for (const lines of blocks) {
+    const block = readBlock(lines);
+    if (!block) {
+      unreadable += 1;
+      continue;
+    }
+    for (const group of block.groups) {
+      const sections = group.sections ?? cell.sections;
+      const weekday = Number.isNaN(group.weekday) ? cell.weekday : group.weekday;
+      const doubt =
+        group.doubtful ||
+        (split && blocks.length > 1) ||
+        (cell.guessed === true && group.sections === null) ||
+        (Number.isNaN(cell.weekday) && Number.isNaN(group.weekday));
+      const found = sections
+        ? course({
+            title: block.title,
+            teacher: group.teacher,
+            location: group.location,
+            weekday,
+            startSection: sections.start,
+            endSection: sections.end,
+            weeks: group.weeks,
+            ...(doubt ? { confidence: 'low' as const } : {}),
+          })
+        : null;
+      if (found) courses.push(found);
+      else unreadable += 1;
+    }
+  }
+  return { courses, unreadable };
 }

@@ -12,6 +12,7 @@ export function course(fields: {
   startSection: number;
   endSection: number;
   weeks: readonly number[] | null;
+  confidence?: 'low';
 }): RecognisedCourse | null {
   const title = fields.title.trim();
   const { weekday } = fields;
@@ -27,6 +28,7 @@ export function course(fields: {
     startSection: start,
     endSection: end,
     weeks: [...new Set(fields.weeks ?? [])].sort((a, b) => a - b),
+    ...(fields.confidence ? { confidence: fields.confidence } : {}),
   };
 }
 
@@ -55,9 +57,11 @@ export function mergeCourses(list: readonly RecognisedCourse[]): RecognisedCours
         continue;
       const samePeriods = kept.startSection === next.startSection && kept.endSection === next.endSection;
       const touching = next.startSection <= kept.endSection + 1 && next.endSection >= kept.startSection - 1;
+      const doubt = kept.confidence ?? next.confidence;
       if (kept.teacher === next.teacher && kept.location === next.location && touching) {
         merged[i] = {
           ...kept,
+          ...(doubt ? { confidence: doubt } : {}),
           startSection: Math.min(kept.startSection, next.startSection),
           endSection: Math.max(kept.endSection, next.endSection),
         };
@@ -65,6 +69,7 @@ export function mergeCourses(list: readonly RecognisedCourse[]): RecognisedCours
       } else if (samePeriods && (kept.teacher === next.teacher || kept.location === next.location)) {
         merged[i] = {
           ...kept,
+          ...(doubt ? { confidence: doubt } : {}),
           teacher: joinNames(kept.teacher, next.teacher),
           location: joinNames(kept.location, next.location),
         };

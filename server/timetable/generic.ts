@@ -2,15 +2,40 @@
 // and columns and hold one or more courses. The fallback reader, and the grid reader the systems that
 // draw such a table build on.
 import type { AnyNode, Element } from 'domhandler';
-import { readBlock, splitBlocks } from './blocks.ts';
-import { course } from './collect.ts';
-import { byTag, flatText, type GridCell, tableGrid, textOf } from './html.ts';
-import { readNumeral, readSectionText, readWeekdayHeader, type Sections } from './texts.ts';
+import { readNumeral } from '../../src/core/numerals.ts';
+import { readCell, splitBlocks } from './blocks.ts';
+import { byTag, flatText, type GridCell, plainText, tableGrid, textOf } from './html.ts';
+import { readSectionText, readWeekdayHeader, type Sections } from './texts.ts';
 import type { Page, PortalReader, ReaderResult, RecognisedCourse } from './types.ts';
 
 export interface GridOptions {
   /** The text of a course cell (a system may keep a brief and a detailed copy in it). */
   readonly cellText?: (cell: Element) => string;
+  /** Marks after a week range and the parity a note under the grid gives them (* 单周, ** 双周). */
+  readonly marks?: ReadonlyMap<string, string>;
+}
+
+const mark = String.raw`\*{1,3}|#{1,2}|△|☆`;
+const markNote = new RegExp(
+  String.raw`(${mark})\s*(?:号)?\s*(?:表示|为|代表|是|[:：=＝])?\s*([单双])周`,
+  'g',
+);
+const markedWeeks = new RegExp(String.raw`(\d\s*周?)\s*(${mark})(?![*#])`, 'g');
+
+/** The parity marks a page's notes define, as in "注：* 表示单周上课，** 表示双周上课". */
+export function parityMarks(text: string): Map<string, string> {
+  const marks = new Map<string, string>();
+  for (const m of text.replaceAll('＊', '*').matchAll(markNote)) if (!marks.has(m[1])) marks.set(m[1], m[2]);
+  return marks;
+}
+
+/** A week range followed by a defined mark gets its parity written out. */
+export function withParity(text: string, marks: ReadonlyMap<string, string>): string {
+  if (marks.size === 0) return text;
+  return text.replaceAll('＊', '*').replace(markedWeeks, (whole, weeks: string, sign: string) => {
+    const parity = marks.get(sign);
+    return parity ? `${weeks}(${parity})` : whole;
+  });
 }
 
 const skippedRow = /备注|未安排|无上课时间|实践|其他课程|网络课程/;
@@ -40,7 +65,7 @@ export function labelSections(label: string): Sections | null {
     const n = readNumeral(big[1]);
     return Number.isNaN(n) ? null : { start: 2 * n - 1, end: 2 * n };
   }
-  const numbered = /^第?(\d{1,2}|[一二三四五六七八九十]+)$/.exec(text);
+  const numbered = /^第?(\d{1,2}|[一二三四五六七八九十]+)节?$/.exec(text);
   if (numbered) {
     const n = readNumeral(numbered[1]);
     return Number.isNaN(n) ? null : { start: n, end: n };
@@ -53,8 +78,10 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
   const { at, cells } = tableGrid(table);
   const header = headerRow(at);
   if (!header) return null;
-  const cellText = options.cellText ?? ((el: Element) => textOf(el));
+  const read = options.cellText ?? ((el: Element) => textOf(el));
+  const cellText = (el: Element) => withParity(read(el), options.marks ?? new Map());
   const rowSections: (Sections | null)[] = [];
+  const labelled: boolean[] = [];
   const skipped: string[] = [];
   let lastEnd = 0;
   let tail = false;
@@ -66,6 +93,7 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
     if (labels.some((text) => skippedRow.test(text)) && !label) tail = true;
     const sections = tail ? null : (label ?? { start: lastEnd + 1, end: lastEnd + 1 });
     rowSections[r] = sections;
+    labelled[r] = label !== null;
     if (sections) lastEnd = sections.end;
   }
   const courses: RecognisedCourse[] = [];
@@ -86,19 +114,17 @@ export function readGrid(table: Element, options: GridOptions = {}): ReaderResul
     }
     let last = first;
     for (let r = cell.row; r < cell.row + cell.rowSpan; r += 1) last = rowSections[r] ?? last;
-    for (const lines of splitBlocks(text)) {
-      const block = readBlock(lines);
-      if (!block) {
-        unreadable += 1;
-        continue;
-      }
-      const sections = block.sections ?? { start: first.start, end: last.end };
-      const days = !Number.isNaN(block.weekday) ? [block.weekday] : [...weekdays];
-      for (const weekday of days) {
-        const found = course({ ...block, weekday, startSection: sections.start, endSection: sections.end });
-        if (found) courses.push(found);
-        else unreadable += 1;
-      }
+    // A cell across several days stands for each of them; a block naming its day repeats and merges.
+    for (const weekday of weekdays) {
+      const read = readCell({
+        weekday,
+        sections: { start: first.start, end: last.end },
+        lines: text.split('\n'),
+        // Counted among rows that carry their periods: a row the count may have got wrong.
+        guessed: !labelled[cell.row] && labelled.some(Boolean),
+      });
+      courses.push(...read.courses);
+      unreadable += read.unreadable;
     }
   }
   if (unreadable > 0) skipped.push(`${unreadable} 个无法读取的格子`);
@@ -114,8 +140,9 @@ export function readTables(
   const courses: RecognisedCourse[] = [];
   const skipped: string[] = [];
   for (const doc of page.documents) {
+    const marks = options.marks ?? parityMarks(plainText(doc.dom()));
     for (const table of pick(doc.dom())) {
-      const result = readGrid(table, options);
+      const result = readGrid(table, { ...options, marks });
       if (!result) continue;
       courses.push(...result.courses);
       skipped.push(...result.skipped);

@@ -4,8 +4,37 @@ import { type AnyNode, type Document, type Element, isTag, isText } from 'domhan
 import { getAttributeValue } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
-export function parseHtml(html: string): Document {
-  return parseDocument(html, { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true });
+/** Grid places the tables of one page may lay out in all: spans cannot inflate a small page past it. */
+export const maxPageCells = 150_000;
+/** Grid places one table may take; a week table takes a few hundred. */
+export const maxTableCells = 20_000;
+
+/** A page whose tables would lay out more grid places than any timetable needs: it is not read. */
+export class PageTooComplex extends Error {}
+
+/** What is left of a page's grid places, shared by its documents. */
+export interface CellBudget {
+  left: number;
+}
+
+export const cellBudget = (): CellBudget => ({ left: maxPageCells });
+
+const budgets = new WeakMap<Document, CellBudget>();
+
+export function parseHtml(html: string, budget: CellBudget = cellBudget()): Document {
+  const doc = parseDocument(html, {
+    decodeEntities: true,
+    lowerCaseTags: true,
+    lowerCaseAttributeNames: true,
+  });
+  budgets.set(doc, budget);
+  return doc;
+}
+
+function budgetOf(node: AnyNode): CellBudget | undefined {
+  let root: AnyNode = node;
+  while (root.parent) root = root.parent;
+  return root.type === 'root' ? budgets.get(root as Document) : undefined;
 }
 
 const blockNames = new Set([
@@ -232,11 +261,24 @@ function span(el: Element, name: string): number {
   return Number.isFinite(value) && value > 1 ? Math.min(value, maxSpan) : 1;
 }
 
+export interface TableGrid {
+  readonly at: (GridCell | undefined)[][];
+  readonly cells: GridCell[];
+}
+
+const grids = new WeakMap<Element, TableGrid>();
+
 /**
  * The table laid out as the browser draws it: `at[r][c]` is the cell covering row r, column c (the same
- * object across its span), `cells` each cell once in document order.
+ * object across its span), `cells` each cell once in document order. Laid out once per table; each
+ * place a span covers is charged to the table's and the page's budget, and past either the page is
+ * too complex to read (PageTooComplex).
  */
-export function tableGrid(table: Element): { at: (GridCell | undefined)[][]; cells: GridCell[] } {
+export function tableGrid(table: Element): TableGrid {
+  const known = grids.get(table);
+  if (known) return known;
+  const budget = budgetOf(table) ?? cellBudget();
+  let tableLeft = maxTableCells;
   const at: (GridCell | undefined)[][] = [];
   const cells: GridCell[] = [];
   const rows = tableRows(table);
@@ -253,6 +295,10 @@ export function tableGrid(table: Element): { at: (GridCell | undefined)[][]; cel
         rowSpan: Math.min(span(el, 'rowspan'), rows.length - r),
         colSpan: span(el, 'colspan'),
       };
+      const area = cell.rowSpan * cell.colSpan;
+      tableLeft -= area;
+      budget.left -= area;
+      if (tableLeft < 0 || budget.left < 0) throw new PageTooComplex('too many grid places');
       cells.push(cell);
       for (let dr = 0; dr < cell.rowSpan; dr += 1) {
         at[r + dr] ??= [];
@@ -261,5 +307,7 @@ export function tableGrid(table: Element): { at: (GridCell | undefined)[][]; cel
       c += cell.colSpan;
     }
   });
-  return { at, cells };
+  const grid = { at, cells };
+  grids.set(table, grid);
+  return grid;
 }

@@ -159,3 +159,33 @@ describe('decodeBytes', () => {
     expect(decodeBytes(bytes, given)).toBe(text);
   });
 });
+
+describe('span caps', () => {
+  const header = '<tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th></tr>';
+  const spanned = (n: number, span: number) =>
+    `<table>${header}${`<tr><td>第1节</td><td rowspan="${span}" colspan="${span}">课<br>1-8周</td></tr>`.repeat(n)}</table>`;
+  it.each([
+    [
+      'a week table with ordinary spans',
+      `<table>${header}<tr><td>第1节</td><td rowspan="2">数字逻辑<br>1-8周</td></tr><tr><td>第2节</td></tr></table>`,
+      1,
+    ],
+    ['cells of span 60 filling a table past its places', spanned(100, 60), null],
+    [
+      'many small tables of span 60 past the page places',
+      `<table>${header}</table>${spanned(10, 60).repeat(80)}`,
+      null,
+    ],
+    [
+      'frames of one page sharing one budget',
+      JSON.stringify({
+        html: spanned(30, 60),
+        frames: Array.from({ length: 20 }, () => ({ html: spanned(30, 60) })),
+      }),
+      null,
+    ],
+  ])('%s', (_name, text, courses) => {
+    const answer = readTimetablePage(text);
+    expect(answer === null ? null : answer.courses.length).toBe(courses);
+  });
+});

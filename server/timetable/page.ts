@@ -3,16 +3,17 @@
 import { isComment } from 'domhandler';
 import { Parser } from 'htmlparser2';
 import iconv from 'iconv-lite';
-import { byTag, parseHtml, textOf } from './html.ts';
+import { byTag, type CellBudget, cellBudget, parseHtml, textOf } from './html.ts';
 import type { Page, PageDocument, PageResponse } from './types.ts';
 
-function pageDocument(url: string, html: string): PageDocument {
+/** One document of a page; the documents of one page share one budget of grid places. */
+function pageDocument(url: string, html: string, budget: CellBudget): PageDocument {
   let dom: ReturnType<typeof parseHtml> | undefined;
   return {
     url,
     html,
     dom: () => {
-      dom ??= parseHtml(html);
+      dom ??= parseHtml(html, budget);
       return dom;
     },
   };
@@ -40,10 +41,11 @@ const formFields = ['html', 'frames', 'responses'] as const;
 function fromForm(form: Record<string, unknown>): Page {
   const url = text(form.url);
   const documents: PageDocument[] = [];
-  if (text(form.html).trim() !== '') documents.push(pageDocument(url, text(form.html)));
+  const budget = cellBudget();
+  if (text(form.html).trim() !== '') documents.push(pageDocument(url, text(form.html), budget));
   for (const frame of Array.isArray(form.frames) ? form.frames : []) {
     if (isRecord(frame) && text(frame.html).trim() !== '') {
-      documents.push(pageDocument(text(frame.url), text(frame.html)));
+      documents.push(pageDocument(text(frame.url), text(frame.html), budget));
     }
   }
   const responses: PageResponse[] = [];
@@ -80,7 +82,7 @@ function withTitle(page: Page): Page {
 /** Markup with at least one element; a text without any is no page. */
 function fromHtml(html: string): Page | null {
   if (!html.includes('<')) return null;
-  const doc = pageDocument('', html);
+  const doc = pageDocument('', html, cellBudget());
   if (!doc.dom().children.some((node) => 'name' in node)) return null;
   const address = savedAddress(doc);
   return withTitle({ url: address, title: '', documents: [{ ...doc, url: address }], responses: [] });
@@ -203,6 +205,7 @@ function fromMhtml(source: string, binary: boolean): Page | null {
   const url = top.headers['snapshot-content-location'] ?? '';
   const documents: PageDocument[] = [];
   const responses: PageResponse[] = [];
+  const budget = cellBudget();
   for (const block of top.body.split(`--${boundary}`).slice(1)) {
     if (block.startsWith('--')) break;
     const part = splitHeaders(block.replace(/^\r?\n/, ''));
@@ -217,7 +220,7 @@ function fromMhtml(source: string, binary: boolean): Page | null {
     else if (encoding === 'quoted-printable') content = decodeBytes(quotedPrintableBytes(part.body), charset);
     else content = binary ? decodeBytes(Buffer.from(part.body, 'latin1'), charset) : part.body;
     if (type.startsWith('text/html'))
-      documents.push(pageDocument(documents.length === 0 ? url || location : location, content));
+      documents.push(pageDocument(documents.length === 0 ? url || location : location, content, budget));
     else responses.push(response(location, type, content));
   }
   if (documents.length === 0 && responses.length === 0) return null;

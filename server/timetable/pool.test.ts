@@ -68,9 +68,11 @@ describe('the page readers', () => {
     });
   });
 
-  it('reads a page of up to 16 K characters in place, with no thread started', async () => {
+  it('reads a page of up to 1 K characters in place, with no thread started', async () => {
     const pool = pagePool();
-    const page = bytesOf('qiangzhi/kbtable.html').toString('utf8').padEnd(inlineChars, ' ');
+    const table =
+      '<table><tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>第1节</td><td>数字逻辑<br>1-8周</td></tr></table>';
+    const page = table.padEnd(inlineChars, ' ');
     expect((await pool.read(page))?.courses.length).toBeGreaterThan(0);
     expect(pool.stats().workers).toBe(0);
   });

@@ -1,5 +1,6 @@
 // Portal pages are read in worker threads: a page of several MB holds a thread for most of a second,
-// which the event loop cannot spare. Small pages are read in place, where a worker would only add.
+// and even 16 K of hostile markup took tens of ms, which the event loop cannot spare. Only tiny pages
+// (a bare JSON answer, a fragment) are read in place, where a worker would only add.
 import type { PageConfig } from '../config.ts';
 import { createWorkerPool } from '../workers/pool.ts';
 import { readTimetablePage, type TimetablePageAnswer } from './read.ts';
@@ -12,13 +13,13 @@ export interface PageReader {
 }
 
 export interface PagePoolOptions extends PageConfig {
-  /** Pages up to this many characters are read on the calling thread (about 2 ms at 16 K). */
+  /** Pages up to this many characters are read on the calling thread (at most a few ms, hostile or not). */
   readonly inlineChars?: number;
   /** The module a worker runs (tests put a stand-in here). */
   readonly script?: URL;
 }
 
-export const inlineChars = 16 * 1024;
+export const inlineChars = 1024;
 
 export function createPagePool(options: PagePoolOptions): PageReader {
   const pool = createWorkerPool<{ page: string }, TimetablePageAnswer | null>({

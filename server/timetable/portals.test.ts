@@ -6,35 +6,10 @@ import { genericReader } from './generic.ts';
 import { readPageText } from './page.ts';
 import { portalReaders } from './portals/index.ts';
 import { pickReader, readTimetablePage } from './read.ts';
-import type { RecognisedCourse, SemesterFacts } from './types.ts';
+import { course, type Row, weeks } from './testing/rows.ts';
+import type { SemesterFacts } from './types.ts';
 
 const fixture = (path: string) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url));
-
-/** Weeks from..to, every `step`-th. */
-function weeks(from: number, to: number, step = 1): number[] {
-  const list: number[] = [];
-  for (let w = from; w <= to; w += step) list.push(w);
-  return list;
-}
-
-type Row = [
-  title: string,
-  teacher: string,
-  location: string,
-  weekday: number,
-  start: number,
-  end: number,
-  weeks: number[],
-];
-const course = ([title, teacher, location, weekday, startSection, endSection, w]: Row): RecognisedCourse => ({
-  title,
-  teacher,
-  location,
-  weekday,
-  startSection,
-  endSection,
-  weeks: w,
-});
 
 /** The new 正方 page as the school browser hands it over: the page, and the JSON it fetched. */
 const zfsoftForm = JSON.stringify({

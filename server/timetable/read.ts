@@ -2,7 +2,8 @@
 // semester facts it shows, and a remark that says what was read and what was left out.
 import { mergeCourses } from './collect.ts';
 import { genericReader } from './generic.ts';
-import { byTag } from './html.ts';
+import { byTag, PageTooComplex } from './html.ts';
+import { lessonDataReader } from './lessons.ts';
 import { readPageText } from './page.ts';
 import { portalReaders } from './portals/index.ts';
 import { semesterFacts } from './semester.ts';
@@ -19,15 +20,23 @@ export interface TimetablePageAnswer {
   system: string;
 }
 
-/** The first system whose marks the page carries, else the generic week table. */
+/** The fallbacks after the systems we know: lesson data in the page, then any week table. */
+const fallbacks: readonly PortalReader[] = [lessonDataReader, genericReader];
+
+/** The first system whose marks the page carries, else lesson data in the page, else the generic week table. */
 export function pickReader(page: Page): PortalReader {
-  return portalReaders.find((reader) => safely(() => reader.detect(page), false)) ?? genericReader;
+  return (
+    [...portalReaders, lessonDataReader].find((reader) => safely(() => reader.detect(page), false)) ??
+    genericReader
+  );
 }
 
+/** A reader's fault costs its result only; a page too complex to lay out is unreadable as a whole. */
 function safely<T>(run: () => T, fallback: T): T {
   try {
     return run();
-  } catch {
+  } catch (error) {
+    if (error instanceof PageTooComplex) throw error;
     return fallback;
   }
 }
@@ -59,23 +68,33 @@ function looksLikeLogin(page: Page): boolean {
   );
 }
 
-/** Null when the text is no page at all (the route answers 400); otherwise an answer, also without courses. */
+/**
+ * Null when the text is no page at all, or a page whose tables would lay out more grid places than any
+ * timetable needs (the route answers 400); otherwise an answer, also without courses.
+ */
 export function readTimetablePage(pageText: string): TimetablePageAnswer | null {
+  try {
+    return readPage(pageText);
+  } catch (error) {
+    if (error instanceof PageTooComplex) return null;
+    throw error;
+  }
+}
+
+function readPage(pageText: string): TimetablePageAnswer | null {
   const page = safely(() => readPageText(pageText), null);
   if (!page) return null;
   const reader = pickReader(page);
   let result = safely(() => reader.read(page), empty);
   let used = reader;
-  // A recognised system whose own fields were not captured may still show a plain week table.
-  if (
-    result.courses.length === 0 &&
-    reader !== genericReader &&
-    safely(() => genericReader.detect(page), false)
-  ) {
-    const generic = safely(() => genericReader.read(page), empty);
-    if (generic.courses.length > 0) {
-      result = { ...generic, semester: result.semester, skipped: [...result.skipped, ...generic.skipped] };
-      used = genericReader;
+  // A recognised system whose own fields were not captured may still hold lesson data or a plain table.
+  for (const fallback of fallbacks) {
+    if (result.courses.length > 0 || fallback === used || !safely(() => fallback.detect(page), false))
+      continue;
+    const other = safely(() => fallback.read(page), empty);
+    if (other.courses.length > 0) {
+      result = { ...other, semester: result.semester, skipped: [...result.skipped, ...other.skipped] };
+      used = fallback;
     }
   }
   const read = result.courses.slice(0, maxCourses);

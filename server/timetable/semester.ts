@@ -1,8 +1,9 @@
 // Semester facts a page shows: the 学年学期 its selector has chosen, a first-week date, the weeks.
 import type { Document, Element } from 'domhandler';
 import { textContent } from 'domutils';
+import { readNumeral } from '../../src/core/numerals.ts';
 import { attr, byTag, plainText } from './html.ts';
-import { maxWeek, readNumeral } from './texts.ts';
+import { maxWeek } from './texts.ts';
 import type { Page, RecognisedCourse, SemesterFacts } from './types.ts';
 
 const termWords: Record<string, string> = {
@@ -71,7 +72,7 @@ function weeksOfSelector(dom: Document): number {
     const weeks = byTag(select, 'option')
       .map((o) => /^第\s*(\d{1,2}|[一二三四五六七八九十]+)\s*周$/.exec(textContent(o).trim())?.[1])
       .filter((w): w is string => w !== undefined)
-      .map(readNumeral);
+      .map((w) => readNumeral(w));
     if (weeks.length >= 5) best = Math.max(best, ...weeks.filter((w) => w <= maxWeek));
   }
   return best;

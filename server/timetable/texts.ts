@@ -1,7 +1,7 @@
 // The small texts every portal writes its own way: weeks (1-16周, 1-8,10-16(双)周, 单1-17, bit strings),
 // periods (1-2节, [030405节], 第1节-第2节), weekdays (星期三, 周日) and Chinese numerals.
 
-import { chineseDigitValues, weekdayValues } from '../../src/core/numerals.ts';
+import { weekdayValues } from '../../src/core/numerals.ts';
 import { parseWeekExpression } from '../../src/timetable/weeks.ts';
 
 /** No school teaches this long; larger numbers are codes or years, not weeks. */
@@ -109,34 +109,41 @@ export function readSectionText(text: string): Sections | null {
   return { start: Math.min(...numbers), end: Math.max(...numbers) };
 }
 
-/** 一 to 九十九 and plain digits; NaN for anything else. */
-export function readNumeral(text: string): number {
-  if (/^\d+$/.test(text)) return Number(text);
-  const match = /^([一二两三四五六七八九])?(十)?([一二三四五六七八九])?$/.exec(text);
-  if (!match || text === '') return Number.NaN;
-  if (!match[2]) return match[1] && !match[3] ? chineseDigitValues[match[1]] : Number.NaN;
-  return (match[1] ? chineseDigitValues[match[1]] : 1) * 10 + (match[3] ? chineseDigitValues[match[3]] : 0);
-}
-
 // Portals also write 星期七 for Sunday.
 const weekdayNames: Readonly<Record<string, number>> = { ...weekdayValues, 七: 7 };
 
 /** Monday 1 … Sunday 7 of 星期三, 周日, 礼拜天; NaN when the text names no weekday. */
 export function readWeekdayText(text: string): number {
-  const match = /(?:星期|周|礼拜)\s*([一二三四五六日天七1-7])(?!\d|节|周)/.exec(clip(text));
-  return match ? weekdayNames[match[1]] : Number.NaN;
+  // A digit after 周 is a weekday only right after it and not as a range's start (1-8周 3-4节).
+  const match =
+    /(?:星期|礼拜)\s*([一二三四五六日天七1-7])(?!\d|节|周)|周\s*([一二三四五六日天七])|周([1-7])(?![\d节周\-~～,，])/.exec(
+      clip(text),
+    );
+  return match ? weekdayNames[match[1] ?? match[2] ?? match[3]] : Number.NaN;
 }
 
 const englishDays = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
-/** The weekday a column header names (星期一, 周一, 一, Mon); NaN otherwise. */
+/**
+ * The weekday a header names on its own, perhaps with its date (星期一, 周一 9/8, 一, Mon.), and whether it
+ * is a bare 一…日, which needs other days beside it to count; null for any other text (周一第1,2节).
+ */
+export function weekdayHeaderOf(text: string): { day: number; bare: boolean } | null {
+  const t = text.replace(/\s+/g, '').replace(/[(（]?\d{1,2}[-/.月]\d{1,2}日?[)）]?/g, '');
+  const named = /^(?:星期|周|礼拜)([一二三四五六日天七])$/.exec(t);
+  if (named) return { day: weekdayNames[named[1]], bare: false };
+  if (/^[一二三四五六日天]$/.test(t)) return { day: weekdayNames[t], bare: true };
+  const english = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*\.?$/i.exec(t);
+  return english ? { day: englishDays.indexOf(english[1].toLowerCase()) + 1, bare: false } : null;
+}
+
+/** The weekday a table's column header names (星期一, 周一, 一, Mon, 星期一上午); NaN otherwise. */
 export function readWeekdayHeader(text: string): number {
+  const header = weekdayHeaderOf(text);
+  if (header) return header.day;
   const trimmed = text.replace(/\s+/g, '');
-  if (/^[一二三四五六日天]$/.test(trimmed)) return weekdayNames[trimmed];
   const named = readWeekdayText(trimmed);
-  if (!Number.isNaN(named) && trimmed.length <= 8) return named;
-  const english = englishDays.indexOf(trimmed.slice(0, 3).toLowerCase());
-  return english >= 0 && /^[a-z]+$/i.test(trimmed) ? english + 1 : Number.NaN;
+  return !Number.isNaN(named) && trimmed.length <= 8 ? named : Number.NaN;
 }
 
 /** A text without a course code in brackets at either end and without a leading mark. */
@@ -160,7 +167,7 @@ export function cleanTeacher(text: string): string {
       name
         .replace(/[[(（][^\])）]*[\])）]$/, '')
         .replace(/^.*\//, '')
-        .replace(/(?:副?教授|讲师|助教|副?研究员|(?:高级)?工程师)$/, '')
+        .replace(/(?:老师|副?教授|讲师|助教|副?研究员|(?:高级)?工程师)$/, '')
         .trim(),
     )
     .filter((name) => /[\p{L}]/u.test(name))

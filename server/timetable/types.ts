@@ -32,7 +32,10 @@ export interface Page {
 export type RecognisedCourse = Pick<
   Course,
   'title' | 'teacher' | 'location' | 'weekday' | 'startSection' | 'endSection' | 'weeks'
->;
+> & {
+  /** "low" when the reader doubts it (a guessed place, a week text it could not read, a split block). */
+  confidence?: 'low';
+};
 
 export interface SemesterFacts {
   semesterName?: string;

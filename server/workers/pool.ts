@@ -120,6 +120,7 @@ export function createWorkerPool<In extends object, Out>(options: WorkerPoolOpti
     worker.on('message', (message: Record<string, unknown>) => {
       if (message.ready) {
         slot.ready = true;
+        for (const resolve of slot.idle.splice(0)) resolve();
         if (slots.every((s) => s.ready)) startedResolve();
         pump();
         return;
@@ -141,7 +142,10 @@ export function createWorkerPool<In extends object, Out>(options: WorkerPoolOpti
         abandoned.delete(slot);
         return;
       }
-      if (closed) return;
+      if (closed) {
+        for (const resolve of slot.idle.splice(0)) resolve();
+        return;
+      }
       const job = slot.job;
       finish(slot);
       if (job && !job.settled) job.reject(error);
@@ -277,6 +281,13 @@ export function createWorkerPool<In extends object, Out>(options: WorkerPoolOpti
           all.map(
             (slot) =>
               new Promise<void>((resolve) => {
+                // A worker still starting is ended once it is ready: ending it inside native start-up
+                // code (loading models) takes the whole process down.
+                if (!slot.ready) {
+                  slot.idle.push(resolve);
+                  setTimeout(resolve, Math.max(grace, options.timeLimitMs)).unref();
+                  return;
+                }
                 if (!slot.job) return resolve();
                 slot.idle.push(resolve);
                 setTimeout(resolve, Math.max(0, slot.deadline - Date.now()) + grace).unref();

@@ -11,11 +11,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useApp } from '../app/react';
 import { formatDuration, formatMonthDay, toDateKey } from '../core/calendar';
 import type { DateKey, Entry } from '../core/types';
+import { useApp } from '../kit/react';
 import type { Course } from '../timetable/courses';
-import type { CourseOccurrence } from '../timetable/occurrences';
+import { type CourseOccurrence, changeLabels } from '../timetable/occurrences';
+import { LinkifiedText } from '../ui/LinkifiedText';
 import type { AgendaItem } from './agendaLists';
 import {
   archiveAtMs,
@@ -36,7 +37,6 @@ import {
   shiftMs,
 } from './cardGesture';
 import { deadlineParts } from './deadline';
-import { LinkifiedText } from './LinkifiedText';
 import './agenda.css';
 
 export interface AgendaCardProps {
@@ -334,7 +334,7 @@ export interface CourseCardProps {
   mark?: string;
 }
 
-/** One class on one day, in the course's own stored colour. */
+/** One class on one day, in the course's own stored colour; a class away from its weekly place says so. */
 export function CourseCard({ occurrence, onOpen, mark }: CourseCardProps): ReactElement {
   const { course } = occurrence;
   const style = { '--course-color': course.color } as CSSProperties;
@@ -351,9 +351,14 @@ export function CourseCard({ occurrence, onOpen, mark }: CourseCardProps): React
         <span className="course-card-end tabular">{occurrence.endTime || '课程'}</span>
       </span>
       <span className="course-card-body">
-        <span className="course-card-title">{course.title}</span>
+        <span className="course-card-title">
+          {occurrence.change ? (
+            <span className="course-card-change">{changeLabels[occurrence.change]}</span>
+          ) : null}
+          {course.title}
+        </span>
         {course.teacher ? <span className="course-card-line">{course.teacher}</span> : null}
-        {course.location ? <span className="course-card-line">{course.location}</span> : null}
+        {occurrence.location ? <span className="course-card-line">{occurrence.location}</span> : null}
       </span>
       <span className="course-card-week tabular">第{occurrence.weekNumber}周</span>
     </button>

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createStore, type Store } from '../app/store';
 import type { Entry } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { createStore, type Store } from '../kit/store';
 import { createTestPlatform } from '../platform/testing';
 import { testEntry } from '../test/entries';
+import { closePicker, openPicker, type PickerRequest } from '../ui/pickers';
 import { EntryEditSheet } from './EntryEditSheet';
 import * as editing from './editing';
 import { saveEditedEntry, startEditing } from './entryOps';
 import { PickerSheet } from './PickerSheet';
-import { closePicker, openPicker, type PickerRequest } from './pickers';
 
 interface State {
   entries: readonly Entry[];

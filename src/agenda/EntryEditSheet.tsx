@@ -1,9 +1,11 @@
 import { useId } from 'react';
+import { entryKindLabels } from '../core/labels';
 import type { Entry, EntryKind } from '../core/types';
+import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
+import type { PickerKind } from '../ui/pickers';
+import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { Sheet } from '../ui/Sheet';
 import { durationPickerValue, reminderPickerValue } from './editing';
-import { DurationField, PickerField, ReminderField } from './PickerFields';
-import type { PickerKind } from './pickers';
 import '../ui/fields.css';
 import './entryEdit.css';
 
@@ -27,10 +29,10 @@ export interface EntryEditSheetProps {
   reducedMotion?: boolean;
 }
 
-const kindChoices: readonly { kind: EntryKind; label: string }[] = [
-  { kind: 'event', label: '活动 / 日程' },
-  { kind: 'task', label: '待办 / 截止' },
-];
+const kindChoices: readonly SegmentOption<EntryKind>[] = (['event', 'task'] as const).map((kind) => ({
+  value: kind,
+  label: entryKindLabels[kind],
+}));
 
 /** Edits the working copy of one entry; nothing reaches the agenda before "保存". */
 export function EntryEditSheet({ entry, actions, reducedMotion = false }: EntryEditSheetProps) {
@@ -81,21 +83,13 @@ export function EntryEditSheet({ entry, actions, reducedMotion = false }: EntryE
           <span className="field-label" id={`${titleId}-kind`}>
             类型
           </span>
-          <div className="edit-segments" role="radiogroup" aria-labelledby={`${titleId}-kind`}>
-            {kindChoices.map((choice) => (
-              // biome-ignore lint/a11y/useSemanticElements: a segmented control reads better than radio inputs here
-              <button
-                key={choice.kind}
-                type="button"
-                role="radio"
-                aria-checked={entry.kind === choice.kind}
-                className={`edit-segment${entry.kind === choice.kind ? ' is-active' : ''}`}
-                onClick={() => actions.setEditingKind(choice.kind)}
-              >
-                {choice.label}
-              </button>
-            ))}
-          </div>
+          <SegmentedControl
+            kind="radio"
+            labelledBy={`${titleId}-kind`}
+            options={kindChoices}
+            value={entry.kind}
+            onChange={(kind) => actions.setEditingKind(kind)}
+          />
         </div>
         <div className="edit-fields">
           <PickerField

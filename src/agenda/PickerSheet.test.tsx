@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PickerKind, PickerRequest } from '../ui/pickers';
 import { PickerSheet } from './PickerSheet';
-import type { PickerKind, PickerRequest } from './pickers';
 import { WheelColumn } from './WheelColumn';
 
 beforeEach(() => {

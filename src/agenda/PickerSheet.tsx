@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import type { PickerRequest } from '../ui/pickers';
+import { noReminderValue } from '../ui/pickers';
 import {
   dateOptions,
   dateShortcuts,
@@ -7,8 +9,6 @@ import {
   wheelValues,
   withWheelValue,
 } from './pickerOptions';
-import type { PickerRequest } from './pickers';
-import { noReminderValue } from './pickers';
 import { WheelColumn } from './WheelColumn';
 import './pickers.css';
 

@@ -1,11 +1,13 @@
 // The today tab: today's classes and entries first, then exams and deadlines, memos, and the next days
 // that hold anything.
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
+import type { DateKey } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
 import { MemoSection } from '../notices/MemoSection';
-import { isMemoBatchNote } from '../notices/memoBatch';
-import { useFoundRow } from '../search/foundMark';
+import { isMemoBatchNote } from '../notices/memos';
+import { dayNotes, dayNoteText } from '../timetable/occurrences';
+import { useFoundRow } from '../ui/foundMark';
 import { AgendaItemCard } from './AgendaCard';
 import './ahead.css';
 import {
@@ -15,6 +17,7 @@ import {
   type DayGroup,
   daysLeftLabel,
   examsAhead,
+  occurrenceDays,
   todayView,
 } from './agendaLists';
 
@@ -113,10 +116,12 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
   const entries = usePlanner((s) => s.entries);
   const courses = usePlanner((s) => s.courses);
   const timetableSettings = usePlanner((s) => s.timetableSettings);
+  const schoolCalendar = usePlanner((s) => s.schoolCalendar);
   // The clock of this drawing: past midnight the groups move on at the next redraw, not by a timer.
   const clock = now ?? new Date();
-  const view = todayView({ entries, courses, timetableSettings }, clock);
+  const view = todayView({ entries, courses, timetableSettings, schoolCalendar }, clock);
   const todayKey = toDateKey(clock);
+  const notes = dayNotes(clock, occurrenceDays, schoolCalendar);
   const total = view.groups.reduce((sum, group) => sum + group.items.length, 0);
   useEffect(() => {
     if (limit < total) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
@@ -132,6 +137,10 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
     shown[0]?.today === true ? [shown[0], shown.slice(1)] : [undefined, shown];
   const time = `${String(clock.getHours()).padStart(2, '0')}:${String(clock.getMinutes()).padStart(2, '0')}`;
   const marks = classMarks(view.todayOccurrences, time);
+  const dayNote = (date: DateKey) => {
+    const note = notes.get(date);
+    return note ? <span className="agenda-day-note">{dayNoteText(note)}</span> : null;
+  };
   const dayList = (group: DayGroup) => (
     <div className="agenda-list">
       {group.items.map((item) => (
@@ -154,7 +163,10 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
         // Not a region of its own: the tab's region is named 今天 already.
         <div className="agenda-section agenda-today">
           <div className="agenda-title-row">
-            <h2>今天</h2>
+            <h2>
+              今天
+              {dayNote(todayGroup.date)}
+            </h2>
             <span className="agenda-count tabular">{todayGroup.items.length} 项</span>
           </div>
           {dayList(todayGroup)}
@@ -177,7 +189,10 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
         ) : (
           laterGroups.map((group) => (
             <section key={group.date} className="agenda-day">
-              <h3 className="agenda-day-heading">{formatMonthDayWeekday(group.date)}</h3>
+              <h3 className="agenda-day-heading">
+                {formatMonthDayWeekday(group.date)}
+                {dayNote(group.date)}
+              </h3>
               {dayList(group)}
             </section>
           ))

@@ -1,7 +1,6 @@
 // The week tab: one calendar week of classes and entries, as seven columns or as the full cards of one
 // day; a switch keeps the entries alone for those who want them so.
 import { type CSSProperties, type ReactElement, useDeferredValue, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import {
   formatMonthDay,
   formatMonthDayWeekday,
@@ -11,8 +10,15 @@ import {
 } from '../core/calendar';
 import { activeEntries } from '../core/entries';
 import type { DateKey } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
 import type { Platform } from '../platform/types';
-import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
+import {
+  type CourseOccurrence,
+  courseOccurrences,
+  dayNotes,
+  dayNoteText,
+  holidayNames,
+} from '../timetable/occurrences';
 import { weekNumberOf } from '../timetable/weeks';
 import { useSwipe } from '../ui/useSwipe';
 import { AgendaItemCard } from './AgendaCard';
@@ -201,6 +207,7 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
   const timetableSettings = usePlanner((s) => s.timetableSettings);
   const weekAnchor = usePlanner((s) => s.weekAnchor);
   const selectedDay = usePlanner((s) => s.selectedDay);
+  const schoolCalendar = usePlanner((s) => s.schoolCalendar);
   const [showCourses, setShowCourses] = useState(() => readShowCourses(app.platform));
   const swipeRef = useSwipe({ enabled: true, onSwipe: (direction) => app.pageWeek(direction) });
   const clock = now ?? new Date();
@@ -209,7 +216,12 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
   const days = weekView(entries, weekAnchor);
   const first = days[0]?.date ?? weekAnchor;
   const last = days[6]?.date ?? weekAnchor;
-  const occurrences = showCourses ? courseOccurrences(courses, timetableSettings, first, 7) : [];
+  const occurrences = showCourses
+    ? courseOccurrences(courses, timetableSettings, first, 7, schoolCalendar)
+    : [];
+  const notes = dayNotes(first, 7, schoolCalendar);
+  const holidays = holidayNames(notes.values());
+  const selectedNote = selectedDay ? notes.get(selectedDay) : undefined;
   const week = weekNumberOf(first, timetableSettings);
   const inSemester = week >= 1 && week <= timetableSettings.totalWeeks;
   const toggleCourses = () => {
@@ -235,7 +247,9 @@ export function WeekScreen({ now }: { now?: Date } = {}): ReactElement {
           <p className="week-range tabular">
             {selectedDay && inSemester ? `第${week}周 · ` : ''}
             {formatMonthDay(first)} — {formatMonthDay(last)}
+            {holidays.length > 0 ? <span className="week-holiday"> · {holidays.join('、')}</span> : null}
           </p>
+          {selectedNote ? <p className="week-day-note">{dayNoteText(selectedNote)}</p> : null}
         </div>
         <button type="button" className="week-page" aria-label="下一周" onClick={() => app.pageWeek('next')}>
           ›

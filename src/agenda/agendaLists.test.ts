@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { onItsDate } from '../core/entries';
 import type { Entry } from '../core/types';
 import { testEntry } from '../test/entries';
+import { defaultSchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import { courseTimes } from '../timetable/occurrences';
 import { defaultTimetableSettings, type TimetableSettings } from '../timetable/settings';
@@ -41,7 +42,10 @@ function course(id: string, weekday: number, startSection = 1, over: Partial<Cou
 }
 
 function view(entries: Entry[], courses: Course[] = []) {
-  return todayView({ entries, courses, timetableSettings: settings }, now);
+  return todayView(
+    { entries, courses, timetableSettings: settings, schoolCalendar: defaultSchoolCalendar() },
+    now,
+  );
 }
 
 describe('todayView', () => {
@@ -125,6 +129,9 @@ describe('mergeAgendaItems', () => {
       weekNumber: 2,
       startTime: '23:00',
       endTime: '',
+      startSection: 1,
+      endSection: 1,
+      location: '',
     };
     const merged = mergeAgendaItems(
       [entry('u', '2025-03-07'), entry('t', '2025-03-07', { time: '23:59' })].map(onItsDate),

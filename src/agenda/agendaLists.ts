@@ -9,6 +9,7 @@ import {
   upcomingEntries,
 } from '../core/entries';
 import type { DateKey, Entry, TimeOfDay } from '../core/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import { type CourseOccurrence, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
@@ -69,6 +70,7 @@ export interface TodaySource {
   readonly entries: readonly Entry[];
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
 }
 
 export function todayView(state: TodaySource, now: Date): TodayView {
@@ -77,7 +79,13 @@ export function todayView(state: TodaySource, now: Date): TodayView {
   // A to-do carried to today by its daily window shows there, not a second time under its date.
   const carried = new Set(ofToday.filter((item) => item.carried).map((item) => item.entry));
   const upcoming = upcomingEntries(state.entries, todayKey).filter((entry) => !carried.has(entry));
-  const upcomingOccurrences = courseOccurrences(state.courses, state.timetableSettings, now, occurrenceDays);
+  const upcomingOccurrences = courseOccurrences(
+    state.courses,
+    state.timetableSettings,
+    now,
+    occurrenceDays,
+    state.schoolCalendar,
+  );
   const todayOccurrences = upcomingOccurrences.filter((occurrence) => occurrence.date === todayKey);
   const todayAgenda = mergeAgendaItems(ofToday, todayOccurrences);
 

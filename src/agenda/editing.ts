@@ -1,9 +1,9 @@
 // The working copy of the entry edit sheet: what each field and picker result does to it.
 // Only "保存" (saveEditedEntry) moves the copy into `entries`.
-import type { AppContext } from '../app/context';
 import type { EntriesState } from '../core/entries';
 import type { Entry, EntryKind } from '../core/types';
-import { noReminderValue } from './pickers';
+import type { AppContext } from '../kit/context';
+import { noReminderValue } from '../ui/pickers';
 
 type EditingContext = AppContext<Pick<EntriesState, 'editingEntry'>>;
 

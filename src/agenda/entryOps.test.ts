@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from '../app/store';
 import { activeEntries, type EntriesState } from '../core/entries';
 import type { Entry } from '../core/types';
-import { cancelNotification, scheduleEntryReminder } from '../host/reminders';
+import { createStore } from '../kit/store';
+import { cancelNotification, scheduleEntryReminder } from '../platform/notifications';
 import { createTestPlatform } from '../platform/testing';
 import {
   archiveEntry,
@@ -14,7 +14,7 @@ import {
   toggleDone,
 } from './entryOps';
 
-vi.mock('../host/reminders', () => ({
+vi.mock('../platform/notifications', () => ({
   scheduleEntryReminder: vi.fn(() => true),
   cancelNotification: vi.fn(() => true),
 }));

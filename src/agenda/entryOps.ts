@@ -1,10 +1,10 @@
 // The operations that change entries, each with the notification call it owns. They sit above the
 // core (which stays pure) and beside the host's reminder scheduling they call.
-import type { AppContext } from '../app/context';
 import type { EntriesState } from '../core/entries';
 import { entryNotificationId, isActive, withReminderFollowingDate } from '../core/entries';
 import type { Entry } from '../core/types';
-import { cancelNotification, scheduleEntryReminder } from '../host/reminders';
+import type { AppContext } from '../kit/context';
+import { cancelNotification, scheduleEntryReminder } from '../platform/notifications';
 
 export type EntriesContext = AppContext<EntriesState>;
 

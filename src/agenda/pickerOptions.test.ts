@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PickerKind } from '../ui/pickers';
 import {
   dateOptions,
   dateShortcuts,
@@ -10,7 +11,6 @@ import {
   wheelValues,
   withWheelValue,
 } from './pickerOptions';
-import type { PickerKind } from './pickers';
 
 const at = (iso: string) => new Date(iso);
 

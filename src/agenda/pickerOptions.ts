@@ -1,7 +1,7 @@
 // What the wheels of a picker offer and how their parts make up the picked value.
 import { addDays, dateFromKey, formatMonthDayWeekday, isDateKey, toDateKey } from '../core/calendar';
-import type { PickerKind } from './pickers';
-import { noReminderValue } from './pickers';
+import type { PickerKind } from '../ui/pickers';
+import { noReminderValue } from '../ui/pickers';
 
 export interface WheelOption {
   readonly value: string;

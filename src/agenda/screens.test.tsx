@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
 import type { PlannerState } from '../app/state';
 import type { Entry } from '../core/types';
+import { preloadOnDemand } from '../kit/onDemand';
+import { AppProvider } from '../kit/react';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { testEntry } from '../test/entries';
 import type { Course } from '../timetable/courses';
@@ -226,7 +226,16 @@ describe('CourseCard', () => {
     const opened: string[] = [];
     mount(
       <CourseCard
-        occurrence={{ course, date: '2025-03-07', weekNumber: 2, startTime: '08:00', endTime }}
+        occurrence={{
+          course,
+          date: '2025-03-07',
+          weekNumber: 2,
+          startTime: '08:00',
+          endTime,
+          startSection: course.startSection,
+          endSection: course.endSection,
+          location: course.location,
+        }}
         onOpen={(c) => opened.push(c.id)}
       />,
     );

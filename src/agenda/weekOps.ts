@@ -1,8 +1,8 @@
 // Operations of the Week screen: paging by whole weeks, the overview, one selected day.
-import type { AppContext } from '../app/context';
 import type { WeekViewState } from '../app/slices';
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
+import type { AppContext } from '../kit/context';
 import { pagedAnchor } from './agendaLists';
 
 export function thisWeekMonday(now: Date = new Date()): DateKey {

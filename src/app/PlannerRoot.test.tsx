@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppProvider } from '../kit/react';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
@@ -8,7 +9,6 @@ import { PlannerRoot, preloadAllViews } from './PlannerRoot';
 import { entriesKey } from './persistence';
 import type { PlannerApp } from './planner';
 import { createPlannerAppFrom } from './plannerCore';
-import { AppProvider } from './react';
 
 const entry = testEntry({ id: 'e1', title: '交实验报告', date: '2025-03-07' });
 

@@ -6,12 +6,12 @@ import { AddButton } from '../ui/AddButton';
 import { AppHeader } from '../ui/AppHeader';
 import { BottomNavigation } from '../ui/BottomNavigation';
 import { SplashScreen } from '../ui/SplashScreen';
-import { ArchiveUndoToast, CourseToast } from '../ui/Toasts';
+import { ArchiveUndoToast, CourseToast, UndoToast } from '../ui/Toasts';
 import '../ui/frame.css';
-import { lazyView, preloadInBackground } from './lazyView';
-import { preloadOnDemand } from './onDemand';
+import { lazyView, preloadInBackground } from '../kit/lazyView';
+import { preloadOnDemand } from '../kit/onDemand';
+import { useApp, usePlanner } from '../kit/react';
 import { onDemandOps } from './operations';
-import { useApp, usePlanner } from './react';
 import type { StartTab, TabId } from './slices';
 
 const needs = onDemandOps;
@@ -34,6 +34,7 @@ const WeekScreen = lazyView(
 const TimetableTab = lazyView(
   () => import('../timetable/TimetableScreen').then((m) => m.TimetableTab),
   needs.courseOps,
+  needs.calendarOps,
 );
 const MyScreen = lazyView(() => import('../settings/MyScreen').then((m) => m.MyScreen), everyOp);
 const CaptureSheet = lazyView(
@@ -63,6 +64,7 @@ const CourseImportLayers = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.CourseImportLayers),
   needs.importOps,
   needs.timetableSettingsOps,
+  needs.calendarOps,
 );
 // Its pinyin reader is not among these: it comes in only once the layer opens.
 const SearchView = lazyView(() => import('../search/SearchView').then((m) => m.SearchView));
@@ -71,6 +73,7 @@ const WebDownloadBanner = lazyView(() => import('../ui/WebDownloadBanner').then(
 // Rarely shown, so not in the first load; mounted from the start, so its code arrives under the splash
 // and is here before the first save can be refused.
 const StorageNotice = lazyView(() => import('./StorageNotice').then((m) => m.StorageNotice));
+const ShareLayers = lazyView(() => import('../share/ShareLayers').then((m) => m.ShareLayers), needs.shareOps);
 const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   needs.importOps,
@@ -105,6 +108,7 @@ const afterSplash = [
   ImportReviewLayer,
   UpdateSheetLayer,
   SearchView,
+  ShareLayers,
 ];
 
 /** Resolves when every screen and sheet can render at once (tests render against loaded code). */
@@ -124,6 +128,7 @@ function Frame(): ReactElement {
   const activeTab = usePlanner((s) => s.activeTab);
   const archiveUndoEntry = usePlanner((s) => s.archiveUndoEntry);
   const courseToast = usePlanner((s) => s.courseToast);
+  const undoToast = usePlanner((s) => s.undoToast);
   const editingEntry = usePlanner((s) => s.editingEntry);
   const captureSheetOpen = usePlanner((s) => s.captureSheetOpen);
   const courseLayersOpen = usePlanner((s) => s.courseImportSheetOpen || s.timetableSettingsSheetOpen);
@@ -131,6 +136,7 @@ function Frame(): ReactElement {
   const importPreviewOpen = usePlanner((s) => Boolean(s.importPreview));
   const updateSheetOpen = usePlanner((s) => Boolean(s.updateInfo));
   const searchOpen = usePlanner((s) => s.searchOpen);
+  const shareLayerOpen = usePlanner((s) => s.shareLayer !== null);
   const addButtonShown = activeTab === 'today' || activeTab === 'week';
   useEffect(() => {
     if (addButtonShown) void CaptureSheet.preload();
@@ -145,12 +151,16 @@ function Frame(): ReactElement {
         <Screen />
       </main>
       {addButtonShown ? (
-        <AddButton onPress={() => app.openCaptureSheet()} lifted={Boolean(archiveUndoEntry || courseToast)} />
+        <AddButton
+          onPress={() => app.openCaptureSheet()}
+          lifted={Boolean(archiveUndoEntry || courseToast || undoToast)}
+        />
       ) : null}
       <div className="toasts">
         {archiveUndoEntry ? (
           <ArchiveUndoToast entry={archiveUndoEntry} onUndo={() => app.restoreEntry(archiveUndoEntry)} />
         ) : null}
+        {undoToast ? <UndoToast text={undoToast} onUndo={() => app.undoReplace()} /> : null}
         {courseToast ? <CourseToast text={courseToast} /> : null}
       </div>
       {captureSheetOpen ? <CaptureSheet /> : null}
@@ -164,6 +174,7 @@ function Frame(): ReactElement {
       {courseEditorOpen ? <CourseEditorLayer /> : null}
       {importPreviewOpen ? <ImportReviewLayer /> : null}
       {updateSheetOpen ? <UpdateSheetLayer /> : null}
+      {shareLayerOpen ? <ShareLayers /> : null}
     </>
   );
 }

@@ -1,6 +1,6 @@
 // The phone's back key closes the topmost layer, one per press, and finally leaves the application.
+import type { AppContext } from '../kit/context';
 import type { Platform } from '../platform/types';
-import type { AppContext } from './context';
 import type { PlannerState } from './state';
 
 /** Everything the back chain looks at; the back handler is rebuilt when any of it changes. */
@@ -8,7 +8,9 @@ export const backChainFields = [
   'pickerRequest',
   'updateInfo',
   'importPreview',
+  'pendingRestore',
   'courseEditorTarget',
+  'calendarChangeTarget',
   'timetableSettingsSheetOpen',
   'captureSheetOpen',
   'editingEntry',
@@ -41,7 +43,9 @@ export function backStep(state: BackChainState): BackStep {
   if (state.pickerRequest) return change({ pickerRequest: null });
   if (state.updateInfo) return change({ updateInfo: null });
   if (state.importPreview) return change({ importPreview: null });
+  if (state.pendingRestore) return change({ pendingRestore: null });
   if (state.courseEditorTarget) return change({ courseEditorTarget: null });
+  if (state.calendarChangeTarget) return change({ calendarChangeTarget: null });
   if (state.timetableSettingsSheetOpen) return change({ timetableSettingsSheetOpen: false });
   // The capture sheet may be hidden behind the review screen; closing it keeps its text and image.
   if (state.captureSheetOpen) return change({ captureSheetOpen: false });

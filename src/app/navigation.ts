@@ -1,7 +1,7 @@
 // Tabs, the add button and the start tab.
 
+import type { AppContext } from '../kit/context';
 import type { SearchState } from '../search/search';
-import type { AppContext } from './context';
 import type { CaptureState, SettingsPageState, ShellState, StartTab, TabId } from './slices';
 import { writeStartTab } from './startTab';
 

@@ -1,10 +1,10 @@
 // Every operation screens may call, bound by `createPlannerApp` so a screen writes `app.toggleDone(entry)`.
 // Each is a plain function `op(ctx, ...args)` in the subsystem that owns it; add new ones to the list.
-import { closePicker, openPicker } from '../agenda/pickers';
+import type { PlannerContext } from '../kit/context';
+import { type OnDemand, onDemand } from '../kit/onDemand';
 import { openFeedback, openTimetableSettingsSheet, showSettingsPage } from '../settings/pages';
-import type { PlannerContext } from './context';
+import { closePicker, openPicker } from '../ui/pickers';
 import { openCaptureSheet, openSearch, selectTab, setStartTab } from './navigation';
-import { type OnDemand, onDemand } from './onDemand';
 
 // Modules only a user action needs, loaded on first use, in the background once the splash has gone,
 // and always before the view that calls them renders (see PlannerRoot), so a tap finds them here.
@@ -14,6 +14,7 @@ export const onDemandOps = {
   appearanceOps: onDemand(() => import('../appearance/operations')),
   weekOps: onDemand(() => import('../agenda/weekOps')),
   courseOps: onDemand(() => import('../timetable/courseOps')),
+  calendarOps: onDemand(() => import('../timetable/calendarOps')),
   capture: onDemand(() => import('../notices/capture')),
   image: onDemand(() => import('../notices/image')),
   memos: onDemand(() => import('../notices/memos')),
@@ -25,6 +26,8 @@ export const onDemandOps = {
   calendarExport: onDemand(() => import('../settings/calendarExport')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
+  replaceOps: onDemand(() => import('./replaceOps')),
+  shareOps: onDemand(() => import('../share/shareOps')),
 };
 const {
   entryOps,
@@ -32,6 +35,7 @@ const {
   appearanceOps,
   weekOps,
   courseOps,
+  calendarOps,
   capture,
   image,
   memos,
@@ -43,6 +47,8 @@ const {
   calendarExport,
   update,
   testerCode,
+  replaceOps,
+  shareOps,
 } = onDemandOps;
 
 type OpOf<F> = F extends (ctx: infer C, ...args: infer A) => infer R
@@ -125,6 +131,11 @@ export const operations = {
   openCourseImportSheet: later(courseOps, 'openCourseImportSheet'),
   saveCourse: later(courseOps, 'saveCourse'),
   deleteCourse: later(courseOps, 'deleteCourse'),
+  // The school calendar: holidays, days off and moved classes
+  addCalendarChange: later(calendarOps, 'addCalendarChange'),
+  removeCalendarChange: later(calendarOps, 'removeCalendarChange'),
+  setNationalHolidays: later(calendarOps, 'setNationalHolidays'),
+  openCalendarChange: later(calendarOps, 'openCalendarChange'),
   // Course import and the timetable settings sheet
   closeCourseImportSheet: later(importOps, 'closeCourseImportSheet'),
   openSchoolPortal: later(importOps, 'openSchoolPortal'),
@@ -144,6 +155,12 @@ export const operations = {
   openFeedback,
   exportBackup: later(backup, 'exportBackup'),
   importBackup: later(backup, 'importBackup'),
+  confirmRestore: later(backup, 'confirmRestore'),
+  cancelRestore: later(backup, 'cancelRestore'),
+  clearDeviceData: later(backup, 'clearDeviceData'),
+  // Replacing a whole list, and the way back
+  undoReplace: later(replaceOps, 'undoReplace'),
+  dismissUndoToast: later(replaceOps, 'dismissUndoToast'),
   exportCalendar: later(calendarExport, 'exportCalendar'),
   checkForUpdates: later(update, 'checkForUpdates'),
   closeUpdateSheet: later(update, 'closeUpdateSheet'),
@@ -151,6 +168,20 @@ export const operations = {
   setTesterCodeInput: later(testerCode, 'setTesterCodeInput'),
   saveTesterCode: later(testerCode, 'saveTesterCode'),
   clearTesterCode: later(testerCode, 'clearTesterCode'),
+  // Sharing, "一起空闲" and the wallpaper
+  openShareLayer: later(shareOps, 'openShareLayer'),
+  closeShareLayer: later(shareOps, 'closeShareLayer'),
+  shareTimetable: later(shareOps, 'shareTimetable'),
+  copyShareLink: later(shareOps, 'copyShareLink'),
+  saveShareQr: later(shareOps, 'saveShareQr'),
+  stopTimetableShare: later(shareOps, 'stopTimetableShare'),
+  openSharedLink: later(shareOps, 'openSharedLink'),
+  importIncomingShare: later(shareOps, 'importIncomingShare'),
+  addIncomingToTogether: later(shareOps, 'addIncomingToTogether'),
+  renameFriend: later(shareOps, 'renameFriend'),
+  toggleFriendHidden: later(shareOps, 'toggleFriendHidden'),
+  removeFriend: later(shareOps, 'removeFriend'),
+  saveWallpaper: later(shareOps, 'saveWallpaper'),
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the context parameter is checked by `Operations` below.

@@ -4,26 +4,41 @@ import { appearanceSaveDelayMs, appearanceStorageKey } from '../appearance/opera
 import { normalizeAppearance } from '../appearance/settings';
 import { newId, toDateKey } from '../core/calendar';
 import { rollDailyReminders } from '../core/entries';
-import { entriesTextFrom, isRecord, isSoundEntry, restoredEntry } from '../core/entryRecords';
+import { entriesTextFrom, isSoundEntry, restoredEntry } from '../core/entryRecords';
 import { withUniqueIds } from '../core/ids';
+import { isRecord, own } from '../core/records';
+import { deviceIdKey, getDeviceId } from '../kit/deviceId';
+import { damagedKeyOf, type StoredWriter, writeText } from '../kit/storageHealth';
+import type { Store } from '../kit/store';
 import { normalizeStoredMemos } from '../notices/memos';
 import { parseQuota, quotaStorageKey, serializeQuota } from '../notices/quota';
 import type { Platform, Unsubscribe } from '../platform/types';
+import { testerCodeKey } from '../settings/testerCodeStore';
+import { normalizeSharing, sharingKey } from '../share/stored';
+import { normalizeSchoolCalendar, schoolCalendarKey } from '../timetable/calendarChanges';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
 import { currentWeek } from '../timetable/weeks';
-import { deviceIdKey, getDeviceId } from './deviceId';
+import { type ReplacedValues, type ReplaceKind, replaceKinds, replaceUndoKey } from './replaceUndo';
 import { isStartTab } from './slices';
 import { startTabKey } from './startTab';
 import type { PlannerState } from './state';
-import { damagedKeyOf, type StoredWriter, writeText } from './storageHealth';
-import type { Store } from './store';
 
 export const entriesKey = 'plumtide.entries.v1';
-export const testerCodeKey = 'plumtide.tester-code.v1';
 export const memosKey = 'plumtide.memos.v1';
-export { appearanceStorageKey, coursesKey, deviceIdKey, quotaStorageKey, startTabKey, timetableSettingsKey };
+export {
+  appearanceStorageKey,
+  coursesKey,
+  deviceIdKey,
+  quotaStorageKey,
+  replaceUndoKey,
+  schoolCalendarKey,
+  sharingKey,
+  startTabKey,
+  testerCodeKey,
+  timetableSettingsKey,
+};
 
 /** What start-up reading sees of a key and what it has loaded before it. */
 export interface ReadContext {
@@ -87,6 +102,47 @@ function readTimetableSettings(parsed: unknown, context: ReadContext): Partial<P
   return { timetableSettings, displayedWeek: currentWeek(timetableSettings, context.now) };
 }
 
+/** The step back from the last replace, each value read as its own key is; null when unusable. */
+function readReplaceUndo(parsed: unknown, context: ReadContext): Partial<PlannerState> {
+  if (!isRecord(parsed)) return { replaceUndo: null };
+  const kind = own(parsed, 'kind');
+  const at = own(parsed, 'at');
+  const stored = own(parsed, 'values');
+  if (!replaceKinds.includes(kind as ReplaceKind) || typeof at !== 'number' || !Number.isFinite(at)) {
+    return { replaceUndo: null };
+  }
+  const fields = isRecord(stored) ? stored : {};
+  const settingsValue = own(fields, 'timetableSettings');
+  const timetableSettings = isRecord(settingsValue) ? normalizeTimetableSettings(settingsValue) : undefined;
+  const entries = own(fields, 'entries');
+  const courses = own(fields, 'courses');
+  const memos = own(fields, 'memos');
+  const appearance = own(fields, 'appearance');
+  const schoolCalendar = own(fields, 'schoolCalendar');
+  const values: ReplacedValues = {
+    ...(Array.isArray(entries) ? { entries: readEntries(entries, context).entries } : {}),
+    ...(Array.isArray(courses)
+      ? {
+          courses: normalizeCourses(
+            courses,
+            timetableSettings ?? context.loaded.timetableSettings,
+            context.newId,
+          ),
+        }
+      : {}),
+    ...(timetableSettings ? { timetableSettings } : {}),
+    ...(Array.isArray(memos)
+      ? { memos: normalizeStoredMemos(memos, context.now.getTime(), context.newId) }
+      : {}),
+    ...(isRecord(appearance) ? { appearance: normalizeAppearance(appearance) } : {}),
+    ...(isRecord(schoolCalendar)
+      ? { schoolCalendar: normalizeSchoolCalendar(schoolCalendar, context.newId, context.now.getTime()) }
+      : {}),
+  };
+  if (Object.keys(values).length === 0) return { replaceUndo: null };
+  return { replaceUndo: { kind: kind as ReplaceKind, at, values } };
+}
+
 function readCourses(parsed: unknown, context: ReadContext): Partial<PlannerState> {
   // Read against the default settings when the stored ones were unreadable; the list itself stays
   // stored as it was until the user changes a course, so a damaged settings value costs no course.
@@ -133,6 +189,19 @@ export const persistedKeys: readonly PersistedKey[] = [
     fallback: () => ({ courses: [] }),
   },
   {
+    // The national-holiday switch and the school's changes to the weekly pattern.
+    key: schoolCalendarKey,
+    step: 2,
+    field: 'schoolCalendar',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: (parsed, context) => ({
+      schoolCalendar: normalizeSchoolCalendar(parsed, context.newId, context.now.getTime()),
+    }),
+    // The default from creation stays: holidays on, no changes.
+  },
+  {
     key: quotaStorageKey,
     step: 3,
     field: 'quota',
@@ -177,6 +246,16 @@ export const persistedKeys: readonly PersistedKey[] = [
     fallback: () => ({ memos: [] }),
   },
   {
+    key: replaceUndoKey,
+    step: 6,
+    field: 'replaceUndo',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'by-operation', by: 'replaceAll, undoReplace' },
+    read: readReplaceUndo,
+    fallback: () => ({ replaceUndo: null }),
+  },
+  {
     key: startTabKey,
     step: 7,
     field: 'startTab',
@@ -185,6 +264,16 @@ export const persistedKeys: readonly PersistedKey[] = [
     write: { kind: 'by-operation', by: 'setStartTab' },
     read: (text) => (isStartTab(text) ? { startTab: text, activeTab: text } : {}),
     // Both stay `courses`.
+  },
+  {
+    key: sharingKey,
+    step: 7,
+    field: 'sharing',
+    storage: 'key-value',
+    format: 'json',
+    write: { kind: 'at-once', serialize: json },
+    read: (parsed) => ({ sharing: normalizeSharing(parsed) }),
+    fallback: () => ({ sharing: normalizeSharing(null) }),
   },
   {
     key: deviceIdKey,
@@ -313,55 +402,6 @@ export function readStoredValues(
   // Step 8 needs no fallback of its own: a failing store only means a fresh identifier each time.
   getDeviceId(platform);
   return { patch, held, asStored };
-}
-
-/** How long start-up waits for the protected storage before it goes on without the tester code. */
-export const testerCodeWaitMs = 800;
-
-/**
- * Step 4: the tester code from protected storage, trimmed; empty when there is none or it cannot be
- * read. A code left in the plain key-value store is moved into protected storage and removed there;
- * it is removed only once the protected copy is written, so a failing write loses nothing.
- */
-export async function readTesterCode(platform: Pick<Platform, 'kv' | 'credentials'>): Promise<string> {
-  let secured: string | null = null;
-  let securedReadable = true;
-  try {
-    secured = await platform.credentials.get(testerCodeKey);
-  } catch {
-    securedReadable = false;
-  }
-  let plain: string | null = null;
-  try {
-    plain = platform.kv.get(testerCodeKey);
-  } catch {
-    // An unreadable plain store just means nothing to move.
-  }
-  const securedCode = (secured ?? '').trim();
-  const plainCode = (plain ?? '').trim();
-  if (securedCode) {
-    // A credential must not linger in the clear beside its protected copy.
-    if (plain !== null) removeQuietly(platform, testerCodeKey);
-    return securedCode;
-  }
-  if (!plainCode) return '';
-  if (securedReadable) {
-    try {
-      await platform.credentials.set(testerCodeKey, plainCode);
-      removeQuietly(platform, testerCodeKey);
-    } catch {
-      // Left where it was; the next start tries again.
-    }
-  }
-  return plainCode;
-}
-
-function removeQuietly(platform: Pick<Platform, 'kv'>, key: string) {
-  try {
-    platform.kv.remove(key);
-  } catch {
-    // Nothing more can be done about a store that refuses.
-  }
 }
 
 type SaveHost = Pick<Store<PlannerState>, 'watch' | 'getState'>;

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Entry } from '../core/types';
+import { getDeviceId } from '../kit/deviceId';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { KeyValueStore } from '../platform/types';
 import { testEntry } from '../test/entries';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 import { defaultTimetableSettings } from '../timetable/settings';
-import { getDeviceId } from './deviceId';
 import {
   appearanceStorageKey,
   coursesKey,

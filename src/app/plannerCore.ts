@@ -2,13 +2,13 @@
 
 import { watchSystemColorScheme } from '../appearance/systemScheme';
 import type { ThemeRoot } from '../appearance/theme';
+import type { PlannerContext } from '../kit/context';
+import { createStore, type Store } from '../kit/store';
 import type { Platform, Unsubscribe } from '../platform/types';
 import { backChainChanged, makeBackHandler } from './backChain';
-import type { PlannerContext } from './context';
 import { type BoundOperations, bindOperations, operations } from './operations';
 import type { StoredText } from './persistence';
 import { initialHolders, initialState, type PlannerState } from './state';
-import { createStore, type Store } from './store';
 
 /** The start-up load and rules; planner.ts hands them in directly, the page's entry as a chunk on its way. */
 export type StartUp = typeof import('./startUp');

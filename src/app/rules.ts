@@ -3,20 +3,16 @@
 import { installAppearanceRules } from '../appearance/operations';
 import type { ThemeRoot } from '../appearance/theme';
 import { installReminderRules, installWidgetRules } from '../host/install';
+import type { PlannerRuleHost } from '../kit/ruleHost';
+import { createStoredWriter } from '../kit/storageHealth';
+import { installToastRules } from '../kit/toasts';
 import { installCaptureDraftRules } from '../notices/captureDraft';
 import { installMemoBatchRules } from '../notices/memoBatch';
 import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
+import { installShareLinkIntake } from '../share/intake';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
-import type { PlannerContext } from './context';
-import { installSaveRules, type StoredText } from './persistence';
-import type { PlannerState } from './state';
-import { createStoredWriter } from './storageHealth';
-import type { Store } from './store';
-import { installToastRules } from './toasts';
-
-/** What a subsystem's `install…Rules(app)` gets: the planner context and `watch`. */
-export type RuleHost = PlannerContext & Pick<Store<PlannerState>, 'watch'>;
+import { installSaveRules, persistedKeys, type StoredText } from './persistence';
 
 export interface RuleEnvironment {
   /** Keys the write-back after the load must leave as stored (see persistence.ts). */
@@ -39,9 +35,10 @@ export interface RuleEnvironment {
  *   8. first collection of a handed-over course page (timetable import).
  * Each subsystem adds its installer at its number; rules that belong to no step follow.
  */
-export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[] {
+export function installRules(app: PlannerRuleHost, env: RuleEnvironment): Unsubscribe[] {
   // One writer for everything the student saves, so a refused write is retried with any later one.
   const write = createStoredWriter(app);
+  app.holders.storedJsonKeys = persistedKeys.filter((row) => row.format === 'json').map((row) => row.key);
   return [
     // 1.
     installSaveRules(app, env.heldKeys, write, env.asStored),
@@ -60,5 +57,7 @@ export function installRules(app: RuleHost, env: RuleEnvironment): Unsubscribe[]
     installMemoBatchRules(app),
     // A notice shared into the app waits for the draft restore, then opens the capture sheet.
     installShareIntake(app),
+    // A shared timetable's link opens it once the load is done.
+    installShareLinkIntake(app),
   ];
 }

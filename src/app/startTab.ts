@@ -1,8 +1,8 @@
 // The start tab's key, apart from the rest of the stored values: the page's entry reads it ahead of the
 // load, so the start screen's code can be on its way, and the tab bar writes it at once.
+import { writeText } from '../kit/storageHealth';
 import type { Platform } from '../platform/types';
 import { isStartTab, type StartTab } from './slices';
-import { writeText } from './storageHealth';
 
 export const startTabKey = 'plumtide.start-tab.v1';
 

@@ -19,6 +19,8 @@ describe('initialState', () => {
         entries: [],
         courses: [],
         timetableSettings: defaultTimetableSettings(),
+        schoolCalendar: { nationalHolidays: true, changes: [] },
+        calendarChangeTarget: null,
         displayedWeek: 1,
         weekAnchor: '2025-03-03',
         appearance: defaultAppearance(),
@@ -61,9 +63,17 @@ describe('initialState', () => {
         updateInfo: null,
         captureSheetOpen: false,
         unsavedKeys: [],
+        replaceUndo: null,
+        undoToast: '',
+        pendingRestore: null,
         searchOpen: false,
         searchQuery: '',
         searchFocus: null,
+        sharing: { friends: [], made: [] },
+        shareLayer: null,
+        incomingShare: null,
+        shareBusy: false,
+        shareStatus: '',
       });
       expect([...selectedMemoIds]).toEqual([]);
       expect(rest.timetableSettings.semesterStart).toBe('2025-03-03');

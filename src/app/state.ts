@@ -1,17 +1,21 @@
 // The whole planner state: the intersection of every subsystem's slice, and where each starts.
-import type { PickerState } from '../agenda/pickers';
 import { defaultAppearance } from '../appearance/defaults';
 import type { AppearanceState } from '../appearance/settings';
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { EntriesState } from '../core/entries';
 import type { DateKey } from '../core/types';
+import type { StorageHealthState } from '../kit/storageHealth';
 import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
+import { noSharing, type ShareState } from '../share/state';
+import type { SchoolCalendarState } from '../timetable/calendarChanges';
 import type { CoursesState } from '../timetable/courses';
-import { defaultTimetableSettings } from '../timetable/defaults';
+import { defaultSchoolCalendar, defaultTimetableSettings } from '../timetable/defaults';
 import type { TimetableState } from '../timetable/settings';
+import type { PickerState } from '../ui/pickers';
+import type { ReplaceUndoState } from './replaceUndo';
 import type {
   CaptureState,
   CourseSheetsState,
@@ -24,7 +28,6 @@ import type {
   WeekViewState,
   WidgetState,
 } from './slices';
-import type { StorageHealthState } from './storageHealth';
 
 export type PlannerState = ShellState &
   ThemeState &
@@ -32,6 +35,7 @@ export type PlannerState = ShellState &
   EntriesState &
   CoursesState &
   TimetableState &
+  SchoolCalendarState &
   AppearanceState &
   CaptureState &
   RecognitionState &
@@ -44,7 +48,9 @@ export type PlannerState = ShellState &
   SettingsPageState &
   UpdateState &
   StorageHealthState &
-  SearchState;
+  ReplaceUndoState &
+  SearchState &
+  ShareState;
 
 /** The version shown until the phone shell reports the installed one. */
 export const builtInVersion = '0.4.35';
@@ -72,6 +78,8 @@ export function initialState(now: Date = new Date()): PlannerState {
     entries: [],
     courses: [],
     timetableSettings: defaultTimetableSettings(),
+    schoolCalendar: defaultSchoolCalendar(),
+    calendarChangeTarget: null,
     displayedWeek: 1,
     weekAnchor: thisWeekMonday(now),
     appearance: defaultAppearance(),
@@ -114,9 +122,17 @@ export function initialState(now: Date = new Date()): PlannerState {
     updateInfo: null,
     captureSheetOpen: false,
     unsavedKeys: [],
+    replaceUndo: null,
+    undoToast: '',
+    pendingRestore: null,
     searchOpen: false,
     searchQuery: '',
     searchFocus: null,
+    sharing: noSharing,
+    shareLayer: null,
+    incomingShare: null,
+    shareBusy: false,
+    shareStatus: '',
   };
 }
 
@@ -135,6 +151,8 @@ export interface PlannerHolders {
   /** Pending draft-store writes run one after another on this chain. */
   draftWriteChain: Promise<void>;
   memoBatch: MemoBatch | null;
+  /** The keys of the values stored as JSON, whose unreadable texts are kept aside; set when the rules start. */
+  storedJsonKeys: readonly string[];
 }
 
 export function initialHolders(): PlannerHolders {
@@ -143,5 +161,6 @@ export function initialHolders(): PlannerHolders {
     coursePageHandler: () => {},
     draftWriteChain: Promise.resolve(),
     memoBatch: null,
+    storedJsonKeys: [],
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../appearance/settings';
 import type { Entry } from '../core/types';
+import { damagedKeyOf } from '../kit/storageHealth';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { damagedTexts, downloadDamagedData } from '../settings/backup';
 import { manualCoursePalette } from '../timetable/courses';
@@ -14,7 +15,6 @@ import {
   timetableSettingsKey,
 } from './persistence';
 import { createPlannerApp, type PlannerApp } from './planner';
-import { damagedKeyOf } from './storageHealth';
 
 const now = new Date('2025-03-07T09:00:00+08:00');
 
@@ -116,9 +116,9 @@ describe('an unreadable stored text', () => {
     [memosKey, 'not json'],
     [appearanceStorageKey, '{"themeMode":"dark"'],
   ])('of %s is kept under its side key before the fallback is written back', async (key, text) => {
-    const { platform } = await started({ kv: { [key]: text } });
+    const { app, platform } = await started({ kv: { [key]: text } });
     expect(platform.kvData.get(damagedKeyOf(key))).toBe(text);
-    expect(Object.keys(damagedTexts(platform))).toEqual([key]);
+    expect(Object.keys(damagedTexts(platform, app.holders.storedJsonKeys))).toEqual([key]);
     await vi.advanceTimersByTimeAsync(250);
     expect(platform.kvData.get(key)).not.toBe(text);
   });
@@ -130,7 +130,7 @@ describe('an unreadable stored text', () => {
     const second = createPlannerApp({ platform: first.platform, apiUrls: [], updateUrls: [] });
     apps.push(second);
     await vi.advanceTimersByTimeAsync(0);
-    expect(damagedTexts(first.platform)).toEqual({ [entriesKey]: '[2,' });
+    expect(damagedTexts(first.platform, second.holders.storedJsonKeys)).toEqual({ [entriesKey]: '[2,' });
   });
 
   it('stays where it is when even the side key is refused', async () => {
@@ -139,7 +139,7 @@ describe('an unreadable stored text', () => {
     platform.setKvWritesFail(false);
     // Nothing was written over it by the load; only a change of the student's would be.
     expect(platform.kvData.get(entriesKey)).toBe('[{"id":');
-    expect(damagedTexts(platform)).toEqual({});
+    expect(damagedTexts(platform, app.holders.storedJsonKeys)).toEqual({});
   });
 
   it('is offered as one download holding every kept text as it was found', async () => {

@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { PlannerApp } from '../app/planner';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { plannerClock, renderPlanner } from '../test/planner';
+import { MiniTimetablePreview } from '../timetable/MiniTimetablePreview';
+import { previewCourses } from '../timetable/preview';
 import { AdvancedAppearancePage, AppearancePage } from './AppearancePages';
 import { courseColorFor, courseSurfaceColor, readableTextColor, shadeColor } from './color';
-import { previewCourses } from './preview';
 import { type AppearanceSettings, defaultAppearance } from './settings';
 
 let app: PlannerApp;
@@ -13,10 +14,17 @@ let platform: TestPlatform;
 
 async function show(which: 'main' | 'advanced', options: TestPlatformOptions = {}) {
   platform = createTestPlatform(options);
-  app = await renderPlanner(which === 'main' ? <AppearancePage /> : <AdvancedAppearancePage />, {
-    platform,
-    wait: 900,
-  });
+  app = await renderPlanner(
+    which === 'main' ? (
+      <AppearancePage Preview={MiniTimetablePreview} />
+    ) : (
+      <AdvancedAppearancePage Preview={MiniTimetablePreview} />
+    ),
+    {
+      platform,
+      wait: 900,
+    },
+  );
 }
 
 const appearance = () => app.getState().appearance;
@@ -59,7 +67,7 @@ describe('appearance page', () => {
       styles.map((b) => [
         b.textContent,
         b.getAttribute('aria-pressed'),
-        [...b.querySelectorAll<HTMLElement>('.ap-dot')].map((d) => d.style.background),
+        [...b.querySelectorAll<HTMLElement>('.appearance-dot')].map((d) => d.style.background),
       ]),
     ).toEqual([
       // The accent each style gives, strong, plain and soft: no course palette it would not apply.
@@ -266,24 +274,17 @@ describe('live preview', () => {
   it('draws the header, the five periods and the 35 empty cells', async () => {
     await show('advanced');
     const preview = screen.getByTestId('mini-preview');
-    expect([...preview.querySelectorAll('.tt-corner, .tt-day')].map((c) => c.textContent)).toEqual([
-      '节',
-      '一',
-      '二',
-      '三',
-      '四',
-      '五',
-      '六',
-      '日',
-    ]);
-    expect([...preview.querySelectorAll('.tt-period')].map((c) => c.textContent)).toEqual([
+    expect(
+      [...preview.querySelectorAll('.timetable-corner, .timetable-day')].map((c) => c.textContent),
+    ).toEqual(['节', '一', '二', '三', '四', '五', '六', '日']);
+    expect([...preview.querySelectorAll('.timetable-period')].map((c) => c.textContent)).toEqual([
       '108:00',
       '209:00',
       '310:10',
       '411:10',
       '514:00',
     ]);
-    expect(preview.querySelectorAll('.tt-cell')).toHaveLength(35);
+    expect(preview.querySelectorAll('.timetable-cell')).toHaveLength(35);
     const grid = preview.querySelector<HTMLElement>('.mini-preview-canvas');
     expect(grid?.style.getPropertyValue('--slot-count')).toBe('5');
     expect(grid?.style.getPropertyValue('--app-radius')).toBe('7px');

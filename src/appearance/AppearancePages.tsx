@@ -1,14 +1,14 @@
 // The two appearance pages of the My tab: the three main choices, and every single value. Both draw
-// the live preview from `appearance`, and every control writes straight into it.
+// the live preview from `appearance`, and every control writes straight into it. The preview is the
+// timetable's own drawing, handed in by the page's host, so the appearance never reaches into the timetable.
 import type { ReactElement, ReactNode } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SliderRow } from '../ui/SliderRow';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { ToggleRow } from '../ui/ToggleRow';
 import { accentSwatches, colorPalettes } from './color';
 import { appearanceSummary, colorStyleLabels, densityLabels, themeModeLabels } from './labels';
-import { MiniTimetablePreview } from './MiniTimetablePreview';
 import {
   type AppearanceSettings,
   type BorderStyle,
@@ -24,7 +24,7 @@ import {
   type ThemeMode,
   type TitleMaxLines,
 } from './settings';
-import { resolveTheme } from './theme';
+import { resolveTheme, type Theme } from './theme';
 import './appearancePages.css';
 
 /**
@@ -53,29 +53,44 @@ const themeOptions: readonly SegmentOption<ThemeMode>[] = (['system', 'light', '
   }),
 );
 
-function PreviewCard({ hint, pinned = false }: { hint: string; pinned?: boolean }): ReactElement {
+/** Draws a small timetable with the settings being edited. */
+export type TimetablePreview = (props: { appearance: AppearanceSettings; theme: Theme }) => ReactElement;
+
+export interface AppearancePageProps {
+  Preview: TimetablePreview;
+}
+
+function PreviewCard({
+  hint,
+  pinned = false,
+  Preview,
+}: {
+  hint: string;
+  pinned?: boolean;
+  Preview: TimetablePreview;
+}): ReactElement {
   const appearance = usePlanner((s) => s.appearance);
   const dark = usePlanner((s) => s.systemPrefersDark);
   return (
     <section
-      className={`ap-card ap-preview-card${pinned ? ' is-pinned' : ''}`}
-      aria-labelledby="ap-preview-title"
+      className={`appearance-card appearance-preview-card${pinned ? ' is-pinned' : ''}`}
+      aria-labelledby="appearance-preview-title"
     >
-      <div className="ap-card-head">
-        <h2 id="ap-preview-title" className="ap-card-title">
+      <div className="appearance-card-head">
+        <h2 id="appearance-preview-title" className="appearance-card-title">
           实时预览
         </h2>
-        <p className="ap-card-hint">{hint}</p>
+        <p className="appearance-card-hint">{hint}</p>
       </div>
-      <MiniTimetablePreview appearance={appearance} theme={resolveTheme(appearance, dark)} />
+      <Preview appearance={appearance} theme={resolveTheme(appearance, dark)} />
     </section>
   );
 }
 
 function Group({ title, children }: { title: string; children: ReactNode }): ReactElement {
   return (
-    <section className="ap-card" aria-label={title}>
-      <h2 className="ap-group-title">{title}</h2>
+    <section className="appearance-card" aria-label={title}>
+      <h2 className="appearance-group-title">{title}</h2>
       {children}
     </section>
   );
@@ -103,27 +118,27 @@ function SegmentedRow<T extends string | number>({
         options={options}
         value={value}
         onChange={onChange}
-        className="ap-segmented"
+        className="appearance-segmented"
       />
     </div>
   );
 }
 
-export function AppearancePage(): ReactElement {
+export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
   const app = useApp();
   const appearance = usePlanner((s) => s.appearance);
   return (
-    <section className="tab-screen settings-page" aria-labelledby="ap-title-main">
+    <section className="tab-screen settings-page" aria-labelledby="appearance-title-main">
       <SubPageHeader
         title="外观"
-        titleId="ap-title-main"
+        titleId="appearance-title-main"
         subtitle={appearanceSummary(appearance)}
         onBack={() => app.showSettingsPage('preferences')}
       />
-      <PreviewCard hint="课程表会随下方设置即时变化" />
+      <PreviewCard hint="课程表会随下方设置即时变化" Preview={Preview} />
 
-      <section className="ap-card" aria-label="显示密度">
-        <h2 className="ap-group-title">显示密度</h2>
+      <section className="appearance-card" aria-label="显示密度">
+        <h2 className="appearance-group-title">显示密度</h2>
         <SegmentedControl
           label="显示密度"
           options={densityOptions}
@@ -132,8 +147,8 @@ export function AppearancePage(): ReactElement {
         />
       </section>
 
-      <section className="ap-card" aria-label="明暗模式">
-        <h2 className="ap-group-title">明暗模式</h2>
+      <section className="appearance-card" aria-label="明暗模式">
+        <h2 className="appearance-group-title">明暗模式</h2>
         <SegmentedControl
           label="明暗模式"
           options={themeOptions}
@@ -142,10 +157,10 @@ export function AppearancePage(): ReactElement {
         />
       </section>
 
-      <section className="ap-card" aria-label="色彩风格">
-        <h2 className="ap-group-title">色彩风格</h2>
-        <p className="ap-card-hint">按钮与强调色随风格变化，课程保留各自的颜色</p>
-        <fieldset className="ap-styles" aria-label="色彩风格">
+      <section className="appearance-card" aria-label="色彩风格">
+        <h2 className="appearance-group-title">色彩风格</h2>
+        <p className="appearance-card-hint">按钮与强调色随风格变化，课程保留各自的颜色</p>
+        <fieldset className="appearance-styles" aria-label="色彩风格">
           {colorStyleValues.map((style) => {
             const selected = appearance.colorStyle === style;
             return (
@@ -153,27 +168,31 @@ export function AppearancePage(): ReactElement {
                 key={style}
                 type="button"
                 aria-pressed={selected}
-                className={`ap-style${selected ? ' is-selected' : ''}`}
+                className={`appearance-style${selected ? ' is-selected' : ''}`}
                 onClick={() => app.patchAppearance({ colorStyle: style })}
               >
-                <span className="ap-style-dots" aria-hidden="true">
+                <span className="appearance-style-dots" aria-hidden="true">
                   {colorStyleDots[style].map((colour) => (
-                    <span key={colour} className="ap-dot" style={{ background: colour }} />
+                    <span key={colour} className="appearance-dot" style={{ background: colour }} />
                   ))}
                 </span>
-                <span className="ap-style-label">{colorStyleLabels[style]}</span>
+                <span className="appearance-style-label">{colorStyleLabels[style]}</span>
               </button>
             );
           })}
         </fieldset>
       </section>
 
-      <button type="button" className="ap-link" onClick={() => app.showSettingsPage('appearanceAdvanced')}>
-        <span className="ap-link-text">
-          <span className="ap-link-title">高级外观设置</span>
-          <span className="ap-link-hint">字体、格子、内容与颜色</span>
+      <button
+        type="button"
+        className="appearance-link"
+        onClick={() => app.showSettingsPage('appearanceAdvanced')}
+      >
+        <span className="appearance-link-text">
+          <span className="appearance-link-title">高级外观设置</span>
+          <span className="appearance-link-hint">字体、格子、内容与颜色</span>
         </span>
-        <span className="ap-chevron" aria-hidden="true">
+        <span className="appearance-chevron" aria-hidden="true">
           ›
         </span>
       </button>
@@ -216,7 +235,7 @@ type BooleanField = {
   [K in keyof AppearanceSettings]: AppearanceSettings[K] extends boolean ? K : never;
 }[keyof AppearanceSettings];
 
-export function AdvancedAppearancePage(): ReactElement {
+export function AdvancedAppearancePage({ Preview }: AppearancePageProps): ReactElement {
   const app = useApp();
   const appearance = usePlanner((s) => s.appearance);
   const slider = (field: ScaleField, label: string, hint?: string) => (
@@ -238,15 +257,15 @@ export function AdvancedAppearancePage(): ReactElement {
     />
   );
   return (
-    <section className="tab-screen settings-page" aria-labelledby="ap-title-advanced">
+    <section className="tab-screen settings-page" aria-labelledby="appearance-title-advanced">
       <SubPageHeader
         title="高级外观设置"
-        titleId="ap-title-advanced"
+        titleId="appearance-title-advanced"
         subtitle={appearanceSummary(appearance)}
         onBack={() => app.showSettingsPage('appearance')}
       />
       {/* Pinned: the sliders are far below it, and the change must be seen while it is made. */}
-      <PreviewCard hint="拖动滑块即可预览效果" pinned />
+      <PreviewCard hint="拖动滑块即可预览效果" pinned Preview={Preview} />
 
       <Group title="文字">
         {slider('courseTitleScale', '课程名称字号', '85% - 125%')}
@@ -297,17 +316,17 @@ export function AdvancedAppearancePage(): ReactElement {
 
       <Group title="色彩">
         <div className="control-row">
-          <div className="control-label" id="ap-accent-label">
+          <div className="control-label" id="appearance-accent-label">
             主题强调色
           </div>
-          <fieldset className="ap-swatches" aria-labelledby="ap-accent-label">
+          <fieldset className="appearance-swatches" aria-labelledby="appearance-accent-label">
             <button
               type="button"
               aria-pressed={appearance.accentColor === null}
-              className={`ap-swatch-follow${appearance.accentColor === null ? ' is-selected' : ''}`}
+              className={`appearance-swatch-follow${appearance.accentColor === null ? ' is-selected' : ''}`}
               onClick={() => app.patchAppearance({ accentColor: null })}
             >
-              <span className="ap-swatch-empty" aria-hidden="true" />
+              <span className="appearance-swatch-empty" aria-hidden="true" />
               跟随主题
             </button>
             {accentSwatches.map((colour) => {
@@ -318,7 +337,7 @@ export function AdvancedAppearancePage(): ReactElement {
                   type="button"
                   aria-pressed={selected}
                   aria-label={`强调色 ${colour}`}
-                  className={`ap-swatch${selected ? ' is-selected' : ''}`}
+                  className={`appearance-swatch${selected ? ' is-selected' : ''}`}
                   style={{ background: colour }}
                   onClick={() => app.patchAppearance({ accentColor: colour })}
                 />
@@ -348,7 +367,7 @@ export function AdvancedAppearancePage(): ReactElement {
         {toggle('distinguishWeekend', '周末区别显示')}
       </Group>
 
-      <button type="button" className="ap-reset" onClick={() => app.resetAppearance()}>
+      <button type="button" className="appearance-reset" onClick={() => app.resetAppearance()}>
         恢复默认外观
       </button>
     </section>

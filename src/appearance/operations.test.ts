@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from '../app/store';
+import { createStore } from '../kit/store';
 import type { Platform } from '../platform/types';
 import {
   appearanceStorageKey,

@@ -1,8 +1,8 @@
 // Appearance operations on planner state and the two follow-up rules: save and theme.
 
-import type { AppContext } from '../app/context';
-import { writeText } from '../app/storageHealth';
-import { debounce, type Store, tuple } from '../app/store';
+import type { AppContext } from '../kit/context';
+import { writeText } from '../kit/storageHealth';
+import { debounce, type Store, tuple } from '../kit/store';
 import type { Unsubscribe } from '../platform/types';
 import {
   type AppearancePatch,

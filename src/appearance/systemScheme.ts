@@ -1,6 +1,6 @@
 // The system's light or dark preference, kept in state from the app's creation on, so the splash
 // already follows it; apart from the colour engine, which only the theme rule needs.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../kit/context';
 import type { Unsubscribe } from '../platform/types';
 
 /** Planner state this module keeps current. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStore } from '../app/store';
+import { createStore } from '../kit/store';
 import type { Platform } from '../platform/types';
 import { colorPalettes } from './color';
 import { type AppearanceSettings, defaultAppearance } from './settings';

@@ -12,10 +12,18 @@
 //   --canvas, --paper, --text, --muted, --line, --line-soft, --field, --soft, --warning, --danger
 // (`--app-grid-line` of the appearance variables refers to --line and --line-soft.)
 
-import { readableTextColor, type Theme, themeAccentColors } from './color';
+import {
+  courseColorFor,
+  courseSurfaceColor,
+  readableTextColor,
+  type Theme,
+  themeAccentColors,
+} from './color';
 import type { AppearanceSettings } from './settings';
 
+// What the timetable and its previews take of the appearance: this module is the one way in.
 export type { Theme } from './color';
+export { type AppearanceSettings, type AppearanceStyleVariables, appearanceStyleVariables } from './settings';
 
 export function resolveTheme(
   settings: Pick<AppearanceSettings, 'themeMode'>,
@@ -63,4 +71,22 @@ export function applyTheme(settings: AppearanceSettings, systemPrefersDark: bool
     root.style.setProperty(name, value);
   }
   return theme;
+}
+
+export interface CourseColors {
+  readonly border: string;
+  readonly background: string;
+  readonly text: string;
+}
+
+/** A course block's colours: the border from the course and its position in the list, the surface and text from the border. */
+export function courseColors(
+  course: { readonly color?: string | null },
+  position: number,
+  settings: AppearanceSettings,
+  theme: Theme,
+): CourseColors {
+  const border = courseColorFor(course, settings, position, theme);
+  const background = courseSurfaceColor(border, theme);
+  return { border, background, text: readableTextColor(background) };
 }

@@ -1,7 +1,7 @@
 // Entry records read back from outside (the stored list, a backup file): fresh records of the known
 // fields, whatever the input held. Kept apart from the backup so the start-up load need not carry it.
 import { isDateKey, isTimeOfDay } from './calendar';
-import { inFieldOrder } from './records';
+import { inFieldOrder, isRecord, own } from './records';
 import type { DailyReminder, DateKey, Entry } from './types';
 
 /** The order an entry's fields are stored and shown in. */
@@ -18,13 +18,6 @@ export const entryFieldOrder = [
   'reminderMinutes',
   'reminder',
 ] as const satisfies readonly (keyof Entry)[];
-
-export const own = (record: Record<string, unknown>, name: string): unknown =>
-  Object.hasOwn(record, name) ? record[name] : undefined;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 

@@ -34,3 +34,33 @@ export const weekdayValues: Readonly<Record<string, number>> = {
   '6': 6,
   '7': 7,
 };
+
+const digitOf = (character: string): number | undefined =>
+  Object.hasOwn(chineseDigitValues, character) ? chineseDigitValues[character] : undefined;
+
+/**
+ * A number written in digits or Chinese numerals: 5, 05, 五, 十五, 二十三, 两十, 零七, 一二 (digit by digit).
+ * Strictly (the default) anything else is NaN. Leniently, as the app's offline parser reads clock words,
+ * a part that is no single digit counts 0 and the result is never NaN: 三十四五 is 30, 一二十 is 0.
+ */
+export function readNumeral(text: string, lenient = false): number {
+  if (!lenient && /^\d+$/.test(text)) return Number(text);
+  const bad = lenient ? 0 : Number.NaN;
+  if (!lenient && text === '') return bad;
+  const ten = text.indexOf('十');
+  if (ten < 0) {
+    let value = 0;
+    for (const character of text) value = value * 10 + (digitOf(character) ?? bad);
+    return value;
+  }
+  const nextTen = text.indexOf('十', ten + 1);
+  if (nextTen >= 0 && !lenient) return bad;
+  const digit = (part: string, whenEmpty: number) => {
+    if (part === '') return whenEmpty;
+    const characters = Array.from(part);
+    return characters.length === 1 ? (digitOf(characters[0] as string) ?? bad) : bad;
+  };
+  const tens = digit(text.slice(0, ten), 1);
+  const units = digit(text.slice(ten + 1, nextTen === -1 ? undefined : nextTen), 0);
+  return tens * 10 + units;
+}

@@ -1,9 +1,9 @@
 // Taps on notifications come back as a queue of actions that the app collects when it is in front.
-import type { AppContext } from '../app/context';
 import type { Entry } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { afterCurrentEvent, isVisible, pollFromStartup, type RuleHost } from '../kit/ruleHost';
+import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
-import { createNativeHost } from './nativeHost';
-import { afterCurrentEvent, type RuleHost } from './rules';
 
 export type NotificationActionType = 'complete' | 'today' | 'course';
 
@@ -89,49 +89,6 @@ export function handleNotificationActions<S extends NotificationActionSlice>(ctx
       } as Partial<S>;
     });
   });
-}
-
-export function isVisible(platform: Platform): boolean {
-  try {
-    return platform.lifecycle.isVisible();
-  } catch {
-    return true;
-  }
-}
-
-/**
- * Runs `poll` once when start-up ends, then on every regain of focus and every change of
- * visibility, for the app's whole life. `when` is asked once, at the end of start-up.
- */
-export function pollFromStartup<S extends { readonly hydrated: boolean }>(
-  app: RuleHost<S>,
-  poll: () => void,
-  when: () => boolean = () => true,
-): () => void {
-  let stops: (() => void)[] = [];
-  let armed = false;
-  const run = () => {
-    try {
-      poll();
-    } catch {
-      // A misbehaving host must never reach the screen; the queue is read again next time.
-    }
-  };
-  const unwatch = app.watch(
-    (state) => state.hydrated,
-    (hydrated) => {
-      if (!hydrated || armed) return;
-      armed = true;
-      if (!when()) return;
-      run();
-      stops = [app.platform.lifecycle.onFocus(run), app.platform.lifecycle.onVisibilityChange(run)];
-    },
-  );
-  return () => {
-    unwatch();
-    for (const stop of stops) stop();
-    stops = [];
-  };
 }
 
 /** Sets up the poll of notification actions. */

@@ -1,9 +1,9 @@
 // The host's follow-up rules in their start-up order. The planner registers the reminder rules after
 // the save rules and the draft restore, then the widget rules, then the course-page collection.
 import type { PlannerState } from '../app/state';
+import type { RuleHost } from '../kit/ruleHost';
 import { installNotificationActionPoll } from './actions';
 import { installCourseReminderSync, installEntryReminderSync } from './reminders';
-import type { RuleHost } from './rules';
 import { installPendingCourseOpener, installWidgetActionPoll, installWidgetSnapshotPush } from './widgets';
 
 function all(stops: (() => void)[]): () => void {

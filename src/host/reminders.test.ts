@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DailyReminder } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
+import { createShellPlatform, testEntry as entry } from '../test/host';
 import type { CourseReminderOccurrence } from './reminders';
 import {
   cancelNotification,
@@ -9,7 +10,6 @@ import {
   scheduleNotification,
   syncTodaySummary,
 } from './reminders';
-import { createShellPlatform, testEntry as entry } from './testHost';
 
 const daily: DailyReminder = {
   mode: 'daily_until_done_or_stop',

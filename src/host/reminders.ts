@@ -2,85 +2,33 @@
 // The app never fires a notification itself: it re-sends whole families under stable ids and the
 // shell replaces what it already holds.
 
-import { tuple } from '../app/store';
 import { reminderTriggerAt } from '../core/calendar';
-import { dailyReminderMode, dailyWindow, entryNotificationId, isActive } from '../core/entries';
+import { dailyWindow } from '../core/entries';
+import { isOpen } from '../core/notifications';
 import type { Entry } from '../core/types';
+import type { RuleHost } from '../kit/ruleHost';
+import { tuple } from '../kit/store';
+import { createNativeHost } from '../platform/nativeHost';
+import { cancelNotification, scheduleEntryReminder, scheduleNotification } from '../platform/notifications';
 import type { Platform } from '../platform/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { CourseOccurrence } from '../timetable/occurrences';
-import { courseOccurrences } from '../timetable/occurrences';
+import { changeLabels, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
-import { createNativeHost, type NotificationRequest } from './nativeHost';
-import type { RuleHost } from './rules';
 
-export const defaultReminderMinutes = 60;
+// The entry's own reminder is sent from the shell port, so the agenda and the review reach it without the host.
+export { cancelNotification, scheduleEntryReminder, scheduleNotification };
+
 export const summaryTime = '08:00';
 export const courseReminderDays = 21;
 export const maxCourseNotifications = 80;
 export const courseNotificationPrefix = 'course:';
 export const summaryNotificationId = 'summary:today';
 
-function isOpen(entry: Entry): boolean {
-  return !entry.done && isActive(entry);
-}
-
 /** Looked up at each call, as the host objects are: a shell may install them late. */
 function offersNotifications(platform: Platform): boolean {
   return createNativeHost(platform.shell).offersNotifications();
-}
-
-/** Hands one request to the shell. True when a host object took it. */
-export function scheduleNotification(platform: Platform, request: NotificationRequest): boolean {
-  return createNativeHost(platform.shell).scheduleNotification(request);
-}
-
-/** Cancels the notification with this id. False when no host object took the call. */
-export function cancelNotification(platform: Platform, id: string): boolean {
-  return createNativeHost(platform.shell).cancelNotification(id);
-}
-
-/** The request for one entry's reminder, or null when the entry needs none. */
-export function entryReminderRequest(entry: Entry): NotificationRequest | null {
-  if (!isOpen(entry)) return null;
-  const reminder = entry.reminder;
-  if (reminder && reminder.mode === dailyReminderMode) {
-    const request: NotificationRequest = {
-      id: entryNotificationId(entry.id),
-      notificationKind: 'entry',
-      title: entry.title,
-      body:
-        typeof reminder.note === 'string' && reminder.note !== '' ? reminder.note : '这个待办还没有完成。',
-      repeat: dailyReminderMode,
-    };
-    // Taken over as the reminder has them; a field it lacks stays absent.
-    if (reminder.startDate !== undefined) request.startDate = reminder.startDate;
-    if (reminder.dailyTime !== undefined) request.dailyTime = reminder.dailyTime;
-    if (reminder.stopAfterDate !== undefined) request.stopAfterDate = reminder.stopAfterDate;
-    if (reminder.fireImmediately !== undefined) request.fireImmediately = reminder.fireImmediately;
-    return request;
-  }
-  if (!entry.time || entry.reminderMinutes === null) return null;
-  const lead = Math.max(
-    0,
-    entry.reminderMinutes === undefined ? defaultReminderMinutes : entry.reminderMinutes,
-  );
-  const triggerAt = reminderTriggerAt(entry.date, entry.time, lead);
-  if (!triggerAt) return null;
-  return {
-    id: entryNotificationId(entry.id),
-    notificationKind: 'entry',
-    title: entry.title,
-    body: `将在 ${entry.time} 开始。`,
-    triggerAt,
-    repeat: 'once',
-  };
-}
-
-/** Schedules the reminder of one entry, replacing an earlier one. False when none is needed or no host exists. */
-export function scheduleEntryReminder(platform: Platform, entry: Entry): boolean {
-  const request = entryReminderRequest(entry);
-  return request ? scheduleNotification(platform, request) : false;
 }
 
 /**
@@ -119,9 +67,10 @@ export function syncTodaySummary(platform: Platform, entries: readonly Entry[]):
   });
 }
 
-export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTime'> & {
-  readonly course: Pick<Course, 'id' | 'title' | 'location'>;
-};
+export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTime'> &
+  Partial<Pick<CourseOccurrence, 'location' | 'change'>> & {
+    readonly course: Pick<Course, 'id' | 'title' | 'location'>;
+  };
 
 /** Replaces every course notification with the first 80 of `occurrences` (date, then start time). */
 export function scheduleCourseReminders(
@@ -140,12 +89,18 @@ export function scheduleCourseReminders(
     const triggerAt = reminderTriggerAt(occurrence.date, occurrence.startTime, lead);
     if (!triggerAt) continue;
     const { course } = occurrence;
-    const where = course.location ? ` · ${course.location}` : '';
+    const room = occurrence.location ?? course.location;
+    const where = room ? ` · ${room}` : '';
+    // A make-up day's classes are ordinary classes that day; a moved or made-up one says so.
+    const note =
+      occurrence.change === 'moved' || occurrence.change === 'added'
+        ? `（${changeLabels[occurrence.change]}）`
+        : '';
     const sent = host.scheduleNotification({
       id: `${courseNotificationPrefix}${course.id}:${occurrence.date}`,
       notificationKind: 'course',
       title: course.title,
-      body: `${occurrence.startTime} 上课${where}`,
+      body: `${occurrence.startTime} 上课${note}${where}`,
       triggerAt,
       repeat: 'once',
     });
@@ -186,17 +141,21 @@ export interface CourseReminderSlice {
   readonly hydrated: boolean;
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
 }
 
-/** From the end of start-up on, every change of `courses` or `timetableSettings` renews the 21-day window. */
+/**
+ * From the end of start-up on, every change of `courses`, `timetableSettings` or the school calendar
+ * renews the 21-day window: no reminder on a day off, one for a class moved or made up.
+ */
 export function installCourseReminderSync<S extends CourseReminderSlice>(app: RuleHost<S>): () => void {
   return app.watch(
-    (state) => tuple(state.hydrated, state.courses, state.timetableSettings),
-    ([hydrated, courses, timetableSettings]) => {
+    (state) => tuple(state.hydrated, state.courses, state.timetableSettings, state.schoolCalendar),
+    ([hydrated, courses, timetableSettings, schoolCalendar]) => {
       if (!hydrated || !offersNotifications(app.platform)) return;
       scheduleCourseReminders(
         app.platform,
-        courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays),
+        courseOccurrences(courses, timetableSettings, new Date(), courseReminderDays, schoolCalendar),
         timetableSettings.courseReminderMinutes,
         timetableSettings.courseRemindersEnabled,
       );

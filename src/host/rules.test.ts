@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
-import { readNotificationActions } from './actions';
-import { installReminderRules, installWidgetRules } from './install';
 import {
   testCourse as course,
   createHostHarness,
@@ -11,7 +9,10 @@ import {
   testEntry as entry,
   type FakeHost,
   startHostRules,
-} from './testHost';
+} from '../test/host';
+import { normalizeSchoolCalendar } from '../timetable/calendarChanges';
+import { readNotificationActions } from './actions';
+import { installReminderRules, installWidgetRules } from './install';
 
 // In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.
 beforeAll(() => preloadOnDemand());
@@ -135,6 +136,36 @@ describe('course sync', () => {
       timetableSettings: { ...state.timetableSettings, courseRemindersEnabled: false },
     }));
     expect(host.ops()).toEqual(['android.cancelByPrefix']);
+  });
+
+  it('follows the school calendar: none on a day off, one for a moved class, renewed when it changes', () => {
+    // 2026-04-06 (week 6) is 清明; the 21 days from 03-30 take the Mondays 03-30, 04-06 and 04-13.
+    vi.setSystemTime(new Date(2026, 2, 30, 7, 0));
+    const harness = start({ courses: [course({ id: 'm', location: '教三 201' })] });
+    expect(host.scheduled().map((request) => request.id)).toEqual([
+      'course:m:2026-03-30',
+      'course:m:2026-04-13',
+    ]);
+    host.clear();
+    harness.store.update((state) => ({
+      schoolCalendar: normalizeSchoolCalendar({
+        ...state.schoolCalendar,
+        changes: [
+          {
+            kind: 'course_moved',
+            courseId: 'm',
+            fromDate: '2026-03-30',
+            toDate: '2026-04-01',
+            toSections: { start: 3, end: 4 },
+            location: '二教 105',
+          },
+        ],
+      }),
+    }));
+    expect(host.scheduled().map((request) => [request.id, request.triggerAt, request.body])).toEqual([
+      ['course:m:2026-04-01', '2026-04-01 09:45', '10:00 上课（调课） · 二教 105'],
+      ['course:m:2026-04-13', '2026-04-13 07:45', '08:00 上课 · 教三 201'],
+    ]);
   });
 });
 

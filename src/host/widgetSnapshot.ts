@@ -40,7 +40,7 @@ export function widgetTodayItems(
       title: o.course.title,
       start: o.startTime,
       end: o.endTime,
-      location: o.course.location,
+      location: o.location,
       color: o.course.color,
       weekNumber: o.weekNumber,
     };
@@ -49,7 +49,7 @@ export function widgetTodayItems(
 
 export function buildWidgetSnapshot(state: WidgetDataSlice, now: Date): WidgetSnapshot {
   const today = toDateKey(now);
-  const occurrences = courseOccurrences(state.courses, state.timetableSettings, now, 8);
+  const occurrences = courseOccurrences(state.courses, state.timetableSettings, now, 8, state.schoolCalendar);
   return {
     syncedAt: now.toISOString(),
     today,

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
+import { preloadOnDemand } from '../kit/onDemand';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
@@ -10,7 +10,8 @@ import {
   type FakeHost,
   startHostRules,
   testCourse,
-} from './testHost';
+} from '../test/host';
+import { normalizeSchoolCalendar } from '../timetable/calendarChanges';
 import { readWidgetActions } from './widgets';
 
 // In the shell the snapshot code is asked for at install, well before the first push; here it is loaded up front.
@@ -146,6 +147,31 @@ describe('widget snapshot', () => {
         dueDate: '2026-03-06',
         dueTime: '17:00',
       },
+    ]);
+  });
+
+  it('follows the school calendar: a day off empties today, a class moved in comes with its room', async () => {
+    const { store } = start({
+      courses: [course({ id: 'm' }), course({ id: 't', title: '线性代数', weekday: 2 })],
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    store.update(() => ({
+      schoolCalendar: normalizeSchoolCalendar({
+        changes: [
+          { kind: 'no_classes', from: '2026-03-02', to: '2026-03-02', label: '运动会' },
+          {
+            kind: 'course_moved',
+            courseId: 't',
+            fromDate: '2026-03-03',
+            toDate: '2026-03-02',
+            location: '二教 105',
+          },
+        ],
+      }),
+    }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(lastSnapshot().todayItems).toEqual([
+      expect.objectContaining({ type: 'course', courseId: 't', start: '08:00', location: '二教 105' }),
     ]);
   });
 

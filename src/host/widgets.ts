@@ -1,18 +1,19 @@
 // Home-screen widgets: a full snapshot pushed to the shell after each change of the data behind it,
 // and the actions the widgets queue (complete an entry, add a memo, open a tab or a course).
 
-import type { AppContext } from '../app/context';
-import { onDemand } from '../app/onDemand';
-import { debounce, tuple } from '../app/store';
 import { toDateKey } from '../core/calendar';
 import type { DateKey, Entry, EntryKind, TimeOfDay } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { onDemand } from '../kit/onDemand';
+import { afterCurrentEvent, isVisible, pollFromStartup, type RuleHost } from '../kit/ruleHost';
+import { debounce, tuple } from '../kit/store';
 import { addMemo, type Memo } from '../notices/memos';
+import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
+import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { TimetableSettings } from '../timetable/settings';
-import { idText, isVisible, parseActionQueue, pollFromStartup, type ShownTab } from './actions';
-import { createNativeHost } from './nativeHost';
-import { afterCurrentEvent, type RuleHost } from './rules';
+import { idText, parseActionQueue, type ShownTab } from './actions';
 
 export const widgetPushDelayMs = 500;
 
@@ -58,6 +59,7 @@ export interface WidgetDataSlice {
   readonly entries: readonly Entry[];
   readonly courses: readonly Course[];
   readonly timetableSettings: TimetableSettings;
+  readonly schoolCalendar: SchoolCalendar;
   readonly memos: readonly Memo[];
 }
 
@@ -99,6 +101,7 @@ export function installWidgetSnapshotPush<S extends WidgetDataSlice>(app: RuleHo
         state.timetableSettings,
         state.hydrated,
         toDateKey(new Date()),
+        state.schoolCalendar,
       ),
     ([, , , , hydrated]) => {
       if (hydrated) push();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
 import type { PlannerApp } from '../app/planner';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { plannerClock, renderPlanner } from '../test/planner';

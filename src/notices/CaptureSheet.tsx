@@ -1,13 +1,12 @@
 // Where a notice comes in: its text typed or pasted, a screenshot chosen or pasted, then recognised.
 import { type ClipboardEvent, type ReactElement, useId, useRef, useState } from 'react';
-import { PickerField } from '../agenda/PickerFields';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
+import { PickerField } from '../ui/PickerFields';
 import { Sheet } from '../ui/Sheet';
 import { PasteIcon } from '../ui/screenIcons';
 import { addNoticeByHand, captureTexts, handWhen, keepNoticeAsMemo, quotaNote, statusTone } from './capture';
 import { imageChooserAccept } from './image';
 import '../ui/fields.css';
-import '../agenda/pickers.css';
 import './capture.css';
 
 /** The first clipboard item whose media type is an image, as a file; null when there is none. */

@@ -1,9 +1,9 @@
 // The memos waiting on the Today screen, recognised one by one or as a batch.
 import { type FormEvent, type ReactElement, useId, useState } from 'react';
 import { formatMonthDay, toDateKey } from '../core/calendar';
-import type { FoundRow } from '../search/foundMark';
-import { memoTexts } from './memoBatch';
+import type { FoundRow } from '../ui/foundMark';
 import type { Memo } from './memos';
+import { memoTexts } from './memos';
 import '../ui/fields.css';
 import './memos.css';
 

@@ -163,4 +163,35 @@ describe('ReviewScreen', () => {
     expect(app.getState().entries[1]).toMatchObject({ title: '提交补考申请表', reminderMinutes: null });
     expect(screen.getByRole('status')).toHaveTextContent('已加入 2 个事项');
   });
+
+  it('shows where a card came from, marks a doubted card "请核对" and leaves it out of "全部加入"', async () => {
+    const sure = {
+      ...candidates[0],
+      evidence: { before: '…各位同学请于', marked: '3月12日下午2:30', after: '到三教参加补考…' },
+    };
+    const doubted = {
+      ...candidates[0],
+      title: '领取补考准考证',
+      kind: 'task' as const,
+      confidence: 'low' as const,
+    };
+    await showReview([sure, doubted]);
+    const marked = within(cards()[0]).getByText('3月12日下午2:30');
+    expect(marked.tagName).toBe('MARK');
+    expect(marked.parentElement).toHaveTextContent('来自：“…各位同学请于3月12日下午2:30到三教参加补考…”');
+    expect(within(cards()[0]).queryByText('请核对')).toBeNull();
+    expect(within(cards()[1]).getByText('请核对')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '全部加入' }));
+    expect(app.getState().entries.map((entry) => entry.title)).toEqual(['药理学补考']);
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent('已加入 1 个事项，还有 1 个请核对后逐个加入');
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '确认并加入' }));
+    expect(app.getState().entries.map((entry) => entry.title)).toEqual(['药理学补考', '领取补考准考证']);
+  });
+
+  it('offers no "全部加入" when every card is to be checked', async () => {
+    const doubted = { ...candidates[0], confidence: 'low' as const };
+    await showReview([doubted, { ...doubted, title: '药理学补考报名' }]);
+    expect(screen.queryByRole('button', { name: '全部加入' })).toBeNull();
+  });
 });

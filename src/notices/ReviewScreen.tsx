@@ -1,31 +1,44 @@
 // The review of recognised items, in place of the whole interface while there are any.
 import { type ReactElement, useId } from 'react';
-import { LinkifiedText } from '../agenda/LinkifiedText';
-import { DurationField, PickerField, ReminderField } from '../agenda/PickerFields';
-import { useApp, usePlanner } from '../app/react';
 import type { Candidate, EntryKind } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
+import { LinkifiedText } from '../ui/LinkifiedText';
+import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
+import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import {
   candidateDurationValue,
   candidateReminderValue,
   confirmAllCandidates,
+  confirmsAll,
+  evidenceTexts,
+  extrasOf,
   kindLabels,
   reviewTexts,
 } from './review';
 import '../ui/fields.css';
-import '../agenda/pickers.css';
 import { recognitionTexts } from './recognition';
 import './review.css';
 
-const kindOrder: readonly EntryKind[] = ['task', 'event'];
+const kindOptions: readonly SegmentOption<EntryKind>[] = (['task', 'event'] as const).map((kind) => ({
+  value: kind,
+  label: kindLabels[kind],
+}));
 
 function CandidateCard({ candidate, index }: { candidate: Candidate; index: number }): ReactElement {
   const app = useApp();
   const ids = useId();
+  const { evidence, confidence } = extrasOf(candidate);
   return (
-    <article className="review-card" aria-labelledby={`${ids}-badge`}>
+    <article
+      className={`review-card${confidence === 'low' ? ' is-unsure' : ''}`}
+      aria-labelledby={`${ids}-badge`}
+    >
       <div className="review-card-top">
-        <span className="review-badge" id={`${ids}-badge`}>
-          事项 {index + 1}
+        <span className="review-card-lead">
+          <span className="review-badge" id={`${ids}-badge`}>
+            事项 {index + 1}
+          </span>
+          {confidence === 'low' ? <span className="review-check">{evidenceTexts.check}</span> : null}
         </span>
         <span className={`review-kind is-${candidate.kind}`}>{kindLabels[candidate.kind]}</span>
       </div>
@@ -54,21 +67,13 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
         <span className="field-label" id={`${ids}-kind`}>
           类型
         </span>
-        <div className="review-segments" role="radiogroup" aria-labelledby={`${ids}-kind`}>
-          {kindOrder.map((kind) => (
-            // biome-ignore lint/a11y/useSemanticElements: a segmented control reads better than radio inputs here
-            <button
-              key={kind}
-              type="button"
-              role="radio"
-              aria-checked={candidate.kind === kind}
-              className={`review-segment${candidate.kind === kind ? ' is-active' : ''}`}
-              onClick={() => app.patchCandidate(index, { kind })}
-            >
-              {kindLabels[kind]}
-            </button>
-          ))}
-        </div>
+        <SegmentedControl
+          kind="radio"
+          labelledBy={`${ids}-kind`}
+          options={kindOptions}
+          value={candidate.kind}
+          onChange={(kind) => app.patchCandidate(index, { kind })}
+        />
       </div>
       <div className="review-fields">
         <PickerField
@@ -105,6 +110,13 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
             )
           }
         />
+      ) : null}
+      {evidence ? (
+        <p className="review-evidence">
+          {evidenceTexts.from}“{evidence.before}
+          <mark>{evidence.marked}</mark>
+          {evidence.after}”
+        </p>
       ) : null}
       {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
       {candidate.reminder ? (
@@ -153,7 +165,7 @@ export function ReviewScreen(): ReactElement {
           {statusMessage}
         </p>
       ) : null}
-      {candidates.length > 1 ? (
+      {confirmsAll(candidates) ? (
         <button
           type="button"
           className="review-confirm review-confirm-all"

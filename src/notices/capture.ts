@@ -1,10 +1,10 @@
 // The capture sheet's operations: the text as typed or pasted, the example, the clipboard button,
 // closing, and the recognition started from the sheet.
-import type { AppContext } from '../app/context';
-import { getDeviceId } from '../app/deviceId';
-import { onDemand } from '../app/onDemand';
 import { formatMonthDayWeekday, newId, toDateKey } from '../core/calendar';
 import type { Candidate, Entry } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { getDeviceId } from '../kit/deviceId';
+import { onDemand } from '../kit/onDemand';
 import type { NoticeImage } from './image';
 import { whenInText } from './localParser';
 import { addMemo, type MemoListState, recognitionUnavailableText } from './memos';

@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
+import { memosKey } from '../app/persistence';
 import { createPlannerApp } from '../app/planner';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { DraftStore } from '../platform/types';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';
-import { captureDraftKey, draftMaxAge } from './captureDraft';
+import { captureDraftKey, draftMaxAge, unsavedDraftKey } from './captureDraft';
 
 // The app loads these operations before any view that calls them renders; so do the tests.
 beforeAll(() => preloadOnDemand());
@@ -272,16 +273,40 @@ describe('saving the capture draft', () => {
     expect(platform.calledWith('drafts', 'put')).toHaveLength(puts);
   });
 
-  it('write failures are ignored and leave the input as it is', async () => {
+  it('a refused write is told, leaves the input as it is, and the next stored one ends the notice', async () => {
     const { app, platform } = await started();
     platform.setDraftsFail(true);
-    app.setNoticeText('写不进去也不要紧');
+    app.setNoticeText('写不进去');
     await vi.advanceTimersByTimeAsync(450);
-    expect(app.getState()).toMatchObject({ noticeText: '写不进去也不要紧', statusMessage: '' });
+    expect(app.getState()).toMatchObject({
+      noticeText: '写不进去',
+      statusMessage: '',
+      unsavedKeys: [unsavedDraftKey],
+    });
+    // Nothing left to keep: nothing is unsaved, though the delete is refused too.
+    app.setNoticeText('');
+    await vi.advanceTimersByTimeAsync(450);
+    expect(app.getState().unsavedKeys).toEqual([]);
+    app.setNoticeText('写不进去');
+    await vi.advanceTimersByTimeAsync(450);
+    expect(app.getState().unsavedKeys).toEqual([unsavedDraftKey]);
     platform.setDraftsFail(false);
-    app.setNoticeText('写不进去也不要紧。');
+    app.setNoticeText('写不进去。');
     await vi.advanceTimersByTimeAsync(450);
-    expect(platform.draftData.get(captureDraftKey)).toMatchObject({ notice: '写不进去也不要紧。' });
+    expect(platform.draftData.get(captureDraftKey)).toMatchObject({ notice: '写不进去。' });
+    expect(app.getState().unsavedKeys).toEqual([]);
+  });
+
+  it('a refused draft is not cleared by a save of other data, nor does it clear that one', async () => {
+    const { app, platform } = await started({ draftsFail: true });
+    app.setNoticeText('草稿');
+    await vi.advanceTimersByTimeAsync(450);
+    platform.setKvWritesFail(true);
+    app.addMemo('一条备忘');
+    expect(app.getState().unsavedKeys).toEqual([unsavedDraftKey, memosKey]);
+    platform.setKvWritesFail(false);
+    app.addMemo('又一条');
+    expect(app.getState().unsavedKeys).toEqual([unsavedDraftKey]);
   });
 });
 

@@ -1,9 +1,9 @@
 // The capture draft: the unfinished notice text and screenshot, kept in the draft store for up to
 // 24 hours so a restart or a closed tab does not lose them. One record under one key.
-import type { AppContext } from '../app/context';
-import { onDemand } from '../app/onDemand';
-import { debounce, type Store, tuple } from '../app/store';
 import type { Candidate } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { onDemand } from '../kit/onDemand';
+import { debounce, type Store, tuple } from '../kit/store';
 import type { Platform, Unsubscribe } from '../platform/types';
 import type { NoticeImage } from './image';
 
@@ -25,6 +25,8 @@ export interface DraftReview {
 }
 
 export const captureDraftKey = 'capture-v1';
+/** How a refused draft save is named among the unsaved keys that the storage notice tells of. */
+export const unsavedDraftKey = 'plumtide-drafts/capture-v1';
 export const draftMaxAge = 24 * 60 * 60 * 1000;
 export const draftSaveDelayMs = 450;
 
@@ -47,6 +49,7 @@ export interface CaptureDraftState {
   readonly statusMessage: string;
   readonly engineLabel: string;
   readonly referenceNote: string;
+  readonly unsavedKeys: readonly string[];
 }
 
 /** Draft-store operations run one after another on this chain, which lives outside the drawn state. */
@@ -76,6 +79,16 @@ export function enqueueDraftOperation(
   );
   holder.draftWriteChain = next;
   return next;
+}
+
+function markDraftUnsaved(host: AppContext<CaptureDraftState>, unsaved: boolean): void {
+  const keys = host.getState().unsavedKeys;
+  if (keys.includes(unsavedDraftKey) === unsaved) return;
+  host.update((state) => ({
+    unsavedKeys: unsaved
+      ? [...state.unsavedKeys, unsavedDraftKey]
+      : state.unsavedKeys.filter((key) => key !== unsavedDraftKey),
+  }));
 }
 
 /** What the stored draft becomes given the capture state, or null for "delete it". */
@@ -118,7 +131,15 @@ export function installCaptureDraftRules(host: CaptureDraftHost): Unsubscribe {
     if (!state.hydrated || !state.draftRestored) return;
     const draft = draftFor(state, Date.now());
     void enqueueDraftOperation(host.holders, () =>
-      draft ? writeCaptureDraft(host.platform, draft) : deleteCaptureDraft(host.platform),
+      (draft ? writeCaptureDraft(host.platform, draft) : deleteCaptureDraft(host.platform)).then(
+        () => markDraftUnsaved(host, false),
+        (error: unknown) => {
+          // A refused write is told like any refused save; the text stays in the sheet meanwhile.
+          // With nothing left to keep, nothing is unsaved, whether or not the delete went through.
+          markDraftUnsaved(host, draft !== null);
+          throw error;
+        },
+      ),
     );
   }, draftSaveDelayMs);
 

@@ -1,6 +1,7 @@
 // Taking the capture draft back at start: a fresh enough record fills the capture input in again, a
 // stale or malformed one is deleted.
 import { formatMonthDay, isDateKey, isTimeOfDay, toDateKey } from '../core/calendar';
+import { isRecord } from '../core/records';
 import type { Candidate, DailyReminder } from '../core/types';
 import type { Platform } from '../platform/types';
 import {
@@ -16,10 +17,6 @@ export const draftTexts = {
   restored: (date: string) => `已恢复 ${date} 未完成的内容，请核对后重新识别`,
   reviewRestored: (date: string) => `已恢复 ${date} 未确认的事项`,
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The stored value when it is a record; nothing otherwise. Rejects when the store fails. */
 export async function readCaptureDraft(

@@ -1,7 +1,7 @@
 // The screenshot waiting for recognition, and the intake rule every image import shares:
 // only the three screenshot formats, at most 8 MB, read whole into a data URL.
-import type { AppContext } from '../app/context';
 import type { Candidate } from '../core/types';
+import type { AppContext } from '../kit/context';
 import type { PickedFile } from '../platform/types';
 
 export interface NoticeImage {

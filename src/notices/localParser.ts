@@ -1,6 +1,6 @@
 // Offline fallback: one reviewable item out of a pasted notice, by a few fixed rules.
 import { addDays, toDateKey } from '../core/calendar';
-import { chineseDigitValues } from '../core/numerals';
+import { readNumeral } from '../core/numerals';
 import type { Candidate, DateKey, EntryKind, TimeOfDay } from '../core/types';
 
 export const defaultLocalReason = '识别服务暂时不可用，已使用本地基础整理';
@@ -152,27 +152,5 @@ export function parseNoticeLocally(text: string, reason?: string, today: Date = 
   };
 }
 
-function digitValue(character: string): number | undefined {
-  return Object.hasOwn(chineseDigitValues, character) ? chineseDigitValues[character] : undefined;
-}
-
-/** A lone digit character gives its value; anything else in that place counts 0. */
-function singleDigit(part: string, whenEmpty: number): number {
-  if (part === '') return whenEmpty;
-  const characters = Array.from(part);
-  return characters.length === 1 ? (digitValue(characters[0] as string) ?? 0) : 0;
-}
-
 /** Reads a run of Chinese numerals as the clock words use them: 十五, 二十三, 零七, 一二. */
-export function parseChineseNumeral(text: string): number {
-  const ten = text.indexOf('十');
-  if (ten !== -1) {
-    const nextTen = text.indexOf('十', ten + 1);
-    const tens = singleDigit(text.slice(0, ten), 1);
-    const units = singleDigit(text.slice(ten + 1, nextTen === -1 ? undefined : nextTen), 0);
-    return tens * 10 + units;
-  }
-  let result = 0;
-  for (const character of text) result = result * 10 + (digitValue(character) ?? 0);
-  return result;
-}
+export const parseChineseNumeral = (text: string): number => readNumeral(text, true);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { memosKey } from '../app/persistence';
 import { createPlannerApp } from '../app/planner';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform } from '../platform/testing';
 import type { HttpRequest } from '../platform/types';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';

@@ -1,13 +1,13 @@
 // Selecting memos and recognising them one after another, and the rule that goes on with the batch.
 
-import type { AppContext, PlannerContext } from '../app/context';
-import { getDeviceId } from '../app/deviceId';
-import { onDemand } from '../app/onDemand';
-import type { RuleHost } from '../app/rules';
-import { tuple } from '../app/store';
+import type { AppContext, PlannerContext } from '../kit/context';
+import { getDeviceId } from '../kit/deviceId';
+import { onDemand } from '../kit/onDemand';
+import type { PlannerRuleHost } from '../kit/ruleHost';
+import { tuple } from '../kit/store';
 import type { Unsubscribe } from '../platform/types';
 import type { MemoBatchContext, MemoSelectionState } from './memos';
-import { recognitionUnavailableText } from './memos';
+import { memoTexts, recognitionUnavailableText } from './memos';
 import type { RecognitionContext, RecognitionResult } from './recognition';
 
 // The recognition client comes in on the first memo batch.
@@ -15,26 +15,6 @@ const recognition = onDemand(() => import('./recognition'));
 
 /** The pause after a memo in which nothing was found, before the next one starts. */
 export const skippedMemoPauseMs = 1300;
-
-export const memoTexts = {
-  progress: (i: number, n: number) => `正在识别备忘 ${i}/${n}，确认或忽略后自动继续…`,
-  recognizing: (i: number, n: number) => `正在识别备忘 ${i}/${n}…`,
-  skipped: (i: number) => `第 ${i} 条没有识别出事项，已跳过`,
-  finished: (n: number) => `已识别 ${n} 条备忘`,
-  quotaStopped: (message: string, left: number) =>
-    `${message.replace(/[。；.]+$/u, '')}；批量识别已停止，${left} 条备忘仍留在列表中`,
-} as const;
-
-const batchNotes = [
-  /^第 \d+ 条没有识别出事项，已跳过$/u,
-  /^已识别 \d+ 条备忘$/u,
-  /；批量识别已停止，\d+ 条备忘仍留在列表中$/u,
-];
-
-/** A status text the memo batch wrote: shown on the memo section, where the batch was started. */
-export function isMemoBatchNote(text: string): boolean {
-  return batchNotes.some((pattern) => pattern.test(text));
-}
 
 export function removeMemo(ctx: AppContext<MemoSelectionState>, id: string): void {
   ctx.update((state) => {
@@ -182,7 +162,7 @@ export const reviewEndedWaitMs = 150;
  * The batch goes on once a memo's review has ended, however it ended (confirmed, ignored, "返回",
  * the back key): the review list has stayed empty for 150 ms with no recognition running.
  */
-export function installMemoBatchRules(app: RuleHost): Unsubscribe {
+export function installMemoBatchRules(app: PlannerRuleHost): Unsubscribe {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = app.watch(
     (state) => tuple(state.batchAwaitingReview, state.candidates.length === 0, state.recognizing),

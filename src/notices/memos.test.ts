@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../kit/context';
 import { createTestPlatform } from '../platform/testing';
 import { addMemo, type Memo, type MemoListState, maxMemos, normalizeStoredMemos } from './memos';
 

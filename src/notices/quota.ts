@@ -1,3 +1,4 @@
+import { isRecord, own } from '../core/records';
 // The recognition quota as the service last reported it.
 
 /** Field order is the order written to storage. */
@@ -51,14 +52,6 @@ function quotaLabel(value: unknown): string {
   return '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function member(record: Record<string, unknown>, name: string): unknown {
-  return Object.hasOwn(record, name) ? record[name] : undefined;
-}
-
 /** A count: never below 0 (and never -0, which would be written back as 0). */
 function count(value: unknown): number | undefined {
   const n = quotaNumber(value);
@@ -68,19 +61,19 @@ function count(value: unknown): number | undefined {
 /** Reads a quota object from a service answer or from storage; null when it is not one. */
 export function parseQuota(value: unknown): QuotaStatus | null {
   if (!isRecord(value)) return null;
-  const dailyLimit = count(member(value, 'dailyLimit'));
-  const dailyRemaining = count(member(value, 'dailyRemaining'));
+  const dailyLimit = count(own(value, 'dailyLimit'));
+  const dailyRemaining = count(own(value, 'dailyRemaining'));
   if (dailyLimit === undefined || dailyRemaining === undefined) return null;
-  const monthlyLimit = count(member(value, 'monthlyLimit'));
-  const monthlyRemaining = count(member(value, 'monthlyRemaining'));
+  const monthlyLimit = count(own(value, 'monthlyLimit'));
+  const monthlyRemaining = count(own(value, 'monthlyRemaining'));
   return {
     dailyLimit,
     dailyRemaining,
     ...(monthlyLimit === undefined ? {} : { monthlyLimit }),
     ...(monthlyRemaining === undefined ? {} : { monthlyRemaining }),
-    day: quotaLabel(member(value, 'day')),
-    month: quotaLabel(member(value, 'month')),
-    tester: member(value, 'tester') === true,
+    day: quotaLabel(own(value, 'day')),
+    month: quotaLabel(own(value, 'month')),
+    tester: own(value, 'tester') === true,
   };
 }
 

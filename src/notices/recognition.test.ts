@@ -1,15 +1,18 @@
 import * as fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Candidate } from '../core/types';
 import type { Platform } from '../platform/types';
 import { closedUrl, fetchHttp, type ScriptedEndpoint, scriptedEndpoints } from '../test/scriptedEndpoint';
 import { defaultLocalReason } from './localParser';
 import type { QuotaStatus } from './quota';
 import {
+  evidenceOf,
   type RecognitionContext,
   type RecognizeNoticeState,
   recognitionTexts,
   recognizeNotice,
 } from './recognition';
+import type { ReviewExtras } from './review';
 
 const endpoints = scriptedEndpoints();
 type Endpoint = ScriptedEndpoint<{ quotaSeen: QuotaStatus | null }>;
@@ -273,6 +276,70 @@ describe('success', () => {
       ['', '', null],
       ['', '', null],
     ]);
+  });
+});
+
+describe('evidence and doubt', () => {
+  const sourceText = '各位同学：\n请于12月28日晚7点在礼堂参加年级大会，提前十分钟入场。\n12月30日前交总结。';
+  const at = (phrase: string): [number, number] => {
+    const start = sourceText.indexOf(phrase);
+    return [start, start + phrase.length];
+  };
+
+  it.each([
+    [
+      'marks the date and the time beside it within its sentence',
+      { date: at('12月28日'), time: at('晚7点'), title: at('年级大会') },
+      { before: '请于', marked: '12月28日晚7点', after: '在礼堂参加年级大会，提前十分钟入场' },
+    ],
+    [
+      'marks the date alone when the time stands apart',
+      { date: at('12月30日'), time: at('晚7点') },
+      { before: '', marked: '12月30日', after: '前交总结' },
+    ],
+    ['ignores a range that lands on no date phrase', { date: at('礼堂') }, undefined],
+    ['ignores a range outside the text', { date: [3, 400] }, undefined],
+    ['ignores what is no range', { date: '12月28日' }, undefined],
+  ])('%s', (_name, evidence, shown) => {
+    expect(evidenceOf(evidence, sourceText)).toEqual(shown);
+  });
+
+  it('cuts a long sentence at a reach on either side', () => {
+    const long = `${'甲'.repeat(40)}3月1日${'乙'.repeat(40)}`;
+    expect(evidenceOf({ date: [40, 44] }, long)).toEqual({
+      before: `…${'甲'.repeat(24)}`,
+      marked: '3月1日',
+      after: `${'乙'.repeat(24)}…`,
+    });
+  });
+
+  it('takes evidence and low confidence onto the cards, and an older answer gives neither', async () => {
+    a.replies.push({
+      status: 200,
+      body: {
+        sourceText,
+        items: [
+          { ...item, evidence: { date: at('12月28日') }, confidence: 'low' },
+          { ...item, confidence: 'high' },
+        ],
+      },
+    });
+    const { ctx, state } = context([a.url], { noticeText: sourceText });
+    await recognizeNotice(ctx);
+    const [first, second] = state().candidates as (Candidate & ReviewExtras)[];
+    expect(first).toMatchObject({ evidence: { marked: '12月28日' }, confidence: 'low' });
+    expect(second).not.toHaveProperty('evidence');
+    expect(second).not.toHaveProperty('confidence');
+  });
+
+  it('shows no evidence when a picture and typed text were read together', async () => {
+    a.replies.push({
+      status: 200,
+      body: { sourceText, items: [{ ...item, evidence: { date: at('12月28日') } }] },
+    });
+    const { ctx, state } = context([a.url], { noticeText: '我是二班的', noticeImage: image });
+    await recognizeNotice(ctx);
+    expect(state().candidates[0]).not.toHaveProperty('evidence');
   });
 });
 

@@ -1,10 +1,12 @@
 // Notice recognition: failover over the service endpoints, quota tracking, local fallback.
-import type { AppContext } from '../app/context';
 import { isDateKey, isTimeOfDay, toDateKey } from '../core/calendar';
+import { isRecord, member } from '../core/records';
 import type { Candidate, DailyReminder, EntryKind } from '../core/types';
+import type { AppContext } from '../kit/context';
 import type { NoticeImage } from './image';
 import { parseNoticeLocally, trimWhiteSpace } from './localParser';
 import { parseQuota, QuotaExhaustedError, type QuotaState } from './quota';
+import type { CandidateEvidence, ReviewExtras } from './review';
 
 export interface RecognitionState {
   readonly candidates: readonly Candidate[];
@@ -61,15 +63,6 @@ const noResult: RecognitionResult = { hasCandidates: false, quotaExhausted: fals
 type Failover =
   { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly error: unknown };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Own members only, so a body cannot smuggle values in through its prototype. */
-function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
-}
-
 /** Text members: non-empty texts as they stand, numbers other than 0 and true as their text form. */
 function textValue(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -102,8 +95,54 @@ function dailyReminderOf(value: unknown): DailyReminder | null {
   };
 }
 
+function rangeOf(value: unknown, text: string): [number, number] | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [start, end] = value;
+  if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end <= start || end > text.length)
+    return null;
+  return [start, end];
+}
+
+/** How far the sentence around a marked phrase is shown on either side. */
+const evidenceReach = 24;
+const sentenceEnd = /[。！!？?；;\n]/;
+
+/**
+ * The sentence of the notice an item came from, its date phrase (with the time written beside it)
+ * marked. Ranges count in the text the service read; one that does not land on a date phrase (a
+ * digit or a day word) is not shown rather than shown wrong.
+ */
+export function evidenceOf(value: unknown, sourceText: string): CandidateEvidence | undefined {
+  const date = rangeOf(member(value, 'date'), sourceText);
+  if (
+    !date ||
+    !/[\d〇一二三四五六七八九十今明后周星期]|today|tonight|tomorrow|tmr/i.test(
+      sourceText.slice(date[0], date[1]),
+    )
+  )
+    return undefined;
+  let [start, end] = date;
+  const time = rangeOf(member(value, 'time'), sourceText);
+  if (time) {
+    const gap = time[0] >= end ? sourceText.slice(end, time[0]) : sourceText.slice(time[1], start);
+    if (gap.length <= 6 && !sentenceEnd.test(gap))
+      [start, end] = [Math.min(start, time[0]), Math.max(end, time[1])];
+  }
+  let from = start;
+  while (from > 0 && start - from < evidenceReach && !sentenceEnd.test(sourceText[from - 1])) from -= 1;
+  let to = end;
+  while (to < sourceText.length && to - end < evidenceReach && !sentenceEnd.test(sourceText[to])) to += 1;
+  const cutBefore = from > 0 && !sentenceEnd.test(sourceText[from - 1]);
+  const cutAfter = to < sourceText.length && !sentenceEnd.test(sourceText[to]);
+  return {
+    before: `${cutBefore ? '…' : ''}${sourceText.slice(from, start).trimStart()}`,
+    marked: sourceText.slice(start, end),
+    after: `${sourceText.slice(end, to).trimEnd()}${cutAfter ? '…' : ''}`,
+  };
+}
+
 /** One service item as a Candidate, or null when it lacks a title or a known kind. */
-function candidateOf(item: unknown, source: string): Candidate | null {
+function candidateOf(item: unknown, source: string, sourceText: string): (Candidate & ReviewExtras) | null {
   const title = textValue(member(item, 'title'));
   const kind = member(item, 'kind');
   if (title === '' || (kind !== 'task' && kind !== 'event')) return null;
@@ -121,6 +160,15 @@ function candidateOf(item: unknown, source: string): Candidate | null {
     warning: textValue(member(item, 'warning')),
     reminderMinutes: timeOfDay === '' ? null : 60,
     reminder: dailyReminderOf(member(item, 'reminder')),
+    ...extrasOf(item, sourceText),
+  };
+}
+
+function extrasOf(item: unknown, sourceText: string): ReviewExtras {
+  const evidence = evidenceOf(member(item, 'evidence'), sourceText);
+  return {
+    ...(evidence ? { evidence } : {}),
+    ...(member(item, 'confidence') === 'low' ? { confidence: 'low' as const } : {}),
   };
 }
 
@@ -223,10 +271,14 @@ function applyAnswer(
     return false;
   }
 
-  const source = composedSource(text, image, textValue(member(body, 'sourceText')));
+  const sourceText = textValue(member(body, 'sourceText'));
+  const source = composedSource(text, image, sourceText);
+  // With a picture and typed text the service reads the two joined, so its ranges do not count in
+  // sourceText alone: such cards show no evidence rather than a wrong one.
+  const evidenceText = image && text !== '' ? '' : sourceText;
   const candidates: Candidate[] = [];
   for (const item of items) {
-    const candidate = candidateOf(item, source);
+    const candidate = candidateOf(item, source, evidenceText);
     if (!candidate) throw new Error(recognitionTexts.incomplete);
     candidates.push(candidate);
   }

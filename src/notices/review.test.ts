@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp } from '../app/planner';
 import { entryFieldOrder } from '../core/entryRecords';
 import type { Candidate } from '../core/types';
-import { createFakeHost } from '../host/testHost';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
+import { createFakeHost } from '../test/host';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 
 // The app loads these operations before any view that calls them renders; so do the tests.

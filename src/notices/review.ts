@@ -1,12 +1,13 @@
 // The review of recognised items: each card's corrections, ignoring one, and confirming one into a
 // new agenda entry. Candidates are addressed by their position at the moment the control was used.
 
-import { noReminderValue } from '../agenda/pickers';
-import type { AppContext } from '../app/context';
 import type { TabId } from '../app/slices';
 import { newId } from '../core/calendar';
+import { entryKindLabels } from '../core/labels';
 import type { Candidate, Entry } from '../core/types';
-import { scheduleEntryReminder } from '../host/reminders';
+import type { AppContext } from '../kit/context';
+import { scheduleEntryReminder } from '../platform/notifications';
+import { noReminderValue } from '../ui/pickers';
 import type { NoticeImage } from './image';
 
 export interface ReviewState {
@@ -27,9 +28,32 @@ export const reviewTexts = {
   confirmAll: '全部加入',
   addedAll: (n: number) => `已加入 ${n} 个事项`,
   addedSome: (n: number, left: number) => `已加入 ${n} 个事项，还有 ${left} 个请补全标题和日期`,
+  addedSomeToCheck: (n: number, left: number) => `已加入 ${n} 个事项，还有 ${left} 个请核对后逐个加入`,
 } as const;
 
-export const kindLabels = { task: '待办 / 截止', event: '活动 / 日程' } as const;
+export const kindLabels = entryKindLabels;
+
+/** The sentence an item came from, with the phrase that gave its date (and time) marked. */
+export interface CandidateEvidence {
+  readonly before: string;
+  readonly marked: string;
+  readonly after: string;
+}
+
+/** What the service may say of an item beyond the Candidate; answers of older services carry neither. */
+export interface ReviewExtras {
+  readonly evidence?: CandidateEvidence;
+  /** A rule of the reader doubts the item: it is shown "请核对" and left out of "全部加入". */
+  readonly confidence?: 'low';
+}
+
+export const evidenceTexts = { from: '来自：', check: '请核对' } as const;
+
+export function extrasOf(candidate: Candidate): ReviewExtras {
+  return candidate as Candidate & ReviewExtras;
+}
+
+const isUnsure = (candidate: Candidate) => extrasOf(candidate).confidence === 'low';
 
 export type CandidateChanges = Partial<Candidate>;
 
@@ -171,17 +195,27 @@ export function confirmCandidate(ctx: ReviewContext, index: number): void {
 
 /**
  * "全部加入": every remaining candidate as its own "确认并加入" would, in list order, in one update.
- * Those without a title or a date stay with their warning; when none stays, the review ends as after
+ * Those without a title or a date stay with their warning, and those marked "请核对" stay to be
+ * confirmed one by one; when none stays, the review ends as after
  * the last single confirmation and one toast counts what was added.
  */
+/** "全部加入" is offered while it would add more than one card at once, or settle the last of several. */
+export function confirmsAll(candidates: readonly Candidate[]): boolean {
+  return candidates.length > 1 && candidates.some((c) => !isUnsure(c));
+}
+
 export function confirmAllCandidates(ctx: ReviewContext): void {
   const state = ctx.getState();
   if (state.candidates.length === 0) return;
   const added: Entry[] = [];
   const kept: Candidate[] = [];
+  let incomplete = 0;
   for (const candidate of state.candidates) {
     if (candidate.title.trim() === '' || candidate.date === '') {
+      incomplete += 1;
       kept.push({ ...candidate, warning: reviewTexts.missingFields });
+    } else if (isUnsure(candidate)) {
+      kept.push(candidate);
     } else {
       added.push(
         entryFromCandidate(
@@ -207,7 +241,14 @@ export function confirmAllCandidates(ctx: ReviewContext): void {
     ctx.update(() => ({
       entries,
       candidates: kept,
-      ...(added.length > 0 ? { statusMessage: reviewTexts.addedSome(added.length, kept.length) } : {}),
+      ...(added.length > 0
+        ? {
+            statusMessage:
+              incomplete === kept.length
+                ? reviewTexts.addedSome(added.length, kept.length)
+                : reviewTexts.addedSomeToCheck(added.length, kept.length),
+          }
+        : {}),
     }));
   }
   for (const entry of added) scheduleEntryReminder(ctx.platform, entry);

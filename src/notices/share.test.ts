@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { preloadOnDemand } from '../kit/onDemand';
 import { pickedFileFromBlob } from '../platform/files';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { SharedNotice } from '../platform/types';

@@ -1,10 +1,10 @@
 // Once per start, after the capture draft has been restored (so a restored draft never overwrites it),
 // a notice shared into the app goes into the capture sheet. The code that fills the sheet loads only
 // when there is a share.
-import type { RuleHost } from '../app/rules';
+import type { PlannerRuleHost } from '../kit/ruleHost';
 import type { Unsubscribe } from '../platform/types';
 
-export function installShareIntake(app: RuleHost): Unsubscribe {
+export function installShareIntake(app: PlannerRuleHost): Unsubscribe {
   let taken = false;
   return app.watch(
     (s) => s.hydrated && s.draftRestored,

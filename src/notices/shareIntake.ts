@@ -1,8 +1,8 @@
 // A notice shared into the installed web app from another app (a chat, the browser, the gallery): it
 // lands in the capture sheet, text filled in or picture added, ready to be recognised. Loaded only when
 // a start was opened by a share.
-import type { AppContext } from '../app/context';
 import type { CaptureState, ShellState } from '../app/slices';
+import type { AppContext } from '../kit/context';
 import type { SharedNoticeProblem } from '../platform/shareStore';
 import type { SharedNotice } from '../platform/types';
 import { addNoticeImage, imageTexts, type NoticeImageState } from './image';

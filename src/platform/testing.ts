@@ -1,6 +1,7 @@
 // An in-memory platform for unit and controller tests: records what the app asked of it and can be
 // told to fail in each of the ways the real one can.
 import { pickedFileFromBlob } from './files';
+import { createSealing } from './sealing';
 import type {
   CredentialStore,
   DraftStore,
@@ -55,6 +56,8 @@ export interface TestPlatformOptions {
   noUuid?: boolean;
   /** The notice this start was opened with through the share target. */
   shared?: SharedNotice;
+  /** The address the page was opened at. */
+  address?: { origin?: string; path?: string; fragment?: string };
   /** The browser offers to install the app, and how the user answers its prompt. */
   installOffer?: 'accepted' | 'dismissed';
 }
@@ -73,7 +76,13 @@ export interface TestPlatform extends Platform {
   readonly draftData: Map<string, unknown>;
   readonly credentialData: Map<string, string>;
   readonly httpRequests: HttpRequest[];
-  readonly downloads: Array<{ fileName: string; text: string; mediaType: string }>;
+  readonly downloads: Array<{ fileName: string; text: string; bytes?: Uint8Array; mediaType: string }>;
+  /** Every text drawn by `pictures.png`, in order. */
+  readonly drawnTexts: string[];
+  /** Texts written to the clipboard, in order. */
+  readonly copied: string[];
+  /** What `address.replacePath` was given, in order. */
+  readonly shownPaths: string[];
   readonly confirmMessages: string[];
   readonly opened: Array<{ url: string; how: 'new-context' | 'system' }>;
   /** How often the app asked the shell to exit. */
@@ -127,6 +136,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const credentialData = new Map(Object.entries(options.credentials ?? {}));
   const httpRequests: HttpRequest[] = [];
   const downloads: TestPlatform['downloads'] = [];
+  const copied: string[] = [];
+  const shownPaths: string[] = [];
+  const drawnTexts: string[] = [];
+  const address = { origin: 'https://plumtide.test', path: '/', fragment: '', ...options.address };
   const confirmMessages: string[] = [];
   let shared: SharedNotice | null = options.shared ?? null;
   let installOffer: 'accepted' | 'dismissed' | null = options.installOffer ?? null;
@@ -249,6 +262,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         record('files', 'download', fileName, mediaType);
         downloads.push({ fileName, text, mediaType });
       },
+      saveBytes(fileName, bytes, mediaType) {
+        record('files', 'saveBytes', fileName, mediaType);
+        downloads.push({ fileName, text: '', bytes, mediaType });
+      },
       fromDomFile: (file) => pickedFileFromBlob(file),
     },
     clipboard: {
@@ -256,6 +273,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         record('clipboard', 'readText');
         if (clipboard instanceof Error) throw clipboard;
         return clipboard;
+      },
+      async writeText(text) {
+        record('clipboard', 'writeText');
+        if (clipboard instanceof Error) throw clipboard;
+        copied.push(text);
       },
     },
     dialogs: {
@@ -297,6 +319,26 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         return uuids.shift() ?? testUuid(++uuidCount);
       },
     },
+    // Node's own Web Crypto and Compression Streams: sealed here is sealed as in a browser.
+    sealing: createSealing(globalThis),
+    address: {
+      origin: () => address.origin,
+      path: () => address.path,
+      fragment: () => address.fragment,
+      replacePath(path) {
+        record('address', 'replacePath', path);
+        shownPaths.push(path);
+        address.path = path;
+        address.fragment = '';
+      },
+    },
+    pictures: {
+      async png(width, height, draw) {
+        record('pictures', 'png', width, height);
+        draw(recordingContext(drawnTexts));
+        return pngHeader(width, height);
+      },
+    },
     shell: {
       inPhoneShell: bridge !== null,
       bridge,
@@ -330,6 +372,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     credentialData,
     httpRequests,
     downloads,
+    copied,
+    shownPaths,
+    drawnTexts,
     confirmMessages,
     opened,
     get exitCount() {
@@ -375,4 +420,32 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       installListeners.emit(offer !== null);
     },
   };
+}
+
+/** A 2D context that draws nothing and keeps every text it was asked to draw. */
+function recordingContext(texts: string[]): CanvasRenderingContext2D {
+  const gradient = { addColorStop() {} };
+  return new Proxy({} as CanvasRenderingContext2D, {
+    get(target, name) {
+      if (name === 'fillText') return (text: string) => texts.push(String(text));
+      if (name === 'measureText') return (text: string) => ({ width: String(text).length * 10 });
+      if (name === 'createLinearGradient') return () => gradient;
+      if (name in target) return (target as unknown as Record<string | symbol, unknown>)[name];
+      return () => {};
+    },
+    set(target, name, value) {
+      (target as unknown as Record<string | symbol, unknown>)[name] = value;
+      return true;
+    },
+  });
+}
+
+/** The signature and IHDR of a PNG of that size: enough for a test to read the size back. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(24);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
 }

@@ -58,6 +58,11 @@ export interface Files {
   /** Saves a text file through a download on the plain web page. */
   download(fileName: string, text: string, mediaType: string): void;
   /**
+   * Saves bytes (a picture): in the phone shell through its `saveFile` with the bytes as base64
+   * (docs/shell.md), elsewhere, or when the shell has none, as a download.
+   */
+  saveBytes(fileName: string, bytes: Uint8Array, mediaType: string): void;
+  /**
    * Wraps a file from an `<input type=file>` or a pasted clipboard item. The chooser itself stays
    * in the component that shows it.
    */
@@ -67,6 +72,37 @@ export interface Files {
 export interface Clipboard {
   /** Rejects when the user or the browser refuses. */
   readText(): Promise<string>;
+  /** Rejects when the user or the browser refuses. */
+  writeText(text: string): Promise<void>;
+}
+
+/** Encryption (AES-GCM, Web Crypto) and compression for what leaves the device sealed. */
+export interface Sealing {
+  /** Encrypts under a fresh 128-bit key: `sealed` is the 12-byte nonce, the ciphertext and the tag. */
+  seal(plain: Uint8Array): Promise<{ key: Uint8Array; sealed: Uint8Array }>;
+  /** Rejects when the key is wrong or any byte was changed. */
+  open(key: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+  deflate(bytes: Uint8Array): Promise<Uint8Array>;
+  /** Rejects on data that is no deflate stream. */
+  inflate(bytes: Uint8Array): Promise<Uint8Array>;
+}
+
+/** The address the page was opened at. */
+export interface PageAddress {
+  /** Such as `https://plumtide.app`. */
+  origin(): string;
+  /** The path, without query or fragment. */
+  path(): string;
+  /** The fragment without its `#`; empty when there is none. */
+  fragment(): string;
+  /** Shows another path (and drops the fragment) without loading the page. */
+  replacePath(path: string): void;
+}
+
+/** Drawing off screen. */
+export interface Pictures {
+  /** Runs `draw` on a fresh 2D canvas of that size and answers it as PNG bytes. */
+  png(width: number, height: number, draw: (context: CanvasRenderingContext2D) => void): Promise<Uint8Array>;
 }
 
 export interface Dialogs {
@@ -197,6 +233,9 @@ export interface Platform {
   lifecycle: Lifecycle;
   links: Links;
   ids: Ids;
+  sealing: Sealing;
+  address: PageAddress;
+  pictures: Pictures;
   shell: Shell;
   webApp: WebApp;
 }

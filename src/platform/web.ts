@@ -1,5 +1,6 @@
 // The platform as a browser page (and the phone shell's WebView) offers it.
 import { pickedFileFromBlob } from './files';
+import { createSealing } from './sealing';
 import type {
   CredentialStore,
   DraftStore,
@@ -99,6 +100,14 @@ export function wrapShellBridge(raw: PlumtideShellBridge): ShellBridge {
   };
 }
 
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 /** A version-4 UUID: the browser's own where offered (secure contexts), else built from random bytes. */
 export function randomUUIDFrom(
   crypto: Partial<Pick<Crypto, 'randomUUID' | 'getRandomValues'>> | undefined,
@@ -174,6 +183,21 @@ export function createWebPlatform(win: Window): Platform {
   const bridge = isShellBridge(rawBridge) ? wrapShellBridge(rawBridge) : null;
   const doc = win.document;
   const isVisible = () => doc.visibilityState !== 'hidden';
+  const saveBlob = (blob: Blob, fileName: string) => {
+    const url = URL.createObjectURL(blob);
+    const anchor = doc.createElement('a');
+    anchor.href = url;
+    anchor.download = fileName;
+    anchor.rel = 'noopener';
+    anchor.style.display = 'none';
+    doc.body.appendChild(anchor);
+    try {
+      anchor.click();
+    } finally {
+      anchor.remove();
+      win.setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+    }
+  };
 
   const platform = {
     kv: {
@@ -221,20 +245,19 @@ export function createWebPlatform(win: Window): Platform {
       },
     },
     files: {
-      download(fileName, text, mediaType) {
-        const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
-        const anchor = doc.createElement('a');
-        anchor.href = url;
-        anchor.download = fileName;
-        anchor.rel = 'noopener';
-        anchor.style.display = 'none';
-        doc.body.appendChild(anchor);
-        try {
-          anchor.click();
-        } finally {
-          anchor.remove();
-          win.setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+      download: (fileName, text, mediaType) => saveBlob(new Blob([text], { type: mediaType }), fileName),
+      saveBytes(fileName, bytes, mediaType) {
+        const android = bridge ? readGlobal(win, 'PlumtideAndroid') : undefined;
+        const saveFile = (android as { saveFile?: unknown } | undefined)?.saveFile;
+        if (typeof saveFile === 'function') {
+          try {
+            saveFile.call(android, fileName, base64Of(bytes), mediaType);
+            return;
+          } catch {
+            // A shell that refuses leaves the download below.
+          }
         }
+        saveBlob(new Blob([bytes as BlobPart], { type: mediaType }), fileName);
       },
       fromDomFile: (file) => pickedFileFromBlob(file),
     },
@@ -243,6 +266,11 @@ export function createWebPlatform(win: Window): Platform {
         const clipboard = win.navigator.clipboard;
         if (!clipboard || typeof clipboard.readText !== 'function') throw new Error('No clipboard');
         return clipboard.readText();
+      },
+      async writeText(text) {
+        const clipboard = win.navigator.clipboard;
+        if (!clipboard || typeof clipboard.writeText !== 'function') throw new Error('No clipboard');
+        await clipboard.writeText(text);
       },
     },
     dialogs: {
@@ -299,6 +327,35 @@ export function createWebPlatform(win: Window): Platform {
     },
     ids: {
       randomUUID: () => randomUUIDFrom(win.crypto),
+    },
+    sealing: createSealing(win as Window & typeof globalThis),
+    address: {
+      origin: () => win.location.origin,
+      path: () => win.location.pathname,
+      fragment: () => win.location.hash.replace(/^#/, ''),
+      replacePath(path) {
+        try {
+          win.history.replaceState(win.history.state, '', path);
+        } catch {
+          // A page that may not change its address keeps the old one; nothing depends on it.
+        }
+      },
+    },
+    pictures: {
+      png(width, height, draw) {
+        const canvas = doc.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d');
+        if (!context) return Promise.reject(new Error('No canvas'));
+        draw(context);
+        return new Promise((resolve, reject) =>
+          canvas.toBlob((blob) => {
+            if (!blob) reject(new Error('No picture'));
+            else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+          }, 'image/png'),
+        );
+      },
     },
     shell: {
       inPhoneShell: bridge !== null,

@@ -7,7 +7,7 @@ import { createTestPlatform, type TestPlatformOptions } from '../platform/testin
 import { plannerClock, renderPlanner } from '../test/planner';
 import type { Course } from '../timetable/courses';
 import { allWeeks } from '../timetable/weeks';
-import { foundMarkMs } from './foundMark';
+import { foundMarkMs } from '../ui/foundMark';
 
 const entry = (id: string, title: string, over: Partial<Entry> = {}): Entry => ({
   id,

@@ -1,8 +1,8 @@
 // The search layer: one field over entries, memos and courses, the hits grouped by kind.
 import { type ReactElement, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { formatMonthDay, formatMonthDayWeekday, toDateKey, weekdayLabels } from '../core/calendar';
-import { kindLabels } from '../notices/review';
+import { entryKindLabels } from '../core/labels';
+import { useApp, usePlanner } from '../kit/react';
 import { groupTitles, type SearchGroup, type SearchHit, SearchIndex, search, snippet } from './search';
 import '../ui/fields.css';
 import './search.css';
@@ -57,7 +57,7 @@ function HitText({ hit, query }: { hit: SearchHit; query: string }): ReactElemen
         <>
           <span className="search-hit-title">{entry.title}</span>
           <span className="search-hit-line tabular">
-            {when(entry.date, entry.time)} · {kindLabels[entry.kind]}
+            {when(entry.date, entry.time)} · {entryKindLabels[entry.kind]}
             {archived}
           </span>
           {inSource ? <span className="search-hit-snippet">{inSource}</span> : null}

@@ -1,7 +1,7 @@
 // The search layer's operations: the query as typed, closing, and opening a hit where it lives.
-import type { AppContext } from '../app/context';
 import type { CourseSheetsState, SettingsPageState, ShellState } from '../app/slices';
 import type { EntriesState } from '../core/entries';
+import type { AppContext } from '../kit/context';
 import type { SearchHit, SearchState } from './search';
 
 export function setSearchQuery(ctx: AppContext<SearchState>, query: string): void {

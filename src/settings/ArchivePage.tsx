@@ -1,9 +1,9 @@
 // Archived agenda entries, newest archiving first, each to restore or delete.
 import { type ReactElement, useMemo } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { formatMonthDayWeekday } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
-import { useFoundRow } from '../search/foundMark';
+import { useApp, usePlanner } from '../kit/react';
+import { useFoundRow } from '../ui/foundMark';
 import { SubPageHeader } from '../ui/SubPageHeader';
 
 export function ArchivePage(): ReactElement {

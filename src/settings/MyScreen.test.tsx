@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { entriesKey } from '../app/persistence';
 import type { PlannerApp } from '../app/planner';
 import type { Entry } from '../core/types';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
@@ -166,7 +166,7 @@ describe('preferences page', () => {
     act(() => app.showSettingsPage('preferences'));
     expect(page('设置')).toBeInTheDocument();
     expect(screen.getByText('外观、学期、课表导入与启动页面')).toBeInTheDocument();
-    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('pref-entry'));
+    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('preferences-entry'));
     expect(entries.map((b) => b.textContent?.replace(/›$/, ''))).toEqual([
       expect.stringMatching(/^外观/),
       '课程与学期本学期 · 夏季时间',

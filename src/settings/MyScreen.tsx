@@ -1,14 +1,18 @@
 // The My tab: its pages replace one another, chosen by `settingsPage`.
 import { type ChangeEvent, type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import type { ReplaceKind } from '../app/replaceUndo';
 import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
+import { formatMonthDay, toDateKey } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
+import { useApp, usePlanner } from '../kit/react';
+import { MiniTimetablePreview } from '../timetable/MiniTimetablePreview';
 import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
-import { restoredText, unreadableText } from './backup';
+import { restoreOutcomeTexts, restoreSuccessTexts } from './backup';
 import { DamagedDataRow } from './DamagedDataRow';
 import { PreferencesPage } from './PreferencesPage';
+import { RestoreSheet } from './RestoreSheet';
 import { VersionCard } from './UpdateViews';
 import './settings.css';
 
@@ -16,8 +20,8 @@ const pages: Record<SettingsPage, () => ReactElement> = {
   main: MainPage,
   archive: ArchivePage,
   preferences: PreferencesPage,
-  appearance: AppearancePage,
-  appearanceAdvanced: AdvancedAppearancePage,
+  appearance: () => <AppearancePage Preview={MiniTimetablePreview} />,
+  appearanceAdvanced: () => <AdvancedAppearancePage Preview={MiniTimetablePreview} />,
 };
 
 export function MyScreen(): ReactElement {
@@ -66,7 +70,7 @@ function Folder({
 
 /** A restore's outcome, shown by its button rather than at the foot of a long page. */
 function isRestoreOutcome(text: string): boolean {
-  return text === restoredText || text === unreadableText;
+  return restoreOutcomeTexts.includes(text);
 }
 
 function RestoreOutcome({ text }: { text: string }): ReactElement {
@@ -80,7 +84,7 @@ function RestoreOutcome({ text }: { text: string }): ReactElement {
       behavior: platform.preferences.prefersReducedMotion() ? 'auto' : 'smooth',
     });
   }, [platform, text]);
-  const failed = text === unreadableText;
+  const failed = !restoreSuccessTexts.includes(text);
   return (
     <p
       ref={ref}
@@ -89,6 +93,30 @@ function RestoreOutcome({ text }: { text: string }): ReactElement {
     >
       {text}
     </p>
+  );
+}
+
+const replaceLabels: Record<ReplaceKind, string> = {
+  restore: '恢复备份',
+  import: '替换并导入课表',
+  clear: '清除本机数据',
+};
+
+/** The way back from the last replace, offered until the next one. */
+function UndoReplaceRow(): ReactElement | null {
+  const app = useApp();
+  const undo = usePlanner((s) => s.replaceUndo);
+  if (!undo) return null;
+  const at = new Date(undo.at);
+  const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  const when = `${formatMonthDay(toDateKey(at))} ${clock} `;
+  return (
+    <button type="button" className="my-action my-action-wide" onClick={() => app.undoReplace()}>
+      <span className="my-action-title">恢复到替换前</span>
+      <span className="my-action-hint">
+        {`${when}${replaceLabels[undo.kind]}之前的数据，保留到下一次替换`}
+      </span>
+    </button>
   );
 }
 
@@ -124,11 +152,16 @@ function DataSection(): ReactElement {
           <span className="my-action-hint">恢复栖格本地备份文件</span>
         </label>
         {isRestoreOutcome(statusMessage) ? <RestoreOutcome text={statusMessage} /> : null}
+        <UndoReplaceRow />
         <button type="button" className="my-action my-action-wide" onClick={() => app.exportCalendar()}>
           <span className="my-action-title">导出到日历</span>
           <span className="my-action-hint">日程、待办和课程表存成 .ics 文件，导入手机日历</span>
         </button>
         <DamagedDataRow />
+        <button type="button" className="my-action my-action-wide" onClick={() => app.clearDeviceData()}>
+          <span className="my-action-title is-danger">清除本机数据</span>
+          <span className="my-action-hint">删除日程、归档、课程和备忘，清除后可以撤销</span>
+        </button>
       </div>
     </details>
   );
@@ -136,6 +169,7 @@ function DataSection(): ReactElement {
 
 function MainPage(): ReactElement {
   const app = useApp();
+  const pendingRestore = usePlanner((s) => s.pendingRestore);
   const entries = usePlanner((s) => s.entries);
   const statusMessage = usePlanner((s) => s.statusMessage);
   const archivedCount = useMemo(() => archivedEntries(entries).length, [entries]);
@@ -170,6 +204,7 @@ function MainPage(): ReactElement {
           {statusMessage}
         </p>
       ) : null}
+      {pendingRestore ? <RestoreSheet pending={pendingRestore} /> : null}
     </section>
   );
 }

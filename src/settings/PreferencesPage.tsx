@@ -1,9 +1,9 @@
 // The settings page: appearance, semester, school portal, feedback and the start tab; the tester code
 // sits in a developer corner that five taps on the page's footnote open.
 import { type ReactElement, useEffect, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import type { StartTab } from '../app/slices';
 import { appearanceSummary } from '../appearance/labels';
+import { useApp, usePlanner } from '../kit/react';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { feedbackAddress } from './pages';
@@ -22,10 +22,10 @@ function Entry({
   disabled?: boolean;
 }): ReactElement {
   return (
-    <button type="button" className="pref-entry" disabled={disabled} onClick={onOpen}>
-      <span className="pref-entry-text">
-        <span className="pref-entry-title">{title}</span>
-        <span className="pref-entry-hint">{hint}</span>
+    <button type="button" className="preferences-entry" disabled={disabled} onClick={onOpen}>
+      <span className="preferences-entry-text">
+        <span className="preferences-entry-title">{title}</span>
+        <span className="preferences-entry-hint">{hint}</span>
       </span>
       {disabled ? null : (
         <span className="my-chevron" aria-hidden="true">
@@ -137,7 +137,7 @@ export function PreferencesPage(): ReactElement {
         subtitle="外观、学期、课表导入与启动页面"
         onBack={() => app.showSettingsPage('main')}
       />
-      <div className="pref-list">
+      <div className="preferences-list">
         <Entry
           title="外观"
           hint={appearanceSummary(appearance)}
@@ -162,7 +162,7 @@ export function PreferencesPage(): ReactElement {
       </div>
       <StartTabCard />
       {developer ? <TesterCodeCard /> : null}
-      <button type="button" className="pref-footnote" onClick={() => setTaps((n) => n + 1)}>
+      <button type="button" className="preferences-footnote" onClick={() => setTaps((n) => n + 1)}>
         栖格 · 给大学生的一周
       </button>
     </section>

@@ -1,6 +1,6 @@
 // The version card of the My page and the sheet that offers a newer version.
 import type { ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { noDownloadText } from './update';
 import './settings.css';

@@ -1,17 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
 import { initialState, type PlannerState } from '../app/state';
-import { createStore } from '../app/store';
 import { type AppearanceSettings, defaultAppearance } from '../appearance/settings';
 import { entryFieldOrder } from '../core/entryRecords';
 import type { Entry } from '../core/types';
+import type { AppContext } from '../kit/context';
+import { createStore } from '../kit/store';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { testEntry } from '../test/entries';
+import {
+  defaultSchoolCalendar,
+  normalizeSchoolCalendar,
+  type SchoolCalendar,
+} from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
-import { backupText, exportBackup, importBackup, readBackup, restoredText, unreadableText } from './backup';
+import {
+  backupDateOf,
+  backupText,
+  cancelRestore,
+  confirmRestore,
+  exportBackup,
+  importBackup,
+  maxBackupFileBytes,
+  readBackup,
+  refusalTexts,
+  restoredText,
+  unreadableText,
+} from './backup';
 
 const entry = (id: string, patch: Partial<Entry> = {}): Entry =>
   testEntry({ id, title: `日程${id}`, date: '2026-03-18', time: '09:00', ...patch });
@@ -31,6 +48,31 @@ const course = (id: string): Course => ({
 
 const memo = (id: string): Memo => ({ id, text: `备忘${id}`, createdAt: 1_773_800_000_000 });
 const looks: AppearanceSettings = { ...defaultAppearance(), themeMode: 'dark', accentColor: '#2a9d8f' };
+const calendar: SchoolCalendar = normalizeSchoolCalendar({
+  nationalHolidays: false,
+  changes: [
+    {
+      id: 'k1',
+      kind: 'no_classes',
+      from: '2026-04-20',
+      to: '2026-04-21',
+      label: '运动会',
+      origin: 'notice',
+      sourceText: '运动会期间停课',
+      createdAt: 7,
+    },
+    {
+      id: 'k2',
+      kind: 'course_moved',
+      courseId: 'c1',
+      title: '课程c1',
+      fromDate: '2026-03-24',
+      toDate: '2026-03-28',
+      toSections: { start: 1, end: 2 },
+      createdAt: 8,
+    },
+  ],
+});
 
 const settings = {
   ...defaultTimetableSettings(),
@@ -45,8 +87,8 @@ function setup(patch: Partial<PlannerState> = {}, options: TestPlatformOptions =
   return { ctx, platform, state: store.getState };
 }
 
-const file = (text: string): PickedFile => ({
-  name: 'b.json',
+const file = (text: string, name = 'b.json'): PickedFile => ({
+  name,
   type: 'application/json',
   size: text.length,
   readAsText: async () => text,
@@ -66,6 +108,7 @@ describe('exportBackup', () => {
     timetableSettings: settings,
     memos: [memo('m1')],
     appearance: looks,
+    schoolCalendar: calendar,
   };
 
   it('downloads every field in order, two-space indented, named by today on the plain page', () => {
@@ -81,6 +124,7 @@ describe('exportBackup', () => {
       'timetableSettings',
       'memos',
       'appearance',
+      'schoolCalendar',
     ]);
     expect(download.text).toBe(JSON.stringify(JSON.parse(download.text), null, 2));
     expect(download.text.split('\n')[1]).toBe('  "entries": [');
@@ -123,9 +167,16 @@ describe('exportBackup', () => {
       timetableSettings: settings,
       memos: [],
       appearance: defaultAppearance(),
+      schoolCalendar: defaultSchoolCalendar(),
     });
   });
 });
+
+/** Picks the file and answers "替换". */
+async function restore(ctx: AppContext<PlannerState>, picked: PickedFile | null) {
+  await importBackup(ctx, picked);
+  confirmRestore(ctx);
+}
 
 describe('importBackup', () => {
   const before = {
@@ -145,38 +196,46 @@ describe('importBackup', () => {
       timetableSettings: { ...settings, schoolName: '某大学' },
       memos: [memo('m2'), memo('m1')],
       appearance: looks,
+      schoolCalendar: calendar,
     });
     exportBackup(source.ctx);
     const { ctx, state } = setup({ ...before, selectedMemoIds: new Set(['m1', 'gone']) });
-    await importBackup(ctx, file(source.platform.downloads[0].text));
+    await restore(ctx, file(source.platform.downloads[0].text));
     expect(state().entries).toEqual(source.state().entries);
     expect(state().courses).toEqual(source.state().courses);
     expect(state().timetableSettings).toEqual(source.state().timetableSettings);
     expect(state().memos).toEqual(source.state().memos);
     expect(state().appearance).toEqual(looks);
+    expect(state().schoolCalendar).toEqual(calendar);
     expect([...state().selectedMemoIds]).toEqual(['m1']);
     expect(state().statusMessage).toBe(restoredText);
   });
 
-  it.each([
-    ['a file from before memos and appearance were backed up', {}],
-    ['memos and appearance of the wrong kind', { memos: { m: 1 }, appearance: 'dark' }],
-  ])('keeps the current memos and appearance for %s', async (_case, extra) => {
-    const { ctx, state } = setup({ ...before, memos: [memo('kept')], appearance: looks });
-    const memosBefore = state().memos;
-    await importBackup(
-      ctx,
-      file(JSON.stringify({ entries: [entry('x')], courses: [], timetableSettings: settings, ...extra })),
-    );
-    expect(state().entries).toEqual([entry('x')]);
-    expect(state().memos).toBe(memosBefore);
-    expect(state().appearance).toBe(looks);
-    expect(state().statusMessage).toBe(restoredText);
-  });
+  it.each([['a file from before memos, appearance and the school calendar were backed up', {}]])(
+    'keeps the current memos, appearance and school calendar for %s',
+    async (_case, extra) => {
+      const { ctx, state } = setup({
+        ...before,
+        memos: [memo('kept')],
+        appearance: looks,
+        schoolCalendar: calendar,
+      });
+      const memosBefore = state().memos;
+      await restore(
+        ctx,
+        file(JSON.stringify({ entries: [entry('x')], courses: [], timetableSettings: settings, ...extra })),
+      );
+      expect(state().entries).toEqual([entry('x')]);
+      expect(state().memos).toBe(memosBefore);
+      expect(state().appearance).toBe(looks);
+      expect(state().schoolCalendar).toBe(calendar);
+      expect(state().statusMessage).toBe(restoredText);
+    },
+  );
 
   it('reads restored memos and appearance through their normalisers', async () => {
     const { ctx, state } = setup(before);
-    await importBackup(
+    await restore(
       ctx,
       file(
         JSON.stringify({
@@ -194,55 +253,49 @@ describe('importBackup', () => {
 
   it('reads a bare array as entries only: courses stay, the current settings are kept', async () => {
     const { ctx, state } = setup(before);
-    await importBackup(ctx, file(JSON.stringify([entry('x')])));
+    await restore(ctx, file(JSON.stringify([entry('x')])));
     expect(state().entries).toEqual([entry('x')]);
     expect(state().courses).toBe(before.courses);
     expect(state().timetableSettings).toEqual(settings);
     expect(state().statusMessage).toBe(restoredText);
   });
 
-  it.each([
-    ['not JSON', '{"entries": ['],
-    ['JSON null', 'null'],
-    ['a number', '42'],
-    ['no entries array', JSON.stringify({ courses: [course('n')], timetableSettings: settings })],
-    ['entries not an array', JSON.stringify({ entries: { a: 1 } })],
-    ['an empty file', ''],
-  ])('%s changes nothing and says the file cannot be read', async (_name, text) => {
+  it('asks before it replaces: nothing changes until "替换", and "取消" changes nothing', async () => {
+    const { ctx, state, platform } = setup(before);
+    const text = JSON.stringify({ entries: [entry('x')], courses: [], timetableSettings: settings });
+    await importBackup(ctx, file(text, '栖格本地备份-2026-03-01.json'));
+    expect(state().pendingRestore).toMatchObject({ backupDate: '2026-03-01' });
+    expect(state().entries).toBe(before.entries);
+    cancelRestore(ctx);
+    expect(state().pendingRestore).toBeNull();
+    expect(state().entries).toBe(before.entries);
+    expect(platform.kvData.size).toBe(0);
+  });
+
+  it('refuses a file larger than the device can hold before reading it', async () => {
     const { ctx, state } = setup(before);
-    const entriesBefore = state().entries;
-    const coursesBefore = state().courses;
-    const settingsBefore = state().timetableSettings;
-    await importBackup(ctx, file(text));
-    expect(state().entries).toBe(entriesBefore);
-    expect(state().courses).toBe(coursesBefore);
-    expect(state().timetableSettings).toBe(settingsBefore);
-    expect(state().statusMessage).toBe(unreadableText);
+    const readAsText = vi.fn(async () => '[]');
+    await importBackup(ctx, { ...file(''), size: maxBackupFileBytes + 1, readAsText });
+    expect(readAsText).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ statusMessage: refusalTexts.tooLarge, pendingRestore: null });
   });
 
   it('says the file cannot be read when reading it fails', async () => {
     const { ctx, state } = setup(before);
-    await importBackup(ctx, { ...file(''), readAsText: () => Promise.reject(new Error('gone')) });
+    await restore(ctx, { ...file(''), readAsText: () => Promise.reject(new Error('gone')) });
     expect(state().statusMessage).toBe(unreadableText);
     expect(state().entries).toEqual(before.entries);
   });
 
   it('does nothing without a file', async () => {
     const { ctx, state } = setup({ ...before, statusMessage: '之前' });
-    await importBackup(ctx, null);
+    await restore(ctx, null);
     expect(state().statusMessage).toBe('之前');
-  });
-
-  it('resets the timetable settings to the defaults when they are a string', async () => {
-    const { ctx, state } = setup(before);
-    await importBackup(ctx, file(JSON.stringify({ entries: [], timetableSettings: 'broken' })));
-    expect(state().timetableSettings).toEqual(defaultTimetableSettings());
-    expect(state().entries).toEqual([]);
   });
 
   it('keeps the current settings when the file has an empty value for them', async () => {
     const { ctx, state } = setup(before);
-    await importBackup(ctx, file(JSON.stringify({ entries: [], timetableSettings: null })));
+    await restore(ctx, file(JSON.stringify({ entries: [entry('x')], timetableSettings: null })));
     expect(state().timetableSettings).toEqual(settings);
   });
 
@@ -256,7 +309,7 @@ describe('importBackup', () => {
       fireImmediately: false,
     };
     const { ctx, state } = setup(before);
-    await importBackup(
+    await restore(
       ctx,
       file(
         JSON.stringify({
@@ -274,14 +327,14 @@ describe('importBackup', () => {
   it('restores the same file twice in a row', async () => {
     const { ctx, state } = setup(before);
     const text = JSON.stringify({ entries: [entry('x')] });
-    await importBackup(ctx, file(text));
+    await restore(ctx, file(text));
     ctx.update(() => ({ entries: [], statusMessage: '' }));
-    await importBackup(ctx, file(text));
+    await restore(ctx, file(text));
     expect(state().entries).toEqual([entry('x')]);
     expect(state().statusMessage).toBe(restoredText);
   });
 
-  it('lets the later of two overlapping reads win', async () => {
+  it('lets the later of two overlapping reads ask', async () => {
     const { ctx, state } = setup(before);
     let releaseFirst: (text: string) => void = () => {};
     const slow: PickedFile = {
@@ -292,18 +345,24 @@ describe('importBackup', () => {
     await importBackup(ctx, file(JSON.stringify([entry('second')])));
     releaseFirst(JSON.stringify([entry('first')]));
     await first;
+    confirmRestore(ctx);
     expect(state().entries.map((e) => e.id)).toEqual(['first']);
   });
 });
 
 describe('readBackup builds fresh entries of known fields', () => {
-  const read = (entries: unknown) =>
-    readBackup(JSON.stringify({ entries }), { timetableSettings: settings }, '2026-03-18', () => 'new-id')
-      ?.entries;
+  const backupOf = (text: string) => {
+    const reading = readBackup(text, { timetableSettings: settings }, '2026-03-18', () => 'new-id');
+    return reading.ok ? reading.backup : null;
+  };
+  // The fields every entry this app wrote carries; the rest are read one by one.
+  const identity = { id: 'a', title: 'T', date: '2026-03-20' };
+  const read = (entries: readonly object[]) =>
+    backupOf(JSON.stringify({ entries: entries.map((e) => ({ ...identity, ...e })) }))?.entries;
 
-  it('drops unknown fields and elements that are not records, and ignores a __proto__ key', () => {
-    const text = `{"entries": [{"id": "a", "title": "T", "date": "2026-03-20", "time": "", "kind": "event", "extra": 1, "__proto__": {"done": true}}, 3, null, ["x"]]}`;
-    const result = readBackup(text, { timetableSettings: settings }, '2026-03-18', () => 'new-id');
+  it('drops unknown fields and ignores a __proto__ key', () => {
+    const text = `{"entries": [{"id": "a", "title": "T", "date": "2026-03-20", "time": "", "kind": "event", "extra": 1, "__proto__": {"done": true}}]}`;
+    const result = backupOf(text);
     expect(result?.entries).toEqual([
       {
         id: 'a',
@@ -322,10 +381,14 @@ describe('readBackup builds fresh entries of known fields', () => {
   });
 
   it.each([
-    [{}, { id: 'new-id', title: '', date: '2026-03-18', time: '', kind: 'task', archivedAt: null }],
+    [{}, { id: 'a', title: 'T', date: '2026-03-20', time: '', kind: 'task', archivedAt: null }],
     [
-      { id: 7, date: '18/03/2026', time: '9点', kind: 'meeting' },
-      { id: 'new-id', date: '2026-03-18', time: '', kind: 'task' },
+      { date: '18/03/2026', time: '9点' },
+      { date: '2026-03-18', time: '' },
+    ],
+    [
+      { date: '2025-02-30', time: '99:99' },
+      { date: '2026-03-18', time: '' },
     ],
     [
       { durationMinutes: -5, done: 'yes', archivedAt: '' },
@@ -358,5 +421,100 @@ describe('readBackup builds fresh entries of known fields', () => {
 
   it('keeps the field order of stored entries', () => {
     expect(Object.keys(read([entry('a', { reminderMinutes: 30 })])?.[0] ?? {})).toEqual(entryFieldOrder);
+  });
+});
+
+describe('readBackup refuses what is not one of our backups', () => {
+  const ours = JSON.parse(
+    backupText({
+      entries: [entry('a')],
+      courses: [course('c')],
+      timetableSettings: settings,
+      memos: [memo('m')],
+      appearance: looks,
+      schoolCalendar: defaultSchoolCalendar(),
+    }),
+  );
+  const otherApp = {
+    version: 3,
+    exportedAt: '2026-03-01T08:00:00Z',
+    entries: [{ uuid: 'x1', name: '组会', start: '2026-03-02T14:00:00+08:00', tags: [] }],
+  };
+
+  it.each([
+    ['not JSON', '{"entries": [', unreadableText],
+    ['an empty file', '', unreadableText],
+    ['JSON null', 'null', refusalTexts.notOurs],
+    ['a number', '42', refusalTexts.notOurs],
+    ['a text', '"entries"', refusalTexts.notOurs],
+    ['an empty list', '[]', refusalTexts.empty],
+    ['an empty object', '{}', refusalTexts.notOurs],
+    ['an object with an empty entry list', '{"entries":[]}', refusalTexts.empty],
+    [
+      'empty lists everywhere',
+      JSON.stringify({ ...ours, entries: [], courses: [], memos: [] }),
+      refusalTexts.empty,
+    ],
+    ['a list of junk', '[1, "a", null, true]', refusalTexts.notOurs],
+    ['a list of one empty record', '[{}]', refusalTexts.notOurs],
+    [
+      'entries of an unknown kind',
+      JSON.stringify([{ ...entry('a'), kind: 'meeting' }]),
+      refusalTexts.notOurs,
+    ],
+    ['entries with a numeric id', JSON.stringify([{ ...entry('a'), id: 7 }]), refusalTexts.notOurs],
+    ['nested lists', '[[{"id":"a"}], []]', refusalTexts.notOurs],
+    ['an entry among junk', JSON.stringify([entry('a'), null]), refusalTexts.notOurs],
+    ["another app's export", JSON.stringify(otherApp), refusalTexts.notOurs],
+    [
+      'no entry list',
+      JSON.stringify({ courses: [course('n')], timetableSettings: settings }),
+      refusalTexts.notOurs,
+    ],
+    ['entries that are an object', JSON.stringify({ entries: { a: 1 } }), refusalTexts.notOurs],
+    [
+      'courses of another shape',
+      JSON.stringify({ ...ours, courses: [{ name: '高数' }] }),
+      refusalTexts.notOurs,
+    ],
+    ['courses that are no list', JSON.stringify({ ...ours, courses: 'all' }), refusalTexts.notOurs],
+    ['memos of another shape', JSON.stringify({ ...ours, memos: [{ body: '买书' }] }), refusalTexts.notOurs],
+    [
+      'settings that are a text',
+      JSON.stringify({ ...ours, timetableSettings: 'broken' }),
+      refusalTexts.notOurs,
+    ],
+    ['an appearance that is a list', JSON.stringify({ ...ours, appearance: [] }), refusalTexts.notOurs],
+    [
+      'records that could never be stored',
+      JSON.stringify({ ...ours, memos: [{ ...memo('big'), text: 'x'.repeat(5 * 1024 * 1024) }] }),
+      refusalTexts.tooLarge,
+    ],
+  ])('%s', (_case, text, reason) => {
+    expect(readBackup(text, { timetableSettings: settings }, '2026-03-18', () => 'n')).toEqual({
+      ok: false,
+      reason,
+    });
+  });
+
+  it.each([
+    ['our own backup', JSON.stringify(ours)],
+    [
+      'a backup from before memos and appearance',
+      JSON.stringify({ ...ours, memos: undefined, appearance: undefined }),
+    ],
+    ['the earliest form, a bare entry list', JSON.stringify([entry('a')])],
+    ['courses alone', JSON.stringify({ ...ours, entries: [], memos: [] })],
+  ])('takes %s', (_case, text) => {
+    expect(readBackup(text, { timetableSettings: settings }, '2026-03-18', () => 'n').ok).toBe(true);
+  });
+
+  it.each([
+    ['栖格本地备份-2026-12-01.json', '2026-12-01'],
+    ['栖格本地备份-2026-12-01 (1).json', '2026-12-01'],
+    ['栖格本地备份-2026-13-01.json', null],
+    ['backup.json', null],
+  ])('reads the date of %s', (name, date) => {
+    expect(backupDateOf(name)).toBe(date);
   });
 });

@@ -4,6 +4,7 @@ import { createPlannerApp } from '../app/planner';
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { Entry } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
+import { normalizeSchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import { courseOccurrences } from '../timetable/occurrences';
 import { defaultTimetableSettings, type TimetableSettings } from '../timetable/settings';
@@ -96,7 +97,33 @@ const entries: Entry[] = [
   }),
 ];
 
-const text = calendarText({ entries, courses, timetableSettings: settings }, now);
+// National holidays on (清明 04-06 and 劳动节 05-04 fall on Mondays, 端午 06-21 on a Sunday; 05-09 is
+// worked in lieu), with a class moved, one cancelled, one added, a day off and a make-up Saturday.
+const schoolCalendar = normalizeSchoolCalendar({
+  nationalHolidays: true,
+  changes: [
+    {
+      kind: 'course_moved',
+      courseId: 'c1',
+      title: '高等数学',
+      fromDate: '2026-03-16',
+      toDate: '2026-03-21',
+      toSections: { start: 3, end: 4 },
+      location: '二教 105',
+    },
+    { kind: 'course_cancelled', courseId: 'c4', title: '有间断的课', date: '2026-03-20' },
+    {
+      kind: 'course_added',
+      courseId: 'c5',
+      title: '只上一次',
+      date: '2026-05-12',
+      sections: { start: 1, end: 2 },
+    },
+    { kind: 'no_classes', from: '2026-03-04', to: '2026-03-05', label: '运动会' },
+    { kind: 'follows', date: '2026-05-09', weekday: 5 },
+  ],
+});
+const text = calendarText({ entries, courses, timetableSettings: settings, schoolCalendar }, now);
 const calendar = new ICAL.Component(ICAL.parse(text));
 const events = calendar.getAllSubcomponents('vevent');
 const bySummary = (summary: string) => {
@@ -139,7 +166,7 @@ describe('the calendar file', () => {
       events.every((vevent) => String(vevent.getFirstPropertyValue('dtstamp')) === '2026-03-10T01:30:00Z'),
     ).toBe(true);
     // The same data gives the same UIDs, so importing again updates instead of doubling.
-    const again = calendarText({ entries, courses, timetableSettings: settings }, new Date());
+    const again = calendarText({ entries, courses, timetableSettings: settings, schoolCalendar }, new Date());
     expect(again.match(/^UID:.*$/gm)).toEqual(text.match(/^UID:.*$/gm));
   });
 
@@ -176,13 +203,20 @@ describe('the calendar file', () => {
     expect(String(duration)).toBe('P1D');
   });
 
-  it('meets exactly where courseOccurrences says, week by week, odd, even and gaps included', () => {
+  it('meets exactly where courseOccurrences says: odd, even, gaps, holidays and changes included', () => {
     const monday = toDateKey(startOfWeek(semesterStartDate(settings) as Date));
-    const expected = courseOccurrences(courses, settings, monday, settings.totalWeeks * 7 + 14);
+    const expected = courseOccurrences(
+      courses,
+      settings,
+      monday,
+      settings.totalWeeks * 7 + 14,
+      schoolCalendar,
+    );
     const meetings = (title: string) =>
       expected
         .filter((occurrence) => occurrence.course.title === title)
-        .map((o) => `${o.date} ${o.startTime}-${o.endTime}`);
+        .map((o) => `${o.date} ${o.startTime}-${o.endTime}`)
+        .sort();
     const courseEvents = events.filter((vevent) => vevent.getFirstPropertyValue('categories') === '课程');
     const expanded = new Map<string, string[]>();
     for (const vevent of courseEvents) {
@@ -195,7 +229,9 @@ describe('the calendar file', () => {
         end.addDuration(ICAL.Duration.fromSeconds(minutes * 60));
         found.push(`${day(next)} ${hhmm(next)}-${hhmm(end)}`);
       }
-      expanded.set(event.summary, found);
+      // A class away from its weekly place is an event of its own, named with its mark.
+      const title = event.summary.replace(/（(调课|补课|调休)）$/, '');
+      expanded.set(title, [...(expanded.get(title) ?? []), ...found].sort());
     }
     const titles = [...new Set(expected.map((o) => o.course.title))];
     // Disabled courses and courses without times never meet; everything else is in the file.
@@ -204,8 +240,25 @@ describe('the calendar file', () => {
       if (title === '节次不存在') continue;
       expect(expanded.get(title), title).toEqual(meetings(title));
     }
-    expect(meetings('大学物理（单周）')).toHaveLength(8);
+    // Its first Wednesday is the day off.
+    expect(meetings('大学物理（单周）')).toHaveLength(7);
     expect(meetings('学期外的周次').map((meeting) => meeting.slice(0, 10))).toEqual(['2026-03-12']);
+  });
+
+  it('leaves days off out of the weekly event and gives moved and made-up classes events of their own', () => {
+    const math = bySummary('高等数学');
+    expect(String(math.getFirstPropertyValue('exdate'))).toBe('2026-03-16T08:00:00');
+    expect(math.getAllProperties('exdate').flatMap((p) => p.getValues().map(String))).toEqual([
+      '2026-03-16T08:00:00',
+      '2026-04-06T08:00:00',
+      '2026-05-04T08:00:00',
+    ]);
+    const moved = new ICAL.Event(bySummary('高等数学（调课）'));
+    expect(moved.startDate.toString()).toBe('2026-03-21T10:00:00');
+    expect(moved.location).toBe('二教 105');
+    expect(moved.isRecurring()).toBe(false);
+    expect(new ICAL.Event(bySummary('有间断的课（调休）')).startDate.toString()).toBe('2026-05-09T17:25:00');
+    expect(new ICAL.Event(bySummary('只上一次（补课）')).startDate.toString()).toBe('2026-05-12T08:00:00');
   });
 
   it('describes a course by teacher, periods and weeks, and places it in its room', () => {
@@ -283,7 +336,7 @@ describe('exportCalendar', () => {
   function appWith(hostObjects = {}) {
     const platform = createTestPlatform({ hostObjects });
     const app = createPlannerApp({ platform, apiUrls: [], updateUrls: [] });
-    app.update(() => ({ entries, courses, timetableSettings: settings }));
+    app.update(() => ({ entries, courses, timetableSettings: settings, schoolCalendar }));
     return { app, platform };
   }
 

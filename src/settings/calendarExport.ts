@@ -1,13 +1,19 @@
 // "导出到日历": the agenda and the timetable as one iCalendar file (RFC 5545) for the phone's calendar.
 // Loaded on first use. Times are written as wall-clock times in Asia/Shanghai with the zone's definition
 // included; the zone has kept +08:00 without daylight saving since 1991, so one STANDARD part is exact.
-import type { AppContext } from '../app/context';
 import { addDays, isDateKey, isTimeOfDay, startOfWeek, toDateKey } from '../core/calendar';
 import { dailyWindow, type EntriesState } from '../core/entries';
 import type { DateKey, Entry, TimeOfDay } from '../core/types';
-import { createNativeHost } from '../host/nativeHost';
+import type { AppContext } from '../kit/context';
+import { createNativeHost } from '../platform/nativeHost';
+import type { SchoolCalendarState } from '../timetable/calendarChanges';
 import type { Course, CoursesState } from '../timetable/courses';
-import { courseTimes } from '../timetable/occurrences';
+import {
+  type CourseOccurrence,
+  changeLabels,
+  courseOccurrences,
+  courseTimes,
+} from '../timetable/occurrences';
 import type { TimetableSettings, TimetableState } from '../timetable/settings';
 import { formatWeekList, semesterStartDate } from '../timetable/weeks';
 
@@ -25,7 +31,8 @@ export function calendarFileName(today: DateKey): string {
 
 type CalendarSource = Pick<EntriesState, 'entries'> &
   Pick<CoursesState, 'courses'> &
-  Pick<TimetableState, 'timetableSettings'>;
+  Pick<TimetableState, 'timetableSettings'> &
+  Partial<Pick<SchoolCalendarState, 'schoolCalendar'>>;
 
 /** The toast after an export: where the file went and whether the classes carry alarms. */
 export function exportedToast(source: Pick<TimetableState, 'timetableSettings'>, fileName: string): string {
@@ -237,18 +244,33 @@ export function courseDates(course: Course, settings: TimetableSettings): DateKe
     .map((week) => toDateKey(addDays(monday, (week - 1) * 7 + (course.weekday - 1))));
 }
 
+/** Classes taken after the semester's last week still reach the file: a 补课 in exam week. */
+const afterSemesterDays = 28;
+
+/** Every class of the semester as the calendar layer has it, holidays and changes applied. */
+function semesterOccurrences(source: CalendarSource): CourseOccurrence[] {
+  const settings = source.timetableSettings;
+  const start = semesterStartDate(settings);
+  if (!start) return [];
+  const days = Math.floor(settings.totalWeeks) * 7 + afterSemesterDays;
+  const calendar = source.schoolCalendar ?? { nationalHolidays: false, changes: [] };
+  return courseOccurrences(source.courses, settings, startOfWeek(start), days, calendar);
+}
+
 /**
- * A course as one weekly event from its first to its last meeting, the weeks it skips (odd/even weeks,
- * gaps) as EXDATEs. A course whose periods are missing from the active profile has no times and is left out.
+ * A course as one weekly event from its first to its last regular meeting; the weeks it skips (odd/even
+ * weeks, gaps) and the days it does not meet on (holidays, days off, a class moved or cancelled) as
+ * EXDATEs. A course whose periods are missing from the active profile has no times and is left out.
  */
 function courseEvent(
   course: Course,
   settings: TimetableSettings,
+  held: ReadonlySet<DateKey>,
   stamp: string,
   seen: Map<string, number>,
 ): string[] {
   const { startTime, endTime } = courseTimes(course, settings);
-  const dates = courseDates(course, settings);
+  const dates = courseDates(course, settings).filter((date) => held.has(date));
   if (dates.length === 0 || startTime === '' || endTime === '' || endTime <= startTime) return [];
   const first = dates[0] as DateKey;
   const lastDate = dates[dates.length - 1] as DateKey;
@@ -287,6 +309,36 @@ function courseEvent(
   ];
 }
 
+/** A class away from its weekly place (moved, made up, or on a make-up day) as an event of its own. */
+function oneOffEvent(
+  occurrence: CourseOccurrence,
+  change: keyof typeof changeLabels,
+  stamp: string,
+  seen: Map<string, number>,
+): string[] {
+  const { course, date, startTime, endTime } = occurrence;
+  if (startTime === '' || endTime === '' || endTime <= startTime) return [];
+  const periods =
+    occurrence.startSection === occurrence.endSection
+      ? occurrence.startSection
+      : `${occurrence.startSection}-${occurrence.endSection}`;
+  const description = [course.teacher.trim() ? `教师：${course.teacher.trim()}` : '', `第${periods}节`]
+    .filter(Boolean)
+    .join('\n');
+  return [
+    'BEGIN:VEVENT',
+    `UID:${uid('course', `${course.id}-${dateValue(date)}`, seen)}`,
+    `DTSTAMP:${stamp}`,
+    `DTSTART;TZID=${calendarTimeZone}:${localDateTime(date, startTime)}`,
+    `DTEND;TZID=${calendarTimeZone}:${localDateTime(date, endTime)}`,
+    `SUMMARY:${escapeText(`${course.title.trim() || '课程'}（${changeLabels[change]}）`)}`,
+    ...(occurrence.location.trim() ? [`LOCATION:${escapeText(occurrence.location.trim())}`] : []),
+    `DESCRIPTION:${escapeText(description)}`,
+    'CATEGORIES:课程',
+    'END:VEVENT',
+  ];
+}
+
 /**
  * The whole file: the agenda's entries (archived ones left out) and the timetable's courses. Lines end
  * with CRLF and are folded at 75 octets.
@@ -309,7 +361,18 @@ export function calendarText(source: CalendarSource, now: Date = new Date()): st
     if (entry.archivedAt) continue;
     lines.push(...entryEvent(entry, stamp, seen));
   }
-  for (const course of source.courses) lines.push(...courseEvent(course, settings, stamp, seen));
+  const occurrences = semesterOccurrences(source);
+  const held = new Map<string, Set<DateKey>>();
+  for (const o of occurrences) {
+    if (o.change) continue;
+    const dates = held.get(o.course.id) ?? new Set<DateKey>();
+    dates.add(o.date);
+    held.set(o.course.id, dates);
+  }
+  for (const course of source.courses) {
+    lines.push(...courseEvent(course, settings, held.get(course.id) ?? new Set(), stamp, seen));
+  }
+  for (const o of occurrences) if (o.change) lines.push(...oneOffEvent(o, o.change, stamp, seen));
   lines.push('END:VCALENDAR');
   return `${lines.map(foldLine).join('\r\n')}\r\n`;
 }

@@ -1,7 +1,7 @@
 // Moving between the pages of the My tab, and the sheets its preferences open.
-import type { AppContext } from '../app/context';
-import { onDemand } from '../app/onDemand';
 import type { CourseSheetsState, SettingsPage, SettingsPageState, UpdateState } from '../app/slices';
+import type { AppContext } from '../kit/context';
+import { onDemand } from '../kit/onDemand';
 
 // The link opener belongs to the update check, which loads on first use.
 const update = onDemand(() => import('./update'));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/context';
 import { testerCodeKey } from '../app/persistence';
 import { initialState, type PlannerState } from '../app/state';
-import { createStore } from '../app/store';
+import type { AppContext } from '../kit/context';
+import { createStore } from '../kit/store';
 import type { QuotaStatus } from '../notices/quota';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import {

@@ -1,9 +1,10 @@
 // The tester code: a credential kept in the platform's protected storage, never in the key-value store,
 // a status line or a backup.
-import type { AppContext } from '../app/context';
-import { testerCodeKey } from '../app/persistence';
+
 import type { TesterCodeState } from '../app/slices';
+import type { AppContext } from '../kit/context';
 import type { QuotaState } from '../notices/quota';
+import { testerCodeKey } from './testerCodeStore';
 
 export const savedText = '测试码已保存，将在下一次识别时验证';
 export const clearedText = '测试码已清除';

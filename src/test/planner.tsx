@@ -3,9 +3,9 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
-import { AppProvider } from '../app/react';
+import { preloadOnDemand } from '../kit/onDemand';
+import { AppProvider } from '../kit/react';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { disposeAfterTest } from './plannerClock';
 

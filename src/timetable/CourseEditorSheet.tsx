@@ -1,11 +1,12 @@
 // Adding a course by hand, or viewing, changing and deleting one. Edits a working copy; `courses`
 // changes only on save or delete.
 import { type ReactElement, useId, useState } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import type { NewCourseSlot } from '../app/slices';
 import { newId, weekdayLabels } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { type Course, manualCoursePalette, newCourseColor } from './courses';
+import { SectionRangeFields } from './SectionRangeFields';
 import { activeSlots, type SectionSlot, type TimetableSettings } from './settings';
 import { allWeeks, formatWeekList, parseWeekExpression } from './weeks';
 import '../ui/fields.css';
@@ -75,20 +76,6 @@ function draftFor(
   return { from: target, course, weeksText: weeksFieldText(course.weeks, totalWeeks), colorChosen: false };
 }
 
-/** The periods a list offers; a stored period the profile lacks is kept as a choice of its own. */
-function sectionChoices(
-  slots: readonly SectionSlot[],
-  current: number,
-  label: (slot: SectionSlot) => string,
-): { value: number; label: string }[] {
-  const choices = slots.map((slot) => ({ value: slot.section, label: label(slot) }));
-  if (!choices.some((choice) => choice.value === current)) {
-    choices.push({ value: current, label: `第${current}节` });
-    choices.sort((a, b) => a.value - b.value);
-  }
-  return choices;
-}
-
 export function CourseEditorSheet({
   target,
   settings,
@@ -113,17 +100,6 @@ export function CourseEditorSheet({
 
   const change = (patch: Partial<Course>) => setDraft((d) => ({ ...d, course: { ...d.course, ...patch } }));
 
-  const startChoices = sectionChoices(
-    slots,
-    course.startSection,
-    (slot) => `第${slot.section}节 · ${slot.start}`,
-  );
-  const endChoices = sectionChoices(
-    slots.filter((slot) => slot.section >= course.startSection),
-    course.endSection,
-    (slot) => `第${slot.section}节 · ${slot.end}`,
-  );
-
   const save = () => {
     if (!canSave) return;
     onSave({
@@ -143,33 +119,33 @@ export function CourseEditorSheet({
       onClose={onClose}
       className="course-editor"
       headerStart={
-        <button type="button" className="ce-cancel" onClick={onClose}>
+        <button type="button" className="course-editor-cancel" onClick={onClose}>
           取消
         </button>
       }
       footer={
-        <div className="ce-footer">
+        <div className="course-editor-footer">
           {isNew ? (
-            <span className="ce-footer-space" />
+            <span className="course-editor-footer-space" />
           ) : (
-            <button type="button" className="ce-delete" onClick={() => onDelete(target)}>
+            <button type="button" className="course-editor-delete" onClick={() => onDelete(target)}>
               删除
             </button>
           )}
-          <button type="button" className="ce-save" disabled={!canSave} onClick={save}>
+          <button type="button" className="course-editor-save" disabled={!canSave} onClick={save}>
             {isNew ? '添加课程' : '保存修改'}
           </button>
         </div>
       }
     >
-      <div className="ce-form">
+      <div className="course-editor-form">
         <div className="field">
           <label className="field-label is-strong" htmlFor={`${ids}-title`}>
             课程名称
           </label>
           <input
             id={`${ids}-title`}
-            className="field-input ce-input"
+            className="field-input course-editor-input"
             type="text"
             value={course.title}
             placeholder="例如：有机化学"
@@ -190,14 +166,14 @@ export function CourseEditorSheet({
           />
         </div>
 
-        <div className="ce-pair">
+        <div className="course-editor-pair">
           <div className="field">
             <label className="field-label is-strong" htmlFor={`${ids}-weekday`}>
               星期
             </label>
             <select
               id={`${ids}-weekday`}
-              className="field-input field-select ce-input"
+              className="field-input field-select course-editor-input"
               value={course.weekday}
               onChange={(event) => change({ weekday: Number(event.target.value) })}
             >
@@ -214,7 +190,7 @@ export function CourseEditorSheet({
             </label>
             <input
               id={`${ids}-teacher`}
-              className="field-input ce-input"
+              className="field-input course-editor-input"
               type="text"
               value={course.teacher}
               placeholder="可以不填"
@@ -230,7 +206,7 @@ export function CourseEditorSheet({
           </label>
           <input
             id={`${ids}-location`}
-            className="field-input ce-input"
+            className="field-input course-editor-input"
             type="text"
             value={course.location}
             placeholder="例如：八号楼 302"
@@ -239,52 +215,17 @@ export function CourseEditorSheet({
           />
         </div>
 
-        <div className="ce-pair">
-          <div className="field">
-            <label className="field-label is-strong" htmlFor={`${ids}-start`}>
-              开始节次
-            </label>
-            <select
-              id={`${ids}-start`}
-              className="field-input field-select ce-input"
-              value={course.startSection}
-              onChange={(event) => {
-                const start = Number(event.target.value);
-                setDraft((d) => ({
-                  ...d,
-                  course: {
-                    ...d.course,
-                    startSection: start,
-                    endSection: Math.max(start, d.course.endSection),
-                  },
-                }));
-              }}
-            >
-              {startChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div className="field">
-            <label className="field-label is-strong" htmlFor={`${ids}-end`}>
-              结束节次
-            </label>
-            <select
-              id={`${ids}-end`}
-              className="field-input field-select ce-input"
-              value={course.endSection}
-              onChange={(event) => change({ endSection: Number(event.target.value) })}
-            >
-              {endChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </div>
-        </div>
+        <SectionRangeFields
+          idPrefix={ids}
+          slots={slots}
+          start={course.startSection}
+          end={course.endSection}
+          onChange={(startSection, endSection) =>
+            setDraft((d) => ({ ...d, course: { ...d.course, startSection, endSection } }))
+          }
+          pairClassName="course-editor-pair"
+          inputClassName="course-editor-input"
+        />
 
         <div className="field">
           <label className="field-label is-strong" htmlFor={`${ids}-weeks`}>
@@ -292,7 +233,7 @@ export function CourseEditorSheet({
           </label>
           <input
             id={`${ids}-weeks`}
-            className="field-input ce-input"
+            className="field-input course-editor-input"
             type="text"
             value={weeksText}
             placeholder={`例如：1-${settings.totalWeeks}、1-8单、2-16双`}
@@ -303,21 +244,21 @@ export function CourseEditorSheet({
               setDraft((d) => ({ ...d, weeksText: text }));
             }}
           />
-          <p className="ce-hint" id={`${ids}-weeks-hint`}>
+          <p className="course-editor-hint" id={`${ids}-weeks-hint`}>
             支持连续周、逗号分段以及单周/双周。
           </p>
         </div>
 
-        <fieldset className="field ce-fieldset">
+        <fieldset className="field course-editor-fieldset">
           <legend className="field-label is-strong">课程颜色</legend>
-          <div className="ce-swatches">
+          <div className="course-editor-swatches">
             {manualCoursePalette.map((colour) => {
               const marked = colour.toLowerCase() === course.color.toLowerCase();
               return (
                 <button
                   key={colour}
                   type="button"
-                  className={`ce-swatch${marked ? ' is-marked' : ''}`}
+                  className={`course-editor-swatch${marked ? ' is-marked' : ''}`}
                   style={{ background: colour }}
                   aria-label={`选择颜色 ${colour}`}
                   aria-pressed={marked}

@@ -1,7 +1,7 @@
 // The course sheets as the frame mounts them. Stacking follows the back chain: the settings sheet
 // opens above a still open import sheet, the course editor above both, the review above everything.
 import type { ReactElement } from 'react';
-import { usePlanner } from '../app/react';
+import { usePlanner } from '../kit/react';
 import { CourseImportSheet } from './CourseImportSheet';
 import { ImportReviewSheet } from './ImportReviewSheet';
 import { TimetableSettingsSheet } from './TimetableSettingsSheet';

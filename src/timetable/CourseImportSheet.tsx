@@ -1,6 +1,6 @@
 // The hub of course import ("设置与导入"): the school portal, a screenshot, a course by hand, the settings.
 import type { ChangeEvent, ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
+import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { usePackageUrl } from '../ui/usePackageUrl';
@@ -10,7 +10,7 @@ import './import.css';
 
 function Chevron(): ReactElement {
   return (
-    <svg className="ci-chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+    <svg className="course-import-chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
       <path
         d="M6 3.5 10.5 8 6 12.5"
         fill="none"
@@ -53,14 +53,14 @@ export function CourseImportSheet(): ReactElement {
   };
 
   const portalPanel = (
-    <section className="ci-panel" aria-labelledby="ci-portal-title">
-      <h3 className="ci-panel-title" id="ci-portal-title">
+    <section className="course-import-panel" aria-labelledby="course-import-portal-title">
+      <h3 className="course-import-panel-title" id="course-import-portal-title">
         从教务网页识别
       </h3>
-      <p className="ci-panel-line">{portalLine}</p>
+      <p className="course-import-panel-line">{portalLine}</p>
       <button
         type="button"
-        className={inApp ? 'ci-primary' : 'ci-primary is-quiet'}
+        className={inApp ? 'course-import-primary' : 'course-import-primary is-quiet'}
         disabled={busy}
         onClick={() => app.openSchoolPortal()}
       >
@@ -71,10 +71,12 @@ export function CourseImportSheet(): ReactElement {
   const fileRows = (
     <>
       <li>
-        <label className="ci-row">
-          <span className="ci-row-text">
-            <span className="ci-row-title">上传课表截图</span>
-            <span className="ci-row-hint">{inApp ? '网页无法读取时使用' : '截一张完整的周课表'}</span>
+        <label className="course-import-row">
+          <span className="course-import-row-text">
+            <span className="course-import-row-title">上传课表截图</span>
+            <span className="course-import-row-hint">
+              {inApp ? '网页无法读取时使用' : '截一张完整的周课表'}
+            </span>
           </span>
           <Chevron />
           <input
@@ -87,10 +89,10 @@ export function CourseImportSheet(): ReactElement {
         </label>
       </li>
       <li>
-        <label className="ci-row">
-          <span className="ci-row-text">
-            <span className="ci-row-title">导入课表网页文件</span>
-            <span className="ci-row-hint">在电脑或手机浏览器里把课表页“另存为”后选择</span>
+        <label className="course-import-row">
+          <span className="course-import-row-text">
+            <span className="course-import-row-title">导入课表网页文件</span>
+            <span className="course-import-row-hint">在电脑或手机浏览器里把课表页“另存为”后选择</span>
           </span>
           <Chevron />
           <input
@@ -107,19 +109,38 @@ export function CourseImportSheet(): ReactElement {
   const otherRows = (
     <>
       <li>
-        <button type="button" className="ci-row" onClick={() => app.addCourseByHand()}>
-          <span className="ci-row-text">
-            <span className="ci-row-title">手动添加课程</span>
-            <span className="ci-row-hint">按周次和节次添加</span>
+        <button type="button" className="course-import-row" onClick={() => app.addCourseByHand()}>
+          <span className="course-import-row-text">
+            <span className="course-import-row-title">手动添加课程</span>
+            <span className="course-import-row-hint">按周次和节次添加</span>
           </span>
           <Chevron />
         </button>
       </li>
+      {[
+        ['share', '分享课表', '发链接或二维码，同学不用注册就能看'],
+        ['together', '一起空闲', '叠上同学的课表，找大家都有空的时间'],
+        ['wallpaper', '生成课表壁纸', '把这一周存成锁屏图片'],
+      ].map(([layer, title, hint]) => (
+        <li key={layer}>
+          <button
+            type="button"
+            className="course-import-row"
+            onClick={() => app.openShareLayer(layer as 'share' | 'together' | 'wallpaper')}
+          >
+            <span className="course-import-row-text">
+              <span className="course-import-row-title">{title}</span>
+              <span className="course-import-row-hint">{hint}</span>
+            </span>
+            <Chevron />
+          </button>
+        </li>
+      ))}
       <li>
-        <button type="button" className="ci-row" onClick={() => app.openSettingsFromImport()}>
-          <span className="ci-row-text">
-            <span className="ci-row-title">课程与学期设置</span>
-            <span className="ci-row-hint">学期、学校网址、夏冬时间</span>
+        <button type="button" className="course-import-row" onClick={() => app.openSettingsFromImport()}>
+          <span className="course-import-row-text">
+            <span className="course-import-row-title">课程与学期设置</span>
+            <span className="course-import-row-hint">学期、学校网址、夏冬时间</span>
           </span>
           <Chevron />
         </button>
@@ -135,7 +156,11 @@ export function CourseImportSheet(): ReactElement {
       onClose={() => app.closeCourseImportSheet()}
       className="course-import"
       headerStart={
-        <button type="button" className="ci-text-button" onClick={() => app.closeCourseImportSheet()}>
+        <button
+          type="button"
+          className="course-import-text-button"
+          onClick={() => app.closeCourseImportSheet()}
+        >
           关闭
         </button>
       }
@@ -143,17 +168,19 @@ export function CourseImportSheet(): ReactElement {
       {inApp ? (
         <>
           {portalPanel}
-          <ul className="ci-rows">
+          <ul className="course-import-rows">
             {fileRows}
             {otherRows}
           </ul>
         </>
       ) : (
         <>
-          <ul className="ci-rows">{fileRows}</ul>
-          <p className="ci-save-hint">怎样保存：在教务系统打开周课表，用浏览器菜单的“另存为”或“下载网页”。</p>
+          <ul className="course-import-rows">{fileRows}</ul>
+          <p className="course-import-save-hint">
+            怎样保存：在教务系统打开周课表，用浏览器菜单的“另存为”或“下载网页”。
+          </p>
           {portalPanel}
-          <ul className="ci-rows">{otherRows}</ul>
+          <ul className="course-import-rows">{otherRows}</ul>
         </>
       )}
 

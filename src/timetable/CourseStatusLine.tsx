@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { usePlanner } from '../app/react';
+import { usePlanner } from '../kit/react';
 
 /**
  * The status line both course sheets show. `near` lists the texts a line beside a control shows, so an
@@ -16,7 +16,7 @@ export function CourseStatusLine({
   const shown =
     courseStatus !== '' && (near ? near.includes(courseStatus) : !(besides ?? []).includes(courseStatus));
   return (
-    <p className="ci-status" role="status" hidden={!shown}>
+    <p className="course-import-status" role="status" hidden={!shown}>
       {shown ? courseStatus : ''}
     </p>
   );

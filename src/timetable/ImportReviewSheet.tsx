@@ -1,7 +1,7 @@
 // "确认课表": the recognised courses, to be appended to the timetable or to replace it.
 import type { ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
 import { weekdayLabels } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import type { ImportPreview } from './importTypes';
 import { courseTimes } from './occurrences';
@@ -10,7 +10,9 @@ import './import.css';
 
 export function ImportReviewSheet({ preview }: { preview: ImportPreview }): ReactElement {
   const app = useApp();
-  const settings = usePlanner((s) => s.timetableSettings);
+  const current = usePlanner((s) => s.timetableSettings);
+  // A page's own semester (weeks, name) is shown as it will be once taken in.
+  const settings = preview.settings ?? current;
   const semester = preview.semesterName ?? settings.semesterName;
   const cancel = () => app.cancelImportPreview();
 
@@ -22,29 +24,33 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
       onClose={cancel}
       className="import-review"
       headerStart={
-        <button type="button" className="ci-text-button" onClick={cancel}>
+        <button type="button" className="course-import-text-button" onClick={cancel}>
           取消
         </button>
       }
       footer={
-        <div className="ir-footer">
-          <button type="button" className="ir-append" onClick={() => app.applyImport('append')}>
+        <div className="import-review-footer">
+          <button type="button" className="import-review-append" onClick={() => app.applyImport('append')}>
             追加到现有课表
           </button>
-          <button type="button" className="ci-primary ir-replace" onClick={() => app.applyImport('replace')}>
+          <button
+            type="button"
+            className="course-import-primary import-review-replace"
+            onClick={() => app.applyImport('replace')}
+          >
             替换并导入
           </button>
         </div>
       }
     >
-      <div className="ir-summary">
-        <p className="ir-count">识别到 {preview.courses.length} 条课程安排</p>
-        <p className="ir-semester">
+      <div className="import-review-summary">
+        <p className="import-review-count">识别到 {preview.courses.length} 条课程安排</p>
+        <p className="import-review-semester">
           {semester}
           {preview.message !== '' ? ` · ${preview.message}` : ''}
         </p>
       </div>
-      <ul className="ir-list">
+      <ul className="import-review-list">
         {preview.courses.map((course, index) => {
           const { startTime, endTime } = courseTimes(course, settings);
           const details = [formatWeekList(course.weeks, settings.totalWeeks)];
@@ -52,13 +58,20 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
           if (course.location !== '') details.push(course.location);
           return (
             // The service may send one id twice; the place keeps the rows apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the place in the preview tells the rows apart
-            <li key={`${course.id}-${index}`} className="ir-course" style={{ borderLeftColor: course.color }}>
-              <p className="ir-title">{course.title}</p>
-              <p className="ir-when">
+            <li
+              // biome-ignore lint/suspicious/noArrayIndexKey: the place in the preview tells the rows apart
+              key={`${course.id}-${index}`}
+              className="import-review-course"
+              style={{ borderLeftColor: course.color }}
+            >
+              <p className="import-review-title">
+                {course.title}
+                {preview.doubtful?.[index] ? <span className="import-review-check">请核对</span> : null}
+              </p>
+              <p className="import-review-when">
                 {`${weekdayLabels[course.weekday - 1] ?? ''} · 第${course.startSection}-${course.endSection}节 · ${startTime}-${endTime}`}
               </p>
-              <p className="ir-details">{details.join(' · ')}</p>
+              <p className="import-review-details">{details.join(' · ')}</p>
             </li>
           );
         })}

@@ -127,7 +127,9 @@ describe('TimetableScreen', () => {
     'a tap on the empty cell of weekday %d, period %d asks for a new course there',
     async (weekday, section) => {
       const { user, onAddCourse, onOpenCourse } = draw(3);
-      const cell = document.querySelector(`.tt-cell[data-weekday="${weekday}"][data-section="${section}"]`);
+      const cell = document.querySelector(
+        `.timetable-cell[data-weekday="${weekday}"][data-section="${section}"]`,
+      );
       await user.click(cell as HTMLElement);
       expect(onAddCourse).toHaveBeenCalledWith(weekday, section);
       expect(onOpenCourse).not.toHaveBeenCalled();
@@ -137,7 +139,7 @@ describe('TimetableScreen', () => {
   it('writes the day of the month under each weekday, across a month end', () => {
     // Week 5 runs from Monday 30 March to Sunday 5 April.
     draw(5);
-    const heads = [...document.querySelectorAll('.tt-day')].map((day) => day.textContent);
+    const heads = [...document.querySelectorAll('.timetable-day')].map((day) => day.textContent);
     expect(heads).toEqual(['一30', '二31', '三1', '四2', '五3', '六4', '日5']);
   });
 
@@ -149,8 +151,8 @@ describe('TimetableScreen', () => {
     draw(week, [], appearance);
     const days = screen
       .getAllByText(/^[一二三四五六日]$/)
-      .map((label) => label.closest('.tt-day') as HTMLElement);
-    const label = (day: HTMLElement) => day.querySelector('.tt-day-label')?.textContent;
+      .map((label) => label.closest('.timetable-day') as HTMLElement);
+    const label = (day: HTMLElement) => day.querySelector('.timetable-day-label')?.textContent;
     expect(days.filter((day) => day.classList.contains('is-today')).map(label)).toEqual(today ? [today] : []);
     expect(days.filter((day) => day.classList.contains('is-weekend')).map(label)).toEqual(weekend);
   });

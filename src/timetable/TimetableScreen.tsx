@@ -1,21 +1,40 @@
 // The courses tab: one teaching week as a grid of periods and days, paged by buttons or a swipe.
 import type { CSSProperties, ReactElement } from 'react';
-import { useApp, usePlanner } from '../app/react';
-import type { Theme } from '../appearance/color';
-import { type AppearanceSettings, appearanceStyleVariables } from '../appearance/settings';
-import { resolveTheme } from '../appearance/theme';
+import {
+  type AppearanceSettings,
+  appearanceStyleVariables,
+  resolveTheme,
+  type Theme,
+} from '../appearance/theme';
+import { formatMonthDayWeekday } from '../core/calendar';
+import type { DateKey } from '../core/types';
+import { useApp, usePlanner } from '../kit/react';
 import type { SwipeOptions } from '../ui/swipe';
 import { useSwipe } from '../ui/useSwipe';
+import { CalendarChangeSheet } from './CalendarChangeSheet';
+import type { CalendarChangeTarget } from './calendarChanges';
 import type { Course } from './courses';
+import { useLongPress } from './longPress';
+import {
+  type CalendarLayer,
+  type CourseOccurrence,
+  changeLabels,
+  type DayNote,
+  dayNoteText,
+  plainCalendar,
+} from './occurrences';
 import type { TimetableSettings } from './settings';
 import {
   blockRows,
   courseBlockColors,
   courseBlockLines,
   dayHeaderLabels,
+  makeupQuestion,
+  shownCourse,
   timetableWeek,
 } from './timetableView';
 import './timetable.css';
+import './calendar.css';
 
 export interface TimetableScreenProps {
   courses: readonly Course[];
@@ -31,9 +50,28 @@ export interface TimetableScreenProps {
   swipe: SwipeOptions;
   /** The clock of this drawing; today's marks and "回到本周" follow it. */
   now?: Date;
+  /** Holidays and the school's changes; none when absent. */
+  calendar?: CalendarLayer;
+  /** A long press on a class, or a tap on a day header: the change sheet for it. */
+  onChange?: (target: CalendarChangeTarget) => void;
+  /** The answer to "按周几的课表？" for a make-up day: a weekday (1 Monday), or null for no classes. */
+  onAnswerMakeup?: (date: DateKey, weekday: number | null, label: string) => void;
 }
 
 const dayIndexes = [0, 1, 2, 3, 4, 5, 6] as const;
+
+/** Neighbouring days off with the same note, as one band across their columns (0 Monday). */
+function dayOffRuns(notes: readonly (DayNote | null)[]): { first: number; last: number; text: string }[] {
+  const runs: { first: number; last: number; text: string }[] = [];
+  notes.forEach((note, day) => {
+    if (!note || note.kind === 'makeup') return;
+    const text = dayNoteText(note);
+    const previous = runs.at(-1);
+    if (previous && previous.last === day - 1 && previous.text === text) previous.last = day;
+    else runs.push({ first: day, last: day, text });
+  });
+  return runs;
+}
 
 function dayMarks(day: number, todayColumn: number | null, appearance: AppearanceSettings): string {
   let marks = '';
@@ -54,8 +92,23 @@ export function TimetableScreen({
   theme,
   swipe,
   now = new Date(),
+  calendar = plainCalendar,
+  onChange,
+  onAnswerMakeup,
 }: TimetableScreenProps): ReactElement {
-  const view = timetableWeek(courses, settings, week, now);
+  const view = timetableWeek(courses, settings, week, now, calendar);
+  const pressOf = useLongPress<CourseOccurrence>(
+    onChange
+      ? (o) =>
+          onChange({
+            kind: 'class',
+            courseId: o.course.id,
+            date: o.date,
+            startSection: o.startSection,
+            endSection: o.endSection,
+          })
+      : undefined,
+  );
   const fitWeek = appearance.horizontalLayout === 'fit-week';
   const swipeRef = useSwipe({ enabled: swipe.enabled && fitWeek, onSwipe: swipe.onSwipe });
   const gridStyle = {
@@ -65,37 +118,42 @@ export function TimetableScreen({
 
   return (
     <section className="tab-screen timetable-screen" aria-labelledby="timetable-title">
-      <header className="tt-heading" data-swipe-exclude="">
-        <div className="tt-heading-text">
-          <h1 id="timetable-title" className="tt-title">
+      <header className="timetable-heading" data-swipe-exclude="">
+        <div className="timetable-heading-text">
+          <h1 id="timetable-title" className="timetable-title">
             课程表
           </h1>
-          <p className="tt-subtitle">
+          <p className="timetable-subtitle">
             {settings.semesterName} · 第{week}周 · {view.profileName}
           </p>
         </div>
-        <button type="button" className="tt-import-button" onClick={onOpenImport}>
+        <button type="button" className="timetable-import-button" onClick={onOpenImport}>
           设置与导入
         </button>
       </header>
 
-      <div className="tt-switcher" data-swipe-exclude="">
+      <div className="timetable-switcher" data-swipe-exclude="">
         <button
           type="button"
-          className="tt-step"
+          className="timetable-step"
           title="上一周"
           disabled={week <= 1}
           onClick={() => onChangeWeek(Math.max(1, week - 1))}
         >
           ‹
         </button>
-        <div className="tt-switcher-label" aria-live="polite">
-          <strong className="tt-week">第 {week} 周</strong>
-          <span className="tt-range tabular">{view.rangeLabel}</span>
+        <div className="timetable-switcher-label" aria-live="polite">
+          <strong className="timetable-week">第 {week} 周</strong>
+          <span className="timetable-range tabular">
+            {view.rangeLabel}
+            {view.holidays.length > 0 ? (
+              <span className="timetable-holiday"> · {view.holidays.join('、')}</span>
+            ) : null}
+          </span>
         </div>
         <button
           type="button"
-          className="tt-step"
+          className="timetable-step"
           title="下一周"
           disabled={week >= view.totalWeeks}
           onClick={() => onChangeWeek(Math.min(view.totalWeeks, week + 1))}
@@ -105,26 +163,59 @@ export function TimetableScreen({
       </div>
 
       {week !== view.currentWeek ? (
-        <div className="tt-back-row" data-swipe-exclude="">
-          <button type="button" className="tt-back" onClick={() => onChangeWeek(view.currentWeek)}>
+        <div className="timetable-back-row" data-swipe-exclude="">
+          <button type="button" className="timetable-back" onClick={() => onChangeWeek(view.currentWeek)}>
             回到本周
           </button>
         </div>
       ) : null}
 
-      {view.visible.length === 0 ? (
+      {onAnswerMakeup
+        ? view.unanswered.map((note) => (
+            <section
+              key={note.date}
+              className="timetable-ask"
+              aria-label={makeupQuestion(note.date)}
+              data-swipe-exclude=""
+            >
+              <p className="timetable-ask-question">{makeupQuestion(note.date)}</p>
+              <div className="timetable-ask-choices">
+                {dayHeaderLabels.slice(0, 5).map((label, index) => (
+                  <button
+                    key={label}
+                    type="button"
+                    className="timetable-ask-choice"
+                    aria-label={`按周${label}的课表`}
+                    onClick={() => onAnswerMakeup(note.date, index + 1, note.label)}
+                  >
+                    周{label}
+                  </button>
+                ))}
+                <button
+                  type="button"
+                  className="timetable-ask-choice is-none"
+                  onClick={() => onAnswerMakeup(note.date, null, note.label)}
+                >
+                  不上课
+                </button>
+              </div>
+            </section>
+          ))
+        : null}
+
+      {view.occurrences.length === 0 ? (
         // Above the grid, so a first start sees what to do without scrolling past twelve empty rows.
-        <div className="tt-empty" data-swipe-exclude="">
-          <p className="tt-empty-title">这一周还没有课程</p>
-          <p className="tt-empty-hint">可以导入课表或手动添加。</p>
-          <div className="tt-empty-actions">
-            <button type="button" className="tt-empty-import" onClick={onOpenImport}>
+        <div className="timetable-empty" data-swipe-exclude="">
+          <p className="timetable-empty-title">这一周还没有课程</p>
+          <p className="timetable-empty-hint">可以导入课表或手动添加。</p>
+          <div className="timetable-empty-actions">
+            <button type="button" className="timetable-empty-import" onClick={onOpenImport}>
               导入课表
             </button>
             {onAddCourse ? (
               <button
                 type="button"
-                className="tt-empty-add"
+                className="timetable-empty-add"
                 onClick={() => onAddCourse(1, view.slots[0]?.section ?? 1)}
               >
                 手动添加
@@ -136,7 +227,7 @@ export function TimetableScreen({
 
       <section
         ref={swipeRef}
-        className="tt-grid-wrap"
+        className="timetable-grid-wrap"
         aria-label={`第${week}周课程`}
         // A container that scrolls sideways must be reachable by keyboard even in a week without blocks.
         tabIndex={fitWeek ? undefined : 0}
@@ -144,26 +235,58 @@ export function TimetableScreen({
         style={gridStyle}
       >
         <div
-          className="tt-grid"
-          // A weekend without classes gives its width to the weekdays, where the titles are.
-          data-weekend={view.visible.some((course) => course.weekday >= 6) ? undefined : 'free'}
+          className="timetable-grid"
+          // A weekend without classes (a make-up Saturday has them) gives its width to the weekdays.
+          data-weekend={
+            view.occurrences.some((occurrence) => view.dates.indexOf(occurrence.date) >= 5)
+              ? undefined
+              : 'free'
+          }
         >
-          <div className="tt-corner">节</div>
-          {dayIndexes.map((day) => (
-            <div
-              key={`h${day}`}
-              className={`tt-day${dayMarks(day, view.todayColumn, appearance)}`}
-              style={{ gridColumn: day + 2 }}
-              aria-current={appearance.highlightCurrentDay && view.todayColumn === day ? 'date' : undefined}
-            >
-              <span className="tt-day-label">{dayHeaderLabels[day]}</span>
-              <span className="tt-day-date tabular">{view.dayNumbers[day]}</span>
-            </div>
-          ))}
+          <div className="timetable-corner">节</div>
+          {dayIndexes.map((day) => {
+            const note = view.notes[day];
+            const date = view.dates[day] as DateKey;
+            const noteText = note ? dayNoteText(note) : '';
+            const kind = note ? ` has-${note.kind}` : '';
+            const content = (
+              <>
+                <span className="timetable-day-label">{dayHeaderLabels[day]}</span>
+                <span className="timetable-day-date tabular">{view.dayNumbers[day]}</span>
+                {note ? (
+                  <span className="timetable-day-mark" aria-hidden="true">
+                    {note.kind === 'makeup' ? '班' : '休'}
+                  </span>
+                ) : null}
+              </>
+            );
+            const props = {
+              className: `timetable-day${dayMarks(day, view.todayColumn, appearance)}${kind}`,
+              style: { gridColumn: day + 2 },
+              'aria-current':
+                appearance.highlightCurrentDay && view.todayColumn === day ? ('date' as const) : undefined,
+              title: noteText || undefined,
+            };
+            return onChange ? (
+              <button
+                key={`h${day}`}
+                type="button"
+                {...props}
+                aria-label={`${formatMonthDayWeekday(date)}${noteText ? `，${noteText}` : ''}，调整这一天`}
+                onClick={() => onChange({ kind: 'day', date })}
+              >
+                {content}
+              </button>
+            ) : (
+              <div key={`h${day}`} {...props}>
+                {content}
+              </div>
+            );
+          })}
           {view.slots.map((slot, row) => (
-            <div key={slot.section} className="tt-period" style={{ gridRow: row + 2 }}>
-              <span className="tt-period-number">{slot.section}</span>
-              <span className="tt-period-start tabular">{slot.start}</span>
+            <div key={slot.section} className="timetable-period" style={{ gridRow: row + 2 }}>
+              <span className="timetable-period-number">{slot.section}</span>
+              <span className="timetable-period-start tabular">{slot.start}</span>
             </div>
           ))}
           {view.slots.map((slot, row) =>
@@ -174,7 +297,7 @@ export function TimetableScreen({
                 type="button"
                 tabIndex={-1}
                 aria-hidden="true"
-                className={`tt-cell${dayMarks(day, view.todayColumn, appearance)}`}
+                className={`timetable-cell${dayMarks(day, view.todayColumn, appearance)}`}
                 style={{ gridRow: row + 2, gridColumn: day + 2 }}
                 data-weekday={day + 1}
                 data-section={slot.section}
@@ -182,33 +305,54 @@ export function TimetableScreen({
               />
             )),
           )}
-          {view.visible.map((course, index) => {
-            const rows = blockRows(course, view.slots);
-            if (!rows) return null;
+          {view.slots.length > 0
+            ? dayOffRuns(view.notes).map((run) => (
+                <div
+                  key={`off${run.first}`}
+                  className={`timetable-day-off${run.last > run.first ? ' is-wide' : ''}`}
+                  style={{
+                    gridColumn: `${run.first + 2} / ${run.last + 3}`,
+                    gridRow: `2 / ${view.slots.length + 2}`,
+                  }}
+                >
+                  <span className="timetable-day-off-text">{run.text}</span>
+                </div>
+              ))
+            : null}
+          {view.occurrences.map((occurrence, index) => {
+            const { course } = occurrence;
+            const shown = shownCourse(occurrence);
+            const rows = blockRows(shown, view.slots);
+            const column = view.dates.indexOf(occurrence.date);
+            if (!rows || column < 0) return null;
             const colors = courseBlockColors(course, courses, appearance, theme);
-            const lines = courseBlockLines(course, settings, appearance);
+            const lines = courseBlockLines(shown, settings, appearance);
+            const mark = occurrence.change ? changeLabels[occurrence.change] : '';
             return (
               <button
                 // A list may hold the same id twice (a backup restored over itself); the place keeps keys apart.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is what tells the blocks apart
-                key={`${course.id}-${index}`}
+                key={`${course.id}-${occurrence.date}-${index}`}
                 type="button"
-                className="tt-block"
+                className={`timetable-block${mark ? ' is-changed' : ''}`}
+                {...pressOf(occurrence)}
                 style={{
-                  gridColumn: course.weekday + 1,
+                  gridColumn: column + 2,
                   gridRow: `${rows.rowStart} / ${rows.rowEnd}`,
-                  zIndex: index + 1,
+                  // Blocks that share cells: the later in the course list lies on top.
+                  zIndex: Math.max(0, courses.indexOf(course)) + 1,
                   background: colors.background,
                   borderColor: colors.border,
                   // The shadow takes the course colour too.
-                  ['--tt-block-color' as string]: colors.border,
+                  ['--timetable-block-color' as string]: colors.border,
                   color: colors.text,
                 }}
                 onClick={() => onOpenCourse(course)}
               >
-                <span className="tt-block-title">{course.title}</span>
+                {mark ? <span className="timetable-block-mark">{mark}</span> : null}
+                <span className="timetable-block-title">{course.title}</span>
                 {lines.map((line) => (
-                  <span key={line.kind} className={`tt-block-line is-${line.kind}`}>
+                  <span key={line.kind} className={`timetable-block-line is-${line.kind}`}>
                     {line.text}
                   </span>
                 ))}
@@ -229,24 +373,38 @@ export function TimetableTab(): ReactElement {
   const week = usePlanner((s) => s.displayedWeek);
   const appearance = usePlanner((s) => s.appearance);
   const systemPrefersDark = usePlanner((s) => s.systemPrefersDark);
+  const calendar = usePlanner((s) => s.schoolCalendar);
+  const changeTarget = usePlanner((s) => s.calendarChangeTarget);
   return (
-    <TimetableScreen
-      courses={courses}
-      settings={settings}
-      week={week}
-      onChangeWeek={(next) => app.changeWeek(next)}
-      onOpenCourse={(course) => app.openCourseEditor(course)}
-      onOpenImport={() => app.openCourseImportSheet()}
-      onAddCourse={(weekday, section) => app.openCourseEditor('new', { weekday, section })}
-      appearance={appearance}
-      theme={resolveTheme(appearance, systemPrefersDark)}
-      swipe={{
-        enabled: true,
-        onSwipe: (direction) => {
-          const shown = app.getState().displayedWeek;
-          app.changeWeek(direction === 'next' ? shown + 1 : shown - 1);
-        },
-      }}
-    />
+    <>
+      <TimetableScreen
+        courses={courses}
+        settings={settings}
+        week={week}
+        onChangeWeek={(next) => app.changeWeek(next)}
+        onOpenCourse={(course) => app.openCourseEditor(course)}
+        onOpenImport={() => app.openCourseImportSheet()}
+        onAddCourse={(weekday, section) => app.openCourseEditor('new', { weekday, section })}
+        appearance={appearance}
+        theme={resolveTheme(appearance, systemPrefersDark)}
+        calendar={calendar}
+        onChange={(target) => app.openCalendarChange(target)}
+        onAnswerMakeup={(date, weekday, label) =>
+          app.addCalendarChange(
+            weekday === null
+              ? { kind: 'no_classes', from: date, to: date, label }
+              : { kind: 'follows', date, weekday, label },
+          )
+        }
+        swipe={{
+          enabled: true,
+          onSwipe: (direction) => {
+            const shown = app.getState().displayedWeek;
+            app.changeWeek(direction === 'next' ? shown + 1 : shown - 1);
+          },
+        }}
+      />
+      {changeTarget ? <CalendarChangeSheet target={changeTarget} /> : null}
+    </>
   );
 }

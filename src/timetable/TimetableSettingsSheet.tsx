@@ -1,18 +1,13 @@
 // "课程与学期": the timetable settings, edited on a working copy that takes effect only on save.
-import {
-  type ChangeEvent,
-  type InputHTMLAttributes,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
-import { useApp } from '../app/react';
+import { type ChangeEvent, type ReactElement, useEffect, useId, useRef, useState } from 'react';
+import { addDays, dateFromKey } from '../core/calendar';
+import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
+import { describeChange } from './calendarChanges';
+import { Field, InputField } from './FormFields';
+import { nationalYears } from './nationalDays';
 import type { SectionSlot, TimeProfileId, TimetableSettings } from './settings';
 import {
   type FoundSlots,
@@ -24,6 +19,51 @@ import {
 } from './settingsOps';
 import '../ui/fields.css';
 import './import.css';
+import './calendar.css';
+
+/** The year of the semester's last day; a semester into a year the arrangement lacks says so. */
+function semesterEndYear(start: string, weeks: number): number {
+  const first = dateFromKey(start);
+  return first ? addDays(first, Math.floor(weeks) * 7 - 1).getFullYear() : 0;
+}
+
+/** "课表调整": every change of the school calendar, newest first, each removable at once. */
+function CalendarChangeList({ headingId }: { headingId: string }): ReactElement {
+  const app = useApp();
+  const changes = usePlanner((s) => s.schoolCalendar.changes);
+  const courses = usePlanner((s) => s.courses);
+  return (
+    <section className="course-import-panel timetable-settings-panel" aria-labelledby={headingId}>
+      <h3 className="course-import-panel-title" id={headingId}>
+        课表调整
+      </h3>
+      {changes.length === 0 ? (
+        <p className="timetable-settings-note">
+          还没有调整。长按课程可停课或调课，点按日期可整天停课或按周几上课。
+        </p>
+      ) : (
+        <ul className="cc-list">
+          {[...changes].reverse().map((change) => (
+            <li key={change.id} className="cc-item">
+              <span className="cc-item-text">
+                {describeChange(change, courses)}
+                <span className="cc-item-origin">{change.origin === 'notice' ? '来自通知' : '手动添加'}</span>
+              </span>
+              <button
+                type="button"
+                className="cc-undo"
+                aria-label={`删除调整：${describeChange(change, courses)}`}
+                onClick={() => app.removeCalendarChange(change.id)}
+              >
+                删除
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
 
 /** The position of the shown profile: the first with the active id, else the first of all. */
 function shownProfileIndex(settings: TimetableSettings): number {
@@ -53,30 +93,6 @@ function withSlotTime(
   };
 }
 
-/** A labelled row of the sheet; `id` names the control inside it. */
-function Field({ id, label, children }: { id: string; label: string; children: ReactNode }): ReactElement {
-  return (
-    <div className="field">
-      <label className="field-label is-strong" htmlFor={id}>
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function InputField({
-  id,
-  label,
-  ...input
-}: { id: string; label: string } & InputHTMLAttributes<HTMLInputElement>): ReactElement {
-  return (
-    <Field id={id} label={label}>
-      <input id={id} className="field-input ts-input" {...input} />
-    </Field>
-  );
-}
-
 // Addresses are typed as they are: no capitals, corrections or suggestions.
 const addressInput = {
   type: 'url',
@@ -93,6 +109,9 @@ export function TimetableSettingsSheet(): ReactElement {
   const [opened] = useState(() => app.getState().timetableSettings);
   const [draft, setDraft] = useState<TimetableSettings>(opened);
   const [weeksText, setWeeksText] = useState(() => String(opened.totalWeeks));
+  const [nationalHolidays, setNationalHolidays] = useState(
+    () => app.getState().schoolCalendar.nationalHolidays,
+  );
   const latest = useRef(draft);
   latest.current = draft;
   const mounted = useRef(true);
@@ -108,6 +127,7 @@ export function TimetableSettingsSheet(): ReactElement {
   const close = () => app.closeTimetableSettingsSheet();
   const save = () => {
     if (weeks === null) return;
+    app.setNationalHolidays(nationalHolidays);
     app.saveTimetableSettings({ ...latest.current, totalWeeks: weeks });
   };
 
@@ -146,18 +166,23 @@ export function TimetableSettingsSheet(): ReactElement {
       onClose={close}
       className="timetable-settings"
       headerStart={
-        <button type="button" className="ci-text-button" onClick={close}>
+        <button type="button" className="course-import-text-button" onClick={close}>
           取消
         </button>
       }
       headerEnd={
-        <button type="button" className="ci-text-button is-strong" disabled={weeks === null} onClick={save}>
+        <button
+          type="button"
+          className="course-import-text-button is-strong"
+          disabled={weeks === null}
+          onClick={save}
+        >
           保存
         </button>
       }
     >
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-semester`}>
-        <h3 className="ci-panel-title" id={`${ids}-semester`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-semester`}>
+        <h3 className="course-import-panel-title" id={`${ids}-semester`}>
           学期
         </h3>
         <InputField
@@ -168,7 +193,7 @@ export function TimetableSettingsSheet(): ReactElement {
           value={draft.semesterName}
           onChange={(event) => change({ semesterName: event.target.value })}
         />
-        <div className="ts-pair">
+        <div className="timetable-settings-pair">
           <InputField
             id={`${ids}-start`}
             label="第一周周一"
@@ -191,8 +216,32 @@ export function TimetableSettingsSheet(): ReactElement {
         </div>
       </section>
 
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-school`}>
-        <h3 className="ci-panel-title" id={`${ids}-school`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-holidays`}>
+        <h3 className="course-import-panel-title" id={`${ids}-holidays`}>
+          节假日
+        </h3>
+        <label className="timetable-settings-check">
+          <input
+            type="checkbox"
+            checked={nationalHolidays}
+            onChange={(event) => setNationalHolidays(event.target.checked)}
+          />
+          <span>法定节假日与调休</span>
+        </label>
+        <p className="timetable-settings-note">
+          放假当天不显示课程、不提醒；调休上课的那天按学校指定的周几上课。已收录 {nationalYears.first}—
+          {nationalYears.last} 年的国务院放假安排
+          {semesterEndYear(draft.semesterStart, weeks ?? draft.totalWeeks) > nationalYears.last
+            ? '，本学期的安排还未收录，可在课表中手动调整'
+            : ''}
+          。
+        </p>
+      </section>
+
+      <CalendarChangeList headingId={`${ids}-changes`} />
+
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-school`}>
+        <h3 className="course-import-panel-title" id={`${ids}-school`}>
           学校与教务网页
         </h3>
         <InputField
@@ -222,11 +271,11 @@ export function TimetableSettingsSheet(): ReactElement {
         />
       </section>
 
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-reminders`}>
-        <h3 className="ci-panel-title" id={`${ids}-reminders`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-reminders`}>
+        <h3 className="course-import-panel-title" id={`${ids}-reminders`}>
           课程提醒
         </h3>
-        <label className="ts-check">
+        <label className="timetable-settings-check">
           <input
             type="checkbox"
             checked={draft.courseRemindersEnabled}
@@ -237,7 +286,7 @@ export function TimetableSettingsSheet(): ReactElement {
         <Field id={`${ids}-lead`} label="提前多久提醒">
           <select
             id={`${ids}-lead`}
-            className="field-input field-select ts-input"
+            className="field-input field-select timetable-settings-input"
             disabled={!draft.courseRemindersEnabled}
             value={String(minutes)}
             onChange={(event) => change({ courseReminderMinutes: Number(event.target.value) })}
@@ -249,21 +298,21 @@ export function TimetableSettingsSheet(): ReactElement {
             ))}
           </select>
         </Field>
-        <p className="ts-note">课程通知仅提示上课，不会显示完成按钮。</p>
+        <p className="timetable-settings-note">课程通知仅提示上课，不会显示完成按钮。</p>
       </section>
 
-      <section className="ci-panel ts-panel" aria-labelledby={`${ids}-periods`}>
-        <h3 className="ci-panel-title" id={`${ids}-periods`}>
+      <section className="course-import-panel timetable-settings-panel" aria-labelledby={`${ids}-periods`}>
+        <h3 className="course-import-panel-title" id={`${ids}-periods`}>
           每节课时间
         </h3>
-        <p className="ts-note">课程会跟随当前时间方案自动调整。</p>
+        <p className="timetable-settings-note">课程会跟随当前时间方案自动调整。</p>
         <div className="field">
           <label className="visually-hidden" htmlFor={`${ids}-profile`}>
             时间方案
           </label>
           <select
             id={`${ids}-profile`}
-            className="field-input field-select ts-input"
+            className="field-input field-select timetable-settings-input"
             value={draft.activeProfileId}
             onChange={(event) => change({ activeProfileId: event.target.value as TimeProfileId })}
           >
@@ -271,7 +320,7 @@ export function TimetableSettingsSheet(): ReactElement {
             <option value="winter">冬季时间</option>
           </select>
         </div>
-        <label className="ts-upload">
+        <label className="timetable-settings-upload">
           <span>上传学校作息时间表图片</span>
           <input
             className="visually-hidden"
@@ -282,24 +331,24 @@ export function TimetableSettingsSheet(): ReactElement {
           />
         </label>
         <CourseStatusLine near={periodTableTexts} />
-        <ol className="ts-slots">
+        <ol className="timetable-settings-slots">
           {(shown?.slots ?? []).map((slot, position) => (
             // Rows are positions of the shown profile; recognised slots may repeat a section number.
             // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's identity here.
-            <li key={position} className="ts-slot">
-              <span className="ts-slot-name">第{slot.section}节</span>
+            <li key={position} className="timetable-settings-slot">
+              <span className="timetable-settings-slot-name">第{slot.section}节</span>
               <input
-                className="field-input ts-input ts-time"
+                className="field-input timetable-settings-input timetable-settings-time"
                 type="time"
                 aria-label={`第${slot.section}节开始`}
                 value={slot.start}
                 onChange={(event) => setDraft((d) => withSlotTime(d, position, 'start', event.target.value))}
               />
-              <span className="ts-dash" aria-hidden="true">
+              <span className="timetable-settings-dash" aria-hidden="true">
                 —
               </span>
               <input
-                className="field-input ts-input ts-time"
+                className="field-input timetable-settings-input timetable-settings-time"
                 type="time"
                 aria-label={`第${slot.section}节结束`}
                 value={slot.end}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
 import { initialState, type PlannerState } from '../app/state';
-import { createStore } from '../app/store';
+import type { AppContext } from '../kit/context';
+import { createStore } from '../kit/store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { changeWeek, deleteCourse, saveCourse } from './courseOps';
 import type { Course } from './courses';

@@ -1,6 +1,6 @@
 // Operations of the timetable tab and the course editor.
-import type { AppContext } from '../app/context';
 import type { CourseSheetsState, NewCourseSlot, ShellState, WeekViewState } from '../app/slices';
+import type { AppContext } from '../kit/context';
 import type { Course, CoursesState } from './courses';
 import type { TimetableState } from './settings';
 import { currentWeek } from './weeks';

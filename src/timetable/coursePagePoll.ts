@@ -1,11 +1,10 @@
 // Collecting the course pages the shell's school browser hands over. A rule from start-up on, so it
 // stays in the first load; the import itself comes in only when a page has come.
-import type { PlannerContext } from '../app/context';
-import { onDemand } from '../app/onDemand';
 import type { ShellState } from '../app/slices';
-import { pollFromStartup } from '../host/actions';
-import { createNativeHost } from '../host/nativeHost';
-import type { RuleHost } from '../host/rules';
+import type { PlannerContext } from '../kit/context';
+import { onDemand } from '../kit/onDemand';
+import { pollFromStartup, type RuleHost } from '../kit/ruleHost';
+import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
 import type { ImportState } from './importOps';
 

@@ -1,15 +1,7 @@
 import { newId } from '../core/calendar';
 import { withUniqueIds } from '../core/ids';
-import { inFieldOrder } from '../core/records';
-import {
-  activeSlots,
-  clamp,
-  fieldsOf,
-  type SectionSlot,
-  type TimetableSettings,
-  toNumber,
-  toText,
-} from './settings';
+import { inFieldOrder, toNumber, toText } from '../core/records';
+import { activeSlots, clamp, fieldsOf, type SectionSlot, type TimetableSettings } from './settings';
 import { allWeeks } from './weeks';
 
 const timePattern = /^(\d{2}):(\d{2})$/;

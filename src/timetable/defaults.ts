@@ -2,6 +2,7 @@
 // carries this much and no more of the settings code.
 import { startOfWeek, toDateKey } from '../core/calendar';
 import type { DateKey, TimeOfDay } from '../core/types';
+import type { SchoolCalendar } from './calendarChanges';
 
 export type TimeProfileId = 'summer' | 'winter';
 
@@ -95,4 +96,9 @@ export function defaultTimetableSettings(): TimetableSettings {
       { id: 'winter', name: '冬季时间', slots: slotsFromPairs(defaultWinterSlots) },
     ],
   };
+}
+
+/** The school calendar the store starts with: the national holidays on, no changes of the school's. */
+export function defaultSchoolCalendar(): SchoolCalendar {
+  return { nationalHolidays: true, changes: [] };
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { preloadOnDemand } from '../app/onDemand';
-import { timetableSettingsKey } from '../app/persistence';
+import { coursesKey, replaceUndoKey, timetableSettingsKey } from '../app/persistence';
 import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { closedUrl, fetchHttp, type ScriptedReply, scriptedEndpoints } from '../test/scriptedEndpoint';
+import { normalizeCourses } from './courses';
 import {
   importedToast,
   importTexts,
@@ -33,6 +34,13 @@ async function started(apiUrls: string[], options: TestPlatformOptions = {}) {
   apps.push(app);
   await vi.waitFor(() => expect(app.getState().hydrated).toBe(true));
   return { app, platform };
+}
+
+const settingsNow = (app: PlannerApp) => app.getState().timetableSettings;
+
+/** The stored texts an import may change, exactly as stored. */
+function timetableKeys(platform: TestPlatform) {
+  return [timetableSettingsKey, coursesKey].map((key) => platform.kvData.get(key));
 }
 
 function storedSettings(platform: TestPlatform): TimetableSettings {
@@ -251,7 +259,7 @@ describe('importFromCoursePage', () => {
     quota,
   };
 
-  it('merges the page facts into the settings, stores them at once and opens the review', async () => {
+  it('merges the page facts into the settings of the review, applied only when the courses are taken in', async () => {
     const endpoint = await startEndpoint({ body: pageAnswer });
     const { app, platform } = await started([endpoint.url]);
     app.openCourseImportSheet();
@@ -266,10 +274,10 @@ describe('importFromCoursePage', () => {
       coursePageUrl: 'https://jw.example.edu.cn/jsxsd/xskb/xskb_list.do?week=3',
     };
     const state = app.getState();
-    expect(state.timetableSettings).toMatchObject(expected);
-    expect(storedSettings(platform)).toMatchObject(expected);
+    expect(state.timetableSettings).toEqual(defaultTimetableSettings());
     expect(state.importPreview).toMatchObject({
       semesterName: '2025-2026 第二学期',
+      settings: expected,
       message: '已忽略 1 门实践课',
     });
     expect(state.importPreview?.courses.map((c) => c.title)).toEqual(['高等数学', '大学英语']);
@@ -283,9 +291,23 @@ describe('importFromCoursePage', () => {
       image: 'data:image/png;base64,iVBO',
     });
 
-    // Cancelling the review keeps the merged semester facts.
-    app.cancelImportPreview();
+    app.applyImport('append');
     expect(app.getState().timetableSettings).toMatchObject(expected);
+    expect(storedSettings(platform)).toMatchObject(expected);
+  });
+
+  it('"取消" leaves the stored settings and courses exactly as they were', async () => {
+    const endpoint = await startEndpoint({ body: pageAnswer });
+    const { app, platform } = await started([endpoint.url]);
+    app.saveTimetableSettings({ semesterName: '我的学期', totalWeeks: 20 });
+    app.update(() => ({
+      courses: normalizeCourses([{ ...course, id: 'mine', title: '自己加的课' }], settingsNow(app)),
+    }));
+    const before = timetableKeys(platform);
+    await app.importFromCoursePage('<html/>');
+    app.cancelImportPreview();
+    expect(timetableKeys(platform)).toEqual(before);
+    expect(app.getState().timetableSettings).toMatchObject({ semesterName: '我的学期', totalWeeks: 20 });
   });
 
   it('keeps an existing portal address and the fields the page does not give', async () => {
@@ -319,7 +341,8 @@ describe('importFromCoursePage', () => {
     const { app } = await started([endpoint.url]);
     app.saveTimetableSettings({ semesterStart: '2020-09-07', totalWeeks: 20 });
     await app.importFromCoursePage('<html/>');
-    const { semesterStart, totalWeeks } = app.getState().timetableSettings;
+    const { semesterStart, totalWeeks } =
+      app.getState().importPreview?.settings ?? defaultTimetableSettings();
     expect(semesterStart).toBe(defaultTimetableSettings().semesterStart);
     expect(totalWeeks).toBe(30);
   });
@@ -446,6 +469,15 @@ describe('importFromScreenshot and applyImport', () => {
     expect(app.getState().courseStatus).toBe(importTexts.badScreenshot);
   });
 
+  it('keeps which courses the service doubts, by position, for the review to mark', async () => {
+    const answer = { body: { courses: [course, { ...course, title: '线性代数', confidence: 'low' }] } };
+    const endpoint = await startEndpoint(answer);
+    const { app } = await started([endpoint.url]);
+    await app.importFromScreenshot(picked());
+    expect(app.getState().importPreview?.doubtful).toEqual([false, true]);
+    expect(app.getState().importPreview?.courses[1]).not.toHaveProperty('confidence');
+  });
+
   it('reviews the recognised courses without touching the settings, then appends or replaces', async () => {
     const answer = { body: { courses: [course], semesterName: '不该用', message: '' } };
     const endpoint = await startEndpoint(answer, answer);
@@ -475,6 +507,27 @@ describe('importFromScreenshot and applyImport', () => {
     await app.importFromScreenshot(picked());
     app.applyImport('replace');
     expect(app.getState().courses.map((c) => c.title)).toEqual(['高等数学', '线性代数']);
+  });
+
+  it('"替换并导入" keeps the timetable it replaced: "撤销" gives back the stored courses exactly', async () => {
+    const endpoint = await startEndpoint({ body: { courses: [{ ...course, title: '线性代数' }] } });
+    const { app, platform } = await started([endpoint.url]);
+    app.update(() => ({
+      courses: normalizeCourses(
+        [{ ...course, id: 'mine', title: '自己加的课', color: '#b5651d' }],
+        settingsNow(app),
+      ),
+    }));
+    const before = timetableKeys(platform);
+    await app.importFromScreenshot(picked());
+    app.applyImport('replace');
+    expect(app.getState().courses.map((c) => c.title)).toEqual(['线性代数']);
+    expect(app.getState()).toMatchObject({ undoToast: importedToast(1), replaceUndo: { kind: 'import' } });
+    expect(platform.kvData.get(replaceUndoKey)).toContain('自己加的课');
+    app.undoReplace();
+    expect(timetableKeys(platform)).toEqual(before);
+    expect(platform.kvData.has(replaceUndoKey)).toBe(false);
+    expect(app.getState()).toMatchObject({ undoToast: '', replaceUndo: null });
   });
 
   it('says so when a screenshot holds no course', async () => {
@@ -531,8 +584,11 @@ describe('importFromPageFile', () => {
       expect(app.getState()).toMatchObject({
         courseImportSheetOpen: false,
         courseStatus: '',
-        importPreview: { semesterName: '2025-2026学年第2学期', message: '正方教务系统：1 条课程安排' },
-        timetableSettings: { coursePageUrl: 'https://jw.example.edu.cn/kb' },
+        importPreview: {
+          semesterName: '2025-2026学年第2学期',
+          message: '正方教务系统：1 条课程安排',
+          settings: { coursePageUrl: 'https://jw.example.edu.cn/kb' },
+        },
       });
     },
   );

@@ -1,16 +1,19 @@
 // Course import: the timetable recognition client, the school portal, pages handed over by the
 // shell's school browser, screenshots, and the decision in the review.
-import type { AppContext, PlannerContext } from '../app/context';
-import { getDeviceId } from '../app/deviceId';
-import type { CourseSheetsState, ShellState } from '../app/slices';
+import { refusedReplaceText, replaceAll } from '../app/replaceOps';
+import type { CourseSheetsState } from '../app/slices';
+import type { PlannerState } from '../app/state';
 import { newId } from '../core/calendar';
-import { createNativeHost } from '../host/nativeHost';
+import { isRecord, member, toText } from '../core/records';
+import type { AppContext, PlannerContext } from '../kit/context';
+import { getDeviceId } from '../kit/deviceId';
 import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
+import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
 import { type Course, type CoursesState, normalizeCourses } from './courses';
-import { type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
-import { isRecord, normalizeTimetableSettings, type TimetableState, toText } from './settings';
+import { doubtsOf, type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
+import { normalizeTimetableSettings, type TimetableState } from './settings';
 import { sanitizeUrl } from './urls';
 
 export const importTexts = {
@@ -58,11 +61,6 @@ export type TimetableResponse = Record<string, unknown>;
 
 export type TimetableRecognitionContext = AppContext<QuotaState & { readonly savedTesterCode: string }> &
   Pick<PlannerContext, 'apiUrls'>;
-
-/** Own members only, so an answer cannot smuggle values in through its prototype. */
-function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
-}
 
 /** The notice endpoints with the first closing `/parse-notice` turned into `/parse-timetable`. */
 export function timetableEndpoints(apiUrls: readonly string[]): string[] {
@@ -213,7 +211,10 @@ function originOf(address: string): string {
   return address === '' ? '' : new URL(address).origin;
 }
 
-/** A page from the school browser: its semester facts and addresses are kept at once, its courses reviewed. */
+/**
+ * A page from the school browser: its courses and its semester facts and addresses wait in the review,
+ * and only taking the courses in applies them, so "取消" leaves the settings as they were.
+ */
 export async function importFromCoursePage(ctx: ImportContext, pageText: string): Promise<void> {
   if (typeof pageText !== 'string' || pageText === '' || ctx.getState().courseImportBusy) return;
   ctx.update(() => ({ courseImportBusy: true, courseStatus: importTexts.readingPage }));
@@ -238,11 +239,12 @@ export async function importFromCoursePage(ctx: ImportContext, pageText: string)
     const preview: ImportPreview = {
       courses,
       semesterName: settings.semesterName,
+      settings,
       message: toText(member(response, 'message')) ?? '',
+      doubtful: doubtsOf(member(response, 'courses')),
     };
     ctx.update(() => ({
       importPreview: preview,
-      timetableSettings: settings,
       courseImportSheetOpen: false,
       courseStatus: '',
     }));
@@ -307,7 +309,11 @@ export async function importFromScreenshot(ctx: ImportContext, file: PickedFile 
   await recognizePicture(ctx, file, 'courses', screenshotTexts, (response) => {
     const courses = normalizeCourses(member(response, 'courses'), ctx.getState().timetableSettings);
     if (courses.length === 0) throw new TimetableRecognitionError(importTexts.screenshotWithoutCourses);
-    const preview: ImportPreview = { courses, message: toText(member(response, 'message')) ?? '' };
+    const preview: ImportPreview = {
+      courses,
+      message: toText(member(response, 'message')) ?? '',
+      doubtful: doubtsOf(member(response, 'courses')),
+    };
     ctx.update(() => ({ importPreview: preview, courseImportSheetOpen: false, courseStatus: '' }));
   });
 }
@@ -353,24 +359,30 @@ function withFreshIds(kept: readonly Course[], incoming: readonly Course[], make
   });
 }
 
-/** Takes the reviewed courses in: after the current ones, or in their place. */
-export function applyImport(
-  ctx: AppContext<CoursesState & CourseSheetsState & Pick<ShellState, 'courseToast' | 'activeTab'>>,
-  mode: ImportMode,
-): void {
+/**
+ * Takes the reviewed courses in, after the current ones or in their place, with the page's settings.
+ * A replace keeps the timetable it replaced for "撤销" and "恢复到替换前".
+ */
+export function applyImport(ctx: AppContext<PlannerState>, mode: ImportMode): void {
   const preview = ctx.getState().importPreview;
   if (!preview) return;
   const makeId = () => newId(() => ctx.platform.ids.randomUUID());
-  ctx.update((state) => {
-    const kept = mode === 'replace' ? [] : state.courses;
-    const courses: readonly Course[] = [...kept, ...withFreshIds(kept, preview.courses, makeId)];
-    return {
-      courses,
-      courseToast: importedToast(preview.courses.length),
+  const kept = mode === 'replace' ? [] : ctx.getState().courses;
+  const courses: readonly Course[] = [...kept, ...withFreshIds(kept, preview.courses, makeId)];
+  const settings = preview.settings ? { timetableSettings: preview.settings } : {};
+  const done = { importPreview: null, activeTab: 'courses' } as const;
+  const toast = importedToast(preview.courses.length);
+  if (mode === 'append') {
+    ctx.update(() => ({ courses, ...settings, ...done, courseToast: toast }));
+    return;
+  }
+  const outcome = replaceAll(ctx, 'import', { courses, ...settings });
+  if (outcome === 'replaced') ctx.update(() => ({ ...done, undoToast: toast }));
+  else
+    ctx.update(() => ({
       importPreview: null,
-      activeTab: 'courses',
-    };
-  });
+      courseToast: refusedReplaceText(outcome),
+    }));
 }
 
 /** Leaves the review without changing a course. */

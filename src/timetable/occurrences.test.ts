@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { type CalendarChange, normalizeCalendarChange } from './calendarChanges';
 import type { Course } from './courses';
-import { courseOccurrences, courseTimes, occursOn } from './occurrences';
+import {
+  type CalendarLayer,
+  courseOccurrences,
+  courseTimes,
+  dayNote,
+  holidayNames,
+  occursOn,
+} from './occurrences';
 import { defaultTimetableSettings, slotsFromPairs, type TimetableSettings } from './settings';
 
 const allOf = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -180,5 +188,183 @@ describe('courseOccurrences', () => {
       '2026-01-03',
       '2026-01-04',
     ]);
+  });
+});
+
+describe('the calendar layer', () => {
+  // Autumn 2025: week 4 runs from Monday 09-29; 10-01 to 10-08 are 国庆节 and 中秋 (10-06), 09-28
+  // (Sunday, week 3) and 10-11 (Saturday, week 5) are worked in lieu.
+  const wed = course({ id: 'wed', title: '高等数学', weekday: 3, startSection: 1, endSection: 2 });
+  const tue = course({ id: 'tue', title: '线性代数', weekday: 2, startSection: 3, endSection: 4 });
+  const tueOdd = course({
+    id: 'odd',
+    title: '大学物理',
+    weekday: 2,
+    startSection: 1,
+    endSection: 1,
+    weeks: [1, 3, 5],
+  });
+  const all = [wed, tue, tueOdd];
+  let ids = 0;
+  const change = (fields: Record<string, unknown>): CalendarChange => {
+    ids += 1;
+    return normalizeCalendarChange({ id: `ch${ids}`, ...fields }, () => 'x', 0) as CalendarChange;
+  };
+  const layer = (...changes: Record<string, unknown>[]): CalendarLayer => ({
+    nationalHolidays: true,
+    changes: changes.map(change),
+  });
+  const on = (date: string, calendar: CalendarLayer, courses: readonly Course[] = all) =>
+    courseOccurrences(courses, settings, date, 1, calendar).map((o) =>
+      [o.course.id, o.startSection, o.endSection, o.change ?? ''].join(' '),
+    );
+
+  it.each<[string, string, CalendarLayer, string[]]>([
+    ['a holiday has no classes', '2025-10-01', layer(), []],
+    ['the switch off brings them back', '2025-10-01', { nationalHolidays: false, changes: [] }, ['wed 1 2 ']],
+    ['an ordinary Wednesday keeps its class', '2025-09-24', layer(), ['wed 1 2 ']],
+    ['a make-up Sunday nobody has named keeps its own empty pattern', '2025-09-28', layer(), []],
+    [
+      'a make-up Sunday by weekday runs that weekday of its own week (week 3: odd weeks too)',
+      '2025-09-28',
+      layer({ kind: 'follows', date: '2025-09-28', weekday: 2 }),
+      ['odd 1 1 follows', 'tue 3 4 follows'],
+    ],
+    [
+      "a make-up day by date runs that date's classes, with that date's week (week 4: even)",
+      '2025-09-28',
+      layer({ kind: 'follows', date: '2025-09-28', sourceDate: '2025-09-30' }),
+      ['tue 3 4 follows'],
+    ],
+    [
+      'a school day off on an ordinary day',
+      '2025-09-24',
+      layer({ kind: 'no_classes', from: '2025-09-23', to: '2025-09-24', label: '运动会' }),
+      [],
+    ],
+    [
+      'a school day off wins over a make-up day',
+      '2025-09-28',
+      layer(
+        { kind: 'follows', date: '2025-09-28', weekday: 2 },
+        { kind: 'no_classes', from: '2025-09-28', label: '校庆' },
+      ),
+      [],
+    ],
+    [
+      'a cancelled class',
+      '2025-09-24',
+      layer({ kind: 'course_cancelled', courseId: 'wed', date: '2025-09-24' }),
+      [],
+    ],
+    [
+      'a cancel of other periods leaves the class',
+      '2025-09-24',
+      layer({
+        kind: 'course_cancelled',
+        courseId: 'wed',
+        date: '2025-09-24',
+        sections: { start: 5, end: 6 },
+      }),
+      ['wed 1 2 '],
+    ],
+    [
+      'a moved class leaves its day',
+      '2025-09-24',
+      layer({
+        kind: 'course_moved',
+        courseId: 'wed',
+        fromDate: '2025-09-24',
+        toDate: '2025-09-27',
+        toSections: { start: 5, end: 6 },
+      }),
+      [],
+    ],
+    [
+      'and shows on the new one with its new periods',
+      '2025-09-27',
+      layer({
+        kind: 'course_moved',
+        courseId: 'wed',
+        fromDate: '2025-09-24',
+        toDate: '2025-09-27',
+        toSections: { start: 5, end: 6 },
+      }),
+      ['wed 5 6 moved'],
+    ],
+    [
+      'a class moved onto a holiday is held all the same',
+      '2025-10-02',
+      layer({ kind: 'course_moved', courseId: 'wed', fromDate: '2025-09-24', toDate: '2025-10-02' }),
+      ['wed 1 2 moved'],
+    ],
+    [
+      'an added class',
+      '2025-09-26',
+      layer({ kind: 'course_added', courseId: 'tue', date: '2025-09-26', sections: { start: 7, end: 8 } }),
+      ['tue 7 8 added'],
+    ],
+    [
+      'several changes on one course: moved away, then another class added the same day',
+      '2025-09-23',
+      layer(
+        { kind: 'course_moved', courseId: 'tue', fromDate: '2025-09-23', toDate: '2025-09-25' },
+        { kind: 'course_added', courseId: 'tue', date: '2025-09-23', sections: { start: 9, end: 10 } },
+        { kind: 'course_cancelled', courseId: 'odd', date: '2025-09-23' },
+      ),
+      ['tue 9 10 added'],
+    ],
+    [
+      "a class moved past the semester's end still shows on its date",
+      '2026-01-14',
+      layer({ kind: 'course_moved', courseId: 'wed', fromDate: '2026-01-07', toDate: '2026-01-14' }),
+      ['wed 1 2 moved'],
+    ],
+    [
+      'a day off outside the semester changes nothing in it',
+      '2025-09-24',
+      layer({ kind: 'no_classes', from: '2026-02-01', to: '2026-02-10' }),
+      ['wed 1 2 '],
+    ],
+  ])('%s', (_label, date, calendar, expected) => {
+    expect(on(date, calendar)).toEqual(expected);
+  });
+
+  it('makes no class from a change to a course that was deleted later', () => {
+    const calendar = layer(
+      { kind: 'course_moved', courseId: 'gone', fromDate: '2025-09-24', toDate: '2025-09-27' },
+      { kind: 'course_added', courseId: 'gone', date: '2025-09-27', sections: { start: 1, end: 2 } },
+    );
+    expect(on('2025-09-27', calendar)).toEqual([]);
+    expect(on('2025-09-24', calendar)).toEqual(['wed 1 2 ']);
+  });
+
+  it('moves a class within the window and keeps the order by date and time', () => {
+    const calendar = layer({
+      kind: 'course_moved',
+      courseId: 'tue',
+      fromDate: '2025-09-23',
+      toDate: '2025-09-24',
+      toSections: { start: 1, end: 1 },
+      location: '二教 105',
+    });
+    const week = courseOccurrences(all, settings, '2025-09-22', 7, calendar);
+    expect(week.map((o) => [o.date, o.course.id, o.startTime, o.location])).toEqual([
+      ['2025-09-23', 'odd', '08:00', ''],
+      ['2025-09-24', 'wed', '08:00', ''],
+      ['2025-09-24', 'tue', '08:00', '二教 105'],
+    ]);
+    // The stored course travels unchanged, so opening it edits the course, not this one class.
+    expect(week[2].course).toBe(tue);
+  });
+
+  it('names the days and the holidays of a week', () => {
+    const calendar = layer({ kind: 'follows', date: '2025-10-11', weekday: 3, label: '' });
+    expect(dayNote('2025-10-01', calendar)).toEqual({ kind: 'holiday', date: '2025-10-01', label: '国庆节' });
+    expect(dayNote('2025-09-28', calendar)).toMatchObject({ kind: 'makeup', label: '国庆节', weekday: null });
+    expect(dayNote('2025-10-11', calendar)).toMatchObject({ kind: 'makeup', label: '国庆节', weekday: 3 });
+    expect(dayNote('2025-10-01', { nationalHolidays: false, changes: [] })).toBeNull();
+    const notes = ['2025-10-05', '2025-10-06', '2025-10-07'].map((d) => dayNote(d, calendar));
+    expect(holidayNames(notes.filter((n) => n !== null))).toEqual(['国庆节', '中秋']);
   });
 });

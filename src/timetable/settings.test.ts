@@ -9,8 +9,6 @@ import {
   normalizeTimetableSettings,
   slotsFromPairs,
   type TimetableSettings,
-  toNumber,
-  toText,
 } from './settings';
 
 beforeEach(() => {
@@ -23,49 +21,6 @@ afterEach(() => {
 });
 
 const timeShape = /^\d{2}:\d{2}$/;
-
-describe('value conversions', () => {
-  it.each([
-    ['a text', 'abc', 'abc'],
-    ['a blank text untrimmed', ' ', ' '],
-    ['padded text untrimmed', ' x ', ' x '],
-    ['a number', 12, '12'],
-    ['a negative fraction', -1.5, '-1.5'],
-    ['true', true, 'true'],
-    ['the empty text', '', undefined],
-    ['0', 0, undefined],
-    ['false', false, undefined],
-    ['null', null, undefined],
-    ['absent', undefined, undefined],
-    ['an object', { a: 1 }, undefined],
-    ['a list', ['a'], undefined],
-  ])('text value of %s', (_label, value, expected) => {
-    expect(toText(value)).toBe(expected);
-  });
-
-  it.each([
-    ['a number', 7, 7],
-    ['a fraction', 2.5, 2.5],
-    ['a decimal text', '20', 20],
-    ['a text with blanks around', ' 3.5 ', 3.5],
-    ['a signed text', '-4', -4],
-    ['an exponent', '1e2', 100],
-    ['the empty text', '', 0],
-    ['an all-blank text', '   ', 0],
-    ['true', true, 1],
-    ['false', false, 0],
-    ['null', null, 0],
-    ['absent', undefined, undefined],
-    ['a word', 'abc', undefined],
-    ['a number with a unit', '12px', undefined],
-    ['a blank inside', '1 2', undefined],
-    ['hexadecimal', '0x10', undefined],
-    ['an object', {}, undefined],
-    ['a list', [3], undefined],
-  ])('number value of %s', (_label, value, expected) => {
-    expect(toNumber(value)).toBe(expected);
-  });
-});
 
 describe('defaultTimetableSettings', () => {
   it('holds the documented defaults with this week’s Monday as semester start', () => {
@@ -239,8 +194,11 @@ describe('normalizeTimetableSettings', () => {
 
   it.each([
     ['2025-02-17', '2025-02-17'],
-    // The shape is checked, not the calendar.
-    ['2025-02-31', '2025-02-31'],
+    // A real calendar day, not just the shape.
+    ['2025-02-31', '2025-09-08'],
+    ['2025-13-01', '2025-09-08'],
+    ['2025-00-10', '2025-09-08'],
+    ['2024-02-29', '2024-02-29'],
     ['2025-2-17', '2025-09-08'],
     ['2025/02/17', '2025-09-08'],
     [' 2025-02-17', '2025-09-08'],

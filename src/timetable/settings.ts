@@ -1,5 +1,7 @@
-// Reading stored timetable settings and the two conversion rules every stored field is read by. The
+// Reading stored timetable settings, every field by the two conversion rules of core/records.ts. The
 // record, its types and defaults are in defaults.ts (re-exported here), which the first load carries.
+import { isDateKey } from '../core/calendar';
+import { isRecord, toNumber, toText } from '../core/records';
 import {
   defaultTimetableSettings,
   maxSlots,
@@ -20,38 +22,6 @@ export function activeSlots(settings: TimetableSettings): readonly SectionSlot[]
   return activeProfile(settings)?.slots ?? [];
 }
 
-/**
- * Text value of a stored field: absent, null, false, 0 and '' are missing; other numbers and true
- * become their text. Nothing is trimmed.
- */
-export function toText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number') return value === 0 ? undefined : String(value);
-  if (value === true) return 'true';
-  return undefined;
-}
-
-const decimalPattern = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/**
- * Number value of a stored field: numbers as they are, decimal texts (blanks around allowed), a blank
- * text as 0, true as 1, false and null as 0; anything else is not a number.
- */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return 0;
-    return decimalPattern.test(value) ? Number(value) : undefined;
-  }
-  if (value === true) return 1;
-  if (value === false || value === null) return 0;
-  return undefined;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function fieldsOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
@@ -61,7 +31,6 @@ export function clamp(value: number, min: number, max: number): number {
 }
 
 const timePattern = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
-const dateKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 export function isTimeOfDayText(value: string | undefined): value is string {
   return value !== undefined && timePattern.test(value);
@@ -108,9 +77,8 @@ export function normalizeTimetableSettings(value: unknown): TimetableSettings {
   return {
     semesterName: toText(value.semesterName) ?? defaults.semesterName,
     semesterStart:
-      semesterStart !== undefined && dateKeyPattern.test(semesterStart)
-        ? semesterStart
-        : defaults.semesterStart,
+      // A real calendar day, like every other field kept in its range: 2025-13-01 is not one.
+      isDateKey(semesterStart) ? semesterStart : defaults.semesterStart,
     totalWeeks: clamp(weeks === undefined || weeks === 0 || Number.isNaN(weeks) ? 18 : weeks, 1, 30),
     activeProfileId: value.activeProfileId === 'winter' ? 'winter' : 'summer',
     schoolName: toText(value.schoolName) ?? '',

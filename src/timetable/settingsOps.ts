@@ -1,19 +1,17 @@
 // The timetable settings sheet's operations: saving the working copy and reading period times from a
 // picture of the school's daily schedule.
-import type { AppContext } from '../app/context';
 import type { CourseSheetsState, ShellState } from '../app/slices';
+import { isRecord, toNumber, toText } from '../core/records';
+import type { AppContext } from '../kit/context';
 import type { QuotaState } from '../notices/quota';
 import type { PickedFile } from '../platform/types';
 import { type PictureTexts, recognizePicture, type TimetableRecognitionContext } from './importOps';
 import {
-  isRecord,
   normalizeTimetableSettings,
   type SectionSlot,
   type TimeProfileId,
   type TimetableSettings,
   type TimetableState,
-  toNumber,
-  toText,
 } from './settings';
 import { currentWeek } from './weeks';
 

@@ -62,7 +62,7 @@ describe('timetableWeek', () => {
     const off = course({ id: 'off', weeks: [2], enabled: false });
     const other = course({ id: 'other', weeks: [3] });
     const view = timetableWeek([a, off, other, b], settings, 2, new Date(2026, 2, 5));
-    expect(view.visible.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(view.occurrences.map((o) => o.course.id)).toEqual(['b', 'a']);
     expect(view.currentWeek).toBe(1);
     expect(view.profileName).toBe('夏季时间');
   });

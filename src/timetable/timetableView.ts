@@ -1,10 +1,19 @@
 // What one drawing of the timetable grid shows, derived from the course list, the settings, the shown
 // week and the clock. Pure: the screen only lays these values out.
-import { courseColorFor, courseSurfaceColor, readableTextColor, type Theme } from '../appearance/color';
-import type { AppearanceSettings } from '../appearance/settings';
+import { type AppearanceSettings, type CourseColors, courseColors, type Theme } from '../appearance/theme';
 import { addDays, startOfWeek, toDateKey, weekdayLabels } from '../core/calendar';
+import type { DateKey } from '../core/types';
 import type { Course } from './courses';
-import { courseTimes } from './occurrences';
+import {
+  type CalendarLayer,
+  type CourseOccurrence,
+  courseOccurrences,
+  courseTimes,
+  type DayNote,
+  dayNotes,
+  holidayNames,
+  plainCalendar,
+} from './occurrences';
 import { activeProfile, type SectionSlot, type TimetableSettings } from './settings';
 import { currentWeek, formatWeekList, semesterStartDate } from './weeks';
 
@@ -25,8 +34,16 @@ export interface TimetableWeek {
   readonly todayColumn: number | null;
   readonly profileName: string;
   readonly slots: readonly SectionSlot[];
-  /** Enabled courses meeting in the week, in list order. */
-  readonly visible: readonly Course[];
+  /** The week's classes after holidays and changes, by date and time. */
+  readonly occurrences: readonly CourseOccurrence[];
+  /** The seven dates, Monday first. */
+  readonly dates: readonly DateKey[];
+  /** What each day is besides its pattern (a holiday, a day off, a make-up day), Monday first. */
+  readonly notes: readonly (DayNote | null)[];
+  /** The holidays of the week for its heading, each once. */
+  readonly holidays: readonly string[];
+  /** Make-up days of the week nobody has said the weekday of yet: the grid asks. */
+  readonly unanswered: readonly DayNote[];
 }
 
 function monthDay(date: Date): string {
@@ -47,11 +64,15 @@ export function timetableWeek(
   settings: TimetableSettings,
   week: number,
   now: Date = new Date(),
+  calendar: CalendarLayer = plainCalendar,
 ): TimetableWeek {
   const monday = mondayOfWeek(settings, week, now);
   const sunday = addDays(monday, 6);
   const holdsToday = toDateKey(startOfWeek(now)) === toDateKey(monday);
   const profile = activeProfile(settings);
+  const dates = [0, 1, 2, 3, 4, 5, 6].map((day) => toDateKey(addDays(monday, day)));
+  const byDate = dayNotes(monday, 7, calendar);
+  const notes = dates.map((date) => byDate.get(date) ?? null);
   return {
     week,
     currentWeek: currentWeek(settings, now),
@@ -63,7 +84,13 @@ export function timetableWeek(
     todayColumn: holdsToday ? (now.getDay() + 6) % 7 : null,
     profileName: profile?.name ?? '',
     slots: profile?.slots ?? [],
-    visible: courses.filter((course) => course.enabled && course.weeks.includes(week)),
+    occurrences: courseOccurrences(courses, settings, monday, 7, calendar),
+    dates,
+    notes,
+    holidays: holidayNames(byDate.values()),
+    unanswered: notes.filter(
+      (note): note is DayNote => note?.kind === 'makeup' && note.weekday === null && note.sourceDate === null,
+    ),
   };
 }
 
@@ -97,6 +124,30 @@ export interface BlockLine {
   readonly text: string;
 }
 
+/** The course as one class shows it: a moved class in its new periods and room. */
+export function shownCourse(occurrence: CourseOccurrence): Course {
+  const { course } = occurrence;
+  if (
+    occurrence.startSection === course.startSection &&
+    occurrence.endSection === course.endSection &&
+    occurrence.location === course.location
+  ) {
+    return course;
+  }
+  return {
+    ...course,
+    startSection: occurrence.startSection,
+    endSection: occurrence.endSection,
+    location: occurrence.location,
+  };
+}
+
+/** "9月28日调休上课：按周几的课表？" */
+export function makeupQuestion(date: DateKey): string {
+  const [, m, d] = date.split('-').map(Number);
+  return `${m}月${d}日调休上课：按周几的课表？`;
+}
+
 /** The secondary lines of a block, in the order they show under the title. */
 export function courseBlockLines(
   course: Course,
@@ -122,21 +173,12 @@ export function courseBlockLines(
   return lines;
 }
 
-export interface BlockColors {
-  readonly border: string;
-  readonly background: string;
-  readonly text: string;
-}
-
 /** Colours of a block; the position is the course's place in the whole list (0 when absent). */
 export function courseBlockColors(
   course: Course,
   courses: readonly Course[],
   appearance: AppearanceSettings,
   theme: Theme,
-): BlockColors {
-  const position = Math.max(0, courses.indexOf(course));
-  const border = courseColorFor(course, appearance, position, theme);
-  const background = courseSurfaceColor(border, theme);
-  return { border, background, text: readableTextColor(background) };
+): CourseColors {
+  return courseColors(course, Math.max(0, courses.indexOf(course)), appearance, theme);
 }

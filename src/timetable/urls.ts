@@ -1,4 +1,4 @@
-import { toText } from './settings';
+import { toText } from '../core/records';
 
 /** Query names that carry logins, sessions, single-use tickets or signatures. */
 export const sensitiveParamNames: ReadonlySet<string> = new Set([

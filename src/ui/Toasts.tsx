@@ -12,6 +12,18 @@ export function ArchiveUndoToast({ entry, onUndo }: { entry: Entry; onUndo: () =
   );
 }
 
+/** Offers to give back what a restore or an import just replaced. */
+export function UndoToast({ text, onUndo }: { text: string; onUndo: () => void }) {
+  return (
+    <div className="toast toast-undo" role="status">
+      <span className="toast-text">{text}</span>
+      <button type="button" className="toast-action" onClick={onUndo}>
+        撤销
+      </button>
+    </div>
+  );
+}
+
 export function CourseToast({ text }: { text: string }) {
   return (
     <div className="toast toast-course" role="status">

@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { useApp } from '../app/react';
+import { useApp } from '../kit/react';
 import type { Platform } from '../platform/types';
 import { usePackageUrl } from './usePackageUrl';
 

@@ -1,8 +1,8 @@
 // Whether the service has a phone package to download, asked once per page: the banner and the import
 // sheet offer the app only when there is one.
 import { useEffect, useState } from 'react';
+import { offeredPackageUrl } from '../kit/updateManifest';
 import type { Platform } from '../platform/types';
-import { offeredPackageUrl } from '../settings/update';
 
 const asked = new WeakMap<Platform, Promise<string>>();
 

@@ -15,12 +15,12 @@ export function draftsOf(
 ): Draft[] {
   return anchors.map((anchor) => {
     const words = ctx.text.slice(anchor.region.start, anchor.region.end);
-    const { title, place } = titleFor(ctx, layout, mentions, anchor);
+    const { title, place, fallback } = titleFor(ctx, layout, mentions, anchor);
     const kind = kindOf(anchor, `${words} ${title}`);
     const warnings: string[] = [];
     if (anchor.date.weekdayMismatch || anchor.endDate?.weekdayMismatch) {
       warnings.push('通知里的日期和星期对不上，请核对日期');
     }
-    return { anchor, title, place, kind, ...scheduleOf(anchor, kind), warnings };
+    return { anchor, title, titleFromFallback: fallback, place, kind, ...scheduleOf(anchor, kind), warnings };
   });
 }

@@ -6,7 +6,7 @@ import type { Draft, ItemRule } from '../pipeline.ts';
 
 export const undatedOrPast: ItemRule = {
   id: 'undatedOrPast',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     for (const d of drafts) {
       if (!d.date) d.dropped = 'no date';
       else if (d.date < dateKey(ctx.today)) d.dropped = 'past';
@@ -15,12 +15,20 @@ export const undatedOrPast: ItemRule = {
   },
 };
 
+const windowGoesOn = /至|止|停(?!止)|截止|结束|延期|延长|(?<![\d日号])\d{1,2}[日号]|月\d/;
+
 export const opensOnly: ItemRule = {
   id: 'opensOnly',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     for (const d of drafts) {
       const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
-      if (d.anchor.opens && !(attendedWords.test(words) && !taskWords.test(words))) d.dropped = 'opens';
+      if (d.anchor.opens && !(attendedWords.test(words) && !taskWords.test(words))) {
+        // 3月2日6:30开始预约, 12.10开始打印: with no end in sight the opening is the day to act on.
+        // 12月12日起借阅…1月13日停借, 7月10日后离校: the first day of a window, or a condition.
+        const rest = ctx.text.slice(d.anchor.end, d.anchor.sentence.end);
+        if (windowGoesOn.test(rest) || /^\s*(?:以|之)?后/.test(rest)) d.dropped = 'opens';
+        else d.kind = 'event';
+      }
       // 培训10月29日结束: the end of a period, not an end the student must meet.
       if (d.anchor.closes && !taskWords.test(words)) d.dropped = 'closes';
     }
@@ -28,9 +36,17 @@ export const opensOnly: ItemRule = {
   },
 };
 
+// 各位辅导员：, 各任课教师、班主任： — a notice that speaks to staff alone.
+const staffAddressee =
+  /^\s*(?:(?:各位|各|全体)?(?:二级学院)?(?:辅导员|班主任|任课教师|主讲教师|监考教师|教师|老师|教职工|教学秘书|教务员)(?:们)?[、,，和及与\s]*)+[：:]/;
+// 召开全体辅导员会议: a meeting or training of staff.
+const staffGathering =
+  /(?:辅导员|班主任|任课教师|监考教师|教师|教职工|教学秘书|教务员)(?:工作)?(?:会议|大会|例会|培训|座谈会)/;
+
 export const staffOnly: ItemRule = {
   id: 'staffOnly',
-  apply(ctx, layout, drafts) {
+  run(ctx, layout, drafts) {
+    const toStaff = staffAddressee.test(ctx.text.slice(0, 40));
     for (const d of drafts) {
       // Who acts: the words before the date and the rest of its clause, not a later clause
       // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
@@ -54,7 +70,8 @@ export const staffOnly: ItemRule = {
           ? layout.rows[line.row].subject
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
-      if (staffSubject.test(words) && !studentSubject.test(words)) d.dropped = 'staff';
+      if ((staffSubject.test(words) || toStaff || staffGathering.test(words)) && !studentSubject.test(words))
+        d.dropped = 'staff';
       else if (a.region.start > a.sentence.start && !studentSubject.test(words)) {
         // 各学院汇总名单后，于3月20日前报送…: a clause with no subject of its own goes on with the
         // subject its sentence began with (asides in brackets are no subject).
@@ -70,9 +87,9 @@ export const staffOnly: ItemRule = {
 
 // 凡在12月12日之前借阅的图书, 7月10日前离校的学生: the date qualifies someone or something.
 const qualifier =
-  /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|课程|材料|作品|借书)|^(?:\s*(?:期间|之间)[，,])?[^，,。；;]{0,40}?(?:的|所)(?:学生|同学|读者|人员|考生|毕业生)[，,]/;
-// 若对结果有异议，请于…: only when something goes wrong.
-const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|假如|倘若)/;
+  /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|在校生|本科生|研究生|申请人|教师|课程|材料|作品|借书)|^(?:\s*(?:期间|之间)[，,])?[^，,。；;]{0,40}?(?:的|所)(?:学生|同学|读者|人员|考生|毕业生)[，,]/;
+// 若对结果有异议，请于…, 如遇雨天顺延至…: only when something goes wrong.
+const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|如遇|若遇|遇|假如|倘若)/;
 // 召开了, 圆满举行: a report of what happened.
 const reported =
   /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满(?:结束|落幕|闭幕|完成|举办|举行|成功)|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
@@ -83,6 +100,20 @@ const cancelled = /取消|停办|不再举行/;
 const published =
   /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
 
+// 11月2日，学院召开学生干部大会，部署…: a dated lead, then what was held, is a news report when the
+// day is today; an announcement says 将, 定于 or 拟.
+const narrativeLead =
+  /^\s*(?:上午|下午|晚上|晚|中午)?\s*[，,]\s*[^，,。；;]{0,16}?(?:召开|举行|举办|开展|组织)/;
+
+function narrated(text: string, a: Draft['anchor']): boolean {
+  const lead = narrativeLead.exec(text.slice(a.end, a.end + 40));
+  return (
+    !!lead &&
+    !ahead.test(lead[0].replace(/(?:召开|举行|举办|开展|组织)$/, '')) &&
+    a.start === a.sentence.start
+  );
+}
+
 function isReport(words: string): boolean {
   const found = reported.exec(words);
   return !!found && !ahead.test(words.slice(Math.max(0, found.index - 24), found.index));
@@ -90,7 +121,7 @@ function isReport(words: string): boolean {
 
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     for (const d of drafts) {
       const a = d.anchor;
       const words = ctx.text.slice(a.region.start, a.region.end);
@@ -99,7 +130,8 @@ export const notForTheStudent: ItemRule = {
       if (!a.date.makeUpFor && (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)))
         d.dropped = 'qualifier';
       else if (conditional.test(words)) d.dropped = 'conditional';
-      else if (isReport(words)) d.dropped = 'report';
+      else if (isReport(words) || (d.date === dateKey(ctx.today) && narrated(ctx.text, a)))
+        d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
       else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';
     }
@@ -109,7 +141,7 @@ export const notForTheStudent: ItemRule = {
 
 export const noMatter: ItemRule = {
   id: 'noMatter',
-  apply(ctx, _layout, drafts: Draft[]) {
+  run(ctx, _layout, drafts: Draft[]) {
     for (const d of drafts) {
       const words = ctx.text.slice(d.anchor.region.start, d.anchor.region.end);
       const said = `${words} ${d.title}`;

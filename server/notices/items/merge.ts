@@ -19,7 +19,7 @@ function sameThing(a: Draft, b: Draft): boolean {
 
 export const mergeRepeats: ItemRule = {
   id: 'mergeRepeats',
-  apply(_ctx, _layout, drafts) {
+  run(_ctx, _layout, drafts) {
     const kept: Draft[] = [];
     const byDate = new Map<string, Draft[]>();
     for (const d of drafts) {
@@ -47,7 +47,7 @@ export const mergeRepeats: ItemRule = {
 /** 计划于10月3日、4日分时段停电，具体见安排表： — a summary whose dates the details below repeat. */
 export const summaryBeforeDetails: ItemRule = {
   id: 'summaryBeforeDetails',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     const kept = drafts.filter((d) => !d.dropped);
     const dates = new Map<string, number>();
     for (const d of kept) dates.set(d.date, (dates.get(d.date) ?? 0) + 1);
@@ -65,3 +65,38 @@ export const summaryBeforeDetails: ItemRule = {
     return drafts;
   },
 };
+
+// 南校区：6月10日…，北校区：6月11日…; 2025级 | 8月25日; 学号单数的同学…，双数的同学…: who the slot is for.
+const group =
+  /[\d一二三四五六七八九十]{2,4}级|大[一二三四](?![学型])|[一二三四五]年级|其他年级|其余年级|[\p{Script=Han}]{1,4}校区|学号|尾号|单数|双数|单号|双号|男生|女生/u;
+
+/** Slots of one matter for different groups of students: the first (or general) slot is the item; a
+ * student of another group moves it, rather than getting one card per group. */
+export const otherGroups: ItemRule = {
+  id: 'otherGroups',
+  run(ctx, layout, drafts) {
+    let first: Draft | null = null;
+    for (const d of drafts) {
+      if (d.dropped) continue;
+      const a = d.anchor;
+      const line = layout.lineAt(a.start);
+      // The group stands before the date in its sentence, or anywhere in a table row or a line the
+      // date opens.
+      const said =
+        line.row >= 0 || a.start - line.start <= 2
+          ? ctx.text.slice(line.start, line.end)
+          : ctx.text.slice(Math.max(a.sentence.start, a.region.start, a.start - 24), a.start);
+      if (!group.test(said)) continue;
+      if (first && first.kind === d.kind && sameMatter(first, d)) d.dropped = 'other group';
+      else first = d;
+    }
+    return drafts;
+  },
+};
+
+function sameMatter(a: Draft, b: Draft): boolean {
+  const x = han(a.title);
+  let shared = 0;
+  for (const c of han(b.title)) if (x.has(c)) shared += 1;
+  return shared >= 2;
+}

@@ -4,7 +4,7 @@ import type { ItemRule } from '../pipeline.ts';
 
 export const deadlineReminder: ItemRule = {
   id: 'deadlineReminder',
-  apply(ctx, _layout, drafts) {
+  run(ctx, _layout, drafts) {
     for (const d of drafts) {
       if (d.dropped || d.kind !== 'task' || !d.date) continue;
       const [y, m, day] = d.date.split('-').map(Number);

@@ -22,7 +22,7 @@ const listNumber =
 
 // The place of an event: 在教三201, 于图书馆报告厅, 地点：…, or a room number on its own.
 const placeAfterAt =
-  /(?:^|[^存现实正内外])(?:在|于|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*((?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、：:（）()“”"《》\uE000]){0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
+  /(?:^|[^存现实正内外])(?:在|于|(?<![报交送发递])到(?!场)|地点[：:为是]?|地址[：:]|考场[：:]|教室[：:])\s*((?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、：:（）()“”"《》\uE000月日]){0,14}(?:楼|室|厅|馆|场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4}))(?=[^\dA-Za-z]|$)/;
 const roomCode =
   /(?<![A-Za-z\d])((?:[一二三四五六七八九十\d]教|教[一二三四五六七八九十]|[A-Za-z\u4e00-\u9fa5]{1,5}(?:楼|教学楼|馆))\s*[A-Za-z]?\d{2,4}(?:室|教室)?|[A-Z]\d{3,4})(?![\d])/u;
 
@@ -32,13 +32,16 @@ const boilerplate: RegExp[] = [
   /(?:具体)?(?:时间|日期)\s*(?:为|是|定为|定于|安排在|暂定为?)?\s*[：:]?/g,
   /(?:地点|地址|教室|考场)\s*[：:为是]\s*[^，,。；;\s\uE000]*/g,
   // The place goes after the title's "·", not inside it.
-  /(?:在|于)\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000]){0,12}(?:楼|室|厅|馆|(?<![入进出退离到])场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
+  /(?:在|于|(?<![报交送发递])到(?!场))\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000月日]){0,12}(?:楼|室|厅|馆|(?<![入进出退离到])场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
   /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
   // The means or place ahead of the verb: 在系统里确认, 通过缴费平台缴纳, 登录竞赛网站完成报名.
   /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
   /(?:敬|恳|烦|务)?(?<![申邀聘提宴])请(?!假|求|示|教|柬|帖)(?:各位|全体)?(?:同学们?|老师们?|大家)?/g,
   /各位|全体|同学们|大家|务必|准时|按时|及时|届时|本次|统一|相关|有关|另外|此外|同时|注意|记得|一定要|别忘了|哈|哦|呀|啦|噢|～+/g,
   /(?:拟定于|拟定在|定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
+  // A changed date's old day and the verb that changed it: 原定于3月20日…延期至, 由…调整为.
+  /(?:原定|原计划|原为|原|由)(?:于|在|是)?\s*(?:\d{4}\s*年\s*)?\d{1,2}\s*[月./]\s*\d{1,2}\s*[日号]?(?:\s*[（(][^）)]*[）)])?(?:\s*(?:上午|下午|晚上|晚)?\s*\d{1,2}(?:[:：]\d{2}|点半?|时))?/g,
+  /(?:[，,]\s*现)?(?:调整|改|延期|推迟|顺延|延后|提前|变更|更改)(?:为|至|到)(?=\uE000|$)/g,
   /截止到?|截至|为止|不晚于|最迟|最晚|之前|以前|(?<=[\uE000\s]|^)前(?!往|来|面|沿|端|夕|列|期|景|台)/g,
   /(?:正式)?(?:举行|举办|召开|进行|开展|组织)/g,
   /凌晨|早上|早晨|上午|中午|下午|傍晚|晚上|晚间/g,
@@ -53,13 +56,22 @@ const boilerplate: RegExp[] = [
 const leadingFiller =
   /^(?:参加|出席|前往|到(?!场)|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
 const trailingFiller =
-  /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
+  /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|每|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
 // Who is asked, ahead of what they are asked to do: 各班班长请…, 全体同学务必….
 const askedWho = new RegExp(
   `^(?:[^的，,。；;\\s\\uE000]{0,8}?|(?:有意|有兴趣|感兴趣|愿意|自愿|希望|想)[^，,。；;\\s\\uE000]{0,10}?的)${addressee}(?=\\s*(?:(?:敬|恳|烦|务)?请|务必|须|需|应|要|于|在|可|都))`,
 );
 const organised = /(?:召开|举办|举行|组织|开展|进行)(?!的)([^，,。；;]*)$/;
+
+/** Two Chinese characters of the title in a row in the text. */
+function sharesWords(title: string, text: string): boolean {
+  for (let i = 0; i + 2 <= title.length; i++) {
+    const pair = title.slice(i, i + 2);
+    if (/^\p{Script=Han}{2}$/u.test(pair) && text.includes(pair)) return true;
+  }
+  return false;
+}
 
 const hanCount = (s: string) => (s.match(/\p{Script=Han}/gu) ?? []).length;
 const edges = /^[\s\uE000\p{P}\p{S}]+|[\s\uE000\p{P}\p{S}]+$/gu;
@@ -114,6 +126,10 @@ const whenWords = /(?:开学|放假|返校|报到|考试)(?:之?后|之?前|以�
 // 参加典礼的毕业生于3月20日入场: who is meant, not what they do.
 const whoPhrase =
   /的(?:全体|各位)?(?:学生|同学|毕业生|考生|新生|研究生|本科生|人员|读者|选手|运动员|参赛者|志愿者|学员|队员|获得者|团员|党员|代表)/;
+
+/** A run naming a group of students (2025级本科生, 北校区, 学号尾号为单数的同学). */
+const groupOnly =
+  /^(?:[\d一二三四五六七八九十]{2,4}级|大[一二三四]|[一二三四五]年级|其他年级|其余年级|[^\s]{1,4}校区|学号[^\s]{0,10})(?:本科生|研究生|新生|学生|同学|的同学)?$/;
 
 /** A run naming where, not what (教学楼, 报告厅); 入场 is what. */
 const isPlace = (r: string) => /(?:中心|大楼|楼|室|厅|馆|(?<![入进出退离到])场|校区|办公室|处)$/.test(r);
@@ -265,8 +281,13 @@ function clauseAround(text: string, a: Anchor): { start: number; end: number } {
   return { start: last < 0 ? from : from + last + 1, end: after < 0 ? to : a.end + after };
 }
 
-function cut(title: string): string {
-  return title.length > maxLength ? title.slice(0, maxLength) : title;
+/** The title within `length`, cut before a joiner or a mark (的, 与, 、, 《) rather than inside a word. */
+function cut(title: string, length = maxLength): string {
+  if (title.length <= length) return title;
+  for (let at = length; at >= Math.max(4, length - 8); at--) {
+    if (/[\s，,、：:·（(《“的与和及暨之]/.test(title[at])) return title.slice(0, at).replace(edges, '');
+  }
+  return title.slice(0, length);
 }
 
 const memo = new WeakMap<
@@ -279,7 +300,7 @@ export function titleFor(
   layout: Layout,
   mentions: readonly Mention[],
   anchor: Anchor,
-): { title: string; place: string } {
+): { title: string; place: string; fallback: boolean } {
   let notice = memo.get(layout);
   if (!notice) {
     notice = {
@@ -305,12 +326,14 @@ export function titleFor(
   const row = line.row >= 0 ? layout.rows[line.row] : undefined;
   const block = layout.blocks[line.block];
   const heading = layout.headingAbove(anchor.start);
-  if (anchor.date.movedClass) return { title: anchor.date.movedClass, place: placeOf(words) };
-  if (anchor.date.makeUpFor) return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '' };
+  if (anchor.date.movedClass)
+    return { title: anchor.date.movedClass, place: placeOf(words), fallback: false };
+  if (anchor.date.makeUpFor)
+    return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '', fallback: false };
   const day = anchor.date.day;
   if (day && notice.holiday && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words)) {
     // 4月25日（星期日）正常上班、行课: a weekend class day in a holiday notice.
-    return { title: '调休上课', place: '' };
+    return { title: '调休上课', place: '', fallback: false };
   }
   const headed = heading && (agenda(heading) || !genericHeading.test(heading)) ? cleanShared(heading) : '';
   // A time label over the dates (二、报名时间) names less than the notice's own subject, unless it
@@ -364,7 +387,26 @@ export function titleFor(
       break;
     }
   }
-  if (!title) title = fallbacks.find(agenda) ?? own.find(Boolean) ?? fallbacks[0] ?? topic();
+  // A place or a group (南校区体育馆, 2025级本科生) says where or for whom, never what: the heading
+  // or the notice's subject names it better.
+  const says = (t: string) => !!t && !isPlace(t) && !placeOnly.test(t) && !groupOnly.test(t);
+  const examNotice = notice.exams || /考试|补考/.test(`${heading} ${layout.subject}`);
+  // 1. 6月20日上午9:00 高等数学 under 期末考试安排: the course after the date that opens its line is
+  // its exam, so three exams of one notice keep their three courses.
+  const opensLine =
+    listNumber.test(ctx.text.slice(line.start, anchor.start)) ||
+    !ctx.text.slice(line.start, anchor.start).trim();
+  const course = !title && examNotice && opensLine ? cleanWords(ctx.text.slice(anchor.end, line.end)) : '';
+  if (course && hanCount(course) <= 12 && says(course) && own.includes(course)) title = `${course}考试`;
+  const fallback = !title;
+  if (!title)
+    title =
+      fallbacks.find(agenda) ??
+      own.find(says) ??
+      fallbacks.find(says) ??
+      own.find(Boolean) ??
+      fallbacks[0] ??
+      topic();
   if (actionOnly.test(title) && !fallbacks.some((f) => !actionOnly.test(f)) && topic())
     title = joinMatter(topic(), title);
   if (/^(?:补课|调课|上课)$/.test(title)) {
@@ -380,12 +422,23 @@ export function titleFor(
   }
   const place =
     row?.place || placeOf(words) || (line.label === 'time' || !words.trim() ? block?.place : '') || '';
-  return { title: cut(title), place: place && !title.includes(place) ? place : '' };
+  return {
+    title: cut(title),
+    place: place && !title.includes(place) ? place : '',
+    // A table row's or a field block's subject is the date's own too, and so is a title whose
+    // words stand on the date's line.
+    fallback:
+      fallback &&
+      !own.includes(title) &&
+      title !== (row?.subject ? cleanShared(row.subject) : '') &&
+      title !== (block?.subject ? cleanShared(block.subject) : '') &&
+      !sharesWords(title, `${words} ${line.text}`),
+  };
 }
 
 export const titles: ItemRule = {
   id: 'titles',
-  apply(_ctx, _layout, drafts: Draft[]) {
+  run(_ctx, _layout, drafts: Draft[]) {
     for (const d of drafts) {
       if (isUselessTitle(d.title)) {
         d.dropped = 'no title';
@@ -393,7 +446,7 @@ export const titles: ItemRule = {
       }
       if (d.place && d.kind === 'event' && !placeOnly.test(d.title)) {
         const place = d.place.slice(0, 10);
-        d.title = `${cut(d.title).slice(0, Math.max(8, maxLength + 3 - place.length))} · ${place}`;
+        d.title = `${cut(d.title, Math.max(8, maxLength + 3 - place.length))} · ${place}`;
       }
     }
     return drafts;

@@ -9,7 +9,7 @@ const pattern = new RegExp(
 
 export const clockTime: MentionParser = {
   id: 'clockTime',
-  find(ctx) {
+  run(ctx) {
     const { text } = ctx;
     const times: TimeMention[] = [];
     for (const m of text.matchAll(pattern)) {

@@ -1,16 +1,13 @@
 // 2026年3月5日, 2026-03-05, 2026/3/5, 2026.3.5, and 2021年2月24-28日 (a range inside one phrase).
 import { isValidDay } from '../../chinaTime.ts';
 import type { MentionParser } from '../pipeline.ts';
-import { dateMention, plausibleYear } from './shared.ts';
-
-const pattern =
-  /(?:(?<![\d.])|(?<=(?:^|\n)\s*\d{1,2}[.．]))((?:19|20)\d{2})\s*(?:年|[-/.](?=\s*\d))\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})(?![\d.:])(?:\s*[-—–~～]\s*(\d{1,2})(?=\s*[日号]))?(?:\s*[日号])?/g;
+import { dateMention, fullDatePattern, plausibleYear } from './shared.ts';
 
 export const fullDate: MentionParser = {
   id: 'fullDate',
-  find(ctx) {
+  run(ctx) {
     const found = [];
-    for (const m of ctx.text.matchAll(pattern)) {
+    for (const m of ctx.text.matchAll(fullDatePattern)) {
       const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
       if (!plausibleYear(year, ctx.today) || !isValidDay(year, month, day)) continue;
       const last = m[4] ? Number(m[4]) : 0;

@@ -15,7 +15,7 @@ const monthEnd = /(?<![\d一二三四五六七八九十两])(本|这个?|下个?
 
 export const monthDay: MentionParser = {
   id: 'monthDay',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     for (const m of ctx.text.matchAll(monthEnd)) {
       const next = m[1]?.startsWith('下') ? 1 : 0;
@@ -30,14 +30,14 @@ export const monthDay: MentionParser = {
       if (!(month >= 1 && month <= 12)) continue;
       if (m[4]) {
         // 3月底前: the last day of that month.
-        const first = placeYear(month, 1, ctx.today);
+        const first = placeYear(month, 1, ctx, m.index ?? 0);
         if (!first) continue;
         const last = [31, 30, 29, 28].find((d) => isValidDay(first.year, month, d)) ?? 28;
         found.push(dateMention('monthDay', m, { ...first, day: last }));
         continue;
       }
       const day = readNumber(m[2] ?? m[5]);
-      const placed = placeYear(month, day, ctx.today);
+      const placed = placeYear(month, day, ctx, m.index ?? 0);
       if (!placed) continue;
       const last = m[3] ? Number(m[3]) : 0;
       const through =

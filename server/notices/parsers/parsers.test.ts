@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateKey } from '../../chinaTime.ts';
 import { noticeContext } from '../context.ts';
+import { layoutOf } from '../layout.ts';
 import type { Mention } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';
 import { clockTime } from './clockTime.ts';
@@ -20,7 +21,7 @@ type Row = [text: string, now: string, found: string[]];
 function run(parser: MentionParser, text: string, now: string, earlier: Mention[] = []): string[] {
   const ctx = noticeContext(text, new Date(`${now}+08:00`));
   return parser
-    .find(ctx, earlier)
+    .run(ctx, layoutOf(ctx), earlier)
     .sort((a, b) => a.start - b.start)
     .map((m) => {
       const phrase = ctx.text.slice(m.start, m.end);
@@ -141,9 +142,8 @@ describe('dayOnly', () => {
     ['3月2日至5日9:00-17:00', wednesday, []],
     ['3月2日全校停水（3号楼、12号公寓除外）', wednesday, []],
   ])('%s (at %s)', (text, now, found) => {
-    const earlier = [monthDay, fullDate].flatMap((p) =>
-      p.find(noticeContext(text, new Date(`${now}+08:00`)), []),
-    );
+    const ctx = noticeContext(text, new Date(`${now}+08:00`));
+    const earlier = [monthDay, fullDate].flatMap((p) => p.run(ctx, layoutOf(ctx), []));
     earlier.sort((a, b) => a.start - b.start);
     expect(run(dayOnly, text, now, earlier)).toEqual(found);
   });
@@ -161,7 +161,7 @@ describe('eventDay', () => {
     ['初赛：3月20日19:00。\n比赛要求：比赛当天须脱稿。', wednesday, []],
   ])('%s (at %s)', (text, now, found) => {
     const ctx = noticeContext(text, new Date(`${now}+08:00`));
-    const earlier = [monthDay, fullDate, weekday].flatMap((p) => p.find(ctx, []));
+    const earlier = [monthDay, fullDate, weekday].flatMap((p) => p.run(ctx, layoutOf(ctx), []));
     earlier.sort((a, b) => a.start - b.start);
     expect(run(eventDay, text, now, earlier)).toEqual(found);
   });

@@ -1,4 +1,4 @@
-// Days named from today: 今天, 明天, 后天, 大后天, 今晚, 明早, and 本月/下个月 N 号.
+// Days named from today: 今天, 明天, 后天, 大后天, 今晚, 明早, today, and 本月/下个月 N 号.
 import { addDays, isValidDay } from '../../chinaTime.ts';
 import { numberPattern, readNumber } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';
@@ -13,17 +13,24 @@ const shifts: Record<string, number> = {
   今天: 0,
   今日: 0,
   今: 0,
+  today: 0,
+  tonight: 0,
+  tomorrow: 1,
+  tmr: 1,
 };
-const days = /(大后天|后天|明天|明日|今天|今日|(?:今|明)(?=晚|早|夜))/g;
+// Chat messages mix in English: ddl today!!, tmr交.
+const days =
+  /(大后天|后天|明天|明日|今天|今日|(?:今|明)(?=晚|早|夜)|(?<![A-Za-z])(?:today|tonight|tomorrow|tmr)(?![A-Za-z]))/gi;
 const monthDays = new RegExp(`(本|这个?|下个?|下下个?)月\\s*${numberPattern}\\s*[号日]`, 'g');
 
 export const relativeDay: MentionParser = {
   id: 'relativeDay',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     for (const m of ctx.text.matchAll(days)) {
-      const evening = /^[晚夜]/.test(ctx.text.slice((m.index ?? 0) + m[0].length));
-      found.push(dateMention('relativeDay', m, addDays(ctx.today, shifts[m[1]] ?? 0), { evening }));
+      const word = m[1].toLowerCase();
+      const evening = word === 'tonight' || /^[晚夜]/.test(ctx.text.slice((m.index ?? 0) + m[0].length));
+      found.push(dateMention('relativeDay', m, addDays(ctx.today, shifts[word] ?? 0), { evening }));
     }
     for (const m of ctx.text.matchAll(monthDays)) {
       const shift = m[1].startsWith('下下') ? 2 : m[1].startsWith('下') ? 1 : 0;

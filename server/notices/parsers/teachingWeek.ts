@@ -12,7 +12,7 @@ const thisWeek =
 
 export const teachingWeek: MentionParser = {
   id: 'teachingWeek',
-  find(ctx) {
+  run(ctx) {
     const known = thisWeek.exec(ctx.text);
     const current = known ? readNumber(known[1]) : Number.NaN;
     const found = [];

@@ -6,11 +6,11 @@ import type { MentionParser } from '../pipeline.ts';
 import { dateMention } from './shared.ts';
 
 const pattern =
-  /(下下个?|下个?|本|这个?|上个?|每)?(?:周|星期|礼拜)([一二三四五六日天末1-7])(?![\d一二三四五六七八九十])/g;
+  /(下下个?|下个?|本|这个?|上个?|每)?(?:周|星期|礼拜)([一二三四五六日天末](?![一二三四五六七八九十])|[1-7](?![\d一二三四五六七八九十]))/g;
 
 export const weekday: MentionParser = {
   id: 'weekday',
-  find(ctx) {
+  run(ctx) {
     const found = [];
     let lastShift = 0;
     let lastAt = 0;

@@ -9,7 +9,7 @@ const weekdayAfter =
 
 export const absorbWeekday: MentionRefiner = {
   id: 'absorbWeekday',
-  refine(ctx, mentions) {
+  run(ctx, _layout, mentions) {
     const out: Mention[] = [];
     for (let i = 0; i < mentions.length; i++) {
       const m = mentions[i];

@@ -8,7 +8,7 @@ const written = new Set(['fullDate', 'monthDay', 'dotDate']);
 
 export const bareWeekdays: MentionRefiner = {
   id: 'bareWeekdays',
-  refine(ctx, mentions) {
+  run(ctx, _layout, mentions) {
     const { text } = ctx;
     const bare = (m: Mention) =>
       m.type === 'date' && m.by === 'weekday' && /^(?:周|星期|礼拜)/.test(text.slice(m.start, m.end));

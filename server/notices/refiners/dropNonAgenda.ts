@@ -1,5 +1,6 @@
-// Dates that are no agenda dates: the day a notice was sent (its signature, 发布时间), the old date
-// of a moved class (原4月6日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
+// Dates that are no agenda dates: the day a notice was sent (its signature, 发布时间, a page title
+// joined to its publication line), the old date
+// of a moved class (原4月6日) or of any changed date (由3月18日调整为3月19日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
 import { dateKey } from '../../chinaTime.ts';
 import type { DateMention, Mention } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';
@@ -11,6 +12,12 @@ const movedFrom =
 // 时间：2025-09-30 09:20 来源：… — the date and time a page was posted.
 const postedLine =
   /^\s*(?:发布|发文|更新)?(?:时间|日期)\s*[：:]\s*(?:19|20)\d{2}\s*[-年./]\s*\d{1,2}\s*[-月./]\s*\d{1,2}\s*日?\s*(?:\d{1,2}:\d{2}(?::\d{2})?)?\s*(?:(?:来源|作者|浏览|点击|编辑)[^\n]*)?$/;
+const titleBefore =
+  /\S(?:通知|公告|通告|启事|预告|简报)\s*[】\]]?\s*(?:(?:发布|发文|更新)?(?:时间|日期)\s*[：:]?)?\s*$/;
+const furnitureAfter =
+  /^\s*(?:\d{1,2}:\d{2}(?::\d{2})?)?\s*(?:(?:来源|作者|点击|浏览|阅读|访问|编辑|发布|责编|审核)[^\n]*)?$/;
+const changeAfter =
+  /^[^，,。；;\d]{0,12}?(?:[，,]\s*现)?(?:调整|改|延期|推迟|顺延|延后|提前|变更|更改)(?:为|至|到|在)\s*/;
 const eventOrTask =
   /报名|提交|截止|考试|会议|讲座|活动|举行|举办|召开|开始|前|领取|缴|交|上课|补课|班会|参加/;
 
@@ -31,7 +38,7 @@ function lineFinder(text: string) {
 
 export const dropNonAgenda: MentionRefiner = {
   id: 'dropNonAgenda',
-  refine(ctx, mentions) {
+  run(ctx, _layout, mentions) {
     const { text } = ctx;
     const body = text.trimEnd();
     // The last three lines of text: a line with a date and little else is the signature.
@@ -64,6 +71,16 @@ export const dropNonAgenda: MentionRefiner = {
         for (const o of mentions) if (o.start > m.end && o.end <= line.end) drop.add(o);
         continue;
       }
+      // 关于…的通知 发布时间：2026-03-10 浏览次数：128 — a page title joined to its publication line
+      // (a screenshot read as one line): the date is the page's, not an item's.
+      if (
+        titleBefore.test(text.slice(line.start, m.start)) &&
+        furnitureAfter.test(text.slice(m.end, line.end))
+      ) {
+        drop.add(m);
+        for (const o of mentions) if (o.start > m.end && o.end <= line.end && o.type === 'time') drop.add(o);
+        continue;
+      }
       if (movedCourse !== null && !drop.has(m)) {
         m.movedClass = movedCourse;
         movedCourse = null;
@@ -86,7 +103,20 @@ export const dropNonAgenda: MentionRefiner = {
           course.length >= 2 && course !== '课程' ? `${course}（调课）` : `补课（原${phrase}的课）`;
         continue;
       }
-      if (/原(?:定)?(?:于|在)?\s*$/.test(text.slice(Math.max(0, m.start - 4), m.start))) drop.add(m);
+      // 原定3月20日, 由3月18日调整为3月19日, 原为…现推迟到…: a changed date gives only its new day.
+      if (/原(?:定|为|计划|安排)?(?:于|在|是)?\s*$/.test(text.slice(Math.max(0, m.start - 5), m.start)))
+        drop.add(m);
+      const changedTo = changeAfter.exec(text.slice(m.end, m.end + 24));
+      if (
+        changedTo &&
+        mentions.some(
+          (o) =>
+            o.type === 'date' &&
+            o.start >= m.end + changedTo[0].length &&
+            o.start <= m.end + changedTo[0].length + 2,
+        )
+      )
+        drop.add(m);
       if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
         drop.add(m);
         // 4月25日(星期日)上5月3日(星期一)的课程: the day before it is a make-up class day.

@@ -31,7 +31,7 @@ function anchors(text: string, now = wednesday): string[] {
   const ctx = noticeContext(text, at(now));
   const layout = layoutOf(ctx);
   let list: Anchor[] = tieMentions(ctx, layout, findMentions(ctx));
-  for (const refine of anchorRefiners) list = refine(ctx, layout, list);
+  for (const refiner of anchorRefiners) list = refiner.run(ctx, layout, list);
   return list.map((a) => {
     const day = (d: typeof a.date) => (d.day ? dateKey(d.day) : '?');
     const clock = (c: Anchor['time']) => (c ? timeKey(c.hour, c.minute) : '');

@@ -4,6 +4,7 @@
 import { addDays } from '../../chinaTime.ts';
 import type { NoticeContext } from '../context.ts';
 import type { Layout, Span } from '../layout.ts';
+import { eventWords } from '../lexicon.ts';
 import { applyPeriod, type DateMention, type Mention, type TimeMention } from '../mentions.ts';
 import type { Anchor, Clock } from '../pipeline.ts';
 
@@ -13,16 +14,18 @@ export const rangeJoiner = /^\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\
 const dateJoiner = /^\s*(?:上午|下午|中午|晚上|晚|早上)?\s*(?:[—―–-]{1,3}|－|~|～|〜|至|到|一)\s*$/;
 /** What may stand between a date and its time: its weekday, a period word or a field label. */
 const dateToTime =
-  /^[\s（()）周星期礼拜一二三四五六日天、—–-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
+  /^[\s（()）周星期礼拜一二三四五六日天、—–!！-]*(?:(?:起止|具体|考试|活动|报名)?时间\s*(?:为|是)?\s*[：:]?\s*)?[\s（(]*$/;
 
 function clock(t: TimeMention): Clock {
-  return { hour: t.hour, minute: t.minute };
+  return { hour: t.hour, minute: t.minute, start: t.start, end: t.end };
 }
 
 /** 下午2点至4点, 下午在A201集合，3点开始: a bare hour takes the afternoon said before it. */
 function withPeriod(t: TimeMention, before: string, previous: Clock | null, previousByWord: boolean): Clock {
-  if (t.period !== null || t.hour < 1 || t.hour > 11) return clock(t);
-  const afternoon = { hour: applyPeriod(t.hour, 'afternoon'), minute: t.minute };
+  // 晚22:00至次日4:00: the next day's early hour is its own, not the evening's.
+  if (t.period !== null || t.hour < 1 || t.hour > 11 || /(?:次日|第二天|翌日)\s*$/.test(before))
+    return clock(t);
+  const afternoon = { ...clock(t), hour: applyPeriod(t.hour, 'afternoon') };
   // 13:30---9:00 is written on the 24-hour clock; only a range begun with 下午 carries it on.
   if (previous && previousByWord && previous.hour >= 12 && previous.hour - 12 < t.hour) return afternoon;
   if (
@@ -142,7 +145,32 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
     // 日期：11月9日⏎时间：上午8:00-10:00 — a time with no date of its own belongs to the date just
     // before it in the same block, when that date has no time yet.
     const previous = anchors.at(-1);
-    if (anchors.length === before && pending && previous && !previous.time && !previous.endDate) {
+    const line = layout.lineAt(sentence.start);
+    // 运动会将于5月20日举行：⏎1、开幕式：上午8点…集合⏎2、颁奖：下午4点…: a list item with a time and a
+    // happening of its own but no date is its own slot on the day given above it.
+    if (
+      anchors.length === before &&
+      pending &&
+      previous?.date.day &&
+      !previous.endDate &&
+      !previous.date.through &&
+      line.level > 0 &&
+      line.label !== 'time' &&
+      layout.lineAt(previous.start).start !== line.start &&
+      eventWords.test(text.slice(sentence.start, sentence.end)) &&
+      !/当日|当天|次日|同日|前一天|后一天|每/.test(text.slice(sentence.start, sentence.end))
+    ) {
+      const slot = newAnchor(previous.date, sentence);
+      slot.time = pending;
+      slot.endTime = pendingEnd;
+      const times = mentions.filter(
+        (m) => m.type === 'time' && m.start >= sentence.start && m.end <= sentence.end,
+      );
+      slot.start = times[0]?.start ?? sentence.start;
+      slot.end = times[0]?.end ?? sentence.start;
+      anchors.push(slot);
+      anchorSentence.set(slot, sentenceIndex);
+    } else if (anchors.length === before && pending && previous && !previous.time && !previous.endDate) {
       const near = sentenceIndex - (anchorSentence.get(previous) ?? -9) <= 2;
       const sameBlock = layout.lineAt(previous.start).block === layout.lineAt(sentence.start).block;
       const otherDay = /当日|当天|次日|同日|前一天|后一天/.test(text.slice(sentence.start, sentence.end));

@@ -8,7 +8,11 @@ export interface DrawnText {
   readonly text: string;
   readonly size?: number;
   readonly color?: string;
-  readonly anchor?: 'start' | 'middle';
+  readonly anchor?: 'start' | 'middle' | 'end';
+  readonly weight?: 'normal' | 'bold';
+  /** Degrees clockwise about `pivot` (the point x, y unless told). */
+  readonly rotate?: number;
+  readonly pivot?: readonly [number, number];
 }
 
 export interface DrawnRect {
@@ -17,6 +21,8 @@ export interface DrawnRect {
   readonly w: number;
   readonly h: number;
   readonly fill: string;
+  /** Corner radius; 6 unless told. */
+  readonly rx?: number;
 }
 
 const xmlText = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
@@ -32,11 +38,12 @@ export function svgOf(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">`,
     `<rect width="100%" height="100%" fill="${background}"/>`,
     ...rects.map(
-      (r) => `<rect x="${r.x}" y="${r.y}" width="${r.w}" height="${r.h}" rx="6" fill="${r.fill}"/>`,
+      (r) =>
+        `<rect x="${r.x}" y="${r.y}" width="${r.w}" height="${r.h}" rx="${r.rx ?? 6}" fill="${r.fill}"/>`,
     ),
     ...texts.map(
       (t) =>
-        `<text x="${t.x}" y="${t.y}" font-family="Noto Sans CJK SC" font-size="${t.size ?? 32}" fill="${t.color ?? '#111111'}" text-anchor="${t.anchor ?? 'start'}">${xmlText(t.text)}</text>`,
+        `<text x="${t.x}" y="${t.y}" font-family="Noto Sans CJK SC" font-size="${t.size ?? 32}" fill="${t.color ?? '#111111'}" text-anchor="${t.anchor ?? 'start'}" font-weight="${t.weight ?? 'normal'}"${t.rotate ? ` transform="rotate(${t.rotate} ${(t.pivot ?? [t.x, t.y]).join(' ')})"` : ''}>${xmlText(t.text)}</text>`,
     ),
     '</svg>',
   ];

@@ -3,6 +3,7 @@
 // name line, a teacher line and one line per meeting ([1-8周][3-4节]/room, the periods left to the row
 // when missing).
 import { type AnyNode, type Element, isTag, isText } from 'domhandler';
+import { looksLikeRoom } from '../blocks.ts';
 import { course } from '../collect.ts';
 import { allTables, isWeekTable, readGrid } from '../generic.ts';
 import { byTag, flatText, isHidden, linesOf, plainText, tableGrid, textOf } from '../html.ts';
@@ -29,7 +30,9 @@ const sessions = (text: string) => text.matchAll(new RegExp(sessionSource, 'g'))
 
 /** A grid line that starts with a bracketed week range: one or more meetings of the course above it. */
 const sessionLine = /^\[第?\d{1,2}[^\][]{0,40}?周[^\][]{0,8}\]/;
-const sessionLineAnywhere = /(?:^|\n)\[第?\d{1,2}[^\][\n]{0,40}?周[^\][\n]{0,8}\]/;
+/** The system's own mark: bracketed weeks, then bracketed periods or a slash ([1-8周][3-4节], [1-8周]/…). */
+const markedMeeting =
+  /^\[第?\d{1,2}[^\][\n]{0,40}?周[^\][\n]{0,8}\](?:\s*星期[一二三四五六日天])?\s*(?:\[[^\][\n]{1,40}?节\]|\/)/m;
 
 interface Columns {
   readonly header: number;
@@ -101,7 +104,7 @@ function hasMeetingLine(table: Element): boolean {
   while (stack.length > 0) {
     const node = stack.pop() as AnyNode;
     if (isText(node)) {
-      if (sessionLine.test(node.data.trimStart())) return true;
+      if (markedMeeting.test(node.data.trimStart())) return true;
     } else if (isTag(node) && !isHidden(node)) for (const child of node.children) stack.push(child);
   }
   return false;
@@ -115,7 +118,7 @@ function gridTables(page: Page): Element[] {
   if (!tables) {
     // The document's words, built once for the semester search anyway, rule out most pages first.
     tables = page.documents
-      .filter((doc) => sessionLineAnywhere.test(plainText(doc.dom())))
+      .filter((doc) => markedMeeting.test(plainText(doc.dom())))
       .flatMap((doc) => allTables(doc.dom()).filter((table) => hasMeetingLine(table) && isWeekTable(table)));
     foundGrids.set(page, tables);
   }
@@ -125,12 +128,14 @@ function gridTables(page: Page): Element[] {
 interface GridCourse {
   readonly title: string;
   teacher: string;
-  readonly meetings: RegExpExecArray[];
+  /** Its lines for the cell reader: one time line per meeting, each with its room. */
+  readonly lines: string[];
 }
 
 /**
- * A grid cell in the lines a block reader knows, one labelled block per meeting: a name line opens a
- * course, the line after it is the teacher, each meeting line holds one or more meetings.
+ * A grid cell in the lines the cell reader knows: a name line opens a course, the line after it is the
+ * teacher, each meeting line holds one or more meetings (a week group each); a room on a line of its
+ * own after a meeting is that meeting's.
  */
 function gridCellText(cell: Element): string {
   const text = cutAtBreak(textOf(cell), maxText);
@@ -141,29 +146,25 @@ function gridCellText(cell: Element): string {
   for (const line of lines) {
     if (sessionLine.test(line)) {
       if (!current) {
-        current = { title: '', teacher: '', meetings: [] };
+        current = { title: '', teacher: '', lines: [] };
         found.push(current);
       }
-      current.meetings.push(...sessions(line));
-    } else if (!current || current.meetings.length > 0) {
-      current = { title: line, teacher: '', meetings: [] };
+      for (const m of sessions(line)) {
+        current.lines.push(`时间：${[m[1], m[2], m[3]].filter(Boolean).join(' ')}`);
+        if (m[4]?.trim()) current.lines.push(`地点：${m[4].trim()}`);
+      }
+    } else if (current && current.lines.length > 0 && looksLikeRoom(line))
+      current.lines.push(`地点：${line}`);
+    else if (!current || current.lines.length > 0) {
+      current = { title: line, teacher: '', lines: [] };
       found.push(current);
     } else if (current.teacher === '') current.teacher = line;
   }
+  // A course cut off before its first meeting is left out, as is any half meeting.
   return found
-    .flatMap(({ title, teacher, meetings }) =>
-      meetings.map((m) =>
-        [
-          `课程：${title}`,
-          `教师：${teacher}`,
-          `周次：${m[1]}`,
-          m[2] ? `星期：${m[2]}` : '',
-          m[3] ? `节次：${m[3]}` : '',
-          m[4]?.trim() ? `地点：${m[4].trim()}` : '',
-        ]
-          .filter(Boolean)
-          .join('\n'),
-      ),
+    .filter((course) => course.lines.length > 0)
+    .map(({ title, teacher, lines }) =>
+      [`课程：${title}`, teacher ? `教师：${teacher}` : '', ...lines].filter(Boolean).join('\n'),
     )
     .join('\n-----\n');
 }

@@ -4,6 +4,7 @@
 // cells with data-week / data-begin-unit / data-end-unit, one block per course of name, teachers,
 // "weeks周,星期N,第a节-第b节,room" and the class list.
 import type { Element } from 'domhandler';
+import { readCell } from '../blocks.ts';
 import { course } from '../collect.ts';
 import { byTag, childElements, linesOf, textOf } from '../html.ts';
 import { pageJson } from '../page.ts';
@@ -105,22 +106,7 @@ const gridCells = (page: Page): Element[] =>
     ),
   );
 
-/** "1-8周,10-16周,星期一,第3节-第4节,room": the weeks before the weekday, the room after the periods. */
-function readArrangement(line: string): { weeks: number[] | null; weekday: number; room: string } | null {
-  const parts = line.split(/[,，]/);
-  const day = parts.findIndex((part) => !Number.isNaN(readWeekdayText(part)));
-  if (day < 0) return null;
-  const periods = parts.findIndex((part, i) => i > day && readSectionText(part) !== null);
-  return {
-    weeks: readWeekText(parts.slice(0, day).join(',')),
-    weekday: readWeekdayText(parts[day]),
-    room: parts
-      .slice((periods < 0 ? day : periods) + 1)
-      .join(',')
-      .trim(),
-  };
-}
-
+/** Each block of a cell (name, teachers, "weeks周,星期N,第a节-第b节,room", classes) read as a cell of its own. */
 function readGridCells(cells: Element[]): ReaderResult {
   const courses: RecognisedCourse[] = [];
   let unreadable = 0;
@@ -130,20 +116,13 @@ function readGridCells(cells: Element[]): ReaderResult {
     for (const block of childElements(cell)) {
       const lines = linesOf(textOf(block));
       if (lines.length === 0) continue;
-      const arrangement = lines.map(readArrangement).find((a) => a !== null) ?? null;
-      const sections =
-        lines.map((line) => (readArrangement(line) ? readSectionText(line) : null)).find((s) => s) ?? null;
-      const found = course({
-        title: cleanTitle(lines[0]),
-        teacher: cleanTeacher(lines[1] ?? ''),
-        location: arrangement?.room ?? '',
-        weekday: arrangement?.weekday ?? Number(cell.attribs['data-week']),
-        startSection: sections?.start ?? first,
-        endSection: sections?.end ?? last,
-        weeks: arrangement?.weeks ?? null,
+      const read = readCell({
+        weekday: Number(cell.attribs['data-week']),
+        sections: first >= 1 ? { start: first, end: Math.max(first, last) } : null,
+        lines,
       });
-      if (found) courses.push(found);
-      else unreadable += 1;
+      courses.push(...read.courses);
+      unreadable += read.unreadable;
     }
   }
   return { courses, skipped: unreadable > 0 ? [`${unreadable} 个无法读取的格子`] : [] };

@@ -1,0 +1,132 @@
+// Pictures that are slanted, lying on their side or upside down (a photo of a screen, a picture whose
+// EXIF turn was lost) are turned upright before their text is read: the slant comes from the lines the
+// detector found, the side from which way those lines run, upside down from the direction model.
+import sharp from 'sharp';
+import type { Box } from './boxes.ts';
+import { type DecodedPicture, type DecodeLimits, decodePicture } from './decode.ts';
+import type { Engine, Rect } from './engine.ts';
+
+export interface UprightPicture {
+  readonly boxes: Box[];
+  readonly width: number;
+  readonly height: number;
+  /** Degrees the picture was turned clockwise before it was read. */
+  readonly turned: number;
+}
+
+// A line is told by its shape: a region this many times as long as it is thick.
+const lineElongation = 4;
+// Fewer lines than this say nothing about the picture's slant or side.
+const minLines = 4;
+// Slants below this are left alone (recognition takes them in its stride); above the largest the lines
+// are no lines of one text.
+const minSlant = 1;
+const maxSlant = 20;
+// Lines that must agree on the slant (within `slantSpread` degrees of their median).
+const slantAgreement = 0.6;
+const slantSpread = 2;
+// Share of lines standing up that makes a picture one lying on its side.
+const sideways = 0.7;
+// Share of the longest lines that must read upside down.
+const upsideDown = 0.6;
+
+const degrees = (slope: number) => (Math.atan(slope) * 180) / Math.PI;
+
+/**
+ * The slant of a picture's text in degrees (positive: lines fall to the right), from the lines that
+ * lie; null when too few lines agree on one.
+ */
+export function slantOf(rects: readonly Rect[]): number | null {
+  const lines = rects.filter((r) => !r.upright && (r.elongation ?? 0) >= lineElongation);
+  if (lines.length < minLines) return null;
+  // Longer lines tell the slant better: each counts by its length.
+  const weighted = lines
+    .map((r) => ({ angle: degrees(r.slope ?? 0), weight: Math.hypot(r.w, r.h) }))
+    .sort((a, b) => a.angle - b.angle);
+  const total = weighted.reduce((s, l) => s + l.weight, 0);
+  let seen = 0;
+  const median = weighted.find((l) => {
+    seen += l.weight;
+    return seen >= total / 2;
+  })?.angle;
+  if (median === undefined) return null;
+  const agreeing = weighted.filter((l) => Math.abs(l.angle - median) <= slantSpread);
+  if (agreeing.reduce((s, l) => s + l.weight, 0) < total * slantAgreement) return null;
+  return median;
+}
+
+/** Whether the lines found stand up: the picture lies on its side. */
+export function liesOnItsSide(rects: readonly Rect[]): boolean {
+  const lines = rects.filter((r) => (r.elongation ?? 0) >= lineElongation);
+  if (lines.length < minLines) return false;
+  return lines.filter((r) => r.upright).length >= lines.length * sideways;
+}
+
+/**
+ * The picture's bytes turned clockwise by `angle` degrees, as a picture to read: cut back to the size
+ * it had (sides swapped by a quarter turn), so that the screen's edges stay where the layout looks.
+ */
+async function turnedPicture(
+  bytes: Uint8Array,
+  angle: number,
+  limits: DecodeLimits,
+  original: DecodedPicture,
+): Promise<DecodedPicture | null> {
+  // The corner's colour fills what turning uncovers, so no edge is drawn across the page.
+  const [r, g, b] = await original.crop({ x: 0, y: 0, w: 4, h: 4 }, 1, 1);
+  const quarter = Math.round(angle / 90);
+  const [width, height] =
+    quarter % 2 === 0 ? [original.width, original.height] : [original.height, original.width];
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: limits.maxPixels })
+      .autoOrient()
+      .rotate(angle, { background: { r, g, b } })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const w = Math.min(width, info.width);
+    const h = Math.min(height, info.height);
+    const png = await sharp(data, {
+      raw: { width: info.width, height: info.height, channels: info.channels },
+    })
+      .extract({
+        left: Math.floor((info.width - w) / 2),
+        top: Math.floor((info.height - h) / 2),
+        width: w,
+        height: h,
+      })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    return await decodePicture(png, limits);
+  } catch {
+    // Turned, it grew past the pixel cap: read it as it is.
+    return null;
+  }
+}
+
+/** Reads a picture, turning it upright first when its lines say it is slanted, sideways or upside down. */
+export async function readUpright(
+  engine: Engine,
+  bytes: Uint8Array,
+  limits: DecodeLimits,
+  deadline = Number.POSITIVE_INFINITY,
+): Promise<UprightPicture> {
+  const original = await decodePicture(bytes, limits);
+  let picture = original;
+  let rects = await engine.detect(picture, deadline);
+  let turned = 0;
+  const turn = async (angle: number) => {
+    const next = await turnedPicture(bytes, turned + angle, limits, original);
+    if (!next) return false;
+    picture = next;
+    turned += angle;
+    rects = await engine.detect(picture, deadline);
+    return true;
+  };
+  if (liesOnItsSide(rects)) await turn(90);
+  const slant = slantOf(rects);
+  if (slant !== null && Math.abs(slant) >= minSlant && Math.abs(slant) <= maxSlant) await turn(-slant);
+  if ((await engine.upsideDown(picture, rects)) >= upsideDown) await turn(180);
+  const boxes = await engine.recognise(picture, rects, deadline);
+  return { boxes, width: picture.width, height: picture.height, turned: ((turned % 360) + 360) % 360 };
+}

@@ -1,0 +1,149 @@
+// The one cell reader as one table, run against both sources: the cell's lines in a page's week table,
+// and the same lines as boxes of a screenshot's grid. Both must give the same courses.
+import { describe, expect, it } from 'vitest';
+import type { Box } from '../ocr/boxes.ts';
+import { cellsIn } from '../ocr/lines.ts';
+import { type PictureCourse, timetableOf } from '../ocr/timetable.ts';
+import { readTimetablePage } from './read.ts';
+
+const range = (a: number, z: number, step = 1) =>
+  Array.from({ length: Math.floor((z - a) / step) + 1 }, (_, i) => a + i * step);
+
+interface Expected {
+  title: string;
+  teacher?: string;
+  location?: string;
+  weeks: number[];
+  start?: number;
+  end?: number;
+}
+
+/** Each cell sits on Tuesday, periods 3–4, unless its text says otherwise. */
+const cases: [string, string[], Expected[]][] = [
+  [
+    'two week ranges with commas',
+    ['高等数学', '1-8周,10-16周', '教三-201', '王一凡'],
+    [
+      {
+        title: '高等数学',
+        teacher: '王一凡',
+        location: '教三-201',
+        weeks: [...range(1, 8), ...range(10, 16)],
+      },
+    ],
+  ],
+  [
+    'teacher before room before weeks',
+    ['高等数学', '王一凡', '教三-201', '1-16周'],
+    [{ title: '高等数学', teacher: '王一凡', location: '教三-201', weeks: range(1, 16) }],
+  ],
+  [
+    'the room first',
+    ['A3-105', '线性代数', '1-16周', '孙启航老师'],
+    [{ title: '线性代数', teacher: '孙启航', location: 'A3-105', weeks: range(1, 16) }],
+  ],
+  [
+    'room, teacher and weeks on one line',
+    ['概率论', '实验楼301 周明 1-16(单)'],
+    [{ title: '概率论', teacher: '周明', location: '实验楼301', weeks: range(1, 15, 2) }],
+  ],
+  [
+    'several teachers, online, even weeks after the range',
+    ['大学物理', '李华,张明', '线上', '2-16双周'],
+    [{ title: '大学物理', teacher: '李华、张明', location: '线上', weeks: range(2, 16, 2) }],
+  ],
+  [
+    'one course in two week groups, each with its room',
+    ['电路分析', '1-8周 B202', '10-16周 C301', '赵立'],
+    [
+      { title: '电路分析', teacher: '赵立', location: 'B202', weeks: range(1, 8) },
+      { title: '电路分析', teacher: '赵立', location: 'C301', weeks: range(10, 16) },
+    ],
+  ],
+  [
+    'a list with single weeks',
+    ['数据库', '1,3,5-9周', '信息楼 210'],
+    [{ title: '数据库', location: '信息楼 210', weeks: [1, 3, 5, 6, 7, 8, 9] }],
+  ],
+  [
+    '第 before the range',
+    ['体育', '第1-8周', '东操场'],
+    [{ title: '体育', location: '东操场', weeks: range(1, 8) }],
+  ],
+  [
+    'weeks in brackets',
+    ['离散数学', '[1-8周]', 'D105'],
+    [{ title: '离散数学', location: 'D105', weeks: range(1, 8) }],
+  ],
+  [
+    'parity on a line of its own',
+    ['英语听说', '3-15周', '单', '外语楼204'],
+    [{ title: '英语听说', location: '外语楼204', weeks: range(3, 15, 2) }],
+  ],
+  [
+    'periods written in the block beat the grid',
+    ['编译原理', '1-16周 5-6节', '致知楼 311'],
+    [{ title: '编译原理', location: '致知楼 311', weeks: range(1, 16), start: 5, end: 6 }],
+  ],
+  [
+    'two courses in one cell',
+    ['操作系统', '1-8周', 'A201', '计算机网络', '9-16周', 'A202'],
+    [
+      { title: '操作系统', location: 'A201', weeks: range(1, 8) },
+      { title: '计算机网络', location: 'A202', weeks: range(9, 16) },
+    ],
+  ],
+];
+
+const want = (e: Expected) => ({
+  title: e.title,
+  teacher: e.teacher ?? '',
+  location: e.location ?? '',
+  weekday: 2,
+  startSection: e.start ?? 3,
+  endSection: e.end ?? 4,
+  weeks: e.weeks,
+});
+
+function pageOf(lines: string[]): string {
+  const days = ['星期一', '星期二', '星期三'].map((d) => `<th>${d}</th>`).join('');
+  const row = (n: number, cell: string) => `<tr><td>第${n}节</td><td></td>${cell}<td></td></tr>`;
+  return `<table><tr><th></th>${days}</tr>${row(1, '<td></td>')}${row(2, '<td></td>')}${row(3, `<td rowspan="2">${lines.join('<br>')}</td>`)}<tr><td>第4节</td><td></td><td></td></tr></table>`;
+}
+
+/** The same cell as a screenshot's boxes: weekday columns 400 px apart, periods 100 px, a block behind. */
+function boxesOf(lines: string[]): Box[] {
+  const box = (text: string, x: number, y: number, size = 24, backdrop?: Box['backdrop']): Box => ({
+    text,
+    x,
+    y,
+    w: Math.round(cellsIn(text) * size),
+    h: Math.round(size * 1.1),
+    ...(backdrop ? { backdrop } : {}),
+  });
+  const block = { top: 305, bottom: 495 };
+  return [
+    ...['周一', '周二', '周三'].map((d, i) => box(d, 370 + 400 * i, 30)),
+    ...[1, 2, 3, 4].map((n) => box(String(n), 20, 135 + 100 * (n - 1))),
+    ...lines.map((line, i) => box(line, 620, 312 + 30 * i, 22, block)),
+  ];
+}
+
+const plain = ({ confidence: _, ...fields }: PictureCourse & { confidence?: string }) => fields;
+
+describe('one cell reader for pages and pictures', () => {
+  it.each(cases)('%s', (_name, lines, expected) => {
+    const page = readTimetablePage(pageOf(lines));
+    expect(page?.courses).toEqual(expected.map(want));
+    expect(timetableOf(boxesOf(lines)).courses.map(plain)).toEqual(expected.map(want));
+  });
+
+  it('doubts a course whose week text it cannot read, and a picture block it had to split', () => {
+    const unread = readTimetablePage(pageOf(['形势与政策', '周次：待定', 'A101']));
+    expect(unread?.courses).toEqual([
+      { ...want({ title: '形势与政策', location: 'A101', weeks: [] }), confidence: 'low' },
+    ]);
+    const split = timetableOf(boxesOf(['操作系统', '1-8周', 'A201', '计算机网络', '9-16周', 'A202'])).courses;
+    expect(split.map((c) => c.confidence)).toEqual(['low', 'low']);
+  });
+});

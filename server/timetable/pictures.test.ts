@@ -1,0 +1,54 @@
+// A page and pictures of it drawn by a test helper (a portal table with rulings, an app's blocks on
+// white and on a gradient, dark mode, a phone's narrow columns), read by the real picture reader: the
+// same courses must come out of both. Rooms are compared without blanks, which a picture does not keep.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readConfig } from '../config.ts';
+import { createOcrPool, type OcrPool } from '../ocr/pool.ts';
+import { decodeLimitsOf, timetableFromPicture } from '../ocr/service.ts';
+import type { TimetableAnswer } from '../ocr/timetable.ts';
+import { readTimetablePage } from './read.ts';
+import { drawWeekTable, type PictureStyle } from './testing/drawPage.ts';
+import { comparable } from './testing/rows.ts';
+
+let dir: string;
+let pool: OcrPool;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'plumtide-pictures-'));
+  const config = readConfig({ PLUMTIDE_OCR_WORKERS: '1', PLUMTIDE_OCR_MAX_PIXELS: '4000000' }, dir);
+  pool = createOcrPool({ ...config.ocr, limits: decodeLimitsOf(config.ocr) });
+  await pool.started();
+});
+
+afterAll(async () => {
+  await pool.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const fixture = (path: string) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url), 'utf8');
+
+const pairs: [string, PictureStyle[]][] = [
+  ['layouts/period-rows.html', ['ruled', 'blocks', 'gradient']],
+  ['layouts/jsp-grid.html', ['ruled', 'blocks', 'gradient', 'dark']],
+  ['generic/labelled.html', ['ruled', 'blocks', 'gradient']],
+];
+
+describe('a page and its picture give the same courses', () => {
+  it.each(pairs.flatMap(([path, styles]) => styles.map((style) => [path, style] as const)))(
+    '%s drawn %s',
+    async (path, style) => {
+      const page = fixture(path);
+      const fromPage = readTimetablePage(page)?.courses ?? [];
+      expect(fromPage.length).toBeGreaterThan(0);
+      const picture = (await timetableFromPicture(
+        pool,
+        await drawWeekTable(page, style),
+        'courses',
+      )) as TimetableAnswer;
+      expect(picture.courses.map(comparable)).toEqual(fromPage.map(comparable));
+    },
+  );
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../platform/testing';
+import {
+  fromBase64Url,
+  openTimetable,
+  sealTimetable,
+  sharedTimetableOf,
+  shareTexts,
+  toBase64Url,
+} from './payload';
+import { course, semester } from './testing';
+
+const { sealing } = createTestPlatform();
+const courses = [
+  course({ weekday: 1, startSection: 1, title: '高等数学', teacher: '王老师', location: '教三-201' }),
+  course({ weekday: 3, startSection: 6, endSection: 8, weeks: [1, 3, 5, 7], title: '大学物理' }),
+  { ...course({ weekday: 5, startSection: 3 }), enabled: false },
+];
+
+describe('a sealed timetable', () => {
+  it('opens to the same courses, periods and semester with its key', async () => {
+    const { data, key } = await sealTimetable(sealing, sharedTimetableOf(courses, semester, 'full'));
+    const opened = await openTimetable(sealing, data, key);
+    expect(opened.mode).toBe('full');
+    expect(opened.settings).toMatchObject({
+      semesterStart: '2026-03-02',
+      totalWeeks: 20,
+      semesterName: '2025-2026 春季',
+    });
+    expect(opened.settings.profiles[0].slots).toEqual(semester.profiles[0].slots);
+    const strip = ({ id: _id, ...rest }: (typeof courses)[number]) => rest;
+    expect(opened.courses.map(strip)).toEqual(courses.slice(0, 2).map(strip));
+  });
+
+  it('shared as busy only, carries no title, teacher, room or semester name', async () => {
+    const { data, key } = await sealTimetable(sealing, sharedTimetableOf(courses, semester, 'busy'));
+    const opened = await openTimetable(sealing, data, key);
+    expect(opened.courses.map((c) => [c.title, c.teacher, c.location, c.weeks.length])).toEqual([
+      ['有课', '', '', 20],
+      ['有课', '', '', 4],
+    ]);
+    expect(opened.settings.semesterName).not.toContain('春季');
+  });
+
+  it('is fresh each time and never holds a course name in the clear', async () => {
+    const shared = sharedTimetableOf(courses, semester, 'full');
+    const a = await sealTimetable(sealing, shared);
+    const b = await sealTimetable(sealing, shared);
+    expect(a.key).not.toBe(b.key);
+    expect(a.data).not.toBe(b.data);
+    expect(new TextDecoder().decode(fromBase64Url(a.data)!)).not.toContain('高等数学');
+  });
+
+  it.each([
+    ['a changed byte', (data: string, key: string) => [flip(data, 20), key]],
+    ['a changed tag byte', (data: string, key: string) => [flip(data, -1), key]],
+    ['another key', (data: string) => [data, toBase64Url(new Uint8Array(16).fill(7))]],
+    ['a cut-off link', (data: string, key: string) => [data.slice(0, 30), key]],
+    ['a key that is no base64url', (data: string) => [data, '%%%']],
+  ])('with %s fails with the Chinese message', async (_case, spoil) => {
+    const { data, key } = await sealTimetable(sealing, sharedTimetableOf(courses, semester, 'full'));
+    const [d, k] = spoil(data, key);
+    await expect(openTimetable(sealing, d, k)).rejects.toThrow(shareTexts.broken);
+  });
+});
+
+function flip(data: string, at: number): string {
+  const bytes = fromBase64Url(data)!;
+  const i = at < 0 ? bytes.length + at : at;
+  bytes[i] ^= 0x01;
+  return toBase64Url(bytes);
+}

@@ -1,0 +1,150 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPlannerApp, type PlannerApp } from '../app/planner';
+import { preloadOnDemand } from '../kit/onDemand';
+import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
+import { sealTimetable, sharedTimetableOf, shareTexts } from './payload';
+import { shareOpTexts } from './shareOps';
+import { sharingKey } from './stored';
+import { course, semester } from './testing';
+
+beforeAll(() => preloadOnDemand());
+
+const id = 'AbCdEfGhIjKlMnOpQrStUv';
+const friendCourses = [course({ weekday: 2, startSection: 3, title: '电路分析', location: '电子楼 105' })];
+let apps: PlannerApp[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-10T09:00:00+08:00'));
+});
+
+afterEach(() => {
+  for (const app of apps) app.dispose();
+  apps = [];
+  vi.useRealTimers();
+});
+
+/** The service as far as the app sees it: one stored share, or none. */
+async function sealedShare() {
+  const { sealing } = createTestPlatform();
+  return sealTimetable(sealing, sharedTimetableOf(friendCourses, semester, 'full'));
+}
+
+async function started(options: TestPlatformOptions, data: string | null) {
+  const platform = createTestPlatform({
+    http: (request) =>
+      request.url === `/api/share/${id}` && data !== null
+        ? { status: 200, text: JSON.stringify({ data, expiresAt: '2026-04-09T01:00:00.000Z' }) }
+        : {
+            status: 404,
+            text: JSON.stringify({
+              error: '这个分享链接不存在，或同学已经停止分享',
+              code: 'share_not_found',
+            }),
+          },
+    ...options,
+  });
+  const app = createPlannerApp({ platform, apiUrls: ['/api/parse-notice'], updateUrls: [] });
+  apps.push(app);
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.waitFor(() => expect(app.getState().incomingShare?.status).not.toBe('loading'));
+  return { app, platform };
+}
+
+describe('a page opened at a shared link', () => {
+  it('shows the timetable, takes the key out of the address and adds it to 一起空闲 on this device', async () => {
+    const { data, key } = await sealedShare();
+    const { app, platform } = await started({ address: { path: `/s/${id}`, fragment: key } }, data);
+    expect(platform.shownPaths).toEqual(['/']);
+    expect(app.getState().shareLayer).toBe('incoming');
+    expect(app.getState().incomingShare?.courses.map((c) => c.title)).toEqual(['电路分析']);
+    expect(platform.httpRequests.map((r) => r.url)).toEqual([`/api/share/${id}`]);
+
+    app.addIncomingToTogether();
+    expect(app.getState().shareLayer).toBe('together');
+    const [friend] = app.getState().sharing.friends;
+    expect(friend).toMatchObject({ name: '同学 1', hidden: false });
+    expect(JSON.parse(platform.kvData.get(sharingKey) ?? '{}').friends[0].courses[0].title).toBe('电路分析');
+
+    app.renameFriend(friend.id, '  小林  ');
+    app.toggleFriendHidden(friend.id);
+    expect(app.getState().sharing.friends[0]).toMatchObject({ name: '小林', hidden: true });
+    app.removeFriend(friend.id);
+    expect(app.getState().sharing.friends).toEqual([]);
+  });
+
+  it('imports through the review, with fresh ids', async () => {
+    const { data, key } = await sealedShare();
+    const { app } = await started({ address: { path: `/s/${id}`, fragment: key } }, data);
+    app.importIncomingShare();
+    const preview = app.getState().importPreview;
+    expect(preview?.message).toBe(shareOpTexts.imported);
+    expect(preview?.courses[0]).toMatchObject({ title: '电路分析', location: '电子楼 105' });
+    expect(preview?.courses[0].id).not.toBe(friendCourses[0].id);
+    expect(app.getState().shareLayer).toBeNull();
+  });
+
+  it.each([
+    ['a wrong key', 'AAAAAAAAAAAAAAAAAAAAAA', true, shareTexts.broken],
+    [
+      'a link the service does not know',
+      'AAAAAAAAAAAAAAAAAAAAAA',
+      false,
+      '这个分享链接不存在，或同学已经停止分享',
+    ],
+  ])('with %s says so in Chinese', async (_case, key, stored, message) => {
+    const { data } = await sealedShare();
+    const { app } = await started({ address: { path: `/s/${id}`, fragment: key } }, stored ? data : null);
+    expect(app.getState().incomingShare).toMatchObject({ status: 'failed', message });
+  });
+
+  it('keeps at most five friends', async () => {
+    const { data, key } = await sealedShare();
+    const friends = Array.from({ length: 5 }, (_, i) => ({
+      id: `f${i}`,
+      name: `同学 ${i + 1}`,
+      settings: semester,
+      courses: [course({ weekday: 1, startSection: 1 + i })],
+    }));
+    const { app } = await started(
+      {
+        address: { path: `/s/${id}`, fragment: key },
+        kv: { [sharingKey]: JSON.stringify({ friends, made: [] }) },
+      },
+      data,
+    );
+    app.addIncomingToTogether();
+    expect(app.getState().sharing.friends).toHaveLength(5);
+    expect(app.getState().shareStatus).toBe(shareOpTexts.full);
+  });
+});
+
+describe('生成课表壁纸', () => {
+  it('saves the shown week as a 1080×2340 PNG that draws every course of that week and no other', async () => {
+    const settings = { ...semester, semesterStart: '2026-03-09' };
+    const courses = [
+      course({ id: 'x1', weekday: 1, startSection: 1, title: '高等数学', location: '教三-201' }),
+      course({ id: 'x2', weekday: 4, startSection: 6, title: '程序设计基础' }),
+      course({ id: 'x3', weekday: 5, startSection: 3, title: '双周研讨', weeks: [2, 4] }),
+    ];
+    const { app, platform } = await started(
+      {
+        kv: {
+          'plumtide.timetable-settings.v1': JSON.stringify(settings),
+          'plumtide.courses.v1': JSON.stringify(courses),
+        },
+      },
+      null,
+    );
+    expect(app.getState().displayedWeek).toBe(1);
+    await app.saveWallpaper(true);
+    const [saved] = platform.downloads;
+    expect(saved).toMatchObject({ fileName: '栖格课表壁纸-第1周.png', mediaType: 'image/png' });
+    const view = new DataView(saved.bytes!.buffer);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([1080, 2340]);
+    const drawn = platform.drawnTexts.join('|');
+    for (const text of ['第1周', '高等数学', '教三-201', '程序设计基础']) expect(drawn).toContain(text);
+    expect(drawn).not.toContain('双周研讨');
+    expect(app.getState().shareStatus).toBe(shareOpTexts.wallpaperSaved);
+  });
+});
