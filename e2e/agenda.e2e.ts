@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import {
   type FakeRecognition,
   noItemsAnswer,
@@ -7,7 +8,7 @@ import {
   startFakeRecognition,
 } from './fakes/recognition';
 import { AgendaPage, seedAgenda } from './pages/agenda';
-import { keys, storedText } from './storage';
+import { keys, seedStorage, storedText } from './storage';
 
 const entries = [
   {
@@ -226,7 +227,7 @@ test.describe('week screen', () => {
     // 59 px is no swipe.
     await agenda.drag(box.x + 300, box.y + 120, -59, { step: 10, stepMs: 8 });
     await expect(range).toHaveText(thisWeek ?? '');
-    await expect(page.getByRole('heading', { level: 2, name: '周概览' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: /^(周概览|第\d+周)$/ })).toBeVisible();
 
     await page.getByRole('button', { name: '下一周' }).click();
     await page.getByRole('button', { name: '回到本周' }).click();
@@ -242,7 +243,7 @@ test.describe('week screen', () => {
     await expect(page.getByRole('heading', { level: 2, name: /月\d+日 周/ })).toBeVisible();
     await expect(agenda.card('社团招新宣讲')).toBeVisible();
     await page.getByRole('button', { name: '周概览' }).click();
-    await expect(page.getByRole('heading', { level: 2, name: '周概览' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: /^(周概览|第\d+周)$/ })).toBeVisible();
   });
 
   test('has no accessibility violations', async ({ page }) => {
@@ -306,3 +307,70 @@ test.describe('today screen and memos', () => {
     expect(await storedText(page, keys.memos)).toBe('[]');
   });
 });
+
+/** The app on `tab` at Friday 9:00 of week 2, with these courses stored. */
+async function openWithCourses(page: Page, scheme: 'light' | 'dark', tab: string, courses: object[]) {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.clock.setFixedTime(new Date('2025-03-07T09:00:00+08:00'));
+  await seedStorage(page, {
+    [keys.startTab]: tab,
+    [keys.timetableSettings]: { semesterName: '2025春季学期', semesterStart: '2025-02-24', totalWeeks: 18 },
+    [keys.courses]: courses,
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+}
+
+test.describe('the week with its classes', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`shows classes and entries together, numbers the week and swipes (${scheme})`, async ({ page }) => {
+      await openWithCourses(page, scheme, 'week', [
+        { id: 'c1', title: '高等数学', weekday: 5, startSection: 1, endSection: 2 },
+      ]);
+      await expect(page.getByRole('heading', { level: 2, name: '第2周' })).toBeVisible();
+      const friday = page.locator('.week-column').nth(4);
+      await expect(friday.locator('.week-chip.is-course')).toHaveText(/高等数学/);
+      const box = await page.locator('.week-body').boundingBox();
+      if (!box) throw new Error('no week body');
+      const agenda = new AgendaPage(page);
+      await agenda.drag(box.x + 300, box.y + 120, -120, { step: 10, stepMs: 8 });
+      await expect(page.getByRole('heading', { level: 2, name: '第3周' })).toBeVisible();
+      await page.getByRole('button', { name: '回到本周' }).click();
+      await page.getByRole('switch', { name: '显示课程' }).click();
+      await expect(friday.locator('.week-chip.is-course')).toHaveCount(0);
+      await expectAccessible(page, '.week-screen');
+    });
+  }
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the timetable grid reads at the default density, a free weekend narrowed (${scheme})`, async ({
+    page,
+  }) => {
+    await openWithCourses(page, scheme, 'courses', [
+      {
+        id: 'c1',
+        title: '马克思主义基本原理',
+        weekday: 1,
+        startSection: 1,
+        endSection: 2,
+        location: '文科楼 A201',
+      },
+    ]);
+    const block = page.locator('.timetable-block').first();
+    await expect(block).toBeVisible();
+    const size = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    expect(await size('.timetable-block-title')).toBeGreaterThanOrEqual(12);
+    expect(await size('.timetable-block-line')).toBeGreaterThanOrEqual(10);
+    expect(await size('.timetable-period-start')).toBeGreaterThanOrEqual(10);
+    const box = await block.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    const monday = await page.locator('.timetable-day').nth(0).boundingBox();
+    const saturday = await page.locator('.timetable-day').nth(5).boundingBox();
+    expect(saturday?.width ?? 0).toBeLessThan((monday?.width ?? 0) * 0.7);
+  });
+}

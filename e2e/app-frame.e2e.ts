@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import type { Entry } from '../src/core/types';
+import { expectAccessible } from './axe';
 import { keys, stored, storedText, writeStorage } from './storage';
 
 const splash = (page: Page) => page.getByLabel('栖格启动中');
@@ -137,15 +138,48 @@ test('stored values survive a reload and are written back normalised', async ({ 
   expect(await storedText(page, keys.deviceId)).toMatch(/^pt_/);
 });
 
-test('the plain web page shows the download banner', async ({ page }) => {
-  await afterSplash(page);
-  const banner = page.getByRole('complementary', { name: '下载安卓版' });
-  await expect(banner.getByText('栖格 Android 0.4.35')).toBeVisible();
-  await expect(banner.getByText('安装到手机，使用桌面小组件、通知提醒与教务网页课表识别。')).toBeVisible();
-  const link = banner.getByRole('link', { name: '下载 APK' });
-  await expect(link).toHaveAttribute('href', '/downloads/plumtide-0.4.35.apk');
-  // The service names the saved file; a download attribute would save its "missing" page as the package.
-  await expect(link).not.toHaveAttribute('download');
+test.describe('the banner of the plain web page', () => {
+  // The manifest is answered here, never by an offline worker's copy.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`offers the package the manifest names (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.route('**/latest.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ version: '0.4.35', url: '/downloads/plumtide-0.4.35.apk', notes: '' }),
+        }),
+      );
+      await afterSplash(page);
+      const banner = page.getByRole('complementary', { name: '下载安卓版' });
+      await expect(banner.getByText('栖格 Android 0.4.35')).toBeVisible();
+      await expect(
+        banner.getByText('安装到手机，使用桌面小组件、通知提醒与教务网页课表识别。'),
+      ).toBeVisible();
+      const link = banner.getByRole('link', { name: '下载 APK' });
+      await expect(link).toHaveAttribute('href', '/downloads/plumtide-0.4.35.apk');
+      // The service names the saved file; a download attribute would save its "missing" page as the package.
+      await expect(link).not.toHaveAttribute('download');
+      await expectAccessible(page, '.download-banner');
+    });
+
+    test(`offers the home screen when there is no package (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.route('**/latest.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ version: '0.4.35', url: '' }),
+        }),
+      );
+      await afterSplash(page);
+      const banner = page.getByRole('complementary', { name: '添加到主屏幕' });
+      await expect(banner).toContainText('把栖格放到主屏幕');
+      await expect(page.getByRole('link', { name: '下载 APK' })).toHaveCount(0);
+      await expect(page.getByText(/Android/)).toHaveCount(0);
+      await expectAccessible(page, '.download-banner');
+    });
+  }
 });
 
 test('the header shows today in Chinese', async ({ page }) => {

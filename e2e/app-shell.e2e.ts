@@ -61,6 +61,10 @@ test('a first start on the plain web page leaves nothing failed in the console',
     if (message.type() === 'error') failures.push(message.text());
   });
   page.on('pageerror', (error) => failures.push(error.message));
+  // The plain page asks the update manifest whether there is a package; here one that names none.
+  await page.route('**/latest.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: '0.4.35', url: '' }) }),
+  );
   await page.goto('/');
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
   await nav(page).getByRole('button', { name: '今天' }).click();

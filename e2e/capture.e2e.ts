@@ -106,7 +106,10 @@ test.describe('with the recognition service', () => {
 
     await expect(page.getByRole('heading', { level: 1, name: '确认事项' })).toBeVisible();
     await expect(page.getByRole('navigation', { name: '主要导航' })).toHaveCount(0);
-    await expect(page.getByText('共识别出 2 个事项 · Plus 已复核')).toBeVisible();
+    await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
+    // The date basis is a detail, kept with the notice text.
+    await expect(page.getByText('日期基准：中国时间 2025-03-07 10:58')).toBeHidden();
+    await page.getByText('查看通知原文').tap();
     await expect(page.getByText('日期基准：中国时间 2025-03-07 10:58')).toBeVisible();
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]).toMatchObject({ source: notice, image: '' });
@@ -125,7 +128,7 @@ test.describe('with the recognition service', () => {
     await expect(second.getByRole('button', { name: /^日期/ })).toContainText('3月12日 周三');
 
     await cards(page).nth(0).getByRole('button', { name: '确认并加入' }).tap();
-    await expect(page.getByText('共识别出 1 个事项 · Plus 已复核')).toBeVisible();
+    await expect(page.getByText('已识别 1 项', { exact: true })).toBeVisible();
     await cards(page).nth(0).getByRole('button', { name: '确认并加入' }).tap();
 
     // Back on Today with the sheet as it was left: open, empty, saying so.
@@ -177,7 +180,8 @@ test('with the service unreachable, one local candidate carries the reason', asy
   await sheet(page).getByRole('button', { name: '填入示例' }).tap();
   await sheet(page).getByRole('button', { name: '整理并预览' }).tap();
   await expect(cards(page)).toHaveCount(1);
-  await expect(page.getByText('共识别出 1 个事项 · 本地基础整理')).toBeVisible();
+  await expect(page.getByText('已识别 1 项 · 本地基础整理')).toBeVisible();
+  await page.getByText('查看通知原文').tap();
   await expect(page.getByText('日期基准：本机时间 2025-03-07')).toBeVisible();
   const warning = cards(page).locator('.review-warning');
   await expect(warning).toContainText('；已使用本地基础整理');

@@ -127,9 +127,9 @@ test.describe('the agenda without gestures', () => {
     await expect(strip.getByRole('listitem').filter({ hasText: '提交缓考申请' })).toHaveText(
       '还有 2 天提交缓考申请截止 · 12月27日 周六 17:00',
     );
-    const today = page.locator('.agenda-day', { has: page.getByRole('heading', { name: '今天' }) });
+    const today = page.locator('.agenda-today');
     const card = today.locator('.agenda-card', { hasText: '提交缓考申请' });
-    await expect(card.locator('.agenda-card-time')).toHaveText('待办');
+    await expect(card.locator('.agenda-card-time')).toHaveText('随时');
     await expect(card.locator('.agenda-card-deadline')).toHaveText('截止 12月27日 17:00 · 还剩2天');
     await expect(page.locator('.agenda-card', { hasText: '提交缓考申请' })).toHaveCount(1);
 
@@ -253,8 +253,9 @@ test.describe('scroll', () => {
     await nav(page).getByRole('button', { name: '我的' }).click();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await page.getByRole('button', { name: /^设置/ }).click();
+    // The settings page is a short one: scrolled as far as it goes.
     await page.evaluate(() => window.scrollTo(0, 800));
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(20);
     await page.getByRole('button', { name: /^外观/ }).click();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });

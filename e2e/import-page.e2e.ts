@@ -99,7 +99,7 @@ test('a timetable page saved as a GBK file is picked on the plain page and appen
   const sheet = page.getByRole('dialog', { name: '课程表设置' });
   // The three rows stay as they were; the saved page is one more.
   for (const [title, hint] of [
-    ['上传课表截图', '网页无法读取时使用'],
+    ['上传课表截图', '截一张完整的周课表'],
     ['导入课表网页文件', '在电脑或手机浏览器里把课表页“另存为”后选择'],
     ['手动添加课程', '按周次和节次添加'],
     ['课程与学期设置', '学期、学校网址、夏冬时间'],

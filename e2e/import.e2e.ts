@@ -204,19 +204,19 @@ test.describe('a timetable screenshot', () => {
         'a garbage answer',
         { name: 'kb.png', mimeType: 'image/png', buffer: png },
         { body: { courses: 'none', items: [1] } },
-        '国内识别节点返回了无法读取的课表结构，请重新尝试',
+        '识别服务返回的课表读不出来，请重新尝试',
       ],
       [
         'an answer that is not JSON',
         { name: 'kb.png', mimeType: 'image/png', buffer: png },
         { body: null, raw: '<html>bad gateway</html>' },
-        '无法连接国内课表识别节点，请检查网络后重试',
+        '识别服务暂时连不上，请检查网络后重试',
       ],
       [
         'a screenshot without courses',
         { name: 'kb.png', mimeType: 'image/png', buffer: png },
         { body: { courses: [] } },
-        '截图中没有识别到课程',
+        '截图中没有识别到课程，请截取完整的周课表后重试，或导入课表网页文件',
       ],
     ];
     for (const [name, file, answer, status] of cases) {
@@ -483,4 +483,36 @@ test.describe('the timetable settings sheet', () => {
     await expect(sheet.getByRole('status')).toHaveText('请上传 8MB 以内的作息时间表图片');
     expect(service.timetableRequests).toHaveLength(0);
   });
+});
+
+test.describe('the import sheet on the plain web page', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`leads with the screenshot and the page file, and says how to save the page (${scheme})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await startPlain(page);
+      const sheet = await openImportSheet(page);
+      const order = await sheet
+        .locator('.course-import-row-title, .course-import-panel-title, .course-import-save-hint')
+        .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim().slice(0, 4)));
+      expect(order).toEqual([
+        '上传课表',
+        '导入课表',
+        '怎样保存',
+        '从教务网',
+        '手动添加',
+        '分享课表',
+        '一起空闲',
+        '生成课表',
+        '课程与学',
+      ]);
+      // The test build's manifest names no package: nothing points at an app there is none of.
+      await expect(sheet.getByText('在新标签页打开教务网页，登录后把课表页另存为网页文件')).toBeVisible();
+      await expect(sheet.getByText(/安卓版/)).toHaveCount(0);
+      expect(await new AxeBuilder({ page }).include('.course-import').analyze()).toMatchObject({
+        violations: [],
+      });
+    });
+  }
 });

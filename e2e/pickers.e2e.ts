@@ -173,3 +173,38 @@ test.describe('wheel pickers in the entry edit sheet', () => {
     await expect(page.getByText('，周五截止')).toBeVisible();
   });
 });
+
+test.describe('the date wheel at the turn of a year', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`names the new year and offers the shortcuts (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.clock.setFixedTime(new Date('2025-12-30T10:58:00+08:00'));
+      await seedStorage(page, { [keys.entries]: [{ ...entry, date: '2025-12-30' }] });
+      await page.goto('/');
+      await page.getByRole('navigation').getByRole('button', { name: '今天' }).click();
+      const sheet = await openEditor(page);
+      await sheet.getByRole('button', { name: /^日期/ }).click();
+      const dates = wheel(page, '选择日期');
+      await sheetsAtRest(page);
+      await expect(marked(dates)).toHaveText('今天 · 12月30日 周二');
+      await touchScroll(page, dates, 3 * 46);
+      await settled(dates);
+      await expect(marked(dates)).toHaveText('2026年1月2日 周五');
+      const shortcuts = picker(page).locator('.picker-shortcut');
+      await expect(shortcuts).toHaveText(['今天', '明天', '下周一', '周末']);
+      for (const chip of await shortcuts.all()) {
+        const box = await chip.boundingBox();
+        expect(box?.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(
+        await new AxeBuilder({ page })
+          .include('section.picker-sheet')
+          .options({ rules: { 'color-contrast': { enabled: true } } })
+          .analyze(),
+      ).toMatchObject({ violations: [] });
+      await shortcuts.filter({ hasText: '下周一' }).tap();
+      await expect(page.getByRole('dialog', { name: '选择日期' })).toHaveCount(0);
+      await expect(sheet.getByRole('button', { name: /^日期/ })).toContainText('1月5日 周一');
+    });
+  }
+});

@@ -89,12 +89,10 @@ const notice = [
   `药理学补考定于${chinaMonthDay(2)}下午14:30—16:30举行，请携带学生证提前十分钟到场。补考申请表请于${chinaMonthDay(1)}17:00前交到学院办公室。`,
 ].join('\n');
 
-test('a notice reviewed by the operator model shows as Plus 已复核 with its corrected title', async ({
-  page,
-}) => {
+test('a notice reviewed by the operator model shows its corrected title', async ({ page }) => {
   model.script = correctTitles;
   await recognise(page, notice);
-  await expect(page.getByText('共识别出 2 个事项 · Plus 已复核', { exact: true })).toBeVisible();
+  await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
   await expect(cards(page).nth(0).getByLabel('事项名称')).toHaveValue('药理学补考（八号楼302）');
   await expect(cards(page).nth(0).getByRole('button', { name: /^时间/ })).toContainText('14:30');
   expect(model.requests.at(-1)?.raw).not.toContain('clientId');
@@ -103,7 +101,7 @@ test('a notice reviewed by the operator model shows as Plus 已复核 with its c
 test('a notice the model agrees with keeps flash items and says so', async ({ page }) => {
   model.script = (request) => ({ content: draftOf(request) });
   await recognise(page, notice);
-  await expect(page.getByText('共识别出 2 个事项 · Plus 已复核 · 保留 Flash')).toBeVisible();
+  await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
   await expect(page.getByText('Plus 逐条核对过，Flash 的结果无需修改。')).toBeVisible();
   await expect(cards(page).nth(0).getByLabel('事项名称')).toHaveValue('药理学补考');
 });

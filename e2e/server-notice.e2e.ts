@@ -57,7 +57,9 @@ test('a pasted notice comes back from our own service as two items and both are 
   expect((await answer).status()).toBe(200);
 
   await expect(page.getByRole('heading', { level: 1, name: '确认事项' })).toBeVisible();
-  await expect(page.getByText('共识别出 2 个事项 · Flash 已识别')).toBeVisible();
+  await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible();
+  // The date basis sits with the notice text, under "查看通知原文".
+  await page.getByText('查看通知原文').click();
   await expect(page.getByText(/^日期基准：中国时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
   const [first, second] = [cards(page).nth(0), cards(page).nth(1)];
@@ -69,7 +71,7 @@ test('a pasted notice comes back from our own service as two items and both are 
   await expect(second.getByRole('button', { name: /^时间/ })).toContainText('17:00');
 
   await first.getByRole('button', { name: '确认并加入' }).tap();
-  await expect(page.getByText('共识别出 1 个事项 · Flash 已识别')).toBeVisible();
+  await expect(page.getByText('已识别 1 项', { exact: true })).toBeVisible();
   await cards(page).nth(0).getByRole('button', { name: '确认并加入' }).tap();
 
   // Back on the sheet: the note now tells what the service counted for this device.

@@ -42,14 +42,14 @@ test('a chat screenshot picked in the capture sheet comes back through review as
   await sheet.getByRole('button', { name: '整理并预览' }).tap();
   expect((await answer).status()).toBe(200);
 
-  await expect(page.getByText('共识别出 2 个事项 · Flash 已识别')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('已识别 2 项', { exact: true })).toBeVisible({ timeout: 10_000 });
   const cards = page.locator('article.review-card');
   await expect(cards.nth(0).getByLabel('事项名称')).toHaveValue('班会 · 教学楼A203');
   await expect(cards.nth(0).getByRole('button', { name: /^时间/ })).toContainText('15:00');
   await expect(cards.nth(1).getByLabel('事项名称')).toHaveValue('提交实验报告');
 
   await cards.nth(0).getByRole('button', { name: '确认并加入' }).tap();
-  await expect(page.getByText('共识别出 1 个事项 · Flash 已识别')).toBeVisible();
+  await expect(page.getByText('已识别 1 项', { exact: true })).toBeVisible();
   const [entry] = await agenda.storedEntries();
   // The entry keeps what was read from the picture, without the chat's time stamps and nick names.
   expect(entry).toMatchObject({

@@ -265,11 +265,18 @@ test.describe('update check', () => {
   test('while a check runs the button says so and cannot be pressed again', async ({ page }) => {
     let release: () => void = () => {};
     const requests: string[] = [];
+    // The banner asks the manifest once at start, whether there is a package; only the check is held.
+    let checking = false;
     handlers[4392] = (req, res) => {
+      if (!checking) return manifest({ version: '0.4.35' })(req, res);
       requests.push(req.url ?? '');
       release = () => manifest({ version: '0.4.35' })(req, res);
     };
-    await check(page);
+    await openApp(page);
+    await openMy(page);
+    await expect(page.getByText('栖格 0.4.35')).toBeVisible();
+    checking = true;
+    await page.getByRole('button', { name: '检查更新' }).click();
     const busy = page.getByRole('button', { name: '检查中…' });
     await expect(busy).toBeDisabled();
     await expect(page.getByRole('status').filter({ hasText: '正在检查更新…' })).toBeVisible();
@@ -318,6 +325,9 @@ test('a saved tester code is found neither in the key-value store nor in the bac
   const code = 'PT-tester-7f3a91';
   await openApp(page);
   await openPreferences(page);
+  // Out of sight until the footnote is tapped five times.
+  await expect(page.getByLabel('测试码')).toHaveCount(0);
+  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: /^栖格 · / }).click();
   const field = page.getByLabel('测试码');
   await expect(field).toHaveAttribute('type', 'password');
   await expect(field).toHaveAttribute('autocomplete', 'off');

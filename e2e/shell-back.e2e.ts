@@ -26,7 +26,7 @@ test('the plain web page makes no host call and keeps working', async ({ page })
   // A bridge of a version the page does not know, recording every call: the page stays plain, so none
   // of its operations may be called. A plain page has no other host object.
   await openInShell(page, { bridgeVersion: 0, android: false, widgets: false });
-  await expect(page.getByRole('link', { name: '下载 APK' })).toBeVisible();
+  await expect(page.locator('.download-banner')).toBeVisible();
   await nav(page).getByRole('button', { name: '今天' }).click();
   const card = page.locator('.agenda-card-shell').filter({ hasText: '组会' });
   await card.getByRole('button', { name: '完成' }).click();

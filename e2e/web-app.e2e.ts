@@ -324,15 +324,20 @@ test.describe('with no worker running', () => {
   });
 });
 
-test('the package link leads to a Chinese page when the package is missing', async ({ page }) => {
+test('without a package the page offers none, and the package address shows a Chinese page', async ({
+  page,
+}) => {
   await startServer(buildA);
   await page.goto(`${origin}/`);
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
-  await page.getByRole('link', { name: '下载 APK' }).click();
+  // The build's manifest names no package, so the page offers none.
+  await expect(page.getByRole('complementary', { name: '添加到主屏幕' })).toBeVisible();
+  await expect(page.getByRole('link', { name: '下载 APK' })).toHaveCount(0);
+  await page.goto(`${origin}/downloads/plumtide-0.4.35.apk`);
   await expect(page.getByRole('heading', { level: 1, name: '安卓安装包暂时还没有提供' })).toBeVisible();
   await page.getByRole('link', { name: '添加到主屏幕' }).click();
   await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
-  await expect(page.getByRole('complementary', { name: '下载安卓版' })).toBeVisible();
+  await expect(page.getByRole('complementary', { name: '添加到主屏幕' })).toBeVisible();
 });
 
 test('"导出到日历" saves an .ics file of the agenda and timetable', async ({ page }) => {

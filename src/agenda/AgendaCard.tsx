@@ -17,6 +17,7 @@ import { useApp } from '../kit/react';
 import type { Course } from '../timetable/courses';
 import { type CourseOccurrence, changeLabels } from '../timetable/occurrences';
 import { LinkifiedText } from '../ui/LinkifiedText';
+import type { AgendaItem } from './agendaLists';
 import {
   archiveAtMs,
   archiveLabelLook,
@@ -58,9 +59,10 @@ interface Press {
   readonly offset: number;
 }
 
+/** The time column: the time, else what the day holds it for; the kind stands under it already. */
 export function entryTimeLabel(entry: Pick<Entry, 'time' | 'kind'>): string {
   if (entry.time) return entry.time;
-  return entry.kind === 'event' ? '全天' : '待办';
+  return entry.kind === 'event' ? '全天' : '随时';
 }
 
 export function entryKindLabel(entry: Pick<Entry, 'kind'>): string {
@@ -328,14 +330,22 @@ export const AgendaCard = memo(AgendaCardView);
 export interface CourseCardProps {
   occurrence: CourseOccurrence;
   onOpen: (course: Course) => void;
+  /** Where the class stands today: "上课中", or "下一节 · 10:00" for the next one. */
+  mark?: string;
 }
 
 /** One class on one day, in the course's own stored colour; a class away from its weekly place says so. */
-export function CourseCard({ occurrence, onOpen }: CourseCardProps): ReactElement {
+export function CourseCard({ occurrence, onOpen, mark }: CourseCardProps): ReactElement {
   const { course } = occurrence;
   const style = { '--course-color': course.color } as CSSProperties;
   return (
-    <button type="button" className="course-card" style={style} onClick={() => onOpen(course)}>
+    <button
+      type="button"
+      className={`course-card${mark === '上课中' ? ' is-now' : ''}`}
+      style={style}
+      onClick={() => onOpen(course)}
+    >
+      {mark ? <span className="course-card-mark">{mark}</span> : null}
       <span className="course-card-when">
         <time className="course-card-start tabular">{occurrence.startTime}</time>
         <span className="course-card-end tabular">{occurrence.endTime || '课程'}</span>
@@ -343,7 +353,7 @@ export function CourseCard({ occurrence, onOpen }: CourseCardProps): ReactElemen
       <span className="course-card-body">
         <span className="course-card-title">
           {occurrence.change ? (
-            <span className="course-card-mark">{changeLabels[occurrence.change]}</span>
+            <span className="course-card-change">{changeLabels[occurrence.change]}</span>
           ) : null}
           {course.title}
         </span>
@@ -352,5 +362,37 @@ export function CourseCard({ occurrence, onOpen }: CourseCardProps): ReactElemen
       </span>
       <span className="course-card-week tabular">第{occurrence.weekNumber}周</span>
     </button>
+  );
+}
+
+/** An item of a day's list: its entry card or its class card. */
+export function AgendaItemCard({
+  item,
+  today,
+  mark,
+}: {
+  item: AgendaItem;
+  today?: DateKey;
+  mark?: string;
+}): ReactElement {
+  const app = useApp();
+  if (item.type === 'course') {
+    return (
+      <CourseCard
+        occurrence={item.occurrence}
+        mark={mark}
+        onOpen={(course) => app.openCourseEditor(course)}
+      />
+    );
+  }
+  return (
+    <AgendaCard
+      entry={item.entry}
+      onToggle={app.toggleDone}
+      onArchive={app.archiveEntry}
+      onEdit={app.startEditing}
+      today={today}
+      carried={item.carried}
+    />
   );
 }

@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PickerRequest } from '../ui/pickers';
 import { noReminderValue } from '../ui/pickers';
-import { dateOptions, initialSelection, wheelSpecs, wheelValues, withWheelValue } from './pickerOptions';
+import {
+  dateOptions,
+  dateShortcuts,
+  initialSelection,
+  wheelSpecs,
+  wheelValues,
+  withWheelValue,
+} from './pickerOptions';
 import { WheelColumn } from './WheelColumn';
 import './pickers.css';
 
@@ -41,6 +48,7 @@ function PickerSheetBody({ request, onClose, reducedMotion = false }: PickerShee
   const [selection, setSelection] = useState(() => initialSelection(kind, request.value, new Date()));
   // Built once per opening, with today and tomorrow as the clock has them now.
   const [dates] = useState(() => (kind === 'date' ? dateOptions(request.value, new Date()) : []));
+  const [shortcuts] = useState(() => (kind === 'date' ? dateShortcuts(new Date()) : []));
   const sheetRef = useRef<HTMLElement>(null);
   const wheels = wheelSpecs(kind, dates);
   const parts = wheelValues(kind, selection);
@@ -87,6 +95,21 @@ function PickerSheetBody({ request, onClose, reducedMotion = false }: PickerShee
             确定
           </button>
         </div>
+        {shortcuts.length > 0 ? (
+          <div className="picker-shortcuts">
+            {shortcuts.map((shortcut) => (
+              <button
+                type="button"
+                key={shortcut.label}
+                className={`picker-shortcut${shortcut.value === selection ? ' is-current' : ''}`}
+                aria-pressed={shortcut.value === selection}
+                onClick={() => finish(shortcut.value)}
+              >
+                {shortcut.label}
+              </button>
+            ))}
+          </div>
+        ) : null}
         <div className={`picker-stage picker-stage-${kind}`}>
           <div className="picker-band" aria-hidden="true" />
           {wheels.map((wheel, index) => (

@@ -1,44 +1,25 @@
-// The today tab: memos, then what comes next, today first and then the next days that hold anything.
+// The today tab: today's classes and entries first, then exams and deadlines, memos, and the next days
+// that hold anything.
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { formatMonthDayWeekday, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
 import { MemoSection } from '../notices/MemoSection';
-import { type DayNote, dayNotes, dayNoteText } from '../timetable/occurrences';
+import { isMemoBatchNote } from '../notices/memos';
+import { dayNotes, dayNoteText } from '../timetable/occurrences';
 import { useFoundRow } from '../ui/foundMark';
-import { AgendaCard, CourseCard } from './AgendaCard';
+import { AgendaItemCard } from './AgendaCard';
 import './ahead.css';
 import {
-  type AgendaItem,
+  agendaItemKey,
   aheadDays,
+  classMarks,
+  type DayGroup,
   daysLeftLabel,
   examsAhead,
   occurrenceDays,
   todayView,
 } from './agendaLists';
-
-export function AgendaItemCard({ item, today }: { item: AgendaItem; today?: DateKey }): ReactElement {
-  const app = useApp();
-  if (item.type === 'course') {
-    return <CourseCard occurrence={item.occurrence} onOpen={(course) => app.openCourseEditor(course)} />;
-  }
-  return (
-    <AgendaCard
-      entry={item.entry}
-      onToggle={app.toggleDone}
-      onArchive={app.archiveEntry}
-      onEdit={app.startEditing}
-      today={today}
-      carried={item.carried}
-    />
-  );
-}
-
-function itemKey(item: AgendaItem): string {
-  return item.type === 'entry'
-    ? `e:${item.entry.id}`
-    : `c:${item.occurrence.course.id}:${item.occurrence.date}`;
-}
 
 function Memos(): ReactElement | null {
   const app = useApp();
@@ -48,12 +29,14 @@ function Memos(): ReactElement | null {
   const batchIndex = usePlanner((s) => s.batchIndex);
   const batchTotal = usePlanner((s) => s.batchTotal);
   const recognizing = usePlanner((s) => s.recognizing);
+  const statusMessage = usePlanner((s) => s.statusMessage);
+  const note = isMemoBatchNote(statusMessage) ? statusMessage : undefined;
   // Taken even when the section is not drawn, so a memo hit never waits here for a later visit.
   const found = useFoundRow('memo');
   // In the phone shell memos come from the widget; the plain page has no widget, so it always shows
   // the section with its add row.
   const onWeb = !app.platform.shell.inPhoneShell;
-  if (memos.length === 0 && !onWeb) return null;
+  if (memos.length === 0 && !onWeb && !note) return null;
   return (
     <MemoSection
       memos={memos}
@@ -67,6 +50,7 @@ function Memos(): ReactElement | null {
       onRemove={app.removeMemo}
       onAdd={onWeb ? app.addMemo : undefined}
       found={found}
+      note={note}
     />
   );
 }
@@ -149,11 +133,45 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
     budget -= items.length;
     return [{ ...group, items }];
   });
+  const [todayGroup, laterGroups] =
+    shown[0]?.today === true ? [shown[0], shown.slice(1)] : [undefined, shown];
+  const time = `${String(clock.getHours()).padStart(2, '0')}:${String(clock.getMinutes()).padStart(2, '0')}`;
+  const marks = classMarks(view.todayOccurrences, time);
+  const dayNote = (date: DateKey) => {
+    const note = notes.get(date);
+    return note ? <span className="agenda-day-note">{dayNoteText(note)}</span> : null;
+  };
+  const dayList = (group: DayGroup) => (
+    <div className="agenda-list">
+      {group.items.map((item) => (
+        <AgendaItemCard
+          key={agendaItemKey(item)}
+          item={item}
+          today={todayKey}
+          mark={item.type === 'course' && group.today ? marks.get(item.occurrence) : undefined}
+        />
+      ))}
+    </div>
+  );
   return (
     <section className="tab-screen agenda-screen" aria-labelledby="tab-title">
       <h1 id="tab-title" className="visually-hidden">
         今天
       </h1>
+      {/* Today comes first, so a glance between classes finds it; the heading goes with its last card. */}
+      {todayGroup ? (
+        // Not a region of its own: the tab's region is named 今天 already.
+        <div className="agenda-section agenda-today">
+          <div className="agenda-title-row">
+            <h2>
+              今天
+              {dayNote(todayGroup.date)}
+            </h2>
+            <span className="agenda-count tabular">{todayGroup.items.length} 项</span>
+          </div>
+          {dayList(todayGroup)}
+        </div>
+      ) : null}
       <ExamsAhead now={now ?? new Date()} />
       <Memos />
       <section className="agenda-section" aria-labelledby="agenda-heading">
@@ -166,20 +184,16 @@ export function TodayScreen({ now }: { now?: Date } = {}): ReactElement {
             <strong>这一周还很清爽</strong>
             <p>点击右下角“＋”把第一条通知或日程放进来吧。</p>
           </div>
+        ) : laterGroups.length === 0 ? (
+          <p className="agenda-none">之后几天还没有安排</p>
         ) : (
-          shown.map((group) => (
+          laterGroups.map((group) => (
             <section key={group.date} className="agenda-day">
               <h3 className="agenda-day-heading">
-                {group.today ? '今天' : formatMonthDayWeekday(group.date)}
-                {notes.has(group.date) ? (
-                  <span className="agenda-day-note">{dayNoteText(notes.get(group.date) as DayNote)}</span>
-                ) : null}
+                {formatMonthDayWeekday(group.date)}
+                {dayNote(group.date)}
               </h3>
-              <div className="agenda-list">
-                {group.items.map((item) => (
-                  <AgendaItemCard key={itemKey(item)} item={item} today={todayKey} />
-                ))}
-              </div>
+              {dayList(group)}
             </section>
           ))
         )}

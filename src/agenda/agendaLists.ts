@@ -24,6 +24,13 @@ export type AgendaItem =
     }
   | { readonly type: 'course'; readonly time: TimeOfDay; readonly occurrence: CourseOccurrence };
 
+/** A list key for an item: its entry, or its course on its date. */
+export function agendaItemKey(item: AgendaItem): string {
+  return item.type === 'entry'
+    ? `e:${item.entry.id}`
+    : `c:${item.occurrence.course.id}:${item.occurrence.date}`;
+}
+
 /** Entries first, then classes, then a stable sort by time: at equal times entries stay first. */
 export function mergeAgendaItems(
   entries: readonly DayEntry[],
@@ -219,4 +226,42 @@ export function examsAhead(entries: readonly Entry[], todayKey: DateKey): AheadI
 export function daysLeftLabel(daysLeft: number): string {
   if (daysLeft < 0) return `已过 ${-daysLeft} 天`;
   return daysLeft === 0 ? '今天' : `还有 ${daysLeft} 天`;
+}
+
+/**
+ * Marks for today's classes at `time` (HH:MM): the one in progress "上课中", the first one still to
+ * start "下一节 · 10:00". Keyed by the occurrence.
+ */
+export function classMarks(
+  occurrences: readonly CourseOccurrence[],
+  time: string,
+): Map<CourseOccurrence, string> {
+  const marks = new Map<CourseOccurrence, string>();
+  let next: CourseOccurrence | null = null;
+  for (const occurrence of occurrences) {
+    const { startTime, endTime } = occurrence;
+    if (startTime === '') continue;
+    if (startTime <= time && endTime !== '' && time < endTime) marks.set(occurrence, '上课中');
+    else if (startTime > time && (!next || startTime < next.startTime)) next = occurrence;
+  }
+  if (next) marks.set(next, `下一节 · ${next.startTime}`);
+  return marks;
+}
+
+/**
+ * One day of the week as one picture: entries without a time at the top, then entries and classes by
+ * their start time (at equal times the entry first).
+ */
+export function weekDayItems(day: WeekDay, occurrences: readonly CourseOccurrence[]): AgendaItem[] {
+  const untimed = day.entries.filter((entry) => entry.time === '');
+  const timed = day.entries.filter((entry) => entry.time !== '');
+  return [
+    ...untimed
+      .map(onItsDate)
+      .map(({ entry, time, carried }): AgendaItem => ({ type: 'entry', time, entry, carried })),
+    ...mergeAgendaItems(
+      timed.map(onItsDate),
+      occurrences.filter((occurrence) => occurrence.date === day.date),
+    ),
+  ];
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PickerKind } from '../ui/pickers';
 import {
   dateOptions,
+  dateShortcuts,
   initialSelection,
   roundedTimeOfDay,
   wheelIndexAt,
@@ -63,6 +64,26 @@ describe('dateOptions', () => {
     const options = dateOptions(value, at('2025-03-07T08:00:00'));
     expect(options[365]!.value).toBe('2025-03-07');
     expect(options[365]!.label).toBe('今天 · 3月7日 周五');
+  });
+
+  it('names the year of every day outside the current one', () => {
+    const options = dateOptions('2025-12-30', at('2025-12-30T08:00:00'));
+    const label = (key: string) => options.find((o) => o.value === key)!.label;
+    expect(label('2025-12-31')).toBe('明天 · 12月31日 周三');
+    expect(label('2026-01-01')).toBe('2026年1月1日 周四');
+    expect(label('2024-12-31')).toBe('2024年12月31日 周二');
+  });
+
+  it.each([
+    ['a Friday', '2025-03-07', ['2025-03-07', '2025-03-08', '2025-03-10', '2025-03-08']],
+    ['a Monday', '2025-03-10', ['2025-03-10', '2025-03-11', '2025-03-17', '2025-03-15']],
+    ['a Saturday', '2025-03-08', ['2025-03-08', '2025-03-09', '2025-03-10', '2025-03-08']],
+    ['a Sunday', '2025-03-09', ['2025-03-09', '2025-03-10', '2025-03-10', '2025-03-09']],
+    ['the last day of a year', '2025-12-31', ['2025-12-31', '2026-01-01', '2026-01-05', '2026-01-03']],
+  ])('shortcuts on %s', (_case, day, values) => {
+    const shortcuts = dateShortcuts(at(`${day}T21:00:00`));
+    expect(shortcuts.map((s) => s.label)).toEqual(['今天', '明天', '下周一', '周末']);
+    expect(shortcuts.map((s) => s.value)).toEqual(values);
   });
 
   it('crosses a leap day and month ends by calendar days', () => {

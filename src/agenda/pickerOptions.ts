@@ -50,13 +50,35 @@ export function dateOptions(value: string, now: Date): WheelOption[] {
   const base = (isDateKey(value) && dateFromKey(value)) || dateFromKey(toDateKey(now))!;
   const today = toDateKey(now);
   const tomorrow = toDateKey(addDays(now, 1));
+  const thisYear = today.slice(0, 4);
   const options: WheelOption[] = [];
   for (let n = -dateWheelSpan; n <= dateWheelSpan; n += 1) {
     const key = toDateKey(addDays(base, n));
     const prefix = key === today ? '今天 · ' : key === tomorrow ? '明天 · ' : '';
-    options.push({ value: key, label: prefix + formatMonthDayWeekday(key) });
+    // The wheel reaches a year either way: a day of another year says which.
+    const year = key.slice(0, 4) === thisYear ? '' : `${key.slice(0, 4)}年`;
+    options.push({ value: key, label: prefix + year + formatMonthDayWeekday(key) });
   }
   return options;
+}
+
+export interface DateShortcut {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** "今天 / 明天 / 下周一 / 周末": the weekend is the coming Saturday, or today when it is one. */
+export function dateShortcuts(now: Date): DateShortcut[] {
+  // getDay: 0 Sunday … 6 Saturday.
+  const weekday = now.getDay();
+  const toMonday = weekday === 0 ? 1 : 8 - weekday;
+  const toSaturday = weekday === 0 ? 0 : 6 - weekday;
+  return [
+    { label: '今天', value: toDateKey(now) },
+    { label: '明天', value: toDateKey(addDays(now, 1)) },
+    { label: '下周一', value: toDateKey(addDays(now, toMonday)) },
+    { label: '周末', value: toDateKey(addDays(now, toSaturday)) },
+  ];
 }
 
 function range(from: number, to: number, label: (n: number) => string): WheelOption[] {

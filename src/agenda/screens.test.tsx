@@ -12,6 +12,7 @@ import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { allWeeks } from '../timetable/weeks';
 import { AgendaCard, CourseCard } from './AgendaCard';
+import { classMarks } from './agendaLists';
 import { TodayScreen } from './TodayScreen';
 import { WeekScreen } from './WeekScreen';
 
@@ -56,7 +57,7 @@ function mount(ui: React.ReactElement, patch: Partial<PlannerState> = {}, option
 
 describe('AgendaCard texts', () => {
   it.each([
-    [{ kind: 'task' as const }, '待办', '待办'],
+    [{ kind: 'task' as const }, '随时', '待办'],
     [{ kind: 'event' as const }, '全天', '日程'],
     [{ kind: 'event' as const, time: '14:00' }, '14:00', '日程'],
   ])('an entry %o shows %s over %s', (over, time, kind) => {
@@ -155,8 +156,8 @@ describe('AgendaCard texts', () => {
     expect(cards).toHaveLength(1);
     expect(screen.queryByRole('heading', { name: '3月12日 周三' })).toBeNull();
     const card = cards[0] as HTMLElement;
-    expect(card.closest('.agenda-day')?.querySelector('h3')).toHaveTextContent('今天');
-    expect(within(card).getByText('待办', { selector: 'time' })).toBeInTheDocument();
+    expect(card.closest('.agenda-today')?.querySelector('h2')).toHaveTextContent('今天');
+    expect(within(card).getByText('随时', { selector: 'time' })).toBeInTheDocument();
     expect(card.querySelector('.agenda-card-deadline')).toHaveTextContent(/^截止 3月12日 17:00 · 还剩5天$/);
     expect(within(card).getByText('每天提醒至 3月12日')).toBeInTheDocument();
     expect(screen.getByText('1 项安排')).toBeInTheDocument();
@@ -312,13 +313,80 @@ describe('TodayScreen', () => {
     });
     // One open entry, today's class and next Friday's (the eighth day).
     expect(screen.getByText('3 项安排')).toBeInTheDocument();
+    // Today leads the page, above exams and memos; the later days follow under "接下来".
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings.slice(0, 2)).toEqual(['今天', '考试与截止']);
     expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
-      '今天',
       '3月8日 周六',
       '3月14日 周五',
     ]);
     fireEvent.click(screen.getAllByRole('button', { name: /高等数学/ })[0]);
     expect(app.getState().courseEditorTarget).toBe(course);
+  });
+
+  it.each([
+    [
+      'before the first class',
+      '07:40',
+      [
+        ['高数', '下一节 · 08:00'],
+        ['线代', undefined],
+      ],
+    ],
+    [
+      'during the first class',
+      '08:30',
+      [
+        ['高数', '上课中'],
+        ['线代', '下一节 · 10:00'],
+      ],
+    ],
+    [
+      'between them',
+      '09:40',
+      [
+        ['高数', undefined],
+        ['线代', '下一节 · 10:00'],
+      ],
+    ],
+    [
+      'after the last',
+      '12:00',
+      [
+        ['高数', undefined],
+        ['线代', undefined],
+      ],
+    ],
+  ])("marks today's classes %s", (_case, time, expected) => {
+    const occurrence = (title: string, startTime: string, endTime: string) =>
+      ({ course: { ...course, title }, date: '2025-03-07', startTime, endTime, weekNumber: 2 }) as never;
+    const classes = [occurrence('高数', '08:00', '09:35'), occurrence('线代', '10:00', '11:35')];
+    const marks = classMarks(classes, time);
+    expect(classes.map((o) => [(o as { course: Course }).course.title, marks.get(o)])).toEqual(expected);
+  });
+
+  it.each([
+    ['已识别 2 条备忘', true],
+    ['第 2 条没有识别出事项，已跳过', true],
+    ['今日识别额度已用完；批量识别已停止，2 条备忘仍留在列表中', true],
+    ['已加入今天的待办', false],
+  ])('the memo section shows the batch note %j: %s', (text, shown) => {
+    const memos = [{ id: 'm1', text: '买胶带', createdAt: now.getTime() }];
+    const app = mount(<TodayScreen now={now} />, { memos });
+    act(() => app.update(() => ({ statusMessage: text })));
+    const section = screen.getByRole('region', { name: '备忘' });
+    expect(within(section).queryByText(text) !== null).toBe(shown);
+  });
+
+  it('drops the today heading with its last card', () => {
+    const app = mount(<TodayScreen now={now} />, { entries: [entry('t', { time: '18:00' })] });
+    expect(screen.getByRole('heading', { level: 2, name: '今天' })).toBeInTheDocument();
+    act(() =>
+      app.update((s) => ({
+        entries: s.entries.map((e) => ({ ...e, archivedAt: '2025-03-07T01:00:00.000Z' })),
+      })),
+    );
+    expect(screen.queryByRole('heading', { level: 2, name: '今天' })).toBeNull();
   });
 
   it('completing a card goes through toggleDone; the count follows', () => {
@@ -363,7 +431,7 @@ describe('WeekScreen', () => {
 
   it('labels the tabs with their marks and shows the overview columns', () => {
     mount(<WeekScreen now={now} />, { entries: weekEntries, weekAnchor: '2025-03-03' });
-    expect(screen.getByRole('heading', { level: 2, name: '周概览' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: '第2周' })).toBeInTheDocument();
     expect(screen.getByText('3月3日 — 3月9日')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '回到本周' })).toBeNull();
     const tabs = screen.getAllByRole('tab');
@@ -379,9 +447,33 @@ describe('WeekScreen', () => {
     expect(tabs[4]).toHaveAttribute('aria-current', 'date');
     expect(tabs[0]).toHaveTextContent('一32');
     const columns = document.querySelectorAll('.week-column');
-    expect(columns[0].textContent).toBe('3月3日 周一10:00事项 a✓ 已完成事项 b待办事项 c');
+    // Untimed entries at the top of the day, then the timed ones.
+    expect(columns[0].textContent).toBe('3月3日 周一✓ 已完成事项 b待办事项 c10:00事项 a');
     expect(columns[2].textContent).toContain('空');
     expect(columns[1]).toHaveClass('is-all-done');
+  });
+
+  it('shows the classes among the entries by time, and "显示课程" keeps the entries alone', () => {
+    const app = mount(<WeekScreen now={now} />, {
+      entries: [entry('m', { time: '08:00' }), entry('u'), entry('l', { time: '12:00' })],
+      courses: [course],
+      weekAnchor: '2025-03-03',
+    });
+    const friday = () => document.querySelectorAll('.week-column')[4] as HTMLElement;
+    const chips = () => [...friday().querySelectorAll('.week-chip-title')].map((chip) => chip.textContent);
+    expect(chips()).toEqual(['事项 u', '事项 m', '高等数学', '事项 l']);
+    const toggle = screen.getByRole('switch', { name: '显示课程' });
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(toggle);
+    expect(chips()).toEqual(['事项 u', '事项 m', '事项 l']);
+    expect(app.platform.kv.get('plumtide.week-show-courses.v1')).toBe('0');
+    fireEvent.click(toggle);
+    fireEvent.click(screen.getByRole('button', { name: /高等数学/ }));
+    expect(screen.getAllByRole('button', { name: /高等数学/ })).toHaveLength(1);
+    expect(document.querySelector('.course-card')).toHaveTextContent('高等数学');
+    // Outside the semester the heading names no week.
+    act(() => app.update(() => ({ weekAnchor: '2025-01-06', selectedDay: null })));
+    expect(screen.getByRole('heading', { level: 2, name: '周概览' })).toBeInTheDocument();
   });
 
   it('opens a day from its column, pages and returns to this week with no day selected', () => {

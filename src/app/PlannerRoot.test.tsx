@@ -74,7 +74,7 @@ describe('PlannerRoot', () => {
     ['the phone shell', { shell: {} }, false],
   ])('on %s the download banner shows: %s', async (_, options, shown) => {
     await show(options);
-    expect(screen.queryByRole('link', { name: '下载 APK' }) !== null).toBe(shown);
+    expect(document.querySelector('.download-banner') !== null).toBe(shown);
   });
 
   it('"我的" always opens the main page of the My tab', async () => {

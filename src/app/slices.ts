@@ -1,10 +1,10 @@
 // Parts of the planner state whose subsystems keep no state module of their own yet.
 // A subsystem that grows one moves its slice there and state.ts imports it from its new home.
 import type { DateKey } from '../core/types';
+import type { UpdateInfo } from '../kit/updateManifest';
 import type { NoticeImage } from '../notices/image';
 import type { Memo } from '../notices/memos';
 import type { PendingRestore } from '../settings/backup';
-import type { UpdateInfo } from '../settings/update';
 import type { Course } from '../timetable/courses';
 import type { ImportPreview } from '../timetable/importTypes';
 

@@ -70,11 +70,13 @@ describe('appearance page', () => {
         [...b.querySelectorAll<HTMLElement>('.appearance-dot')].map((d) => d.style.background),
       ]),
     ).toEqual([
-      ['自然', 'true', ['#5f7f76', '#c99a6b', '#7d8fb0'].map(rgb)],
-      ['清冷', 'false', ['#5b8bb0', '#7aa7c4', '#8b7fb6'].map(rgb)],
-      ['暖色', 'false', ['#c98a5f', '#c96b5f', '#a9825c'].map(rgb)],
-      ['柔彩', 'false', ['#8fbfae', '#c9a8c9', '#c9bf8f'].map(rgb)],
+      // The accent each style gives, strong, plain and soft: no course palette it would not apply.
+      ['自然', 'true', ['#315f55', '#234e46', '#e7f0ec'].map(rgb)],
+      ['清冷', 'false', ['#2f5c8c', '#3a6ea5', '#e6eef7'].map(rgb)],
+      ['暖色', 'false', ['#8a4f29', '#a05f32', '#f8ece1'].map(rgb)],
+      ['柔彩', 'false', ['#4f6d66', '#5f7f78', '#e8efec'].map(rgb)],
     ]);
+    expect(screen.getByText('按钮与强调色随风格变化，课程保留各自的颜色')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^高级外观设置/ })).toHaveTextContent(
       /^高级外观设置字体、格子、内容与颜色›$/,
     );

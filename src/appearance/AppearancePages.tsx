@@ -7,7 +7,7 @@ import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SliderRow } from '../ui/SliderRow';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { ToggleRow } from '../ui/ToggleRow';
-import { accentSwatches } from './color';
+import { accentSwatches, colorPalettes } from './color';
 import { appearanceSummary, colorStyleLabels, densityLabels, themeModeLabels } from './labels';
 import {
   type AppearanceSettings,
@@ -27,13 +27,21 @@ import {
 import { resolveTheme, type Theme } from './theme';
 import './appearancePages.css';
 
-/** Fixed colours: they show the style, not the theme. */
+/**
+ * What a style changes: the accent of buttons, marks and highlights, shown as its light colours. The
+ * courses keep the colours they were given, so the swatch shows no course palette.
+ */
 export const colorStyleDots: Readonly<Record<ColorStyle, readonly [string, string, string]>> = {
-  natural: ['#5f7f76', '#c99a6b', '#7d8fb0'],
-  cool: ['#5b8bb0', '#7aa7c4', '#8b7fb6'],
-  warm: ['#c98a5f', '#c96b5f', '#a9825c'],
-  pastel: ['#8fbfae', '#c9a8c9', '#c9bf8f'],
+  natural: styleDots('natural'),
+  cool: styleDots('cool'),
+  warm: styleDots('warm'),
+  pastel: styleDots('pastel'),
 };
+
+function styleDots(style: ColorStyle): readonly [string, string, string] {
+  const { accent, accentStrong, accentSoft } = colorPalettes[style].light;
+  return [accentStrong, accent, accentSoft];
+}
 
 const densityOptions: readonly SegmentOption<DensityPreset>[] = (
   ['compact', 'standard', 'relaxed'] as const
@@ -151,6 +159,7 @@ export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
 
       <section className="appearance-card" aria-label="色彩风格">
         <h2 className="appearance-group-title">色彩风格</h2>
+        <p className="appearance-card-hint">按钮与强调色随风格变化，课程保留各自的颜色</p>
         <fieldset className="appearance-styles" aria-label="色彩风格">
           {colorStyleValues.map((style) => {
             const selected = appearance.colorStyle === style;

@@ -6,7 +6,7 @@ import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { plannerClock, renderPlanner } from '../test/planner';
-import { handTitle, quotaNote } from './capture';
+import { handTitle, handWhen, quotaNote } from './capture';
 import { addNoticeImage, maxImageBytes } from './image';
 import type { QuotaStatus } from './quota';
 import { recognitionTexts } from './recognition';
@@ -272,6 +272,26 @@ describe('keeping the text by hand', () => {
     expect(app.getState().memos.map((memo) => memo.text)).toEqual(['问问班长下周是否调课']);
     expect(textArea()).toHaveValue('');
     expect(screen.getByRole('status')).toHaveTextContent('已存为备忘');
+  });
+});
+
+describe('the day and time "直接添加" takes', () => {
+  it.each([
+    ['明天下午三点交实验报告', '', { date: '2025-03-08', time: '15:00' }],
+    ['3月12日 14:30 组会', '', { date: '2025-03-12', time: '14:30' }],
+    ['明天下午三点交实验报告', '2025-03-10', { date: '2025-03-10', time: '15:00' }],
+    ['买实验服', '', { date: '2025-03-07', time: '' }],
+  ])('%j picked %j → %j', (text, picked, when) => {
+    expect(handWhen(text, picked, new Date('2025-03-07T09:00:00+08:00'))).toEqual(when);
+  });
+
+  it('shows the day the text names in the date field and saves the entry there', async () => {
+    const sheet = await openSheet();
+    fireEvent.change(textArea(), { target: { value: '明天下午三点交实验报告' } });
+    expect(within(sheet).getByRole('button', { name: /^日期/ })).toHaveTextContent('3月8日 周六');
+    fireEvent.click(within(sheet).getByRole('button', { name: '直接添加' }));
+    expect(app.getState().entries[0]).toMatchObject({ date: '2025-03-08', time: '15:00', kind: 'task' });
+    expect(screen.getByRole('status')).toHaveTextContent('已加入3月8日 周六的待办');
   });
 });
 

@@ -1,11 +1,10 @@
 // Where a notice comes in: its text typed or pasted, a screenshot chosen or pasted, then recognised.
 import { type ClipboardEvent, type ReactElement, useId, useRef, useState } from 'react';
-import { toDateKey } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
 import { PickerField } from '../ui/PickerFields';
 import { Sheet } from '../ui/Sheet';
 import { PasteIcon } from '../ui/screenIcons';
-import { addNoticeByHand, captureTexts, keepNoticeAsMemo, quotaNote, statusTone } from './capture';
+import { addNoticeByHand, captureTexts, handWhen, keepNoticeAsMemo, quotaNote, statusTone } from './capture';
 import { imageChooserAccept } from './image';
 import '../ui/fields.css';
 import './capture.css';
@@ -31,8 +30,9 @@ export function CaptureSheet(): ReactElement {
   const statusMessage = usePlanner((s) => s.statusMessage);
   const quota = usePlanner((s) => s.quota);
   const chooser = useRef<HTMLInputElement>(null);
-  // The day a by-hand to-do goes to; empty stands for today, whatever day that is when it is saved.
+  // The day picked for a by-hand to-do; empty takes the day the text names, or today when it names none.
   const [handDate, setHandDate] = useState('');
+  const handDay = handWhen(noticeText, handDate).date;
   const nothingTyped = noticeText.trim() === '';
   const ids = useId();
   const close = () => app.closeCaptureSheet();
@@ -134,12 +134,8 @@ export function CaptureSheet(): ReactElement {
           <PickerField
             label="日期"
             kind="date"
-            value={handDate || toDateKey(new Date())}
-            onOpen={() =>
-              app.openPicker('date', '选择日期', handDate || toDateKey(new Date()), (value) =>
-                setHandDate(value === toDateKey(new Date()) ? '' : value),
-              )
-            }
+            value={handDay}
+            onOpen={() => app.openPicker('date', '选择日期', handDay, setHandDate)}
           />
           <div className="capture-hand-actions">
             <button

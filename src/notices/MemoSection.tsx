@@ -2,8 +2,8 @@
 import { type FormEvent, type ReactElement, useId, useState } from 'react';
 import { formatMonthDay, toDateKey } from '../core/calendar';
 import type { FoundRow } from '../ui/foundMark';
-import { memoTexts } from './memoBatch';
 import type { Memo } from './memos';
+import { memoTexts } from './memos';
 import '../ui/fields.css';
 import './memos.css';
 
@@ -22,6 +22,8 @@ export interface MemoSectionProps {
   onAdd?: (text: string) => void;
   /** The memo a search hit landed on. */
   found?: FoundRow;
+  /** What the last batch came to ("已识别 3 条备忘"), shown under the heading. */
+  note?: string;
 }
 
 function MemoAddRow({ onAdd }: { onAdd: (text: string) => void }): ReactElement {
@@ -67,6 +69,7 @@ export function MemoSection({
   onRemove,
   onAdd,
   found,
+  note,
 }: MemoSectionProps): ReactElement {
   const ticked = memos.filter((memo) => selectedIds.has(memo.id)).map((memo) => memo.id);
   const inBatch = new Set(batchMemos.map((memo) => memo.id));
@@ -98,6 +101,10 @@ export function MemoSection({
       {batchMemos.length > 0 ? (
         <p className="memo-progress" role="status">
           {memoTexts.progress(batchIndex + 1, batchTotal)}
+        </p>
+      ) : note ? (
+        <p className="memo-progress" role="status">
+          {note}
         </p>
       ) : null}
       <ul className="memo-list">

@@ -61,7 +61,8 @@ describe('ReviewScreen', () => {
     await showReview();
     expect(screen.queryByRole('navigation', { name: '主要导航' })).toBeNull();
     expect(screen.getByRole('heading', { level: 1, name: '确认事项' })).toBeInTheDocument();
-    expect(screen.getByText('共识别出 2 个事项 · Flash 已识别')).toBeInTheDocument();
+    expect(screen.getByText('已识别 2 项')).toBeInTheDocument();
+    expect(screen.queryByText(/Flash/)).toBeNull();
     expect(screen.getByText('日期基准：中国时间 2025-03-07 09:00')).toBeInTheDocument();
     const [first, second] = cards();
     expect(within(first).getByText('事项 1')).toBeInTheDocument();
@@ -88,7 +89,7 @@ describe('ReviewScreen', () => {
     );
     expect(details.querySelector('.linkified-text')?.textContent).toBe(candidates[0].source);
     fireEvent.click(within(cards()[0]).getByRole('button', { name: '确认并加入' }));
-    expect(screen.getByText('共识别出 1 个事项 · Flash 已识别')).toBeInTheDocument();
+    expect(screen.getByText('已识别 1 项')).toBeInTheDocument();
     expect(details.querySelector('.linkified-text')?.textContent).toBe('第二条的原文');
   });
 

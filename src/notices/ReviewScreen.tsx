@@ -16,6 +16,7 @@ import {
   reviewTexts,
 } from './review';
 import '../ui/fields.css';
+import { recognitionTexts } from './recognition';
 import './review.css';
 
 const kindOptions: readonly SegmentOption<EntryKind>[] = (['task', 'event'] as const).map((kind) => ({
@@ -120,7 +121,7 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
       {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
       {candidate.reminder ? (
         <div className="review-reminder">
-          <h3>提醒安排</h3>
+          <h2>提醒安排</h2>
           <p>{candidate.reminder.note}</p>
         </div>
       ) : null}
@@ -154,9 +155,10 @@ export function ReviewScreen(): ReactElement {
       </header>
       <div className="review-lines">
         <p className="review-count">
-          共识别出 {candidates.length} 个事项{engineLabel ? ` · ${engineLabel}` : ''}
+          已识别 {candidates.length} 项
+          {/* Which engine answered is the service's business; only sorting on the phone is worth saying. */}
+          {engineLabel === recognitionTexts.local ? ` · ${engineLabel}` : ''}
         </p>
-        {referenceNote ? <p className="review-reference">{referenceNote}</p> : null}
       </div>
       {statusMessage ? (
         <p className="review-status" role="status">
@@ -181,6 +183,7 @@ export function ReviewScreen(): ReactElement {
       </div>
       <details className="review-source">
         <summary>查看通知原文</summary>
+        {referenceNote ? <p className="review-reference">{referenceNote}</p> : null}
         <LinkifiedText text={source} className="review-source-text" />
       </details>
     </main>

@@ -6,6 +6,7 @@ import type { AppContext } from '../kit/context';
 import { getDeviceId } from '../kit/deviceId';
 import { onDemand } from '../kit/onDemand';
 import type { NoticeImage } from './image';
+import { whenInText } from './localParser';
 import { addMemo, type MemoListState, recognitionUnavailableText } from './memos';
 import type { QuotaStatus } from './quota';
 import type { RecognitionResult, RecognizeNoticeState } from './recognition';
@@ -73,9 +74,15 @@ export function handTitle(text: string): string {
 
 type HandContext = AppContext<CaptureInputState & MemoListState & { readonly entries: readonly Entry[] }>;
 
+/** The day and time "直接添加" gives a text: the picked day, else the ones the text names, else today. */
+export function handWhen(text: string, picked = '', now: Date = new Date()): { date: string; time: string } {
+  const found = whenInText(text, now);
+  return { date: picked || found.date || toDateKey(now), time: found.time };
+}
+
 /**
- * "直接添加": the typed text becomes a to-do on `date` (today when empty), without recognition. The
- * screenshot, which nothing read, stays in the sheet.
+ * "直接添加": the typed text becomes a to-do on `date` (when empty, the day the text names or today)
+ * at the time the text names, without recognition. The screenshot, which nothing read, stays in the sheet.
  */
 export function addNoticeByHand(ctx: HandContext, date = ''): void {
   const text = ctx.getState().noticeText.trim();
@@ -83,13 +90,14 @@ export function addNoticeByHand(ctx: HandContext, date = ''): void {
     ctx.update(() => ({ statusMessage: captureTexts.nothingTyped }));
     return;
   }
-  const today = toDateKey(new Date());
-  const day = date || today;
+  const now = new Date();
+  const today = toDateKey(now);
+  const { date: day, time } = handWhen(text, date, now);
   const entry: Entry = {
     id: newId(() => ctx.platform.ids.randomUUID()),
     title: handTitle(text),
     date: day,
-    time: '',
+    time,
     durationMinutes: null,
     kind: 'task',
     done: false,

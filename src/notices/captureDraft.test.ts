@@ -309,3 +309,74 @@ describe('saving the capture draft', () => {
     expect(app.getState().unsavedKeys).toEqual([unsavedDraftKey]);
   });
 });
+
+describe('a review kept with the draft', () => {
+  const candidate = {
+    title: '药理学补考',
+    date: '2025-03-12',
+    time: '14:30',
+    durationMinutes: 120,
+    kind: 'event' as const,
+    source: '下周三下午两点半药理学补考',
+    warning: '',
+    reminderMinutes: 60,
+    reminder: null,
+  };
+
+  it('comes back at the next start with its lines, without another recognition', async () => {
+    const first = await started();
+    first.app.update(() => ({
+      noticeText: candidate.source,
+      candidates: [candidate, { ...candidate, title: '交补考申请表', kind: 'task', time: '' }],
+      engineLabel: '本地基础整理',
+      referenceNote: '日期基准：本机时间 2025-03-07',
+    }));
+    await vi.advanceTimersByTimeAsync(450);
+    const kept = first.platform.draftData.get(captureDraftKey);
+    first.app.dispose();
+
+    const { app, platform } = await started({ drafts: { [captureDraftKey]: kept } });
+    expect(app.getState()).toMatchObject({
+      noticeText: candidate.source,
+      engineLabel: '本地基础整理',
+      referenceNote: '日期基准：本机时间 2025-03-07',
+      statusMessage: '已恢复 3月7日 未确认的事项',
+    });
+    expect(app.getState().candidates.map((c) => c.title)).toEqual(['药理学补考', '交补考申请表']);
+    expect(platform.httpRequests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an item without a kind', [{ ...candidate, kind: 'deadline' }]],
+    ['a malformed date', [candidate, { ...candidate, date: '3月12日' }]],
+    ['a reminder that is no record', [{ ...candidate, reminder: 'daily' }]],
+    ['no list', 'items'],
+  ])('with %s restores the text alone', async (_, candidates) => {
+    const { app } = await started({
+      drafts: {
+        [captureDraftKey]: {
+          notice: '补考',
+          savedAt: now.getTime(),
+          review: { candidates, engineLabel: '本地基础整理', referenceNote: 'x' },
+        },
+      },
+    });
+    expect(app.getState()).toMatchObject({
+      noticeText: '补考',
+      candidates: [],
+      engineLabel: '',
+      referenceNote: '',
+      statusMessage: restoredOn('3月7日'),
+    });
+  });
+
+  it('leaves the draft once the last item is confirmed or ignored', async () => {
+    const { app, platform } = await started();
+    app.update(() => ({ candidates: [candidate] }));
+    await vi.advanceTimersByTimeAsync(450);
+    expect(platform.draftData.get(captureDraftKey)).toMatchObject({ review: { candidates: [candidate] } });
+    app.update(() => ({ candidates: [] }));
+    await vi.advanceTimersByTimeAsync(450);
+    expect(platform.draftData.has(captureDraftKey)).toBe(false);
+  });
+});

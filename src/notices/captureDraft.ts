@@ -14,6 +14,14 @@ export interface CaptureDraft {
   readonly noticeImage: NoticeImage | null;
   /** Milliseconds since the epoch. */
   readonly savedAt: number;
+  /** The items still under review and the lines above them; absent when none are. */
+  readonly review?: DraftReview;
+}
+
+export interface DraftReview {
+  readonly candidates: readonly Candidate[];
+  readonly engineLabel: string;
+  readonly referenceNote: string;
 }
 
 export const captureDraftKey = 'capture-v1';
@@ -85,15 +93,29 @@ function markDraftUnsaved(host: AppContext<CaptureDraftState>, unsaved: boolean)
 
 /** What the stored draft becomes given the capture state, or null for "delete it". */
 export function draftFor(
-  state: Pick<CaptureDraftState, 'noticeText' | 'noticeImage'>,
+  state: Pick<
+    CaptureDraftState,
+    'noticeText' | 'noticeImage' | 'candidates' | 'engineLabel' | 'referenceNote'
+  >,
   now: number,
 ): CaptureDraft | null {
-  if (state.noticeText.trim() === '' && !state.noticeImage) return null;
+  const reviewing = state.candidates.length > 0;
+  if (state.noticeText.trim() === '' && !state.noticeImage && !reviewing) return null;
   const image = state.noticeImage;
   return {
     notice: state.noticeText,
     noticeImage: image ? { dataUrl: image.dataUrl, name: image.name } : null,
     savedAt: now,
+    // A review survives a reload with the draft, so it does not cost another recognition.
+    ...(reviewing
+      ? {
+          review: {
+            candidates: state.candidates,
+            engineLabel: state.engineLabel,
+            referenceNote: state.referenceNote,
+          },
+        }
+      : {}),
   };
 }
 

@@ -1,7 +1,8 @@
 // Taking the capture draft back at start: a fresh enough record fills the capture input in again, a
 // stale or malformed one is deleted.
-import { formatMonthDay, toDateKey } from '../core/calendar';
+import { formatMonthDay, isDateKey, isTimeOfDay, toDateKey } from '../core/calendar';
 import { isRecord } from '../core/records';
+import type { Candidate, DailyReminder } from '../core/types';
 import type { Platform } from '../platform/types';
 import {
   type CaptureDraftHost,
@@ -14,6 +15,7 @@ import { acceptedImageTypes, dataUrlMediaType, defaultImageName, type NoticeImag
 
 export const draftTexts = {
   restored: (date: string) => `已恢复 ${date} 未完成的内容，请核对后重新识别`,
+  reviewRestored: (date: string) => `已恢复 ${date} 未确认的事项`,
 } as const;
 
 /** The stored value when it is a record; nothing otherwise. Rejects when the store fails. */
@@ -34,6 +36,42 @@ export function restorableImage(value: unknown): NoticeImage | null {
   return { dataUrl, name: typeof name === 'string' && name !== '' ? name : defaultImageName };
 }
 
+const optionalNumber = (value: unknown): value is number | null | undefined =>
+  value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value));
+
+function restorableReminder(value: unknown): DailyReminder | null | undefined {
+  if (value === null || value === undefined) return null;
+  if (!isRecord(value)) return undefined;
+  const texts = ['mode', 'note', 'startDate', 'dailyTime', 'stopAfterDate'] as const;
+  if (!texts.every((name) => typeof value[name] === 'string')) return undefined;
+  return { ...(value as unknown as DailyReminder), fireImmediately: value.fireImmediately === true };
+}
+
+/** Items kept under review, taken back only when every one of them is whole; else none. */
+export function restorableCandidates(value: unknown): Candidate[] {
+  if (!Array.isArray(value) || value.length === 0) return [];
+  const candidates: Candidate[] = [];
+  for (const item of value) {
+    if (!isRecord(item)) return [];
+    const { title, kind, date, time, source, warning, durationMinutes, reminderMinutes } = item;
+    const reminder = restorableReminder(item.reminder);
+    const whole =
+      typeof title === 'string' &&
+      (kind === 'task' || kind === 'event') &&
+      (date === '' || isDateKey(date)) &&
+      (time === '' || isTimeOfDay(time)) &&
+      typeof source === 'string' &&
+      typeof warning === 'string' &&
+      optionalNumber(durationMinutes) &&
+      optionalNumber(reminderMinutes) &&
+      reminder !== undefined;
+    if (!whole) return [];
+    // Fields beside these (what the service showed as evidence) come back as they were kept.
+    candidates.push({ ...(item as unknown as Candidate), reminder });
+  }
+  return candidates;
+}
+
 /**
  * The restore, once per start: a fresh enough record fills the capture input back in; a stale or
  * malformed one is deleted. `draftRestored` is set at the end whatever happened.
@@ -50,14 +88,22 @@ export async function restoreCaptureDraft(host: CaptureDraftHost): Promise<void>
       }
       const image = restorableImage(record.noticeImage);
       const text = typeof notice === 'string' ? notice : '';
+      const review = isRecord(record.review) ? record.review : {};
+      const candidates = restorableCandidates(review.candidates);
+      const day = formatMonthDay(toDateKey(new Date(savedAt)));
       const message =
-        text !== '' || image ? draftTexts.restored(formatMonthDay(toDateKey(new Date(savedAt)))) : null;
+        candidates.length > 0
+          ? draftTexts.reviewRestored(day)
+          : text !== '' || image
+            ? draftTexts.restored(day)
+            : null;
+      const line = (value: unknown) => (candidates.length > 0 && typeof value === 'string' ? value : '');
       host.update(() => ({
         noticeText: text,
         noticeImage: image,
-        candidates: [],
-        engineLabel: '',
-        referenceNote: '',
+        candidates,
+        engineLabel: line(review.engineLabel),
+        referenceNote: line(review.referenceNote),
         ...(message === null ? {} : { statusMessage: message }),
       }));
     } catch {

@@ -118,6 +118,15 @@ function timeOf(trimmed: string): TimeOfDay {
   return '';
 }
 
+/** The date and time the rules find in a text, each empty when there is none. */
+export function whenInText(
+  text: string,
+  today: Date = new Date(),
+): { date: DateKey | ''; time: TimeOfDay | '' } {
+  const trimmed = trimWhiteSpace(text);
+  return { date: dateOf(trimmed, today), time: timeOf(trimmed) };
+}
+
 /**
  * Turns a notice into exactly one Candidate with a title, a kind, a date and a time where the rules find them,
  * and a warning that tells the user what to check. `today` is read once per call.

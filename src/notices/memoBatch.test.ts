@@ -117,21 +117,27 @@ describe('memo batch', () => {
     expect(platform.httpRequests).toHaveLength(1);
   });
 
-  it('stops at a used-up quota and keeps that memo and the ones after it', async () => {
-    const { app, platform } = await started([memo('a', '一'), memo('q', '额度'), memo('c', '三')]);
+  it('sorts a memo locally when the allowance is used up and goes on with the next', async () => {
+    const { app, platform } = await started([
+      memo('a', '一'),
+      memo('q', '额度 明天下午三点'),
+      memo('c', '三'),
+    ]);
     app.startMemoBatch(['a', 'q', 'c']);
     await vi.advanceTimersByTimeAsync(0);
     app.update(() => ({ candidates: [] }));
     await vi.advanceTimersByTimeAsync(150);
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.getState()).toMatchObject({
-      batchTotal: 0,
-      batchMemos: [],
-      statusMessage: '今日识别额度已用完；批量识别已停止，2 条备忘仍留在列表中',
+    expect(app.getState()).toMatchObject({ batchAwaitingReview: true, engineLabel: '本地基础整理' });
+    expect(app.getState().candidates[0]).toMatchObject({
+      date: '2025-03-08',
+      time: '15:00',
+      warning: '今日识别次数已用完，已用本地基础整理',
     });
-    expect(app.getState().memos.map((m) => m.id)).toEqual(['q', 'c']);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(platform.httpRequests).toHaveLength(2);
+    expect(app.getState().memos.map((m) => m.id)).toEqual(['c']);
+    app.update(() => ({ candidates: [] }));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(platform.httpRequests).toHaveLength(3);
   });
 
   it('removes a memo and its tick, and does nothing for ids it does not hold', async () => {

@@ -7,7 +7,7 @@ import type { PlannerRuleHost } from '../kit/ruleHost';
 import { tuple } from '../kit/store';
 import type { Unsubscribe } from '../platform/types';
 import type { MemoBatchContext, MemoSelectionState } from './memos';
-import { recognitionUnavailableText } from './memos';
+import { memoTexts, recognitionUnavailableText } from './memos';
 import type { RecognitionContext, RecognitionResult } from './recognition';
 
 // The recognition client comes in on the first memo batch.
@@ -15,15 +15,6 @@ const recognition = onDemand(() => import('./recognition'));
 
 /** The pause after a memo in which nothing was found, before the next one starts. */
 export const skippedMemoPauseMs = 1300;
-
-export const memoTexts = {
-  progress: (i: number, n: number) => `正在识别备忘 ${i}/${n}，确认或忽略后自动继续…`,
-  recognizing: (i: number, n: number) => `正在识别备忘 ${i}/${n}…`,
-  skipped: (i: number) => `第 ${i} 条没有识别出事项，已跳过`,
-  finished: (n: number) => `已识别 ${n} 条备忘`,
-  quotaStopped: (message: string, left: number) =>
-    `${message.replace(/[。；.]+$/u, '')}；批量识别已停止，${left} 条备忘仍留在列表中`,
-} as const;
 
 export function removeMemo(ctx: AppContext<MemoSelectionState>, id: string): void {
   ctx.update((state) => {
@@ -121,9 +112,9 @@ export async function recognizeCurrentMemo(ctx: MemoBatchContext): Promise<void>
   }
   if (ctx.holders.memoBatch !== batch) return;
 
-  if (result.quotaExhausted) {
-    // Every further memo would meet the same answer: the batch ends here and keeps this memo and
-    // the ones after it in the list, undimmed.
+  if (result.quotaExhausted && !result.hasCandidates) {
+    // Nothing could sort this memo and every further one would meet the same answer: the batch ends
+    // here and keeps this memo and the ones after it in the list, undimmed.
     ctx.holders.memoBatch = null;
     ctx.update((state) => ({
       batchMemos: [],

@@ -9,6 +9,26 @@ import type { RecognizeNoticeState } from './recognition';
 /** Shown when the recognition client's own code could not be loaded (a dropped connection on first use). */
 export const recognitionUnavailableText = '识别功能暂时没有加载成功，请检查网络后重试';
 
+export const memoTexts = {
+  progress: (i: number, n: number) => `正在识别备忘 ${i}/${n}，确认或忽略后自动继续…`,
+  recognizing: (i: number, n: number) => `正在识别备忘 ${i}/${n}…`,
+  skipped: (i: number) => `第 ${i} 条没有识别出事项，已跳过`,
+  finished: (n: number) => `已识别 ${n} 条备忘`,
+  quotaStopped: (message: string, left: number) =>
+    `${message.replace(/[。；.]+$/u, '')}；批量识别已停止，${left} 条备忘仍留在列表中`,
+} as const;
+
+const batchNotes = [
+  /^第 \d+ 条没有识别出事项，已跳过$/u,
+  /^已识别 \d+ 条备忘$/u,
+  /；批量识别已停止，\d+ 条备忘仍留在列表中$/u,
+];
+
+/** A status text the memo batch wrote: shown on the memo section, where the batch was started. */
+export function isMemoBatchNote(text: string): boolean {
+  return batchNotes.some((pattern) => pattern.test(text));
+}
+
 /** Field order is the order written to storage. */
 export interface Memo {
   readonly id: string;

@@ -21,7 +21,7 @@ export interface QuotaState {
 
 export const quotaStorageKey = 'plumtide.public-quota.v1';
 
-/** The service reported the quota as used up; never answered by the local parser. */
+/** The service reported the quota as used up; text is then sorted by the local parser alone. */
 export class QuotaExhaustedError extends Error {
   constructor(message: string) {
     super(message);

@@ -490,22 +490,35 @@ describe('failure outcomes', () => {
   });
 
   it.each([
-    [403, { code: 'quota_exhausted', error: '今日额度已用完' }, '今日额度已用完'],
-    [429, { code: 'public_quota_exhausted_daily', error: '本月额度已用完' }, '本月额度已用完'],
-    [500, { code: 'quota_exhausted' }, recognitionTexts.noSuccess],
-    [400, { code: 'quota_exhausted', error: 7 }, recognitionTexts.noSuccess],
-  ])('status %d with %j ends without fallback', async (status, body, message) => {
+    [403, { code: 'quota_exhausted', error: '今日额度已用完' }],
+    [429, { code: 'public_quota_exhausted_daily', error: '本月额度已用完' }],
+    [500, { code: 'quota_exhausted' }],
+    [400, { code: 'quota_exhausted', error: 7 }],
+  ])('status %d with %j sorts the text locally with the one allowance note', async (status, body) => {
     a.replies.push({ status, body: { ...body, quota: { ...quota, dailyRemaining: 0 } } });
-    const { ctx, state } = context([a.url, b.url], { noticeText: '明天开会', candidates: [] });
-    await expect(recognizeNotice(ctx)).resolves.toEqual({ hasCandidates: false, quotaExhausted: true });
+    const { ctx, state } = context([a.url, b.url], { noticeText: '明天下午三点开会', candidates: [] });
+    await expect(recognizeNotice(ctx)).resolves.toEqual({ hasCandidates: true, quotaExhausted: true });
     expect(b.received).toHaveLength(0);
     expect(state()).toMatchObject({
-      candidates: [],
-      engineLabel: '',
-      statusMessage: message,
+      engineLabel: '本地基础整理',
+      statusMessage: '',
       recognizing: false,
       quota: { ...quota, dailyRemaining: 0 },
     });
+    expect(state().candidates).toHaveLength(1);
+    expect(state().candidates[0]).toMatchObject({ time: '15:00', warning: recognitionTexts.quotaFallback });
+    expect(state().referenceNote).toMatch(/^日期基准：本机时间 /);
+  });
+
+  it.each([
+    [403, { code: 'quota_exhausted', error: '今日额度已用完' }, '今日额度已用完'],
+    [500, { code: 'quota_exhausted' }, recognitionTexts.noSuccess],
+  ])('status %d with %j and only a picture says the service message', async (status, body, message) => {
+    a.replies.push({ status, body });
+    const { ctx, state } = context([a.url, b.url], { noticeImage: image, candidates: [] });
+    await expect(recognizeNotice(ctx)).resolves.toEqual({ hasCandidates: false, quotaExhausted: true });
+    expect(b.received).toHaveLength(0);
+    expect(state()).toMatchObject({ candidates: [], engineLabel: '', statusMessage: message });
   });
 
   it('does not take a quota code from a successful answer', async () => {
@@ -607,8 +620,9 @@ describe('whatever the service answers', () => {
         expect(typeof s.statusMessage).toBe('string');
         expect(s.statusMessage).not.toBe(recognitionTexts.working);
         expect(result.hasCandidates).toBe(s.candidates.length > 0);
-        if (result.quotaExhausted) expect(s.candidates).toEqual([]);
-        if (!result.hasCandidates && !result.quotaExhausted) {
+        // A used-up allowance still sorts typed text here; only a picture is left without items.
+        if (result.quotaExhausted) expect(s.candidates.length > 0).toBe(withText);
+        if (!result.hasCandidates) {
           // Without candidates the user always reads why.
           expect(s.statusMessage).not.toBe('');
         }

@@ -55,6 +55,7 @@ export const recognitionTexts = {
   plusKeptFlash: 'Plus 已复核 · 保留 Flash',
   flash: 'Flash 已识别',
   local: '本地基础整理',
+  quotaFallback: '今日识别次数已用完，已用本地基础整理',
 } as const;
 
 const noResult: RecognitionResult = { hasCandidates: false, quotaExhausted: false };
@@ -298,19 +299,23 @@ function applyFailure(
 ): RecognitionResult {
   const described = describe(error);
   const message = described !== '' ? described : recognitionTexts.unavailable;
-  if (error instanceof QuotaExhaustedError) {
-    ctx.update(() => ({ candidates: [], engineLabel: '', statusMessage: message }));
-    return { hasCandidates: false, quotaExhausted: true };
-  }
+  const exhausted = error instanceof QuotaExhaustedError;
   if (text !== '') {
-    const candidate = parseNoticeLocally(text, `${message}；已使用本地基础整理`, today);
+    // A used-up allowance is answered like a lost connection: the text is still sorted here, and the
+    // candidate's own note is the one place that says why.
+    const reason = exhausted ? recognitionTexts.quotaFallback : `${message}；已使用本地基础整理`;
+    const candidate = parseNoticeLocally(text, reason, today);
     ctx.update(() => ({
       candidates: [candidate],
       engineLabel: recognitionTexts.local,
       referenceNote: `日期基准：本机时间 ${toDateKey(today)}`,
       statusMessage: '',
     }));
-    return { hasCandidates: true, quotaExhausted: false };
+    return { hasCandidates: true, quotaExhausted: exhausted };
+  }
+  if (exhausted) {
+    ctx.update(() => ({ candidates: [], engineLabel: '', statusMessage: message }));
+    return { hasCandidates: false, quotaExhausted: true };
   }
   ctx.update(() => ({ engineLabel: '', statusMessage: `${message}。图片无法使用本地基础整理。` }));
   return noResult;

@@ -117,12 +117,14 @@ describe('a notice shared into the app', () => {
     },
   );
 
-  it('comes after a restored draft, on a line of its own, and is taken only once', async () => {
+  it('starts a clean sheet after a restored draft, its text kept as a memo, and is taken once', async () => {
     const { app, platform } = await started({
       drafts: { [captureDraftKey]: { notice: '没写完的通知', savedAt: now.getTime() - 1000 } },
       shared: share({ text: '周四晚七点班会' }),
     });
-    await vi.waitFor(() => expect(app.getState().noticeText).toBe('没写完的通知\n周四晚七点班会'));
+    await vi.waitFor(() => expect(app.getState().noticeText).toBe('周四晚七点班会'));
+    expect(app.getState().memos.map((memo) => memo.text)).toEqual(['没写完的通知']);
+    expect(app.getState().noticeImage).toBeNull();
     expect(platform.calledWith('webApp', 'takeSharedNotice')).toHaveLength(1);
   });
 

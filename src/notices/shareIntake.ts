@@ -6,6 +6,7 @@ import type { AppContext } from '../kit/context';
 import type { SharedNoticeProblem } from '../platform/shareStore';
 import type { SharedNotice } from '../platform/types';
 import { addNoticeImage, imageTexts, type NoticeImageState } from './image';
+import { addMemo, type MemoListState } from './memos';
 
 /** What the status line says when the service could not pass part of a share on. */
 export const sharedProblemTexts: Readonly<Record<SharedNoticeProblem, string>> = {
@@ -31,15 +32,21 @@ export function sharedNoticeText(share: Pick<SharedNotice, 'title' | 'text' | 'u
 
 export async function applySharedNotice(
   app: AppContext<
-    NoticeImageState & CaptureState & Pick<ShellState, 'activeTab'> & { readonly noticeText: string }
+    NoticeImageState &
+      CaptureState &
+      MemoListState &
+      Pick<ShellState, 'activeTab'> & { readonly noticeText: string }
   >,
   shared: SharedNotice,
 ): Promise<void> {
   const text = sharedNoticeText(shared);
   if (!text && !shared.image && !shared.problem) return;
+  // A share is a notice of its own: it starts a clean sheet. Text left from before waits as a memo,
+  // so nothing typed is lost; a picture from before goes, so it is not read with the new notice.
+  addMemo(app, app.getState().noticeText);
   app.update((s) => ({
-    // Something already waiting in the sheet stays; the share follows it on a line of its own.
-    noticeText: !text ? s.noticeText : s.noticeText.trim() ? `${s.noticeText}\n${text}` : text,
+    noticeText: text,
+    noticeImage: null,
     candidates: [],
     statusMessage: shared.problem ? sharedProblemTexts[shared.problem] : '',
     captureSheetOpen: true,

@@ -124,7 +124,8 @@ describe('SearchView', () => {
     await openSearch();
     fireEvent.change(field(), { target: { value: query } });
     await act(() => vi.advanceTimersByTimeAsync(0));
-    fireEvent.click(screen.getByRole('button', { name }));
+    // The week behind the layer shows the same course; the hit is the one in the search.
+    fireEvent.click(within(screen.getByRole('dialog', { name: '搜索' })).getByRole('button', { name }));
     expect(opened(app)).toBe(true);
     expect(screen.queryByRole('dialog', { name: '搜索' })).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: '搜索' })[0]);

@@ -165,7 +165,7 @@ export function SearchView(): ReactElement {
           <p className="search-hint">可以搜索标题、通知原文、地点和老师，也支持拼音首字母，例如 gdsx</p>
         ) : groups.length === 0 ? (
           <p className="search-hint" role="status">
-            没有找到“{deferred.trim()}”
+            没有找到“{deferred.trim()}”。可以换个关键词，或只输入拼音首字母、课程简称（如 高数）
           </p>
         ) : (
           groups.map((group) => <Group key={group.type} group={group} query={deferred} />)

@@ -153,3 +153,31 @@ describe('snippet and foldText', () => {
     expect(foldText(' Ａ 楼\n302 ')).toBe('a楼302');
   });
 });
+
+describe('course short names', () => {
+  const notes = {
+    entries: [entry('h1', '线代作业第三章'), entry('h2', '交概率论与数理统计报告')],
+    memos: [memo('n1', '毛概课带论文提纲')],
+    courses: [
+      course('k1', '高等数学', '教三 201'),
+      course('k2', '大学物理', 'B楼101'),
+      course('k3', '毛泽东思想和中国特色社会主义理论体系概论', '文科楼'),
+    ],
+  };
+  it.each([
+    ['高数', [['course', ['k1']]]],
+    ['大物', [['course', ['k2']]]],
+    ['线性代数作业', [['entry', ['h1']]]],
+    ['概统', [['entry', ['h2']]]],
+    [
+      '毛概',
+      [
+        ['memo', ['n1']],
+        ['course', ['k3']],
+      ],
+    ],
+    ['大化', []],
+  ])('%s finds the other spelling', (query, found) => {
+    expect(ids(search(notes, query, new SearchIndex()))).toEqual(found);
+  });
+});

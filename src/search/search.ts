@@ -4,6 +4,7 @@ import { isActive } from '../core/entries';
 import type { Entry } from '../core/types';
 import type { Memo } from '../notices/memos';
 import type { Course } from '../timetable/courses';
+import { abbreviationVariants } from './courseAbbreviations';
 
 export interface SearchState {
   readonly searchOpen: boolean;
@@ -164,12 +165,17 @@ export class SearchIndex {
   }
 }
 
-/** 0 a title match, 1 a match elsewhere; null no match. */
-function rank(index: RecordIndex, query: string, reader: PinyinReader | null): number | null {
+/** 0 a title match, 1 a match elsewhere; null no match. `also` holds the query's other spellings. */
+function rank(
+  index: RecordIndex,
+  query: string,
+  reader: PinyinReader | null,
+  also: readonly string[] = [],
+): number | null {
   const { fields } = index;
   for (let position = 0; position < fields.length; position += 1) {
     const field = fields[position];
-    let hit = field.text.includes(query);
+    let hit = field.text.includes(query) || also.some((variant) => field.text.includes(variant));
     if (!hit && reader && field.wantsPinyin) {
       const read = pinyinOf(field, reader);
       hit = read.initials.includes(query) || read.full.includes(query);
@@ -187,6 +193,7 @@ export function search(sources: SearchSources, query: string, index: SearchIndex
   const folded = foldText(query);
   if (folded === '') return [];
   const reader = latinQuery.test(folded) ? index.pinyinReader : null;
+  const also = reader ? [] : abbreviationVariants(folded);
   const buckets: Record<SearchGroupType, { hit: SearchHit; rank: number; order: number }[]> = {
     entry: [],
     archived: [],
@@ -194,7 +201,7 @@ export function search(sources: SearchSources, query: string, index: SearchIndex
     course: [],
   };
   sources.entries.forEach((entry, order) => {
-    const r = rank(index.entry(entry), folded, reader);
+    const r = rank(index.entry(entry), folded, reader, also);
     if (r === null) return;
     const active = isActive(entry);
     buckets[active ? 'entry' : 'archived'].push({
@@ -204,11 +211,11 @@ export function search(sources: SearchSources, query: string, index: SearchIndex
     });
   });
   sources.memos.forEach((memo, order) => {
-    const r = rank(index.memo(memo), folded, reader);
+    const r = rank(index.memo(memo), folded, reader, also);
     if (r !== null) buckets.memo.push({ hit: { type: 'memo', memo }, rank: r, order });
   });
   sources.courses.forEach((course, order) => {
-    const r = rank(index.course(course), folded, reader);
+    const r = rank(index.course(course), folded, reader, also);
     if (r !== null) buckets.course.push({ hit: { type: 'course', course }, rank: r, order });
   });
   const groups: SearchGroup[] = [];

@@ -8,6 +8,7 @@ import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from 
 import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
 import { MyScreen } from './MyScreen';
+import { developerTaps } from './PreferencesPage';
 import { openFeedback } from './pages';
 import { UpdateSheetLayer } from './UpdateViews';
 
@@ -152,21 +153,26 @@ describe('archive page', () => {
   });
 });
 
+/** The five taps on the footnote, or nothing when a saved code has the corner open already. */
+function openDeveloperCorner(): void {
+  if (screen.queryByLabelText('测试码')) return;
+  const footnote = screen.getByRole('button', { name: /^栖格 · / });
+  for (let i = 0; i < developerTaps; i++) fireEvent.click(footnote);
+}
+
 describe('preferences page', () => {
-  it('lists the entries with their texts; reminder settings cannot be tapped', async () => {
+  it('lists the entries with their texts', async () => {
     await show();
     act(() => app.showSettingsPage('preferences'));
     expect(page('设置')).toBeInTheDocument();
-    expect(screen.getByText('更多选项会逐步加入这里')).toBeInTheDocument();
+    expect(screen.getByText('外观、学期、课表导入与启动页面')).toBeInTheDocument();
     const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('preferences-entry'));
     expect(entries.map((b) => b.textContent?.replace(/›$/, ''))).toEqual([
       expect.stringMatching(/^外观/),
       '课程与学期本学期 · 夏季时间',
       '教务网页与课表导入保存学校与课表页面网址',
-      '提醒设置后续版本开放',
       '问题反馈feedback@plumtide.app',
     ]);
-    expect(entries[3]).toBeDisabled();
 
     act(() =>
       app.update((s) => ({
@@ -180,7 +186,7 @@ describe('preferences page', () => {
     expect(app.getState().timetableSettingsSheetOpen).toBe(true);
     fireEvent.click(entries[2]);
     expect(app.getState().courseImportSheetOpen).toBe(true);
-    fireEvent.click(entries[4]);
+    fireEvent.click(entries[3]);
     expect(platform.opened).toEqual([{ url: 'mailto:feedback@plumtide.app', how: 'system' }]);
     // A build without an address has nothing to open.
     openFeedback(app, '');
@@ -216,14 +222,27 @@ describe('preferences page', () => {
   ])('the tester card with %s says %s', async (_, state, line) => {
     await show();
     act(() => app.update(() => ({ settingsPage: 'preferences', ...state }) as never));
-    const card = screen.getByRole('region', { name: '测试权限' });
+    openDeveloperCorner();
+    const card = screen.getByRole('region', { name: '开发者选项' });
     expect(within(card).getByText(line)).toBeInTheDocument();
+  });
+
+  it('keeps the tester code out of sight until the footnote is tapped five times', async () => {
+    await show();
+    act(() => app.showSettingsPage('preferences'));
+    const footnote = screen.getByRole('button', { name: /^栖格 · / });
+    for (let i = 1; i < developerTaps; i++) fireEvent.click(footnote);
+    expect(screen.queryByLabelText('测试码')).toBeNull();
+    expect(screen.queryByText(/测试/)).toBeNull();
+    fireEvent.click(footnote);
+    expect(screen.getByLabelText('测试码')).toBeInTheDocument();
   });
 
   it('masks the tester code, saves it trimmed, and enables clear once anything is typed', async () => {
     await show();
     act(() => app.showSettingsPage('preferences'));
-    const card = screen.getByRole('region', { name: '测试权限' });
+    openDeveloperCorner();
+    const card = screen.getByRole('region', { name: '开发者选项' });
     const field = within(card).getByLabelText('测试码') as HTMLInputElement;
     expect(field).toHaveAttribute('type', 'password');
     expect(field).toHaveAttribute('placeholder', '输入测试码');

@@ -1,5 +1,6 @@
-// The settings page: appearance, semester, school portal, feedback, the start tab and the tester code.
-import type { ReactElement } from 'react';
+// The settings page: appearance, semester, school portal, feedback and the start tab; the tester code
+// sits in a developer corner that five taps on the page's footnote open.
+import { type ReactElement, useEffect, useState } from 'react';
 import type { StartTab } from '../app/slices';
 import { appearanceSummary } from '../appearance/labels';
 import { useApp, usePlanner } from '../kit/react';
@@ -70,7 +71,7 @@ function TesterCodeCard(): ReactElement {
   return (
     <section className="my-card" aria-labelledby="tester-title">
       <h2 id="tester-title" className="my-card-title">
-        测试权限
+        开发者选项
       </h2>
       <p className="my-card-hint">{stateLine}</p>
       <label className="tester-field">
@@ -113,8 +114,18 @@ function TesterCodeCard(): ReactElement {
   );
 }
 
+/** Taps on the footnote that open the developer corner. */
+export const developerTaps = 5;
+
 export function PreferencesPage(): ReactElement {
   const app = useApp();
+  const savedTesterCode = usePlanner((s) => s.savedTesterCode);
+  const [taps, setTaps] = useState(0);
+  // A tester who saved a code keeps finding it, also right after clearing it; everyone else never meets it.
+  useEffect(() => {
+    if (savedTesterCode !== '') setTaps((n) => Math.max(n, developerTaps));
+  }, [savedTesterCode]);
+  const developer = taps >= developerTaps || savedTesterCode !== '';
   const appearance = usePlanner((s) => s.appearance);
   const settings = usePlanner((s) => s.timetableSettings);
   const profileName = settings.activeProfileId === 'summer' ? '夏季时间' : '冬季时间';
@@ -123,7 +134,7 @@ export function PreferencesPage(): ReactElement {
       <SubPageHeader
         title="设置"
         titleId="prefs-title"
-        subtitle="更多选项会逐步加入这里"
+        subtitle="外观、学期、课表导入与启动页面"
         onBack={() => app.showSettingsPage('main')}
       />
       <div className="preferences-list">
@@ -142,7 +153,6 @@ export function PreferencesPage(): ReactElement {
           hint={settings.schoolName || '保存学校与课表页面网址'}
           onOpen={() => app.openCourseImportSheet()}
         />
-        <Entry title="提醒设置" hint="后续版本开放" disabled />
         <Entry
           title="问题反馈"
           hint={feedbackAddress}
@@ -151,7 +161,10 @@ export function PreferencesPage(): ReactElement {
         />
       </div>
       <StartTabCard />
-      <TesterCodeCard />
+      {developer ? <TesterCodeCard /> : null}
+      <button type="button" className="preferences-footnote" onClick={() => setTaps((n) => n + 1)}>
+        栖格 · 给大学生的一周
+      </button>
     </section>
   );
 }

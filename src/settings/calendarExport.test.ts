@@ -266,6 +266,19 @@ describe('the calendar file', () => {
     expect(vevent.getFirstPropertyValue('location')).toBe('一教 201');
     expect(vevent.getFirstPropertyValue('description')).toBe('教师：周老师\n第1-2节\n1-16周');
   });
+
+  it('reminds of a class at the lead time of 课程提醒, and not at all when that is off', () => {
+    const valarm = bySummary('高等数学').getFirstSubcomponent('valarm');
+    expect(valarm?.getFirstPropertyValue('trigger')?.toString()).toBe(
+      `-PT${settings.courseReminderMinutes}M`,
+    );
+    expect(valarm?.getFirstPropertyValue('description')).toBe('高等数学 · 一教 201');
+    const off = calendarText(
+      { entries: [], courses, timetableSettings: { ...settings, courseRemindersEnabled: false } },
+      now,
+    );
+    expect(off).not.toContain('BEGIN:VALARM');
+  });
 });
 
 describe('text values', () => {
@@ -336,6 +349,9 @@ describe('exportCalendar', () => {
       mediaType: 'text/calendar',
     });
     expect(platform.downloads[0]?.text).toBe(text);
+    expect(app.getState().courseToast).toBe(
+      `已导出 栖格日历-2026-03-10.ics，课程提前 ${settings.courseReminderMinutes} 分钟提醒`,
+    );
     app.dispose();
   });
 

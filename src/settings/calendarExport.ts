@@ -34,6 +34,13 @@ type CalendarSource = Pick<EntriesState, 'entries'> &
   Pick<TimetableState, 'timetableSettings'> &
   Partial<Pick<SchoolCalendarState, 'schoolCalendar'>>;
 
+/** The toast after an export: where the file went and whether the classes carry alarms. */
+export function exportedToast(source: Pick<TimetableState, 'timetableSettings'>, fileName: string): string {
+  const { courseRemindersEnabled, courseReminderMinutes } = source.timetableSettings;
+  const alarms = courseRemindersEnabled ? `，课程提前 ${courseReminderMinutes} 分钟提醒` : '';
+  return `已导出 ${fileName}${alarms}`;
+}
+
 /** TEXT value escaping: backslash, semicolon, comma and line breaks; other control characters dropped. */
 export function escapeText(value: string): string {
   return (
@@ -291,6 +298,13 @@ function courseEvent(
     ...(course.location.trim() ? [`LOCATION:${escapeText(course.location.trim())}`] : []),
     `DESCRIPTION:${escapeText(description)}`,
     'CATEGORIES:课程',
+    // The calendar reminds of a class as the app does: at the lead time of 课程提醒, when that is on.
+    ...(settings.courseRemindersEnabled
+      ? alarm(
+          `TRIGGER;RELATED=START:-PT${wholeMinutes(settings.courseReminderMinutes) ?? 0}M`,
+          [course.title.trim() || '课程', course.location.trim()].filter(Boolean).join(' · '),
+        )
+      : []),
     'END:VEVENT',
   ];
 }
@@ -364,9 +378,14 @@ export function calendarText(source: CalendarSource, now: Date = new Date()): st
 }
 
 /** Handed to the shell's file saving where it offers it; elsewhere the browser downloads it. */
-export function exportCalendar(ctx: AppContext<CalendarSource>, now: Date = new Date()): void {
+export function exportCalendar(
+  ctx: AppContext<CalendarSource & { readonly courseToast: string }>,
+  now: Date = new Date(),
+): void {
   const fileName = calendarFileName(toDateKey(now));
   const text = calendarText(ctx.getState(), now);
-  if (createNativeHost(ctx.platform.shell).saveFile(fileName, text, calendarMediaType)) return;
-  ctx.platform.files.download(fileName, text, calendarMediaType);
+  if (!createNativeHost(ctx.platform.shell).saveFile(fileName, text, calendarMediaType)) {
+    ctx.platform.files.download(fileName, text, calendarMediaType);
+  }
+  ctx.update((s) => ({ courseToast: exportedToast(s, fileName) }));
 }

@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { initialHolders, initialState, type PlannerState } from '../app/state';
 import type { PlannerContext } from '../kit/context';
 import { createStore } from '../kit/store';
+import { incompleteText, noResponseText, readManifest, unreachableText } from '../kit/updateManifest';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { HttpRequest, HttpResponse } from '../platform/types';
-import {
-  checkForUpdates,
-  incompleteText,
-  isNewerVersion,
-  noDownloadText,
-  noResponseText,
-  openExternalUrl,
-  readManifest,
-  unreachableText,
-} from './update';
+import { checkForUpdates, isNewerVersion, noDownloadText, openExternalUrl } from './update';
 
 describe('isNewerVersion', () => {
   it.each([

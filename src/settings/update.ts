@@ -2,33 +2,14 @@
 // outside the app (the download address, the feedback mail link).
 import type { ShellState, UpdateState } from '../app/slices';
 import type { AppContext, PlannerContext } from '../kit/context';
+import { builtInUpdateUrls, fetchManifest, type UpdateInfo, unreachableText } from '../kit/updateManifest';
 import { createNativeHost } from '../platform/nativeHost';
 
-/** What the update manifest announced. */
-export interface UpdateInfo {
-  /** The manifest version, trimmed. */
-  readonly version: string;
-  /** Download address; empty when the manifest gave none. */
-  readonly url: string;
-  /** Release notes as they stand; empty when missing. */
-  readonly notes: string;
-}
-
 export const checkingText = '正在检查更新…';
-export const unreachableText = '暂时无法连接更新服务，请检查网络后重试。';
-export const noResponseText = '更新服务暂时没有响应，请稍后重试。';
-export const incompleteText = '更新服务返回的数据不完整，请稍后重试。';
 export const checkFailedText = '检查更新失败，请稍后再试。';
 export const noDownloadText = '新版本下载地址暂不可用，请稍后再试。';
 export const foundText = (version: string) => `发现新版本 ${version}`;
 export const upToDateText = (appVersion: string) => `已是最新版本（${appVersion}）`;
-
-/** The manifests of the build, used when the start-up list is empty; same origin unless configured. */
-export function builtInUpdateUrls(): readonly string[] {
-  const configured = typeof __PLUMTIDE_UPDATE_URLS__ === 'undefined' ? [] : __PLUMTIDE_UPDATE_URLS__;
-  const urls = configured.filter((url) => typeof url === 'string' && url.trim() !== '');
-  return urls.length > 0 ? urls : ['/latest.json'];
-}
 
 function versionPiece(piece: string | undefined): number {
   const text = (piece ?? '').trim();
@@ -47,42 +28,8 @@ export function isNewerVersion(a: string, b: string): boolean {
   return false;
 }
 
-/** A manifest body as UpdateInfo, or null when it names no version; only known fields are read. */
-export function readManifest(body: unknown): UpdateInfo | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const fields = body as Record<string, unknown>;
-  const version = Object.hasOwn(fields, 'version') ? fields.version : undefined;
-  if (typeof version !== 'string' || version.trim() === '') return null;
-  const text = (name: string) => {
-    const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
-    return typeof value === 'string' ? value : '';
-  };
-  return { version: version.trim(), url: text('url'), notes: text('notes') };
-}
-
 type UpdateContext = AppContext<UpdateState & Pick<ShellState, 'appVersion'>> &
   Pick<PlannerContext, 'updateUrls'>;
-
-type Attempt = { readonly manifest: UpdateInfo } | { readonly failure: string };
-
-async function fetchManifest(ctx: UpdateContext, url: string): Promise<Attempt> {
-  let response: Awaited<ReturnType<UpdateContext['platform']['http']['send']>>;
-  try {
-    response = await ctx.platform.http.send({ method: 'GET', url });
-  } catch {
-    return { failure: unreachableText };
-  }
-  // The status comes first: an error page is rarely JSON, and a 500 is a host that does not respond well.
-  if (response.status < 200 || response.status > 299) return { failure: noResponseText };
-  let body: unknown;
-  try {
-    body = JSON.parse(response.text);
-  } catch {
-    return { failure: unreachableText };
-  }
-  const manifest = readManifest(body);
-  return manifest ? { manifest } : { failure: incompleteText };
-}
 
 /** Asks the manifests one after another; the first with a version decides. One check at a time. */
 export async function checkForUpdates(ctx: UpdateContext): Promise<void> {

@@ -256,7 +256,15 @@ export function TimetableScreen({
         data-layout={appearance.horizontalLayout}
         style={gridStyle}
       >
-        <div className="timetable-grid">
+        <div
+          className="timetable-grid"
+          // A weekend without classes (a make-up Saturday has them) gives its width to the weekdays.
+          data-weekend={
+            view.occurrences.some((occurrence) => view.dates.indexOf(occurrence.date) >= 5)
+              ? undefined
+              : 'free'
+          }
+        >
           <div className="timetable-corner">节</div>
           {dayIndexes.map((day) => {
             const note = view.notes[day];

@@ -12,6 +12,7 @@ import type { SectionSlot, TimeProfileId, TimetableSettings } from './settings';
 import {
   type FoundSlots,
   otherLeadLabel,
+  periodTableTexts,
   reminderLeadOptions,
   weeksFromText,
   withFoundSlots,
@@ -329,6 +330,7 @@ export function TimetableSettingsSheet(): ReactElement {
             onChange={onPicture}
           />
         </label>
+        <CourseStatusLine near={periodTableTexts} />
         <ol className="timetable-settings-slots">
           {(shown?.slots ?? []).map((slot, position) => (
             // Rows are positions of the shown profile; recognised slots may repeat a section number.
@@ -357,7 +359,7 @@ export function TimetableSettingsSheet(): ReactElement {
         </ol>
       </section>
 
-      <CourseStatusLine />
+      <CourseStatusLine besides={periodTableTexts} />
     </Sheet>
   );
 }

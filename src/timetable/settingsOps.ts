@@ -19,12 +19,23 @@ export const settingsTexts = {
   saved: '课程与学期设置已保存',
   badPicture: '请上传 8MB 以内的作息时间表图片',
   reading: '正在识别每节课时间…',
-  nothingFound: '图片中没有识别到完整的节次时间',
+  nothingFound: '图片中没有识别到完整的节次时间，请截取包含全部节次的作息表后重试',
   failed: '作息时间识别失败',
   bothFilled: '已同时填入夏季和冬季时间；请分别核对，保存后生效',
   summerFilled: '已填入夏季时间；保存后生效',
   winterFilled: '已填入冬季时间；保存后生效',
 } as const;
+
+/** What the period-table picture answers: shown under its upload, where the student is looking. */
+export const periodTableTexts: readonly string[] = [
+  settingsTexts.badPicture,
+  settingsTexts.reading,
+  settingsTexts.nothingFound,
+  settingsTexts.failed,
+  settingsTexts.bothFilled,
+  settingsTexts.summerFilled,
+  settingsTexts.winterFilled,
+];
 
 /** The lead times the reminder list offers, in order. */
 export const reminderLeadOptions: readonly { readonly value: number; readonly label: string }[] = [

@@ -10,22 +10,46 @@ import { BottomNavigation } from './BottomNavigation';
 import { SplashScreen } from './SplashScreen';
 import { bannerDismissedKey, WebDownloadBanner } from './WebDownloadBanner';
 
+/** A service whose update manifest names `url` as its package ('' for none). */
+const withPackage = (url: string) =>
+  createTestPlatform({
+    http: () => ({ status: 200, text: JSON.stringify({ version: '0.4.35', url, notes: '' }) }),
+  });
+const packageUrl = '/downloads/plumtide-0.4.35.apk';
+
 describe('the download banner', () => {
   plannerClock('2025-03-07T09:00:00+08:00');
 
-  it('offers the phone package by a link that shows the service page when the package is missing', async () => {
-    await renderPlanner(<WebDownloadBanner />, { wait: 0 });
+  it('offers the phone package the manifest names, by a link that shows the service page when it is missing', async () => {
+    await renderPlanner(<WebDownloadBanner />, { platform: withPackage(packageUrl), wait: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('栖格 Android 0.4.35').tagName).toBe('STRONG');
     expect(screen.getByText('安装到手机，使用桌面小组件、通知提醒与教务网页课表识别。')).toBeInTheDocument();
     const link = screen.getByRole('link', { name: '下载 APK' });
-    expect(link).toHaveAttribute('href', '/downloads/plumtide-0.4.35.apk');
+    expect(link).toHaveAttribute('href', packageUrl);
     // A download would save the service's "not there" page under the package's name.
     expect(link).not.toHaveAttribute('download');
     expect(screen.queryByRole('button', { name: '添加到主屏幕' })).toBeNull();
   });
 
+  it.each([
+    ['names no package', withPackage('')],
+    ['does not answer', createTestPlatform()],
+  ])('offers the home screen when the manifest %s', async (_, platform) => {
+    await renderPlanner(<WebDownloadBanner />, { platform, wait: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole('link', { name: '下载 APK' })).toBeNull();
+    expect(screen.queryByText(/Android/)).toBeNull();
+    expect(screen.getByRole('complementary', { name: '添加到主屏幕' })).toHaveTextContent(
+      '在浏览器菜单里选“添加到主屏幕”',
+    );
+    act(() => platform.setInstallOffer('accepted'));
+    fireEvent.click(screen.getByRole('button', { name: '添加到主屏幕' }));
+    expect(platform.calledWith('webApp', 'promptInstall')).toHaveLength(1);
+  });
+
   it("offers installing the web app while the browser offers it, through the browser's prompt", async () => {
-    const platform = createTestPlatform();
+    const platform = withPackage(packageUrl);
     await renderPlanner(<WebDownloadBanner />, { platform, wait: 0 });
     act(() => platform.setInstallOffer('accepted'));
     fireEvent.click(screen.getByRole('button', { name: '添加到主屏幕' }));
@@ -37,8 +61,9 @@ describe('the download banner', () => {
   });
 
   it('can be closed, and stays closed at the next start', async () => {
-    const platform = createTestPlatform();
+    const platform = withPackage(packageUrl);
     await renderPlanner(<WebDownloadBanner />, { platform, wait: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(screen.getByRole('button', { name: '关闭下载提示' }));
     expect(screen.queryByRole('complementary', { name: '下载安卓版' })).toBeNull();
     expect(platform.kvData.get(bannerDismissedKey)).toBe('1');
