@@ -119,7 +119,7 @@ export const dropNonAgenda: MentionRefiner = {
         drop.add(m);
       if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
         drop.add(m);
-        // 4月25日(星期日)上5月3日(星期一)的课程: the day before it is a make-up class day.
+        // A Sunday that runs a later Monday's classes (…日(星期日)上…日(星期一)的课): the day before it is a make-up class day.
         const host = lastDate;
         const between = host ? text.slice(host.end, m.start) : '';
         if (
