@@ -48,13 +48,17 @@ function MadeChanges({
   const here = changesOn(changes, target);
   if (here.length === 0) return null;
   return (
-    <section className="cc-made" aria-label="已做的调整">
-      <h3 className="cc-subtitle">已做的调整</h3>
-      <ul className="cc-list">
+    <section className="calendar-change-made" aria-label="已做的调整">
+      <h3 className="calendar-change-subtitle">已做的调整</h3>
+      <ul className="calendar-change-list">
         {here.map((change) => (
-          <li key={change.id} className="cc-item">
-            <span className="cc-item-text">{describeChange(change, courses)}</span>
-            <button type="button" className="cc-undo" onClick={() => app.removeCalendarChange(change.id)}>
+          <li key={change.id} className="calendar-change-item">
+            <span className="calendar-change-item-text">{describeChange(change, courses)}</span>
+            <button
+              type="button"
+              className="calendar-change-undo"
+              onClick={() => app.removeCalendarChange(change.id)}
+            >
               撤销
             </button>
           </li>
@@ -66,10 +70,10 @@ function MadeChanges({
 
 export function WeekdayChoice({ onPick }: { onPick: (weekday: number) => void }): ReactElement {
   return (
-    <fieldset className="cc-weekdays">
-      <legend className="cc-subtitle">按周几的课表</legend>
+    <fieldset className="calendar-change-weekdays">
+      <legend className="calendar-change-subtitle">按周几的课表</legend>
       {weekdayLabels.map((label, index) => (
-        <button key={label} type="button" className="cc-chip" onClick={() => onPick(index + 1)}>
+        <button key={label} type="button" className="calendar-change-chip" onClick={() => onPick(index + 1)}>
           {label}
         </button>
       ))}
@@ -114,16 +118,16 @@ function ClassChange({
     });
   return (
     <>
-      <p className="cc-lead">
+      <p className="calendar-change-lead">
         {formatMonthDayWeekday(target.date)} · {sectionsLabel(target.startSection, target.endSection)}
       </p>
-      <div className="cc-actions">
-        <button type="button" className="cc-action" onClick={cancel}>
+      <div className="calendar-change-actions">
+        <button type="button" className="calendar-change-action" onClick={cancel}>
           这次停课
         </button>
         <button
           type="button"
-          className={`cc-action${moving ? ' is-open' : ''}`}
+          className={`calendar-change-action${moving ? ' is-open' : ''}`}
           aria-expanded={moving}
           onClick={() => setMoving(!moving)}
         >
@@ -131,7 +135,7 @@ function ClassChange({
         </button>
       </div>
       {moving ? (
-        <div className="course-import-panel cc-form">
+        <div className="course-import-panel calendar-change-form">
           <InputField
             id={`${ids}-date`}
             label="调到哪天"
@@ -148,7 +152,7 @@ function ClassChange({
               setStart(first);
               setEnd(last);
             }}
-            pairClassName="cc-pair"
+            pairClassName="calendar-change-pair"
             inputClassName="timetable-settings-input"
           />
           <InputField
@@ -190,10 +194,10 @@ function DayChange({ date }: { date: DateKey }): ReactElement {
         value={reason}
         onChange={(event) => setReason(event.target.value)}
       />
-      <div className="cc-actions">
+      <div className="calendar-change-actions">
         <button
           type="button"
-          className="cc-action"
+          className="calendar-change-action"
           onClick={() =>
             app.addCalendarChange({ kind: 'no_classes', from: date, to: date, label: reason.trim() })
           }
@@ -202,7 +206,7 @@ function DayChange({ date }: { date: DateKey }): ReactElement {
         </button>
         <button
           type="button"
-          className={`cc-action${choosing ? ' is-open' : ''}`}
+          className={`calendar-change-action${choosing ? ' is-open' : ''}`}
           aria-expanded={choosing}
           onClick={() => setChoosing(!choosing)}
         >

@@ -42,16 +42,18 @@ function CalendarChangeList({ headingId }: { headingId: string }): ReactElement 
           还没有调整。长按课程可停课或调课，点按日期可整天停课或按周几上课。
         </p>
       ) : (
-        <ul className="cc-list">
+        <ul className="calendar-change-list">
           {[...changes].reverse().map((change) => (
-            <li key={change.id} className="cc-item">
-              <span className="cc-item-text">
+            <li key={change.id} className="calendar-change-item">
+              <span className="calendar-change-item-text">
                 {describeChange(change, courses)}
-                <span className="cc-item-origin">{change.origin === 'notice' ? '来自通知' : '手动添加'}</span>
+                <span className="calendar-change-item-origin">
+                  {change.origin === 'notice' ? '来自通知' : '手动添加'}
+                </span>
               </span>
               <button
                 type="button"
-                className="cc-undo"
+                className="calendar-change-undo"
                 aria-label={`删除调整：${describeChange(change, courses)}`}
                 onClick={() => app.removeCalendarChange(change.id)}
               >
