@@ -1,5 +1,6 @@
 // A re-import as a list of changes against the timetable the student already has, and the timetable
 // that results from the rows they ticked. Pure: the review and the tests share it.
+import { titleCore } from '../core/titleCore';
 import { type Course, newCourseColor } from './courses';
 
 export type DiffKind = 'added' | 'changed' | 'gone' | 'same';
@@ -17,17 +18,6 @@ export interface DiffRow {
   readonly existing?: Course;
   /** What differs, in a fixed order; changed rows only. */
   readonly changes: readonly CourseChange[];
-}
-
-/**
- * The part of a title that names the course: width forms folded, case, spaces and joining marks
- * dropped, so "高等数学 (上)" and "高等数学（上）" are one course.
- */
-export function titleCore(title: string): string {
-  return title
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\s·・\-_—.,，、]+/g, '');
 }
 
 const sameWeeks = (a: readonly number[], b: readonly number[]) =>
