@@ -195,3 +195,64 @@ describe('ReviewScreen', () => {
     expect(screen.queryByRole('button', { name: '全部加入' })).toBeNull();
   });
 });
+
+describe('a card that names an entry already there', () => {
+  const exam = {
+    id: 'exam',
+    title: '药理学补考 · 八号楼302',
+    date: '2025-03-12',
+    time: '14:30',
+    durationMinutes: 90,
+    kind: 'event' as const,
+    done: false,
+    source: '第一份通知',
+    archivedAt: null,
+    reminderMinutes: 30,
+    reminder: null,
+  };
+  const moved: Candidate = { ...candidates[0], title: '药理学补考', date: '2025-03-14', time: '09:00' };
+  const fresh: Candidate = { ...candidates[0], title: '领取补考准考证', kind: 'task', time: '' };
+
+  async function withExam(list: Candidate[]) {
+    await showReview(list);
+    act(() => app.update(() => ({ entries: [exam] })));
+  }
+
+  it('shows the update, stays out of "全部加入" and, confirmed, moves the entry it names', async () => {
+    await withExam([moved, fresh]);
+    const card = cards()[0];
+    expect(within(card).getByText('更新已有日程：3月12日 14:30 → 3月14日 09:00')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '全部加入' }));
+    expect(app.getState().entries.map((entry) => entry.title)).toEqual([exam.title, '领取补考准考证']);
+    expect(app.getState().entries[0]).toBe(exam);
+    expect(cards()).toHaveLength(1);
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '确认更新' }));
+    expect(app.getState().entries).toHaveLength(2);
+    expect(app.getState().entries[0]).toEqual({ ...exam, date: '2025-03-14', time: '09:00' });
+    expect(app.getState()).toMatchObject({
+      candidates: [],
+      statusMessage: '已更新已有日程',
+      activeTab: 'today',
+    });
+  });
+
+  it('a cancellation archives the entry on confirmation, with the usual undo', async () => {
+    await withExam([{ ...moved, change: { kind: 'cancelled' } } as Candidate, fresh]);
+    const card = cards()[0];
+    expect(within(card).getByText('取消已有日程：3月12日 14:30')).toBeInTheDocument();
+    expect(app.getState().entries[0].archivedAt).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: '归档原日程' }));
+    expect(app.getState().entries[0].archivedAt).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '撤销' }));
+    expect(app.getState().entries[0].archivedAt).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('"不是同一件事" turns the card into a new item', async () => {
+    await withExam([moved]);
+    fireEvent.click(screen.getByRole('button', { name: '不是同一件事，作为新事项加入' }));
+    expect(screen.queryByText(/更新已有日程/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '确认并加入' }));
+    expect(app.getState().entries.map((entry) => entry.date)).toEqual(['2025-03-12', '2025-03-14']);
+  });
+});

@@ -1,10 +1,12 @@
 // The review of recognised items, in place of the whole interface while there are any.
-import { type ReactElement, useId } from 'react';
+import { type ReactElement, useId, useMemo } from 'react';
 import type { Candidate, EntryKind } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
+import { ArchiveUndoToast } from '../ui/Toasts';
+import { CancelCard, confirmLabel, UpdateNote } from './ReviewUpdate';
 import {
   candidateDurationValue,
   candidateReminderValue,
@@ -13,8 +15,10 @@ import {
   evidenceTexts,
   extrasOf,
   kindLabels,
+  reviewTargets,
   reviewTexts,
 } from './review';
+import type { UpdateTarget } from './reviewUpdate';
 import '../ui/fields.css';
 import { recognitionTexts } from './recognition';
 import './review.css';
@@ -24,13 +28,34 @@ const kindOptions: readonly SegmentOption<EntryKind>[] = (['task', 'event'] as c
   label: kindLabels[kind],
 }));
 
-function CandidateCard({ candidate, index }: { candidate: Candidate; index: number }): ReactElement {
+function CandidateCard({
+  candidate,
+  index,
+  target,
+}: {
+  candidate: Candidate;
+  index: number;
+  target: UpdateTarget | null;
+}): ReactElement {
   const app = useApp();
   const ids = useId();
   const { evidence, confidence } = extrasOf(candidate);
+  const evidenceLine = evidence ? (
+    <p className="review-evidence">
+      {evidenceTexts.from}“{evidence.before}
+      <mark>{evidence.marked}</mark>
+      {evidence.after}”
+    </p>
+  ) : null;
+  if (target?.kind === 'cancelled')
+    return (
+      <CancelCard target={target} index={index} labelId={`${ids}-badge`}>
+        {evidenceLine}
+      </CancelCard>
+    );
   return (
     <article
-      className={`review-card${confidence === 'low' ? ' is-unsure' : ''}`}
+      className={`review-card${confidence === 'low' ? ' is-unsure' : ''}${target ? ' is-update' : ''}`}
       aria-labelledby={`${ids}-badge`}
     >
       <div className="review-card-top">
@@ -42,6 +67,7 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
         </span>
         <span className={`review-kind is-${candidate.kind}`}>{kindLabels[candidate.kind]}</span>
       </div>
+      {target ? <UpdateNote target={target} candidate={candidate} index={index} /> : null}
       <div className="field">
         <label className="field-label" htmlFor={`${ids}-title`}>
           事项名称
@@ -111,13 +137,7 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
           }
         />
       ) : null}
-      {evidence ? (
-        <p className="review-evidence">
-          {evidenceTexts.from}“{evidence.before}
-          <mark>{evidence.marked}</mark>
-          {evidence.after}”
-        </p>
-      ) : null}
+      {evidenceLine}
       {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
       {candidate.reminder ? (
         <div className="review-reminder">
@@ -130,7 +150,7 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
           忽略这个事项
         </button>
         <button type="button" className="review-confirm" onClick={() => app.confirmCandidate(index)}>
-          确认并加入
+          {confirmLabel(target)}
         </button>
       </div>
     </article>
@@ -144,6 +164,9 @@ export function ReviewScreen(): ReactElement {
   const engineLabel = usePlanner((s) => s.engineLabel);
   const referenceNote = usePlanner((s) => s.referenceNote);
   const statusMessage = usePlanner((s) => s.statusMessage);
+  const entries = usePlanner((s) => s.entries);
+  const archiveUndoEntry = usePlanner((s) => s.archiveUndoEntry);
+  const targets = useMemo(() => reviewTargets({ candidates, entries }), [candidates, entries]);
   const source = candidates[0]?.source ?? '';
   return (
     <main className="review-screen" aria-labelledby="review-title">
@@ -165,7 +188,7 @@ export function ReviewScreen(): ReactElement {
           {statusMessage}
         </p>
       ) : null}
-      {confirmsAll(candidates) ? (
+      {confirmsAll(candidates, targets) ? (
         <button
           type="button"
           className="review-confirm review-confirm-all"
@@ -178,7 +201,7 @@ export function ReviewScreen(): ReactElement {
         {candidates.map((candidate, index) => (
           // Cards are addressed by position; the list only shrinks from the review itself.
           // biome-ignore lint/suspicious/noArrayIndexKey: a candidate has no identity beyond its place
-          <CandidateCard key={index} candidate={candidate} index={index} />
+          <CandidateCard key={index} candidate={candidate} index={index} target={targets[index] ?? null} />
         ))}
       </div>
       <details className="review-source">
@@ -186,6 +209,12 @@ export function ReviewScreen(): ReactElement {
         {referenceNote ? <p className="review-reference">{referenceNote}</p> : null}
         <LinkifiedText text={source} className="review-source-text" />
       </details>
+      {/* A card that archived an entry offers the usual undo here, where the frame's toasts are hidden. */}
+      {archiveUndoEntry ? (
+        <div className="toasts">
+          <ArchiveUndoToast entry={archiveUndoEntry} onUndo={() => app.restoreEntry(archiveUndoEntry)} />
+        </div>
+      ) : null}
     </main>
   );
 }

@@ -7,6 +7,7 @@ import type { NoticeImage } from './image';
 import { parseNoticeLocally, trimWhiteSpace } from './localParser';
 import { parseQuota, QuotaExhaustedError, type QuotaState } from './quota';
 import type { CandidateEvidence, ReviewExtras } from './review';
+import { changeNoteOf } from './reviewUpdate';
 
 export interface RecognitionState {
   readonly candidates: readonly Candidate[];
@@ -166,8 +167,10 @@ function candidateOf(item: unknown, source: string, sourceText: string): (Candid
 
 function extrasOf(item: unknown, sourceText: string): ReviewExtras {
   const evidence = evidenceOf(member(item, 'evidence'), sourceText);
+  const change = changeNoteOf(member(item, 'change'));
   return {
     ...(evidence ? { evidence } : {}),
+    ...(change ? { change } : {}),
     ...(member(item, 'confidence') === 'low' ? { confidence: 'low' as const } : {}),
   };
 }

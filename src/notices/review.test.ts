@@ -182,3 +182,36 @@ describe('corrections on a card', () => {
     expect(app.getState().candidates[0].reminderMinutes).toBe(expected);
   });
 });
+
+describe('confirming an update', () => {
+  const exam = {
+    id: 'exam',
+    title: '药理学补考',
+    date: '2025-03-12',
+    time: '14:30',
+    durationMinutes: null,
+    kind: 'event' as const,
+    done: false,
+    source: '第一份通知',
+    archivedAt: null,
+    reminderMinutes: 30,
+    reminder: null,
+  };
+
+  it('moves the entry and its reminder; a cancellation withdraws the reminder', async () => {
+    const { app, host, entryReminders } = await reviewing([candidate({ date: '2025-03-14', time: '09:00' })]);
+    app.update(() => ({ entries: [exam] }));
+    app.confirmCandidate(0);
+    expect(app.getState().entries).toEqual([{ ...exam, date: '2025-03-14', time: '09:00' }]);
+    expect(entryReminders().map((request) => [request.id, request.triggerAt]).at(-1)).toEqual([
+      'entry:exam',
+      '2025-03-14 08:30',
+    ]);
+    app.update(() => ({ candidates: [candidate({ title: '药理学补考取消' })] }));
+    app.confirmCandidate(0);
+    expect(app.getState().entries[0].archivedAt).not.toBeNull();
+    expect(host.calls.filter((call) => call.op === 'cancel').map((call) => call.args[0])).toContain(
+      'entry:exam',
+    );
+  });
+});

@@ -2,13 +2,15 @@
 // new agenda entry. Candidates are addressed by their position at the moment the control was used.
 
 import type { TabId } from '../app/slices';
-import { newId } from '../core/calendar';
+import { newId, toDateKey } from '../core/calendar';
+import { entryNotificationId } from '../core/entries';
 import { entryKindLabels } from '../core/labels';
 import type { Candidate, Entry } from '../core/types';
 import type { AppContext } from '../kit/context';
-import { scheduleEntryReminder } from '../platform/notifications';
+import { cancelNotification, scheduleEntryReminder } from '../platform/notifications';
 import { noReminderValue } from '../ui/pickers';
 import type { NoticeImage } from './image';
+import { type ChangeNote, movedEntry, type UpdateTarget, updateTargets, updateTexts } from './reviewUpdate';
 
 export interface ReviewState {
   readonly courseToast: string;
@@ -18,6 +20,7 @@ export interface ReviewState {
   readonly noticeImage: NoticeImage | null;
   readonly statusMessage: string;
   readonly activeTab: TabId;
+  readonly archiveUndoEntry: Entry | null;
 }
 
 type ReviewContext = AppContext<ReviewState>;
@@ -45,6 +48,12 @@ export interface ReviewExtras {
   readonly evidence?: CandidateEvidence;
   /** A rule of the reader doubts the item: it is shown "请核对" and left out of "全部加入". */
   readonly confidence?: 'low';
+  /** The notice moves or cancels an earlier date. */
+  readonly change?: ChangeNote;
+  /** The student said the card is not the entry it was matched to. */
+  readonly asNew?: true;
+  /** Entries this review made: items of one notice never update one another. */
+  readonly besides?: readonly string[];
 }
 
 export const evidenceTexts = { from: '来自：', check: '请核对' } as const;
@@ -55,7 +64,7 @@ export function extrasOf(candidate: Candidate): ReviewExtras {
 
 const isUnsure = (candidate: Candidate) => extrasOf(candidate).confidence === 'low';
 
-export type CandidateChanges = Partial<Candidate>;
+export type CandidateChanges = Partial<Candidate & ReviewExtras>;
 
 /** The candidate at `index` replaced by a copy with `changes`; the others stay as they are. */
 export function patchCandidate(ctx: ReviewContext, index: number, changes: CandidateChanges): void {
@@ -165,53 +174,106 @@ export function entryFromCandidate(candidate: Candidate, id: string): Entry {
   };
 }
 
+/** The entries the cards update, by position, as the screen shows them now. */
+export function reviewTargets(state: Pick<ReviewState, 'candidates' | 'entries'>): (UpdateTarget | null)[] {
+  return updateTargets(state.candidates, state.entries, toDateKey(new Date()));
+}
+
+/** The cards left, told of the entries the review just made. */
+function besides(candidates: readonly Candidate[], made: readonly Entry[]): Candidate[] {
+  if (made.length === 0) return candidates.slice();
+  return candidates.map((candidate): Candidate & ReviewExtras => ({
+    ...candidate,
+    besides: [...(extrasOf(candidate).besides ?? []), ...made.map((entry) => entry.id)],
+  }));
+}
+
+/** The review after the card at `index` was settled; the last one also clears the capture input. */
+function settled(
+  state: ReviewState,
+  index: number,
+  status: string,
+  made: Entry[] = [],
+): Partial<ReviewState> {
+  const candidates = besides(
+    state.candidates.filter((_, i) => i !== index),
+    made,
+  );
+  return candidates.length === 0
+    ? { candidates, noticeText: '', noticeImage: null, statusMessage: status, activeTab: 'today' as const }
+    : { candidates };
+}
+
 /**
- * Turns the candidate into a new entry at the end of the agenda and schedules its reminder. Without a
- * title or a date it stays, with the warning that says so. The last one also clears the capture input.
+ * Settles the card at `index` as it shows: a new entry at the end of the agenda, the entry it
+ * updates moved, archived with the usual undo, or left as it is. Without a title or a date a new or
+ * moved one stays, with the warning that says so.
  */
 export function confirmCandidate(ctx: ReviewContext, index: number): void {
-  const candidate = ctx.getState().candidates[index];
+  const state = ctx.getState();
+  const candidate = state.candidates[index];
   if (!candidate) return;
+  const target = reviewTargets(state)[index];
+  if (target?.kind === 'cancelled') {
+    const archivedAt = new Date().toISOString();
+    cancelNotification(ctx.platform, entryNotificationId(target.entry.id));
+    ctx.update((now) => ({
+      ...settled(now, index, updateTexts.archived),
+      entries: now.entries.map((entry) => (entry.id === target.entry.id ? { ...entry, archivedAt } : entry)),
+      archiveUndoEntry: target.entry,
+    }));
+    return;
+  }
+  if (target?.kind === 'same') {
+    ctx.update((now) => settled(now, index, updateTexts.upToDate));
+    return;
+  }
   if (candidate.title.trim() === '' || candidate.date === '') {
     patchCandidate(ctx, index, { warning: reviewTexts.missingFields });
     return;
   }
-  const entry = entryFromCandidate(
-    candidate,
-    newId(() => ctx.platform.ids.randomUUID()),
-  );
-  const state = ctx.getState();
-  const candidates = state.candidates.filter((_, i) => i !== index);
-  const last = candidates.length === 0;
-  ctx.update(() => ({
-    entries: [...state.entries, entry],
-    candidates,
-    ...(last
-      ? { noticeText: '', noticeImage: null, statusMessage: reviewTexts.added, activeTab: 'today' as const }
-      : {}),
+  const entry = target
+    ? movedEntry(target.entry, candidate, confirmedReminderMinutes(candidate))
+    : entryFromCandidate(
+        candidate,
+        newId(() => ctx.platform.ids.randomUUID()),
+      );
+  ctx.update((now) => ({
+    ...settled(now, index, target ? updateTexts.updated : reviewTexts.added, target ? [] : [entry]),
+    entries: target
+      ? now.entries.map((item) => (item.id === entry.id ? entry : item))
+      : [...now.entries, entry],
   }));
-  scheduleEntryReminder(ctx.platform, entry);
+  if (target) cancelNotification(ctx.platform, entryNotificationId(entry.id));
+  if (!entry.done) scheduleEntryReminder(ctx.platform, entry);
+}
+
+/** "全部加入" is offered while it would add more than one card at once, or settle the last of several. */
+export function confirmsAll(
+  candidates: readonly Candidate[],
+  targets: readonly (UpdateTarget | null)[],
+): boolean {
+  return candidates.length > 1 && candidates.some((c, i) => !isUnsure(c) && !targets[i]);
 }
 
 /**
- * "全部加入": every remaining candidate as its own "确认并加入" would, in list order, in one update.
- * Those without a title or a date stay with their warning, and those marked "请核对" stay to be
- * confirmed one by one; when none stays, the review ends as after
+ * "全部加入": every remaining new candidate as its own "确认并加入" would, in list order, in one update.
+ * Those without a title or a date stay with their warning; those marked "请核对" and those that update
+ * an entry already there stay to be confirmed one by one. When none stays, the review ends as after
  * the last single confirmation and one toast counts what was added.
  */
-/** "全部加入" is offered while it would add more than one card at once, or settle the last of several. */
-export function confirmsAll(candidates: readonly Candidate[]): boolean {
-  return candidates.length > 1 && candidates.some((c) => !isUnsure(c));
-}
 
 export function confirmAllCandidates(ctx: ReviewContext): void {
   const state = ctx.getState();
   if (state.candidates.length === 0) return;
+  const targets = reviewTargets(state);
   const added: Entry[] = [];
   const kept: Candidate[] = [];
   let incomplete = 0;
-  for (const candidate of state.candidates) {
-    if (candidate.title.trim() === '' || candidate.date === '') {
+  for (const [index, candidate] of state.candidates.entries()) {
+    if (targets[index]) {
+      kept.push(candidate);
+    } else if (candidate.title.trim() === '' || candidate.date === '') {
       incomplete += 1;
       kept.push({ ...candidate, warning: reviewTexts.missingFields });
     } else if (isUnsure(candidate)) {
@@ -240,7 +302,7 @@ export function confirmAllCandidates(ctx: ReviewContext): void {
     // The toasts are hidden under the review, so the count goes to its status line instead.
     ctx.update(() => ({
       entries,
-      candidates: kept,
+      candidates: besides(kept, added),
       ...(added.length > 0
         ? {
             statusMessage:
