@@ -221,7 +221,9 @@ describe('a card that names an entry already there', () => {
   it('shows the update, stays out of "全部加入" and, confirmed, moves the entry it names', async () => {
     await withExam([moved, fresh]);
     const card = cards()[0];
-    expect(within(card).getByText('更新已有日程：3月12日 14:30 → 3月14日 09:00')).toBeInTheDocument();
+    expect(within(card).getByText(/^更新已有日程/)).toHaveTextContent(
+      '更新已有日程：3月12日 14:30 → 3月14日 09:00',
+    );
     fireEvent.click(screen.getByRole('button', { name: '全部加入' }));
     expect(app.getState().entries.map((entry) => entry.title)).toEqual([exam.title, '领取补考准考证']);
     expect(app.getState().entries[0]).toBe(exam);
@@ -239,7 +241,7 @@ describe('a card that names an entry already there', () => {
   it('a cancellation archives the entry on confirmation, with the usual undo', async () => {
     await withExam([{ ...moved, change: { kind: 'cancelled' } } as Candidate, fresh]);
     const card = cards()[0];
-    expect(within(card).getByText('取消已有日程：3月12日 14:30')).toBeInTheDocument();
+    expect(within(card).getByText(/^取消已有日程：/)).toHaveTextContent('取消已有日程：3月12日 14:30');
     expect(app.getState().entries[0].archivedAt).toBeNull();
     fireEvent.click(within(card).getByRole('button', { name: '归档原日程' }));
     expect(app.getState().entries[0].archivedAt).not.toBeNull();

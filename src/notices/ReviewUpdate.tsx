@@ -1,6 +1,7 @@
 // A card that settles an entry already in the agenda: the note of what changes on a moved or repeated
 // item, and the whole card of a cancelled one. Confirming stays with the card's own button.
 import type { ReactElement, ReactNode } from 'react';
+import { entryKindLabels } from '../core/labels';
 import type { Candidate } from '../core/types';
 import { useApp } from '../kit/react';
 import { movedEntry, movedPlace, type UpdateTarget, updateTexts, whenText } from './reviewUpdate';
@@ -43,9 +44,16 @@ export function UpdateNote({
   return (
     <div className="review-update">
       <p className="review-update-line">
-        {target.kind === 'same'
-          ? `${updateTexts.same}${whenText(entry.date, entry.time)}`
-          : `${updateTexts.moved}${whenText(entry.date, entry.time)} → ${moved.date === '' ? '？' : whenText(moved.date, moved.time)}`}
+        {target.kind === 'same' ? updateTexts.same : updateTexts.moved}
+        <span className="review-update-when">{whenText(entry.date, entry.time)}</span>
+        {target.kind === 'same' ? null : (
+          <>
+            {' → '}
+            <span className="review-update-when">
+              {moved.date === '' ? '？' : whenText(moved.date, moved.time)}
+            </span>
+          </>
+        )}
       </p>
       <p className="review-update-title">{entry.title}</p>
       {place ? (
@@ -80,14 +88,15 @@ export function CancelCard({
         <span className="review-badge" id={labelId}>
           事项 {index + 1}
         </span>
-        <span className="review-kind">{updateTexts.cancelled.replace('：', '')}</span>
+        <span className={`review-kind is-${entry.kind}`}>{entryKindLabels[entry.kind]}</span>
       </div>
       <div className="review-update is-cancelled">
         <p className="review-update-line">
           {updateTexts.cancelled}
-          {whenText(entry.date, entry.time)}
+          <span className="review-update-when">{whenText(entry.date, entry.time)}</span>
         </p>
         <p className="review-update-title">{entry.title}</p>
+        <AsNewButton index={index} />
       </div>
       {children}
       <div className="review-actions">

@@ -10,6 +10,7 @@ import { whenInText } from './localParser';
 import { addMemo, type MemoListState, recognitionUnavailableText } from './memos';
 import type { QuotaStatus } from './quota';
 import type { RecognitionResult, RecognizeNoticeState } from './recognition';
+import { updateTexts } from './reviewUpdate';
 
 // The recognition client and the local parser come in on the first recognition.
 const recognition = onDemand(() => import('./recognition'));
@@ -53,8 +54,16 @@ export type StatusTone = 'success' | 'progress' | 'notice' | 'error';
  * texts tell the outcome apart: success and progress are few and fixed, so anything else reads as a
  * problem, service messages (quota, failures) included.
  */
+// What the review says when its last card updated an entry instead of adding one.
+const settledTexts: readonly string[] = [updateTexts.updated, updateTexts.archived, updateTexts.upToDate];
+
 export function statusTone(text: string): StatusTone {
-  if (text.startsWith('已加入') || text.startsWith('已存为备忘') || /^已识别 \d+ 条备忘$/u.test(text)) {
+  if (
+    text.startsWith('已加入') ||
+    text.startsWith('已存为备忘') ||
+    /^已识别 \d+ 条备忘$/u.test(text) ||
+    settledTexts.includes(text)
+  ) {
     return 'success';
   }
   if (text.startsWith('正在') || text.startsWith('已恢复 ')) return 'progress';

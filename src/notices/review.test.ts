@@ -203,10 +203,11 @@ describe('confirming an update', () => {
     app.update(() => ({ entries: [exam] }));
     app.confirmCandidate(0);
     expect(app.getState().entries).toEqual([{ ...exam, date: '2025-03-14', time: '09:00' }]);
-    expect(entryReminders().map((request) => [request.id, request.triggerAt]).at(-1)).toEqual([
-      'entry:exam',
-      '2025-03-14 08:30',
-    ]);
+    expect(
+      entryReminders()
+        .map((request) => [request.id, request.triggerAt])
+        .at(-1),
+    ).toEqual(['entry:exam', '2025-03-14 08:30']);
     app.update(() => ({ candidates: [candidate({ title: '药理学补考取消' })] }));
     app.confirmCandidate(0);
     expect(app.getState().entries[0].archivedAt).not.toBeNull();

@@ -53,14 +53,17 @@ export const updateTexts = {
 const cancelWords = /(?:取消|停办|不再举行)(?!资格|成绩|学籍|报名资格)/;
 const moveWords = /改期|延期|推迟|顺延|提前[至到]|调整[为至到]|改[为至到在]|变更为/;
 
-/** The change an item announces: the service's word first, else the words of its title or sentence. */
+/**
+ * The change an item announces: the service's word first, else its title's, else its sentence's.
+ * A sentence speaks of cancelling for many reasons (逾期…取消本次报名), so only a title or the
+ * service calls an item off; a sentence can only say it moved.
+ */
 export function changeOf(candidate: Item): ChangeNote | null {
   if (candidate.change) return candidate.change;
+  if (cancelWords.test(candidate.title)) return { kind: 'cancelled' };
   const { evidence } = candidate;
   const said = `${candidate.title}\n${evidence ? evidence.before + evidence.marked + evidence.after : ''}`;
-  if (cancelWords.test(said)) return { kind: 'cancelled' };
-  if (moveWords.test(said)) return { kind: 'moved' };
-  return null;
+  return moveWords.test(said) ? { kind: 'moved' } : null;
 }
 
 const length = (text: string) => Array.from(text).length;

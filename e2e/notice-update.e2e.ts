@@ -1,0 +1,101 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { Entry } from '../src/core/types';
+import { type FakeRecognition, type RecognitionRequest, startFakeRecognition } from './fakes/recognition';
+import { AgendaPage } from './pages/agenda';
+import { sheetsAtRest } from './pages/wheels';
+import { keys, makeEntry, seedStorage, stored } from './storage';
+
+// A notice that moves a lecture the student already has: the review offers the update, and the
+// entry moves instead of a second one appearing.
+
+const appTime = new Date('2026-12-28T10:00:00+08:00');
+
+const talk = makeEntry({
+  id: 'talk',
+  title: '心理健康讲座 · 图书馆报告厅',
+  date: '2026-12-28',
+  time: '19:00',
+  kind: 'event',
+  source: '第一份通知',
+  reminderMinutes: 30,
+});
+
+const notice = '因场地原因，原定12月28日19:00举行的心理健康讲座延期至12月30日19:00，地点改在学生活动中心。';
+
+function movedAnswer(request: RecognitionRequest) {
+  const date = request.source.indexOf('12月30日');
+  return {
+    body: {
+      outcome: 'items',
+      engine: 'flash',
+      referenceDate: '2026-12-28',
+      referenceTime: '10:00',
+      sourceText: request.source,
+      items: [
+        {
+          title: '心理健康讲座 · 学生活动中心',
+          kind: 'event',
+          date: '2026-12-30',
+          time: '19:00',
+          evidence: { date: [date, date + 6], time: [date + 6, date + 11] },
+          change: { kind: 'moved', from: { date: '2026-12-28', time: '19:00' } },
+        },
+      ],
+    },
+  };
+}
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: '收进通知与日程' });
+
+async function bringIn(page: Page, text: string) {
+  await page.getByRole('button', { name: '收进通知或日程' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await sheetsAtRest(page);
+  await sheet(page).getByPlaceholder('在这里粘贴通知文字或截图，也可以补充一句自己的决定').fill(text);
+  await sheet(page).getByRole('button', { name: '整理并预览' }).tap();
+  await expect(page.getByRole('heading', { level: 1, name: '确认事项' })).toBeVisible();
+}
+
+test.describe('a notice that moves an entry', () => {
+  let service: FakeRecognition;
+  test.beforeEach(async ({ page }) => {
+    service = await startFakeRecognition(movedAnswer);
+    await page.clock.setFixedTime(appTime);
+    await seedStorage(page, { [keys.startTab]: 'today', [keys.entries]: [talk] });
+  });
+  test.afterEach(async () => {
+    await service.close();
+  });
+
+  test('the update card moves the entry, which Today and the week show on its new day', async ({ page }) => {
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    await expect(agenda.card('心理健康讲座')).toBeVisible();
+    await bringIn(page, notice);
+
+    const card = page.locator('article.review-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText('更新已有日程：12月28日 19:00 → 12月30日 19:00')).toBeVisible();
+    await expect(card.getByText('地点：图书馆报告厅 → 学生活动中心')).toBeVisible();
+    await expect(card.locator('mark')).toHaveText('12月30日19:00');
+    await card.getByRole('button', { name: '确认更新' }).tap();
+
+    await expect(sheet(page).getByRole('status')).toHaveText('已更新已有日程');
+    const entries = (await stored<Entry[]>(page, keys.entries)) ?? [];
+    expect(entries).toEqual([
+      { ...talk, title: '心理健康讲座 · 学生活动中心', date: '2026-12-30', time: '19:00' },
+    ]);
+
+    await sheet(page).getByRole('button', { name: '关闭' }).first().tap();
+    // Gone from today's list, waiting under "接下来" on Wednesday.
+    const ahead = page.getByRole('region', { name: '接下来' });
+    await expect(ahead.getByText('心理健康讲座 · 学生活动中心')).toBeVisible();
+    await expect(page.getByText('心理健康讲座 · 图书馆报告厅')).toHaveCount(0);
+
+    await agenda.showTab('周视图');
+    await page.getByRole('tab', { name: /^12月30日 周三/ }).click();
+    await expect(agenda.card('心理健康讲座 · 学生活动中心')).toBeVisible();
+    await page.getByRole('tab', { name: /^12月28日 周一/ }).click();
+    await expect(agenda.card('心理健康讲座')).toHaveCount(0);
+  });
+});
