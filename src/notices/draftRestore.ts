@@ -12,6 +12,7 @@ import {
   enqueueDraftOperation,
 } from './captureDraft';
 import { acceptedImageTypes, dataUrlMediaType, defaultImageName, type NoticeImage } from './image';
+import { keptUpdateMarks } from './reviewUpdate';
 
 export const draftTexts = {
   restored: (date: string) => `已恢复 ${date} 未完成的内容，请核对后重新识别`,
@@ -67,7 +68,7 @@ export function restorableCandidates(value: unknown): Candidate[] {
       reminder !== undefined;
     if (!whole) return [];
     // Fields beside these (what the service showed as evidence) come back as they were kept.
-    candidates.push({ ...(item as unknown as Candidate), reminder });
+    candidates.push({ ...(item as unknown as Candidate), reminder, ...keptUpdateMarks(item) });
   }
   return candidates;
 }

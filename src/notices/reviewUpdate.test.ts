@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Candidate, Entry } from '../core/types';
 import type { ReviewExtras } from './review';
-import { changeNoteOf, movedEntry, updateTargets } from './reviewUpdate';
+import { changeNoteOf, keptUpdateMarks, movedEntry, updateTargets } from './reviewUpdate';
 
 const today = '2026-12-20';
 
@@ -179,5 +179,18 @@ describe('changeNoteOf', () => {
     [null, undefined],
   ])('%j reads as %j', (value, note) => {
     expect(changeNoteOf(value)).toEqual(note);
+  });
+});
+
+it('a card kept in the draft gets back only well-formed update marks', () => {
+  expect(keptUpdateMarks({ change: { kind: 'moved' }, asNew: 'yes', besides: ['a', 3, null] })).toEqual({
+    change: { kind: 'moved' },
+    asNew: undefined,
+    besides: ['a'],
+  });
+  expect(keptUpdateMarks({ besides: 7, asNew: true })).toEqual({
+    change: undefined,
+    asNew: true,
+    besides: undefined,
   });
 });

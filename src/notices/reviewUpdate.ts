@@ -26,6 +26,18 @@ export function changeNoteOf(value: unknown): ChangeNote | undefined {
   return { kind, from: isTimeOfDay(time) && time !== '' ? { date, time } : { date } };
 }
 
+/** The update marks of a candidate kept in the capture draft, read back like every field. */
+export function keptUpdateMarks(value: unknown): Pick<ReviewExtras, 'change' | 'asNew' | 'besides'> {
+  const change = changeNoteOf(member(value, 'change'));
+  const besides = member(value, 'besides');
+  const ids = Array.isArray(besides) ? besides.filter((id): id is string => typeof id === 'string') : [];
+  return {
+    change,
+    asNew: member(value, 'asNew') === true ? true : undefined,
+    besides: ids.length > 0 ? ids : undefined,
+  };
+}
+
 /** `same`: the entry already says what the item says. */
 export type UpdateKind = 'moved' | 'cancelled' | 'same';
 
