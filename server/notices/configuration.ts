@@ -16,6 +16,7 @@ import { weekday } from './parsers/weekday.ts';
 import type { AnchorRefiner, ItemRule, MentionParser, MentionRefiner } from './pipeline.ts';
 import { absorbWeekday } from './refiners/absorbWeekday.ts';
 import { bareWeekdays } from './refiners/bareWeekdays.ts';
+import { changedDates } from './refiners/changedDates.ts';
 import { crossClauseRange, restatedEnd } from './refiners/crossClauseRange.ts';
 import { dropNonAgenda } from './refiners/dropNonAgenda.ts';
 import { markEnds } from './refiners/markEnds.ts';
@@ -33,7 +34,12 @@ export const parsers: readonly MentionParser[] = [
   clockTime,
 ];
 
-export const mentionRefiners: readonly MentionRefiner[] = [absorbWeekday, dropNonAgenda, bareWeekdays];
+export const mentionRefiners: readonly MentionRefiner[] = [
+  absorbWeekday,
+  changedDates,
+  dropNonAgenda,
+  bareWeekdays,
+];
 
 /** After tieMentions has built the anchors. */
 export const anchorRefiners: readonly AnchorRefiner[] = [

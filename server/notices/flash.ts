@@ -10,6 +10,7 @@ import { type Evidence, evidenceOf, isUnsure } from './items/evidence.ts';
 import { type Layout, layoutOf } from './layout.ts';
 import { byStart, type Mention } from './mentions.ts';
 import type { Draft } from './pipeline.ts';
+import { changeOf, type ItemChange } from './refiners/changedDates.ts';
 import { tieMentions } from './refiners/tieMentions.ts';
 import { type Trace, traceParser, watchAnchors, watchDrafts, watchMentions } from './trace.ts';
 
@@ -25,6 +26,8 @@ export interface FlashItem {
   evidence?: Evidence;
   /** An explicit rule doubts the item: the student checks it before it is added. */
   confidence?: 'low';
+  /** The notice moves the item from this earlier date. */
+  change?: ItemChange;
 }
 
 export interface FlashResult {
@@ -109,6 +112,8 @@ export function recognizeNoticeFlash(source: string, now: Date): FlashResult {
       if (d.reminder) item.reminder = d.reminder;
       item.evidence = evidenceOf(ctx, d);
       if (isUnsure(ctx, d)) item.confidence = 'low';
+      const change = changeOf(d);
+      if (change) item.change = change;
       return item;
     });
   return {

@@ -23,6 +23,11 @@ export interface DateMention {
   makeUpFor?: string;
   /** 周三的高数课调到周四: the course moved to this day. */
   movedClass?: string;
+  /** 原定3月18日…改为3月19日: the day (and time) this new date replaces. */
+  replaces?: {
+    readonly day: CalendarDay;
+    readonly time?: { readonly hour: number; readonly minute: number };
+  };
   /** 3月20-21日: the last day of a range written inside one phrase. */
   readonly through?: CalendarDay;
 }

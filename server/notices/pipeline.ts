@@ -19,6 +19,7 @@ export type StageId =
   | 'eventDay'
   | 'clockTime'
   | 'absorbWeekday'
+  | 'changedDates'
   | 'dropNonAgenda'
   | 'bareWeekdays'
   | 'markEnds'

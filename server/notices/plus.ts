@@ -145,6 +145,7 @@ function withFlashDetails(items: readonly PlusItem[], flashItems: readonly Flash
     };
     if (item.durationMinutes !== undefined) out.durationMinutes = item.durationMinutes;
     if (match?.reminder) out.reminder = match.reminder;
+    if (match?.change) out.change = match.change;
     // Flash's evidence of the date and time holds; its title's only for the same title. An item
     // flash did not find has no evidence of its own, and is doubted.
     const dated = match ?? flashItems.find((f) => f.date === item.date);

@@ -336,3 +336,38 @@ describe('N27 deadline reminders', () => {
     expect(!!item.reminder).toBe(reminded);
   });
 });
+
+describe('N10a changed dates', () => {
+  /** "date|change" per item, the change as kind<from date from time>. */
+  const changes = (notice: string) =>
+    recognizeNoticeFlash(notice, new Date(`${wednesday}+08:00`)).items.map((i) =>
+      [
+        i.date,
+        i.change ? `${i.change.kind}<${i.change.from.date} ${i.change.from.time ?? ''}`.trim() : '',
+      ].join('|'),
+    );
+  it.each([
+    [
+      'N10a the old day and time written as the former one',
+      '原定3月20日晚7点在礼堂举行的合唱比赛，现延期至3月27日晚7点。',
+      ['2026-03-27|moved<2026-03-20 19:00'],
+    ],
+    [
+      'N10a from one day to another',
+      '羽毛球赛时间由3月18日调整为3月19日下午2点',
+      ['2026-03-19|moved<2026-03-18'],
+    ],
+    [
+      'N10a a deadline lengthened',
+      '读书报告的提交时间由3月25日延长至4月1日',
+      ['2026-04-01|moved<2026-03-25'],
+    ],
+    [
+      'N10a two dates of two things are no change',
+      '3月20日交报告，3月27日在礼堂举行合唱比赛',
+      ['2026-03-20|', '2026-03-27|'],
+    ],
+  ])('%s', (_name, notice, expected) => {
+    expect(changes(notice)).toEqual(expected);
+  });
+});
