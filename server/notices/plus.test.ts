@@ -287,6 +287,20 @@ describe('the notice route with a reviewer', () => {
     expect(reviewed.json).toEqual({ ...alone, plusReviewed: true, message: plusAgreedMessage });
   });
 
+  it('keeps the change of a moved item it corrects; the route sends it on the wire', async () => {
+    const moved = '原定3月20日下午2点的合唱比赛延期至3月27日下午2点在礼堂举行。';
+    model.script = () => ({
+      content: { items: [{ title: '合唱比赛（礼堂）', kind: 'event', date: '2026-03-27', time: '14:00' }] },
+    });
+    const res = await recognise((await withPlus()).base, { source: moved });
+    expect(res.json).toMatchObject({
+      engine: 'plus',
+      items: [
+        { title: '合唱比赛（礼堂）', change: { kind: 'moved', from: { date: '2026-03-20', time: '14:00' } } },
+      ],
+    });
+  });
+
   it('answers as plus with items flash missed, dated from the notice', async () => {
     const later = '三天后交读书笔记。';
     model.script = () => ({
