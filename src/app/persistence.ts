@@ -8,6 +8,7 @@ import { entriesTextFrom, isSoundEntry, restoredEntry } from '../core/entryRecor
 import { withUniqueIds } from '../core/ids';
 import { isRecord, own } from '../core/records';
 import { deviceIdKey, getDeviceId } from '../kit/deviceId';
+import { replaceUndoKey } from '../kit/replaceWithUndo';
 import { damagedKeyOf, type StoredWriter, writeText } from '../kit/storageHealth';
 import type { Store } from '../kit/store';
 import { normalizeStoredMemos } from '../notices/memos';
@@ -20,7 +21,7 @@ import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { coursesKey, timetableSettingsKey } from '../timetable/storage';
 import { currentWeek } from '../timetable/weeks';
-import { type ReplacedValues, type ReplaceKind, replaceKinds, replaceUndoKey } from './replaceUndo';
+import { type ReplacedValues, type ReplaceKind, replaceKinds } from './replaceUndo';
 import { isStartTab } from './slices';
 import { startTabKey } from './startTab';
 import type { PlannerState } from './state';

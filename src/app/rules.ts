@@ -39,6 +39,9 @@ export function installRules(app: PlannerRuleHost, env: RuleEnvironment): Unsubs
   // One writer for everything the student saves, so a refused write is retried with any later one.
   const write = createStoredWriter(app);
   app.holders.storedJsonKeys = persistedKeys.filter((row) => row.format === 'json').map((row) => row.key);
+  app.holders.storedKeys = Object.fromEntries(
+    persistedKeys.flatMap((row) => (row.field ? [[row.field, row.key]] : [])),
+  );
   return [
     // 1.
     installSaveRules(app, env.heldKeys, write, env.asStored),

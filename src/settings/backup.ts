@@ -1,6 +1,5 @@
 // Local backup: entries, courses, timetable settings, memos and appearance written to one JSON file,
 // and read back.
-import { refusedReplaceText, replaceAll, replaceTexts, selectionWithin } from '../app/replaceOps';
 import type { MemosState, ShellState } from '../app/slices';
 import type { PlannerState } from '../app/state';
 import { type AppearanceSettings, type AppearanceState, normalizeAppearance } from '../appearance/settings';
@@ -11,6 +10,13 @@ import { withUniqueIds } from '../core/ids';
 import { isRecord, own } from '../core/records';
 import type { DateKey, Entry } from '../core/types';
 import type { AppContext } from '../kit/context';
+import {
+  type ReplaceContext,
+  refusedReplaceText,
+  replaceAll,
+  replaceTexts,
+  selectionWithin,
+} from '../kit/replaceWithUndo';
 import { damagedKeyOf } from '../kit/storageHealth';
 import { type Memo, normalizeStoredMemos } from '../notices/memos';
 import type { RecognitionState } from '../notices/recognition';
@@ -373,7 +379,7 @@ export const restoreToastText = '已用备份替换本机数据';
  * "替换": entries and timetable settings, and courses, memos and appearance when the file has them,
  * replaced by the file's; what they replace is kept for "撤销". Only a restore the store took says so.
  */
-export function confirmRestore(ctx: AppContext<RestoreState>): void {
+export function confirmRestore(ctx: ReplaceContext): void {
   const pending = ctx.getState().pendingRestore;
   if (!pending) return;
   const { backup } = pending;
@@ -401,7 +407,7 @@ export const clearedToastText = '已清除本机数据';
  * "清除本机数据": entries (archived ones too), courses and memos emptied after the system's question;
  * the settings and appearance stay. What was cleared is kept for "撤销" like any replace.
  */
-export function clearDeviceData(ctx: AppContext<RestoreState>): void {
+export function clearDeviceData(ctx: ReplaceContext): void {
   if (!ctx.platform.dialogs.confirm(clearQuestion)) return;
   const outcome = replaceAll(ctx, 'clear', { entries: [], courses: [], memos: [] });
   if (outcome !== 'replaced') {

@@ -1,12 +1,11 @@
 // Course import: the timetable recognition client, the school portal, pages handed over by the
 // shell's school browser, screenshots, and the decision in the review.
-import { refusedReplaceText, replaceAll } from '../app/replaceOps';
 import type { CourseSheetsState } from '../app/slices';
-import type { PlannerState } from '../app/state';
 import { newId } from '../core/calendar';
 import { isRecord, member, toText } from '../core/records';
 import type { AppContext, PlannerContext } from '../kit/context';
 import { getDeviceId } from '../kit/deviceId';
+import { type ReplaceContext, refusedReplaceText, replaceAll } from '../kit/replaceWithUndo';
 import { imageIntakeRefusal } from '../notices/image';
 import { parseQuota, type QuotaState } from '../notices/quota';
 import { createNativeHost } from '../platform/nativeHost';
@@ -375,11 +374,7 @@ function settingsToApply(preview: ImportPreview, current: TimetableSettings, sem
  * changed ones) in place of it, each keeping the colour it had, and keeps the timetable it replaced
  * for "撤销" and "恢复到替换前".
  */
-export function applyImport(
-  ctx: AppContext<PlannerState>,
-  mode: ImportMode,
-  choice: ImportChoice = {},
-): void {
+export function applyImport(ctx: ReplaceContext, mode: ImportMode, choice: ImportChoice = {}): void {
   const preview = ctx.getState().importPreview;
   if (!preview) return;
   const makeId = () => newId(() => ctx.platform.ids.randomUUID());
