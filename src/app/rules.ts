@@ -12,7 +12,9 @@ import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
 import { installShareLinkIntake } from '../share/intake';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
-import { installSaveRules, persistedKeys, type StoredText } from './persistence';
+import { persistedKeys } from './persistence';
+import { installSaveRules } from './saveRules';
+import type { StoredText } from './storedLoad';
 
 export interface RuleEnvironment {
   /** Keys the write-back after the load must leave as stored (see persistence.ts). */
