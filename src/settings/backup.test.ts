@@ -17,18 +17,14 @@ import {
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import {
-  backupDateOf,
   backupText,
   cancelRestore,
   confirmRestore,
   exportBackup,
   importBackup,
-  maxBackupFileBytes,
-  readBackup,
-  refusalTexts,
   restoredText,
-  unreadableText,
 } from './backup';
+import { backupDateOf, maxBackupFileBytes, readBackup, refusalTexts, unreadableText } from './backupReading';
 
 const entry = (id: string, patch: Partial<Entry> = {}): Entry =>
   testEntry({ id, title: `日程${id}`, date: '2026-03-18', time: '09:00', ...patch });
