@@ -51,7 +51,14 @@ describe('updateTargets', () => {
       'moved',
     ],
     ['the service says it is cancelled', { change: { kind: 'cancelled' } }, [entry()], 'talk', 'cancelled'],
-    ['the title says it is cancelled', { title: '心理健康讲座取消' }, [entry()], 'talk', 'cancelled'],
+    ['the title says it is cancelled', { title: '心理健康讲座（已取消）' }, [entry()], 'talk', 'cancelled'],
+    [
+      'cancelling as what a student does is no cancellation',
+      { title: '取消选课', kind: 'task' },
+      [entry({ title: '选课', kind: 'task' })],
+      'talk',
+      'moved',
+    ],
     [
       'a sentence that threatens to cancel calls nothing off',
       said('逾期未到场者取消本次资格认定'),

@@ -62,7 +62,8 @@ export const updateTexts = {
   upToDate: '日程已是最新',
 } as const;
 
-const cancelWords = /(?:取消|停办|不再举行)(?!资格|成绩|学籍|报名资格)/;
+/** A title that ends in calling the thing off (讲座取消, 比赛（已取消）); 取消选课 is something a student does. */
+const cancelledTitle = /(?:取消|停办|不再举行)\s*[)）\]】]*\s*$/;
 const moveWords = /改期|延期|推迟|顺延|提前[至到]|调整[为至到]|改[为至到在]|变更为/;
 
 /**
@@ -72,7 +73,7 @@ const moveWords = /改期|延期|推迟|顺延|提前[至到]|调整[为至到]|
  */
 export function changeOf(candidate: Item): ChangeNote | null {
   if (candidate.change) return candidate.change;
-  if (cancelWords.test(candidate.title)) return { kind: 'cancelled' };
+  if (cancelledTitle.test(candidate.title)) return { kind: 'cancelled' };
   const { evidence } = candidate;
   const said = `${candidate.title}\n${evidence ? evidence.before + evidence.marked + evidence.after : ''}`;
   return moveWords.test(said) ? { kind: 'moved' } : null;
