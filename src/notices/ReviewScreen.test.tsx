@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PlannerRoot, preloadAllViews } from '../app/PlannerRoot';
 import type { PlannerApp } from '../app/planner';
 import type { Candidate } from '../core/types';
+import { testEntry } from '../test/entries';
 import { plannerClock, renderPlanner } from '../test/planner';
 
 let app: PlannerApp;
@@ -197,19 +198,15 @@ describe('ReviewScreen', () => {
 });
 
 describe('a card that names an entry already there', () => {
-  const exam = {
+  const exam = testEntry({
     id: 'exam',
     title: '药理学补考 · 八号楼302',
     date: '2025-03-12',
     time: '14:30',
     durationMinutes: 90,
-    kind: 'event' as const,
-    done: false,
-    source: '第一份通知',
-    archivedAt: null,
+    kind: 'event',
     reminderMinutes: 30,
-    reminder: null,
-  };
+  });
   const moved: Candidate = { ...candidates[0], title: '药理学补考', date: '2025-03-14', time: '09:00' };
   const fresh: Candidate = { ...candidates[0], title: '领取补考准考证', kind: 'task', time: '' };
 

@@ -5,6 +5,7 @@ import type { Candidate } from '../core/types';
 import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform } from '../platform/testing';
 import type { HostObjects } from '../platform/types';
+import { testEntry } from '../test/entries';
 import { createFakeHost } from '../test/host';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 
@@ -184,19 +185,14 @@ describe('corrections on a card', () => {
 });
 
 describe('confirming an update', () => {
-  const exam = {
+  const exam = testEntry({
     id: 'exam',
     title: '药理学补考',
     date: '2025-03-12',
     time: '14:30',
-    durationMinutes: null,
-    kind: 'event' as const,
-    done: false,
-    source: '第一份通知',
-    archivedAt: null,
+    kind: 'event',
     reminderMinutes: 30,
-    reminder: null,
-  };
+  });
 
   it('moves the entry and its reminder; a cancellation withdraws the reminder', async () => {
     const { app, host, entryReminders } = await reviewing([candidate({ date: '2025-03-14', time: '09:00' })]);

@@ -262,7 +262,6 @@ export function confirmsAll(
  * an entry already there stay to be confirmed one by one. When none stays, the review ends as after
  * the last single confirmation and one toast counts what was added.
  */
-
 export function confirmAllCandidates(ctx: ReviewContext): void {
   const state = ctx.getState();
   if (state.candidates.length === 0) return;

@@ -1,25 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Candidate, Entry } from '../core/types';
+import { testEntry } from '../test/entries';
 import type { ReviewExtras } from './review';
 import { changeNoteOf, keptUpdateMarks, movedEntry, updateTargets } from './reviewUpdate';
 
 const today = '2026-12-20';
 
 function entry(over: Partial<Entry> = {}): Entry {
-  return {
+  return testEntry({
     id: 'talk',
     title: '心理健康讲座 · 图书馆报告厅',
     date: '2026-12-28',
     time: '19:00',
     durationMinutes: 90,
     kind: 'event',
-    done: false,
-    source: '旧通知',
-    archivedAt: null,
     reminderMinutes: 30,
-    reminder: null,
     ...over,
-  };
+  });
 }
 
 function item(over: Partial<Candidate & ReviewExtras> = {}): Candidate & ReviewExtras {

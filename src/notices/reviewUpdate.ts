@@ -102,7 +102,12 @@ interface Pairing {
   readonly rank: readonly number[];
 }
 
-function pairingsOf(candidate: Item, entries: readonly Entry[], today: DateKey): Pairing[] {
+function pairingsOf(
+  candidate: Item,
+  entries: readonly Entry[],
+  cores: readonly string[],
+  today: DateKey,
+): Pairing[] {
   if (candidate.asNew) return [];
   const core = titleCore(candidate.title);
   if (length(core) < 2) return [];
@@ -115,7 +120,7 @@ function pairingsOf(candidate: Item, entries: readonly Entry[], today: DateKey):
   entries.forEach((entry, index) => {
     if (!isActive(entry) || made.has(entry.id)) return;
     if (!change && (entry.done || entry.date < today || entry.kind !== candidate.kind)) return;
-    const near = nearness(core, titleCore(entry.title), change !== null);
+    const near = nearness(core, cores[index] ?? '', change !== null);
     if (near === null) return;
     const from = change?.from;
     const named = from && from.date === entry.date && (!from.time || from.time === entry.time) ? 0 : 1;
@@ -149,12 +154,13 @@ export function updateTargets(
 ): (UpdateTarget | null)[] {
   const targets: (UpdateTarget | null)[] = candidates.map(() => null);
   const taken = new Set<string>();
+  const cores = entries.map((entry) => titleCore(entry.title));
   const order = candidates
     .map((candidate, index) => ({ candidate, index, announced: changeOf(candidate) !== null }))
     .sort((a, b) => Number(b.announced) - Number(a.announced) || a.index - b.index);
   for (const { candidate, index } of order) {
     let best: Pairing | null = null;
-    for (const pairing of pairingsOf(candidate, entries, today)) {
+    for (const pairing of pairingsOf(candidate, entries, cores, today)) {
       if (!taken.has(pairing.entry.id) && (!best || before(pairing.rank, best.rank))) best = pairing;
     }
     if (!best) continue;
