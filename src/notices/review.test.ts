@@ -8,6 +8,7 @@ import type { HostObjects } from '../platform/types';
 import { testEntry } from '../test/entries';
 import { createFakeHost } from '../test/host';
 import { disposeAfterTest, plannerClock } from '../test/plannerClock';
+import { confirmAllCandidates } from './review';
 
 // The app loads these operations before any view that calls them renders; so do the tests.
 beforeAll(() => preloadOnDemand());
@@ -210,5 +211,18 @@ describe('confirming an update', () => {
     expect(host.calls.filter((call) => call.op === 'cancel').map((call) => call.args[0])).toContain(
       'entry:exam',
     );
+  });
+
+  it('a notice brought in again adds nothing twice: its card keeps the entry as it is', async () => {
+    const { app } = await reviewing([
+      candidate(),
+      candidate({ title: '领取补考准考证', kind: 'task', time: '' }),
+    ]);
+    app.update(() => ({ entries: [exam] }));
+    confirmAllCandidates(app);
+    expect(app.getState().entries.map((entry) => entry.title)).toEqual(['药理学补考', '领取补考准考证']);
+    app.confirmCandidate(0);
+    expect(app.getState().entries[0]).toBe(exam);
+    expect(app.getState()).toMatchObject({ candidates: [], statusMessage: '日程已是最新' });
   });
 });
