@@ -99,3 +99,36 @@ test.describe('a notice that moves an entry', () => {
     await expect(agenda.card('心理健康讲座')).toHaveCount(0);
   });
 });
+
+test('our own service: a notice that puts off a meeting moves the one brought in before', async ({
+  page,
+}) => {
+  // The product as `npm start` serves it; dates count from today in China time.
+  const origin = 'http://127.0.0.1:4190';
+  const day = (n: number) => {
+    const at = new Date(Date.now() + 8 * 3_600_000 + n * 86_400_000);
+    return { key: at.toISOString().slice(0, 10), monthDay: `${at.getUTCMonth() + 1}月${at.getUTCDate()}日` };
+  };
+  const [first, later] = [day(3), day(5)];
+  const agenda = new AgendaPage(page);
+  await page.goto(`${origin}/`);
+  await expect(page.getByLabel('栖格启动中')).toBeHidden({ timeout: 4000 });
+  await agenda.showTab('今天');
+
+  await bringIn(page, `各位同学：\n${first.monthDay}晚7点在礼堂开年级大会。`);
+  await page.getByRole('button', { name: '确认并加入' }).tap();
+  await sheet(page).getByRole('button', { name: '关闭' }).first().tap();
+  const [brought] = (await agenda.storedEntries()) as Entry[];
+
+  await bringIn(
+    page,
+    `各位同学：\n原定${first.monthDay}晚7点在礼堂举行的年级大会延期至${later.monthDay}晚7点，地点不变。`,
+  );
+  const card = page.locator('article.review-card');
+  await expect(card.getByText(/^更新已有日程：/)).toHaveText(
+    `更新已有日程：${first.monthDay} 19:00 → ${later.monthDay} 19:00`,
+  );
+  await card.getByRole('button', { name: '确认更新' }).tap();
+  await expect(sheet(page).getByRole('status')).toHaveText('已更新已有日程');
+  expect(await agenda.storedEntries()).toEqual([{ ...brought, date: later.key }]);
+});
