@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { Entry } from '../src/core/types';
+import { expectAccessible } from './axe';
 import { type FakeRecognition, type RecognitionRequest, startFakeRecognition } from './fakes/recognition';
 import { AgendaPage } from './pages/agenda';
 import { sheetsAtRest } from './pages/wheels';
@@ -97,6 +98,40 @@ test.describe('a notice that moves an entry', () => {
     await expect(agenda.card('心理健康讲座 · 学生活动中心')).toBeVisible();
     await page.getByRole('tab', { name: /^12月28日 周一/ }).click();
     await expect(agenda.card('心理健康讲座')).toHaveCount(0);
+  });
+
+  test('a cancelled lecture is archived from its card with the usual undo; both cards read well in light and dark', async ({
+    page,
+  }) => {
+    const history = makeEntry({
+      id: 'history',
+      title: '校史讲座',
+      date: '2026-12-29',
+      time: '15:00',
+      kind: 'event',
+    });
+    await seedStorage(page, { [keys.entries]: [talk, history] });
+    service.answer((request) => {
+      const answer = movedAnswer(request);
+      const off = { title: '校史讲座（已取消）', kind: 'event', date: '2026-12-29', time: '15:00' };
+      return { body: { ...answer.body, items: [...answer.body.items, off] } };
+    });
+    const agenda = new AgendaPage(page);
+    await agenda.open();
+    await bringIn(page, `${notice}原定12月29日的校史讲座取消。`);
+
+    const cancel = page.locator('article.review-card').nth(1);
+    await expect(cancel.getByText(/^取消已有日程：/)).toHaveText('取消已有日程：12月29日 15:00');
+    await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expectAccessible(page);
+
+    await cancel.getByRole('button', { name: '归档原日程' }).tap();
+    await expect(page.getByText('已归档“校史讲座”')).toBeVisible();
+    expect(((await stored<Entry[]>(page, keys.entries)) ?? [])[1].archivedAt).not.toBeNull();
+    await page.getByRole('button', { name: '撤销' }).tap();
+    expect(((await stored<Entry[]>(page, keys.entries)) ?? [])[1].archivedAt).toBeNull();
+    await expect(page.locator('article.review-card')).toHaveCount(1);
   });
 });
 
