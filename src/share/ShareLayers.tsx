@@ -312,16 +312,12 @@ function TogetherSheet(): ReactElement {
   const courses = usePlanner((s) => s.courses);
   const settings = usePlanner((s) => s.timetableSettings);
   const friends = usePlanner((s) => s.sharing.friends);
+  const calendar = usePlanner((s) => s.schoolCalendar);
   const [week, setWeek] = useState(() => currentWeek(settings));
   const [picked, setPicked] = useState<{ day: number; section: number } | null>(null);
   const people: Person[] = useMemo(
-    () => [
-      { id: 'me', name: '我', courses, settings },
-      ...friends
-        .filter((f) => !f.hidden)
-        .map((f) => ({ id: f.id, name: f.name, courses: f.courses, settings: f.settings })),
-    ],
-    [courses, settings, friends],
+    () => [{ id: 'me', name: '我', courses, settings, calendar }, ...friends.filter((f) => !f.hidden)],
+    [courses, settings, calendar, friends],
   );
   const monday = mondayOfWeek(settings, week);
   const days: FreeDay[] = useMemo(() => commonFreeTime(people, toDateKey(monday)), [people, monday]);

@@ -4,7 +4,7 @@ import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { sealTimetable, sharedTimetableOf, shareTexts } from './payload';
 import { shareOpTexts } from './shareOps';
-import { sharingKey } from './stored';
+import { normalizeSharing, sharingKey } from './stored';
 import { course, semester } from './testing';
 
 beforeAll(() => preloadOnDemand());
@@ -27,7 +27,22 @@ afterEach(() => {
 /** The service as far as the app sees it: one stored share, or none. */
 async function sealedShare() {
   const { sealing } = createTestPlatform();
-  return sealTimetable(sealing, sharedTimetableOf(friendCourses, semester, 'full'));
+  const calendar = {
+    nationalHolidays: true,
+    changes: [
+      {
+        id: 'x',
+        kind: 'no_classes' as const,
+        from: '2026-03-12',
+        to: '2026-03-13',
+        label: '运动会',
+        origin: 'manual' as const,
+        sourceText: '',
+        createdAt: 0,
+      },
+    ],
+  };
+  return sealTimetable(sealing, sharedTimetableOf(friendCourses, semester, 'full', calendar));
 }
 
 async function started(options: TestPlatformOptions, data: string | null) {
@@ -64,7 +79,13 @@ describe('a page opened at a shared link', () => {
     expect(app.getState().shareLayer).toBe('together');
     const [friend] = app.getState().sharing.friends;
     expect(friend).toMatchObject({ name: '同学 1', hidden: false });
-    expect(JSON.parse(platform.kvData.get(sharingKey) ?? '{}').friends[0].courses[0].title).toBe('电路分析');
+    const stored = JSON.parse(platform.kvData.get(sharingKey) ?? '{}');
+    expect(stored.friends[0].courses[0].title).toBe('电路分析');
+    // The friend's days off come along and survive a restart.
+    expect(friend.calendar.changes).toMatchObject([
+      { kind: 'no_classes', from: '2026-03-12', label: '运动会' },
+    ]);
+    expect(normalizeSharing(stored).friends[0].calendar).toEqual(friend.calendar);
 
     app.renameFriend(friend.id, '  小林  ');
     app.toggleFriendHidden(friend.id);

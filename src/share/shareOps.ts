@@ -2,6 +2,7 @@
 
 import { newId, toDateKey } from '../core/calendar';
 import type { PlannerContext } from '../kit/context';
+import { plainCalendar } from '../timetable/occurrences';
 import { currentWeek } from '../timetable/weeks';
 import { createShare, fetchShare, stopShare } from './client';
 import { ShareLinkError, sharedTimetableOf } from './payload';
@@ -45,7 +46,7 @@ export async function shareTimetable(ctx: Ctx, mode: ShareMode): Promise<void> {
   }
   ctx.update(() => ({ shareBusy: true, shareStatus: '' }));
   try {
-    const shared = sharedTimetableOf(state.courses, state.timetableSettings, mode);
+    const shared = sharedTimetableOf(state.courses, state.timetableSettings, mode, state.schoolCalendar);
     const made = await createShare(ctx.platform, ctx.apiUrls, shared);
     const record: MadeShareRecord = { ...made, mode };
     // Newest first; the oldest links are still valid, only their stop tokens go after twenty.
@@ -104,7 +105,14 @@ export async function stopTimetableShare(ctx: Ctx, id: string): Promise<void> {
 export async function openSharedLink(ctx: Ctx, id: string, key: string): Promise<void> {
   ctx.update(() => ({
     shareLayer: 'incoming',
-    incomingShare: { status: 'loading', message: '', mode: 'full', settings: null, courses: [] },
+    incomingShare: {
+      status: 'loading',
+      message: '',
+      mode: 'full',
+      settings: null,
+      courses: [],
+      calendar: plainCalendar,
+    },
   }));
   try {
     const shared = await fetchShare(ctx.platform, ctx.apiUrls, id, key);
@@ -116,6 +124,7 @@ export async function openSharedLink(ctx: Ctx, id: string, key: string): Promise
         mode: shared.mode,
         settings: shared.settings,
         courses: shared.courses,
+        calendar: shared.calendar,
       },
     }));
   } catch (error) {
@@ -127,6 +136,7 @@ export async function openSharedLink(ctx: Ctx, id: string, key: string): Promise
         mode: 'full',
         settings: null,
         courses: [],
+        calendar: plainCalendar,
       },
     }));
   }
@@ -177,6 +187,7 @@ export function addIncomingToTogether(ctx: Ctx): void {
     mode: incoming.mode,
     settings: incoming.settings,
     courses: incoming.courses,
+    calendar: incoming.calendar,
   };
   ctx.update((s) => ({
     sharing: { ...s.sharing, friends: [...s.sharing.friends, friend] },
