@@ -8,7 +8,7 @@ import { createShare, fetchShare, stopShare } from './client';
 import { ShareLinkError, sharedTimetableOf } from './payload';
 import { drawQr, qrModules } from './qr';
 import { type Friend, type MadeShareRecord, maxFriends, type ShareLayer, type ShareMode } from './state';
-import { defaultWallpaperSize, drawWallpaper } from './wallpaper';
+import { defaultWallpaperSize, drawWallpaper, type WallpaperScope } from './wallpaper';
 
 type Ctx = PlannerContext;
 
@@ -224,17 +224,19 @@ export function removeFriend(ctx: Ctx, id: string): void {
   patchFriend(ctx, id, () => null);
 }
 
-/** The shown week of the timetable (or this week) as a PNG for the lock screen. */
-export async function saveWallpaper(ctx: Ctx, dark: boolean): Promise<void> {
-  const { courses, timetableSettings, displayedWeek } = ctx.getState();
+/** The shown week of the timetable (or this week), or the semester's pattern, as a PNG for the lock screen. */
+export async function saveWallpaper(ctx: Ctx, dark: boolean, scope: WallpaperScope = 'week'): Promise<void> {
+  const { courses, timetableSettings, displayedWeek, schoolCalendar, appearance } = ctx.getState();
   const week = displayedWeek >= 1 ? displayedWeek : currentWeek(timetableSettings);
   const { width, height } = defaultWallpaperSize;
+  const input = { courses, settings: timetableSettings, calendar: schoolCalendar, appearance, week, scope };
   ctx.update(() => ({ shareBusy: true, shareStatus: '' }));
   try {
     const png = await ctx.platform.pictures.png(width, height, (c) =>
-      drawWallpaper(c, courses, timetableSettings, week, { width, height, dark }),
+      drawWallpaper(c, input, { width, height, dark }),
     );
-    ctx.platform.files.saveBytes(`栖格课表壁纸-第${week}周.png`, png, 'image/png');
+    const name = scope === 'semester' ? '整学期' : `第${week}周`;
+    ctx.platform.files.saveBytes(`栖格课表壁纸-${name}.png`, png, 'image/png');
     ctx.update(() => ({ shareStatus: shareOpTexts.wallpaperSaved }));
   } catch {
     ctx.update(() => ({ shareStatus: shareOpTexts.wallpaperFailed }));
