@@ -189,7 +189,8 @@ test('the wallpaper is a 1080×2340 PNG that draws every course of the week', as
   await sheet.getByRole('button', { name: '保存壁纸' }).click();
   expect((await whole).suggestedFilename()).toBe('栖格课表壁纸-整学期.png');
   const all = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn.join(''));
-  for (const text of ['整学期课表', '数据结构', '操作系统', '单周实验', '1,3,5,7周']) expect(all).toContain(text);
+  for (const text of ['整学期课表', '数据结构', '操作系统', '单周实验', '1,3,5,7周'])
+    expect(all).toContain(text);
 });
 
 test('in the phone shell a tapped link opens the shared timetable and the wallpaper goes to saveFile', async ({
