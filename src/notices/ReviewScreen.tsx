@@ -1,5 +1,5 @@
 // The review of recognised items, in place of the whole interface while there are any.
-import { type ReactElement, useId } from 'react';
+import { type ReactElement, type ReactNode, useId } from 'react';
 import type { Candidate, EntryKind } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
 import { LinkifiedText } from '../ui/LinkifiedText';
@@ -137,14 +137,16 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
   );
 }
 
-/** Takes the place of the whole interface while candidates are under review. */
-export function ReviewScreen(): ReactElement {
+/** Takes the place of the whole interface while candidates are under review; `children` (the
+ * timetable's change cards) come before the items. */
+export function ReviewScreen({ children }: { children?: ReactNode }): ReactElement {
   const app = useApp();
   const candidates = usePlanner((s) => s.candidates);
   const engineLabel = usePlanner((s) => s.engineLabel);
   const referenceNote = usePlanner((s) => s.referenceNote);
   const statusMessage = usePlanner((s) => s.statusMessage);
-  const source = candidates[0]?.source ?? '';
+  const calendarCandidates = usePlanner((s) => s.calendarCandidates);
+  const source = candidates[0]?.source ?? calendarCandidates[0]?.source ?? '';
   return (
     <main className="review-screen" aria-labelledby="review-title">
       <header className="review-header">
@@ -155,7 +157,7 @@ export function ReviewScreen(): ReactElement {
       </header>
       <div className="review-lines">
         <p className="review-count">
-          已识别 {candidates.length} 项
+          已识别 {candidates.length + calendarCandidates.length} 项
           {/* Which engine answered is the service's business; only sorting on the phone is worth saying. */}
           {engineLabel === recognitionTexts.local ? ` · ${engineLabel}` : ''}
         </p>
@@ -174,6 +176,7 @@ export function ReviewScreen(): ReactElement {
           {reviewTexts.confirmAll}
         </button>
       ) : null}
+      {children}
       <div className="review-list">
         {candidates.map((candidate, index) => (
           // Cards are addressed by position; the list only shrinks from the review itself.
