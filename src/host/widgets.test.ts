@@ -67,12 +67,22 @@ describe('widget snapshot', () => {
       'syncedAt',
       'today',
       'todayItems',
+      'week',
       'courses',
       'timetableSettings',
       'weekNumber',
       'memoCount',
     ]);
     expect(snapshot.syncedAt).toBe('2026-03-02T00:30:00.500Z');
+    expect(snapshot.week.map((day: { date: string }) => day.date)).toEqual([
+      '2026-03-02',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-05',
+      '2026-03-06',
+      '2026-03-07',
+      '2026-03-08',
+    ]);
     expect(snapshot.today).toBe('2026-03-02');
     expect(snapshot.weekNumber).toBe(1);
     expect(snapshot.memoCount).toBe(2);
@@ -170,8 +180,16 @@ describe('widget snapshot', () => {
       }),
     }));
     await vi.advanceTimersByTimeAsync(500);
-    expect(lastSnapshot().todayItems).toEqual([
-      expect.objectContaining({ type: 'course', courseId: 't', start: '08:00', location: '二教 105' }),
+    const moved = { type: 'course', courseId: 't', start: '08:00', location: '二教 105', change: '调课' };
+    expect(lastSnapshot().todayItems).toEqual([expect.objectContaining(moved)]);
+    // The week a grid widget draws reads the same layer: the class on its new day, none on its old one.
+    expect(lastSnapshot().week.slice(0, 2)).toEqual([
+      {
+        date: '2026-03-02',
+        note: '运动会 · 停课',
+        classes: [expect.objectContaining({ ...moved, startSection: 1, endSection: 2 })],
+      },
+      { date: '2026-03-03', note: '', classes: [] },
     ]);
   });
 
