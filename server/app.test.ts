@@ -187,7 +187,13 @@ describe('POST /api/parse-notice', () => {
     expect(res.json).not.toHaveProperty('outcome');
     expect(res.json.message).toBe('');
     expect(res.json.calendarChanges).toEqual([
-      { kind: 'no_classes', from: '2026-03-26', to: '2026-03-27', label: '运动会', evidence: { date: [9, 20] } },
+      {
+        kind: 'no_classes',
+        from: '2026-03-26',
+        to: '2026-03-27',
+        label: '运动会',
+        evidence: { date: [9, 20] },
+      },
     ]);
     expect(text.slice(9, 20)).toBe('3月26日至3月27日');
   });

@@ -301,7 +301,7 @@ describe('scheduleCourseReminders', () => {
     const course = testCourse({ id: 'm' });
     const list = courseOccurrences([course], settings, '2026-03-02', 8, calendar);
     scheduleCourseReminders(platform, list, 10, true);
-    expect(host.scheduled().map((r) => [r.id, r.triggerAt.slice(0, 10), r.body.includes('补课')])).toEqual([
+    expect(host.scheduled().map((r) => [r.id, r.triggerAt?.slice(0, 10), r.body.includes('补课')])).toEqual([
       ['course:m:2026-03-02', '2026-03-02', false],
       ['course:m:2026-03-02:2', '2026-03-02', true],
       ['course:m:2026-03-09', '2026-03-09', false],
