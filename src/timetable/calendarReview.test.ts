@@ -106,6 +106,7 @@ describe('confirming a change from a notice', () => {
         timetableSettings: { ...state.timetableSettings, semesterStart: '2025-09-01' },
         calendarCandidates: changes.map(pending),
         noticeText: '通知原文',
+        captureSheetOpen: true,
         activeTab: 'today',
       },
       { freeze: true },
@@ -161,7 +162,13 @@ describe('confirming a change from a notice', () => {
       'course_cancelled',
       'no_classes',
     ]);
-    expect(ctx.getState()).toMatchObject({ calendarCandidates: [], noticeText: '', activeTab: 'courses' });
+    expect(ctx.getState()).toMatchObject({
+      calendarCandidates: [],
+      noticeText: '',
+      captureSheetOpen: false,
+      activeTab: 'courses',
+      courseToast: '课表已调整',
+    });
   });
 
   it('changes nothing when ignored', () => {

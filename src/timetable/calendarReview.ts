@@ -4,6 +4,7 @@
 import type { TabId } from '../app/slices';
 import { toText } from '../core/records';
 import type { AppContext } from '../kit/context';
+import type { NoticeImage } from '../notices/image';
 import type { NoticeCalendarChange, RecognitionState } from '../notices/recognition';
 import { type CalendarChange, type CalendarChangeKind, normalizeCalendarChange } from './calendarChanges';
 import { addCalendarChange, type ChangeFields } from './calendarOps';
@@ -20,7 +21,6 @@ export const calendarReviewTexts = {
   noCourses: '课表里还没有课程，先导入或添加课程再确认',
   confirm: '确认调整',
   ignore: '忽略',
-  confirmed: '课表已调整',
 } as const;
 
 const courseKinds: ReadonlySet<CalendarChangeKind> = new Set([
@@ -144,7 +144,9 @@ type ReviewContext = AppContext<
     readonly timetableSettings: TimetableSettings;
     readonly candidates: readonly unknown[];
     readonly noticeText: string;
+    readonly noticeImage: NoticeImage | null;
     readonly statusMessage: string;
+    readonly captureSheetOpen: boolean;
     readonly activeTab: TabId;
   }
 > &
@@ -155,11 +157,13 @@ function afterLast(ctx: ReviewContext, calendarCandidates: NoticeCalendarChange[
   const last = calendarCandidates.length === 0 && ctx.getState().candidates.length === 0;
   ctx.update(() => ({
     calendarCandidates,
+    // The grid shows what changed, under the toast that says so; the emptied capture sheet is closed.
     ...(last && confirmed
       ? {
           noticeText: '',
           noticeImage: null,
-          statusMessage: calendarReviewTexts.confirmed,
+          statusMessage: '',
+          captureSheetOpen: false,
           activeTab: 'courses' as const,
         }
       : {}),
