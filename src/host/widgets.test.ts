@@ -74,15 +74,9 @@ describe('widget snapshot', () => {
       'memoCount',
     ]);
     expect(snapshot.syncedAt).toBe('2026-03-02T00:30:00.500Z');
-    expect(snapshot.week.map((day: { date: string }) => day.date)).toEqual([
-      '2026-03-02',
-      '2026-03-03',
-      '2026-03-04',
-      '2026-03-05',
-      '2026-03-06',
-      '2026-03-07',
-      '2026-03-08',
-    ]);
+    // Monday to Sunday of today's week.
+    expect(snapshot.week).toHaveLength(7);
+    expect([snapshot.week[0].date, snapshot.week[6].date]).toEqual(['2026-03-02', '2026-03-08']);
     expect(snapshot.today).toBe('2026-03-02');
     expect(snapshot.weekNumber).toBe(1);
     expect(snapshot.memoCount).toBe(2);

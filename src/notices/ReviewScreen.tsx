@@ -2,6 +2,7 @@
 import { type ReactElement, type ReactNode, useId } from 'react';
 import type { Candidate, EntryKind } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
+import { EvidenceQuote } from '../ui/EvidenceQuote';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
@@ -111,13 +112,7 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
           }
         />
       ) : null}
-      {evidence ? (
-        <p className="review-evidence">
-          {evidenceTexts.from}“{evidence.before}
-          <mark>{evidence.marked}</mark>
-          {evidence.after}”
-        </p>
-      ) : null}
+      {evidence ? <EvidenceQuote evidence={evidence} /> : null}
       {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
       {candidate.reminder ? (
         <div className="review-reminder">

@@ -74,8 +74,6 @@ export interface NoticeCalendarChange {
   readonly courseTitle: string | null;
 }
 
-export const evidenceTexts = { from: '来自：', check: '请核对' } as const;
-
 const changeKinds = new Set(['no_classes', 'follows', 'course_moved', 'course_cancelled', 'course_added']);
 
 /** The answer's `calendarChanges`: records of a known kind, their own members only, with evidence. */

@@ -48,7 +48,7 @@ export interface ReviewExtras {
   readonly confidence?: 'low';
 }
 
-export { evidenceTexts } from './recognition';
+export const evidenceTexts = { check: '请核对' } as const;
 
 export function extrasOf(candidate: Candidate): ReviewExtras {
   return candidate as Candidate & ReviewExtras;

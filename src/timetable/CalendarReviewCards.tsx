@@ -2,7 +2,8 @@
 // picker of the student's courses when no title fits), and confirm or ignore.
 import { type ReactElement, useId } from 'react';
 import { useApp, usePlanner } from '../kit/react';
-import { evidenceTexts, type NoticeCalendarChange } from '../notices/recognition';
+import type { NoticeCalendarChange } from '../notices/recognition';
+import { EvidenceQuote } from '../ui/EvidenceQuote';
 import { describeChange } from './calendarChanges';
 import {
   candidateCourse,
@@ -88,13 +89,7 @@ function ChangeCard({ candidate, read, index }: CardProps): ReactElement {
           {courses.length === 0 ? texts.noCourses : texts.unmatched(read.title)}
         </p>
       ) : null}
-      {evidence ? (
-        <p className="review-evidence">
-          {evidenceTexts.from}“{evidence.before}
-          <mark>{evidence.marked}</mark>
-          {evidence.after}”
-        </p>
-      ) : null}
+      {evidence ? <EvidenceQuote evidence={evidence} /> : null}
       <div className="review-actions">
         <button type="button" className="review-ignore" onClick={() => app.ignoreCalendarCandidate(index)}>
           {texts.ignore}
