@@ -87,12 +87,26 @@ const holidayNames = /元旦|春节|清明节?|劳动节|五一|端午节?|中�
 const reasonWords =
   /(?:因|由于)\s*(?:学校|我校|全校)?(?:举行|举办|召开|开展)?([^，,。；;]{2,10}?)(?:期间|的原因|原因|需要)?[，,]/;
 
-function textAround(text: string, at: number, bounds: RegExp): { start: number; end: number } {
-  let start = at;
-  while (start > 0 && !bounds.test(text[start - 1])) start -= 1;
-  let end = at;
-  while (end < text.length && !bounds.test(text[end])) end += 1;
-  return { start, end };
+/** How far a date's sentence and clause are read on either side: enough for any sentence a school
+ * writes, and a notice without stops costs no more per date. */
+const reach = 160;
+
+/** Finds, for a position, the stretch between the marks around it (at most `reach` each way). */
+function stretches(text: string, marks: RegExp): (at: number) => { start: number; end: number } {
+  const found: number[] = [];
+  for (let i = 0; i < text.length; i += 1) if (marks.test(text[i])) found.push(i);
+  return (at) => {
+    let lo = 0;
+    let hi = found.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (found[mid] < at) lo = mid + 1;
+      else hi = mid;
+    }
+    const before = lo > 0 ? found[lo - 1] + 1 : 0;
+    const after = lo < found.length ? found[lo] : text.length;
+    return { start: Math.max(before, at - reach), end: Math.min(after, at + reach) };
+  };
 }
 
 /** Date mentions joined into runs of days (10月1日至10月7日, 10月1日-7日). */
@@ -138,15 +152,13 @@ function placeIn(words: string): string | undefined {
   return place && !/不变|另行|待定/.test(place) ? place : undefined;
 }
 
-/** A national holiday the sentence names, or else the notice's heading or first line. */
-function holidayOf(layout: Layout, sentence: string): string | undefined {
-  return (holidayNames.exec(sentence) ??
-    holidayNames.exec(layout.subject) ??
-    holidayNames.exec(layout.lines[0]?.text ?? ''))?.[0];
+/** A national holiday the sentence names, or else the one of the notice's heading or first line. */
+function holidayOf(sentence: string, heading: string | undefined): string | undefined {
+  return holidayNames.exec(sentence)?.[0] ?? heading;
 }
 
-function labelFor(layout: Layout, sentence: string, words: string): string {
-  const holiday = holidayOf(layout, sentence);
+function labelFor(sentence: string, heading: string | undefined, words: string): string {
+  const holiday = holidayOf(sentence, heading);
   if (holiday) return holiday;
   const own = courseIn(words);
   if (own && happening.test(own)) return own;
@@ -172,12 +184,16 @@ export function findCalendarChanges(
     const at = text.slice(from, to).indexOf(title);
     return at < 0 ? undefined : inSource(from + at, from + at + title.length);
   };
+  const heading = (holidayNames.exec(layout.subject) ??
+    holidayNames.exec((layout.lines[0]?.text ?? '').slice(0, reach)))?.[0];
+  const sentenceAt = stretches(text, sentenceEnd);
+  const clauseAt = stretches(text, clauseEnd);
   const daysOff: { from: string; to: string; evidence: ChangeEvidence }[] = [];
   let i = 0;
   while (i < units.length) {
     const u = units[i];
-    const sentence = textAround(text, u.start, sentenceEnd);
-    const clause = textAround(text, u.start, clauseEnd);
+    const sentence = sentenceAt(u.start);
+    const clause = clauseAt(u.start);
     const next = units[i + 1] && units[i + 1].start < sentence.end ? units[i + 1] : undefined;
     const previousEnd = i > 0 && units[i - 1].end > sentence.start ? units[i - 1].end : sentence.start;
     const tail = text.slice(u.end, next ? next.start : sentence.end);
@@ -193,7 +209,7 @@ export function findCalendarChanges(
     const follows = single ? followsWords.exec(text.slice(u.end, sentence.end)) : null;
     if (follows) {
       const at = u.end + follows[0].length;
-      const label = holidayOf(layout, sentenceText) ?? '';
+      const label = holidayOf(sentenceText, heading) ?? '';
       if (follows[1]) {
         const rest = weekdayTimetable.exec(text.slice(at, sentence.end));
         if (rest) {
@@ -208,7 +224,7 @@ export function findCalendarChanges(
           continue;
         }
       } else {
-        const source = units.find((o) => o.start >= at && o.start <= at + 1);
+        const source = next && next.start >= at && next.start <= at + 1 ? next : undefined;
         const rest =
           source && !source.weekdayOnly ? timetableAfter.exec(text.slice(source.end, sentence.end)) : null;
         if (source && rest && dateKey(source.from) === dateKey(source.to)) {
@@ -229,7 +245,7 @@ export function findCalendarChanges(
     const moved = next && single ? moveWords.exec(tail) : null;
     if (moved && next && dateKey(next.from) === dateKey(next.to)) {
       const between = moved[1];
-      const after = text.slice(next.end, textAround(text, next.end, clauseEnd).end);
+      const after = text.slice(next.end, clauseAt(next.end).end);
       if (isClass(between) || isClass(lead)) {
         const title = courseIn(between) || courseIn(lead);
         if (title) {
@@ -298,7 +314,7 @@ export function findCalendarChanges(
           kind: 'no_classes',
           from: dateKey(u.from),
           to: dateKey(u.to),
-          label: labelFor(layout, sentenceText, between),
+          label: labelFor(sentenceText, heading, between),
           evidence: { date: inSource(u.start, u.end) },
         });
       }
