@@ -157,16 +157,20 @@ function holidayOf(sentence: string, heading: string | undefined): string | unde
   return holidayNames.exec(sentence)?.[0] ?? heading;
 }
 
+/** The sentence's own holiday, happening (运动会停课) or reason (因…), before the heading's holiday. */
 function labelFor(sentence: string, heading: string | undefined, words: string): string {
-  const holiday = holidayOf(sentence, heading);
-  if (holiday) return holiday;
+  const holiday = holidayNames.exec(sentence);
+  if (holiday) return holiday[0];
   const own = courseIn(words);
   if (own && happening.test(own)) return own;
-  const reason = reasonWords.exec(sentence);
-  return reason ? reason[1] : '';
+  return reasonWords.exec(sentence)?.[1] ?? heading ?? '';
 }
 
 const sectionsOf = (words: string): Sections | undefined => readSectionText(words) ?? undefined;
+
+/** C7: the dates read for changes; a school's notice of changes holds a few dozen, a longer run is a
+ * table of something else (an exam timetable), and reading it costs without end. */
+const maxDates = 300;
 
 /** Every change the notice announces, in text order, each once; `parse` gives the parsers' mentions
  * afresh (the engine's refiners change the ones it holds). */
@@ -177,7 +181,7 @@ export function findCalendarChanges(
 ): CalendarChangeFound[] {
   const { text } = ctx;
   if (!speaksOfClasses.test(text)) return [];
-  const units = unitsOf(ctx, absorbWeekday.run(ctx, layout, parse()));
+  const units = unitsOf(ctx, absorbWeekday.run(ctx, layout, parse())).slice(0, maxDates);
   const found: CalendarChangeFound[] = [];
   const inSource = (start: number, end: number): Range => [ctx.sourceAt(start), ctx.sourceAt(end)];
   const titleRange = (title: string, from: number, to: number): Range | undefined => {
