@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as ort from 'onnxruntime-node';
 import type { Box } from './boxes.ts';
-import type { DecodedPicture, RgbTile } from './decode.ts';
+import type { DecodedPicture, Tile } from './decode.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -24,8 +24,12 @@ const detThreshold = 0.3;
 // a line of text as tall as half the overlap is whole in one of them.
 const detBandRows = 640;
 const detBandOverlap = 128;
-const detMean = [0.485, 0.456, 0.406];
-const detStd = [0.229, 0.224, 0.225];
+// The detector's input for each grey level, per channel (its mean and spread are the training set's).
+const detLevels = [
+  [0.485, 0.229],
+  [0.456, 0.224],
+  [0.406, 0.225],
+].map(([mean, std]) => Float32Array.from({ length: 256 }, (_, v) => (v / 255 - mean) / std));
 const boxThreshold = 0.55;
 const unclipRatio = 1.6;
 const minBoxSide = 4;
@@ -39,6 +43,8 @@ const recRunColumns = 1600;
 // and on a thread or two a batch padded to its widest line was slower than its lines one by one.
 const recWidthSpread = 1.1;
 const minScore = 0.5;
+// The recogniser's and the direction model's input for each level of a channel.
+const recLevels = Float32Array.from({ length: 256 }, (_, v) => v / 127.5 - 1);
 // The direction model's input, how many lines it looks at, and how sure it must be of each.
 const clsHeight = 48;
 const clsWidth = 192;
@@ -93,16 +99,24 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
   let recInput = new Float32Array(0);
 
   /** The boxes in rows `top`…`bottom` of a picture brought to the model's scale, in those pixels. */
-  async function detectBand(pixels: Uint8Array, w: number, top: number, bottom: number): Promise<Rect[]> {
+  async function detectBand(
+    pixels: Uint8Array,
+    channels: number,
+    w: number,
+    top: number,
+    bottom: number,
+  ): Promise<Rect[]> {
     const h = bottom - top;
     const plane = w * h;
     if (detInput.length < 3 * plane) detInput = new Float32Array(3 * plane);
     // Every element is written below, so the buffer needs no clearing.
     const input = detInput.subarray(0, 3 * plane);
-    const offset = top * w * 3;
-    for (let i = 0; i < plane; i += 1) {
-      const p = offset + i * 3;
-      for (let c = 0; c < 3; c += 1) input[c * plane + i] = (pixels[p + c] / 255 - detMean[c]) / detStd[c];
+    const band = pixels.subarray(top * w * channels, bottom * w * channels);
+    for (let c = 0; c < 3; c += 1) {
+      const levels = detLevels[c];
+      const channel = input.subarray(c * plane, (c + 1) * plane);
+      const k = channels === 1 ? 0 : c;
+      for (let i = 0; i < plane; i += 1) channel[i] = levels[band[i * channels + k]];
     }
     const out = await det.run({ [det.inputNames[0]]: new ort.Tensor('float32', input, [1, 3, h, w]) });
     const map = out[det.outputNames[0]].data as Float32Array;
@@ -112,7 +126,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     return componentsToRects(map, w, h, labels).map((r) => ({ ...r, y: r.y + top }));
   }
 
-  async function detect(tile: RgbTile): Promise<Rect[]> {
+  async function detect(tile: Tile, channels: number): Promise<Rect[]> {
     const scale = Math.min(1, detMaxWidth / tile.width);
     const w = Math.max(32, Math.round((tile.width * scale) / 32) * 32);
     const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
@@ -128,7 +142,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
         top: top === 0 ? 0 : top + detBandOverlap / 2,
         bottom: bottom >= h ? h : bottom - detBandOverlap / 2,
       };
-      for (const r of await detectBand(pixels, w, top, bottom)) {
+      for (const r of await detectBand(pixels, channels, w, top, bottom)) {
         const middle = r.y + r.h / 2;
         if (middle >= own.top && middle < own.bottom) rects.push(r);
       }
@@ -162,18 +176,10 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
       const input = recInput.subarray(0, batch.length * 3 * plane);
       // Narrower crops leave zeros to their right.
       input.fill(0);
-      const cut = await Promise.all(batch.map((i) => lineCrop(picture, crops[i].rect, crops[i].width)));
       batch.forEach((index, b) => {
-        const crop = crops[index];
-        const pixels = cut[b];
-        const base = b * 3 * plane;
-        for (let y = 0; y < recHeight; y += 1) {
-          for (let x = 0; x < crop.width; x += 1) {
-            const p = (y * crop.width + x) * 3;
-            const q = y * width + x;
-            for (let c = 0; c < 3; c += 1) input[base + c * plane + q] = pixels[p + c] / 127.5 - 1;
-          }
-        }
+        const { rect, width: cropWidth } = crops[index];
+        const pixels = lineCrop(picture, rect, cropWidth);
+        intoPlanes(pixels, picture.channels, cropWidth, recHeight, input.subarray(b * 3 * plane), width);
       });
       const out = await rec.run({
         [rec.inputNames[0]]: new ort.Tensor('float32', input, [batch.length, 3, recHeight, width]),
@@ -204,7 +210,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     const rects: Rect[] = [];
     for (const tile of picture.tiles) {
       if (Date.now() > deadline) throw new ReadTimeout('deadline');
-      rects.push(...keepOwn(await detect(tile), tile, picture.height));
+      rects.push(...keepOwn(await detect(tile, picture.channels), tile, picture.height));
     }
     return rects;
   }
@@ -220,14 +226,8 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     const input = new Float32Array(lines.length * 3 * plane);
     for (const [b, r] of lines.entries()) {
       const width = Math.min(clsWidth, Math.max(8, Math.round((r.w * clsHeight) / Math.max(1, r.h))));
-      const pixels = await picture.crop(r, width, clsHeight);
-      for (let y = 0; y < clsHeight; y += 1) {
-        for (let x = 0; x < width; x += 1) {
-          const p = (y * width + x) * 3;
-          for (let c = 0; c < 3; c += 1)
-            input[b * 3 * plane + c * plane + y * clsWidth + x] = pixels[p + c] / 127.5 - 1;
-        }
-      }
+      const pixels = picture.crop(r, width, clsHeight);
+      intoPlanes(pixels, picture.channels, width, clsHeight, input.subarray(b * 3 * plane), clsWidth);
     }
     const out = await cls.run({
       [cls.inputNames[0]]: new ort.Tensor('float32', input, [lines.length, 3, clsHeight, clsWidth]),
@@ -303,13 +303,36 @@ function thicknessOf(r: Rect): number {
   return slanted(r) ? Math.max(4, r.h - Math.abs(r.slope ?? 0) * r.w) : r.h;
 }
 
+/**
+ * A crop of w × h pixels as the three planes of a recognition input whose rows are `stride` wide (the
+ * rest of each row is left as it is); grey gives all three planes the same values.
+ */
+function intoPlanes(
+  pixels: Uint8Array,
+  channels: number,
+  w: number,
+  h: number,
+  input: Float32Array,
+  stride: number,
+): void {
+  const plane = h * stride;
+  for (let c = 0; c < 3; c += 1) {
+    const k = channels === 1 ? 0 : c;
+    for (let y = 0; y < h; y += 1) {
+      const row = c * plane + y * stride;
+      for (let x = 0; x < w; x += 1) input[row + x] = recLevels[pixels[(y * w + x) * channels + k]];
+    }
+  }
+}
+
 /** A line's pixels at `width` × the recognition height, sampled along its slant when it has one. */
-async function lineCrop(picture: DecodedPicture, r: Rect, width: number): Promise<Uint8Array> {
+function lineCrop(picture: DecodedPicture, r: Rect, width: number): Uint8Array {
   if (!slanted(r)) return picture.crop(r, width, recHeight);
-  const source = await picture.crop(r, r.w, r.h);
+  const source = picture.crop(r, r.w, r.h);
+  const n = picture.channels;
   const slope = r.slope ?? 0;
   const thickness = thicknessOf(r);
-  const out = new Uint8Array(width * recHeight * 3);
+  const out = new Uint8Array(width * recHeight * n);
   for (let y = 0; y < recHeight; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const u = ((x + 0.5) * r.w) / width - 0.5;
@@ -320,10 +343,10 @@ async function lineCrop(picture: DecodedPicture, r: Rect, width: number): Promis
       const y1 = Math.min(r.h - 1, y0 + 1);
       const dx = Math.max(0, Math.min(1, u - x0));
       const dy = Math.max(0, Math.min(1, v - y0));
-      for (let c = 0; c < 3; c += 1) {
-        const top = source[(y0 * r.w + x0) * 3 + c] * (1 - dx) + source[(y0 * r.w + x1) * 3 + c] * dx;
-        const bottom = source[(y1 * r.w + x0) * 3 + c] * (1 - dx) + source[(y1 * r.w + x1) * 3 + c] * dx;
-        out[(y * width + x) * 3 + c] = Math.round(top * (1 - dy) + bottom * dy);
+      for (let c = 0; c < n; c += 1) {
+        const top = source[(y0 * r.w + x0) * n + c] * (1 - dx) + source[(y0 * r.w + x1) * n + c] * dx;
+        const bottom = source[(y1 * r.w + x0) * n + c] * (1 - dx) + source[(y1 * r.w + x1) * n + c] * dx;
+        out[(y * width + x) * n + c] = Math.round(top * (1 - dy) + bottom * dy);
       }
     }
   }
@@ -331,7 +354,7 @@ async function lineCrop(picture: DecodedPicture, r: Rect, width: number): Promis
 }
 
 /** Of a tile's boxes, those whose middle lies in the part of the tile that no later or earlier tile owns. */
-function keepOwn(rects: Rect[], tile: RgbTile, fullHeight: number): Rect[] {
+function keepOwn(rects: Rect[], tile: Tile, fullHeight: number): Rect[] {
   const top = tile.top === 0 ? 0 : tile.top + tile.overlap / 2;
   const bottom =
     tile.top + tile.height >= fullHeight ? fullHeight : tile.top + tile.height - tile.overlap / 2;

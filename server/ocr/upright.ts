@@ -3,7 +3,7 @@
 // detector found, the side from which way those lines run, upside down from the direction model.
 import sharp from 'sharp';
 import type { Box } from './boxes.ts';
-import { type DecodedPicture, type DecodeLimits, decodePicture } from './decode.ts';
+import { type DecodedPicture, type DecodeLimits, decodePicture, pictureOf, pixelsOf } from './decode.ts';
 import type { Engine, Rect } from './engine.ts';
 
 export interface UprightPicture {
@@ -71,52 +71,56 @@ async function turnedPicture(
   angle: number,
   limits: DecodeLimits,
   original: DecodedPicture,
+  colour: boolean,
 ): Promise<DecodedPicture | null> {
-  // The corner's colour fills what turning uncovers, so no edge is drawn across the page.
-  const [r, g, b] = await original.crop({ x: 0, y: 0, w: 4, h: 4 }, 1, 1);
+  // The corner's shade fills what turning uncovers, so no edge is drawn across the page.
+  const [corner] = original.crop({ x: 0, y: 0, w: 4, h: 4 }, 1, 1);
   const quarter = Math.round(angle / 90);
   const [width, height] =
     quarter % 2 === 0 ? [original.width, original.height] : [original.height, original.width];
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: limits.maxPixels })
-      .autoOrient()
-      .rotate(angle, { background: { r, g, b } })
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const w = Math.min(width, info.width);
-    const h = Math.min(height, info.height);
-    const png = await sharp(data, {
-      raw: { width: info.width, height: info.height, channels: info.channels },
-    })
-      .extract({
-        left: Math.floor((info.width - w) / 2),
-        top: Math.floor((info.height - h) / 2),
+    const turned = await pixelsOf(
+      sharp(bytes, { limitInputPixels: limits.maxPixels })
+        .autoOrient()
+        .rotate(angle, { background: { r: corner, g: corner, b: corner } }),
+      colour,
+    );
+    const w = Math.min(width, turned.width);
+    const h = Math.min(height, turned.height);
+    const cut = await pixelsOf(
+      sharp(turned.data, {
+        raw: { width: turned.width, height: turned.height, channels: turned.channels },
+      }).extract({
+        left: Math.floor((turned.width - w) / 2),
+        top: Math.floor((turned.height - h) / 2),
         width: w,
         height: h,
-      })
-      .png({ compressionLevel: 0 })
-      .toBuffer();
-    return await decodePicture(png, limits);
+      }),
+      colour,
+    );
+    return pictureOf(cut, limits);
   } catch {
     // Turned, it grew past the pixel cap: read it as it is.
     return null;
   }
 }
 
-/** Reads a picture, turning it upright first when its lines say it is slanted, sideways or upside down. */
+/**
+ * Reads a picture, turning it upright first when its lines say it is slanted, sideways or upside down;
+ * `colour` keeps its colours for the boxes' backdrops (timetable blocks differ by hue as well).
+ */
 export async function readUpright(
   engine: Engine,
   bytes: Uint8Array,
   limits: DecodeLimits,
-  deadline = Number.POSITIVE_INFINITY,
+  { deadline = Number.POSITIVE_INFINITY, colour = false } = {},
 ): Promise<UprightPicture> {
-  const original = await decodePicture(bytes, limits);
+  const original = await decodePicture(bytes, limits, colour);
   let picture = original;
   let rects = await engine.detect(picture, deadline);
   let turned = 0;
   const turn = async (angle: number) => {
-    const next = await turnedPicture(bytes, turned + angle, limits, original);
+    const next = await turnedPicture(bytes, turned + angle, limits, original, colour);
     if (!next) return false;
     picture = next;
     turned += angle;
