@@ -4,7 +4,8 @@
 import sharp from 'sharp';
 import type { Box } from './boxes.ts';
 import { type DecodedPicture, type DecodeLimits, decodePicture, pictureOf, pixelsOf } from './decode.ts';
-import type { Engine, Rect } from './engine.ts';
+import type { Rect } from './detection.ts';
+import type { Engine } from './engine.ts';
 
 export interface UprightPicture {
   readonly boxes: Box[];
