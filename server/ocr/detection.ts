@@ -28,6 +28,62 @@ export function intoDetectorInput(
   }
 }
 
+// A row holds text when this many edges cross it (a bubble's or a block's sides are two), each a step
+// of at least `inkStep` levels between neighbours.
+const inkEdges = 3;
+const inkStep = 12;
+
+/**
+ * The stretches of rows (w × h pixels in `channels`) that hold something like text, each line widened by
+ * `margin` rows for the detector's context; neighbours fewer than `join` rows apart go together while
+ * the stretch stays within `longest` rows. Detection runs on these alone: the blank page between
+ * messages and paragraphs holds nothing to find, and a cut there parts no line.
+ */
+export function inkSpans(
+  pixels: Uint8Array,
+  channels: number,
+  w: number,
+  h: number,
+  { margin, join, longest }: { margin: number; join: number; longest: number },
+): { from: number; to: number }[] {
+  const runs: { from: number; to: number }[] = [];
+  for (let y = 0; y < h; y += 1) {
+    let edges = 0;
+    let inEdge = false;
+    const row = y * w * channels;
+    for (let x = 1; x < w && edges < inkEdges; x += 1) {
+      let step = 0;
+      for (let c = 0; c < channels; c += 1) {
+        const p = row + x * channels + c;
+        step = Math.max(step, Math.abs(pixels[p] - pixels[p - channels]));
+      }
+      const edge = step >= inkStep;
+      if (edge && !inEdge) edges += 1;
+      inEdge = edge;
+    }
+    if (edges < inkEdges) continue;
+    const from = Math.max(0, y - margin);
+    const to = Math.min(h, y + 1 + margin);
+    const last = runs.at(-1);
+    if (last && from <= last.to) last.to = to;
+    else runs.push({ from, to });
+  }
+  const spans: { from: number; to: number }[] = [];
+  for (const run of runs) {
+    const last = spans.at(-1);
+    if (last && run.from - last.to < join && run.to - last.from <= longest) last.to = run.to;
+    else spans.push(run);
+  }
+  return spans;
+}
+
+/** Whether two boxes overlap by more than half the smaller one each way: one line found twice. */
+export function sameLine(a: Rect, b: Rect): boolean {
+  const across = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+  const down = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+  return across > Math.min(a.w, b.w) / 2 && down > Math.min(a.h, b.h) / 2;
+}
+
 export interface Rect {
   x: number;
   y: number;
@@ -57,6 +113,8 @@ export function componentsToRects(
   w: number,
   h: number,
   labels = new Int32Array(w * h),
+  /** Rows of the picture above and below the map, into which a box may grow. */
+  room = { above: 0, below: 0 },
 ): Rect[] {
   const rects: Rect[] = [];
   const stack: number[] = [];
@@ -115,9 +173,9 @@ export function componentsToRects(
     // The map marks a shrunken core of each text; grow it back (area × ratio / perimeter on each side).
     const d = (bw * bh * unclipRatio) / (2 * (bw + bh));
     const x0 = Math.max(0, Math.floor(minX - d));
-    const y0 = Math.max(0, Math.floor(minY - d));
+    const y0 = Math.max(-room.above, Math.floor(minY - d));
     const x1 = Math.min(w, Math.ceil(maxX + 1 + d));
-    const y1 = Math.min(h, Math.ceil(maxY + 1 + d));
+    const y1 = Math.min(h + room.below, Math.ceil(maxY + 1 + d));
     if (Math.min(x1 - x0, y1 - y0) < minBoxSide) continue;
     // The second moments of the region give its long axis: the slant of a line of text.
     const vx = sxx / count - (sx / count) ** 2;

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import * as ort from 'onnxruntime-node';
 import type { Box } from './boxes.ts';
 import type { DecodedPicture, Tile } from './decode.ts';
-import { componentsToRects, intoDetectorInput, keepOwn, type Rect } from './detection.ts';
+import { componentsToRects, inkSpans, intoDetectorInput, keepOwn, type Rect, sameLine } from './detection.ts';
 import {
   batchesOf,
   cropWidthOf,
@@ -33,6 +33,9 @@ const detMaxWidth = 736;
 // a line of text as tall as half the overlap is whole in one of them.
 const detBandRows = 640;
 const detBandOverlap = 128;
+// Blank rows kept around text for the detector's context, and the fewest blank rows worth a cut.
+const detInkMargin = 16;
+const detInkJoin = 64;
 // The direction model's input, how many lines it looks at, and how sure it must be of each.
 const clsHeight = 48;
 const clsWidth = 192;
@@ -105,7 +108,45 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     if (detLabels.length < plane) detLabels = new Int32Array(plane);
     const labels = detLabels.subarray(0, plane);
     labels.fill(0);
-    return componentsToRects(map, w, h, labels).map((r) => ({ ...r, y: r.y + top }));
+    const room = { above: top, below: pixels.length / channels / w - bottom };
+    return componentsToRects(map, w, h, labels, room).map((r) => ({ ...r, y: r.y + top }));
+  }
+
+  /** The boxes in rows `from`…`to` (a multiple of 32 apart), found in bands. */
+  async function detectRows(
+    pixels: Uint8Array,
+    channels: number,
+    w: number,
+    from: number,
+    to: number,
+  ): Promise<Rect[]> {
+    // The arena keeps the largest run's activations for the worker's life, and a 736 × 1,088 run held
+    // about twice what a band of 576 rows does. (Bands of 576 put a timetable block's text at an edge,
+    // and the block came out a period short.)
+    const found: { rect: Rect; depth: number }[] = [];
+    const step = detBandRows - detBandOverlap;
+    for (let top = from; ; top += step) {
+      const bottom = Math.min(to, top + detBandRows);
+      for (const rect of await detectBand(pixels, channels, w, top, bottom)) {
+        const middle = rect.y + rect.h / 2;
+        const depth = Math.min(
+          top === from ? Number.POSITIVE_INFINITY : middle - top,
+          bottom >= to ? Number.POSITIVE_INFINITY : bottom - middle,
+        );
+        if (depth >= detBandOverlap / 4) found.push({ rect, depth });
+      }
+      if (bottom >= to) break;
+    }
+    // A line that two bands both found is kept from the band it lies deeper in: the two runs place it a
+    // row or two apart, so a fixed border between the bands could lose it or keep it twice.
+    return found
+      .filter((a, i) =>
+        found.every(
+          (b, j) =>
+            j === i || !sameLine(a.rect, b.rect) || a.depth > b.depth || (a.depth === b.depth && i < j),
+        ),
+      )
+      .map((f) => f.rect);
   }
 
   async function detect(tile: Tile, channels: number): Promise<Rect[]> {
@@ -113,22 +154,21 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     const w = Math.max(32, Math.round((tile.width * scale) / 32) * 32);
     const h = Math.max(32, Math.round((tile.height * scale) / 32) * 32);
     const pixels = await tile.resized(w, h);
-    // The tile goes through the model in bands: the arena keeps the largest run's activations for the
-    // worker's life, and a 736 × 1,088 run held about twice what a band of 576 rows does. (Bands of 576
-    // put a timetable block's text at an edge, and the block came out a period short.)
     const rects: Rect[] = [];
-    const step = detBandRows - detBandOverlap;
-    for (let top = 0; ; top += step) {
-      const bottom = Math.min(h, top + detBandRows);
-      const own = {
-        top: top === 0 ? 0 : top + detBandOverlap / 2,
-        bottom: bottom >= h ? h : bottom - detBandOverlap / 2,
-      };
-      for (const r of await detectBand(pixels, channels, w, top, bottom)) {
+    const spans = inkSpans(pixels, channels, w, h, {
+      margin: detInkMargin,
+      join: detInkJoin,
+      longest: detBandRows,
+    });
+    for (const span of spans) {
+      // The run is a whole number of 32 rows, shifted to stay inside the tile; what it sees of a
+      // neighbouring span is that span's to find.
+      const rows = Math.min(h, Math.ceil((span.to - span.from) / 32) * 32);
+      const start = Math.max(0, Math.min(span.from, h - rows));
+      for (const r of await detectRows(pixels, channels, w, start, start + rows)) {
         const middle = r.y + r.h / 2;
-        if (middle >= own.top && middle < own.bottom) rects.push(r);
+        if (middle >= span.from && middle < span.to) rects.push(r);
       }
-      if (bottom >= h) break;
     }
     const sx = tile.width / w;
     const sy = tile.height / h;
