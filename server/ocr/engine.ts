@@ -33,8 +33,9 @@ const detMaxWidth = 736;
 // a line of text as tall as half the overlap is whole in one of them.
 const detBandRows = 640;
 const detBandOverlap = 128;
-// Blank rows kept around text for the detector's context, and the fewest blank rows worth a cut.
-const detInkMargin = 16;
+// Blank rows kept around text for the detector's context (with 16, small marks such as 一、 came and
+// went with the rows around them), and the fewest blank rows worth a cut.
+const detInkMargin = 48;
 const detInkJoin = 64;
 // The direction model's input, how many lines it looks at, and how sure it must be of each.
 const clsHeight = 48;
@@ -123,7 +124,7 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
     // The arena keeps the largest run's activations for the worker's life, and a 736 × 1,088 run held
     // about twice what a band of 576 rows does. (Bands of 576 put a timetable block's text at an edge,
     // and the block came out a period short.)
-    const found: { rect: Rect; depth: number }[] = [];
+    const found: { rect: Rect; depth: number; band: number }[] = [];
     const step = detBandRows - detBandOverlap;
     for (let top = from; ; top += step) {
       const bottom = Math.min(to, top + detBandRows);
@@ -133,17 +134,21 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
           top === from ? Number.POSITIVE_INFINITY : middle - top,
           bottom >= to ? Number.POSITIVE_INFINITY : bottom - middle,
         );
-        if (depth >= detBandOverlap / 4) found.push({ rect, depth });
+        if (depth >= detBandOverlap / 4) found.push({ rect, depth, band: top });
       }
       if (bottom >= to) break;
     }
     // A line that two bands both found is kept from the band it lies deeper in: the two runs place it a
-    // row or two apart, so a fixed border between the bands could lose it or keep it twice.
+    // row or two apart, so a fixed border between the bands could lose it or keep it twice. (Within a
+    // band, the upright boxes of slanted neighbouring lines overlap, and both are lines.)
     return found
       .filter((a, i) =>
         found.every(
           (b, j) =>
-            j === i || !sameLine(a.rect, b.rect) || a.depth > b.depth || (a.depth === b.depth && i < j),
+            b.band === a.band ||
+            !sameLine(a.rect, b.rect) ||
+            a.depth > b.depth ||
+            (a.depth === b.depth && i < j),
         ),
       )
       .map((f) => f.rect);
@@ -161,11 +166,12 @@ export async function loadEngine(options: EngineOptions): Promise<Engine> {
       longest: detBandRows,
     });
     for (const span of spans) {
-      // The run is a whole number of 32 rows, shifted to stay inside the tile; what it sees of a
+      // The run starts and ends on the tile's grid of 32 rows, the model's own stride: shifted off it,
+      // the same text came out with other boxes (and a stray character). What the run sees of a
       // neighbouring span is that span's to find.
-      const rows = Math.min(h, Math.ceil((span.to - span.from) / 32) * 32);
-      const start = Math.max(0, Math.min(span.from, h - rows));
-      for (const r of await detectRows(pixels, channels, w, start, start + rows)) {
+      const start = Math.floor(span.from / 32) * 32;
+      const end = Math.min(h, Math.ceil(span.to / 32) * 32);
+      for (const r of await detectRows(pixels, channels, w, start, end)) {
         const middle = r.y + r.h / 2;
         if (middle >= span.from && middle < span.to) rects.push(r);
       }
