@@ -74,8 +74,8 @@ async function turnedPicture(
   original: DecodedPicture,
   colour: boolean,
 ): Promise<DecodedPicture | null> {
-  // The corner's shade fills what turning uncovers, so no edge is drawn across the page.
-  const [corner] = original.crop({ x: 0, y: 0, w: 4, h: 4 }, 1, 1);
+  // The corner's colour (or shade) fills what turning uncovers, so no edge is drawn across the page.
+  const [r, g = r, b = r] = original.crop({ x: 0, y: 0, w: 4, h: 4 }, 1, 1);
   const quarter = Math.round(angle / 90);
   const [width, height] =
     quarter % 2 === 0 ? [original.width, original.height] : [original.height, original.width];
@@ -83,7 +83,7 @@ async function turnedPicture(
     const turned = await pixelsOf(
       sharp(bytes, { limitInputPixels: limits.maxPixels })
         .autoOrient()
-        .rotate(angle, { background: { r: corner, g: corner, b: corner } }),
+        .rotate(angle, { background: { r, g, b } }),
       colour,
     );
     const w = Math.min(width, turned.width);
