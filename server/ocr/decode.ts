@@ -28,6 +28,7 @@ export interface DecodedPicture {
   readonly height: number;
   /** 1 (grey) or 3 (RGB): the layout of the pixels its tiles and crops give. */
   readonly channels: 1 | 3;
+  readonly pixels: Pixels;
   readonly tiles: readonly Tile[];
   /** A region of the picture as pixels of w × h, in the picture's channels. */
   crop(rect: { x: number; y: number; w: number; h: number }, w: number, h: number): Uint8Array;
@@ -128,6 +129,7 @@ export function pictureOf(pixels: Pixels, limits: DecodeLimits = defaultDecodeLi
     width,
     height,
     channels,
+    pixels,
     tiles,
     crop: (rect, w, h) => resizeRegion(pixels, rect, w, h),
     backdrop: (rect) => backdropOf(pixels, rect),
