@@ -32,6 +32,8 @@ const sideways = 0.7;
 const upsideDown = 0.6;
 
 const degrees = (slope: number) => (Math.atan(slope) * 180) / Math.PI;
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 // Lines that fan out by this much from the top of the text to its bottom (a photo taken from one side)
 // are brought parallel; each line must lie within `fanSpread` degrees of the fan, most of them.
 const minFan = 1.5;
@@ -72,11 +74,13 @@ export function fanOf(rects: readonly Rect[], width: number): Fan | null {
   const x = (sc * n - s1 * c1) / det;
   const y = (s1 * sc - ss * c1) / det;
   if (x > -width && x < 2 * width) return null;
+  // The fan must show in the lines themselves, the upper third against the lower: on a long screenshot,
+  // slants a fraction of a degree apart meet somewhere too, and its height alone makes that a fan.
+  const byHeight = [...lines].sort((a, b) => a.y - b.y);
+  const third = Math.max(2, Math.floor(lines.length / 3));
+  const angleOf = (list: readonly Rect[]) => median(list.map((r) => degrees(r.slope ?? 0)));
+  if (Math.abs(angleOf(byHeight.slice(0, third)) - angleOf(byHeight.slice(-third))) < minFan) return null;
   const slopeAt = (r: Rect) => (r.y + r.h / 2 - y) / (r.x + r.w / 2 - x);
-  const tops = lines.map((r) => r.y + r.h / 2);
-  const top = lines[tops.indexOf(Math.min(...tops))];
-  const bottom = lines[tops.indexOf(Math.max(...tops))];
-  if (Math.abs(degrees(slopeAt(top)) - degrees(slopeAt(bottom))) < minFan) return null;
   const agreeing = lines.filter((r) => Math.abs(degrees(r.slope ?? 0) - degrees(slopeAt(r))) <= fanSpread);
   const weight = (list: readonly Rect[]) => list.reduce((sum, r) => sum + r.w, 0);
   if (weight(agreeing) < weight(lines) * slantAgreement) return null;
