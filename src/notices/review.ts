@@ -10,6 +10,7 @@ import type { AppContext } from '../kit/context';
 import { cancelNotification, scheduleEntryReminder } from '../platform/notifications';
 import { noReminderValue } from '../ui/pickers';
 import type { NoticeImage } from './image';
+import type { RecognitionState } from './recognition';
 import { type ChangeNote, movedEntry, type UpdateTarget, updateTargets, updateTexts } from './reviewUpdate';
 
 export interface ReviewState {
@@ -56,7 +57,7 @@ export interface ReviewExtras {
   readonly besides?: readonly string[];
 }
 
-export const evidenceTexts = { from: '来自：', check: '请核对' } as const;
+export const evidenceTexts = { check: '请核对' } as const;
 
 export function extrasOf(candidate: Candidate): ReviewExtras {
   return candidate as Candidate & ReviewExtras;
@@ -96,8 +97,10 @@ export function ignoreCandidate(ctx: ReviewContext, index: number): void {
 }
 
 /** "返回": the review ends; the capture input stays for another try. */
-export function leaveReview(ctx: ReviewContext): void {
-  ctx.update(() => ({ candidates: [] }));
+export function leaveReview(
+  ctx: AppContext<ReviewState & Pick<RecognitionState, 'calendarCandidates'>>,
+): void {
+  ctx.update(() => ({ candidates: [], calendarCandidates: [] }));
 }
 
 export function setCandidateDate(ctx: ReviewContext, index: number, date: string): void {
