@@ -181,6 +181,11 @@ rule('N13 dates tied to their times', [
     '日期：3月20日\n时间：下午2:00-4:00\n内容：期中考试',
     ['期中考试|event|2026-03-20|14:00|120'],
   ],
+  [
+    'N13 a time that repeats is not the date’s above',
+    '期中考试安排\n考试日期：3月20日\n考试地点：主楼A305\n答疑时间：每周三14:00-16:00',
+    ['期中考试 · 主楼A305|event|2026-03-20||'],
+  ],
 ]);
 
 rule('N14 ends and openings', [
@@ -234,6 +239,16 @@ rule('N20 staff steps', [
   ],
   ['N20 a notice to counsellors alone', '各位辅导员：请于3月20日前汇总本年级学生信息，报学生处。', []],
   ['N20 a meeting of staff', '学院定于3月18日下午召开全体辅导员会议。', []],
+  [
+    'N20 a college’s students are students',
+    '开学典礼3月20日上午举行：8:00 各学院学生入场；8:30 典礼开始。',
+    ['各学院学生入场|event|2026-03-20|08:00|'],
+  ],
+  [
+    'N20 an event after a unit’s step keeps its own subject',
+    '请各单位于3月18日前报送参赛队伍名单，比赛定于3月28日上午9:00在体育馆举行。',
+    ['比赛 · 体育馆|event|2026-03-28|09:00|'],
+  ],
 ]);
 
 rule('N21 not for every student', [
@@ -289,6 +304,15 @@ rule('N22 titles', [
     '补考定于3月20日下午2:30举行，请提前十分钟到场。申请表请于3月19日17:00前交到学院办公室。',
     ['补考|event|2026-03-20|14:30|', '申请表交到学院办公室|task|2026-03-19|17:00|'],
   ],
+  [
+    'N22 a round named by its field is the contest’s round, not its registration',
+    '校园歌手大赛报名通知\n报名时间：3月12日至3月18日\n初赛时间：3月21日晚7点\n决赛时间：3月28日晚7点',
+    [
+      '校园歌手大赛报名|task|2026-03-18||',
+      '校园歌手大赛初赛|event|2026-03-21|19:00|',
+      '校园歌手大赛决赛|event|2026-03-28|19:00|',
+    ],
+  ],
 ]);
 
 rule('N23 a date with no matter', [['N23 weather', '3月20日天气晴朗。', []]]);
@@ -298,6 +322,11 @@ rule('N24 the same item twice', [
     'N24 heading and body',
     '关于3月20日举行春季运动会的通知\n运动会于3月20日上午8点在东操场开幕',
     ['春季运动会|event|2026-03-20|08:00|'],
+  ],
+  [
+    'N24 a title with a middle dot of its own',
+    '关于举办“春风·远航”主题团日的通知\n定于3月20日在东操场举办“春风·远航”主题团日。\n3月20日8:00-11:00举办主题团日。',
+    ['春风·远航主题团日 · 东操场|event|2026-03-20|08:00|180'],
   ],
 ]);
 

@@ -72,7 +72,7 @@ export const staffOnly: ItemRule = {
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
       if ((staffSubject.test(words) || toStaff || staffGathering.test(words)) && !studentSubject.test(words))
         d.dropped = 'staff';
-      else if (a.region.start > a.sentence.start && !studentSubject.test(words)) {
+      else if (a.region.start > a.sentence.start && !studentSubject.test(words) && !attendedWords.test(own)) {
         // 各学院汇总名单后，于3月20日前报送…: a clause with no subject of its own goes on with the
         // subject its sentence began with (asides in brackets are no subject).
         const lead = ctx.text

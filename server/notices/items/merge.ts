@@ -2,7 +2,7 @@
 // later one on the same day and kind whose title shares a word, unless it adds a time the first lacks.
 import type { Draft, ItemRule } from '../pipeline.ts';
 
-const han = (s: string) => new Set(s.replace(/\s*·.*$/, '').match(/\p{Script=Han}/gu) ?? []);
+const han = (s: string) => new Set(s.replace(/ · .*$/, '').match(/\p{Script=Han}/gu) ?? []);
 
 function sameThing(a: Draft, b: Draft): boolean {
   if (a.date !== b.date || a.kind !== b.kind) return false;
@@ -11,8 +11,8 @@ function sameThing(a: Draft, b: Draft): boolean {
   const y = han(b.title);
   let shared = 0;
   for (const c of x) if (y.has(c)) shared += 1;
-  const plainA = a.title.replace(/\s*·.*$/, '');
-  const plainB = b.title.replace(/\s*·.*$/, '');
+  const plainA = a.title.replace(/ · .*$/, '');
+  const plainB = b.title.replace(/ · .*$/, '');
   if (plainA.includes(plainB) || plainB.includes(plainA)) return true;
   return shared >= Math.min(2, x.size, y.size) && shared > Math.min(x.size, y.size) / 2;
 }

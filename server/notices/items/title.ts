@@ -86,7 +86,7 @@ export const dateFragment =
 export function isUselessTitle(title: string): boolean {
   // A bracket may name a date on purpose: 补课（原4月6日的课）.
   const t = title
-    .replace(/\s*·.*$/, '')
+    .replace(/ · .*$/, '')
     .replace(/[（(][^）)]*[）)]/g, '')
     .trim();
   return (
@@ -246,7 +246,9 @@ const actionOnly = new RegExp(
 function joinMatter(whole: string, action: string): string {
   const core = action.replace(/^(?:完成|进行|参加)(?=..)/, '');
   if (whole.includes(core)) return whole;
-  const matter = whole.slice(0, Math.max(4, maxLength - core.length));
+  // 歌手大赛报名 + 初赛 → 歌手大赛初赛: the subject's own step is not a round that happens.
+  const subject = !taskWords.test(core) ? whole.replace(/(?:报名|申报|征集|评选)(?:工作)?$/, '') : whole;
+  const matter = subject.slice(0, Math.max(4, maxLength - core.length));
   for (let n = Math.min(matter.length, core.length); n > 0; n--) {
     if (matter.endsWith(core.slice(0, n))) return matter + core.slice(n);
   }

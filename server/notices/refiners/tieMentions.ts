@@ -173,7 +173,8 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
     } else if (anchors.length === before && pending && previous && !previous.time && !previous.endDate) {
       const near = sentenceIndex - (anchorSentence.get(previous) ?? -9) <= 2;
       const sameBlock = layout.lineAt(previous.start).block === layout.lineAt(sentence.start).block;
-      const otherDay = /当日|当天|次日|同日|前一天|后一天/.test(text.slice(sentence.start, sentence.end));
+      // 答疑时间：每周三14:00: a time that repeats is the recurrence's, not the date's above.
+      const otherDay = /当日|当天|次日|同日|前一天|后一天|每/.test(text.slice(sentence.start, sentence.end));
       if (near && sameBlock && !otherDay) {
         previous.time = pending;
         previous.endTime = pendingEnd;
