@@ -34,6 +34,12 @@ rule('N2 dates with their year', [
 ]);
 
 rule('N3 month and day; the year comes from the notice', [
+  [
+    'N3 a December day read in January, with no year written, is the December just gone',
+    '12月28日下午，学院社团工作总结大会在报告厅召开，总结了本年度工作。',
+    [],
+    '2027-01-08T10:00',
+  ],
   ['N3 month and day', '4月8日下午3点在礼堂举行歌唱比赛', ['歌唱比赛 · 礼堂|event|2026-04-08|15:00|']],
   [
     'N3 a window written with its year stays in that year and is past',
@@ -128,6 +134,7 @@ rule('N8 a day named by its event', [
 ]);
 
 rule('N9 clock times', [
+  ['N9 minutes said without 分', '后天早上八点二十在东门集合', ['东门集合|event|2026-03-13|08:20|']],
   [
     'N9 half past two in the afternoon',
     '4月9日下午两点半在报告厅开年级大会',
@@ -140,6 +147,22 @@ rule('N10 a weekday beside its date', [
 ]);
 
 rule('N11 dates that are no agenda dates', [
+  [
+    'N11 a list of make-up days follows a list of timetables, in order',
+    '国庆放假调休：10月1日至7日放假。9月27日（星期日）、10月10日（星期六）上课，分别上10月6日（星期二）、10月7日（星期三）的课。',
+    [
+      '放假|event|2026-10-01||',
+      '调休上课（上10月6日的课）|event|2026-09-27||',
+      '调休上课（上10月7日的课）|event|2026-10-10||',
+    ],
+    '2026-09-20T10:00',
+  ],
+  [
+    'N11 a dated line at the end that names a step is no signature',
+    '暑期住宿安排\n1. 6月30日前提交留校申请。\n2. 7月5日起宿舍楼封楼。\n3. 宿舍开楼时间：8月28日。',
+    ['提交留校申请|task|2026-06-30||', '宿舍楼封楼|event|2026-07-05||', '宿舍开楼|event|2026-08-28||'],
+    '2026-06-10T10:00',
+  ],
   [
     'N11 a changed date gives the new day',
     '班会时间由3月18日调整为3月19日晚7点。',
@@ -228,6 +251,13 @@ rule('N19 an opening with no end is the day to act', [
 
 rule('N20 staff steps', [
   [
+    'N20 a day staff go back to work is theirs',
+    '寒假安排：学生3月1日正式上课；教职工2月25日上班。',
+    ['正式上课|event|2026-03-01||'],
+    '2026-01-10T10:00',
+  ],
+  ['N20 staff after a list number', '二、教职工3月20日前提交值班表。', []],
+  [
     'N20 the colleges’ deadline goes, the students’ stays',
     '各学院：\n请各学院于3月20日前报送名单；请同学们于3月25日前提交申请表。',
     ['提交申请表|task|2026-03-25||'],
@@ -252,6 +282,11 @@ rule('N20 staff steps', [
 ]);
 
 rule('N21 not for every student', [
+  [
+    'N21 the window a list hangs out for objections',
+    '拟评选以下同学为优秀学生，公示期为3月11日至3月17日。',
+    [],
+  ],
   ['N21 a condition', '若对结果有异议，请于3月20日前反馈。', []],
   ['N21 a report', '3月10日学院召开了表彰大会。', []],
   ['N21 an eligibility date', '参赛选手须为2026年12月31日前未毕业的在校生。', []],

@@ -70,7 +70,13 @@ export const staffOnly: ItemRule = {
           ? layout.rows[line.row].subject
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
-      if ((staffSubject.test(words) || toStaff || staffGathering.test(words)) && !studentSubject.test(words))
+      // 2月25日上班: staff go back to work, students to classes; a weekend worked (9月30日(星期六)上班)
+      // is a make-up day for both.
+      const atWork = /上班|值班(?!室)/.test(own) && !/课/.test(own);
+      if (
+        (staffSubject.test(words) || toStaff || staffGathering.test(words) || atWork) &&
+        !studentSubject.test(words)
+      )
         d.dropped = 'staff';
       else if (a.region.start > a.sentence.start && !studentSubject.test(words) && !attendedWords.test(own)) {
         // 各学院汇总名单后，于3月20日前报送…: a clause with no subject of its own goes on with the
@@ -97,8 +103,9 @@ const reported =
 const ahead = /(?:将|即将|拟|定于|计划|预计|确保|保证|力争|争取)[^，,。；;]{0,20}$/;
 const cancelled = /取消|停办|不再举行/;
 // 检查结果于6月5日前公布: the school publishes, the student does nothing.
+// 公示期为11月20日至26日: the window in which a list hangs out for objections.
 const published =
-  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
+  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)|公示(?:期|时间|日期|期限)|予以公示|公示(?:至|到|期间)/;
 
 // 11月2日，学院召开学生干部大会，部署…: a dated lead, then what was held, is a news report when the
 // day is today; an announcement says 将, 定于 or 拟.

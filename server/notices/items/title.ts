@@ -333,7 +333,7 @@ export function titleFor(
   if (anchor.date.makeUpFor)
     return { title: `调休上课（上${anchor.date.makeUpFor}的课）`, place: '', fallback: false };
   const day = anchor.date.day;
-  if (day && notice.holiday && weekdayOf(day) >= 6 && /上课|行课|补课|上班/.test(words)) {
+  if (day && notice.holiday && weekdayOf(day) >= 6 && /上课|行课|补课/.test(words)) {
     // 4月25日（星期日）正常上班、行课: a weekend class day in a holiday notice.
     return { title: '调休上课', place: '', fallback: false };
   }

@@ -2,6 +2,7 @@
 // joined to its publication line), the old date
 // of a moved class (原4月6日) or of any changed date (由3月18日调整为3月19日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
 import { dateKey } from '../../chinaTime.ts';
+import { eventWords, taskWords } from '../lexicon.ts';
 import type { DateMention, Mention } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';
 
@@ -36,6 +37,38 @@ function lineFinder(text: string) {
   };
 }
 
+const listJoin = /^\s*[、和及]\s*$/;
+const followsBefore =
+  /^\s*(?:[（(][^）)]*[）)])?\s*(?:上课|上班|补课|行课)?\s*[，,]?\s*(?:分别)?(?:上|补|执行|按照?|调上)\s*$/;
+
+/** 9月27日、10月10日分别上10月6日、10月7日的课: the days a list of make-up days follows, paired in
+ * order (one make-up day for the whole list when only one is named). */
+function followedTimetables(text: string, mentions: readonly Mention[]): DateMention[] {
+  const dates = mentions.filter((m): m is DateMention => m.type === 'date');
+  const old: DateMention[] = [];
+  for (let i = 1; i < dates.length; i++) {
+    if (!followsBefore.test(text.slice(dates[i - 1].end, dates[i].start))) continue;
+    let j = i;
+    while (j + 1 < dates.length && listJoin.test(text.slice(dates[j].end, dates[j + 1].start))) j++;
+    if (
+      j === i ||
+      !/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(
+        text.slice(dates[j].end, dates[j].end + 4),
+      )
+    )
+      continue;
+    let k = i - 1;
+    while (k > 0 && listJoin.test(text.slice(dates[k - 1].end, dates[k].start))) k--;
+    const hosts = dates.slice(k, i);
+    const olds = dates.slice(i, j + 1);
+    const named = (m: DateMention) => text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
+    if (hosts.length === olds.length) for (const [x, h] of hosts.entries()) h.makeUpFor = named(olds[x]);
+    old.push(...olds);
+    i = j;
+  }
+  return old;
+}
+
 export const dropNonAgenda: MentionRefiner = {
   id: 'dropNonAgenda',
   run(ctx, _layout, mentions) {
@@ -52,6 +85,7 @@ export const dropNonAgenda: MentionRefiner = {
     const drop = new Set<Mention>();
     let lastDate: DateMention | null = null;
     let movedCourse: string | null = null;
+    for (const old of followedTimetables(text, mentions)) drop.add(old);
     for (const m of mentions) {
       if (lastDate && drop.has(lastDate)) lastDate = null;
       const line = lineOf(m.start);
@@ -149,7 +183,8 @@ export const dropNonAgenda: MentionRefiner = {
           /[\s\p{P}\p{S}]/gu,
           '',
         );
-        if (rest.length <= 16 && !eventOrTask.test(rest)) drop.add(m);
+        if (rest.length <= 16 && !eventOrTask.test(rest) && !eventWords.test(rest) && !taskWords.test(rest))
+          drop.add(m);
       }
       if (!drop.has(m)) lastDate = m;
     }
