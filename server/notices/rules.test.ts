@@ -186,11 +186,7 @@ rule('N11 dates that are no agenda dates', [
 ]);
 
 rule('N12 bare weekdays beside dates', [
-  [
-    'N12 a weekday list restating days',
-    '3月20日、21日（周五、周六）举行体测',
-    ['体测|event|2026-03-20||', '体测|event|2026-03-21||'],
-  ],
+  ['N12 a weekday list restating days', '3月20日、21日（周五、周六）举行体测', ['体测|event|2026-03-20||']],
 ]);
 
 rule('N13 dates tied to their times', [
@@ -283,6 +279,12 @@ rule('N20 staff steps', [
 
 rule('N21 not for every student', [
   [
+    'N21 a weekend said to be a normal rest',
+    '元旦放假：1月1日放假一天，1月2日（周六）、1月3日（周日）正常休息，1月4日正常上课。',
+    ['放假一天|event|2027-01-01||', '正常上课|event|2027-01-04||'],
+    '2026-12-20T10:00',
+  ],
+  [
     'N21 the window a list hangs out for objections',
     '拟评选以下同学为优秀学生，公示期为3月11日至3月17日。',
     [],
@@ -353,6 +355,17 @@ rule('N22 titles', [
 rule('N23 a date with no matter', [['N23 weather', '3月20日天气晴朗。', []]]);
 
 rule('N24 the same item twice', [
+  [
+    'N24 the days of one period give its first day',
+    '寒假期间图书馆安排：1月20日闭馆，1月21日闭馆，1月22日闭馆，1月23日起正常开放。',
+    ['闭馆|event|2026-01-20||'],
+    '2026-01-10T10:00',
+  ],
+  [
+    'N24 make-up class days on two days stay two',
+    '因劳动节放假调休，5月9日（星期六）、5月10日（星期日）正常上课。',
+    ['调休上课|event|2026-05-09||', '调休上课|event|2026-05-10||'],
+  ],
   [
     'N24 heading and body',
     '关于3月20日举行春季运动会的通知\n运动会于3月20日上午8点在东操场开幕',

@@ -126,6 +126,14 @@ function isReport(words: string): boolean {
   return !!found && !ahead.test(words.slice(Math.max(0, found.index - 24), found.index));
 }
 
+// 1月2日（周六）、3日（周日）正常休息, 10月7日照常公休: the date is said to be a day off, which the
+// holiday it belongs to already covers. A period of rest (10月1日至8日休息) is the holiday itself.
+const dayOff = /^\s*(?:[（(][^）)]*[）)])?\s*(?:[、和及][^，,。；;]{0,14}?)?(?:正常|照常)(?:休息|公休)/;
+
+function restDay(text: string, a: Draft['anchor']): boolean {
+  return !a.endDate && !a.date.through && dayOff.test(text.slice(a.end, a.end + 24));
+}
+
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
   run(ctx, _layout, drafts) {
@@ -140,6 +148,7 @@ export const notForTheStudent: ItemRule = {
       else if (isReport(words) || (d.date === dateKey(ctx.today) && narrated(ctx.text, a)))
         d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
+      else if (restDay(ctx.text, a)) d.dropped = 'day off';
       else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';
     }
     return drafts;

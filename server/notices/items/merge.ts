@@ -17,6 +17,25 @@ function sameThing(a: Draft, b: Draft): boolean {
   return shared >= Math.min(2, x.size, y.size) && shared > Math.min(x.size, y.size) / 2;
 }
 
+/** 2月27日、28日报到, 10月1日闭馆…10月2日闭馆: the days of one period give one event, on its first day.
+ * Class days are not a period: each make-up day keeps its own timetable. */
+function runsOn(first: Draft, next: Draft): boolean {
+  return (
+    first.kind === 'event' &&
+    next.kind === 'event' &&
+    !first.time &&
+    !next.time &&
+    first.title === next.title &&
+    !/上课|补课|行课/.test(first.title)
+  );
+}
+
+function dayBefore(date: string): string {
+  const t = new Date(`${date}T00:00:00Z`);
+  t.setUTCDate(t.getUTCDate() - 1);
+  return t.toISOString().slice(0, 10);
+}
+
 export const mergeRepeats: ItemRule = {
   id: 'mergeRepeats',
   run(_ctx, _layout, drafts) {
@@ -24,7 +43,14 @@ export const mergeRepeats: ItemRule = {
     const byDate = new Map<string, Draft[]>();
     for (const d of drafts) {
       if (d.dropped) continue;
-      const same = (byDate.get(d.date) ?? []).find((k) => sameThing(k, d));
+      const same =
+        (byDate.get(d.date) ?? []).find((k) => sameThing(k, d)) ??
+        (byDate.get(dayBefore(d.date)) ?? []).find((k) => runsOn(k, d));
+      if (same && same.date !== d.date) {
+        byDate.set(d.date, [...(byDate.get(d.date) ?? []), same]);
+        d.dropped = 'repeat';
+        continue;
+      }
       if (!same) {
         kept.push(d);
         byDate.set(d.date, [...(byDate.get(d.date) ?? []), d]);

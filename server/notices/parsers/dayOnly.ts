@@ -11,7 +11,10 @@ const pattern =
 export const dayOnly: MentionParser = {
   id: 'dayOnly',
   run(ctx, _layout, earlier) {
-    const dates = earlier.filter((m): m is DateMention => m.type === 'date' && m.day !== null);
+    // A weekday in brackets (2月27日（星期六）、28日) restates its date and gives no month.
+    const dates = earlier.filter(
+      (m): m is DateMention => m.type === 'date' && m.day !== null && m.by !== 'weekday',
+    );
     const found = [];
     let k = 0;
     for (const m of ctx.text.matchAll(pattern)) {
