@@ -72,6 +72,12 @@ rule('N4 dotted and slashed dates', [
 ]);
 
 rule('N5 days named from today', [
+  [
+    'N5 a chat’s bare day is this month’s, or next month’s once past',
+    '有问题的同学31号之前找学委核对成绩。\n5号前交团费。',
+    ['找学委核对成绩|task|2026-03-31||', '交团费|task|2026-04-05||'],
+  ],
+  ['N5 a document number is no day', '根据学生处文件[2026]7号的要求，做好宿舍安全检查。', []],
   ['N5 tonight', '今晚8点在三楼会议室开班会', ['开班会 · 三楼会议室|event|2026-03-11|20:00|']],
   ['N5 tomorrow with a Chinese hour', '明天上午十点前交体检表', ['交体检表|task|2026-03-12|10:00|']],
   [
@@ -301,6 +307,19 @@ rule('N21 not for every student', [
 ]);
 
 rule('N22 titles', [
+  [
+    'N22 an exam table’s rows keep their courses',
+    '补考安排\n课程名称 | 考试时间 | 考试地点\n大学物理 | 3月20日 9:00-11:00 | 理科楼101\n线性代数 | 3月20日 14:00-16:00 | 理科楼203',
+    [
+      '大学物理补考 · 理科楼101|event|2026-03-20|09:00|120',
+      '线性代数补考 · 理科楼203|event|2026-03-20|14:00|120',
+    ],
+  ],
+  [
+    'N22 基于 keeps its 于',
+    '【学术讲座】基于深度学习的影像分析\n时间：3月20日下午15:00\n地点：信息楼报告厅',
+    ['基于深度学习的影像分析 · 信息楼报告厅|event|2026-03-20|15:00|'],
+  ],
   [
     'N22 the place leaves the title',
     '请大家3月20日前交一下照片回执，在三教201办公室',

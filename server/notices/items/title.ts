@@ -38,7 +38,7 @@ const boilerplate: RegExp[] = [
   /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
   /(?:敬|恳|烦|务)?(?<![申邀聘提宴])请(?!假|求|示|教|柬|帖)(?:各位|全体)?(?:同学们?|老师们?|大家)?/g,
   /各位|全体|同学们|大家|务必|准时|按时|及时|届时|本次|统一|相关|有关|另外|此外|同时|注意|记得|一定要|别忘了|哈|哦|呀|啦|噢|～+/g,
-  /(?:拟定于|拟定在|定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|于)/g,
+  /(?:拟定于|拟定在|定于|拟于|计划于|将于|将在|安排在|需要在|需在|应在|应于|须于|须在|需于|务必于|预计于|暂定于?|(?<![基对属关等处位终善便用乐勇敢急过鉴])于(?!是))/g,
   // A changed date's old day and the verb that changed it: 原定于3月20日…延期至, 由…调整为.
   /(?:原定|原计划|原为|原|由)(?:于|在|是)?\s*(?:\d{4}\s*年\s*)?\d{1,2}\s*[月./]\s*\d{1,2}\s*[日号]?(?:\s*[（(][^）)]*[）)])?(?:\s*(?:上午|下午|晚上|晚)?\s*\d{1,2}(?:[:：]\d{2}|点半?|时))?/g,
   /(?:[，,]\s*现)?(?:调整|改|延期|推迟|顺延|延后|提前|变更|更改)(?:为|至|到)(?=\uE000|$)/g,
@@ -400,6 +400,10 @@ export function titleFor(
     !ctx.text.slice(line.start, anchor.start).trim();
   const course = !title && examNotice && opensLine ? cleanWords(ctx.text.slice(anchor.end, line.end)) : '';
   if (course && hanCount(course) <= 12 && says(course) && own.includes(course)) title = `${course}考试`;
+  // 课程名称 | 考试时间 | 地点 — in an exam table the row's course names its exam.
+  const rowCourse = !title && examNotice && row?.subject ? cleanShared(row.subject) : '';
+  if (rowCourse && hanCount(rowCourse) <= 12 && says(rowCourse) && !agenda(rowCourse))
+    title = `${rowCourse}${/补考/.test(`${heading} ${layout.subject}`) ? '补考' : '考试'}`;
   const fallback = !title;
   if (!title)
     title =
