@@ -253,6 +253,16 @@ rule('N19 an opening with no end is the day to act', [
 
 rule('N20 staff steps', [
   [
+    'N20 staff named after the heading',
+    '关于期末监考安排的通知\n各位老师：\n期末考试将于3月30日开始，请于3月25日下午3点参加监考培训会。',
+    [],
+  ],
+  [
+    'N20 a check-up for the staff',
+    '关于教职工健康体检的通知\n学校定于3月20日组织在职教职工到校医院体检。',
+    [],
+  ],
+  [
     'N20 a day staff go back to work is theirs',
     '寒假安排：学生3月1日正式上课；教职工2月25日上班。',
     ['正式上课|event|2026-03-01||'],
@@ -284,6 +294,11 @@ rule('N20 staff steps', [
 ]);
 
 rule('N21 not for every student', [
+  [
+    'N21 a headline reporting an outcome heads a report, save what it says is ahead',
+    '我院学子在英语竞赛中喜获佳绩\n本次竞赛初赛于4月19日举行，决赛于5月18日在省城举行。下一届竞赛将于4月25日举行。',
+    ['下一届竞赛|event|2026-04-25||'],
+  ],
   [
     'N21 a weekend said to be a normal rest',
     '元旦放假：1月1日放假一天，1月2日（周六）、1月3日（周日）正常休息，1月4日正常上课。',

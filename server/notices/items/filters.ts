@@ -46,7 +46,12 @@ const staffGathering =
 export const staffOnly: ItemRule = {
   id: 'staffOnly',
   run(ctx, layout, drafts) {
-    const toStaff = staffAddressee.test(ctx.text.slice(0, 40));
+    // The addressee opens the text, or the line after its heading.
+    const second =
+      layout.lines.length > 1 ? ctx.text.slice(layout.lines[1].start, layout.lines[1].start + 40) : '';
+    const toStaff =
+      staffAddressee.test(ctx.text.slice(0, 40)) ||
+      (/(?:通知|公告|通告|安排)\s*$/.test(layout.lines[0]?.text ?? '') && staffAddressee.test(second));
     for (const d of drafts) {
       // Who acts: the words before the date and the rest of its clause, not a later clause
       // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
@@ -134,9 +139,17 @@ function restDay(text: string, a: Draft['anchor']): boolean {
   return !a.endDate && !a.date.through && dayOff.test(text.slice(a.end, a.end + 24));
 }
 
+// 我院学子在…竞赛中喜获佳绩, …圆满落幕: a headline that reports an outcome heads a news report.
+const reportHeadline =
+  /喜获|荣获|斩获|摘得|喜摘|佳绩|揭晓|圆满(?:结束|落幕|闭幕|完成|成功)|顺利(?:举行|召开|结束|完成)|成功举办|隆重举行|落下帷幕|(?:召开|举行|举办|开展)了/;
+// What a report says is ahead: 将于, 拟于, 即将, 定于.
+const aheadInClause = /将|拟|即将|定于|计划|预计|届时|敬请|欢迎/;
+
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
-  run(ctx, _layout, drafts) {
+  run(ctx, layout, drafts) {
+    const headline = layout.lines.length > 1 ? (layout.lines[0]?.text ?? '') : '';
+    const newsReport = reportHeadline.test(headline) && !/通知|公告|通告|预告/.test(headline);
     for (const d of drafts) {
       const a = d.anchor;
       const words = ctx.text.slice(a.region.start, a.region.end);
@@ -145,7 +158,11 @@ export const notForTheStudent: ItemRule = {
       if (!a.date.makeUpFor && (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)))
         d.dropped = 'qualifier';
       else if (conditional.test(words)) d.dropped = 'conditional';
-      else if (isReport(words) || (d.date === dateKey(ctx.today) && narrated(ctx.text, a)))
+      else if (
+        isReport(words) ||
+        (d.date === dateKey(ctx.today) && narrated(ctx.text, a)) ||
+        (newsReport && !aheadInClause.test(words))
+      )
         d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
       else if (restDay(ctx.text, a)) d.dropped = 'day off';
