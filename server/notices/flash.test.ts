@@ -205,7 +205,7 @@ describe('windows and deadlines', () => {
     [
       'an opening alone is no item; its close is',
       '本学期选课将于3月12日9:00开始，3月15日18:00结束，请在教务系统完成选课。',
-      ['完成选课|task|2026-03-15|18:00|'],
+      ['选课|task|2026-03-15|18:00|'],
     ],
     [
       'an exam week starts on its first day, without a time',

@@ -220,6 +220,11 @@ rule('N14 ends and openings', [
 
 rule('N15 a period across two clauses', [
   [
+    'N15 a start, then an end that 结束',
+    '网上报名：3月16日9:00开始，3月20日17:00结束。',
+    ['网上报名|task|2026-03-20|17:00|'],
+  ],
+  [
     'N15 start and end apart',
     '从3月16日下午开始，至3月18日晚止，到体育馆领取运动服',
     ['领取运动服|task|2026-03-18||'],
@@ -386,7 +391,14 @@ rule('N22 titles', [
   ],
 ]);
 
-rule('N23 a date with no matter', [['N23 weather', '3月20日天气晴朗。', []]]);
+rule('N23 a date with no matter', [
+  ['N23 weather', '3月20日天气晴朗。', []],
+  [
+    'N23 a call for entries is a matter',
+    '作品征集时间为3月16日—4月20日，逾期不予受理。',
+    ['作品征集|task|2026-04-20||'],
+  ],
+]);
 
 rule('N24 the same item twice', [
   [
@@ -413,6 +425,11 @@ rule('N24 the same item twice', [
 ]);
 
 rule('N25 one slot for every group', [
+  [
+    'N25 the group after the date in its clause',
+    '第一时间段：3月16日至3月18日，大一学生预约；第二时间段：3月19日至3月21日，大二学生预约。',
+    ['大一学生预约|task|2026-03-18||'],
+  ],
   [
     'N25 per campus',
     '关于毕业生图像信息采集的通知\n南校区：6月10日上午9:00-11:30\n北校区：6月11日上午9:00-11:30',

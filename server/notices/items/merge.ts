@@ -94,7 +94,7 @@ export const summaryBeforeDetails: ItemRule = {
 
 // 南校区：6月10日…，北校区：6月11日…; 2025级 | 8月25日; 学号单数的同学…，双数的同学…: who the slot is for.
 const group =
-  /[\d一二三四五六七八九十]{2,4}级|大[一二三四](?![学型])|[一二三四五]年级|其他年级|其余年级|[\p{Script=Han}]{1,4}校区|学号|尾号|单数|双数|单号|双号|男生|女生/u;
+  /[\d一二三四五六七八九十]{2,4}级|大[一二三四](?!学[年期]|型)|[一二三四五]年级|其他年级|其余年级|[\p{Script=Han}]{1,4}校区|学号|尾号|单数|双数|单号|双号|男生|女生/u;
 
 /** Slots of one matter for different groups of students: the first (or general) slot is the item; a
  * student of another group moves it, rather than getting one card per group. */
@@ -108,10 +108,14 @@ export const otherGroups: ItemRule = {
       const line = layout.lineAt(a.start);
       // The group stands before the date in its sentence, or anywhere in a table row or a line the
       // date opens.
+      // …, or in the date's own clause after it (11月23日至25日，大一学生预约).
+      const rest = ctx.text.slice(a.end, Math.min(a.region.end, a.end + 24));
+      const stop = rest.search(/[；;。]/);
       const said =
         line.row >= 0 || a.start - line.start <= 2
           ? ctx.text.slice(line.start, line.end)
-          : ctx.text.slice(Math.max(a.sentence.start, a.region.start, a.start - 24), a.start);
+          : ctx.text.slice(Math.max(a.sentence.start, a.region.start, a.start - 24), a.start) +
+            (stop < 0 ? rest : rest.slice(0, stop));
       if (!group.test(said)) continue;
       if (first && first.kind === d.kind && sameMatter(first, d)) d.dropped = 'other group';
       else first = d;
