@@ -154,6 +154,11 @@ rule('N10 a weekday beside its date', [
 
 rule('N11 dates that are no agenda dates', [
   [
+    'N11 a line of page furniture and the day a document was revised',
+    '2026-03-11 16:32:05  浏览：236次\n关于领取学生证的通知\n请新生于3月16日下午到学院办公室领取学生证。\n附件：领取安排表（3月20日更新）',
+    ['领取学生证|task|2026-03-16||'],
+  ],
+  [
     'N11 a list of make-up days follows a list of timetables, in order',
     '国庆放假调休：10月1日至7日放假。9月27日（星期日）、10月10日（星期六）上课，分别上10月6日（星期二）、10月7日（星期三）的课。',
     [
@@ -196,6 +201,16 @@ rule('N12 bare weekdays beside dates', [
 ]);
 
 rule('N13 dates tied to their times', [
+  [
+    'N13 a service’s hours on a line below are not the date’s',
+    '一、比赛时间：3月28日\n二、比赛地点：体育馆\n三、咨询时间：工作日9:00-17:00',
+    ['比赛 · 体育馆|event|2026-03-28||'],
+  ],
+  [
+    'N13 a later clause with its own time and matter is another slot of the day',
+    '明早8点前交作业，晚上7点班会别忘了',
+    ['交作业|task|2026-03-12|08:00|', '班会|event|2026-03-12|19:00|'],
+  ],
   [
     'N13 list items with a time are slots on the day above',
     '校运动会将于5月20日举行，安排如下：\n1、开幕式：上午8点请各班于东操场集合完毕。\n2、颁奖仪式：下午4点请获奖同学于体育馆集合。',
@@ -392,6 +407,11 @@ rule('N22 titles', [
 ]);
 
 rule('N23 a date with no matter', [
+  [
+    'N23 a festival is a happening',
+    '校园文化艺术节将于3月23日至4月6日举行，期间将开展书画展、歌手赛等系列活动。',
+    ['校园文化艺术节|event|2026-03-23||'],
+  ],
   ['N23 weather', '3月20日天气晴朗。', []],
   [
     'N23 a call for entries is a matter',

@@ -115,6 +115,23 @@ export const dropNonAgenda: MentionRefiner = {
         for (const o of mentions) if (o.start > m.end && o.end <= line.end && o.type === 'time') drop.add(o);
         continue;
       }
+      // 2026-03-10 16:32:05 浏览：236次 — a date opening a line of page furniture alone.
+      if (
+        !text.slice(line.start, m.start).trim() &&
+        furnitureAfter.test(text.slice(m.end, line.end)) &&
+        /来源|作者|点击|浏览|阅读|访问|编辑|发布|责编|审核|\d{1,2}:\d{2}:\d{2}/.test(
+          text.slice(m.end, line.end),
+        )
+      ) {
+        drop.add(m);
+        for (const o of mentions) if (o.start > m.end && o.end <= line.end && o.type === 'time') drop.add(o);
+        continue;
+      }
+      // 考试安排表（12月1日更新）: the day a document was revised.
+      if (/^\s*(?:更新|修订|修改|发布|印发|版)/.test(text.slice(m.end, m.end + 6))) {
+        drop.add(m);
+        continue;
+      }
       if (movedCourse !== null && !drop.has(m)) {
         m.movedClass = movedCourse;
         movedCourse = null;
