@@ -1,7 +1,14 @@
 // Drafts that are no item a student would add: no day to put it on, a day already past, the mere
 // opening of a window, something addressed to staff, or a sentence with no matter in it.
 import { dateKey } from '../../chinaTime.ts';
-import { attendedWords, eventWords, staffSubject, studentSubject, taskWords } from '../lexicon.ts';
+import {
+  attendedWords,
+  eventWords,
+  staffSubject,
+  studentSubject,
+  studentWords,
+  taskWords,
+} from '../lexicon.ts';
 import type { Draft, ItemRule } from '../pipeline.ts';
 
 export const undatedOrPast: ItemRule = {
@@ -75,11 +82,20 @@ export const staffOnly: ItemRule = {
           ? layout.rows[line.row].subject
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
+      // …召开安全工作会议，请各部门负责人准时参加: whom the sentence asks to attend.
+      const attendees = /请([^，,。；;]{1,16}?)(?:准时|按时|届时)?(?:参加|出席|参会)/.exec(
+        ctx.text.slice(a.end, a.sentence.end),
+      );
+      const staffAttend =
+        !!attendees &&
+        (staffSubject.test(attendees[1]) ||
+          /(?<!项目|团队|小组|队|班)负责人|领导|书记|主任/.test(attendees[1])) &&
+        !studentWords.test(attendees[1]);
       // 2月25日上班: staff go back to work, students to classes; a weekend worked (9月30日(星期六)上班)
       // is a make-up day for both.
       const atWork = /上班|值班(?!室)/.test(own) && !/课/.test(own);
       if (
-        (staffSubject.test(words) || toStaff || staffGathering.test(words) || atWork) &&
+        (staffSubject.test(words) || toStaff || staffGathering.test(words) || atWork || staffAttend) &&
         !studentSubject.test(words)
       )
         d.dropped = 'staff';

@@ -20,8 +20,10 @@ const boilerplate: RegExp[] = [
   /(?:具体)?(?:时间|日期)\s*(?:为|是|定为|定于|安排在|暂定为?)?\s*[：:]?/g,
   /(?:地点|地址|教室|考场)\s*[：:为是]\s*[^，,。；;\s\uE000]*/g,
   // The place goes after the title's "·", not inside it.
-  /(?:在|于|(?<![报交送发递])到(?!场))\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000月日]){0,12}(?:楼|室|厅|馆|(?<![入进出退离到])场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z]|$)/g,
+  /(?:在|于|(?<![报交送发递])到(?!场))\s*(?:(?!举行|进行|举办|召开|开展|参加)[^\s，,。；;、“”"《》\uE000月日]){0,12}(?:楼|室|厅|馆|(?<![入进出退离到])场|中心|教室|校区|礼堂|广场|机房|会堂|[A-Za-z]?\d{2,4})(?=[^\dA-Za-z月日号年.:：/]|$)/g,
   /第[\d一二三四五六七八九十]+(?:\s*[-—~～至到]\s*[\d一二三四五六七八九十]+)?节(?:课)?/g,
+  // Teaching weeks: 第18-19周, 18周--19周 (a week-day 第12周周三 is a date of its own).
+  /第?\s*\d{1,2}\s*(?:[-—~～至到]+\s*(?:第\s*)?\d{0,2}\s*)?周(?![一二三四五六日天末年岁])|第\s*\d{1,2}\s*[-—~～至到]+(?=\uE000|\s|$|为)/g,
   // The means or place ahead of the verb: 在系统里确认, 通过缴费平台缴纳, 登录竞赛网站完成报名.
   /(?:在|通过|登录|登陆|进入|使用)[^，,。；;\s\uE000]{1,20}?(?:里|上|中|内)?(?=(?:参加|出席|上课|补课|考试|报到|开会|签到|领取|办理|提交|补交|上交|确认|完成|上传|填写|填报|缴纳|缴费|交纳|预约|报名|选课|评教|打卡|登记|申请)(?!平台|系统|网站|网|中心|处|室|窗口|页面|通道|入口|链接))/g,
   /(?:敬|恳|烦|务)?(?<![申邀聘提宴])请(?!假|求|示|教|柬|帖)(?:各位|全体)?(?:同学们?|老师们?|大家)?/g,
@@ -42,7 +44,7 @@ const boilerplate: RegExp[] = [
   /(?<=\uE000)\s*(?:起|至|到(?!场)|开始|—|-|~)/g,
 ];
 const leadingFiller =
-  /^(?:参加|出席|前往|到(?!场)|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
+  /^(?:期间|参加|出席|前往|到(?!场)|开始|起|止|至|是|为|在|由|的|将|把|和|及|并|或|还有|有[一两几]?[场次个项]|需要|必须|需(?!求)|须(?!知)|应(?!用|急)|要(?!求|点)|改为|改在|统一|均|即|共|分别|我们|咱们|就(?!业|读|餐|医|诊)|也|都|再|能|可)+/;
 const trailingFiller =
   /(?:将?拉开帷幕|开始|起|结束|参加|出席|进行|(?<=..)工作|已经?(?:开始|启动|开放)|的|了|吧|哈|啊|呢|等|时|期间|以后|之后|(?<![先前落])后|整|左右|准时|为|是|在|于|和|并|或|每|(?<=发送|送|交|提交|上交|发)(?:至|到|给))+$/;
 
@@ -159,6 +161,9 @@ export function cleanWords(words: string): string {
       return clean;
     })
     .filter((run) => hanCount(run) >= 2 && !isUselessTitle(run));
+  // 因运动会占用教学时间: the reason for a step is not the step.
+  const reasons = runs.filter((run) => /^(?:因为?(?!特)|由于|为了|根据|按照|鉴于)/.test(run));
+  if (reasons.length < runs.length) for (const r of reasons) runs.splice(runs.indexOf(r), 1);
   // The run that names an agenda matter, else the longest. A verb with nothing before it takes the
   // run before it as its object (大创申报书 + 发我邮箱).
   let at = -1;
@@ -175,6 +180,13 @@ export function cleanWords(words: string): string {
   const named = runs[at];
   const before = runs[at - 1];
   const after = runs[at + 1];
+  // 讲座预告：人工智能时代的数据隐私 — a lecture's label gives way to its name.
+  if (
+    /^(?:学术)?(?:讲座|报告|讲坛|论坛|沙龙|分享会)(?:预告|通知|信息)?$/.test(named) &&
+    after &&
+    hanCount(after) >= 4
+  )
+    return after;
   const verb = /^(?:发|交|提交|上交|上传|递交|缴纳|缴|送|带|归还|还|停止|暂停|开始|关闭|启用|开放)/;
   if (before && !agenda(before) && verb.test(named)) return before + named;
   // 宿舍调换申请表 + 交到宿管办: the thing, then where it goes.
