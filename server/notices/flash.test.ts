@@ -100,7 +100,7 @@ describe('titles name the thing', () => {
     [
       'without a heading line, the opening sentence names the matter',
       '各学院：\n现将我校2026年学生证补办工作的相关事宜通知如下：\n1.办理时间：3月16日至3月20日。',
-      ['学生证补办理|task|2026-03-20||'],
+      ['学生证补办|task|2026-03-20||'],
     ],
     [
       'closures and reopening, teaching weeks, check-in, renting and handing back are agenda words',

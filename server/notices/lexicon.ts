@@ -23,7 +23,7 @@ export const studentWords =
 
 /** Titles that say nothing of their own. */
 export const placeholderTitles =
-  /^(?:日程安排|待办事项|事项|安排|通知|公告|提醒|活动安排|时间安排|具体安排|工作安排|相关事宜|有关事项|注意事项|其他|其它|备注|说明|时间|日期|地点|要求)$/;
+  /^(?:日程安排|待办事项|事项|安排|通知|公告|提醒|活动安排|时间安排|具体安排|工作安排|相关事宜|有关事项|注意事项|其他|其它|备注|说明|时间|日期|地点|要求|完成|进行|参加|办理|开展|开始|结束|举行|举办|出席)$/;
 
 /** Who a notice speaks to, never what an item is. */
 export const addresseeOnly =

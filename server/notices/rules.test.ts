@@ -343,6 +343,11 @@ rule('N21 not for every student', [
 
 rule('N22 titles', [
   [
+    'N22 a bare verb gives way to the line’s lead',
+    '实验室安全准入考试：3月16日9:00至3月20日17:00在线完成。',
+    ['实验室安全准入考试|task|2026-03-20|17:00|'],
+  ],
+  [
     'N22 the old day of a change is no place',
     '原定于3月20日举行的心理健康讲座改为3月27日下午3点举行，地点不变。',
     ['心理健康讲座|event|2026-03-27|15:00|'],
