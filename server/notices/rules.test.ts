@@ -229,6 +229,11 @@ rule('N13 dates tied to their times', [
 ]);
 
 rule('N14 ends and openings', [
+  [
+    'N14 an end at a period of the day is still an end',
+    '迎新晚会3月31日晚7点开始，4月1日凌晨结束。',
+    ['迎新晚会|event|2026-03-31|19:00|'],
+  ],
   ['N14 a window from today', '即日起至3月18日17:00报名', ['报名|task|2026-03-18|17:00|']],
   ['N14 an opening', '3月18日起开放选课', ['开放选课|event|2026-03-18||']],
 ]);
@@ -263,6 +268,11 @@ rule('N18 no day or a day past', [
 ]);
 
 rule('N19 an opening with no end is the day to act', [
+  [
+    'N19 a holiday that begins is the day it begins, though later dates follow',
+    '学生3月28日开始放春假，4月7日报到注册。',
+    ['放春假|event|2026-03-28||', '报到注册|event|2026-04-07||'],
+  ],
   ['N19 printing opens', '准考证3月16日上午9点开始打印', ['准考证|event|2026-03-16|09:00|']],
   [
     'N19 a window that ends later opens nothing of its own',
@@ -342,6 +352,11 @@ rule('N21 not for every student', [
 ]);
 
 rule('N22 titles', [
+  [
+    'N22 exams listed in one sentence keep their courses',
+    '期末考试安排如下：3月30日高等数学，4月2日大学英语。',
+    ['高等数学考试|event|2026-03-30||', '大学英语考试|event|2026-04-02||'],
+  ],
   [
     'N22 a bare verb gives way to the line’s lead',
     '实验室安全准入考试：3月16日9:00至3月20日17:00在线完成。',

@@ -219,6 +219,11 @@ export function titleFor(
     !ctx.text.slice(line.start, anchor.start).trim();
   const course = !title && examNotice && opensLine ? cleanWords(ctx.text.slice(anchor.end, line.end)) : '';
   if (course && hanCount(course) <= 12 && says(course) && own.includes(course)) title = `${course}考试`;
+  // 期末考试安排如下：12月29日高等数学，1月5日大学英语 — a course right after a date in a list.
+  const listed =
+    own[0] && !agenda(own[0]) && /[，,；;：:、]\s*$/.test(ctx.text.slice(line.start, anchor.start));
+  if (examNotice && listed && hanCount(own[0]) <= 12 && says(own[0]) && (!title || /考试|补考/.test(title)))
+    title = `${own[0]}考试`;
   // 课程名称 | 考试时间 | 地点 — in an exam table the row's course names its exam.
   const rowCourse = !title && examNotice && row?.subject ? cleanShared(row.subject) : '';
   if (rowCourse && hanCount(rowCourse) <= 12 && says(rowCourse) && !agenda(rowCourse))
