@@ -84,7 +84,7 @@ export const staffOnly: ItemRule = {
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
       // …召开安全工作会议，请各部门负责人准时参加: whom the sentence asks to attend.
       const attendees = /请([^，,。；;]{1,16}?)(?:准时|按时|届时)?(?:参加|出席|参会)/.exec(
-        ctx.text.slice(a.end, a.sentence.end),
+        ctx.text.slice(a.end, Math.min(a.sentence.end, a.end + 80)),
       );
       const staffAttend =
         !!attendees &&
@@ -164,7 +164,7 @@ const aheadInClause = /将|拟|即将|定于|计划|预计|届时|敬请|欢迎/
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
   run(ctx, layout, drafts) {
-    const headline = layout.lines.length > 1 ? (layout.lines[0]?.text ?? '') : '';
+    const headline = layout.lines.length > 1 ? (layout.lines[0]?.text ?? '').slice(0, 80) : '';
     const newsReport = reportHeadline.test(headline) && !/通知|公告|通告|预告/.test(headline);
     for (const d of drafts) {
       const a = d.anchor;

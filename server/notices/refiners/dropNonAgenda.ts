@@ -117,6 +117,8 @@ export const dropNonAgenda: MentionRefiner = {
       }
       // 2026-03-10 16:32:05 浏览：236次 — a date opening a line of page furniture alone.
       if (
+        m.start - line.start <= 4 &&
+        line.end - m.end <= 80 &&
         !text.slice(line.start, m.start).trim() &&
         furnitureAfter.test(text.slice(m.end, line.end)) &&
         /来源|作者|点击|浏览|阅读|访问|编辑|发布|责编|审核|\d{1,2}:\d{2}:\d{2}/.test(

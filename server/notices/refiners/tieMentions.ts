@@ -57,7 +57,7 @@ function newAnchor(date: DateMention, sentence: Span): Anchor {
 function nextSlot(text: string, current: Anchor, between: string, m: TimeMention, sentence: Span): boolean {
   if (!current.date.day || current.endDate || current.endTime || !/[，,；;]/.test(between)) return false;
   if (/当日|当天|次日|同日|前一天|后一天|每/.test(between) || rangeJoiner.test(between)) return false;
-  const rest = text.slice(m.end, sentence.end);
+  const rest = text.slice(m.end, Math.min(sentence.end, m.end + 40));
   const stop = rest.search(/[，,；;。]/);
   const clause = stop < 0 ? rest : rest.slice(0, stop);
   return (
