@@ -353,6 +353,11 @@ rule('N21 not for every student', [
 
 rule('N22 titles', [
   [
+    'N22 a half year and 正式 leave the title',
+    '2026年上半年校园歌手大赛决赛将于4月18日举行。\n颁奖典礼4月18日晚9:00正式开始。',
+    ['校园歌手大赛决赛|event|2026-04-18||', '颁奖典礼|event|2026-04-18|21:00|'],
+  ],
+  [
     'N22 exams listed in one sentence keep their courses',
     '期末考试安排如下：3月30日高等数学，4月2日大学英语。',
     ['高等数学考试|event|2026-03-30||', '大学英语考试|event|2026-04-02||'],
@@ -461,6 +466,11 @@ rule('N23 a date with no matter', [
 ]);
 
 rule('N24 the same item twice', [
+  [
+    'N24 a bare kind of event on the same day restates the matter, with its time',
+    '大学英语四、六级考试将于6月13日举行。\n笔试时间：6月13日上午9:00-11:20。',
+    ['大学英语四六级考试|event|2026-06-13|09:00|140'],
+  ],
   [
     'N24 the days of one period give its first day',
     '寒假期间图书馆安排：1月20日闭馆，1月21日闭馆，1月22日闭馆，1月23日起正常开放。',

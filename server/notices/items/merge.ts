@@ -4,6 +4,8 @@ import type { Draft, ItemRule } from '../pipeline.ts';
 
 const han = (s: string) => new Set(s.replace(/ · .*$/, '').match(/\p{Script=Han}/gu) ?? []);
 
+const bareEvent = /^(?:笔试|机试|口试|面试|考试|初赛|复赛|决赛|比赛|会议|大会)$/;
+
 function sameThing(a: Draft, b: Draft): boolean {
   if (a.date !== b.date || a.kind !== b.kind) return false;
   if (a.time && b.time && a.time !== b.time) return false;
@@ -14,6 +16,10 @@ function sameThing(a: Draft, b: Draft): boolean {
   const plainA = a.title.replace(/ · .*$/, '');
   const plainB = b.title.replace(/ · .*$/, '');
   if (plainA.includes(plainB) || plainB.includes(plainA)) return true;
+  // 四六级考试将于12月12日举行 … 笔试时间：12月12日上午9:00: a bare kind of event restates the matter.
+  const [short, long] = plainA.length <= plainB.length ? [plainA, plainB] : [plainB, plainA];
+  if (a.kind === 'event' && short.length <= 3 && bareEvent.test(short) && long.includes(short.slice(-1)))
+    return true;
   return shared >= Math.min(2, x.size, y.size) && shared > Math.min(x.size, y.size) / 2;
 }
 
