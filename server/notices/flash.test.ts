@@ -270,7 +270,7 @@ describe('dates that are no agenda dates', () => {
     ],
     [
       'a date clause alone leads into the clause that says who acts; a destination is no subject',
-      '3月1日前，各院部教学秘书负责将考试安排录入系统。\n准考证请于3月19日上午9:30-10:30到各学院办公室领取。',
+      '3月1日前，各院部教学秘书负责把考场名单录进系统。\n准考证请于3月19日上午9:30-10:30到各学院办公室领取。',
       ['领取 · 各学院办公室|event|2026-03-19|09:30|60'],
       '2026-02-20T10:00',
     ],

@@ -167,7 +167,7 @@ export function titleFor(
     layout.subject ? cleanShared(layout.subject) : '',
     label ? headed : '',
   ].filter(Boolean);
-  // Last: what the notice's opening lines are about (…举办的文化大讲堂活动现已准备就绪).
+  // Last: what the notice's opening lines are about (…主办的读书沙龙一切准备就绪).
   const topic = () => {
     if (notice.topic === null) {
       // Only opening lines without dates: a one-line message has no opening apart from its items.
