@@ -154,6 +154,11 @@ rule('N10 a weekday beside its date', [
 
 rule('N11 dates that are no agenda dates', [
   [
+    'N11 a schedule’s last lines are no signature',
+    '新生入学安排如下：\n3月16日下午：体检\n3月17日下午：领取教材',
+    ['体检|event|2026-03-16||', '领取教材|task|2026-03-17||'],
+  ],
+  [
     'N11 a line of page furniture and the day a document was revised',
     '2026-03-11 16:32:05  浏览：236次\n关于领取学生证的通知\n请新生于3月16日下午到学院办公室领取学生证。\n附件：领取安排表（3月20日更新）',
     ['领取学生证|task|2026-03-16||'],
@@ -352,6 +357,11 @@ rule('N21 not for every student', [
 ]);
 
 rule('N22 titles', [
+  [
+    'N22 所在 is no means',
+    '符合条件的学生于3月20日前向所在班级提交申请表。',
+    ['向所在班级提交申请表|task|2026-03-20||'],
+  ],
   [
     'N22 a half year and 正式 leave the title',
     '2026年上半年校园歌手大赛决赛将于4月18日举行。\n颁奖典礼4月18日晚9:00正式开始。',

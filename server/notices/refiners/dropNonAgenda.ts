@@ -202,7 +202,16 @@ export const dropNonAgenda: MentionRefiner = {
           /[\s\p{P}\p{S}]/gu,
           '',
         );
-        if (rest.length <= 16 && !eventOrTask.test(rest) && !eventWords.test(rest) && !taskWords.test(rest))
+        // A signature's date ends its line; 11月23日下午：软件1班 is a schedule's line.
+        const after = text.slice(m.end, line.end).replace(/[\s\p{P}\p{S}]/gu, '');
+        const ends = !/\p{Script=Han}/u.test(after) || /^(?:印发|发布|签发|制)$/.test(after);
+        if (
+          ends &&
+          rest.length <= 16 &&
+          !eventOrTask.test(rest) &&
+          !eventWords.test(rest) &&
+          !taskWords.test(rest)
+        )
           drop.add(m);
       }
       if (!drop.has(m)) lastDate = m;
