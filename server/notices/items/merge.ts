@@ -1,5 +1,6 @@
 // The same item named twice (in the heading and in a field, or in two sentences) is one item: the
 // later one on the same day and kind whose title shares a word, unless it adds a time the first lacks.
+import { addDays, dateKey } from '../../chinaTime.ts';
 import type { Draft, ItemRule } from '../pipeline.ts';
 
 const han = (s: string) => new Set(s.replace(/ · .*$/, '').match(/\p{Script=Han}/gu) ?? []);
@@ -37,9 +38,8 @@ function runsOn(first: Draft, next: Draft): boolean {
 }
 
 function dayBefore(date: string): string {
-  const t = new Date(`${date}T00:00:00Z`);
-  t.setUTCDate(t.getUTCDate() - 1);
-  return t.toISOString().slice(0, 10);
+  const [year, month, day] = date.split('-').map(Number);
+  return dateKey(addDays({ year, month, day }, -1));
 }
 
 export const mergeRepeats: ItemRule = {
@@ -112,9 +112,8 @@ export const otherGroups: ItemRule = {
       if (d.dropped) continue;
       const a = d.anchor;
       const line = layout.lineAt(a.start);
-      // The group stands before the date in its sentence, or anywhere in a table row or a line the
-      // date opens.
-      // …, or in the date's own clause after it (11月23日至25日，大一学生预约).
+      // The group stands before the date in its sentence or in the date's own clause after it
+      // (11月23日至25日，大一学生预约), or anywhere in a table row or a line the date opens.
       const rest = ctx.text.slice(a.end, Math.min(a.region.end, a.end + 24));
       const stop = rest.search(/[；;。]/);
       const said =

@@ -38,6 +38,8 @@ function lineFinder(text: string) {
 }
 
 const listJoin = /^\s*[、和及]\s*$/;
+/** …的课, …课表: the date names a timetable, not a day of its own. */
+const timetableAfter = /^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/;
 const followsBefore =
   /^\s*(?:[（(][^）)]*[）)])?\s*(?:上课|上班|补课|行课)?\s*[，,]?\s*(?:分别)?(?:上|补|执行|按照?|调上)\s*$/;
 
@@ -50,13 +52,7 @@ function followedTimetables(text: string, mentions: readonly Mention[]): DateMen
     if (!followsBefore.test(text.slice(dates[i - 1].end, dates[i].start))) continue;
     let j = i;
     while (j + 1 < dates.length && listJoin.test(text.slice(dates[j].end, dates[j + 1].start))) j++;
-    if (
-      j === i ||
-      !/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(
-        text.slice(dates[j].end, dates[j].end + 4),
-      )
-    )
-      continue;
+    if (j === i || !timetableAfter.test(text.slice(dates[j].end, dates[j].end + 4))) continue;
     let k = i - 1;
     while (k > 0 && listJoin.test(text.slice(dates[k - 1].end, dates[k].start))) k--;
     const hosts = dates.slice(k, i);
@@ -170,15 +166,12 @@ export const dropNonAgenda: MentionRefiner = {
         )
       )
         drop.add(m);
-      if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
+      if (timetableAfter.test(text.slice(m.end, m.end + 4))) {
         drop.add(m);
         // A Sunday that runs a later Monday's classes (…日(星期日)上…日(星期一)的课): the day before it is a make-up class day.
         const host = lastDate;
         const between = host ? text.slice(host.end, m.start) : '';
-        if (
-          host &&
-          /^\s*(?:[（(][^）)]*[）)])?\s*(?:[，,]\s*)?(?:分别)?(?:上|补|执行|按|按照|调上)\s*$/.test(between)
-        ) {
+        if (host && followsBefore.test(between)) {
           host.makeUpFor = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
         }
       }
