@@ -108,7 +108,7 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         // 于典礼当日11:00前: a time for another day named in words is not this date's.
         const otherDay = /[，,；;].*(?:当日|当天|次日|同日|前一天|后一天)/.test(between);
         if (current?.time && nextSlot(text, current, between, m, sentence)) {
-          // 明早8点前交作业，下午3点实验课…，晚上7点班会: a later clause with its own time and
+          // 明早8点前交作业，晚上7点班会: a later clause with its own time and
           // matter is another slot of the same day.
           const slot = newAnchor(current.date, sentence);
           slot.time = c;
