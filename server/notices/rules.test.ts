@@ -468,6 +468,11 @@ rule('N22 titles', [
 
 rule('N23 a date with no matter', [
   [
+    'N23 a service stopped for a while is a happening',
+    '因设备迁移，教务系统、一卡通系统将于3月28日（周六）0:00-8:00暂停服务。',
+    ['一卡通系统暂停服务|event|2026-03-28|00:00|480'],
+  ],
+  [
     'N23 a festival is a happening',
     '校园文化艺术节将于3月23日至4月6日举行，期间将开展书画展、歌手赛等系列活动。',
     ['校园文化艺术节|event|2026-03-23||'],
