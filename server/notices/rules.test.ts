@@ -358,6 +358,11 @@ rule('N21 not for every student', [
 
 rule('N22 titles', [
   [
+    'N22 a place never swallows the step after it',
+    '礼拜五早上八点半在一教门口集合去参观博物馆',
+    ['一教门口集合去参观博物馆|event|2026-03-13|08:30|'],
+  ],
+  [
     'N22 a scanned code is a means, and 地点在 gives the place alone',
     '请于3月16日至3月20日期间扫描下方二维码完成心理测评。\n旧书交换活动时间为3月21日上午9:00，地点在图书馆门前广场。',
     ['完成心理测评|task|2026-03-20||', '旧书交换活动 · 图书馆门前广场|event|2026-03-21|09:00|'],
@@ -467,6 +472,7 @@ rule('N22 titles', [
 ]);
 
 rule('N23 a date with no matter', [
+  ['N23 a drill is a happening', '下周一到周三在操场进行队列训练', ['队列训练 · 操场|event|2026-03-16||']],
   [
     'N23 a service stopped for a while is a happening',
     '因设备迁移，教务系统、一卡通系统将于3月28日（周六）0:00-8:00暂停服务。',
