@@ -358,6 +358,11 @@ rule('N21 not for every student', [
 
 rule('N22 titles', [
   [
+    'N22 a number before a week, a range or a count is no room',
+    '期末考试将于18-19周内进行，具体安排将在17周公布。\n即日起至3月20日办理留宿申请。\n党课结业考试定在3月28日上午9:00。',
+    ['办理留宿申请|task|2026-03-20||', '党课结业考试|event|2026-03-28|09:00|'],
+  ],
+  [
     'N22 a place never swallows the step after it',
     '礼拜五早上八点半在一教门口集合去参观博物馆',
     ['一教门口集合去参观博物馆|event|2026-03-13|08:30|'],
