@@ -74,8 +74,8 @@ rule('N4 dotted and slashed dates', [
 rule('N5 days named from today', [
   [
     'N5 a chat’s bare day is this month’s, or next month’s once past',
-    '有问题的同学31号之前找学委核对成绩。\n5号前交团费。',
-    ['找学委核对成绩|task|2026-03-31||', '交团费|task|2026-04-05||'],
+    '31号之前把综测表交给学委。\n5号前交团费。',
+    ['交综测表|task|2026-03-31||', '交团费|task|2026-04-05||'],
   ],
   ['N5 a document number is no day', '根据学生处文件[2026]7号的要求，做好宿舍安全检查。', []],
   ['N5 tonight', '今晚8点在三楼会议室开班会', ['开班会 · 三楼会议室|event|2026-03-11|20:00|']],
@@ -153,6 +153,11 @@ rule('N10 a weekday beside its date', [
 ]);
 
 rule('N11 dates that are no agenda dates', [
+  [
+    'N11 a class moved to another hour of the same day keeps its day',
+    '明天早八的课调到下午三点，教室不变',
+    ['调课|event|2026-03-12|15:00|'],
+  ],
   [
     'N11 a schedule’s last lines are no signature',
     '新生入学安排如下：\n3月16日下午：体检\n3月17日下午：领取教材',
@@ -288,6 +293,11 @@ rule('N19 an opening with no end is the day to act', [
 
 rule('N20 staff steps', [
   [
+    'N20 晚上班会 is a class meeting, not work',
+    '下周三（18号）晚上班会，七点，老地方208',
+    ['班会|event|2026-03-18|19:00|'],
+  ],
+  [
     'N20 staff named after the heading',
     '关于期末监考安排的通知\n各位老师：\n期末考试将于3月30日开始，请于3月25日下午3点参加监考培训会。',
     [],
@@ -329,6 +339,7 @@ rule('N20 staff steps', [
 ]);
 
 rule('N21 not for every student', [
+  ['N21 results that come out, and who has a question', '体测成绩周五出，有问题的同学周五前找我', []],
   [
     'N21 a headline reporting an outcome heads a report, save what it says is ahead',
     '我院学子在英语竞赛中喜获佳绩\n本次竞赛初赛于4月19日举行，决赛于5月18日在省城举行。下一届竞赛将于4月25日举行。',
@@ -477,6 +488,11 @@ rule('N22 titles', [
 ]);
 
 rule('N23 a date with no matter', [
+  [
+    'N23 a chat’s ddl is a deadline',
+    '各位，英语作文ddl是这周日晚12点！！',
+    ['英语作文ddl|task|2026-03-15|23:59|'],
+  ],
   ['N23 a drill is a happening', '下周一到周三在操场进行队列训练', ['队列训练 · 操场|event|2026-03-16||']],
   [
     'N23 a service stopped for a while is a happening',

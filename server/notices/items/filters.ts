@@ -93,7 +93,7 @@ export const staffOnly: ItemRule = {
         !studentWords.test(attendees[1]);
       // 2月25日上班: staff go back to work, students to classes; a weekend worked (9月30日(星期六)上班)
       // is a make-up day for both.
-      const atWork = /上班|值班(?!室)/.test(own) && !/课/.test(own);
+      const atWork = /(?<![晚早])上班|值班(?!室)/.test(own) && !/课/.test(own);
       if (
         (staffSubject.test(words) || toStaff || staffGathering.test(words) || atWork || staffAttend) &&
         !studentSubject.test(words)
@@ -116,7 +116,8 @@ export const staffOnly: ItemRule = {
 const qualifier =
   /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|在校生|本科生|研究生|申请人|教师|课程|材料|作品|借书)|^(?:\s*(?:期间|之间)[，,])?[^，,。；;]{0,40}?(?:的|所)(?:学生|同学|读者|人员|考生|毕业生)[，,]/;
 // 若对结果有异议，请于…, 如遇雨天顺延至…: only when something goes wrong.
-const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|如遇|若遇|遇|假如|倘若)/;
+const conditional =
+  /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|如遇|若遇|遇|假如|倘若|有(?:问题|疑问|异议)(?:的)?(?:同学)?)/;
 // 召开了, 圆满举行: a report of what happened.
 const reported =
   /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满(?:结束|落幕|闭幕|完成|举办|举行|成功)|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
@@ -126,7 +127,7 @@ const cancelled = /取消|停办|不再举行/;
 // 检查结果于6月5日前公布: the school publishes, the student does nothing.
 // 公示期为11月20日至26日: the window in which a list hangs out for objections.
 const published =
-  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)|公示(?:期|时间|日期|期限)|予以公示|公示(?:至|到|期间)/;
+  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)|公示(?:期|时间|日期|期限)|予以公示|公示(?:至|到|期间)|(?:结果|名单|成绩)[^，,。；;]{0,8}(?:出|出来|出炉)(?=[，,。；;！!\s]|$)/;
 
 // 11月2日，学院召开学生干部大会，部署…: a dated lead, then what was held, is a news report when the
 // day is today; an announcement says 将, 定于 or 拟.

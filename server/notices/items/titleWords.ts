@@ -138,6 +138,11 @@ export function cleanWords(words: string): string {
     .replace(askedWho, '');
   const called = organised.exec(t);
   if (called && hanCount(called[1]) >= 2) t = called[1];
+  // A bracket restating the day (下周三（25号）) says nothing more.
+  t = t.replace(
+    /[（(]\s*(?:\d{1,2}\s*[号日]|\d{1,2}\s*[.．/]\s*\d{1,2}|(?:周|星期|礼拜)[一二三四五六日天])\s*[）)]/g,
+    ' ',
+  );
   // Asides in brackets: (除9栋外), （详见附件）.
   t = t.replace(/[（(][^（）()]{0,20}(?:除|不含|含|注|见|附件|即|如|以)[^（）()]{0,20}[）)]/g, '');
   const about = /关于(.+?)的(?:通知|公告|安排|通告|说明|提醒|函)/.exec(t);

@@ -138,7 +138,12 @@ export const dropNonAgenda: MentionRefiner = {
       const next = text.slice(m.end, m.end + 24);
       const moved = next.includes('课') ? movedFrom.exec(next) : null;
       if (moved) {
-        drop.add(m);
+        // 明天早八的课调到下午三点: moved to another hour of the same day, the date stays.
+        const after = m.end + moved[0].length;
+        const sameDay =
+          !mentions.some((o) => o.type === 'date' && o.start >= m.end && o.start <= after + 6) &&
+          mentions.some((o) => o.type === 'time' && o.start >= after && o.start <= after + 6);
+        if (!sameDay) drop.add(m);
         let course = moved[1].replace(/^.*?(?:节的?|的)/, '').replace(/^(?:上午|下午|晚上|中午)/, '');
         // 马克思主义原理课3月18日的课调到…: the course is named before the date.
         if (course.length < 2 || course === '课程') {
@@ -150,6 +155,11 @@ export const dropNonAgenda: MentionRefiner = {
         const phrase = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
         movedCourse =
           course.length >= 2 && course !== '课程' ? `${course}（调课）` : `补课（原${phrase}的课）`;
+        if (sameDay) {
+          m.movedClass = course.length >= 2 && course !== '课程' ? `${course}（调课）` : '调课';
+          movedCourse = null;
+          lastDate = m;
+        }
         continue;
       }
       // 原定3月20日, 由3月18日调整为3月19日, 原为…现推迟到…: a changed date gives only its new day.
