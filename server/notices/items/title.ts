@@ -217,14 +217,16 @@ export function titleFor(
   const examNotice = notice.exams || /考试|补考/.test(`${heading} ${layout.subject}`);
   // 1. 6月20日上午9:00 高等数学 under 期末考试安排: the course after the date that opens its line is
   // its exam, so three exams of one notice keep their three courses.
-  const opensLine =
-    listNumber.test(ctx.text.slice(line.start, anchor.start)) ||
-    !ctx.text.slice(line.start, anchor.start).trim();
+  // Only the line's first characters are read, so a line of many dates costs no more per date.
+  const lineLead = ctx.text.slice(line.start, Math.min(anchor.start, line.start + 16));
+  const opensLine = listNumber.test(lineLead) || (anchor.start - line.start <= 16 && !lineLead.trim());
   const course = !title && examNotice && opensLine ? cleanWords(ctx.text.slice(anchor.end, line.end)) : '';
   if (course && hanCount(course) <= 12 && says(course) && own.includes(course)) title = `${course}考试`;
   // 期末考试安排如下：12月29日高等数学，1月5日大学英语 — a course right after a date in a list.
   const listed =
-    own[0] && !agenda(own[0]) && /[，,；;：:、]\s*$/.test(ctx.text.slice(line.start, anchor.start));
+    own[0] &&
+    !agenda(own[0]) &&
+    /[，,；;：:、]\s*$/.test(ctx.text.slice(Math.max(line.start, anchor.start - 4), anchor.start));
   if (examNotice && listed && hanCount(own[0]) <= 12 && says(own[0]) && (!title || /考试|补考/.test(title)))
     title = `${own[0]}考试`;
   // 课程名称 | 考试时间 | 地点 — in an exam table the row's course names its exam.

@@ -104,7 +104,7 @@ export const dropNonAgenda: MentionRefiner = {
       // 关于…的通知 发布时间：2026-03-10 浏览次数：128 — a page title joined to its publication line
       // (a screenshot read as one line): the date is the page's, not an item's.
       if (
-        titleBefore.test(text.slice(line.start, m.start)) &&
+        titleBefore.test(text.slice(Math.max(line.start, m.start - 60), m.start)) &&
         furnitureAfter.test(text.slice(m.end, line.end))
       ) {
         drop.add(m);
