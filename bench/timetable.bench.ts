@@ -152,7 +152,8 @@ const pagePaths = [
   ...variants.filter((v) => v.path.endsWith('.html')).map((v) => v.path),
 ];
 const styles: PictureStyle[] = ['ruled', 'blocks', 'gradient', 'dark', 'narrow'];
-const percent = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(0).padStart(3)} %`;
+const percent = (part: number, whole: number) =>
+  `${((100 * part) / Math.max(1, whole)).toFixed(0).padStart(3)} %`;
 const figures = (t: Score) =>
   `found ${percent(t.found, t.courses)}   exact ${percent(t.exact, t.courses)}   precision ${percent(t.found, t.read)}`;
 const add = (total: Score, one: Score) => {

@@ -65,7 +65,9 @@ export function looksLikeRoom(text: string): boolean {
   if (/^[@＠]\S/.test(text.trim())) return true;
   const t = text.trim();
   if (t === '' || t.length > 24) return false;
-  if (online.test(t) || roomCode.test(t) || placeWithoutNumber.test(t)) return true;
+  if (online.test(t) || placeWithoutNumber.test(t)) return true;
+  // A range with its parity (1-16(单)) is weeks, whatever code it resembles.
+  if (roomCode.test(t)) return !/[单双周节]/.test(t);
   return buildingWord.test(t) && /\d{2,}|\d\s*[-#]\s*\d/.test(t) && !/[周节]/.test(t);
 }
 
@@ -120,8 +122,11 @@ function splitRepeated(lines: string[]): string[][] {
         // Two time lines in a row belong to one block (weeks on one line, periods on the next).
         if (!timeAt[i] || timeAt[i - 1]) continue;
         const start = i - first;
-        // A room between two week texts is the first group's: one course in several week groups.
-        if (start > lastTime && !timeAt[start] && lineKind(lines[start]) !== 'room') starts.push(start);
+        // A room between two week texts is the first group's: one course in several week groups; so is
+        // a teacher's name where the first block's title was no name.
+        const kind = lineKind(lines[start]);
+        const teacher = kind === 'names' && lineKind(lines[0]) !== 'names';
+        if (start > lastTime && !timeAt[start] && kind !== 'room' && !teacher) starts.push(start);
         lastTime = i;
       }
     }
@@ -188,11 +193,18 @@ function piecesOf(line: string): Piece[] {
       const glued = gluedWeeks.exec(word);
       return glued && !isTimePiece(glued[2]) ? [glued[1], glued[2]] : [word];
     })
-    // A building and its room number are one room (明德楼 101).
+    // A building and its room number are one room (明德楼 101); week numbers and the 周 or parity word
+    // after them are one time (6-13 单周).
     .reduce<string[]>((joined, word) => {
       const last = joined[joined.length - 1];
       if (last !== undefined && endsInBuilding(last) && roomNumber.test(word))
         joined[joined.length - 1] = `${last} ${word}`;
+      else if (
+        last !== undefined &&
+        weekNumbers.test(last) &&
+        /^[(（]?[单双]?周[)）]?$|^[(（]?[单双][)）]?$/.test(word)
+      )
+        joined[joined.length - 1] = `${last}${word}`;
       else joined.push(word);
       return joined;
     }, [])
@@ -200,8 +212,10 @@ function piecesOf(line: string): Piece[] {
       const parts = word.split(/[,，、]/).filter(Boolean);
       // A time text with commas in it (周一第1,2节{第1-16周}) stays whole unless something else is in it.
       const whole =
-        parts.length <= 1 ||
-        (isTimePiece(word) && parts.every((part) => isTimePiece(part) || weekNumbers.test(part)));
+        parts.length > 1 &&
+        isTimePiece(word) &&
+        parts.every((part) => isTimePiece(part) || weekNumbers.test(part));
+      // A comma closing a word (A3-105, 10-16周) is no part of it.
       return (whole ? [word] : parts).map((text, i) => ({ text, joined: i > 0 }));
     })
     .filter((word) => word.text !== '');
@@ -291,6 +305,21 @@ export function readBlock(lines: readonly string[]): Block | null {
     const room = text.trim().replace(/^[@＠]/, '');
     if (room) target.location = target.location ? `${target.location}、${room}` : room;
   };
+  // Some grids write the teacher above the title: the first piece, when it is names and the next, still
+  // before any time, is a title (a longer text, or four characters after a name of two or three).
+  let titlePiece = -1;
+  let seen = 0;
+  let timed = false;
+  const teacherFirst = (next: Piece) => {
+    if (titlePiece !== 0 || seen !== 1 || timed || lineKind(title) !== 'names') return false;
+    if (next.kind === 'text') return /^[\u4e00-\u9fa5A-Za-z]/.test(next.text);
+    return (
+      next.kind === 'names' &&
+      !teacherWord.test(next.text) &&
+      /^[\u4e00-\u9fa5]{4,}$/.test(next.text) &&
+      /^[\u4e00-\u9fa5]{2,3}$/.test(title)
+    );
+  };
   for (const line of lines) {
     const labelled = labelPattern.exec(line);
     if (labelled) {
@@ -302,10 +331,20 @@ export function readBlock(lines: readonly string[]): Block | null {
       continue;
     }
     for (const piece of piecesOf(line)) {
-      if (piece.kind === 'time') readTime(piece.text);
-      else if (piece.kind === 'room') addRoom(piece.text);
-      else if (title === '') title = piece.text;
-      else if (piece.kind === 'names' && cleanTitle(piece.text) !== cleanTitle(title)) addTeacher(piece.text);
+      if (piece.kind === 'time') {
+        readTime(piece.text);
+        timed = true;
+      } else if (piece.kind === 'room') addRoom(piece.text);
+      else if (piece.kind === 'names' && teacherWord.test(piece.text) && !timed) addTeacher(piece.text);
+      else if (title === '') {
+        title = piece.text;
+        titlePiece = seen;
+      } else if (teacherFirst(piece)) {
+        addTeacher(title);
+        title = piece.text;
+      } else if (piece.kind === 'names' && cleanTitle(piece.text) !== cleanTitle(title))
+        addTeacher(piece.text);
+      seen += 1;
     }
   }
   title = cleanTitle(title);
@@ -355,6 +394,8 @@ export function readCell(cell: Cell, split = false): { courses: RecognisedCourse
   let unreadable = 0;
   const blocks = splitBlocks(cell.lines.join('\n'));
   for (const lines of blocks) {
+    // Digits alone are a calendar's dates or a count, never a course.
+    if (!/\p{L}/u.test(lines.join(''))) continue;
     const block = readBlock(lines);
     if (!block) {
       unreadable += 1;

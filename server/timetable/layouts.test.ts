@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readTimetablePage } from './read.ts';
 import { course, type Row, weeks } from './testing/rows.ts';
+import { variantPage, variants } from './testing/variants.ts';
 
 const layout = (name: string) => readFileSync(new URL(`./fixtures/layouts/${name}`, import.meta.url), 'utf8');
 
@@ -85,6 +86,12 @@ const cases: [string, string, string, Row[]][] = [
 describe('page layouts', () => {
   it.each(cases)('%s', (_name, page, system, rows) => {
     const answer = readTimetablePage(page);
+    expect(answer?.system).toBe(system);
+    expect(answer?.courses).toEqual(rows.map(course));
+  });
+
+  it.each(variants)('$path', ({ path, system, rows }) => {
+    const answer = readTimetablePage(variantPage(path));
     expect(answer?.system).toBe(system);
     expect(answer?.courses).toEqual(rows.map(course));
   });
