@@ -427,3 +427,42 @@ export function readCell(cell: Cell, split = false): { courses: RecognisedCourse
   }
   return { courses, unreadable };
 }
+
+/** What a source's own fields say it holds: each text still goes through the cell reader. */
+export interface CellFields {
+  readonly title: string;
+  readonly teacher?: string;
+  readonly room?: string;
+  /** A week text (1-16周, 1-3周(单),4-10周) or a list made one by `weekListText`. */
+  readonly weeks?: string;
+  /** Weeks, weekday and periods in one text (1-16周 星期一 第3-4节). */
+  readonly time?: string;
+}
+
+/** A cell of a source that names its fields (a JSON lesson, a list table's columns): labelled lines. */
+export function fieldCell(weekday: number, sections: Sections | null, fields: CellFields): Cell {
+  const { title, teacher, room, weeks, time } = fields;
+  return {
+    weekday,
+    sections,
+    lines: [
+      `课程：${title}`,
+      teacher ? `教师：${teacher}` : '',
+      weeks ? `周次：${weeks}` : '',
+      room ? `地点：${room}` : '',
+      time ? `时间：${time}` : '',
+    ].filter(Boolean),
+  };
+}
+
+/** The courses of many cells, and how many blocks among them could not be read. */
+export function readCells(cells: Iterable<Cell>): { courses: RecognisedCourse[]; unreadable: number } {
+  const courses: RecognisedCourse[] = [];
+  let unreadable = 0;
+  for (const cell of cells) {
+    const read = readCell(cell);
+    courses.push(...read.courses);
+    unreadable += read.unreadable;
+  }
+  return { courses, unreadable };
+}

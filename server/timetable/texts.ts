@@ -26,6 +26,7 @@ const rangePattern = /(?<!\d)(\d{1,2})(?:\s*-\s*(\d{1,2}))?(?!\d)/g;
 
 function normalise(text: string): string {
   return text
+    .replace(/(?:星期|礼拜|周)[一二三四五六日天七]/g, ' ')
     .replace(/\[[^\]]*节\]/g, ' ')
     .replace(/\d[\d,，、\-~～至第]*节/g, ' ')
     .replace(/[～~至到—–－]/g, '-')
@@ -79,6 +80,10 @@ export function readWeekBits(bits: string, firstWeek: number): number[] | null {
   }
   return weeks.length > 0 ? weeks : null;
 }
+
+/** Weeks as a week text the cell reader reads back (1,2,3周); empty for none. */
+export const weekListText = (weeks: readonly number[] | null): string =>
+  weeks && weeks.length > 0 ? `${weeks.join(',')}周` : '';
 
 export interface Sections {
   readonly start: number;
