@@ -4,6 +4,7 @@ import { allWeeks } from '../../src/timetable/weeks.ts';
 import { course } from './collect.ts';
 import { linesOf } from './html.ts';
 import {
+  apartNames,
   cleanTeacher,
   cleanTitle,
   readSectionText,
@@ -76,7 +77,9 @@ export const endsInBuilding = (text: string) => new RegExp(`(?:${buildingWord.so
 
 /** A person's name (2–4 characters, perhaps 老师/教授 or a title in brackets), or several joined by commas. */
 export function looksLikeNames(text: string): boolean {
-  const names = text.split(/[,，、;；\s]+/).filter((name) => name.trim() !== '');
+  const names = apartNames(text)
+    .split(/[,，、;；\s]+/)
+    .filter((name) => name.trim() !== '');
   return (
     names.length > 0 &&
     names.every((name) => nameLike.test(name.trim()) && !looksLikeRoom(name) && !endsInBuilding(name))
@@ -175,8 +178,10 @@ export function lineKind(text: string): Piece['kind'] {
  */
 function piecesOf(line: string): Piece[] {
   if (looksLikeRoom(line)) return [{ kind: 'room', text: line }];
-  // Words, each marked when a comma (not a blank) set it off from the one before.
+  // Words, each marked when a comma (not a blank) set it off from the one before. Weeks glued to what
+  // follows them (10-16周A3-207, [1-8周]外语楼) are two words, unless a weekday or parity follows.
   const words = line
+    .replace(/(\d周[)）\]】}]?)(?![一二三四五六日天七单双次])(?=[A-Za-z\u4e00-\u9fa5])/g, '$1 ')
     .split(/\s+/)
     // A time and what follows it, glued (第1-12周机械楼) or after a slash ([1-8周][3-4节]/外语楼), are two words.
     .flatMap((word) => {
@@ -218,6 +223,8 @@ function piecesOf(line: string): Piece[] {
       // A comma closing a word (A3-105, 10-16周) is no part of it.
       return (whole ? [word] : parts).map((text, i) => ({ text, joined: i > 0 }));
     })
+    // The slash between a time and its room, left at the start of the room's row (/实验中心 204).
+    .map((word) => (/^\/./.test(word.text) ? { ...word, text: word.text.slice(1) } : word))
     .filter((word) => word.text !== '');
   const kinds = words.map((word) => lineKind(word.text));
   if (words.length > 1 && !kinds.some((kind) => kind === 'time' || kind === 'room')) {
@@ -302,7 +309,7 @@ export function readBlock(lines: readonly string[]): Block | null {
   };
   const addRoom = (text: string) => {
     const target = current();
-    const room = text.trim().replace(/^[@＠]/, '');
+    const room = text.trim().replace(/^[@＠/]/, '');
     if (room) target.location = target.location ? `${target.location}、${room}` : room;
   };
   // Some grids write the teacher above the title: the first piece, when it is names and the next, still
