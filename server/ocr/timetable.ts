@@ -7,6 +7,7 @@ import type { Box } from './boxes.ts';
 import { type Cell, cellsOf, linesOfCell, sectionsOf } from './timetableCells.ts';
 import {
   type Band,
+  blockStepOf,
   type Column,
   headerColumns,
   periodBands,
@@ -67,7 +68,8 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
       !weekdayOf(b.text) &&
       !/^\d{1,2}[-/月.]\d{1,2}日?$/.test(b.text.trim()),
   );
-  const bands = periodBands(side, headerBottom, Math.max(headerBottom, ...inside.map((b) => b.y + b.h)));
+  const bottom = Math.max(headerBottom, ...inside.map((b) => b.y + b.h));
+  const bands = periodBands(side, headerBottom, bottom, blockStepOf(inside));
 
   // A note under the grid may define marks after the weeks (* 单周), as on a page.
   const marks = parityMarks(boxes.map((b) => b.text).join('\n'));

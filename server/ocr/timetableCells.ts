@@ -50,6 +50,14 @@ export function cellsOf(boxes: readonly Box[]): Cell[] {
       last.bottom = Math.max(last.bottom, bottom);
     } else cells.push({ boxes: [box], top, bottom });
   }
+  // A block's edges as most of its lines measured them: one line's may be off (a busy background).
+  for (const cell of cells) {
+    const edges = cell.boxes.flatMap((b) => (b.backdrop ? [b.backdrop] : []));
+    if (edges.length < 3) continue;
+    const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    cell.top = Math.min(middle(edges.map((e) => e.top)), cell.boxes[0].y);
+    cell.bottom = Math.max(middle(edges.map((e) => e.bottom)), lastBottomOfText(cell));
+  }
   return cells;
 }
 
@@ -120,7 +128,7 @@ export function linesOfCell(cell: Cell, column: Column): string[] {
       last !== '' &&
       (/(?:\d\s*[-~～至]|[,，、])$/.test(last) ||
         (/^[-~～,，、]/.test(text) && !separator.test(text)) ||
-        (full(previous) && /[-~～,，、]\s*\d{1,2}$/.test(last) && /^\d/.test(text)) ||
+        (full(previous, previous.charSize) && /[-~～,，、]\s*\d{1,2}$/.test(last) && /^\d/.test(text)) ||
         (endsInBuilding(last) && kind !== 'time' && /^[A-Za-z]?\d/.test(text)));
     // A full row goes on in the next unless that one reads as a field of its own: a time, a room, or
     // names. Above a course's first time a full row may be its title wrapping, whose end can look like
@@ -144,7 +152,8 @@ export function linesOfCell(cell: Cell, column: Column): string[] {
             : (/[\u4e00-\u9fa5A-Za-z]+(?:\s?[A-Za-z]?\d{1,3})?$/.exec(last)?.[0] ?? '');
     const roomCut =
       tail.trim() !== '' &&
-      lastKind !== 'names' &&
+      // After a name only the last character or two of a building (南区体育 / 馆): a whole room stays apart.
+      (lastKind !== 'names' || text.length <= 2) &&
       !/[周节单双]/.test(tail) &&
       lines.length > 1 &&
       kind !== 'time' &&

@@ -64,7 +64,12 @@ export function headerColumns(boxes: readonly Box[]): Column[] {
 }
 
 /** Period rows from the labels down the side: numbers (1, 第一节) or times, or both. */
-export function periodBands(side: readonly Box[], top: number, bottom: number): Band[] {
+export function periodBands(
+  side: readonly Box[],
+  top: number,
+  bottom: number,
+  blockStep: number | null = null,
+): Band[] {
   const labels: { section: number; middle: number }[] = [];
   const times: { start?: string; end?: string; value?: string; middle: number }[] = [];
   for (const box of side) {
@@ -85,7 +90,7 @@ export function periodBands(side: readonly Box[], top: number, bottom: number): 
     if (single) times.push({ value: clockOf(single[1], single[2]), middle });
   }
   labels.sort((a, b) => a.middle - b.middle);
-  fillMissingLabels(labels, top, bottom);
+  fillMissingLabels(labels, top, bottom, blockStep);
   times.sort((a, b) => a.middle - b.middle);
 
   // Times down the side and no numbers: each start-end pair (or range) is a row of its own.
@@ -140,17 +145,23 @@ export function periodBands(side: readonly Box[], top: number, bottom: number): 
 /**
  * A lone digit is easy to miss (small, faint, on a dark or busy background): gaps in the numbers down
  * the side are filled at their spacing, and the rows before the first and after the last number found
- * are added as far as the grid reaches.
+ * are added as far as the grid reaches. With one number alone, the spacing the blocks' edges keep
+ * stands in for it.
  */
-function fillMissingLabels(labels: { section: number; middle: number }[], top: number, bottom: number) {
+function fillMissingLabels(
+  labels: { section: number; middle: number }[],
+  top: number,
+  bottom: number,
+  blockStep: number | null,
+) {
   const unique = labels.filter((l, i) => i === 0 || l.section > labels[i - 1].section);
   labels.splice(0, labels.length, ...unique);
-  if (labels.length < 2) return;
+  if (labels.length === 0 || (labels.length === 1 && blockStep === null)) return;
   const steps = labels
     .slice(1)
     .map((l, i) => (l.middle - labels[i].middle) / (l.section - labels[i].section))
     .sort((a, b) => a - b);
-  const step = steps[Math.floor(steps.length / 2)];
+  const step = steps[Math.floor(steps.length / 2)] ?? blockStep;
   if (!(step > 0)) return;
   for (let i = labels.length - 1; i > 0; i -= 1) {
     const [a, b] = [labels[i - 1], labels[i]];
@@ -176,4 +187,24 @@ function fillMissingLabels(labels: { section: number; middle: number }[], top: n
     if (last.section >= 20) break;
     labels.push({ section: last.section + 1, middle: last.middle + step });
   }
+}
+
+/**
+ * The height of one period as the coloured blocks keep it: blocks start on period lines, so the gaps
+ * between the tops of neighbouring blocks are mostly one period; the gap that recurs most is taken (a
+ * block measured wrong adds a gap once). Null when no gap recurs.
+ */
+export function blockStepOf(boxes: readonly Box[]): number | null {
+  const tops: number[] = [];
+  for (const top of boxes.flatMap((b) => (b.backdrop ? [b.backdrop.top] : [])).sort((a, b) => a - b))
+    if (tops.length === 0 || top - tops[tops.length - 1] > 8) tops.push(top);
+  const gaps = tops.slice(1).map((top, i) => top - tops[i]);
+  let best: { gap: number; count: number } | null = null;
+  for (const gap of gaps) {
+    const alike = gaps.filter((other) => Math.abs(other - gap) <= gap * 0.08);
+    const mean = alike.reduce((sum, other) => sum + other, 0) / alike.length;
+    if (!best || alike.length > best.count || (alike.length === best.count && mean < best.gap))
+      best = { gap: mean, count: alike.length };
+  }
+  return best && best.count >= 2 ? best.gap : null;
 }

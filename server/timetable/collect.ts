@@ -32,6 +32,12 @@ export function course(fields: {
   };
 }
 
+/**
+ * Titles the same but for numeral and width forms (大学物理Ⅱ, 大学物理II, ＩＩ): a picture reader reads
+ * "Ⅱ" as "II". Matched as one; each course keeps the title its source wrote.
+ */
+export const sameTitle = (a: string, b: string) => a === b || a.normalize('NFKC') === b.normalize('NFKC');
+
 const sameWeeks = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((w, i) => w === b[i]);
 
@@ -53,7 +59,11 @@ export function mergeCourses(list: readonly RecognisedCourse[]): RecognisedCours
     let absorbed = false;
     for (let i = 0; i < merged.length && !absorbed; i += 1) {
       const kept = merged[i];
-      if (kept.title !== next.title || kept.weekday !== next.weekday || !sameWeeks(kept.weeks, next.weeks))
+      if (
+        !sameTitle(kept.title, next.title) ||
+        kept.weekday !== next.weekday ||
+        !sameWeeks(kept.weeks, next.weeks)
+      )
         continue;
       const samePeriods = kept.startSection === next.startSection && kept.endSection === next.endSection;
       const touching = next.startSection <= kept.endSection + 1 && next.endSection >= kept.startSection - 1;

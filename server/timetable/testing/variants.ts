@@ -21,7 +21,7 @@ export const variants: readonly Variant[] = [
     rows: [
       ['高等数学(上)', '罗嘉', '致远楼 A201', 1, 1, 2, weeks(1, 16)],
       ['电路分析', '邵峰', '电气楼 B305', 1, 5, 6, even(2, 16)],
-      ['大学物理', '贺明', '理学楼 302', 2, 1, 2, odd(1, 15)],
+      ['大学物理Ⅱ', '贺明', '理学楼 302', 2, 1, 2, odd(1, 15)],
       ['程序设计基础', '欧阳青', '计算中心 105', 3, 1, 3, weeks(1, 12)],
       ['文献检索', '司徒静', '图书馆 401', 3, 10, 11, weeks(2, 9)],
       ['中国近现代史纲要', '于蓝', '人文楼 108', 4, 3, 4, weeks(1, 8)],
@@ -109,7 +109,7 @@ export interface Score {
   read: number;
 }
 
-const foundKey = (c: ReadCourse) => `${c.title}|${c.weekday}|${c.startSection}`;
+const foundKey = (c: ReadCourse) => `${comparable(c).title}|${c.weekday}|${c.startSection}`;
 const exactKey = (c: ReadCourse) => JSON.stringify(comparable(c));
 
 /**
