@@ -185,10 +185,11 @@ export function linesOfCell(cell: Cell, column: Column): string[] {
 type TextRow = Pick<Row, 'text' | 'left' | 'right' | 'charSize'> & { readonly afterBlank: boolean };
 
 /**
- * Rows that cannot end a field, joined with the next before anything is judged: a bracket the wrap left
- * open ([0301021 / ]概率论, 严如松[副 / 教授]; a bracket the reader lost stays open, so only a full row
- * or a closing one below joins) and week numbers whose 周 wrapped onto the next row (1,3,5-9 / 周). The
- * joined row keeps the lower row's right edge, where a further wrap is measured.
+ * Rows that cannot end a field, joined with the next before anything is judged: a bracket the wrap
+ * left open ([0301021 / ]概率论, 严如松[副 / 教授]; a closing bracket the reader lost leaves it open,
+ * so only a row that closes it, or a full row before one that is no name or room, joins) and week
+ * numbers whose 周 wrapped onto the next row (1,3,5-9 / 周). The joined row keeps the lower row's right
+ * edge, where a further wrap is measured.
  */
 function joinOpen(
   rows: readonly Row[],
@@ -199,9 +200,11 @@ function joinOpen(
   rows.forEach((row, i) => {
     const last = joined[joined.length - 1];
     const text = row.text.trim();
+    const wrappedOpen = last !== undefined && /[(（[{【][^)）\]}】]*$/.test(last.text) && full(last);
     const open =
       last &&
-      ((/[(（[{【][^)）\]}】]*$/.test(last.text) && (full(last) || /[)）\]}】]/.test(text))) ||
+      ((/[(（[{【][^)）\]}】]*$/.test(last.text) &&
+        (/[)）\]}】]/.test(text) || (wrappedOpen && !['names', 'room'].includes(lineKind(text))))) ||
         (weekNumbersOnly.test(last.text) && /^[单双]?周/.test(text)));
     if (open)
       joined[joined.length - 1] = {
@@ -210,7 +213,8 @@ function joinOpen(
         left: Math.min(last.left, row.left),
         afterBlank: last.afterBlank,
       };
-    else joined.push({ ...row, text, afterBlank: i > 0 && blankBefore(i) });
+    // The gap under a row the wrap left open is the closing row the reader lost, not a blank line.
+    else joined.push({ ...row, text, afterBlank: i > 0 && blankBefore(i) && !wrappedOpen });
   });
   return joined;
 }
