@@ -26,7 +26,7 @@ export const onDemandOps = {
   calendarExport: onDemand(() => import('../settings/calendarExport')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
-  replaceOps: onDemand(() => import('./replaceOps')),
+  replaceWithUndo: onDemand(() => import('../kit/replaceWithUndo')),
   shareOps: onDemand(() => import('../share/shareOps')),
 };
 const {
@@ -47,7 +47,7 @@ const {
   calendarExport,
   update,
   testerCode,
-  replaceOps,
+  replaceWithUndo,
   shareOps,
 } = onDemandOps;
 
@@ -160,8 +160,8 @@ export const operations = {
   cancelRestore: later(backup, 'cancelRestore'),
   clearDeviceData: later(backup, 'clearDeviceData'),
   // Replacing a whole list, and the way back
-  undoReplace: later(replaceOps, 'undoReplace'),
-  dismissUndoToast: later(replaceOps, 'dismissUndoToast'),
+  undoReplace: later(replaceWithUndo, 'undoReplace'),
+  dismissUndoToast: later(replaceWithUndo, 'dismissUndoToast'),
   exportCalendar: later(calendarExport, 'exportCalendar'),
   checkForUpdates: later(update, 'checkForUpdates'),
   closeUpdateSheet: later(update, 'closeUpdateSheet'),

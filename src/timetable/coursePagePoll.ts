@@ -6,9 +6,9 @@ import { onDemand } from '../kit/onDemand';
 import { pollFromStartup, type RuleHost } from '../kit/ruleHost';
 import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
-import type { ImportState } from './importOps';
+import type { ImportState } from './importRequest';
 
-const importOps = onDemand(() => import('./importOps'));
+const importPage = onDemand(() => import('./importPage'));
 
 function shellOffersCoursePage(platform: Platform): boolean {
   return createNativeHost(platform.shell).offersCoursePage();
@@ -23,7 +23,7 @@ export function installCoursePagePoll(
 ): () => void {
   // The handler reads the state afresh at each call, so it always works on the current settings.
   app.holders.coursePageHandler = (pageText) => {
-    void importOps.with((ops) => ops.importFromCoursePage(app, pageText));
+    void importPage.with((page) => page.importFromCoursePage(app, pageText));
   };
   return pollFromStartup(
     app,
