@@ -12,7 +12,7 @@ import {
   readWeekText,
   type Sections,
 } from './texts.ts';
-import type { RecognisedCourse } from './types.ts';
+import type { ReaderResult, RecognisedCourse } from './types.ts';
 
 /** One meeting pattern of a course: its weeks and time, and the teacher and room written with them. */
 export interface Group {
@@ -472,4 +472,10 @@ export function readCells(cells: Iterable<Cell>): { courses: RecognisedCourse[];
     unreadable += read.unreadable;
   }
   return { courses, unreadable };
+}
+
+/** The courses of a source's lesson records made cells; those that could not be read are named. */
+export function readRecordCells(cells: Iterable<Cell>, skipped: string[]): ReaderResult {
+  const { courses, unreadable } = readCells(cells);
+  return { courses, skipped: unreadable > 0 ? [...skipped, `${unreadable} 条无法读取的课程数据`] : skipped };
 }

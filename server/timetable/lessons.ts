@@ -4,10 +4,10 @@
 // systems commonly use: pinyin abbreviations (kcmc, skjs, cdmc, xqj, ksjc…) and English (courseName,
 // teacher, room, weekday, startSection…). Each lesson becomes a cell for the one cell reader.
 import { isText } from 'domhandler';
-import { type Cell, fieldCell, readCells } from './blocks.ts';
+import { type Cell, fieldCell, readRecordCells } from './blocks.ts';
 import { byTag } from './html.ts';
 import { pageJson } from './page.ts';
-import { maxWeek, readSectionText, readWeekdayText } from './texts.ts';
+import { maxWeek, readSectionText, readWeekBits, readWeekdayText, weekListText } from './texts.ts';
 import type { Page, PortalReader, ReaderResult } from './types.ts';
 
 type Row = Record<string, unknown>;
@@ -118,16 +118,12 @@ function field(row: Row, kind: Field): unknown {
 
 /** Weeks as the cell reader reads them: a list of numbers, a 0/1 string, or a week text. */
 function weekText(value: unknown): string {
-  if (Array.isArray(value)) {
-    const weeks = value.map(Number).filter((n) => Number.isInteger(n) && n >= 1 && n <= maxWeek);
-    return weeks.length > 0 ? `${weeks.join(',')}周` : '';
-  }
+  if (Array.isArray(value))
+    return weekListText(value.map(Number).filter((n) => Number.isInteger(n) && n >= 1 && n <= maxWeek));
   const text = str(value);
   if (/^[01]{8,}$/.test(text)) {
     // A long string led by an unused 0 counts from week 0; others start at week 1.
-    const offset = text.length > maxWeek && text[0] === '0' ? 0 : 1;
-    const weeks = [...text].flatMap((bit, i) => (bit === '1' && i + offset >= 1 ? [i + offset] : []));
-    return weeks.length > 0 ? `${weeks.filter((w) => w <= maxWeek).join(',')}周` : '';
+    return weekListText(readWeekBits(text, text.length > maxWeek && text[0] === '0' ? 0 : 1));
   }
   return text && !/[周单双]/.test(text) && /\d/.test(text) ? `${text}周` : text;
 }
@@ -308,9 +304,7 @@ function readLists(lists: Row[][]): ReaderResult {
       else skipped.push(`${str(field(row, 'title'))}（没有上课时间）`);
     }
   }
-  const { courses, unreadable } = readCells(cells);
-  if (unreadable > 0) skipped.push(`${unreadable} 条无法读取的课程数据`);
-  return { courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 export const lessonDataReader: PortalReader = {

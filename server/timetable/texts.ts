@@ -164,10 +164,10 @@ export function cleanTitle(text: string): string {
   );
 }
 
-/** A teacher's name without a title in brackets (王某[副教授], 李某（讲师）). */
 /** Names run together after a title in brackets (蒋文博[讲师]曹雪[讲师]) set apart by a blank. */
 export const apartNames = (text: string) => text.replace(/([\])）])(?=[\u4e00-\u9fa5])/g, '$1 ');
 
+/** A teacher's name without a title in brackets (王某[副教授], 李某（讲师）). */
 export function cleanTeacher(text: string): string {
   return apartNames(text)
     .split(/[,，、;；\s]+/)

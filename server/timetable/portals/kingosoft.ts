@@ -3,7 +3,7 @@
 // name line, a teacher line and one line per meeting ([1-8周][3-4节]/room, the periods left to the row
 // when missing).
 import { type AnyNode, type Element, isTag, isText } from 'domhandler';
-import { type Cell, fieldCell, looksLikeRoom, readCells } from '../blocks.ts';
+import { type Cell, fieldCell, looksLikeRoom, readRecordCells } from '../blocks.ts';
 import { allTables, isWeekTable, readGrid } from '../generic.ts';
 import { byTag, flatText, isHidden, linesOf, plainText, tableGrid, textOf } from '../html.ts';
 import { cleanTitle, cutAtBreak } from '../texts.ts';
@@ -75,9 +75,7 @@ function readList(table: Element): ReaderResult {
     }
     if (cells.length === before) skipped.push(`${cleanTitle(title)}（没有上课时间）`);
   }
-  const { courses, unreadable } = readCells(cells);
-  if (unreadable > 0) skipped.push(`${unreadable} 条无法读取的课程数据`);
-  return { courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 /** Whether a text in the table starts with a bracketed week range; stops at the first. */

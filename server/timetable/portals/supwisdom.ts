@@ -10,7 +10,7 @@ import {
   fieldCell,
   looksLikeNames,
   looksLikeRoom,
-  readCells,
+  readRecordCells,
 } from '../blocks.ts';
 import { readGrid } from '../generic.ts';
 import { byTag, linesOf, textOf } from '../html.ts';
@@ -136,12 +136,7 @@ function readScript(code: string): ReaderResult {
       }
     }
   }
-  return withUnreadable(readCells(cells), skipped);
-}
-
-function withUnreadable(read: ReturnType<typeof readCells>, skipped: string[]): ReaderResult {
-  if (read.unreadable > 0) skipped.push(`${read.unreadable} 条无法读取的课程数据`);
-  return { courses: read.courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 const renderedCell = /^TD\d+_0$/;
@@ -202,7 +197,7 @@ const meetingPattern = /(星期[一二三四五六日天七])\s*((?:第?\d{1,2}�
  * then the teachers after the periods. Trailing words that read as names are the teachers; a room has
  * digits or a building word. A semester whose weeks start on Sunday still names the day, so 星期日 is 7.
  */
-function readMeeting(text: string): CellFields | null {
+function readMeeting(text: string): Omit<CellFields, 'title'> | null {
   const match = meetingPattern.exec(text);
   if (!match) return null;
   const words = text
@@ -212,7 +207,6 @@ function readMeeting(text: string): CellFields | null {
   let split = words.length;
   while (split > 0 && looksLikeNames(words[split - 1]) && !looksLikeRoom(words[split - 1])) split -= 1;
   return {
-    title: '',
     time: text.slice(0, match.index + match[0].length),
     room: words.slice(0, split).join(' '),
     teacher: words.slice(split).join(','),
@@ -240,7 +234,7 @@ function readLessons(answer: Row): ReaderResult & { semester: SemesterFacts } {
   }
   shown ||= str(isRow(answer.semester) ? answer.semester.nameZh : '');
   const name = shown ? semesterName(shown) : '';
-  return { ...withUnreadable(readCells(cells), skipped), semester: name ? { semesterName: name } : {} };
+  return { ...readRecordCells(cells, skipped), semester: name ? { semesterName: name } : {} };
 }
 
 export const supwisdomReader: PortalReader = {

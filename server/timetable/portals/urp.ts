@@ -2,7 +2,7 @@
 // number of periods, second meetings in shorter rows; the newer JSON (thisSemesterCurriculum) with
 // dateList → selectCourseList → timeAndPlaceList and the weeks as a 0/1 string.
 import type { Element } from 'domhandler';
-import { type Cell, fieldCell, readCells } from '../blocks.ts';
+import { type Cell, fieldCell, readRecordCells } from '../blocks.ts';
 import { byTag, flatText, hasClass, tableGrid } from '../html.ts';
 import { pageJson } from '../page.ts';
 import { cleanTitle, readWeekBits, readWeekdayText, weekListText } from '../texts.ts';
@@ -49,12 +49,7 @@ function readCurriculum(answer: Row): ReaderResult {
       }
     }
   }
-  return finish(cells, skipped);
-}
-
-function finish(cells: Cell[], skipped: string[]): ReaderResult {
-  const { courses, unreadable } = readCells(cells);
-  return { courses, skipped: unreadable > 0 ? [...skipped, `${unreadable} 条无法读取的课程数据`] : skipped };
+  return readRecordCells(cells, skipped);
 }
 
 const headers = {
@@ -121,7 +116,7 @@ function readListTable(table: Element): ReaderResult {
       ),
     );
   }
-  return finish(cells, skipped);
+  return readRecordCells(cells, skipped);
 }
 
 export const urpReader: PortalReader = {

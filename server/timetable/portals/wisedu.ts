@@ -4,7 +4,7 @@
 // cells with data-week / data-begin-unit / data-end-unit, one block per course of name, teachers,
 // "weeks周,星期N,第a节-第b节,room" and the class list.
 import type { Element } from 'domhandler';
-import { type Cell, fieldCell, readCells } from '../blocks.ts';
+import { type Cell, fieldCell, readCells, readRecordCells } from '../blocks.ts';
 import { byTag, childElements, linesOf, textOf } from '../html.ts';
 import { pageJson } from '../page.ts';
 import { semesterName } from '../semester.ts';
@@ -63,9 +63,7 @@ function readRows(rows: Row[]): ReaderResult & { term: string } {
       cells.push(fieldCell(Number.NaN, null, { title, teacher, room, time }));
     if (places.length === 0 && title) skipped.push(`${cleanTitle(title)}（没有上课时间）`);
   }
-  const { courses, unreadable } = readCells(cells);
-  if (unreadable > 0) skipped.push(`${unreadable} 条无法读取的课程数据`);
-  return { courses, skipped, term };
+  return { ...readRecordCells(cells, skipped), term };
 }
 
 const gridCells = (page: Page): Element[] =>

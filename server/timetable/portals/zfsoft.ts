@@ -1,6 +1,6 @@
 // 正方: the newer system answers its week timetable as JSON (kbList), the older one draws the
 // ASP.NET grid Table1 whose blocks read name / 周一第1,2节{第1-16周} / teacher / room.
-import { type Cell, fieldCell, readCells } from '../blocks.ts';
+import { type Cell, fieldCell, readRecordCells } from '../blocks.ts';
 import { readTables } from '../generic.ts';
 import { byTag } from '../html.ts';
 import { pageJson } from '../page.ts';
@@ -53,8 +53,6 @@ function readAnswer(answer: Row): ReaderResult & { semester: SemesterFacts } {
       }),
     );
   }
-  const { courses, unreadable } = readCells(cells);
-  if (unreadable > 0) skipped.push(`${unreadable} 条无法读取的课程数据`);
   // Practical and online courses come without weekday or periods.
   for (const item of Array.isArray(answer.sjkList) ? answer.sjkList : []) {
     if (!isRow(item)) continue;
@@ -64,7 +62,10 @@ function readAnswer(answer: Row): ReaderResult & { semester: SemesterFacts } {
   const info = isRow(answer.xsxx) ? answer.xsxx : {};
   const year = str(info.XNMC) || str(info.xnmc);
   const term = str(info.XQMMC) || str(info.xqmmc);
-  return { courses, skipped, semester: year ? { semesterName: semesterName(year, term) } : {} };
+  return {
+    ...readRecordCells(cells, skipped),
+    semester: year ? { semesterName: semesterName(year, term) } : {},
+  };
 }
 
 export const zfsoftReader: PortalReader = {
