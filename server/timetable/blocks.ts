@@ -111,6 +111,8 @@ function splitRepeated(lines: string[]): string[][] {
   const named = lines.flatMap((line, i) => (/^课程(?:名称|名)?\s*[:：]/.test(line) ? [i] : []));
   let starts: number[];
   if (named.length > 1) starts = named[0] === 0 ? named : [0, ...named.slice(1)];
+  // One labelled course is one block, however many times it lists.
+  else if (named[0] === 0) return [lines];
   else {
     const timeAt = lines.map(isTimeLine);
     const first = timeAt.indexOf(true);
