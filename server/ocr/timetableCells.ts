@@ -187,9 +187,9 @@ type TextRow = Pick<Row, 'text' | 'left' | 'right' | 'charSize'> & { readonly af
 /**
  * Rows that cannot end a field, joined with the next before anything is judged: a bracket the wrap
  * left open ([0301021 / ]概率论, 严如松[副 / 教授]; a closing bracket the reader lost leaves it open,
- * so only a row that closes it, or a full row before one that is no name or room, joins) and week
- * numbers whose 周 wrapped onto the next row (1,3,5-9 / 周). The joined row keeps the lower row's right
- * edge, where a further wrap is measured.
+ * so only a row that closes it, or a full row before one that opens no bracket and is no name or room,
+ * joins) and week numbers whose 周 wrapped onto the next row (1,3,5-9 / 周). The joined row keeps the
+ * lower row's right edge, where a further wrap is measured.
  */
 function joinOpen(
   rows: readonly Row[],
@@ -199,12 +199,14 @@ function joinOpen(
   const joined: TextRow[] = [];
   rows.forEach((row, i) => {
     const last = joined[joined.length - 1];
-    const text = row.text.trim();
     const wrappedOpen = last !== undefined && /[(（[{【][^)）\]}】]*$/.test(last.text) && full(last);
+    // A closing bracket alone on its row is easily read as a stroke (1, l, |).
+    const text = wrappedOpen && /^[1lI|｜丨]$/.test(row.text.trim()) ? ']' : row.text.trim();
     const open =
       last &&
       ((/[(（[{【][^)）\]}】]*$/.test(last.text) &&
-        (/[)）\]}】]/.test(text) || (wrappedOpen && !['names', 'room'].includes(lineKind(text))))) ||
+        (/^[^(（[{【]*[)）\]}】]/.test(text) ||
+          (wrappedOpen && !/^[(（[{【]/.test(text) && !['names', 'room'].includes(lineKind(text))))) ||
         (weekNumbersOnly.test(last.text) && /^[单双]?周/.test(text)));
     if (open)
       joined[joined.length - 1] = {

@@ -29,12 +29,15 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const fixture = (path: string) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url), 'utf8');
+// As a saved file is handed over: its bytes, whatever their encoding (the 青果 page is GBK).
+const fixture = (path: string) =>
+  `data:text/html;base64,${readFileSync(new URL(`./fixtures/${path}`, import.meta.url)).toString('base64')}`;
 
 const pairs: [string, PictureStyle[]][] = [
   ['layouts/period-rows.html', ['ruled', 'blocks', 'gradient']],
-  ['layouts/jsp-grid.html', ['ruled', 'blocks', 'gradient', 'dark']],
-  ['generic/labelled.html', ['ruled', 'blocks', 'gradient']],
+  ['layouts/jsp-grid.html', ['ruled', 'blocks', 'gradient', 'dark', 'narrow']],
+  ['generic/labelled.html', ['ruled', 'blocks', 'gradient', 'narrow']],
+  ['kingosoft/grid-gbk.html', ['ruled', 'dark']],
   ['variants/old-grid.html', ['ruled', 'blocks', 'dark']],
   ['variants/week-forms.html', ['ruled', 'gradient', 'dark']],
   ['variants/multi-groups.html', ['ruled', 'blocks', 'gradient', 'dark', 'narrow']],
