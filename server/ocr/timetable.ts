@@ -68,7 +68,8 @@ export function timetableOf(boxes: readonly Box[]): TimetableAnswer {
       !weekdayOf(b.text) &&
       !/^\d{1,2}[-/月.]\d{1,2}日?$/.test(b.text.trim()),
   );
-  const bottom = Math.max(headerBottom, ...inside.map((b) => b.y + b.h));
+  // The grid reaches as far as its text or the blocks behind it.
+  const bottom = Math.max(headerBottom, ...inside.map((b) => Math.max(b.y + b.h, b.backdrop?.bottom ?? 0)));
   const bands = periodBands(side, headerBottom, bottom, blockStepOf(inside));
 
   // A note under the grid may define marks after the weeks (* 单周), as on a page.
