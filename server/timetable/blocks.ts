@@ -39,7 +39,7 @@ const assumedWeeks = 20;
 
 const separatorLine = /^(?:[-—_=~*]{3,}|[-—_]+\s*[-—_]+)$/;
 const labelPattern =
-  /^(课程名称|课程名|课程|教师|老师|任课教师|授课教师|上课教师|上课地点|地点|教室|场地|周次|上课周次|节次|时间|上课时间|星期)\s*[:：]\s*(.*)$/;
+  /^(课程名称|课程名|课程|教师|老师|任课教师|授课教师|上课教师|主讲教师|任课|主讲|上课地点|上课教室|地点|教室|场地|周次|上课周次|节次|时间|上课时间|星期)\s*[:：]\s*(.*)$/;
 
 /** A line that tells when: weeks with 周 or a parity word, or periods. */
 export function isTimeLine(line: string): boolean {
@@ -334,7 +334,7 @@ export function readBlock(lines: readonly string[]): Block | null {
     if (labelled) {
       const [, label, value] = labelled;
       if (label.startsWith('课程')) title ||= value;
-      else if (/教师|老师/.test(label)) addTeacher(value);
+      else if (/教师|老师|任课|主讲/.test(label)) addTeacher(value);
       else if (/地点|教室|场地/.test(label)) addRoom(value);
       else readTime(value);
       continue;

@@ -101,6 +101,16 @@ const cases: [string, string[], Expected[]][] = [
     [{ title: '英语听说', location: '外语楼 201', weeks: range(2, 8, 2) }],
   ],
   [
+    'a parity word closing the list after a comma',
+    ['统计学原理', '(1-8周,单)', '经管楼 C105', '穆青'],
+    [{ title: '统计学原理', teacher: '穆青', location: '经管楼 C105', weeks: range(1, 7, 2) }],
+  ],
+  [
+    'labels written the school’s own way',
+    ['会计学', '任课：柏杨', '上课地点：博文楼 402', '上课周次：2-17周'],
+    [{ title: '会计学', teacher: '柏杨', location: '博文楼 402', weeks: range(2, 17) }],
+  ],
+  [
     'two weeks-and-room groups on one line, a comma after the first room',
     ['电磁场理论', '1-8周 A3-105, 10-16周 A3-207', '韦一'],
     [

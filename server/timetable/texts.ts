@@ -49,13 +49,18 @@ function parityOf(text: string): '' | '单' | '双' {
  */
 export function readWeekText(text: string): number[] | null {
   const source = normalise(clip(text));
-  const segments = source.split(',').filter((segment) => /\d/.test(segment));
+  const parts = source.split(',');
+  const segments = parts.filter((segment) => /\d/.test(segment));
   if (segments.length === 0) return null;
-  const lastParity = parityOf(segments[segments.length - 1]);
+  // A parity word after the last comma closes the whole list: (1-8周,单).
+  const closing =
+    parts.length > 1 && !/\d/.test(parts[parts.length - 1]) ? parityOf(parts[parts.length - 1]) : '';
+  const lastParity = closing || parityOf(segments[segments.length - 1]);
   const overall =
-    lastParity !== '' &&
-    segments.slice(0, -1).every((segment) => parityOf(segment) === '' && !segment.includes('周')) &&
-    /[单双](?:周)?\)?\s*周?\s*$/.test(source.trim());
+    closing !== '' ||
+    (lastParity !== '' &&
+      segments.slice(0, -1).every((segment) => parityOf(segment) === '' && !segment.includes('周')) &&
+      /[单双](?:周)?\)?\s*周?\s*$/.test(source.trim()));
   const weeks = new Set<number>();
   for (const segment of segments) {
     const parity = overall ? lastParity : parityOf(segment);
