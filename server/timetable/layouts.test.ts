@@ -96,6 +96,41 @@ describe('page layouts', () => {
     expect(answer?.courses).toEqual(rows.map(course));
   });
 
+  it('reads lessons that nest their course, teachers and room in objects of their own', () => {
+    const answer = {
+      code: 200,
+      data: {
+        list: [
+          {
+            course: { name: '机器学习' },
+            teacherList: [{ name: '何远' }, { name: '谢宁' }],
+            classroom: { name: '信息楼 501' },
+            weekday: '周三',
+            section: '第5-6节',
+            weekText: '1-16周',
+          },
+          {
+            courseName: '深度学习',
+            teacher: '何远',
+            room: 'A3-302',
+            day: 'Tuesday',
+            startNode: 3,
+            step: 2,
+            weeks: '2,4,6,8,10',
+          },
+        ],
+      },
+    };
+    expect(readTimetablePage(JSON.stringify(answer))?.courses).toEqual(
+      (
+        [
+          ['深度学习', '何远', 'A3-302', 2, 3, 4, [2, 4, 6, 8, 10]],
+          ['机器学习', '何远、谢宁', '信息楼 501', 3, 5, 6, weeks(1, 16)],
+        ] as Row[]
+      ).map(course),
+    );
+  });
+
   it('names the lesson without a time among what was not imported', () => {
     expect(readTimetablePage(layout('script-data.html'))?.message).toMatch(
       /未导入 1 项：创新创业实践（没有上课时间）/,

@@ -39,6 +39,7 @@ const names = {
     'teachernames',
     'teacher',
     'teachers',
+    'teacherlist',
     'rkjs',
     'skls',
     'instructor',
