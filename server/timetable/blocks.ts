@@ -69,7 +69,9 @@ export function looksLikeRoom(text: string): boolean {
   if (online.test(t) || placeWithoutNumber.test(t)) return true;
   // A range with its parity (1-16(单)) is weeks, whatever code it resembles.
   if (roomCode.test(t)) return !/[单双周节]/.test(t);
-  return buildingWord.test(t) && /\d{2,}|\d\s*[-#]\s*\d/.test(t) && !/[周节]/.test(t);
+  // What stands in brackets (a class group, 嵌入式开发[实验02]) is no part of a room's building or number.
+  const bare = t.replace(/[[(（【][^\])）】]*[\])）】]/g, '');
+  return buildingWord.test(bare) && /\d{2,}|\d\s*[-#]\s*\d/.test(bare) && !/[周节]/.test(t);
 }
 
 /** A text ending in a building word (材料楼, 文科楼 B): a room whose number may follow. */

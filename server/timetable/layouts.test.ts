@@ -73,6 +73,16 @@ const cases: [string, string, string, Row[]][] = [
     jspRows,
   ],
   [
+    'a component table: the weekday header a table of its own above the body, group labels in brackets',
+    `<div class="el-table"><table><tr><th>节次</th><th>星期一</th><th>星期二</th><th>星期三</th></tr></table><table><tr><td>1-2节</td><td><div>* 嵌入式开发[实验02]<br>岳峰<br>软件2301,软件2302<br>[1-2节](1-8周)[单周]<br>创新楼 A305</div></td><td></td><td><div>操作系统原理<br>向晚<br>(1-16周)<br>信息楼 208</div></td></tr><tr><td>3-5节</td><td><div>数据库系统<br>林溪<br>[03-04节](2-16周)[双周]<br>信息楼 305</div></td><td></td><td><div>操作系统原理<br>向晚<br>[3-3节](1-16周)<br>信息楼 208</div></td></tr></table></div>`,
+    'generic',
+    [
+      ['嵌入式开发[实验02]', '岳峰', '创新楼 A305', 1, 1, 2, weeks(1, 7, 2)],
+      ['数据库系统', '林溪', '信息楼 305', 1, 3, 4, weeks(2, 16, 2)],
+      ['操作系统原理', '向晚', '信息楼 208', 3, 1, 3, weeks(1, 16)],
+    ],
+  ],
+  [
     'a 强智 cell listing one course in two week groups, each with its room',
     `<table id="kbtable"><tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>第一大节</td><td></td><td><div class="kbcontent1">数据挖掘</div><div class="kbcontent">数据挖掘<br><font title="老师">齐雨</font><br><font title="周次(节次)">1-8(周)[01-02节]</font><br><font title="教室">博学楼 301</font><br><font title="周次(节次)">10-16(周)[01-02节]</font><br><font title="教室">博学楼 305</font></div></td><td></td></tr></table>`,
     'qiangzhi',
