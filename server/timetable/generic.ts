@@ -79,6 +79,8 @@ export function labelSections(label: string): Sections | null {
  */
 function headerOnly(table: Element): HeaderRow | null {
   const { at } = tableGrid(table);
+  // Cheap first: a header row has three days or more.
+  if (at.length > 6 || at.every((row) => (row ?? []).length < 3)) return null;
   const header = headerRow(at);
   return header && at.length === header.index + 1 ? { index: -1, weekdays: header.weekdays } : null;
 }
