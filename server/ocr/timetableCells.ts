@@ -1,6 +1,6 @@
 // The cells of one weekday column of a timetable screenshot, and each cell's rows as the lines a cell
 // reader reads: a narrow cell's wrapped rows joined again, a blank line kept where it parts two courses.
-import { endsInBuilding, lineKind, looksLikeNames, looksLikeRoom } from '../timetable/blocks.ts';
+import { endsInBuilding, lineKind, looksLikeNames, looksLikeRoom } from '../timetable/pieces.ts';
 import type { Box } from './boxes.ts';
 import { type Row, rowsOf } from './lines.ts';
 import type { Band, Column } from './timetableGrid.ts';

@@ -3,9 +3,10 @@
 // name line, a teacher line and one line per meeting ([1-8周][3-4节]/room, the periods left to the row
 // when missing).
 import { type AnyNode, type Element, isTag, isText } from 'domhandler';
-import { type Cell, fieldCell, looksLikeRoom, readRecordCells } from '../blocks.ts';
+import { type Cell, fieldCell, readRecordCells } from '../blocks.ts';
 import { allTables, isWeekTable, readGrid } from '../generic.ts';
 import { byTag, flatText, isHidden, linesOf, plainText, tableGrid, textOf } from '../html.ts';
+import { looksLikeRoom } from '../pieces.ts';
 import { cleanTitle, cutAtBreak } from '../texts.ts';
 import type { Page, PortalReader, ReaderResult } from '../types.ts';
 

@@ -4,17 +4,11 @@
 // "(weeks,room)" group per meeting. The newer for-std pages fetch JSON: a `lessons` list whose meetings
 // are only text, "1~15(单)周 星期二 3~4节 room teacher" per meeting.
 import { type Element, isText } from 'domhandler';
-import {
-  type Cell,
-  type CellFields,
-  fieldCell,
-  looksLikeNames,
-  looksLikeRoom,
-  readRecordCells,
-} from '../blocks.ts';
+import { type Cell, type CellFields, fieldCell, readRecordCells } from '../blocks.ts';
 import { readGrid } from '../generic.ts';
 import { byTag, linesOf, textOf } from '../html.ts';
 import { pageJson } from '../page.ts';
+import { looksLikeNames, looksLikeRoom } from '../pieces.ts';
 import { semesterName } from '../semester.ts';
 import { cleanTitle, cutAtBreak, readWeekBits, readWeekText, weekListText } from '../texts.ts';
 import type { Page, PortalReader, ReaderResult, SemesterFacts } from '../types.ts';
