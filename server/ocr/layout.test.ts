@@ -329,14 +329,14 @@ describe('timetable grid', () => {
       line('1-8周', 454, 660, block(630, 900)),
       line('陈刚', 454, 689, block(630, 900)),
     ];
-    expect(timetableOf(boxes).courses.map((c) => [c.title, c.weekday, c.startSection, c.endSection])).toEqual(
-      [
-        ['高等代数', 1, 1, 2],
-        ['刘洋', 1, 3, 3],
-        ['体育', 2, 2, 2],
-        ['电子技术', 3, 5, 6],
-      ],
-    );
+    // Only the period read is sure; the others are placed by the blocks and marked for checking.
+    const read = timetableOf(boxes).courses;
+    expect(read.map((c) => [c.title, c.weekday, c.startSection, c.endSection, c.confidence])).toEqual([
+      ['高等代数', 1, 1, 2, 'low'],
+      ['刘洋', 1, 3, 3, undefined],
+      ['体育', 2, 2, 2, 'low'],
+      ['电子技术', 3, 5, 6, 'low'],
+    ]);
   });
 
   it('reads a bordered portal table whose centred cells sit between grid lines', () => {

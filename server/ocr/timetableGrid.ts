@@ -30,6 +30,8 @@ export interface Band {
   endTime?: string;
   /** The picture numbers this period (else it is counted from the times). */
   readonly numbered: boolean;
+  /** Placed beyond the numbers read, at their spacing: a course on it is doubtful. */
+  readonly guessed?: boolean;
 }
 
 /** The row of weekday names with the most days; columns reach halfway to their neighbours. */
@@ -63,6 +65,13 @@ export function headerColumns(boxes: readonly Box[]): Column[] {
   }));
 }
 
+interface Label {
+  readonly section: number;
+  readonly middle: number;
+  /** Added before the first or after the last number read. */
+  readonly guessed?: boolean;
+}
+
 /** Period rows from the labels down the side: numbers (1, 第一节) or times, or both. */
 export function periodBands(
   side: readonly Box[],
@@ -70,7 +79,7 @@ export function periodBands(
   bottom: number,
   blockStep: number | null = null,
 ): Band[] {
-  const labels: { section: number; middle: number }[] = [];
+  const labels: Label[] = [];
   const times: { start?: string; end?: string; value?: string; middle: number }[] = [];
   for (const box of side) {
     const text = box.text.replace(/\s+/g, '');
@@ -94,9 +103,7 @@ export function periodBands(
   times.sort((a, b) => a.middle - b.middle);
 
   // Times down the side and no numbers: each start-end pair (or range) is a row of its own.
-  const rows: { section: number; middle: number; startTime?: string; endTime?: string }[] = labels.map(
-    (l) => ({ ...l }),
-  );
+  const rows: (Label & { startTime?: string; endTime?: string })[] = labels.map((l) => ({ ...l }));
   if (rows.length === 0) {
     const pairs: { start: string; end: string; middle: number }[] = [];
     for (let i = 0; i < times.length; i += 1) {
@@ -139,6 +146,7 @@ export function periodBands(
     startTime: row.startTime,
     endTime: row.endTime,
     numbered: labels.length > 0,
+    ...(row.guessed ? { guessed: true } : {}),
   }));
 }
 
@@ -148,12 +156,7 @@ export function periodBands(
  * are added as far as the grid reaches. With one number alone, the spacing the blocks' edges keep
  * stands in for it.
  */
-function fillMissingLabels(
-  labels: { section: number; middle: number }[],
-  top: number,
-  bottom: number,
-  blockStep: number | null,
-) {
+function fillMissingLabels(labels: Label[], top: number, bottom: number, blockStep: number | null) {
   const unique = labels.filter((l, i) => i === 0 || l.section > labels[i - 1].section);
   labels.splice(0, labels.length, ...unique);
   if (labels.length === 0 || (labels.length === 1 && blockStep === null)) return;
@@ -177,7 +180,7 @@ function fillMissingLabels(
     labels.splice(i, 0, ...added);
   }
   while (labels[0].section > 1 && labels[0].middle - step * 1.5 >= top - step * 0.25) {
-    labels.unshift({ section: labels[0].section - 1, middle: labels[0].middle - step });
+    labels.unshift({ section: labels[0].section - 1, middle: labels[0].middle - step, guessed: true });
   }
   for (
     let last = labels[labels.length - 1];
@@ -185,7 +188,7 @@ function fillMissingLabels(
     last = labels[labels.length - 1]
   ) {
     if (last.section >= 20) break;
-    labels.push({ section: last.section + 1, middle: last.middle + step });
+    labels.push({ section: last.section + 1, middle: last.middle + step, guessed: true });
   }
 }
 
