@@ -119,7 +119,7 @@ function coursesOf(
       weekday: column.day,
       sections: span ? { start: span.start.section, end: span.end.section } : null,
       lines,
-      // Periods placed beyond the numbers read are a guess the text may still settle.
+      // Periods placed from a single number read are a guess the text may still settle.
       guessed: span !== null && (span.start.guessed === true || span.end.guessed === true),
     },
     true,

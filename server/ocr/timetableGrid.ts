@@ -30,7 +30,7 @@ export interface Band {
   endTime?: string;
   /** The picture numbers this period (else it is counted from the times). */
   readonly numbered: boolean;
-  /** Placed beyond the numbers read, at their spacing: a course on it is doubtful. */
+  /** Placed from the one number read at the height the blocks keep: a course on it is doubtful. */
   readonly guessed?: boolean;
 }
 
@@ -68,7 +68,7 @@ export function headerColumns(boxes: readonly Box[]): Column[] {
 interface Label {
   readonly section: number;
   readonly middle: number;
-  /** Added before the first or after the last number read. */
+  /** Placed from the one number read at the height the blocks keep. */
   readonly guessed?: boolean;
 }
 
@@ -166,6 +166,8 @@ function fillMissingLabels(labels: Label[], top: number, bottom: number, blockSt
     .sort((a, b) => a - b);
   const step = steps[Math.floor(steps.length / 2)] ?? blockStep;
   if (!(step > 0)) return;
+  // Rows placed from one number and the blocks' height are a guess; at the spacing of several read, not.
+  const guessed = labels.length === 1;
   for (let i = labels.length - 1; i > 0; i -= 1) {
     const [a, b] = [labels[i - 1], labels[i]];
     const missing = b.section - a.section - 1;
@@ -180,7 +182,7 @@ function fillMissingLabels(labels: Label[], top: number, bottom: number, blockSt
     labels.splice(i, 0, ...added);
   }
   while (labels[0].section > 1 && labels[0].middle - step * 1.5 >= top - step * 0.25) {
-    labels.unshift({ section: labels[0].section - 1, middle: labels[0].middle - step, guessed: true });
+    labels.unshift({ section: labels[0].section - 1, middle: labels[0].middle - step, guessed });
   }
   for (
     let last = labels[labels.length - 1];
@@ -188,7 +190,7 @@ function fillMissingLabels(labels: Label[], top: number, bottom: number, blockSt
     last = labels[labels.length - 1]
   ) {
     if (last.section >= 20) break;
-    labels.push({ section: last.section + 1, middle: last.middle + step, guessed: true });
+    labels.push({ section: last.section + 1, middle: last.middle + step, guessed });
   }
 }
 
