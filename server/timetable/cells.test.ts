@@ -127,6 +127,16 @@ const cases: [string, string[], Expected[]][] = [
     ],
   ],
   [
+    'names run together after their titles, weeks glued to the room',
+    ['机械制图', '蒋文博[讲师]曹雪[讲师]', '[1-8周]工程楼 118'],
+    [{ title: '机械制图', teacher: '蒋文博、曹雪', location: '工程楼 118', weeks: range(1, 8) }],
+  ],
+  [
+    'the slash before a room left at the start of its line',
+    ['电工电子实验', '卫振华', '[3-14周]', '/实验中心 204'],
+    [{ title: '电工电子实验', teacher: '卫振华', location: '实验中心 204', weeks: range(3, 14) }],
+  ],
+  [
     'the teacher above the title',
     ['黄一鸣', '计算方法与实践', '1-16周', '逸夫楼B-204'],
     [{ title: '计算方法与实践', teacher: '黄一鸣', location: '逸夫楼B-204', weeks: range(1, 16) }],
