@@ -22,7 +22,8 @@ import { supwisdomReader } from '../server/timetable/portals/supwisdom.ts';
 import { readTimetablePage } from '../server/timetable/read.ts';
 import { drawWeekTable, type PictureStyle } from '../server/timetable/testing/drawPage.ts';
 import { kingosoftPage, portalPage, supwisdomLessons } from '../server/timetable/testing/largePage.ts';
-import { comparable, type ReadCourse } from '../server/timetable/testing/rows.ts';
+import { course, type ReadCourse } from '../server/timetable/testing/rows.ts';
+import { type Score, score, variantPage, variants } from '../server/timetable/testing/variants.ts';
 import { median } from './support/stats';
 
 const { html, form, courses } = portalPage(1024 * 1024);
@@ -148,10 +149,30 @@ const pagePaths = [
   'generic/spans.html',
   'zfsoft/old-gbk.html',
   'kingosoft/grid-gbk.html',
+  ...variants.filter((v) => v.path.endsWith('.html')).map((v) => v.path),
 ];
 const styles: PictureStyle[] = ['ruled', 'blocks', 'gradient', 'dark', 'narrow'];
-const foundKey = (c: ReadCourse) => `${c.title}|${c.weekday}|${c.startSection}`;
-const exactKey = (c: ReadCourse) => JSON.stringify(comparable(c));
+const percent = (part: number, whole: number) =>
+  `${((100 * part) / Math.max(1, whole)).toFixed(0).padStart(3)} %`;
+const figures = (t: Score) =>
+  `found ${percent(t.found, t.courses)}   exact ${percent(t.exact, t.courses)}   precision ${percent(t.found, t.read)}`;
+const add = (total: Score, one: Score) => {
+  total.courses += one.courses;
+  total.found += one.found;
+  total.exact += one.exact;
+  total.read += one.read;
+};
+
+// The page variants of our own, read as pages, against the courses each must give.
+console.log('\npage variants — courses expected found / exact / read, by readTimetablePage');
+const onPages: Score = { courses: 0, found: 0, exact: 0, read: 0 };
+for (const variant of variants) {
+  const one = score(variant.rows.map(course), readTimetablePage(variantPage(variant.path))?.courses ?? []);
+  add(onPages, one);
+  console.log(`${variant.path.padEnd(30)}${one.found}/${one.exact}/${one.read} of ${one.courses}`);
+}
+console.log(`${'all'.padEnd(10)}${figures(onPages)}   (${onPages.courses} courses)`);
+
 const byStyle = new Map(
   styles.map((style) => [style, { courses: 0, found: 0, exact: 0, read: 0, ms: [] as number[] }]),
 );
@@ -168,36 +189,20 @@ for (const path of pagePaths) {
     const start = performance.now();
     const answer = (await timetableFromPicture(pictures, png, 'courses')) as { courses: ReadCourse[] };
     const ms = performance.now() - start;
-    const found = new Set(answer.courses.map(foundKey));
-    const exact = new Set(answer.courses.map(exactKey));
     const total = byStyle.get(style) as NonNullable<ReturnType<typeof byStyle.get>>;
-    const f = expected.filter((c) => found.has(foundKey(c))).length;
-    const e = expected.filter((c) => exact.has(exactKey(c))).length;
-    total.courses += expected.length;
-    total.found += f;
-    total.exact += e;
-    total.read += answer.courses.length;
+    const one = score(expected, answer.courses);
+    add(total, one);
     total.ms.push(ms);
-    row.push(`${style} ${f}/${e}/${expected.length}`);
+    row.push(`${style} ${one.found}/${one.exact}/${one.courses}`);
   }
-  console.log(`${path.padEnd(26)}${row.join('   ')}`);
+  console.log(`${path.padEnd(30)}${row.join('   ')}`);
 }
-let allCourses = 0;
-let allFound = 0;
-let allExact = 0;
-let allRead = 0;
+const all: Score = { courses: 0, found: 0, exact: 0, read: 0 };
 for (const [style, t] of byStyle) {
-  allCourses += t.courses;
-  allFound += t.found;
-  allExact += t.exact;
-  allRead += t.read;
-  console.log(
-    `${style.padEnd(10)}found ${((100 * t.found) / t.courses).toFixed(0).padStart(3)} %   exact ${((100 * t.exact) / t.courses).toFixed(0).padStart(3)} %   precision ${((100 * t.found) / Math.max(1, t.read)).toFixed(0).padStart(3)} %   median ${median(t.ms).toFixed(0)} ms a picture`,
-  );
+  add(all, t);
+  console.log(`${style.padEnd(10)}${figures(t)}   median ${median(t.ms).toFixed(0)} ms a picture`);
 }
-console.log(
-  `${'all'.padEnd(10)}found ${((100 * allFound) / allCourses).toFixed(0).padStart(3)} %   exact ${((100 * allExact) / allCourses).toFixed(0).padStart(3)} %   precision ${((100 * allFound) / Math.max(1, allRead)).toFixed(0).padStart(3)} %   (${allCourses} courses)`,
-);
+console.log(`${'all'.padEnd(10)}${figures(all)}   (${all.courses} courses)`);
 await pictures.close();
 rmSync(pictureDir, { recursive: true, force: true });
 

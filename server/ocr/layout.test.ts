@@ -306,6 +306,41 @@ describe('timetable grid', () => {
     ]);
   });
 
+  it('places the periods by the height the blocks keep when only one number down the side was read', () => {
+    // A gradient behind the grid: of the numbers 1…6 only 3 was read; blocks start on period lines 140 px
+    // apart, one line's block measured wrong.
+    const block = (top: number, bottom: number) => ({ top, bottom });
+    const line = (text: string, x: number, y: number, backdrop: Box['backdrop']): Box => ({
+      text,
+      x,
+      y,
+      w: 90,
+      h: 33,
+      backdrop,
+    });
+    const boxes: Box[] = [
+      ...['周一', '周二', '周三'].map((text, i) => ({ text, x: 140 + 190 * i, y: 22, w: 56, h: 35 })),
+      { text: '3', x: 26, y: 407, w: 22, h: 23 },
+      line('高等代数', 72, 76, block(74, 344)),
+      line('1-16周', 72, 104, block(74, 344)),
+      line('体育', 262, 213, block(213, 344)),
+      line('2-16双周', 262, 243, block(213, 344)),
+      line('刘洋', 72, 352, block(352, 483)),
+      line('第3-12周', 72, 382, block(352, 483)),
+      line('电子技术', 454, 632, block(397, 914)),
+      line('1-8周', 454, 660, block(630, 900)),
+      line('陈刚', 454, 689, block(630, 900)),
+    ];
+    // Only the period read is sure; the others are placed by the blocks and marked for checking.
+    const read = timetableOf(boxes).courses;
+    expect(read.map((c) => [c.title, c.weekday, c.startSection, c.endSection, c.confidence])).toEqual([
+      ['高等代数', 1, 1, 2, 'low'],
+      ['刘洋', 1, 3, 3, undefined],
+      ['体育', 2, 2, 2, 'low'],
+      ['电子技术', 3, 5, 6, 'low'],
+    ]);
+  });
+
   it('reads a bordered portal table whose centred cells sit between grid lines', () => {
     // As read from a portal page: 星期一… headers, 第一节 with its times down the side, rowspan cells.
     const raw: [string, number, number, number, number, number][] = [

@@ -4,6 +4,15 @@ import { allWeeks } from '../../src/timetable/weeks.ts';
 import { course } from './collect.ts';
 import { linesOf } from './html.ts';
 import {
+  holdsCourse,
+  isTimeLine,
+  lineKind,
+  type Piece,
+  parityWord,
+  piecesOf,
+  teacherWord,
+} from './pieces.ts';
+import {
   cleanTeacher,
   cleanTitle,
   readSectionText,
@@ -11,7 +20,7 @@ import {
   readWeekText,
   type Sections,
 } from './texts.ts';
-import type { RecognisedCourse } from './types.ts';
+import type { ReaderResult, RecognisedCourse } from './types.ts';
 
 /** One meeting pattern of a course: its weeks and time, and the teacher and room written with them. */
 export interface Group {
@@ -38,48 +47,7 @@ const assumedWeeks = 20;
 
 const separatorLine = /^(?:[-—_=~*]{3,}|[-—_]+\s*[-—_]+)$/;
 const labelPattern =
-  /^(课程名称|课程名|课程|教师|老师|任课教师|授课教师|上课教师|上课地点|地点|教室|场地|周次|上课周次|节次|时间|上课时间|星期)\s*[:：]\s*(.*)$/;
-
-/** A line that tells when: weeks with 周 or a parity word, or periods. */
-export function isTimeLine(line: string): boolean {
-  if (!/\d/.test(line)) return false;
-  if (/[周单双]/.test(line) && readWeekText(line) !== null) return true;
-  return /节/.test(line) && readSectionText(line) !== null && line.length <= 30;
-}
-
-/** A building word: what a room's name carries beside its number. */
-const buildingWord = /楼|馆|室|教|实验|中心|场|厅|院|校区|机房|区|栋|号楼|学堂|报告厅/;
-const online = /^(?:线上|在线|网络|网课|云课堂|腾讯会议|钉钉|直播)|(?:线上|在线)(?:教学|授课|课程)?$/;
-/** A code and digits, as a building code and room number (A3-105, B205, N1-203, 3-201, 1#302). */
-const roomCode =
-  /^(?:[A-Za-z]{1,3}\d{0,2}[-#\s]?\d{2,4}[A-Za-z]?|\d{1,2}[-#]\d{2,4}|\d{3,4})(?:[(（][^)）]*[)）])?$/;
-/** Places known by their kind alone: 体育馆, 东操场, 大礼堂. */
-const placeWithoutNumber =
-  /^[\u4e00-\u9fa5A-Za-z\d]{0,6}(?:馆|操场|运动场|球场|田径场|广场|礼堂|机房|报告厅|实验室|中心|空间)$/;
-const nameLike = /^[\u4e00-\u9fa5·]{2,4}(?:老师|教授|副教授|讲师|助教)?(?:[[(（][^\])）]{1,8}[\])）])?$/;
-const teacherWord = /(?:老师|教授|讲师|助教)(?:[[(（].*)?$/;
-
-/** A text that names a room rather than a person or a course ("教三-201", "A3-105", "实验楼301", "线上"). */
-export function looksLikeRoom(text: string): boolean {
-  // Apps mark a place with @ before it.
-  if (/^[@＠]\S/.test(text.trim())) return true;
-  const t = text.trim();
-  if (t === '' || t.length > 24) return false;
-  if (online.test(t) || roomCode.test(t) || placeWithoutNumber.test(t)) return true;
-  return buildingWord.test(t) && /\d{2,}|\d\s*[-#]\s*\d/.test(t) && !/[周节]/.test(t);
-}
-
-/** A text ending in a building word (材料楼, 文科楼 B): a room whose number may follow. */
-export const endsInBuilding = (text: string) => new RegExp(`(?:${buildingWord.source})$`).test(text.trim());
-
-/** A person's name (2–4 characters, perhaps 老师/教授 or a title in brackets), or several joined by commas. */
-export function looksLikeNames(text: string): boolean {
-  const names = text.split(/[,，、;；\s]+/).filter((name) => name.trim() !== '');
-  return (
-    names.length > 0 &&
-    names.every((name) => nameLike.test(name.trim()) && !looksLikeRoom(name) && !endsInBuilding(name))
-  );
-}
+  /^(课程名称|课程名|课程|教师|老师|任课教师|授课教师|上课教师|主讲教师|任课|主讲|上课地点|上课教室|地点|教室|场地|周次|上课周次|节次|时间|上课时间|星期)\s*[:：]\s*(.*)$/;
 
 /**
  * The blocks of a cell's text. Dashed lines and blank lines separate blocks; a run of lines with a
@@ -106,6 +74,8 @@ function splitRepeated(lines: string[]): string[][] {
   const named = lines.flatMap((line, i) => (/^课程(?:名称|名)?\s*[:：]/.test(line) ? [i] : []));
   let starts: number[];
   if (named.length > 1) starts = named[0] === 0 ? named : [0, ...named.slice(1)];
+  // One labelled course is one block, however many times it lists.
+  else if (named[0] === 0) return [lines];
   else {
     const timeAt = lines.map(isTimeLine);
     const first = timeAt.indexOf(true);
@@ -120,8 +90,11 @@ function splitRepeated(lines: string[]): string[][] {
         // Two time lines in a row belong to one block (weeks on one line, periods on the next).
         if (!timeAt[i] || timeAt[i - 1]) continue;
         const start = i - first;
-        // A room between two week texts is the first group's: one course in several week groups.
-        if (start > lastTime && !timeAt[start] && lineKind(lines[start]) !== 'room') starts.push(start);
+        // A room between two week texts is the first group's: one course in several week groups; so is
+        // a teacher's name where the first block's title was no name.
+        const kind = lineKind(lines[start]);
+        const teacher = kind === 'names' && lineKind(lines[0]) !== 'names';
+        if (start > lastTime && !timeAt[start] && kind !== 'room' && !teacher) starts.push(start);
         lastTime = i;
       }
     }
@@ -129,102 +102,6 @@ function splitRepeated(lines: string[]): string[][] {
   return starts
     .map((start, k) => lines.slice(start, starts[k + 1] ?? lines.length))
     .filter((b) => b.length > 0);
-}
-
-/** A line with a title and its time on it: "高等数学 王一凡 A101 1-8周". */
-function holdsCourse(line: string): boolean {
-  const pieces = piecesOf(line);
-  return (
-    pieces.length >= 2 &&
-    (pieces[0].kind === 'text' || pieces[0].kind === 'names') &&
-    pieces.some((p) => p.kind === 'time')
-  );
-}
-
-type Piece = { kind: 'time' | 'room' | 'names' | 'text'; text: string };
-
-const weekdayWord = /^(?:星期|周|礼拜)[一二三四五六日天七]$/;
-/** Parity alone, on a line of its own under the weeks it filters ("单", "(双周)"). */
-const parityWord = /^[(（[]?([单双])周?[)）\]]?$/;
-/** A room's number after its building (101, B105, 3-402). */
-const roomNumber = /^[A-Za-z]?\d{1,4}(?:[-#]\d{1,4})?[A-Za-z]?$/;
-/** Weeks followed without a blank by two or more characters of something else. */
-const gluedWeeks =
-  /^(第?\d{1,2}(?:\s*[-~～,，]\s*\d{1,2})*\s*周(?:\s*[(（[]?[单双]周?[)）\]]?)?)(?![\d,，\-~～)）\]}】])(\S{2,}(?:\s.*)?)$/;
-/** Week numbers without their 周, as in the first part of 1-8,10-16周. */
-const weekNumbers = /^[[(（]?第?\d{1,2}(?:\s*[-~～至到]\s*\d{1,2})?[)）\]]?$/;
-const isTimePiece = (text: string) => isTimeLine(text) || weekdayWord.test(text) || parityWord.test(text);
-
-/** What a text looks like: a time, a room, names, or other text (a title). */
-export function lineKind(text: string): Piece['kind'] {
-  if (isTimePiece(text)) return 'time';
-  if (looksLikeRoom(text)) return 'room';
-  if (looksLikeNames(text) || teacherWord.test(text)) return 'names';
-  return 'text';
-}
-
-/**
- * A line as pieces of what they look like. A line is cut at blanks and commas only when some piece of
- * it is a time or a room ("A3-105 王一凡 1-16周", "1-8周,星期一,第3节-第4节,教二105"); a title with a
- * blank in it stays whole. Neighbouring pieces of one kind join again (weeks 1-8周,10-16周; 李华,张明).
- */
-function piecesOf(line: string): Piece[] {
-  if (looksLikeRoom(line)) return [{ kind: 'room', text: line }];
-  // Words, each marked when a comma (not a blank) set it off from the one before.
-  const words = line
-    .split(/\s+/)
-    // A time and what follows it, glued (第1-12周机械楼) or after a slash ([1-8周][3-4节]/外语楼), are two words.
-    .flatMap((word) => {
-      const slash = word.indexOf('/');
-      if (
-        slash > 0 &&
-        slash < word.length - 1 &&
-        isTimePiece(word.slice(0, slash)) &&
-        !isTimePiece(word.slice(slash + 1)) &&
-        // 2节/周 counts periods a week.
-        !/^[单双]?周/.test(word.slice(slash + 1))
-      )
-        return [word.slice(0, slash), word.slice(slash + 1)];
-      const glued = gluedWeeks.exec(word);
-      return glued && !isTimePiece(glued[2]) ? [glued[1], glued[2]] : [word];
-    })
-    // A building and its room number are one room (明德楼 101).
-    .reduce<string[]>((joined, word) => {
-      const last = joined[joined.length - 1];
-      if (last !== undefined && endsInBuilding(last) && roomNumber.test(word))
-        joined[joined.length - 1] = `${last} ${word}`;
-      else joined.push(word);
-      return joined;
-    }, [])
-    .flatMap((word) => {
-      const parts = word.split(/[,，、]/).filter(Boolean);
-      // A time text with commas in it (周一第1,2节{第1-16周}) stays whole unless something else is in it.
-      const whole =
-        parts.length <= 1 ||
-        (isTimePiece(word) && parts.every((part) => isTimePiece(part) || weekNumbers.test(part)));
-      return (whole ? [word] : parts).map((text, i) => ({ text, joined: i > 0 }));
-    })
-    .filter((word) => word.text !== '');
-  const kinds = words.map((word) => lineKind(word.text));
-  if (words.length > 1 && !kinds.some((kind) => kind === 'time' || kind === 'room')) {
-    // A sequence number before a teacher's name (01 顾长风) is no part of it.
-    const numbered = words.length === 2 && /^\d{1,3}$/.test(words[0].text) && kinds[1] === 'names';
-    return [numbered ? { kind: 'names', text: words[1].text } : { kind: lineKind(line), text: line }];
-  }
-  // The same written without the blank (01顾长风).
-  const glued = /^\d{1,3}(?=[\u4e00-\u9fa5])/.exec(line);
-  if (glued && words.length === 1 && looksLikeNames(line.slice(glued[0].length))) {
-    return [{ kind: 'names', text: line.slice(glued[0].length) }];
-  }
-  const pieces: Piece[] = [];
-  words.forEach(({ text, joined }, i) => {
-    const last = pieces[pieces.length - 1];
-    const kind = kinds[i];
-    if (last && last.kind === kind && (kind === 'time' || kind === 'room' || (kind === 'names' && joined))) {
-      last.text += kind === 'time' ? `,${text}` : `、${text}`;
-    } else pieces.push({ kind, text });
-  });
-  return pieces;
 }
 
 interface Draft {
@@ -288,24 +165,49 @@ export function readBlock(lines: readonly string[]): Block | null {
   };
   const addRoom = (text: string) => {
     const target = current();
-    const room = text.trim().replace(/^[@＠]/, '');
+    const room = text.trim().replace(/^[@＠/]/, '');
     if (room) target.location = target.location ? `${target.location}、${room}` : room;
+  };
+  // Some grids write the teacher above the title: the first piece, when it is names and the next, still
+  // before any time, is a title (a longer text, or four characters after a name of two or three).
+  let titlePiece = -1;
+  let seen = 0;
+  let timed = false;
+  const teacherFirst = (next: Piece) => {
+    if (titlePiece !== 0 || seen !== 1 || timed || lineKind(title) !== 'names') return false;
+    if (next.kind === 'text') return /^[\u4e00-\u9fa5A-Za-z]/.test(next.text);
+    return (
+      next.kind === 'names' &&
+      !teacherWord.test(next.text) &&
+      /^[\u4e00-\u9fa5]{4,}$/.test(next.text) &&
+      /^[\u4e00-\u9fa5]{2,3}$/.test(title)
+    );
   };
   for (const line of lines) {
     const labelled = labelPattern.exec(line);
     if (labelled) {
       const [, label, value] = labelled;
       if (label.startsWith('课程')) title ||= value;
-      else if (/教师|老师/.test(label)) addTeacher(value);
+      else if (/教师|老师|任课|主讲/.test(label)) addTeacher(value);
       else if (/地点|教室|场地/.test(label)) addRoom(value);
       else readTime(value);
       continue;
     }
     for (const piece of piecesOf(line)) {
-      if (piece.kind === 'time') readTime(piece.text);
-      else if (piece.kind === 'room') addRoom(piece.text);
-      else if (title === '') title = piece.text;
-      else if (piece.kind === 'names' && cleanTitle(piece.text) !== cleanTitle(title)) addTeacher(piece.text);
+      if (piece.kind === 'time') {
+        readTime(piece.text);
+        timed = true;
+      } else if (piece.kind === 'room') addRoom(piece.text);
+      else if (piece.kind === 'names' && teacherWord.test(piece.text) && !timed) addTeacher(piece.text);
+      else if (title === '') {
+        title = piece.text;
+        titlePiece = seen;
+      } else if (teacherFirst(piece)) {
+        addTeacher(title);
+        title = piece.text;
+      } else if (piece.kind === 'names' && cleanTitle(piece.text) !== cleanTitle(title))
+        addTeacher(piece.text);
+      seen += 1;
     }
   }
   title = cleanTitle(title);
@@ -355,6 +257,8 @@ export function readCell(cell: Cell, split = false): { courses: RecognisedCourse
   let unreadable = 0;
   const blocks = splitBlocks(cell.lines.join('\n'));
   for (const lines of blocks) {
+    // Digits alone are a calendar's dates or a count, never a course.
+    if (!/\p{L}/u.test(lines.join(''))) continue;
     const block = readBlock(lines);
     if (!block) {
       unreadable += 1;
@@ -385,4 +289,49 @@ export function readCell(cell: Cell, split = false): { courses: RecognisedCourse
     }
   }
   return { courses, unreadable };
+}
+
+/** What a source's own fields say it holds: each text still goes through the cell reader. */
+export interface CellFields {
+  readonly title: string;
+  readonly teacher?: string;
+  readonly room?: string;
+  /** A week text (1-16周, 1-3周(单),4-10周) or a list made one by `weekListText`. */
+  readonly weeks?: string;
+  /** Weeks, weekday and periods in one text (1-16周 星期一 第3-4节). */
+  readonly time?: string;
+}
+
+/** A cell of a source that names its fields (a JSON lesson, a list table's columns): labelled lines. */
+export function fieldCell(weekday: number, sections: Sections | null, fields: CellFields): Cell {
+  const { title, teacher, room, weeks, time } = fields;
+  return {
+    weekday,
+    sections,
+    lines: [
+      `课程：${title}`,
+      teacher ? `教师：${teacher}` : '',
+      weeks ? `周次：${weeks}` : '',
+      room ? `地点：${room}` : '',
+      time ? `时间：${time}` : '',
+    ].filter(Boolean),
+  };
+}
+
+/** The courses of many cells, and how many blocks among them could not be read. */
+export function readCells(cells: Iterable<Cell>): { courses: RecognisedCourse[]; unreadable: number } {
+  const courses: RecognisedCourse[] = [];
+  let unreadable = 0;
+  for (const cell of cells) {
+    const read = readCell(cell);
+    courses.push(...read.courses);
+    unreadable += read.unreadable;
+  }
+  return { courses, unreadable };
+}
+
+/** The courses of a source's lesson records made cells; those that could not be read are named. */
+export function readRecordCells(cells: Iterable<Cell>, skipped: string[]): ReaderResult {
+  const { courses, unreadable } = readCells(cells);
+  return { courses, skipped: unreadable > 0 ? [...skipped, `${unreadable} 条无法读取的课程数据`] : skipped };
 }

@@ -86,6 +86,67 @@ const cases: [string, string[], Expected[]][] = [
     [{ title: '编译原理', location: '致知楼 311', weeks: range(1, 16), start: 5, end: 6 }],
   ],
   [
+    'a range with its parity in brackets and no 周',
+    ['概率论', '1-16(单)', '明理楼 305', '陶然'],
+    [{ title: '概率论', teacher: '陶然', location: '明理楼 305', weeks: range(1, 15, 2) }],
+  ],
+  [
+    'the parity word apart from its range',
+    ['工程制图', '6-13 单周', '机械楼 210'],
+    [{ title: '工程制图', location: '机械楼 210', weeks: range(7, 13, 2) }],
+  ],
+  [
+    'even weeks written after the range',
+    ['英语听说', '1-8双周', '外语楼 201'],
+    [{ title: '英语听说', location: '外语楼 201', weeks: range(2, 8, 2) }],
+  ],
+  [
+    'a parity word closing the list after a comma',
+    ['统计学原理', '(1-8周,单)', '经管楼 C105', '穆青'],
+    [{ title: '统计学原理', teacher: '穆青', location: '经管楼 C105', weeks: range(1, 7, 2) }],
+  ],
+  [
+    'labels written the school’s own way',
+    ['会计学', '任课：柏杨', '上课地点：博文楼 402', '上课周次：2-17周'],
+    [{ title: '会计学', teacher: '柏杨', location: '博文楼 402', weeks: range(2, 17) }],
+  ],
+  [
+    'two weeks-and-room groups on one line, a comma after the first room',
+    ['电磁场理论', '1-8周 A3-105, 10-16周 A3-207', '韦一'],
+    [
+      { title: '电磁场理论', teacher: '韦一', location: 'A3-105', weeks: range(1, 8) },
+      { title: '电磁场理论', teacher: '韦一', location: 'A3-207', weeks: range(10, 16) },
+    ],
+  ],
+  [
+    'one course in three week groups, a teacher written with each',
+    ['计算机网络', '1-4周', '致远楼 201', '钱峰', '5-8周', '致远楼 305', '孙立'],
+    [
+      { title: '计算机网络', teacher: '钱峰', location: '致远楼 201', weeks: range(1, 4) },
+      { title: '计算机网络', teacher: '孙立', location: '致远楼 305', weeks: range(5, 8) },
+    ],
+  ],
+  [
+    'names run together after their titles, weeks glued to the room',
+    ['机械制图', '蒋文博[讲师]曹雪[讲师]', '[1-8周]工程楼 118'],
+    [{ title: '机械制图', teacher: '蒋文博、曹雪', location: '工程楼 118', weeks: range(1, 8) }],
+  ],
+  [
+    'the slash before a room left at the start of its line',
+    ['电工电子实验', '卫振华', '[3-14周]', '/实验中心 204'],
+    [{ title: '电工电子实验', teacher: '卫振华', location: '实验中心 204', weeks: range(3, 14) }],
+  ],
+  [
+    'the teacher above the title',
+    ['黄一鸣', '计算方法与实践', '1-16周', '逸夫楼B-204'],
+    [{ title: '计算方法与实践', teacher: '黄一鸣', location: '逸夫楼B-204', weeks: range(1, 16) }],
+  ],
+  [
+    'a teacher of three characters above a title of four',
+    ['柯南星', '概率统计', '1-12周', '逸夫楼A-101'],
+    [{ title: '概率统计', teacher: '柯南星', location: '逸夫楼A-101', weeks: range(1, 12) }],
+  ],
+  [
     'two courses in one cell',
     ['操作系统', '1-8周', 'A201', '计算机网络', '9-16周', 'A202'],
     [

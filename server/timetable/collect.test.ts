@@ -42,6 +42,11 @@ describe('mergeCourses', () => {
       [base, c({ startSection: 4, endSection: 5 })],
       [base, c({ startSection: 4, endSection: 5 })],
     ],
+    [
+      'numeral forms are one title, the first kept as written',
+      [c({ title: '大学物理Ⅱ', endSection: 1 }), c({ title: '大学物理II', startSection: 2 })],
+      [c({ title: '大学物理Ⅱ' })],
+    ],
     ['another day is another meeting', [c({ weekday: 3 }), base], [base, c({ weekday: 3 })]],
     // Rows 1, 3 and then 2 of one course: the late middle row joins all three.
     [

@@ -32,6 +32,12 @@ export function course(fields: {
   };
 }
 
+/**
+ * A title as courses are matched: numeral and width forms as one (大学物理Ⅱ, 大学物理II, ＩＩ), since a
+ * picture reader reads "Ⅱ" as "II"; each course keeps the title its source wrote.
+ */
+const titleKey = (title: string) => title.normalize('NFKC');
+
 const sameWeeks = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((w, i) => w === b[i]);
 
@@ -49,12 +55,13 @@ function joinNames(a: string, b: string): string {
  */
 export function mergeCourses(list: readonly RecognisedCourse[]): RecognisedCourse[] {
   const merged: RecognisedCourse[] = [];
+  const keys: string[] = [];
   for (const next of list) {
     let absorbed = false;
+    const key = titleKey(next.title);
     for (let i = 0; i < merged.length && !absorbed; i += 1) {
       const kept = merged[i];
-      if (kept.title !== next.title || kept.weekday !== next.weekday || !sameWeeks(kept.weeks, next.weeks))
-        continue;
+      if (keys[i] !== key || kept.weekday !== next.weekday || !sameWeeks(kept.weeks, next.weeks)) continue;
       const samePeriods = kept.startSection === next.startSection && kept.endSection === next.endSection;
       const touching = next.startSection <= kept.endSection + 1 && next.endSection >= kept.startSection - 1;
       const doubt = kept.confidence ?? next.confidence;
@@ -76,7 +83,10 @@ export function mergeCourses(list: readonly RecognisedCourse[]): RecognisedCours
         absorbed = true;
       }
     }
-    if (!absorbed) merged.push(next);
+    if (!absorbed) {
+      merged.push(next);
+      keys.push(key);
+    }
   }
   // A run merged late may now touch an earlier one; a second pass settles it.
   const settled = merged.length < list.length ? mergeCourses(merged) : merged;

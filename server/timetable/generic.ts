@@ -73,10 +73,29 @@ export function labelSections(label: string): Sections | null {
   return null;
 }
 
-/** The courses of one week table; null when the table has no weekday header. */
-export function readGrid(table: Element, options: GridOptions = {}): ReaderResult | null {
-  const { at, cells } = tableGrid(table);
+/**
+ * The weekday header of a table that holds nothing else: component libraries draw a fixed header as a
+ * table of its own above the body's table.
+ */
+function headerOnly(table: Element): HeaderRow | null {
+  const { at } = tableGrid(table);
+  // Cheap first: a header row has three days or more.
+  if (at.length > 6 || at.every((row) => (row ?? []).length < 3)) return null;
   const header = headerRow(at);
+  return header && at.length === header.index + 1 ? { index: -1, weekdays: header.weekdays } : null;
+}
+
+/**
+ * The courses of one week table; null when the table has no weekday header of its own or `above` (the
+ * header a table right before it held alone).
+ */
+export function readGrid(
+  table: Element,
+  options: GridOptions = {},
+  above: HeaderRow | null = null,
+): ReaderResult | null {
+  const { at, cells } = tableGrid(table);
+  const header = headerRow(at) ?? (above && above.weekdays.length === (at[0] ?? []).length ? above : null);
   if (!header) return null;
   const read = options.cellText ?? ((el: Element) => textOf(el));
   const cellText = (el: Element) => withParity(read(el), options.marks ?? new Map());
@@ -141,8 +160,10 @@ export function readTables(
   const skipped: string[] = [];
   for (const doc of page.documents) {
     const marks = options.marks ?? parityMarks(plainText(doc.dom()));
+    let above: HeaderRow | null = null;
     for (const table of pick(doc.dom())) {
-      const result = readGrid(table, { ...options, marks });
+      const result = readGrid(table, { ...options, marks }, above);
+      above = headerOnly(table);
       if (!result) continue;
       courses.push(...result.courses);
       skipped.push(...result.skipped);

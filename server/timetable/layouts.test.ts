@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readTimetablePage } from './read.ts';
 import { course, type Row, weeks } from './testing/rows.ts';
+import { variantPage, variants } from './testing/variants.ts';
 
 const layout = (name: string) => readFileSync(new URL(`./fixtures/layouts/${name}`, import.meta.url), 'utf8');
 
@@ -72,6 +73,16 @@ const cases: [string, string, string, Row[]][] = [
     jspRows,
   ],
   [
+    'a component table: the weekday header a table of its own above the body, group labels in brackets',
+    `<div class="el-table"><table><tr><th>节次</th><th>星期一</th><th>星期二</th><th>星期三</th></tr></table><table><tr><td>1-2节</td><td><div>* 嵌入式开发[实验02]<br>岳峰<br>软件2301,软件2302<br>[1-2节](1-8周)[单周]<br>创新楼 A305</div></td><td></td><td><div>操作系统原理<br>向晚<br>(1-16周)<br>信息楼 208</div></td></tr><tr><td>3-5节</td><td><div>数据库系统<br>林溪<br>[03-04节](2-16周)[双周]<br>信息楼 305</div></td><td></td><td><div>操作系统原理<br>向晚<br>[3-3节](1-16周)<br>信息楼 208</div></td></tr></table></div>`,
+    'generic',
+    [
+      ['嵌入式开发[实验02]', '岳峰', '创新楼 A305', 1, 1, 2, weeks(1, 7, 2)],
+      ['数据库系统', '林溪', '信息楼 305', 1, 3, 4, weeks(2, 16, 2)],
+      ['操作系统原理', '向晚', '信息楼 208', 3, 1, 3, weeks(1, 16)],
+    ],
+  ],
+  [
     'a 强智 cell listing one course in two week groups, each with its room',
     `<table id="kbtable"><tr><th></th><th>星期一</th><th>星期二</th><th>星期三</th></tr><tr><td>第一大节</td><td></td><td><div class="kbcontent1">数据挖掘</div><div class="kbcontent">数据挖掘<br><font title="老师">齐雨</font><br><font title="周次(节次)">1-8(周)[01-02节]</font><br><font title="教室">博学楼 301</font><br><font title="周次(节次)">10-16(周)[01-02节]</font><br><font title="教室">博学楼 305</font></div></td><td></td></tr></table>`,
     'qiangzhi',
@@ -87,6 +98,47 @@ describe('page layouts', () => {
     const answer = readTimetablePage(page);
     expect(answer?.system).toBe(system);
     expect(answer?.courses).toEqual(rows.map(course));
+  });
+
+  it.each(variants)('$path', ({ path, system, rows }) => {
+    const answer = readTimetablePage(variantPage(path));
+    expect(answer?.system).toBe(system);
+    expect(answer?.courses).toEqual(rows.map(course));
+  });
+
+  it('reads lessons that nest their course, teachers and room in objects of their own', () => {
+    const answer = {
+      code: 200,
+      data: {
+        list: [
+          {
+            course: { name: '机器学习' },
+            teacherList: [{ name: '何远' }, { name: '谢宁' }],
+            classroom: { name: '信息楼 501' },
+            weekday: '周三',
+            section: '第5-6节',
+            weekText: '1-16周',
+          },
+          {
+            courseName: '深度学习',
+            teacher: '何远',
+            room: 'A3-302',
+            day: 'Tuesday',
+            startNode: 3,
+            step: 2,
+            weeks: '2,4,6,8,10',
+          },
+        ],
+      },
+    };
+    expect(readTimetablePage(JSON.stringify(answer))?.courses).toEqual(
+      (
+        [
+          ['深度学习', '何远', 'A3-302', 2, 3, 4, [2, 4, 6, 8, 10]],
+          ['机器学习', '何远、谢宁', '信息楼 501', 3, 5, 6, weeks(1, 16)],
+        ] as Row[]
+      ).map(course),
+    );
   });
 
   it('names the lesson without a time among what was not imported', () => {

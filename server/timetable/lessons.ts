@@ -4,11 +4,11 @@
 // systems commonly use: pinyin abbreviations (kcmc, skjs, cdmc, xqj, ksjc…) and English (courseName,
 // teacher, room, weekday, startSection…). Each lesson becomes a cell for the one cell reader.
 import { isText } from 'domhandler';
-import { type Cell, readCell } from './blocks.ts';
+import { type Cell, fieldCell, readRecordCells } from './blocks.ts';
 import { byTag } from './html.ts';
 import { pageJson } from './page.ts';
-import { maxWeek, readSectionText, readWeekdayText } from './texts.ts';
-import type { Page, PortalReader, ReaderResult, RecognisedCourse } from './types.ts';
+import { maxWeek, readSectionText, readWeekBits, readWeekdayText, weekListText } from './texts.ts';
+import type { Page, PortalReader, ReaderResult } from './types.ts';
 
 type Row = Record<string, unknown>;
 const isRow = (value: unknown): value is Row =>
@@ -39,6 +39,7 @@ const names = {
     'teachernames',
     'teacher',
     'teachers',
+    'teacherlist',
     'rkjs',
     'skls',
     'instructor',
@@ -118,16 +119,12 @@ function field(row: Row, kind: Field): unknown {
 
 /** Weeks as the cell reader reads them: a list of numbers, a 0/1 string, or a week text. */
 function weekText(value: unknown): string {
-  if (Array.isArray(value)) {
-    const weeks = value.map(Number).filter((n) => Number.isInteger(n) && n >= 1 && n <= maxWeek);
-    return weeks.length > 0 ? `${weeks.join(',')}周` : '';
-  }
+  if (Array.isArray(value))
+    return weekListText(value.map(Number).filter((n) => Number.isInteger(n) && n >= 1 && n <= maxWeek));
   const text = str(value);
   if (/^[01]{8,}$/.test(text)) {
     // A long string led by an unused 0 counts from week 0; others start at week 1.
-    const offset = text.length > maxWeek && text[0] === '0' ? 0 : 1;
-    const weeks = [...text].flatMap((bit, i) => (bit === '1' && i + offset >= 1 ? [i + offset] : []));
-    return weeks.length > 0 ? `${weeks.filter((w) => w <= maxWeek).join(',')}周` : '';
+    return weekListText(readWeekBits(text, text.length > maxWeek && text[0] === '0' ? 0 : 1));
   }
   return text && !/[周单双]/.test(text) && /\d/.test(text) ? `${text}周` : text;
 }
@@ -169,20 +166,22 @@ function cellOf(row: Row, sundayZero: boolean): Cell | null {
   }
   const time = str(field(row, 'time'));
   if (!sections && !time) return null;
-  const teacher = listText(field(row, 'teacher'));
-  const room = listText(field(row, 'room'));
-  const weeks = weekText(field(row, 'weeks'));
+  const cell = fieldCell(weekday, sections, {
+    title,
+    teacher: listText(field(row, 'teacher')),
+    room: listText(field(row, 'room')),
+    weeks: weekText(field(row, 'weeks')),
+  });
+  // A combined text ("1-16周 星期一 第3-4节 教二105") is read like a cell line.
   return {
-    weekday,
-    sections,
+    ...cell,
     lines: [
-      `课程：${title}`,
-      teacher ? `教师：${teacher}` : '',
-      weeks ? `周次：${weeks}` : '',
-      room ? `地点：${room}` : '',
-      // A combined text ("1-16周 星期一 第3-4节 教二105") is read like a cell line.
-      ...time.split(/[;；\n]/).map((part) => part.trim()),
-    ].filter(Boolean),
+      ...cell.lines,
+      ...time
+        .split(/[;；\n]/)
+        .map((part) => part.trim())
+        .filter(Boolean),
+    ],
   };
 }
 
@@ -294,27 +293,19 @@ function scriptData(page: Page): unknown[] {
 const allLists = (page: Page) => [...pageJson(page), ...scriptData(page)].flatMap(lessonLists);
 
 function readLists(lists: Row[][]): ReaderResult {
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
-  let unreadable = 0;
   for (const lessons of lists) {
     // Days counted from 0 for Sunday: a 0 among them and no 7.
     const days = lessons.map((row) => str(field(row, 'weekday')));
     const sundayZero = days.includes('0') && !days.includes('7');
     for (const row of lessons) {
       const cell = cellOf(row, sundayZero);
-      if (!cell) {
-        const title = str(field(row, 'title'));
-        if (title) skipped.push(`${title}（没有上课时间）`);
-        continue;
-      }
-      const read = readCell(cell);
-      courses.push(...read.courses);
-      unreadable += read.unreadable;
+      if (cell) cells.push(cell);
+      else skipped.push(`${str(field(row, 'title'))}（没有上课时间）`);
     }
   }
-  if (unreadable > 0) skipped.push(`${unreadable} 条无法读取的课程数据`);
-  return { courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 export const lessonDataReader: PortalReader = {

@@ -1,6 +1,7 @@
 // A page and pictures of it drawn by a test helper (a portal table with rulings, an app's blocks on
 // white and on a gradient, dark mode, a phone's narrow columns), read by the real picture reader: the
-// same courses must come out of both. Rooms are compared without blanks, which a picture does not keep.
+// same courses must come out of both. Titles and rooms are compared without blanks, which a picture does
+// not keep, and with numeral forms as one (the picture reads "Ⅱ" as "II").
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,12 +29,19 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const fixture = (path: string) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url), 'utf8');
+// As a saved file is handed over: its bytes, whatever their encoding (the 青果 page is GBK).
+const fixture = (path: string) =>
+  `data:text/html;base64,${readFileSync(new URL(`./fixtures/${path}`, import.meta.url)).toString('base64')}`;
 
 const pairs: [string, PictureStyle[]][] = [
   ['layouts/period-rows.html', ['ruled', 'blocks', 'gradient']],
-  ['layouts/jsp-grid.html', ['ruled', 'blocks', 'gradient', 'dark']],
-  ['generic/labelled.html', ['ruled', 'blocks', 'gradient']],
+  ['layouts/jsp-grid.html', ['ruled', 'blocks', 'gradient', 'dark', 'narrow']],
+  ['generic/labelled.html', ['ruled', 'blocks', 'gradient', 'narrow']],
+  ['kingosoft/grid-gbk.html', ['ruled', 'dark']],
+  ['variants/old-grid.html', ['ruled', 'blocks', 'dark']],
+  ['variants/week-forms.html', ['ruled', 'gradient', 'dark']],
+  ['variants/multi-groups.html', ['ruled', 'blocks', 'gradient', 'dark', 'narrow']],
+  ['variants/jsp-order.html', ['blocks', 'gradient', 'narrow']],
 ];
 
 describe('a page and its picture give the same courses', () => {

@@ -26,6 +26,7 @@ const rangePattern = /(?<!\d)(\d{1,2})(?:\s*-\s*(\d{1,2}))?(?!\d)/g;
 
 function normalise(text: string): string {
   return text
+    .replace(/(?:星期|礼拜|周)[一二三四五六日天七]/g, ' ')
     .replace(/\[[^\]]*节\]/g, ' ')
     .replace(/\d[\d,，、\-~～至第]*节/g, ' ')
     .replace(/[～~至到—–－]/g, '-')
@@ -48,13 +49,18 @@ function parityOf(text: string): '' | '单' | '双' {
  */
 export function readWeekText(text: string): number[] | null {
   const source = normalise(clip(text));
-  const segments = source.split(',').filter((segment) => /\d/.test(segment));
+  const parts = source.split(',');
+  const segments = parts.filter((segment) => /\d/.test(segment));
   if (segments.length === 0) return null;
-  const lastParity = parityOf(segments[segments.length - 1]);
+  // A parity word after the last comma closes the whole list: (1-8周,单).
+  const closing =
+    parts.length > 1 && !/\d/.test(parts[parts.length - 1]) ? parityOf(parts[parts.length - 1]) : '';
+  const lastParity = closing || parityOf(segments[segments.length - 1]);
   const overall =
-    lastParity !== '' &&
-    segments.slice(0, -1).every((segment) => parityOf(segment) === '' && !segment.includes('周')) &&
-    /[单双](?:周)?\)?\s*周?\s*$/.test(source.trim());
+    closing !== '' ||
+    (lastParity !== '' &&
+      segments.slice(0, -1).every((segment) => parityOf(segment) === '' && !segment.includes('周')) &&
+      /[单双](?:周)?\)?\s*周?\s*$/.test(source.trim()));
   const weeks = new Set<number>();
   for (const segment of segments) {
     const parity = overall ? lastParity : parityOf(segment);
@@ -79,6 +85,10 @@ export function readWeekBits(bits: string, firstWeek: number): number[] | null {
   }
   return weeks.length > 0 ? weeks : null;
 }
+
+/** Weeks as a week text the cell reader reads back (1,2,3周); empty for none. */
+export const weekListText = (weeks: readonly number[] | null): string =>
+  weeks && weeks.length > 0 ? `${weeks.join(',')}周` : '';
 
 export interface Sections {
   readonly start: number;
@@ -159,9 +169,12 @@ export function cleanTitle(text: string): string {
   );
 }
 
+/** Names run together after a title in brackets (蒋文博[讲师]曹雪[讲师]) set apart by a blank. */
+export const apartNames = (text: string) => text.replace(/([\])）])(?=[\u4e00-\u9fa5])/g, '$1 ');
+
 /** A teacher's name without a title in brackets (王某[副教授], 李某（讲师）). */
 export function cleanTeacher(text: string): string {
-  return text
+  return apartNames(text)
     .split(/[,，、;；\s]+/)
     .map((name) =>
       name

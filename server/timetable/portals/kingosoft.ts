@@ -3,19 +3,12 @@
 // name line, a teacher line and one line per meeting ([1-8周][3-4节]/room, the periods left to the row
 // when missing).
 import { type AnyNode, type Element, isTag, isText } from 'domhandler';
-import { looksLikeRoom } from '../blocks.ts';
-import { course } from '../collect.ts';
+import { type Cell, fieldCell, readRecordCells } from '../blocks.ts';
 import { allTables, isWeekTable, readGrid } from '../generic.ts';
 import { byTag, flatText, isHidden, linesOf, plainText, tableGrid, textOf } from '../html.ts';
-import {
-  cleanTeacher,
-  cleanTitle,
-  cutAtBreak,
-  readSectionText,
-  readWeekdayText,
-  readWeekText,
-} from '../texts.ts';
-import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
+import { looksLikeRoom } from '../pieces.ts';
+import { cleanTitle, cutAtBreak } from '../texts.ts';
+import type { Page, PortalReader, ReaderResult } from '../types.ts';
 
 /** Every meeting of one course, or every course of one cell, fits in far less; longer texts are cut first. */
 const maxText = 4000;
@@ -66,36 +59,24 @@ function listTables(page: Page): Element[] {
 function readList(table: Element): ReaderResult {
   const columns = columnsOf(table) as Columns;
   const { at } = tableGrid(table);
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
   for (let r = columns.header + 1; r < at.length; r += 1) {
     const row = at[r] ?? [];
     const cellText = (c: number) => (c >= 0 && row[c] ? flatText(row[c].el) : '');
-    const title = cleanTitle(cellText(columns.title));
-    if (title === '') continue;
-    const teacher = cleanTeacher(cellText(columns.teacher));
-    let found = 0;
+    const title = cellText(columns.title);
+    if (cleanTitle(title) === '') continue;
+    const teacher = cellText(columns.teacher);
+    const before = cells.length;
+    // Each meeting with its weekday and periods is a cell; one without them is no time.
     for (const m of sessions(cellText(columns.time).slice(0, maxText))) {
-      const sections = m[3] ? readSectionText(m[3]) : null;
-      const read = sections
-        ? course({
-            title,
-            teacher,
-            location: (m[4] ?? '').trim(),
-            weekday: m[2] ? readWeekdayText(m[2]) : Number.NaN,
-            startSection: sections.start,
-            endSection: sections.end,
-            weeks: readWeekText(m[1]),
-          })
-        : null;
-      if (read) {
-        courses.push(read);
-        found += 1;
-      }
+      if (!m[2] || !m[3]) continue;
+      const time = `${m[1]} ${m[2]} ${m[3]}`;
+      cells.push(fieldCell(Number.NaN, null, { title, teacher, time, room: (m[4] ?? '').trim() }));
     }
-    if (found === 0) skipped.push(`${title}（没有上课时间）`);
+    if (cells.length === before) skipped.push(`${cleanTitle(title)}（没有上课时间）`);
   }
-  return { courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 /** Whether a text in the table starts with a bracketed week range; stops at the first. */

@@ -4,22 +4,14 @@
 // "(weeks,room)" group per meeting. The newer for-std pages fetch JSON: a `lessons` list whose meetings
 // are only text, "1~15(单)周 星期二 3~4节 room teacher" per meeting.
 import { type Element, isText } from 'domhandler';
-import { looksLikeNames, looksLikeRoom } from '../blocks.ts';
-import { course } from '../collect.ts';
+import { type Cell, type CellFields, fieldCell, readRecordCells } from '../blocks.ts';
 import { readGrid } from '../generic.ts';
 import { byTag, linesOf, textOf } from '../html.ts';
 import { pageJson } from '../page.ts';
+import { looksLikeNames, looksLikeRoom } from '../pieces.ts';
 import { semesterName } from '../semester.ts';
-import {
-  cleanTeacher,
-  cleanTitle,
-  cutAtBreak,
-  readSectionText,
-  readWeekBits,
-  readWeekdayText,
-  readWeekText,
-} from '../texts.ts';
-import type { Page, PortalReader, ReaderResult, RecognisedCourse, SemesterFacts } from '../types.ts';
+import { cleanTitle, cutAtBreak, readWeekBits, readWeekText, weekListText } from '../texts.ts';
+import type { Page, PortalReader, ReaderResult, SemesterFacts } from '../types.ts';
 
 const found = new WeakMap<Page, string[]>();
 
@@ -88,11 +80,7 @@ function callArguments(
 const eventPattern =
   /new\s+TaskActivity\s*\(|actTeachers\s*=\s*\[([^\]]*)\]|index\s*=\s*(\d+)\s*\*\s*unitCount\s*\+\s*(\d+)/g;
 
-interface Activity {
-  title: string;
-  teacher: string;
-  location: string;
-  weeks: number[] | null;
+interface Activity extends CellFields {
   cells: { day: number; unit: number }[];
 }
 
@@ -107,10 +95,10 @@ function readScript(code: string): ReaderResult {
       const [, names, , courseName, , roomName, weekBits] = args;
       const listed = names?.literal ? names.value : teachers.join(',');
       activities.push({
-        title: cleanTitle(courseName?.value ?? ''),
-        teacher: cleanTeacher(listed),
-        location: roomName?.literal ? roomName.value : '',
-        weeks: readWeekBits(weekBits?.value ?? '', 0),
+        title: courseName?.value ?? '',
+        teacher: listed,
+        room: roomName?.literal ? roomName.value : '',
+        weeks: weekListText(readWeekBits(weekBits?.value ?? '', 0)),
         cells: [],
       });
     } else if (m[1] !== undefined) {
@@ -122,11 +110,11 @@ function readScript(code: string): ReaderResult {
       activities.at(-1)?.cells.push({ day: Number(m[2]), unit: Number(m[3]) });
     }
   }
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
   for (const activity of activities) {
     if (activity.cells.length === 0) {
-      if (activity.title) skipped.push(`${activity.title}（没有上课时间）`);
+      if (cleanTitle(activity.title)) skipped.push(`${cleanTitle(activity.title)}（没有上课时间）`);
       continue;
     }
     for (const day of [...new Set(activity.cells.map((c) => c.day))]) {
@@ -137,18 +125,12 @@ function readScript(code: string): ReaderResult {
       let start = units[0];
       for (let k = 1; k <= units.length; k += 1) {
         if (k < units.length && units[k] === units[k - 1] + 1) continue;
-        const found = course({
-          ...activity,
-          weekday: day + 1,
-          startSection: start + 1,
-          endSection: units[k - 1] + 1,
-        });
-        if (found) courses.push(found);
+        cells.push(fieldCell(day + 1, { start: start + 1, end: units[k - 1] + 1 }, activity));
         start = units[k];
       }
     }
   }
-  return { courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 const renderedCell = /^TD\d+_0$/;
@@ -209,11 +191,9 @@ const meetingPattern = /(星期[一二三四五六日天七])\s*((?:第?\d{1,2}�
  * then the teachers after the periods. Trailing words that read as names are the teachers; a room has
  * digits or a building word. A semester whose weeks start on Sunday still names the day, so 星期日 is 7.
  */
-function readMeeting(text: string) {
+function readMeeting(text: string): Omit<CellFields, 'title'> | null {
   const match = meetingPattern.exec(text);
   if (!match) return null;
-  const sections = readSectionText(`${match[2]}节`);
-  if (!sections) return null;
   const words = text
     .slice(match.index + match[0].length)
     .split(/\s+/)
@@ -221,50 +201,34 @@ function readMeeting(text: string) {
   let split = words.length;
   while (split > 0 && looksLikeNames(words[split - 1]) && !looksLikeRoom(words[split - 1])) split -= 1;
   return {
-    weeks: readWeekText(text.slice(0, match.index)),
-    weekday: readWeekdayText(match[1]),
-    sections,
-    location: words.slice(0, split).join(' '),
-    teacher: cleanTeacher(words.slice(split).join(',')),
+    time: text.slice(0, match.index + match[0].length),
+    room: words.slice(0, split).join(' '),
+    teacher: words.slice(split).join(','),
   };
 }
 
 function readLessons(answer: Row): ReaderResult & { semester: SemesterFacts } {
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
   let shown = '';
   const lessons = (answer.lessons as unknown[]).filter(isLesson);
   for (const lesson of lessons) {
     // The lesson's own name is its class; the course's is the one the student knows.
-    const title = cleanTitle(str((lesson.course as Row).nameZh));
+    const title = str((lesson.course as Row).nameZh);
     const schedule = isRow(lesson.scheduleText) ? lesson.scheduleText : {};
     const texts = isRow(schedule.dateTimePlacePersonText) ? schedule.dateTimePlacePersonText : {};
     const text = cutAtBreak(str(texts.textZh), maxScheduleText);
-    let found = 0;
+    const before = cells.length;
     for (const part of text.split(/[;；\n]/)) {
       const meeting = readMeeting(part.trim());
-      const read = meeting
-        ? course({
-            title,
-            teacher: meeting.teacher,
-            location: meeting.location,
-            weekday: meeting.weekday,
-            startSection: meeting.sections.start,
-            endSection: meeting.sections.end,
-            weeks: meeting.weeks,
-          })
-        : null;
-      if (read) {
-        courses.push(read);
-        found += 1;
-      }
+      if (meeting) cells.push(fieldCell(Number.NaN, null, { ...meeting, title }));
     }
-    if (found === 0 && title) skipped.push(`${title}（没有上课时间）`);
+    if (cells.length === before && cleanTitle(title)) skipped.push(`${cleanTitle(title)}（没有上课时间）`);
     shown ||= str(isRow(lesson.semester) ? lesson.semester.nameZh : '');
   }
   shown ||= str(isRow(answer.semester) ? answer.semester.nameZh : '');
   const name = shown ? semesterName(shown) : '';
-  return { courses, skipped, semester: name ? { semesterName: name } : {} };
+  return { ...readRecordCells(cells, skipped), semester: name ? { semesterName: name } : {} };
 }
 
 export const supwisdomReader: PortalReader = {

@@ -2,11 +2,11 @@
 // number of periods, second meetings in shorter rows; the newer JSON (thisSemesterCurriculum) with
 // dateList → selectCourseList → timeAndPlaceList and the weeks as a 0/1 string.
 import type { Element } from 'domhandler';
-import { course } from '../collect.ts';
+import { type Cell, fieldCell, readRecordCells } from '../blocks.ts';
 import { byTag, flatText, hasClass, tableGrid } from '../html.ts';
 import { pageJson } from '../page.ts';
-import { cleanTeacher, cleanTitle, readWeekBits, readWeekdayText, readWeekText } from '../texts.ts';
-import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
+import { cleanTitle, readWeekBits, readWeekdayText, weekListText } from '../texts.ts';
+import type { Page, PortalReader, ReaderResult } from '../types.ts';
 
 type Row = Record<string, unknown>;
 const isRow = (value: unknown): value is Row =>
@@ -23,31 +23,33 @@ function curricula(page: Page): Row[] {
 }
 
 function readCurriculum(answer: Row): ReaderResult {
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
   for (const day of list(answer.dateList)) {
     for (const item of list(day.selectCourseList)) {
-      const title = cleanTitle(str(item.courseName));
+      const title = str(item.courseName);
       const places = list(item.timeAndPlaceList);
-      if (places.length === 0 && title) skipped.push(`${title}（没有上课时间）`);
+      if (places.length === 0 && title) skipped.push(`${cleanTitle(title)}（没有上课时间）`);
       for (const place of places) {
         const start = Number(str(place.classSessions));
         const length = Number(str(place.continuingSession)) || 1;
-        const found = course({
-          title,
-          teacher: cleanTeacher(str(item.attendClassTeacher).replace(/\*/g, '')),
-          location: [str(place.teachingBuildingName), str(place.classroomName)].filter(Boolean).join(' '),
-          weekday: Number(str(place.classDay)),
-          startSection: start,
-          endSection: start + length - 1,
-          // Character 0 of classWeek stands for week 1.
-          weeks: readWeekBits(str(place.classWeek), 1) ?? readWeekText(str(place.weekDescription)),
-        });
-        if (found) courses.push(found);
+        cells.push(
+          fieldCell(
+            Number(str(place.classDay)),
+            { start, end: start + length - 1 },
+            {
+              title,
+              teacher: str(item.attendClassTeacher).replace(/\*/g, ''),
+              room: [str(place.teachingBuildingName), str(place.classroomName)].filter(Boolean).join(' '),
+              // Character 0 of classWeek stands for week 1.
+              weeks: weekListText(readWeekBits(str(place.classWeek), 1)) || str(place.weekDescription),
+            },
+          ),
+        );
       }
     }
   }
-  return { courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 const headers = {
@@ -82,37 +84,39 @@ function readListTable(table: Element): ReaderResult {
   const columns = columnsOf(table) as Record<Field, number>;
   const rows = tableGrid(table).at;
   const width = (rows[0] ?? []).length;
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
   let previous: string[] = [];
   for (let r = 1; r < rows.length; r += 1) {
     const row = (rows[r] ?? []).map((cell) => (cell ? flatText(cell.el) : ''));
-    const cells = row.length < width ? [...previous.slice(0, width - row.length), ...row] : row;
-    previous = cells;
-    const get = (field: Field) => (columns[field] >= 0 ? (cells[columns[field]] ?? '').trim() : '');
-    const title = cleanTitle(get('title'));
+    const values = row.length < width ? [...previous.slice(0, width - row.length), ...row] : row;
+    previous = values;
+    const get = (field: Field) => (columns[field] >= 0 ? (values[columns[field]] ?? '').trim() : '');
+    const title = get('title');
     const weekdayText = get('weekday');
     const weekday = /^[1-7]$/.test(weekdayText)
       ? Number(weekdayText)
       : readWeekdayText(`星期${weekdayText.replace(/^星期|^周/, '')}`);
     const start = Number.parseInt(get('start'), 10);
     if (!Number.isFinite(start) || Number.isNaN(weekday)) {
-      if (title) skipped.push(`${title}（没有上课时间）`);
+      if (title) skipped.push(`${cleanTitle(title)}（没有上课时间）`);
       continue;
     }
     const length = Number.parseInt(get('length'), 10) || 1;
-    const found = course({
-      title,
-      teacher: cleanTeacher(get('teacher').replace(/\*/g, '')),
-      location: [get('building'), get('room')].filter(Boolean).join(' '),
-      weekday,
-      startSection: start,
-      endSection: start + length - 1,
-      weeks: readWeekText(get('weeks')),
-    });
-    if (found) courses.push(found);
+    cells.push(
+      fieldCell(
+        weekday,
+        { start, end: start + length - 1 },
+        {
+          title,
+          teacher: get('teacher').replace(/\*/g, ''),
+          room: [get('building'), get('room')].filter(Boolean).join(' '),
+          weeks: get('weeks'),
+        },
+      ),
+    );
   }
-  return { courses, skipped };
+  return readRecordCells(cells, skipped);
 }
 
 export const urpReader: PortalReader = {

@@ -4,20 +4,12 @@
 // cells with data-week / data-begin-unit / data-end-unit, one block per course of name, teachers,
 // "weeks周,星期N,第a节-第b节,room" and the class list.
 import type { Element } from 'domhandler';
-import { readCell } from '../blocks.ts';
-import { course } from '../collect.ts';
+import { type Cell, fieldCell, readCells, readRecordCells } from '../blocks.ts';
 import { byTag, childElements, linesOf, textOf } from '../html.ts';
 import { pageJson } from '../page.ts';
 import { semesterName } from '../semester.ts';
-import {
-  cleanTeacher,
-  cleanTitle,
-  readSectionText,
-  readWeekBits,
-  readWeekdayText,
-  readWeekText,
-} from '../texts.ts';
-import type { Page, PortalReader, ReaderResult, RecognisedCourse } from '../types.ts';
+import { cleanTitle, readSectionText, readWeekBits, weekListText } from '../texts.ts';
+import type { Page, PortalReader, ReaderResult } from '../types.ts';
 
 type Row = Record<string, unknown>;
 const isRow = (value: unknown): value is Row =>
@@ -37,66 +29,41 @@ function rowLists(value: unknown, depth = 0): Row[][] {
 
 const answers = (page: Page) => pageJson(page).flatMap((value) => rowLists(value));
 
-/** One YPSJDD meeting: "1-16周 星期一 第3-4节 教二 105". */
-function readPlace(
-  text: string,
-): { weeks: number[] | null; weekday: number; start: number; end: number; room: string } | null {
-  const sections = readSectionText(text);
-  const weekday = readWeekdayText(text);
-  if (!sections || Number.isNaN(weekday)) return null;
-  const room = text.split(/节\s*/).slice(1).join('节').trim();
-  return {
-    weeks: readWeekText(text.split(/星期|周[一二三四五六日天]/)[0]),
-    weekday,
-    start: sections.start,
-    end: sections.end,
-    room,
-  };
+/**
+ * One YPSJDD meeting, "1-16周 星期一 第3-4节 教二 105": its time up to the periods, the room after them.
+ */
+function placeFields(text: string): { time: string; room: string } | null {
+  const at = text.indexOf('节');
+  if (at < 0 || !readSectionText(text.slice(0, at + 1))) return null;
+  return { time: text.slice(0, at + 1).trim(), room: text.slice(at + 1).trim() };
 }
 
 function readRows(rows: Row[]): ReaderResult & { term: string } {
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
   let term = '';
   for (const row of rows) {
-    const title = cleanTitle(str(row.KCM));
+    const title = str(row.KCM);
     term ||= str(row.XNXQDM);
-    const teacher = cleanTeacher(str(row.SKJS));
+    const teacher = str(row.SKJS);
     const start = Number(str(row.KSJC));
     if (str(row.SKXQ) && start > 0) {
-      const found = course({
-        title,
-        teacher,
-        location: str(row.JASMC),
-        weekday: Number(str(row.SKXQ)),
-        startSection: start,
-        endSection: Number(str(row.JSJC)) || start,
-        // Character 0 of SKZC stands for week 1; the text is the fallback.
-        weeks: readWeekBits(str(row.SKZC), 1) ?? readWeekText(str(row.ZCMC)),
-      });
-      if (found) courses.push(found);
+      // Character 0 of SKZC stands for week 1; the text is the fallback.
+      const weeks = weekListText(readWeekBits(str(row.SKZC), 1)) || str(row.ZCMC);
+      const sections = { start, end: Number(str(row.JSJC)) || start };
+      cells.push(fieldCell(Number(str(row.SKXQ)), sections, { title, teacher, room: str(row.JASMC), weeks }));
       continue;
     }
     const places = str(row.YPSJDD)
       .slice(0, 4000)
       .split(/[;；]/)
-      .map((part) => readPlace(part.trim()))
+      .map((part) => placeFields(part.trim()))
       .filter((p) => p !== null);
-    for (const place of places) {
-      const found = course({
-        title,
-        teacher,
-        location: place.room,
-        weekday: place.weekday,
-        startSection: place.start,
-        endSection: place.end,
-        weeks: place.weeks,
-      });
-      if (found) courses.push(found);
-    }
-    if (places.length === 0 && title) skipped.push(`${title}（没有上课时间）`);
+    for (const { time, room } of places)
+      cells.push(fieldCell(Number.NaN, null, { title, teacher, room, time }));
+    if (places.length === 0 && title) skipped.push(`${cleanTitle(title)}（没有上课时间）`);
   }
-  return { courses, skipped, term };
+  return { ...readRecordCells(cells, skipped), term };
 }
 
 const gridCells = (page: Page): Element[] =>
@@ -108,23 +75,16 @@ const gridCells = (page: Page): Element[] =>
 
 /** Each block of a cell (name, teachers, "weeks周,星期N,第a节-第b节,room", classes) read as a cell of its own. */
 function readGridCells(cells: Element[]): ReaderResult {
-  const courses: RecognisedCourse[] = [];
-  let unreadable = 0;
-  for (const cell of cells) {
+  const blocks = cells.flatMap((cell) => {
     const first = Number(cell.attribs['data-begin-unit']);
     const last = Number(cell.attribs['data-end-unit']) || first;
-    for (const block of childElements(cell)) {
-      const lines = linesOf(textOf(block));
-      if (lines.length === 0) continue;
-      const read = readCell({
-        weekday: Number(cell.attribs['data-week']),
-        sections: first >= 1 ? { start: first, end: Math.max(first, last) } : null,
-        lines,
-      });
-      courses.push(...read.courses);
-      unreadable += read.unreadable;
-    }
-  }
+    const sections = first >= 1 ? { start: first, end: Math.max(first, last) } : null;
+    return childElements(cell)
+      .map((block) => linesOf(textOf(block)))
+      .filter((lines) => lines.length > 0)
+      .map((lines) => ({ weekday: Number(cell.attribs['data-week']), sections, lines }));
+  });
+  const { courses, unreadable } = readCells(blocks);
   return { courses, skipped: unreadable > 0 ? [`${unreadable} 个无法读取的格子`] : [] };
 }
 

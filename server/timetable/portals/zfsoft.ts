@@ -1,12 +1,12 @@
 // 正方: the newer system answers its week timetable as JSON (kbList), the older one draws the
 // ASP.NET grid Table1 whose blocks read name / 周一第1,2节{第1-16周} / teacher / room.
-import { course } from '../collect.ts';
+import { type Cell, fieldCell, readRecordCells } from '../blocks.ts';
 import { readTables } from '../generic.ts';
 import { byTag } from '../html.ts';
 import { pageJson } from '../page.ts';
 import { semesterName } from '../semester.ts';
-import { cleanTeacher, cleanTitle, readSectionText, readWeekText } from '../texts.ts';
-import type { Page, PortalReader, ReaderResult, RecognisedCourse, SemesterFacts } from '../types.ts';
+import { readSectionText } from '../texts.ts';
+import type { Page, PortalReader, ReaderResult, SemesterFacts } from '../types.ts';
 
 type Row = Record<string, unknown>;
 const isRow = (value: unknown): value is Row =>
@@ -35,24 +35,23 @@ function isOldPage(page: Page): boolean {
 }
 
 function readAnswer(answer: Row): ReaderResult & { semester: SemesterFacts } {
-  const courses: RecognisedCourse[] = [];
+  const cells: Cell[] = [];
   const skipped: string[] = [];
   for (const item of answer.kbList as unknown[]) {
     if (!isRow(item)) continue;
     const sections = readSectionText(`${str(item.jcs) || str(item.jc)}节`);
-    const found = sections
-      ? course({
-          title: cleanTitle(str(item.kcmc)),
-          teacher: cleanTeacher(str(item.xm)),
-          location: str(item.cdmc),
-          weekday: Number(str(item.xqj)),
-          startSection: sections.start,
-          endSection: sections.end,
-          weeks: readWeekText(str(item.zcd)),
-        })
-      : null;
-    if (found) courses.push(found);
-    else if (str(item.kcmc)) skipped.push(`${str(item.kcmc)}（无法读取时间）`);
+    if (!sections) {
+      if (str(item.kcmc)) skipped.push(`${str(item.kcmc)}（无法读取时间）`);
+      continue;
+    }
+    cells.push(
+      fieldCell(Number(str(item.xqj)), sections, {
+        title: str(item.kcmc),
+        teacher: str(item.xm),
+        room: str(item.cdmc),
+        weeks: str(item.zcd),
+      }),
+    );
   }
   // Practical and online courses come without weekday or periods.
   for (const item of Array.isArray(answer.sjkList) ? answer.sjkList : []) {
@@ -63,7 +62,10 @@ function readAnswer(answer: Row): ReaderResult & { semester: SemesterFacts } {
   const info = isRow(answer.xsxx) ? answer.xsxx : {};
   const year = str(info.XNMC) || str(info.xnmc);
   const term = str(info.XQMMC) || str(info.xqmmc);
-  return { courses, skipped, semester: year ? { semesterName: semesterName(year, term) } : {} };
+  return {
+    ...readRecordCells(cells, skipped),
+    semester: year ? { semesterName: semesterName(year, term) } : {},
+  };
 }
 
 export const zfsoftReader: PortalReader = {

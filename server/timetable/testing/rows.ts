@@ -47,11 +47,15 @@ export interface ReadCourse {
   readonly weeks: readonly number[];
 }
 
-/** What a page and its picture must agree on: every field, the room without blanks (a picture keeps none). */
+/**
+ * What a page and its picture must agree on: every field, title and room without blanks (a picture
+ * keeps none, or one where letters meet characters), numeral and width forms as one (the picture reads
+ * the page's "Ⅱ" as "II").
+ */
 export const comparable = (c: ReadCourse) => ({
-  title: c.title,
+  title: c.title.replace(/\s+/g, '').normalize('NFKC'),
   teacher: c.teacher,
-  location: c.location.replace(/\s+/g, ''),
+  location: c.location.replace(/\s+/g, '').normalize('NFKC'),
   weekday: c.weekday,
   startSection: c.startSection,
   endSection: c.endSection,
