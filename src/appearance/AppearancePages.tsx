@@ -186,6 +186,7 @@ export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
 
       <NavRow
         card
+        className="appearance-link"
         title="高级外观设置"
         hint="字体、格子、内容与颜色"
         onOpen={() => app.showSettingsPage('appearanceAdvanced')}

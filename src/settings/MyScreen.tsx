@@ -146,6 +146,7 @@ function MainPage(): ReactElement {
       </h1>
       <NavRow
         card
+        className="my-folder"
         mark={<ArchiveIcon />}
         title="已归档"
         hint="归档后的日程保存在这里"
@@ -159,6 +160,7 @@ function MainPage(): ReactElement {
       />
       <NavRow
         card
+        className="my-folder"
         mark={<SettingsIcon />}
         title="设置"
         hint="学期、课程时间与教务网页"
