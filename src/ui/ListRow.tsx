@@ -5,7 +5,7 @@
 import type { ChangeEvent, ReactElement, ReactNode } from 'react';
 import './listRow.css';
 
-export function Chevron(): ReactElement {
+function Chevron(): ReactElement {
   return (
     <svg className="list-row-chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
       <path
