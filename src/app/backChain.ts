@@ -17,6 +17,7 @@ export const backChainFields = [
   'courseImportSheetOpen',
   'searchOpen',
   'candidates',
+  'calendarCandidates',
   'archiveUndoEntry',
   'activeTab',
   'settingsPage',
@@ -53,7 +54,8 @@ export function backStep(state: BackChainState): BackStep {
     return { kind: 'confirm', question: discardEditQuestion, patch: { editingEntry: null } };
   if (state.courseImportSheetOpen) return change({ courseImportSheetOpen: false });
   if (state.searchOpen) return change({ searchOpen: false });
-  if (state.candidates.length > 0) return change({ candidates: [] });
+  if (state.candidates.length > 0 || state.calendarCandidates.length > 0)
+    return change({ candidates: [], calendarCandidates: [] });
   if (state.archiveUndoEntry) return change({ archiveUndoEntry: null });
   if (state.activeTab === 'settings') {
     if (state.settingsPage === 'appearanceAdvanced') return change({ settingsPage: 'appearance' });

@@ -89,6 +89,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     noticeText: '',
     noticeImage: null,
     candidates: [],
+    calendarCandidates: [],
     recognizing: false,
     statusMessage: '',
     engineLabel: '',
