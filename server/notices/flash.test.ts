@@ -100,7 +100,7 @@ describe('titles name the thing', () => {
     [
       'without a heading line, the opening sentence names the matter',
       '各学院：\n现将我校2026年学生证补办工作的相关事宜通知如下：\n1.办理时间：3月16日至3月20日。',
-      ['学生证补办理|task|2026-03-20||'],
+      ['学生证补办|task|2026-03-20||'],
     ],
     [
       'closures and reopening, teaching weeks, check-in, renting and handing back are agenda words',
@@ -205,7 +205,7 @@ describe('windows and deadlines', () => {
     [
       'an opening alone is no item; its close is',
       '本学期选课将于3月12日9:00开始，3月15日18:00结束，请在教务系统完成选课。',
-      ['完成选课|task|2026-03-15|18:00|'],
+      ['选课|task|2026-03-15|18:00|'],
     ],
     [
       'an exam week starts on its first day, without a time',
@@ -270,7 +270,7 @@ describe('dates that are no agenda dates', () => {
     ],
     [
       'a date clause alone leads into the clause that says who acts; a destination is no subject',
-      '3月1日前，各院部教学秘书负责将考试安排录入系统。\n准考证请于3月19日上午9:30-10:30到各学院办公室领取。',
+      '3月1日前，各院部教学秘书负责把考场名单录进系统。\n准考证请于3月19日上午9:30-10:30到各学院办公室领取。',
       ['领取 · 各学院办公室|event|2026-03-19|09:30|60'],
       '2026-02-20T10:00',
     ],

@@ -1,4 +1,5 @@
-// POST /api/parse-timetable: a portal page, a timetable screenshot or a picture of the period times.
+// POST /api/parse-timetable: a portal page, a timetable screenshot or a picture of the period times,
+// charged to the imports' own daily count.
 import type { FastifyInstance } from 'fastify';
 import type { OcrConfig } from '../config.ts';
 import type { AddressGate } from '../http/addressLimit.ts';
@@ -36,12 +37,13 @@ export function timetableRoutes(
           return answer;
         },
         gone,
+        'timetable',
       );
     }
     // The request reader lets no other request through without an image.
     const pictures = readyReader(reader);
     const bytes = req.image as Uint8Array;
     await checkPicture(bytes, ocr);
-    return charging.charge(req, () => timetableFromPicture(pictures, bytes, req.mode), gone);
+    return charging.charge(req, () => timetableFromPicture(pictures, bytes, req.mode), gone, 'timetable');
   });
 }

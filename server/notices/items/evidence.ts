@@ -38,7 +38,7 @@ const titleReach = 240;
 
 /** The longest run of the title (before its "·") written near the date, nearest it. */
 function titleRange(whole: string, d: Draft, floor = 0): Range | undefined {
-  const title = d.title.replace(/\s*·.*$/, '');
+  const title = d.title.replace(/ · .*$/, '');
   const from = Math.max(floor, d.anchor.start - titleReach);
   const text = whole.slice(from, d.anchor.end + titleReach);
   const near = d.anchor.start - from;

@@ -1,7 +1,14 @@
 // Drafts that are no item a student would add: no day to put it on, a day already past, the mere
 // opening of a window, something addressed to staff, or a sentence with no matter in it.
 import { dateKey } from '../../chinaTime.ts';
-import { attendedWords, eventWords, staffSubject, studentSubject, taskWords } from '../lexicon.ts';
+import {
+  attendedWords,
+  eventWords,
+  staffSubject,
+  studentSubject,
+  studentWords,
+  taskWords,
+} from '../lexicon.ts';
 import type { Draft, ItemRule } from '../pipeline.ts';
 
 export const undatedOrPast: ItemRule = {
@@ -46,7 +53,12 @@ const staffGathering =
 export const staffOnly: ItemRule = {
   id: 'staffOnly',
   run(ctx, layout, drafts) {
-    const toStaff = staffAddressee.test(ctx.text.slice(0, 40));
+    // The addressee opens the text, or the line after its heading.
+    const second =
+      layout.lines.length > 1 ? ctx.text.slice(layout.lines[1].start, layout.lines[1].start + 40) : '';
+    const toStaff =
+      staffAddressee.test(ctx.text.slice(0, 40)) ||
+      (/(?:通知|公告|通告|安排)\s*$/.test(layout.lines[0]?.text ?? '') && staffAddressee.test(second));
     for (const d of drafts) {
       // Who acts: the words before the date and the rest of its clause, not a later clause
       // (…补考时间为3月20日，由开课院部安排考场 is still the students' exam).
@@ -70,9 +82,24 @@ export const staffOnly: ItemRule = {
           ? layout.rows[line.row].subject
           : '';
       const words = `${own} ${row}`.replace(/^\s*(?:各|全体)[^，,。：:\n]{0,12}[：:](?!\d)/, '');
-      if ((staffSubject.test(words) || toStaff || staffGathering.test(words)) && !studentSubject.test(words))
+      // …召开安全工作会议，请各部门负责人准时参加: whom the sentence asks to attend.
+      const attendees = /请([^，,。；;]{1,16}?)(?:准时|按时|届时)?(?:参加|出席|参会)/.exec(
+        ctx.text.slice(a.end, Math.min(a.sentence.end, a.end + 80)),
+      );
+      const staffAttend =
+        !!attendees &&
+        (staffSubject.test(attendees[1]) ||
+          /(?<!项目|团队|小组|队|班)负责人|领导|书记|主任/.test(attendees[1])) &&
+        !studentWords.test(attendees[1]);
+      // 2月25日上班: staff go back to work, students to classes; a weekend worked (9月30日(星期六)上班)
+      // is a make-up day for both.
+      const atWork = /(?<![晚早])上班|值班(?!室)/.test(own) && !/课/.test(own);
+      if (
+        (staffSubject.test(words) || toStaff || staffGathering.test(words) || atWork || staffAttend) &&
+        !studentSubject.test(words)
+      )
         d.dropped = 'staff';
-      else if (a.region.start > a.sentence.start && !studentSubject.test(words)) {
+      else if (a.region.start > a.sentence.start && !studentSubject.test(words) && !attendedWords.test(own)) {
         // 各学院汇总名单后，于3月20日前报送…: a clause with no subject of its own goes on with the
         // subject its sentence began with (asides in brackets are no subject).
         const lead = ctx.text
@@ -89,7 +116,8 @@ export const staffOnly: ItemRule = {
 const qualifier =
   /^[^，,。；;]{0,20}?(?:的|所)(?:学生|同学|读者|图书|书籍|人员|考生|毕业生|在校生|本科生|研究生|申请人|教师|课程|材料|作品|借书)|^(?:\s*(?:期间|之间)[，,])?[^，,。；;]{0,40}?(?:的|所)(?:学生|同学|读者|人员|考生|毕业生)[，,]/;
 // 若对结果有异议，请于…, 如遇雨天顺延至…: only when something goes wrong.
-const conditional = /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|如遇|若遇|遇|假如|倘若)/;
+const conditional =
+  /^\s*(?:\d+[、.．]\s*)?(?:若|如果|如有|如需|如对|如因|如遇|若遇|遇|假如|倘若|有(?:问题|疑问|异议)(?:的)?(?:同学)?)/;
 // 召开了, 圆满举行: a report of what happened.
 const reported =
   /(?:召开|举行|举办|开展|进行|组织|参加)了|圆满(?:结束|落幕|闭幕|完成|举办|举行|成功)|顺利(?:举行|召开|结束)|落下帷幕|成功举办|隆重举行|拉开帷幕/;
@@ -97,8 +125,9 @@ const reported =
 const ahead = /(?:将|即将|拟|定于|计划|预计|确保|保证|力争|争取)[^，,。；;]{0,20}$/;
 const cancelled = /取消|停办|不再举行/;
 // 检查结果于6月5日前公布: the school publishes, the student does nothing.
+// 公示期为11月20日至26日: the window in which a list hangs out for objections.
 const published =
-  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)/;
+  /(?:结果|名单|成绩)[^，,。；;]{0,14}(?:公布|公示|发布|通报)|(?:公布|公示|发布|通报)[^，,。；;]{0,6}(?:结果|名单|成绩)|公示(?:期|时间|日期|期限)|予以公示|公示(?:至|到|期间)|(?:结果|名单|成绩)[^，,。；;]{0,8}(?:出|出来|出炉)(?=[，,。；;！!\s]|$)/;
 
 // 11月2日，学院召开学生干部大会，部署…: a dated lead, then what was held, is a news report when the
 // day is today; an announcement says 将, 定于 or 拟.
@@ -119,9 +148,25 @@ function isReport(words: string): boolean {
   return !!found && !ahead.test(words.slice(Math.max(0, found.index - 24), found.index));
 }
 
+// 1月2日（周六）、3日（周日）正常休息, 10月7日照常公休: the date is said to be a day off, which the
+// holiday it belongs to already covers. A period of rest (10月1日至8日休息) is the holiday itself.
+const dayOff = /^\s*(?:[（(][^）)]*[）)])?\s*(?:[、和及][^，,。；;]{0,14}?)?(?:正常|照常)(?:休息|公休)/;
+
+function restDay(text: string, a: Draft['anchor']): boolean {
+  return !a.endDate && !a.date.through && dayOff.test(text.slice(a.end, a.end + 24));
+}
+
+// 我院学子在…竞赛中喜获佳绩, …圆满落幕: a headline that reports an outcome heads a news report.
+const reportHeadline =
+  /喜获|荣获|斩获|摘得|喜摘|佳绩|揭晓|圆满(?:结束|落幕|闭幕|完成|成功)|顺利(?:举行|召开|结束|完成)|成功举办|隆重举行|落下帷幕|(?:召开|举行|举办|开展)了/;
+// What a report says is ahead: 将于, 拟于, 即将, 定于.
+const aheadInClause = /将|拟|即将|定于|计划|预计|届时|敬请|欢迎/;
+
 export const notForTheStudent: ItemRule = {
   id: 'notForTheStudent',
-  run(ctx, _layout, drafts) {
+  run(ctx, layout, drafts) {
+    const headline = layout.lines.length > 1 ? (layout.lines[0]?.text ?? '').slice(0, 80) : '';
+    const newsReport = reportHeadline.test(headline) && !/通知|公告|通告|预告/.test(headline);
     for (const d of drafts) {
       const a = d.anchor;
       const words = ctx.text.slice(a.region.start, a.region.end);
@@ -130,9 +175,14 @@ export const notForTheStudent: ItemRule = {
       if (!a.date.makeUpFor && (qualifier.test(after) || /凡(?:是)?(?:在|于)?\s*$/.test(before)))
         d.dropped = 'qualifier';
       else if (conditional.test(words)) d.dropped = 'conditional';
-      else if (isReport(words) || (d.date === dateKey(ctx.today) && narrated(ctx.text, a)))
+      else if (
+        isReport(words) ||
+        (d.date === dateKey(ctx.today) && narrated(ctx.text, a)) ||
+        (newsReport && !aheadInClause.test(words))
+      )
         d.dropped = 'report';
       else if (cancelled.test(words)) d.dropped = 'cancelled';
+      else if (restDay(ctx.text, a)) d.dropped = 'day off';
       else if (published.test(words) && !studentSubject.test(words)) d.dropped = 'published';
     }
     return drafts;

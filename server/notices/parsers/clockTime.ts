@@ -3,7 +3,7 @@ import { applyPeriod, numberPattern, periodOf, readNumber, type TimeMention } fr
 import type { MentionParser } from '../pipeline.ts';
 
 const pattern = new RegExp(
-  `(凌晨|早上|早晨|清晨|上午|中午|下午|午后|傍晚|晚上|晚间|夜里|夜间|夜晚|晚|早)?\\s*(?:(\\d{1,2})\\s*[:：]\\s*(\\d{2})(?!\\d)(?:\\s*点(?!\\d))?|${numberPattern}\\s*(?:点钟?|时(?![间期段长代候效刻事]))\\s*(整|半|一刻|三刻|(\\d{1,2})\\s*分?|([零〇一二三四五六七八九十]{1,3})\\s*分)?)`,
+  `(凌晨|早上|早晨|清晨|上午|中午|下午|午后|傍晚|晚上|晚间|夜里|夜间|夜晚|晚|早)?\\s*(?:(\\d{1,2})\\s*[:：]\\s*(\\d{2})(?!\\d)(?:\\s*点(?!\\d))?|${numberPattern}\\s*(?:点钟?|时(?![间期段长代候效刻事]))\\s*(整|半|一刻|三刻|(\\d{1,2})\\s*分?|([零〇一二三四五六七八九十]{1,3})\\s*分|([二三四五]?十[一二三四五六七八九]?|[零〇][一二三四五六七八九])(?![点时号日月天周个名人岁]))?)`,
   'g',
 );
 
@@ -13,7 +13,7 @@ export const clockTime: MentionParser = {
     const { text } = ctx;
     const times: TimeMention[] = [];
     for (const m of text.matchAll(pattern)) {
-      const [whole, word, colonHour, colonMinute, hourText, extra, minuteDigits, minuteCn] = m;
+      const [whole, word, colonHour, colonMinute, hourText, extra, minuteDigits, minuteCn, minuteBare] = m;
       const at = m.index ?? 0;
       const first = at + whole.length - whole.trimStart().length;
       const before = text.slice(Math.max(0, first - 1), first);
@@ -31,6 +31,8 @@ export const clockTime: MentionParser = {
         else if (extra === '三刻') minute = 45;
         else if (minuteDigits !== undefined) minute = Number(minuteDigits);
         else if (minuteCn !== undefined) minute = readNumber(minuteCn);
+        // 八点二十, 七点零五: the minutes may be said without 分.
+        else if (minuteBare !== undefined) minute = readNumber(minuteBare.replace(/^[零〇]/, ''));
         // 早一点, 快一点: "a bit earlier", not one o'clock.
         if (
           !extra &&

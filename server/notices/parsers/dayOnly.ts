@@ -11,7 +11,10 @@ const pattern =
 export const dayOnly: MentionParser = {
   id: 'dayOnly',
   run(ctx, _layout, earlier) {
-    const dates = earlier.filter((m): m is DateMention => m.type === 'date' && m.day !== null);
+    // A weekday in brackets (2月27日（星期六）、28日) restates its date and gives no month.
+    const dates = earlier.filter(
+      (m): m is DateMention => m.type === 'date' && m.day !== null && m.by !== 'weekday',
+    );
     const found = [];
     let k = 0;
     for (const m of ctx.text.matchAll(pattern)) {
@@ -24,7 +27,7 @@ export const dayOnly: MentionParser = {
       const afterComma = /[，,（(]\s*$/.test(ctx.text.slice(Math.max(0, at - 2), at));
       if (at - before.end > (afterComma ? 60 : 12)) continue;
       // 3月2日至5日9:00-17:00 gives daily hours, not a time of the 5th; (5日12:00截止) is the 5th's.
-      // But when the first day has its own time (11月3日18:00至5日18:00), the last day's is its own too.
+      // But when the first day has its own time (11月2日18:00至4日18:00), the last day's is its own too.
       const startTimed = /^\s*\d{1,2}[:：]\d{2}/.test(ctx.text.slice(before.end, at));
       if (!afterComma && !startTimed && /^\d/.test(ctx.text.slice(at + m[0].length, at + m[0].length + 1)))
         continue;

@@ -1,4 +1,4 @@
-// Days named from today: 今天, 明天, 后天, 大后天, 今晚, 明早, today, and 本月/下个月 N 号.
+// Days named from today: 今天, 明天, 后天, 大后天, 今晚, 明早, today, 本月/下个月 N 号 and a bare N 号.
 import { addDays, isValidDay } from '../../chinaTime.ts';
 import { numberPattern, readNumber } from '../mentions.ts';
 import type { MentionParser } from '../pipeline.ts';
@@ -23,6 +23,10 @@ const days =
   /(大后天|后天|明天|明日|今天|今日|(?:今|明)(?=晚|早|夜)|(?<![A-Za-z])(?:today|tonight|tomorrow|tmr)(?![A-Za-z]))/gi;
 const monthDays = new RegExp(`(本|这个?|下个?|下下个?)月\\s*${numberPattern}\\s*[号日]`, 'g');
 
+// 31号之前找我核对: a chat's bare day is this month's, or next month's once this month's is past.
+const bareDay =
+  /(?<![\d月./\-—~～、至到和及第A-Za-z\]〕】）)字]\s*)(\d{1,2})\s*号(?=\s*(?:之前|以前|前|截止|晚上|晚|早上|上午|下午|中午|当天|[（(]\s*(?:周|星期)|[，,。！!？?～~\s]|$))/g;
+
 export const relativeDay: MentionParser = {
   id: 'relativeDay',
   run(ctx) {
@@ -38,6 +42,13 @@ export const relativeDay: MentionParser = {
       const year = ctx.today.year + Math.floor(monthIndex / 12);
       const month = (monthIndex % 12) + 1;
       const day = readNumber(m[2]);
+      if (isValidDay(year, month, day)) found.push(dateMention('relativeDay', m, { year, month, day }));
+    }
+    for (const m of ctx.text.matchAll(bareDay)) {
+      const day = Number(m[1]);
+      const later = day >= ctx.today.day;
+      const year = !later && ctx.today.month === 12 ? ctx.today.year + 1 : ctx.today.year;
+      const month = later ? ctx.today.month : (ctx.today.month % 12) + 1;
       if (isValidDay(year, month, day)) found.push(dateMention('relativeDay', m, { year, month, day }));
     }
     return found;

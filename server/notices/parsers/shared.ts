@@ -43,10 +43,11 @@ export function placeYear(month: number, day: number, ctx: NoticeContext, at: nu
     return best;
   }
   const { today } = ctx;
-  for (const year of [today.year, today.year + 1]) {
+  // 12月28日 read on January 8th is the December just gone, not next year's.
+  for (const year of [today.year - 1, today.year, today.year + 1]) {
     if (!isValidDay(year, month, day)) continue;
     const candidate = { year, month, day };
-    if (year === today.year && daysBetween(today, candidate) < -60) continue;
+    if (daysBetween(today, candidate) < -60) continue;
     return candidate;
   }
   return null;

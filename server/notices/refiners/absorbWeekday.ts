@@ -1,5 +1,5 @@
 // A weekday written beside a date is the same day: 3月20日（周五）, 6.16 周一, 周二(12.2),
-// 4月10日—11日(星期四—星期五). A weekday that names another day is flagged, not trusted.
+// 4月9日—10日(星期四—星期五). A weekday that names another day is flagged, not trusted.
 import { daysBetween, weekdayOf } from '../../chinaTime.ts';
 import { type DateMention, type Mention, weekdayNumber } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';

@@ -1,4 +1,4 @@
-// 从8月29日下午开始，至9月3日晚止: a start and its end in two clauses are one period.
+// 从8月29日下午开始，至9月3日晚止, 9:00开始，…17:00结束: a start and its end in two clauses are one period.
 
 import { dateKey } from '../../chinaTime.ts';
 import type { NoticeContext } from '../context.ts';
@@ -6,17 +6,21 @@ import type { Layout } from '../layout.ts';
 import type { Anchor } from '../pipeline.ts';
 
 const toEnd = /^[^，,。；;]{0,8}[，,]\s*(?:至|到|直至|一直到)\s*$/;
+const closingClause = /^[^，,。；;]{0,8}[，,]\s*$/;
 
 export function crossClauseRange(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]): Anchor[] {
   const out: Anchor[] = [];
   for (const a of anchors) {
     const prev = out.at(-1);
+    const between = prev ? ctx.text.slice(prev.end, a.start) : '';
     if (
       prev?.opens &&
       !prev.endDate &&
       prev.sentence === a.sentence &&
-      toEnd.test(ctx.text.slice(prev.end, a.start))
+      // …至9月3日止, or 11月23日9:00开始，11月27日17:00结束.
+      (toEnd.test(between) || (a.closes && !a.endDate && closingClause.test(between)))
     ) {
+      a.closes = false;
       prev.endDate = a.date;
       prev.endTime = a.time;
       prev.opens = false;

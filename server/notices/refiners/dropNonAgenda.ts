@@ -2,6 +2,7 @@
 // joined to its publication line), the old date
 // of a moved class (原4月6日) or of any changed date (由3月18日调整为3月19日), the timetable a make-up day follows (执行10月7日课表, 上5月3日的课).
 import { dateKey } from '../../chinaTime.ts';
+import { eventWords, taskWords } from '../lexicon.ts';
 import type { DateMention, Mention } from '../mentions.ts';
 import type { MentionRefiner } from '../pipeline.ts';
 
@@ -9,7 +10,7 @@ const stampLine =
   /^\s*(?:[【[]?\s*)?(?:发布|发文|印发|来源|编辑|作者|责编|审核|浏览|点击|更新|录入|撰稿|供稿)/;
 const movedFrom =
   /^[^，,。；;]{0,16}?([^，,。；;\s]{0,12}课)(?:程)?\s*(?:调到|调至|改到|改至|改为|改在|调整到|调整至|调整为|挪到|换到|移到|顺延至|顺延到)/;
-// 时间：2025-09-30 09:20 来源：… — the date and time a page was posted.
+// 时间：2026-03-10 08:15 来源：… — the date and time a page was posted.
 const postedLine =
   /^\s*(?:发布|发文|更新)?(?:时间|日期)\s*[：:]\s*(?:19|20)\d{2}\s*[-年./]\s*\d{1,2}\s*[-月./]\s*\d{1,2}\s*日?\s*(?:\d{1,2}:\d{2}(?::\d{2})?)?\s*(?:(?:来源|作者|浏览|点击|编辑)[^\n]*)?$/;
 const titleBefore =
@@ -36,6 +37,34 @@ function lineFinder(text: string) {
   };
 }
 
+const listJoin = /^\s*[、和及]\s*$/;
+/** …的课, …课表: the date names a timetable, not a day of its own. */
+const timetableAfter = /^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/;
+const followsBefore =
+  /^\s*(?:[（(][^）)]*[）)])?\s*(?:上课|上班|补课|行课)?\s*[，,]?\s*(?:分别)?(?:上|补|执行|按照?|调上)\s*$/;
+
+/** 9月27日、10月10日分别上10月6日、10月7日的课: the days a list of make-up days follows, paired in
+ * order (one make-up day for the whole list when only one is named). */
+function followedTimetables(text: string, mentions: readonly Mention[]): DateMention[] {
+  const dates = mentions.filter((m): m is DateMention => m.type === 'date');
+  const old: DateMention[] = [];
+  for (let i = 1; i < dates.length; i++) {
+    if (!followsBefore.test(text.slice(dates[i - 1].end, dates[i].start))) continue;
+    let j = i;
+    while (j + 1 < dates.length && listJoin.test(text.slice(dates[j].end, dates[j + 1].start))) j++;
+    if (j === i || !timetableAfter.test(text.slice(dates[j].end, dates[j].end + 4))) continue;
+    let k = i - 1;
+    while (k > 0 && listJoin.test(text.slice(dates[k - 1].end, dates[k].start))) k--;
+    const hosts = dates.slice(k, i);
+    const olds = dates.slice(i, j + 1);
+    const named = (m: DateMention) => text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
+    if (hosts.length === olds.length) for (const [x, h] of hosts.entries()) h.makeUpFor = named(olds[x]);
+    old.push(...olds);
+    i = j;
+  }
+  return old;
+}
+
 export const dropNonAgenda: MentionRefiner = {
   id: 'dropNonAgenda',
   run(ctx, _layout, mentions) {
@@ -52,6 +81,7 @@ export const dropNonAgenda: MentionRefiner = {
     const drop = new Set<Mention>();
     let lastDate: DateMention | null = null;
     let movedCourse: string | null = null;
+    for (const old of followedTimetables(text, mentions)) drop.add(old);
     for (const m of mentions) {
       if (lastDate && drop.has(lastDate)) lastDate = null;
       const line = lineOf(m.start);
@@ -74,11 +104,30 @@ export const dropNonAgenda: MentionRefiner = {
       // 关于…的通知 发布时间：2026-03-10 浏览次数：128 — a page title joined to its publication line
       // (a screenshot read as one line): the date is the page's, not an item's.
       if (
-        titleBefore.test(text.slice(line.start, m.start)) &&
+        titleBefore.test(text.slice(Math.max(line.start, m.start - 60), m.start)) &&
         furnitureAfter.test(text.slice(m.end, line.end))
       ) {
         drop.add(m);
         for (const o of mentions) if (o.start > m.end && o.end <= line.end && o.type === 'time') drop.add(o);
+        continue;
+      }
+      // 2026-03-10 16:32:05 浏览：236次 — a date opening a line of page furniture alone.
+      if (
+        m.start - line.start <= 4 &&
+        line.end - m.end <= 80 &&
+        !text.slice(line.start, m.start).trim() &&
+        furnitureAfter.test(text.slice(m.end, line.end)) &&
+        /来源|作者|点击|浏览|阅读|访问|编辑|发布|责编|审核|\d{1,2}:\d{2}:\d{2}/.test(
+          text.slice(m.end, line.end),
+        )
+      ) {
+        drop.add(m);
+        for (const o of mentions) if (o.start > m.end && o.end <= line.end && o.type === 'time') drop.add(o);
+        continue;
+      }
+      // 考试安排表（12月1日更新）: the day a document was revised.
+      if (/^\s*(?:更新|修订|修改|发布|印发|版)/.test(text.slice(m.end, m.end + 6))) {
+        drop.add(m);
         continue;
       }
       if (movedCourse !== null && !drop.has(m)) {
@@ -89,7 +138,12 @@ export const dropNonAgenda: MentionRefiner = {
       const next = text.slice(m.end, m.end + 24);
       const moved = next.includes('课') ? movedFrom.exec(next) : null;
       if (moved) {
-        drop.add(m);
+        // 明天早八的课调到下午三点: moved to another hour of the same day, the date stays.
+        const after = m.end + moved[0].length;
+        const sameDay =
+          !mentions.some((o) => o.type === 'date' && o.start >= m.end && o.start <= after + 6) &&
+          mentions.some((o) => o.type === 'time' && o.start >= after && o.start <= after + 6);
+        if (!sameDay) drop.add(m);
         let course = moved[1].replace(/^.*?(?:节的?|的)/, '').replace(/^(?:上午|下午|晚上|中午)/, '');
         // 马克思主义原理课3月18日的课调到…: the course is named before the date.
         if (course.length < 2 || course === '课程') {
@@ -101,6 +155,11 @@ export const dropNonAgenda: MentionRefiner = {
         const phrase = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
         movedCourse =
           course.length >= 2 && course !== '课程' ? `${course}（调课）` : `补课（原${phrase}的课）`;
+        if (sameDay) {
+          m.movedClass = course.length >= 2 && course !== '课程' ? `${course}（调课）` : '调课';
+          movedCourse = null;
+          lastDate = m;
+        }
         continue;
       }
       // 原定3月20日, 由3月18日调整为3月19日, 原为…现推迟到…: a changed date gives only its new day.
@@ -117,15 +176,12 @@ export const dropNonAgenda: MentionRefiner = {
         )
       )
         drop.add(m);
-      if (/^\s*(?:的)?(?:课表|课程(?!表)|的课|课(?![外程件题时]))/.test(text.slice(m.end, m.end + 4))) {
+      if (timetableAfter.test(text.slice(m.end, m.end + 4))) {
         drop.add(m);
         // A Sunday that runs a later Monday's classes (…日(星期日)上…日(星期一)的课): the day before it is a make-up class day.
         const host = lastDate;
         const between = host ? text.slice(host.end, m.start) : '';
-        if (
-          host &&
-          /^\s*(?:[（(][^）)]*[）)])?\s*(?:[，,]\s*)?(?:分别)?(?:上|补|执行|按|按照|调上)\s*$/.test(between)
-        ) {
+        if (host && followsBefore.test(between)) {
           host.makeUpFor = text.slice(m.start, m.end).replace(/\s*[（(].*$/, '');
         }
       }
@@ -149,7 +205,17 @@ export const dropNonAgenda: MentionRefiner = {
           /[\s\p{P}\p{S}]/gu,
           '',
         );
-        if (rest.length <= 16 && !eventOrTask.test(rest)) drop.add(m);
+        // A signature's date ends its line; 11月23日下午：软件1班 is a schedule's line.
+        const after = text.slice(m.end, line.end).replace(/[\s\p{P}\p{S}]/gu, '');
+        const ends = !/\p{Script=Han}/u.test(after) || /^(?:印发|发布|签发|制)$/.test(after);
+        if (
+          ends &&
+          rest.length <= 16 &&
+          !eventOrTask.test(rest) &&
+          !eventWords.test(rest) &&
+          !taskWords.test(rest)
+        )
+          drop.add(m);
       }
       if (!drop.has(m)) lastDate = m;
     }

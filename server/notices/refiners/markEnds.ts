@@ -10,7 +10,7 @@ const endsBefore =
   /(?:截止|截至|截止到|截止日期|截止时间|不晚于|最迟|最晚|务必在|务必于|须在|需在|(?:即日|现在|今天|从现在|从即日)起?\s*(?:至|到|—|-|~|～))[^，,。；;]{0,10}$/;
 const opensAfter =
   /^\s*(?:上午|下午|中午|晚上|晚|早上)?\s*(?:起(?!止)|开始(?!前)|正式开放|开放|启动|开通|(?:以|之)?后(?![天日]))/;
-const closesAfter = /^\s*(?:结束|截止)(?!后)/;
+const closesAfter = /^\s*(?:上午|下午|中午|晚上|晚|凌晨|早上)?\s*(?:结束|截止)(?!后)/;
 
 export function markEnds(ctx: NoticeContext, _layout: Layout, anchors: Anchor[]): Anchor[] {
   const { text } = ctx;

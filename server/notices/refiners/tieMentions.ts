@@ -4,7 +4,7 @@
 import { addDays } from '../../chinaTime.ts';
 import type { NoticeContext } from '../context.ts';
 import type { Layout, Span } from '../layout.ts';
-import { eventWords } from '../lexicon.ts';
+import { eventWords, taskWords } from '../lexicon.ts';
 import { applyPeriod, type DateMention, type Mention, type TimeMention } from '../mentions.ts';
 import type { Anchor, Clock } from '../pipeline.ts';
 
@@ -54,6 +54,17 @@ function newAnchor(date: DateMention, sentence: Span): Anchor {
   };
 }
 
+function nextSlot(text: string, current: Anchor, between: string, m: TimeMention, sentence: Span): boolean {
+  if (!current.date.day || current.endDate || current.endTime || !/[，,；;]/.test(between)) return false;
+  if (/当日|当天|次日|同日|前一天|后一天|每/.test(between) || rangeJoiner.test(between)) return false;
+  const rest = text.slice(m.end, Math.min(sentence.end, m.end + 40));
+  const stop = rest.search(/[，,；;。]/);
+  const clause = stop < 0 ? rest : rest.slice(0, stop);
+  return (
+    /^\s*(?:前|之前|以前)?\s*[^\d\s]/.test(clause) && (eventWords.test(clause) || taskWords.test(clause))
+  );
+}
+
 export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mention[]): Anchor[] {
   const { text } = ctx;
   const anchors: Anchor[] = [];
@@ -96,7 +107,16 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
         lastByWord = c.hour !== m.hour || m.period !== null;
         // 于典礼当日11:00前: a time for another day named in words is not this date's.
         const otherDay = /[，,；;].*(?:当日|当天|次日|同日|前一天|后一天)/.test(between);
-        if (!current) {
+        if (current?.time && nextSlot(text, current, between, m, sentence)) {
+          // 明早8点前交作业，晚上7点班会: a later clause with its own time and
+          // matter is another slot of the same day.
+          const slot = newAnchor(current.date, sentence);
+          slot.time = c;
+          slot.start = m.start;
+          slot.end = m.end;
+          anchors.push(slot);
+          current = slot;
+        } else if (!current) {
           if (!pending) pending = c;
           else if (lastWasTime && rangeJoiner.test(between)) pendingEnd ??= c;
         } else if (
@@ -173,7 +193,12 @@ export function tieMentions(ctx: NoticeContext, layout: Layout, mentions: Mentio
     } else if (anchors.length === before && pending && previous && !previous.time && !previous.endDate) {
       const near = sentenceIndex - (anchorSentence.get(previous) ?? -9) <= 2;
       const sameBlock = layout.lineAt(previous.start).block === layout.lineAt(sentence.start).block;
-      const otherDay = /当日|当天|次日|同日|前一天|后一天/.test(text.slice(sentence.start, sentence.end));
+      // 答疑时间：每周三14:00: a time that repeats is the recurrence's, not the date's above.
+      // 咨询时间：工作日9:00-17:00: the hours of a service, not of the date.
+      const otherDay =
+        /当日|当天|次日|同日|前一天|后一天|每|工作日|(?:咨询|答疑|办公|开放|工作|服务|营业|值班|受理)时间/.test(
+          text.slice(sentence.start, sentence.end),
+        );
       if (near && sameBlock && !otherDay) {
         previous.time = pending;
         previous.endTime = pendingEnd;
