@@ -494,7 +494,7 @@ test.describe('the import sheet on the plain web page', () => {
       await startPlain(page);
       const sheet = await openImportSheet(page);
       const order = await sheet
-        .locator('.course-import-row-title, .course-import-panel-title, .course-import-save-hint')
+        .locator('.list-row-title, .course-import-panel-title, .course-import-save-hint')
         .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim().slice(0, 4)));
       expect(order).toEqual([
         '上传课表',

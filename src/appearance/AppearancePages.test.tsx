@@ -78,7 +78,7 @@ describe('appearance page', () => {
     ]);
     expect(screen.getByText('按钮与强调色随风格变化，课程保留各自的颜色')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^高级外观设置/ })).toHaveTextContent(
-      /^高级外观设置字体、格子、内容与颜色›$/,
+      /^高级外观设置字体、格子、内容与颜色$/,
     );
   });
 

@@ -3,6 +3,7 @@
 // timetable's own drawing, handed in by the page's host, so the appearance never reaches into the timetable.
 import type { ReactElement, ReactNode } from 'react';
 import { useApp, usePlanner } from '../kit/react';
+import { NavRow } from '../ui/ListRow';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SliderRow } from '../ui/SliderRow';
 import { SubPageHeader } from '../ui/SubPageHeader';
@@ -183,19 +184,13 @@ export function AppearancePage({ Preview }: AppearancePageProps): ReactElement {
         </fieldset>
       </section>
 
-      <button
-        type="button"
+      <NavRow
+        card
         className="appearance-link"
-        onClick={() => app.showSettingsPage('appearanceAdvanced')}
-      >
-        <span className="appearance-link-text">
-          <span className="appearance-link-title">高级外观设置</span>
-          <span className="appearance-link-hint">字体、格子、内容与颜色</span>
-        </span>
-        <span className="appearance-chevron" aria-hidden="true">
-          ›
-        </span>
-      </button>
+        title="高级外观设置"
+        hint="字体、格子、内容与颜色"
+        onOpen={() => app.showSettingsPage('appearanceAdvanced')}
+      />
     </section>
   );
 }

@@ -51,12 +51,12 @@ describe('main page', () => {
     await show({ kv: { [entriesKey]: JSON.stringify([entry({ id: 'open' }), ...archived]) } });
     const main = page('我的栖格').closest('section') as HTMLElement;
     const archive = within(main).getByRole('button', { name: /已归档/ });
-    expect(archive).toHaveTextContent(/^已归档归档后的日程保存在这里2 项›$/);
+    expect(archive).toHaveTextContent(/^已归档归档后的日程保存在这里2 项$/);
     const settings = within(main).getByRole('button', { name: /设置/ });
-    expect(settings).toHaveTextContent(/^设置学期、课程时间与教务网页›$/);
+    expect(settings).toHaveTextContent(/^设置学期、课程时间与教务网页$/);
     // Line icons, not text glyphs, mark the two folders.
     for (const folder of [archive, settings]) {
-      expect(folder.querySelector('.my-folder-mark svg')).not.toBeNull();
+      expect(folder.querySelector('.list-row-mark svg')).not.toBeNull();
     }
     const about = within(main).getByRole('region', { name: '通知与数据' });
     expect(about).toHaveTextContent(
@@ -166,8 +166,8 @@ describe('preferences page', () => {
     act(() => app.showSettingsPage('preferences'));
     expect(page('设置')).toBeInTheDocument();
     expect(screen.getByText('外观、学期、课表导入与启动页面')).toBeInTheDocument();
-    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('preferences-entry'));
-    expect(entries.map((b) => b.textContent?.replace(/›$/, ''))).toEqual([
+    const entries = screen.getAllByRole('button').filter((b) => b.classList.contains('list-row'));
+    expect(entries.map((b) => b.textContent)).toEqual([
       expect.stringMatching(/^外观/),
       '课程与学期本学期 · 夏季时间',
       '教务网页与课表导入保存学校与课表页面网址',

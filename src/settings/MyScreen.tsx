@@ -1,5 +1,5 @@
 // The My tab: its pages replace one another, chosen by `settingsPage`.
-import { type ChangeEvent, type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ChangeEvent, type ReactElement, useEffect, useMemo, useRef } from 'react';
 import type { ReplaceKind } from '../app/replaceUndo';
 import type { SettingsPage } from '../app/slices';
 import { AdvancedAppearancePage, AppearancePage } from '../appearance/AppearancePages';
@@ -7,6 +7,7 @@ import { formatMonthDay, toDateKey } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
 import { useApp, usePlanner } from '../kit/react';
 import { MiniTimetablePreview } from '../timetable/MiniTimetablePreview';
+import { NavRow } from '../ui/ListRow';
 import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
 import { restoreOutcomeTexts, restoreSuccessTexts } from './backup';
@@ -32,41 +33,6 @@ export function MyScreen(): ReactElement {
 
 const aboutText =
   '栖格无需注册。确认后的日程、课程和设置保存在当前设备。只有在你主动识别通知或课表时，必要的文字、截图或课表页面内容才会临时发送给识别服务；登录密码、验证码和教务登录状态不会发送。卸载应用或清除数据可能导致本机内容丢失。';
-
-function Folder({
-  mark,
-  title,
-  hint,
-  count,
-  onOpen,
-}: {
-  mark: ReactNode;
-  title: string;
-  hint: string;
-  count?: number;
-  onOpen: () => void;
-}): ReactElement {
-  return (
-    <button type="button" className="my-folder" onClick={onOpen}>
-      <span className="my-folder-mark" aria-hidden="true">
-        {mark}
-      </span>
-      <span className="my-folder-text">
-        <span className="my-folder-title">{title}</span>
-        <span className="my-folder-hint">{hint}</span>
-      </span>
-      {count === undefined ? null : (
-        <span className="my-folder-count tabular">
-          {count}
-          <span className="visually-hidden"> 项</span>
-        </span>
-      )}
-      <span className="my-chevron" aria-hidden="true">
-        ›
-      </span>
-    </button>
-  );
-}
 
 /** A restore's outcome, shown by its button rather than at the foot of a long page. */
 function isRestoreOutcome(text: string): boolean {
@@ -178,14 +144,23 @@ function MainPage(): ReactElement {
       <h1 id="my-title" className="my-title">
         我的栖格
       </h1>
-      <Folder
+      <NavRow
+        card
+        className="my-folder"
         mark={<ArchiveIcon />}
         title="已归档"
         hint="归档后的日程保存在这里"
-        count={archivedCount}
+        value={
+          <span className="my-folder-count tabular">
+            {archivedCount}
+            <span className="visually-hidden"> 项</span>
+          </span>
+        }
         onOpen={() => app.showSettingsPage('archive')}
       />
-      <Folder
+      <NavRow
+        card
+        className="my-folder"
         mark={<SettingsIcon />}
         title="设置"
         hint="学期、课程时间与教务网页"

@@ -4,37 +4,12 @@ import { type ReactElement, useEffect, useState } from 'react';
 import type { StartTab } from '../app/slices';
 import { appearanceSummary } from '../appearance/labels';
 import { useApp, usePlanner } from '../kit/react';
+import { NavRow } from '../ui/ListRow';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
 import { SubPageHeader } from '../ui/SubPageHeader';
 import { feedbackAddress } from './pages';
 import { testerStateLine } from './testerCode';
 import '../ui/fields.css';
-
-function Entry({
-  title,
-  hint,
-  onOpen,
-  disabled = false,
-}: {
-  title: string;
-  hint: string;
-  onOpen?: () => void;
-  disabled?: boolean;
-}): ReactElement {
-  return (
-    <button type="button" className="preferences-entry" disabled={disabled} onClick={onOpen}>
-      <span className="preferences-entry-text">
-        <span className="preferences-entry-title">{title}</span>
-        <span className="preferences-entry-hint">{hint}</span>
-      </span>
-      {disabled ? null : (
-        <span className="my-chevron" aria-hidden="true">
-          ›
-        </span>
-      )}
-    </button>
-  );
-}
 
 const startTabOptions: readonly SegmentOption<StartTab>[] = [
   { value: 'courses', label: '课程表' },
@@ -138,22 +113,26 @@ export function PreferencesPage(): ReactElement {
         onBack={() => app.showSettingsPage('main')}
       />
       <div className="preferences-list">
-        <Entry
+        <NavRow
+          card
           title="外观"
           hint={appearanceSummary(appearance)}
           onOpen={() => app.showSettingsPage('appearance')}
         />
-        <Entry
+        <NavRow
+          card
           title="课程与学期"
           hint={`${settings.semesterName} · ${profileName}`}
           onOpen={() => app.openTimetableSettingsSheet()}
         />
-        <Entry
+        <NavRow
+          card
           title="教务网页与课表导入"
           hint={settings.schoolName || '保存学校与课表页面网址'}
           onOpen={() => app.openCourseImportSheet()}
         />
-        <Entry
+        <NavRow
+          card
           title="问题反馈"
           hint={feedbackAddress}
           disabled={feedbackAddress === ''}

@@ -4,6 +4,7 @@ import { Fragment, type ReactElement } from 'react';
 import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { backupCounts, countParts, deviceCounts, type PendingRestore } from './backup';
+import './restoreSheet.css';
 
 export const restoreQuestion = '用备份替换本机数据？';
 

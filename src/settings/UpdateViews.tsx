@@ -4,6 +4,7 @@ import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import { noDownloadText } from './update';
 import './settings.css';
+import './updateSheet.css';
 
 export function VersionCard(): ReactElement {
   const app = useApp();

@@ -3,6 +3,7 @@
 import { type ReactElement, useMemo, useState } from 'react';
 import { weekdayLabels } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
+import { TickRow } from '../ui/ListRow';
 import { Sheet } from '../ui/Sheet';
 import { CourseEditorSheet } from './CourseEditorSheet';
 import type { Course } from './courses';
@@ -96,7 +97,7 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
         {tickable ? (
           <input
             type="checkbox"
-            className="import-review-tick"
+            className="list-row-tick"
             checked={on}
             aria-label={`${row.kind === 'gone' ? '删除' : '导入'} ${course.title} ${slotText(course)}`}
             onChange={(event) => toggle(row.key, event.target.checked)}
@@ -177,18 +178,13 @@ export function ImportReviewSheet({ preview }: { preview: ImportPreview }): Reac
           </p>
         </div>
         {semesterRow !== null ? (
-          <label className="import-review-course import-review-semester-row">
-            <input
-              type="checkbox"
-              className="import-review-tick"
-              checked={takeSemester}
-              onChange={(event) => setTakeSemester(event.target.checked)}
-            />
-            <span className="import-review-body">
-              <span className="import-review-title">使用页面中的学期信息</span>
-              <span className="import-review-details">{semesterRow}</span>
-            </span>
-          </label>
+          <TickRow
+            className="import-review-course import-review-semester-row"
+            title="使用页面中的学期信息"
+            hint={semesterRow}
+            checked={takeSemester}
+            onChange={setTakeSemester}
+          />
         ) : null}
         {hasCourses ? (
           groups.map(({ kind, label, hint }) => {

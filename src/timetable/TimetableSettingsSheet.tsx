@@ -3,6 +3,7 @@ import { type ChangeEvent, type ReactElement, useEffect, useId, useRef, useState
 import { addDays, dateFromKey } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
+import { TickRow } from '../ui/ListRow';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
 import { describeChange } from './calendarChanges';
@@ -222,14 +223,7 @@ export function TimetableSettingsSheet(): ReactElement {
         <h3 className="course-import-panel-title" id={`${ids}-holidays`}>
           节假日
         </h3>
-        <label className="timetable-settings-check">
-          <input
-            type="checkbox"
-            checked={nationalHolidays}
-            onChange={(event) => setNationalHolidays(event.target.checked)}
-          />
-          <span>法定节假日与调休</span>
-        </label>
+        <TickRow title="法定节假日与调休" checked={nationalHolidays} onChange={setNationalHolidays} />
         <p className="timetable-settings-note">
           放假当天不显示课程、不提醒；调休上课的那天按学校指定的周几上课。已收录 {nationalYears.first}—
           {nationalYears.last} 年的国务院放假安排
@@ -277,14 +271,11 @@ export function TimetableSettingsSheet(): ReactElement {
         <h3 className="course-import-panel-title" id={`${ids}-reminders`}>
           课程提醒
         </h3>
-        <label className="timetable-settings-check">
-          <input
-            type="checkbox"
-            checked={draft.courseRemindersEnabled}
-            onChange={(event) => change({ courseRemindersEnabled: event.target.checked })}
-          />
-          <span>通知上课提醒</span>
-        </label>
+        <TickRow
+          title="通知上课提醒"
+          checked={draft.courseRemindersEnabled}
+          onChange={(checked) => change({ courseRemindersEnabled: checked })}
+        />
         <Field id={`${ids}-lead`} label="提前多久提醒">
           <select
             id={`${ids}-lead`}

@@ -7,6 +7,7 @@ import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
 import { normalizeCourses } from './courses';
 import {
+  dataUrlOf,
   type ImportContext,
   importTexts,
   messageOf,
@@ -157,11 +158,8 @@ export async function importFromPageFile(ctx: ImportContext, file: PickedFile | 
     ctx.update(() => ({ courseStatus: importTexts.badPageFile }));
     return;
   }
-  let page: string;
-  try {
-    page = await file.readAsDataUrl();
-    if (typeof page !== 'string' || !page.startsWith('data:')) throw new Error('');
-  } catch {
+  const page = await dataUrlOf(file);
+  if (page === null) {
     ctx.update(() => ({ courseStatus: importTexts.pageFailed }));
     return;
   }

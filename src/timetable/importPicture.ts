@@ -7,6 +7,7 @@ import { imageIntakeRefusal } from '../notices/image';
 import type { PickedFile } from '../platform/types';
 import { normalizeCourses } from './courses';
 import {
+  dataUrlOf,
   type ImportContext,
   importTexts,
   messageOf,
@@ -42,11 +43,8 @@ export async function recognizePicture(
     ctx.update(() => ({ courseStatus: texts.refused }));
     return;
   }
-  let image: string;
-  try {
-    image = await file.readAsDataUrl();
-    if (typeof image !== 'string' || !image.startsWith('data:')) throw new Error('');
-  } catch {
+  const image = await dataUrlOf(file);
+  if (image === null) {
     ctx.update(() => ({ courseStatus: texts.failed }));
     return;
   }

@@ -5,6 +5,7 @@ import { member, toText } from '../core/records';
 import type { AppContext, PlannerContext } from '../kit/context';
 import { getDeviceId } from '../kit/deviceId';
 import { parseQuota, type QuotaState } from '../notices/quota';
+import type { PickedFile } from '../platform/types';
 import type { CoursesState } from './courses';
 import type { TimetableState } from './settings';
 
@@ -117,3 +118,13 @@ export type ImportState = TimetableState &
   QuotaState & { readonly savedTesterCode: string };
 
 export type ImportContext = AppContext<ImportState> & Pick<PlannerContext, 'apiUrls'>;
+
+/** A picked file's bytes as a data URL, as the service takes pages and pictures; null when unreadable. */
+export async function dataUrlOf(file: PickedFile): Promise<string | null> {
+  try {
+    const url = await file.readAsDataUrl();
+    return typeof url === 'string' && url.startsWith('data:') ? url : null;
+  } catch {
+    return null;
+  }
+}
