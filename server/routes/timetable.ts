@@ -1,4 +1,5 @@
-// POST /api/parse-timetable: a portal page, a timetable screenshot or a picture of the period times.
+// POST /api/parse-timetable: a portal page, a timetable screenshot or a picture of the period times;
+// with `kind: "exams"`, an exam-arrangement page or a screenshot of one.
 import type { FastifyInstance } from 'fastify';
 import type { OcrConfig } from '../config.ts';
 import type { AddressGate } from '../http/addressLimit.ts';
@@ -7,6 +8,7 @@ import type { PictureReader } from '../ocr/pool.ts';
 import { checkPicture, readyReader, timetableFromPicture } from '../ocr/service.ts';
 import type { Charging } from '../quota/charge.ts';
 import { RequestError, readTimetableRequest } from '../requests.ts';
+import { examsOfBoxes } from '../timetable/examPicture.ts';
 import type { PageReader } from '../timetable/pool.ts';
 
 export interface TimetableRouteDeps {
@@ -18,6 +20,7 @@ export interface TimetableRouteDeps {
 }
 
 const notAPage = '没能读出这个课表网页：请交出课表页面本身（HTML、MHTML 或课表接口的 JSON）';
+const notAnExamPage = '没能读出这个考试安排网页：请交出考试安排页面本身（HTML 或 MHTML）';
 
 export function timetableRoutes(
   app: FastifyInstance,
@@ -26,7 +29,19 @@ export function timetableRoutes(
   app.post('/api/parse-timetable', { onRequest: limitAddress }, async (request, reply) => {
     const gone = answerGone(reply);
     const req = readTimetableRequest(request.body);
+    const exams = req.kind === 'exams';
     // A page beside its own screenshot is read as the page.
+    if (exams && req.page.trim() !== '') {
+      return charging.charge(
+        req,
+        async () => {
+          const answer = await pages.readExams(req.page);
+          if (!answer) throw new RequestError(400, notAnExamPage, 'page_unreadable');
+          return answer;
+        },
+        gone,
+      );
+    }
     if (req.mode === 'courses' && req.page.trim() !== '') {
       return charging.charge(
         req,
@@ -42,6 +57,9 @@ export function timetableRoutes(
     const pictures = readyReader(reader);
     const bytes = req.image as Uint8Array;
     await checkPicture(bytes, ocr);
+    if (exams) {
+      return charging.charge(req, async () => examsOfBoxes((await pictures.read(bytes)).boxes), gone);
+    }
     return charging.charge(req, () => timetableFromPicture(pictures, bytes, req.mode), gone);
   });
 }
