@@ -109,6 +109,15 @@ export function CourseImportSheet(): ReactElement {
   const otherRows = (
     <>
       <li>
+        <button type="button" className="course-import-row" onClick={() => app.openExamImport()}>
+          <span className="course-import-row-text">
+            <span className="course-import-row-title">导入考试安排</span>
+            <span className="course-import-row-hint">考试时间、考场和座位号放进“考试与截止”</span>
+          </span>
+          <Chevron />
+        </button>
+      </li>
+      <li>
         <button type="button" className="course-import-row" onClick={() => app.addCourseByHand()}>
           <span className="course-import-row-text">
             <span className="course-import-row-title">手动添加课程</span>
