@@ -148,7 +148,7 @@ export function diffExams(entries: readonly Entry[], items: readonly ExamItem[])
   });
 }
 
-/** What a changed row says: "时间 1月8日周五 09:00 → 1月11日周一 09:00 · 考场". */
+/** What a changed row says: "时间 1月8日 周五 09:00 → 1月11日 周一 09:00 · 考场 …". */
 export function changeText(row: ExamRow, entries: readonly Entry[]): string {
   const existing = entries.find((entry) => entry.id === row.existingId);
   if (!existing) return '';
