@@ -51,7 +51,10 @@ const statusLabels = { new: '', changed: '有变化', same: '已导入' } as con
 function whenText(row: IcsPreviewRow): string {
   const day = formatMonthDayWeekday(row.date);
   if (!row.time) return row.kind === 'task' ? `${day} 截止` : `${day} 全天`;
-  return `${day} ${row.time}${row.kind === 'task' ? ' 截止' : ''}`;
+  if (row.kind === 'task') return `${day} ${row.time} 截止`;
+  const end = Number(row.time.slice(0, 2)) * 60 + Number(row.time.slice(3)) + (row.durationMinutes ?? 0);
+  if (!row.durationMinutes || end >= 24 * 60) return `${day} ${row.time}`;
+  return `${day} ${row.time}–${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
 }
 
 export function IcsReviewSheet({ preview }: { preview: IcsPreview }): ReactElement {

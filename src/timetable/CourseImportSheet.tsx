@@ -8,7 +8,7 @@ import { CourseStatusLine } from './CourseStatusLine';
 import { pageFileChooserAccept } from './importTypes';
 import './import.css';
 
-function Chevron(): ReactElement {
+export function Chevron(): ReactElement {
   return (
     <svg className="course-import-chevron" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
       <path

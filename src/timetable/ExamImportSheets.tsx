@@ -6,6 +6,7 @@ import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
 import type { PickedFile } from '../platform/types';
 import { Sheet } from '../ui/Sheet';
+import { Chevron } from './CourseImportSheet';
 import { changeText, type ExamPreview, type ExamRow, type ExamRowStatus } from './examImport';
 import { pageFileChooserAccept } from './importTypes';
 import './import.css';
@@ -40,56 +41,117 @@ export function ExamImportSheet(): ReactElement {
         </button>
       }
     >
-      <section className="course-import-panel" aria-labelledby="exam-import-portal-title">
-        <h3 className="course-import-panel-title" id="exam-import-portal-title">
-          从教务网页读取
-        </h3>
-        <p className="course-import-panel-line">
-          {inApp
-            ? '登录后进入“考试安排”页，再点“读取当前课表”'
-            : '在新标签页打开教务网页，把考试安排页另存为网页文件'}
-        </p>
-        <button
-          type="button"
-          className={inApp ? 'course-import-primary' : 'course-import-primary is-quiet'}
-          disabled={busy}
-          onClick={() => app.openExamPortal()}
-        >
-          {busy ? '正在识别…' : '打开教务网页'}
-        </button>
-      </section>
-      <ul className="course-import-rows">
-        <li>
-          <label className="course-import-row">
-            <span className="course-import-row-text">
-              <span className="course-import-row-title">导入考试安排网页文件</span>
-              <span className="course-import-row-hint">把考试安排页“另存为”后选择</span>
-            </span>
-            <input
-              className="visually-hidden"
-              type="file"
-              accept={pageFileChooserAccept}
-              aria-label="导入考试安排网页文件"
-              onChange={(event) => void app.importExamPageFile(picked(event, fromDom))}
-            />
-          </label>
-        </li>
-        <li>
-          <label className="course-import-row">
-            <span className="course-import-row-text">
-              <span className="course-import-row-title">上传考试安排截图</span>
-              <span className="course-import-row-hint">截下课程、时间、考场和座位号</span>
-            </span>
-            <input
-              className="visually-hidden"
-              type="file"
-              accept={imageChooserAccept}
-              aria-label="上传考试安排截图"
-              onChange={(event) => void app.importExamScreenshot(picked(event, fromDom))}
-            />
-          </label>
-        </li>
-      </ul>
+      {inApp ? (
+        <>
+          <section className="course-import-panel" aria-labelledby="exam-import-portal-title">
+            <h3 className="course-import-panel-title" id="exam-import-portal-title">
+              从教务网页读取
+            </h3>
+            <p className="course-import-panel-line">
+              {inApp
+                ? '登录后进入“考试安排”页，再点“读取当前课表”'
+                : '在新标签页打开教务网页，把考试安排页另存为网页文件'}
+            </p>
+            <button
+              type="button"
+              className={inApp ? 'course-import-primary' : 'course-import-primary is-quiet'}
+              disabled={busy}
+              onClick={() => app.openExamPortal()}
+            >
+              {busy ? '正在识别…' : '打开教务网页'}
+            </button>
+          </section>
+          <ul className="course-import-rows">
+            <li>
+              <label className="course-import-row">
+                <span className="course-import-row-text">
+                  <span className="course-import-row-title">导入考试安排网页文件</span>
+                  <span className="course-import-row-hint">把考试安排页“另存为”后选择</span>
+                </span>
+                <Chevron />
+                <input
+                  className="visually-hidden"
+                  type="file"
+                  accept={pageFileChooserAccept}
+                  aria-label="导入考试安排网页文件"
+                  onChange={(event) => void app.importExamPageFile(picked(event, fromDom))}
+                />
+              </label>
+            </li>
+            <li>
+              <label className="course-import-row">
+                <span className="course-import-row-text">
+                  <span className="course-import-row-title">上传考试安排截图</span>
+                  <span className="course-import-row-hint">截下课程、时间、考场和座位号</span>
+                </span>
+                <Chevron />
+                <input
+                  className="visually-hidden"
+                  type="file"
+                  accept={imageChooserAccept}
+                  aria-label="上传考试安排截图"
+                  onChange={(event) => void app.importExamScreenshot(picked(event, fromDom))}
+                />
+              </label>
+            </li>
+          </ul>
+        </>
+      ) : (
+        <>
+          <ul className="course-import-rows">
+            <li>
+              <label className="course-import-row">
+                <span className="course-import-row-text">
+                  <span className="course-import-row-title">导入考试安排网页文件</span>
+                  <span className="course-import-row-hint">把考试安排页“另存为”后选择</span>
+                </span>
+                <Chevron />
+                <input
+                  className="visually-hidden"
+                  type="file"
+                  accept={pageFileChooserAccept}
+                  aria-label="导入考试安排网页文件"
+                  onChange={(event) => void app.importExamPageFile(picked(event, fromDom))}
+                />
+              </label>
+            </li>
+            <li>
+              <label className="course-import-row">
+                <span className="course-import-row-text">
+                  <span className="course-import-row-title">上传考试安排截图</span>
+                  <span className="course-import-row-hint">截下课程、时间、考场和座位号</span>
+                </span>
+                <Chevron />
+                <input
+                  className="visually-hidden"
+                  type="file"
+                  accept={imageChooserAccept}
+                  aria-label="上传考试安排截图"
+                  onChange={(event) => void app.importExamScreenshot(picked(event, fromDom))}
+                />
+              </label>
+            </li>
+          </ul>
+          <section className="course-import-panel" aria-labelledby="exam-import-portal-title">
+            <h3 className="course-import-panel-title" id="exam-import-portal-title">
+              从教务网页读取
+            </h3>
+            <p className="course-import-panel-line">
+              {inApp
+                ? '登录后进入“考试安排”页，再点“读取当前课表”'
+                : '在新标签页打开教务网页，把考试安排页另存为网页文件'}
+            </p>
+            <button
+              type="button"
+              className={inApp ? 'course-import-primary' : 'course-import-primary is-quiet'}
+              disabled={busy}
+              onClick={() => app.openExamPortal()}
+            >
+              {busy ? '正在识别…' : '打开教务网页'}
+            </button>
+          </section>
+        </>
+      )}
       <p className="course-import-status" role="status" hidden={status === ''}>
         {status}
       </p>
