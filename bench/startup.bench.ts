@@ -14,11 +14,11 @@ import {
   memosKey,
   persistedKeys,
   quotaStorageKey,
-  readStoredValues,
   startTabKey,
   timetableSettingsKey,
 } from '../src/app/persistence';
 import { initialState } from '../src/app/state';
+import { readStoredValues } from '../src/app/storedLoad';
 import { defaultAppearance } from '../src/appearance/settings';
 import { toDateKey } from '../src/core/calendar';
 import type { Entry } from '../src/core/types';

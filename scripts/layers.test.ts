@@ -56,6 +56,21 @@ const cases: [string, string, boolean][] = [
     true,
   ],
   [
+    'src/settings/rootValue.ts',
+    "import { replaceKinds } from '../app/replaceUndo';\nexport const x = replaceKinds;\n",
+    true,
+  ],
+  [
+    'src/settings/rootType.ts',
+    "import type { ReplaceKind } from '../app/replaceUndo';\nexport type X = ReplaceKind;\n",
+    false,
+  ],
+  [
+    'src/settings/replace.ts',
+    "import { replaceAll } from '../kit/replaceWithUndo';\nexport const x = replaceAll;\n",
+    false,
+  ],
+  [
     'src/agenda/down.ts',
     "import { courseOccurrences } from '../timetable/occurrences';\nexport const x = courseOccurrences;\n",
     false,

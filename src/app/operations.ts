@@ -28,7 +28,7 @@ export const onDemandOps = {
   icsOps: onDemand(() => import('../settings/icsOps')),
   update: onDemand(() => import('../settings/update')),
   testerCode: onDemand(() => import('../settings/testerCode')),
-  replaceOps: onDemand(() => import('./replaceOps')),
+  replaceWithUndo: onDemand(() => import('../kit/replaceWithUndo')),
   shareOps: onDemand(() => import('../share/shareOps')),
 };
 const {
@@ -51,7 +51,7 @@ const {
   icsOps,
   update,
   testerCode,
-  replaceOps,
+  replaceWithUndo,
   shareOps,
 } = onDemandOps;
 
@@ -173,8 +173,8 @@ export const operations = {
   cancelRestore: later(backup, 'cancelRestore'),
   clearDeviceData: later(backup, 'clearDeviceData'),
   // Replacing a whole list, and the way back
-  undoReplace: later(replaceOps, 'undoReplace'),
-  dismissUndoToast: later(replaceOps, 'dismissUndoToast'),
+  undoReplace: later(replaceWithUndo, 'undoReplace'),
+  dismissUndoToast: later(replaceWithUndo, 'dismissUndoToast'),
   exportCalendar: later(calendarExport, 'exportCalendar'),
   importCalendarFile: later(icsOps, 'importCalendarFile'),
   applyCalendarImport: later(icsOps, 'applyCalendarImport'),

@@ -7,8 +7,8 @@ import { createStore, type Store } from '../kit/store';
 import type { Platform, Unsubscribe } from '../platform/types';
 import { backChainChanged, makeBackHandler } from './backChain';
 import { type BoundOperations, bindOperations, operations } from './operations';
-import type { StoredText } from './persistence';
 import { initialHolders, initialState, type PlannerState } from './state';
+import type { StoredText } from './storedLoad';
 
 /** The start-up load and rules; planner.ts hands them in directly, the page's entry as a chunk on its way. */
 export type StartUp = typeof import('./startUp');

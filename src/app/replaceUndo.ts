@@ -1,13 +1,12 @@
 // The step back from replacing a whole list (a restore, "替换并导入"): what was replaced, stored until
-// the next replace. The operations are in replaceOps.ts, loaded when a replace or an undo needs them.
+// the next replace, under `replaceUndoKey`. The mechanics are the kit's (kit/replaceWithUndo.ts); these
+// are the root's types of what a replace may set.
 import type { AppearanceSettings } from '../appearance/settings';
 import type { Entry } from '../core/types';
 import type { Memo } from '../notices/memos';
 import type { SchoolCalendar } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
 import type { TimetableSettings } from '../timetable/settings';
-
-export const replaceUndoKey = 'plumtide.before-replace.v1';
 
 export type ReplaceKind = 'restore' | 'import' | 'clear';
 export const replaceKinds: readonly ReplaceKind[] = ['restore', 'import', 'clear'];

@@ -12,7 +12,9 @@ import { installShareIntake } from '../notices/share';
 import type { Unsubscribe } from '../platform/types';
 import { installShareLinkIntake } from '../share/intake';
 import { installCoursePagePoll } from '../timetable/coursePagePoll';
-import { installSaveRules, persistedKeys, type StoredText } from './persistence';
+import { persistedKeys } from './persistence';
+import { installSaveRules } from './saveRules';
+import type { StoredText } from './storedLoad';
 
 export interface RuleEnvironment {
   /** Keys the write-back after the load must leave as stored (see persistence.ts). */
@@ -39,6 +41,9 @@ export function installRules(app: PlannerRuleHost, env: RuleEnvironment): Unsubs
   // One writer for everything the student saves, so a refused write is retried with any later one.
   const write = createStoredWriter(app);
   app.holders.storedJsonKeys = persistedKeys.filter((row) => row.format === 'json').map((row) => row.key);
+  app.holders.storedKeys = Object.fromEntries(
+    persistedKeys.flatMap((row) => (row.field ? [[row.field, row.key]] : [])),
+  );
   return [
     // 1.
     installSaveRules(app, env.heldKeys, write, env.asStored),

@@ -162,6 +162,8 @@ export interface PlannerHolders {
   memoBatch: MemoBatch | null;
   /** The keys of the values stored as JSON, whose unreadable texts are kept aside; set when the rules start. */
   storedJsonKeys: readonly string[];
+  /** The stored key of each field that has one (what a replace checks was saved); set when the rules start. */
+  storedKeys: Readonly<Partial<Record<keyof PlannerState, string>>>;
 }
 
 export function initialHolders(): PlannerHolders {
@@ -171,5 +173,6 @@ export function initialHolders(): PlannerHolders {
     draftWriteChain: Promise.resolve(),
     memoBatch: null,
     storedJsonKeys: [],
+    storedKeys: {},
   };
 }

@@ -3,7 +3,7 @@ import { defaultAppearance } from '../appearance/settings';
 import type { Entry } from '../core/types';
 import { damagedKeyOf } from '../kit/storageHealth';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
-import { damagedTexts, downloadDamagedData } from '../settings/backup';
+import { damagedTexts, downloadDamagedData } from '../settings/damagedData';
 import { manualCoursePalette } from '../timetable/courses';
 import { defaultSummerSlots } from '../timetable/settings';
 import {

@@ -14,10 +14,10 @@ import {
   entriesKey,
   memosKey,
   quotaStorageKey,
-  readStoredValues,
   timetableSettingsKey,
 } from './persistence';
 import { initialState, type PlannerState } from './state';
+import { readStoredValues } from './storedLoad';
 
 const now = new Date('2025-03-07T09:00:00+08:00');
 

@@ -3,7 +3,7 @@
 // comes with this row's chunk, so its download is called directly rather than bound at start-up.
 import { type ReactElement, useState } from 'react';
 import { useApp } from '../kit/react';
-import { downloadDamagedData, hasDamagedData } from './backup';
+import { downloadDamagedData, hasDamagedData } from './damagedData';
 
 export const damagedDataText = '损坏的数据已另存，可下载后联系我们';
 

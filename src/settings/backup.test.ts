@@ -3,7 +3,7 @@ import { initialState, type PlannerState } from '../app/state';
 import { type AppearanceSettings, defaultAppearance } from '../appearance/settings';
 import { entryFieldOrder } from '../core/entryRecords';
 import type { Entry } from '../core/types';
-import type { AppContext } from '../kit/context';
+import type { ReplaceContext } from '../kit/replaceWithUndo';
 import { createStore } from '../kit/store';
 import type { Memo } from '../notices/memos';
 import { createTestPlatform, type TestPlatformOptions } from '../platform/testing';
@@ -17,18 +17,14 @@ import {
 import type { Course } from '../timetable/courses';
 import { defaultTimetableSettings } from '../timetable/settings';
 import {
-  backupDateOf,
   backupText,
   cancelRestore,
   confirmRestore,
   exportBackup,
   importBackup,
-  maxBackupFileBytes,
-  readBackup,
-  refusalTexts,
   restoredText,
-  unreadableText,
 } from './backup';
+import { backupDateOf, maxBackupFileBytes, readBackup, refusalTexts, unreadableText } from './backupReading';
 
 const entry = (id: string, patch: Partial<Entry> = {}): Entry =>
   testEntry({ id, title: `日程${id}`, date: '2026-03-18', time: '09:00', ...patch });
@@ -83,7 +79,13 @@ const settings = {
 function setup(patch: Partial<PlannerState> = {}, options: TestPlatformOptions = {}) {
   const platform = createTestPlatform(options);
   const store = createStore<PlannerState>({ ...initialState(new Date()), ...patch }, { freeze: true });
-  const ctx: AppContext<PlannerState> = { getState: store.getState, update: store.update, platform };
+  // No save rules run here, so no key is named: every replace counts as stored.
+  const ctx: ReplaceContext = {
+    getState: store.getState,
+    update: store.update,
+    platform,
+    holders: { storedKeys: {} },
+  };
   return { ctx, platform, state: store.getState };
 }
 
@@ -173,7 +175,7 @@ describe('exportBackup', () => {
 });
 
 /** Picks the file and answers "替换". */
-async function restore(ctx: AppContext<PlannerState>, picked: PickedFile | null) {
+async function restore(ctx: ReplaceContext, picked: PickedFile | null) {
   await importBackup(ctx, picked);
   confirmRestore(ctx);
 }

@@ -8,7 +8,7 @@ import { pollFromStartup, type RuleHost } from '../kit/ruleHost';
 import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
 
-const importOps = onDemand(() => import('./importOps'));
+const importPage = onDemand(() => import('./importPage'));
 const examOps = onDemand(() => import('./examOps'));
 
 function shellOffersCoursePage(platform: Platform): boolean {
@@ -26,7 +26,7 @@ export function installCoursePagePoll(
   // A page handed over while "导入考试安排" is open is the exam arrangement the student went to fetch.
   app.holders.coursePageHandler = (pageText) => {
     if (app.getState().examSheetOpen) void examOps.with((ops) => ops.importExamPage(app, pageText));
-    else void importOps.with((ops) => ops.importFromCoursePage(app, pageText));
+    else void importPage.with((page) => page.importFromCoursePage(app, pageText));
   };
   return pollFromStartup(
     app,

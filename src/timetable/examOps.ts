@@ -10,12 +10,8 @@ import type { QuotaState } from '../notices/quota';
 import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
 import { applyExams, diffExams, type ExamImportState, type ExamPreview, normalizeExams } from './examImport';
-import {
-  portalRootOf,
-  requestTimetableRecognition,
-  splitCoursePage,
-  type TimetablePayload,
-} from './importOps';
+import { portalRootOf, splitCoursePage } from './importPage';
+import { requestTimetableRecognition, type TimetablePayload } from './importRequest';
 import { maxPageFileBytes, pageFileExtensions } from './importTypes';
 import type { TimetableState } from './settings';
 
@@ -77,11 +73,14 @@ export function openExamPortal(ctx: AppContext<ExamState>): void {
   ctx.update(() => ({ examStatus: examTexts.webOnly }));
 }
 
-async function recognize(ctx: ExamContext, payload: Omit<TimetablePayload, 'mode'>, reading: string) {
+async function recognize(
+  ctx: ExamContext,
+  payload: Omit<TimetablePayload, 'mode' | 'kind'>,
+  reading: string,
+) {
   ctx.update(() => ({ examImportBusy: true, examStatus: reading }));
   try {
-    const exams = { mode: 'courses', kind: 'exams', ...payload } as TimetablePayload;
-    const response = await requestTimetableRecognition(ctx, exams);
+    const response = await requestTimetableRecognition(ctx, { mode: 'courses', kind: 'exams', ...payload });
     const items = normalizeExams(member(response, 'exams'), ctx.getState().timetableSettings.semesterStart);
     if (items.length === 0) {
       ctx.update(() => ({ examStatus: toText(member(response, 'message')) ?? examTexts.noExams }));

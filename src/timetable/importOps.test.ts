@@ -5,16 +5,11 @@ import { preloadOnDemand } from '../kit/onDemand';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { closedUrl, fetchHttp, type ScriptedReply, scriptedEndpoints } from '../test/scriptedEndpoint';
+import { pollCoursePage } from './coursePagePoll';
 import { normalizeCourses } from './courses';
-import {
-  importedToast,
-  importTexts,
-  pollCoursePage,
-  portalRootOf,
-  requestTimetableRecognition,
-  splitCoursePage,
-  timetableEndpoints,
-} from './importOps';
+import { importedToast } from './importOps';
+import { portalRootOf, splitCoursePage } from './importPage';
+import { importTexts, requestTimetableRecognition, timetableEndpoints } from './importRequest';
 import { defaultTimetableSettings, type TimetableSettings } from './settings';
 import type { FoundSlots } from './settingsOps';
 import { settingsTexts } from './settingsOps';

@@ -5,7 +5,8 @@ import { isRecord, toNumber, toText } from '../core/records';
 import type { AppContext } from '../kit/context';
 import type { QuotaState } from '../notices/quota';
 import type { PickedFile } from '../platform/types';
-import { type PictureTexts, recognizePicture, type TimetableRecognitionContext } from './importOps';
+import { type PictureTexts, recognizePicture } from './importPicture';
+import type { TimetableRecognitionContext } from './importRequest';
 import {
   normalizeTimetableSettings,
   type SectionSlot,

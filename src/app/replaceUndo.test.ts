@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../appearance/settings';
 import { preloadOnDemand } from '../kit/onDemand';
+import { replaceTexts } from '../kit/replaceWithUndo';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { PickedFile } from '../platform/types';
 import { clearedToastText, restoredText, restoreToastText } from '../settings/backup';
@@ -9,7 +10,6 @@ import { disposeAfterTest, plannerClock } from '../test/plannerClock';
 import { defaultTimetableSettings } from '../timetable/settings';
 import { appearanceStorageKey, entriesKey, memosKey } from './persistence';
 import { createPlannerApp } from './planner';
-import { replaceTexts } from './replaceOps';
 
 beforeAll(() => preloadOnDemand());
 plannerClock('2026-12-08T10:00:00+08:00');

@@ -1,18 +1,14 @@
 // Replacing a whole list keeps what it replaced, stored, until the next replace, so "撤销" in the
-// toast and "恢复到替换前" in the My tab can give it back, also after a restart.
+// toast and "恢复到替换前" in the My tab can give it back, also after a restart. The features that
+// replace (a restore, "替换并导入", clearing the device) call it; the root's save rules tell it, through
+// `holders.storedKeys`, under which key each field is stored.
 
-import type { AppContext } from '../kit/context';
-import { writeText } from '../kit/storageHealth';
-import type { Memo } from '../notices/memos';
-import { persistedKeys } from './persistence';
-import {
-  type ReplacedValues,
-  type ReplaceKind,
-  type ReplaceUndo,
-  type ReplaceUndoState,
-  replaceUndoKey,
-} from './replaceUndo';
-import type { PlannerState } from './state';
+import type { ReplacedValues, ReplaceKind, ReplaceUndo, ReplaceUndoState } from '../app/replaceUndo';
+import type { PlannerHolders, PlannerState } from '../app/state';
+import type { AppContext } from './context';
+import { writeText } from './storageHealth';
+
+export const replaceUndoKey = 'plumtide.before-replace.v1';
 
 const replacedFields = [
   'entries',
@@ -23,16 +19,13 @@ const replacedFields = [
   'schoolCalendar',
 ] as const;
 
-/** The stored key of a replaceable field, from the one table of stored keys. */
-function keyOf(field: (typeof replacedFields)[number]): string | undefined {
-  return persistedKeys.find((row) => row.field === field)?.key;
-}
+type ReplacedField = (typeof replacedFields)[number];
 
 function fieldsOf(values: ReplacedValues) {
   return replacedFields.filter((field) => values[field] !== undefined);
 }
 
-function pick(state: PlannerState, fields: readonly (typeof replacedFields)[number][]): ReplacedValues {
+function pick(state: PlannerState, fields: readonly ReplacedField[]): ReplacedValues {
   return Object.fromEntries(fields.map((field) => [field, state[field]]));
 }
 
@@ -51,11 +44,22 @@ export function refusedReplaceText(outcome: Exclude<ReplaceOutcome, 'replaced'>)
 }
 
 /** A memo selection keeps only memos that are in the list now. */
-export function selectionWithin(memos: readonly Memo[], selected: ReadonlySet<string>): ReadonlySet<string> {
+export function selectionWithin(
+  memos: readonly { readonly id: string }[],
+  selected: ReadonlySet<string>,
+): ReadonlySet<string> {
   return new Set(memos.map((memo) => memo.id).filter((id) => selected.has(id)));
 }
 
-type ReplaceContext = AppContext<PlannerState>;
+export type ReplaceContext = AppContext<PlannerState> & {
+  readonly holders: Pick<PlannerHolders, 'storedKeys'>;
+};
+
+/** Whether the store refused a value of `fields` (as the save rules have just tried to write them). */
+function refusedAny(ctx: ReplaceContext, fields: readonly ReplacedField[]): boolean {
+  const unsaved = ctx.getState().unsavedKeys;
+  return fields.some((field) => unsaved.includes(ctx.holders.storedKeys[field] ?? ''));
+}
 
 function restoreStoredText(ctx: ReplaceContext, text: string | null): void {
   try {
@@ -89,8 +93,7 @@ export function replaceAll(
   if (!writeText(ctx.platform, replaceUndoKey, JSON.stringify(undo))) return 'no-room';
   const earlier = state.replaceUndo;
   ctx.update(() => ({ ...values, replaceUndo: undo }));
-  const unsaved = ctx.getState().unsavedKeys;
-  if (fields.some((field) => unsaved.includes(keyOf(field) ?? ''))) {
+  if (refusedAny(ctx, fields)) {
     ctx.update(() => ({ ...undo.values, replaceUndo: earlier }));
     restoreStoredText(ctx, earlierText);
     return 'not-saved';
@@ -111,8 +114,7 @@ export function undoReplace(ctx: ReplaceContext): void {
     ...(memos ? { selectedMemoIds: selectionWithin(memos, state.selectedMemoIds) } : {}),
     undoToast: '',
   }));
-  const unsaved = ctx.getState().unsavedKeys;
-  if (fieldsOf(undo.values).some((field) => unsaved.includes(keyOf(field) ?? ''))) return;
+  if (refusedAny(ctx, fieldsOf(undo.values))) return;
   ctx.update((state) => ({
     replaceUndo: null,
     courseToast: replaceTexts.undone,
