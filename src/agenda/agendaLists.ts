@@ -1,5 +1,5 @@
 // What the Today and Week screens show, derived from the planner state and the clock of one drawing.
-import { addDays, dateFromKey, sortByTime, startOfWeek, toDateKey } from '../core/calendar';
+import { addDays, dateFromKey, endOfSpan, sortByTime, startOfWeek, toDateKey } from '../core/calendar';
 import {
   activeEntries,
   type DayEntry,
@@ -224,10 +224,8 @@ export function examsAhead(entries: readonly Entry[], todayKey: DateKey): AheadI
 
 /** "09:00–11:00" for a timed entry with a duration that ends the same day, else its start time. */
 export function timeSpan(entry: Pick<Entry, 'time' | 'durationMinutes'>): string {
-  if (!entry.time || !entry.durationMinutes) return entry.time;
-  const end = Number(entry.time.slice(0, 2)) * 60 + Number(entry.time.slice(3, 5)) + entry.durationMinutes;
-  if (end >= 24 * 60) return entry.time;
-  return `${entry.time}–${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+  const end = endOfSpan(entry.time, entry.durationMinutes);
+  return end ? `${entry.time}–${end}` : entry.time;
 }
 
 /** "今天" for today, "还有 N 天" ahead, "已过 N 天" for a deadline passed while it is still reminded. */

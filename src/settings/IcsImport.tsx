@@ -1,7 +1,7 @@
 // "导入日历文件 (.ics)" in 数据与存储, and its preview: every event and to-do of the file as a row to untick
 // before anything reaches the agenda.
 import { type ChangeEvent, type ReactElement, useState } from 'react';
-import { formatMonthDayWeekday } from '../core/calendar';
+import { endOfSpan, formatMonthDayWeekday } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
 import { Sheet } from '../ui/Sheet';
 import type { IcsPreview, IcsPreviewRow } from './icsOps';
@@ -52,9 +52,8 @@ function whenText(row: IcsPreviewRow): string {
   const day = formatMonthDayWeekday(row.date);
   if (!row.time) return row.kind === 'task' ? `${day} 截止` : `${day} 全天`;
   if (row.kind === 'task') return `${day} ${row.time} 截止`;
-  const end = Number(row.time.slice(0, 2)) * 60 + Number(row.time.slice(3)) + (row.durationMinutes ?? 0);
-  if (!row.durationMinutes || end >= 24 * 60) return `${day} ${row.time}`;
-  return `${day} ${row.time}–${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+  const end = endOfSpan(row.time, row.durationMinutes);
+  return end ? `${day} ${row.time}–${end}` : `${day} ${row.time}`;
 }
 
 export function IcsReviewSheet({ preview }: { preview: IcsPreview }): ReactElement {

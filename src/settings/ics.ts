@@ -7,18 +7,13 @@ import { addDays, startOfWeek, toDateKey } from '../core/calendar';
 import type { DateKey, Entry, EntryKind, TimeOfDay } from '../core/types';
 import { semesterStartDate } from '../timetable/weeks';
 
-export interface IcsRow {
-  /** The entry id: from the UID, and for a repeated event its occurrence. */
-  readonly id: string;
-  readonly title: string;
-  readonly date: DateKey;
-  readonly time: TimeOfDay;
-  readonly durationMinutes: number | null;
-  readonly kind: EntryKind;
-  readonly done: boolean;
-  readonly source: string;
+/** An entry to be; its id comes from the UID, and for a repeated event from its occurrence too. */
+export type IcsRow = Pick<
+  Entry,
+  'id' | 'title' | 'date' | 'time' | 'durationMinutes' | 'kind' | 'done' | 'source'
+> & {
   readonly reminderMinutes: number | null;
-}
+};
 
 export interface IcsRead {
   readonly rows: readonly IcsRow[];

@@ -7,7 +7,7 @@ import { imageChooserAccept } from '../notices/image';
 import type { PickedFile } from '../platform/types';
 import { Sheet } from '../ui/Sheet';
 import { Chevron } from './CourseImportSheet';
-import { changeText, type ExamPreview, type ExamRow, type ExamRowStatus } from './examImport';
+import { changeText, type ExamPreview, type ExamRow, type ExamRowStatus, examClock } from './examImport';
 import { pageFileChooserAccept } from './importTypes';
 import './import.css';
 
@@ -29,6 +29,59 @@ export function ExamImportSheet(): ReactElement {
   const inApp = app.platform.shell.inPhoneShell;
   const fromDom = (file: File) => app.platform.files.fromDomFile(file);
   const close = () => app.closeExamImport();
+  const fileRow = (
+    title: string,
+    hint: string,
+    accept: string,
+    onPick: (file: PickedFile | null) => void,
+  ) => (
+    <li>
+      <label className="course-import-row">
+        <span className="course-import-row-text">
+          <span className="course-import-row-title">{title}</span>
+          <span className="course-import-row-hint">{hint}</span>
+        </span>
+        <Chevron />
+        <input
+          className="visually-hidden"
+          type="file"
+          accept={accept}
+          aria-label={title}
+          onChange={(event) => onPick(picked(event, fromDom))}
+        />
+      </label>
+    </li>
+  );
+  const portalPanel = (
+    <section className="course-import-panel" aria-labelledby="exam-import-portal-title">
+      <h3 className="course-import-panel-title" id="exam-import-portal-title">
+        从教务网页读取
+      </h3>
+      <p className="course-import-panel-line">
+        {inApp
+          ? '登录后进入“考试安排”页，再点“读取当前课表”'
+          : '在新标签页打开教务网页，把考试安排页另存为网页文件'}
+      </p>
+      <button
+        type="button"
+        className={inApp ? 'course-import-primary' : 'course-import-primary is-quiet'}
+        disabled={busy}
+        onClick={() => app.openExamPortal()}
+      >
+        {busy ? '正在识别…' : '打开教务网页'}
+      </button>
+    </section>
+  );
+  const fileRows = (
+    <ul className="course-import-rows">
+      {fileRow('导入考试安排网页文件', '把考试安排页“另存为”后选择', pageFileChooserAccept, (file) => {
+        void app.importExamPageFile(file);
+      })}
+      {fileRow('上传考试安排截图', '截下课程、时间、考场和座位号', imageChooserAccept, (file) => {
+        void app.importExamScreenshot(file);
+      })}
+    </ul>
+  );
   return (
     <Sheet
       title="导入考试安排"
@@ -41,117 +94,9 @@ export function ExamImportSheet(): ReactElement {
         </button>
       }
     >
-      {inApp ? (
-        <>
-          <section className="course-import-panel" aria-labelledby="exam-import-portal-title">
-            <h3 className="course-import-panel-title" id="exam-import-portal-title">
-              从教务网页读取
-            </h3>
-            <p className="course-import-panel-line">
-              {inApp
-                ? '登录后进入“考试安排”页，再点“读取当前课表”'
-                : '在新标签页打开教务网页，把考试安排页另存为网页文件'}
-            </p>
-            <button
-              type="button"
-              className={inApp ? 'course-import-primary' : 'course-import-primary is-quiet'}
-              disabled={busy}
-              onClick={() => app.openExamPortal()}
-            >
-              {busy ? '正在识别…' : '打开教务网页'}
-            </button>
-          </section>
-          <ul className="course-import-rows">
-            <li>
-              <label className="course-import-row">
-                <span className="course-import-row-text">
-                  <span className="course-import-row-title">导入考试安排网页文件</span>
-                  <span className="course-import-row-hint">把考试安排页“另存为”后选择</span>
-                </span>
-                <Chevron />
-                <input
-                  className="visually-hidden"
-                  type="file"
-                  accept={pageFileChooserAccept}
-                  aria-label="导入考试安排网页文件"
-                  onChange={(event) => void app.importExamPageFile(picked(event, fromDom))}
-                />
-              </label>
-            </li>
-            <li>
-              <label className="course-import-row">
-                <span className="course-import-row-text">
-                  <span className="course-import-row-title">上传考试安排截图</span>
-                  <span className="course-import-row-hint">截下课程、时间、考场和座位号</span>
-                </span>
-                <Chevron />
-                <input
-                  className="visually-hidden"
-                  type="file"
-                  accept={imageChooserAccept}
-                  aria-label="上传考试安排截图"
-                  onChange={(event) => void app.importExamScreenshot(picked(event, fromDom))}
-                />
-              </label>
-            </li>
-          </ul>
-        </>
-      ) : (
-        <>
-          <ul className="course-import-rows">
-            <li>
-              <label className="course-import-row">
-                <span className="course-import-row-text">
-                  <span className="course-import-row-title">导入考试安排网页文件</span>
-                  <span className="course-import-row-hint">把考试安排页“另存为”后选择</span>
-                </span>
-                <Chevron />
-                <input
-                  className="visually-hidden"
-                  type="file"
-                  accept={pageFileChooserAccept}
-                  aria-label="导入考试安排网页文件"
-                  onChange={(event) => void app.importExamPageFile(picked(event, fromDom))}
-                />
-              </label>
-            </li>
-            <li>
-              <label className="course-import-row">
-                <span className="course-import-row-text">
-                  <span className="course-import-row-title">上传考试安排截图</span>
-                  <span className="course-import-row-hint">截下课程、时间、考场和座位号</span>
-                </span>
-                <Chevron />
-                <input
-                  className="visually-hidden"
-                  type="file"
-                  accept={imageChooserAccept}
-                  aria-label="上传考试安排截图"
-                  onChange={(event) => void app.importExamScreenshot(picked(event, fromDom))}
-                />
-              </label>
-            </li>
-          </ul>
-          <section className="course-import-panel" aria-labelledby="exam-import-portal-title">
-            <h3 className="course-import-panel-title" id="exam-import-portal-title">
-              从教务网页读取
-            </h3>
-            <p className="course-import-panel-line">
-              {inApp
-                ? '登录后进入“考试安排”页，再点“读取当前课表”'
-                : '在新标签页打开教务网页，把考试安排页另存为网页文件'}
-            </p>
-            <button
-              type="button"
-              className={inApp ? 'course-import-primary' : 'course-import-primary is-quiet'}
-              disabled={busy}
-              onClick={() => app.openExamPortal()}
-            >
-              {busy ? '正在识别…' : '打开教务网页'}
-            </button>
-          </section>
-        </>
-      )}
+      {/* Only the phone app reads a logged-in page; the plain web page leads with what works there. */}
+      {inApp ? portalPanel : fileRows}
+      {inApp ? fileRows : portalPanel}
       <p className="course-import-status" role="status" hidden={status === ''}>
         {status}
       </p>
@@ -166,12 +111,8 @@ const groups: readonly { status: ExamRowStatus; label: string }[] = [
 ];
 
 function whenText(row: ExamRow): string {
-  const { date, time, durationMinutes } = row.item;
-  if (!time) return `${formatMonthDayWeekday(date)} · 时间待定`;
-  if (!durationMinutes) return `${formatMonthDayWeekday(date)} ${time}`;
-  const end = Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) + durationMinutes;
-  const clock = `${String(Math.floor(end / 60) % 24).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
-  return `${formatMonthDayWeekday(date)} ${time}-${clock}`;
+  const day = formatMonthDayWeekday(row.item.date);
+  return row.item.time ? `${day} ${examClock(row.item)}` : `${day} · 时间待定`;
 }
 
 export function ExamReviewSheet({ preview }: { preview: ExamPreview }): ReactElement {

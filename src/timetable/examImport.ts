@@ -3,6 +3,7 @@
 // so a new room, time or seat updates the event the student already has instead of adding a second.
 import {
   addDays,
+  endOfSpan,
   formatMonthDayWeekday,
   isDateKey,
   isTimeOfDay,
@@ -166,15 +167,14 @@ export function changeText(row: ExamRow, entries: readonly Entry[]): string {
     .join(' · ');
 }
 
+/** "09:00-11:00", or the start alone without an end. */
+export function examClock(item: Pick<ExamItem, 'time' | 'durationMinutes'>): string {
+  const end = endOfSpan(item.time, item.durationMinutes);
+  return end ? `${item.time}-${end}` : item.time;
+}
+
 function sourceOf(item: ExamItem): string {
-  const end =
-    item.time && item.durationMinutes
-      ? (() => {
-          const m = minutesOf(item.time) + item.durationMinutes;
-          return `-${String(Math.floor(m / 60) % 24).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-        })()
-      : '';
-  return `考试安排：${item.key} ${item.date}${item.time ? ` ${item.time}${end}` : ''}`;
+  return `考试安排：${item.key} ${item.date}${item.time ? ` ${examClock(item)}` : ''}`;
 }
 
 /**
