@@ -101,6 +101,9 @@ const worst: Record<string, string> = {
   'lists, brackets and event days': fill('典礼定于3月20日、21日（21日9:00截止）举行，典礼当日8:00前领取，'),
   'plain text, no date': fill('各位同学请注意本周的安排与要求，逐项落实。'),
   'digits without separators': fill('1234567890'),
+  'days off, no sentence end': fill('10月1日至10月7日停课 '),
+  'moved classes in one sentence': fill('11月3日第3-4节高等数学调至11月7日第1-2节，'),
+  'make-up days in one sentence': fill('9月28日上10月7日的课，'),
 };
 console.log(`\ntime per ${length.toLocaleString('en')} characters (target ≤ 50 ms):`);
 let slowest = 0;

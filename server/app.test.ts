@@ -116,6 +116,7 @@ describe('POST /api/parse-notice', () => {
       'referenceDate',
       'referenceTime',
       'items',
+      'calendarChanges',
       'engine',
       'plusReviewed',
       'message',
@@ -176,6 +177,25 @@ describe('POST /api/parse-notice', () => {
     expect(res.json.message).toMatch(/没有识别出/);
     expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
     expect(res.json.quota).not.toHaveProperty('monthlyLimit');
+  });
+
+  it('answers a notice that only changes the timetable with its calendarChanges, not no_items', async () => {
+    const { base } = await start();
+    const text = '因学校召开运动会，3月26日至3月27日全校停课。';
+    const res = await post(base, '/api/parse-notice', notice(text));
+    expect(res.status).toBe(200);
+    expect(res.json).not.toHaveProperty('outcome');
+    expect(res.json.message).toBe('');
+    expect(res.json.calendarChanges).toEqual([
+      {
+        kind: 'no_classes',
+        from: '2026-03-26',
+        to: '2026-03-27',
+        label: '运动会',
+        evidence: { date: [9, 20] },
+      },
+    ]);
+    expect(text.slice(9, 20)).toBe('3月26日至3月27日');
   });
 });
 

@@ -3,6 +3,7 @@
 // contract for all of them (pipeline.ts) and an optional trace of what each did (trace.ts).
 import type { DailyReminder } from '../../src/core/types.ts';
 import { dateKey, timeKey } from '../chinaTime.ts';
+import { type CalendarChangeFound, findCalendarChanges } from './calendarChanges.ts';
 import { anchorRefiners, itemRules, mentionRefiners, parsers } from './configuration.ts';
 import { type NoticeContext, noticeContext } from './context.ts';
 import { draftsOf } from './items/drafts.ts';
@@ -31,10 +32,12 @@ export interface FlashResult {
   referenceDate: string;
   referenceTime: string;
   items: FlashItem[];
+  /** The notice's changes to the weekly timetable (calendarChanges.ts). */
+  calendarChanges: CalendarChangeFound[];
 }
 
 /** Every parser in turn; a mention overlapping one an earlier parser kept is dropped. */
-export function findMentions(ctx: NoticeContext, layout: Layout = layoutOf(ctx), trace?: Trace): Mention[] {
+export function parseMentions(ctx: NoticeContext, layout: Layout = layoutOf(ctx), trace?: Trace): Mention[] {
   let kept: Mention[] = [];
   for (const parser of parsers) {
     const found = parser.run(ctx, layout, kept).sort(byStart);
@@ -57,6 +60,12 @@ export function findMentions(ctx: NoticeContext, layout: Layout = layoutOf(ctx),
     trace?.push(traceParser(ctx, parser.id, found, merged));
     kept = merged;
   }
+  return kept;
+}
+
+/** The parsers' mentions, merged, marked and dropped by the mention refiners. */
+export function findMentions(ctx: NoticeContext, layout: Layout = layoutOf(ctx), trace?: Trace): Mention[] {
+  let kept = parseMentions(ctx, layout, trace);
   for (const refiner of mentionRefiners) {
     const done = trace && watchMentions(ctx, refiner.id, kept);
     kept = refiner.run(ctx, layout, kept);
@@ -71,7 +80,7 @@ export function draftItems(
   source: string,
   now: Date,
   trace?: Trace,
-): { ctx: NoticeContext; drafts: Draft[] } {
+): { ctx: NoticeContext; layout: Layout; drafts: Draft[] } {
   const ctx = noticeContext(source, now);
   const layout = layoutOf(ctx);
   const mentions = findMentions(ctx, layout, trace);
@@ -90,11 +99,11 @@ export function draftItems(
     drafts = rule.run(ctx, layout, drafts);
     if (done) trace.push(done(drafts));
   }
-  return { ctx, drafts };
+  return { ctx, layout, drafts };
 }
 
 export function recognizeNoticeFlash(source: string, now: Date): FlashResult {
-  const { ctx, drafts } = draftItems(source, now);
+  const { ctx, layout, drafts } = draftItems(source, now);
   const items = drafts
     .filter((d) => !d.dropped)
     .map((d) => {
@@ -115,5 +124,6 @@ export function recognizeNoticeFlash(source: string, now: Date): FlashResult {
     referenceDate: dateKey(ctx.today),
     referenceTime: timeKey(ctx.today.hour, ctx.today.minute),
     items,
+    calendarChanges: findCalendarChanges(ctx, layout, () => parseMentions(ctx, layout)),
   };
 }

@@ -37,14 +37,17 @@ async function noticeAnswer(
   // A picture with no text and none typed beside it has nothing to review.
   const reviewed = text ? await reviewWithPlus(review.plus, text, at, result, review.log) : null;
   const items = reviewed?.items ?? [];
+  const calendarChanges = text ? result.calendarChanges : [];
+  const nothing = items.length === 0 && calendarChanges.length === 0;
   return {
     referenceDate: result.referenceDate,
     referenceTime: result.referenceTime,
-    ...(items.length === 0 ? { outcome: 'no_items' } : {}),
+    ...(nothing ? { outcome: 'no_items' } : {}),
     items,
+    calendarChanges,
     engine: reviewed?.engine ?? 'flash',
     plusReviewed: reviewed?.plusReviewed ?? false,
-    message: reviewed?.message ?? (items.length > 0 ? '' : text ? noItemsMessage : noTextInPicture),
+    message: reviewed?.message ?? (!nothing ? '' : text ? noItemsMessage : noTextInPicture),
     sourceText,
   };
 }

@@ -52,6 +52,10 @@ const ReviewScreen = lazyView(
   () => import('../notices/ReviewScreen').then((m) => m.ReviewScreen),
   needs.review,
 );
+const CalendarReviewCards = lazyView(
+  () => import('../timetable/CalendarReviewCards').then((m) => m.CalendarReviewCards),
+  needs.calendarReview,
+);
 const UpdateSheetLayer = lazyView(
   () => import('../settings/UpdateViews').then((m) => m.UpdateSheetLayer),
   needs.update,
@@ -103,6 +107,7 @@ const afterSplash = [
   EntryEditSheet,
   PickerSheet,
   ReviewScreen,
+  CalendarReviewCards,
   TodayScreen,
   WeekScreen,
   TimetableTab,
@@ -204,7 +209,7 @@ export function PlannerRoot(): ReactElement {
   const app = useApp();
   const startUpFailed = usePlanner((s) => s.startUpFailed);
   const splashVisible = usePlanner((s) => s.splashVisible) || startUpFailed;
-  const reviewing = usePlanner((s) => s.candidates.length > 0);
+  const reviewing = usePlanner((s) => s.candidates.length > 0 || s.calendarCandidates.length > 0);
   const screen = usePlanner((s) => (reviewing ? 'review' : `${s.activeTab}/${s.settingsPage}`));
   const frameRef = useScrollResetOnScreenChange(screen);
   const pickerRequest = usePlanner((s) => s.pickerRequest);
@@ -221,7 +226,13 @@ export function PlannerRoot(): ReactElement {
       <div ref={frameRef} className="frame" hidden={splashVisible} inert={splashVisible}>
         {/* Over the tabs and the review screen alike: a refused save is told wherever it happened. */}
         <StorageNotice />
-        {reviewing ? <ReviewScreen /> : <Frame />}
+        {reviewing ? (
+          <ReviewScreen>
+            <CalendarReviewCards />
+          </ReviewScreen>
+        ) : (
+          <Frame />
+        )}
         {/* Above every sheet, and the one layer that also opens over the review screen. */}
         {pickerRequest ? (
           <PickerSheet

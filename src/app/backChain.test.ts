@@ -75,7 +75,7 @@ describe('backStep', () => {
 
   it.each([
     [8, { courseImportSheetOpen: false }],
-    [9, { candidates: [] }],
+    [9, { candidates: [], calendarCandidates: [] }],
     [10, { archiveUndoEntry: null }],
     [14, { selectedDay: null }],
   ])('case %i', (n, patch) => {

@@ -20,6 +20,7 @@ export const backChainFields = [
   'examSheetOpen',
   'searchOpen',
   'candidates',
+  'calendarCandidates',
   'archiveUndoEntry',
   'activeTab',
   'settingsPage',
@@ -59,7 +60,8 @@ export function backStep(state: BackChainState): BackStep {
   if (state.courseImportSheetOpen) return change({ courseImportSheetOpen: false });
   if (state.examSheetOpen) return change({ examSheetOpen: false });
   if (state.searchOpen) return change({ searchOpen: false });
-  if (state.candidates.length > 0) return change({ candidates: [] });
+  if (state.candidates.length > 0 || state.calendarCandidates.length > 0)
+    return change({ candidates: [], calendarCandidates: [] });
   if (state.archiveUndoEntry) return change({ archiveUndoEntry: null });
   if (state.activeTab === 'settings') {
     if (state.settingsPage === 'appearanceAdvanced') return change({ settingsPage: 'appearance' });

@@ -31,6 +31,7 @@ describe('initialState', () => {
         noticeText: '',
         noticeImage: null,
         candidates: [],
+        calendarCandidates: [],
         recognizing: false,
         statusMessage: '',
         engineLabel: '',

@@ -93,6 +93,7 @@ export function initialState(now: Date = new Date()): PlannerState {
     noticeText: '',
     noticeImage: null,
     candidates: [],
+    calendarCandidates: [],
     recognizing: false,
     statusMessage: '',
     engineLabel: '',

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DailyReminder } from '../core/types';
 import { createTestPlatform } from '../platform/testing';
-import { createShellPlatform, testEntry as entry } from '../test/host';
+import { createShellPlatform, testEntry as entry, testCourse } from '../test/host';
+import { normalizeSchoolCalendar } from '../timetable/calendarChanges';
+import { defaultTimetableSettings } from '../timetable/defaults';
+import { courseOccurrences } from '../timetable/occurrences';
 import type { CourseReminderOccurrence } from './reminders';
 import {
   cancelNotification,
@@ -276,6 +279,32 @@ describe('scheduleCourseReminders', () => {
         triggerAt: '2026-03-03 14:15',
         repeat: 'once',
       },
+    ]);
+  });
+
+  it('gives a course meeting twice on one day two reminders, the first under the plain id', () => {
+    const { host, platform } = setup();
+    const settings = { ...defaultTimetableSettings(), semesterStart: '2026-03-02' };
+    const calendar = normalizeSchoolCalendar({
+      nationalHolidays: false,
+      changes: [
+        {
+          id: 'x',
+          kind: 'course_added',
+          courseId: 'm',
+          title: '高等数学',
+          date: '2026-03-02',
+          sections: { start: 5, end: 6 },
+        },
+      ],
+    });
+    const course = testCourse({ id: 'm' });
+    const list = courseOccurrences([course], settings, '2026-03-02', 8, calendar);
+    scheduleCourseReminders(platform, list, 10, true);
+    expect(host.scheduled().map((r) => [r.id, r.triggerAt?.slice(0, 10), r.body.includes('补课')])).toEqual([
+      ['course:m:2026-03-02', '2026-03-02', false],
+      ['course:m:2026-03-02:2', '2026-03-02', true],
+      ['course:m:2026-03-09', '2026-03-09', false],
     ]);
   });
 

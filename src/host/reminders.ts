@@ -5,7 +5,7 @@
 import { reminderTriggerAt } from '../core/calendar';
 import { dailyWindow } from '../core/entries';
 import { isOpen } from '../core/notifications';
-import type { Entry } from '../core/types';
+import type { DateKey, Entry } from '../core/types';
 import type { RuleHost } from '../kit/ruleHost';
 import { tuple } from '../kit/store';
 import { createNativeHost } from '../platform/nativeHost';
@@ -72,6 +72,18 @@ export type CourseReminderOccurrence = Pick<CourseOccurrence, 'date' | 'startTim
     readonly course: Pick<Course, 'id' | 'title' | 'location'>;
   };
 
+/**
+ * `course:{course id}:{date}` for a course's first class of the day; its n-th class that day (a class
+ * moved or added beside a regular one) appends `:{n}`, so neither replaces the other. `meetings` counts
+ * the classes already named, in the date-then-time order the occurrences come in.
+ */
+export function courseNotificationId(courseId: string, date: DateKey, meetings: Map<string, number>): string {
+  const plain = `${courseNotificationPrefix}${courseId}:${date}`;
+  const n = (meetings.get(plain) ?? 0) + 1;
+  meetings.set(plain, n);
+  return n === 1 ? plain : `${plain}:${n}`;
+}
+
 /** Replaces every course notification with the first 80 of `occurrences` (date, then start time). */
 export function scheduleCourseReminders(
   platform: Platform,
@@ -85,6 +97,7 @@ export function scheduleCourseReminders(
   if (!enabled) return false;
   const lead = Math.max(0, minutes);
   let taken = false;
+  const meetings = new Map<string, number>();
   for (const occurrence of occurrences.slice(0, maxCourseNotifications)) {
     const triggerAt = reminderTriggerAt(occurrence.date, occurrence.startTime, lead);
     if (!triggerAt) continue;
@@ -97,7 +110,7 @@ export function scheduleCourseReminders(
         ? `（${changeLabels[occurrence.change]}）`
         : '';
     const sent = host.scheduleNotification({
-      id: `${courseNotificationPrefix}${course.id}:${occurrence.date}`,
+      id: courseNotificationId(course.id, occurrence.date, meetings),
       notificationKind: 'course',
       title: course.title,
       body: `${occurrence.startTime} 上课${note}${where}`,

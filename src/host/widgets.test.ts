@@ -67,12 +67,16 @@ describe('widget snapshot', () => {
       'syncedAt',
       'today',
       'todayItems',
+      'week',
       'courses',
       'timetableSettings',
       'weekNumber',
       'memoCount',
     ]);
     expect(snapshot.syncedAt).toBe('2026-03-02T00:30:00.500Z');
+    // Monday to Sunday of today's week.
+    expect(snapshot.week).toHaveLength(7);
+    expect([snapshot.week[0].date, snapshot.week[6].date]).toEqual(['2026-03-02', '2026-03-08']);
     expect(snapshot.today).toBe('2026-03-02');
     expect(snapshot.weekNumber).toBe(1);
     expect(snapshot.memoCount).toBe(2);
@@ -170,8 +174,16 @@ describe('widget snapshot', () => {
       }),
     }));
     await vi.advanceTimersByTimeAsync(500);
-    expect(lastSnapshot().todayItems).toEqual([
-      expect.objectContaining({ type: 'course', courseId: 't', start: '08:00', location: '二教 105' }),
+    const moved = { type: 'course', courseId: 't', start: '08:00', location: '二教 105', change: '调课' };
+    expect(lastSnapshot().todayItems).toEqual([expect.objectContaining(moved)]);
+    // The week a grid widget draws reads the same layer: the class on its new day, none on its old one.
+    expect(lastSnapshot().week.slice(0, 2)).toEqual([
+      {
+        date: '2026-03-02',
+        note: '运动会 · 停课',
+        classes: [expect.objectContaining({ ...moved, startSection: 1, endSection: 2 })],
+      },
+      { date: '2026-03-03', note: '', classes: [] },
     ]);
   });
 

@@ -39,15 +39,34 @@ export interface WidgetCourseItem {
   /** The course's own stored colour, not the themed one. */
   color: string;
   weekNumber: number;
+  /** Why the class is here other than by its weekly pattern: "调课", "补课" or "调休"; absent for a regular one. */
+  change?: string;
 }
 
 export type WidgetItem = WidgetEntryItem | WidgetCourseItem;
+
+/** A class of the week, with the periods a grid draws it in. */
+export interface WidgetWeekClass extends WidgetCourseItem {
+  startSection: number;
+  endSection: number;
+}
+
+/** One day of the current week as the calendar layer has it. */
+export interface WidgetWeekDay {
+  date: DateKey;
+  /** What the day is besides its pattern ("国庆节 · 停课", "调休 · 按周二"), or "". */
+  note: string;
+  /** The day's classes in time order: none on a day off, another day's on a make-up day. */
+  classes: WidgetWeekClass[];
+}
 
 /** Field order is the order of the JSON text the widgets receive. */
 export interface WidgetSnapshot {
   syncedAt: string;
   today: DateKey;
   todayItems: WidgetItem[];
+  /** Monday to Sunday of today's week. */
+  week: WidgetWeekDay[];
   courses: readonly Course[];
   timetableSettings: TimetableSettings;
   weekNumber: number;

@@ -1,7 +1,8 @@
 // The review of recognised items, in place of the whole interface while there are any.
-import { type ReactElement, useId } from 'react';
+import { type ReactElement, type ReactNode, useId } from 'react';
 import type { Candidate, EntryKind } from '../core/types';
 import { useApp, usePlanner } from '../kit/react';
+import { EvidenceQuote } from '../ui/EvidenceQuote';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { DurationField, PickerField, ReminderField } from '../ui/PickerFields';
 import { SegmentedControl, type SegmentOption } from '../ui/SegmentedControl';
@@ -111,13 +112,7 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
           }
         />
       ) : null}
-      {evidence ? (
-        <p className="review-evidence">
-          {evidenceTexts.from}“{evidence.before}
-          <mark>{evidence.marked}</mark>
-          {evidence.after}”
-        </p>
-      ) : null}
+      {evidence ? <EvidenceQuote evidence={evidence} /> : null}
       {candidate.warning ? <p className="review-warning">{candidate.warning}</p> : null}
       {candidate.reminder ? (
         <div className="review-reminder">
@@ -137,14 +132,16 @@ function CandidateCard({ candidate, index }: { candidate: Candidate; index: numb
   );
 }
 
-/** Takes the place of the whole interface while candidates are under review. */
-export function ReviewScreen(): ReactElement {
+/** Takes the place of the whole interface while candidates are under review; `children` (the
+ * timetable's change cards) come before the items. */
+export function ReviewScreen({ children }: { children?: ReactNode }): ReactElement {
   const app = useApp();
   const candidates = usePlanner((s) => s.candidates);
   const engineLabel = usePlanner((s) => s.engineLabel);
   const referenceNote = usePlanner((s) => s.referenceNote);
   const statusMessage = usePlanner((s) => s.statusMessage);
-  const source = candidates[0]?.source ?? '';
+  const calendarCandidates = usePlanner((s) => s.calendarCandidates);
+  const source = candidates[0]?.source ?? calendarCandidates[0]?.source ?? '';
   return (
     <main className="review-screen" aria-labelledby="review-title">
       <header className="review-header">
@@ -155,7 +152,7 @@ export function ReviewScreen(): ReactElement {
       </header>
       <div className="review-lines">
         <p className="review-count">
-          已识别 {candidates.length} 项
+          已识别 {candidates.length + calendarCandidates.length} 项
           {/* Which engine answered is the service's business; only sorting on the phone is worth saying. */}
           {engineLabel === recognitionTexts.local ? ` · ${engineLabel}` : ''}
         </p>
@@ -174,6 +171,7 @@ export function ReviewScreen(): ReactElement {
           {reviewTexts.confirmAll}
         </button>
       ) : null}
+      {children}
       <div className="review-list">
         {candidates.map((candidate, index) => (
           // Cards are addressed by position; the list only shrinks from the review itself.

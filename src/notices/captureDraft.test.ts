@@ -346,6 +346,24 @@ describe('a review kept with the draft', () => {
     expect(platform.httpRequests).toHaveLength(0);
   });
 
+  it('keeps the timetable changes under review too, a picked course with them, a malformed one left out', async () => {
+    const change = {
+      change: { kind: 'course_cancelled', title: '高数', date: '2025-03-12' },
+      source: '3月12日高数停课',
+      courseTitle: '高等数学',
+      evidence: { before: '', marked: '3月12日', after: '高数停课' },
+    };
+    const first = await started();
+    first.app.update(() => ({ noticeText: change.source, calendarCandidates: [change] }));
+    await vi.advanceTimersByTimeAsync(450);
+    const kept = first.platform.draftData.get(captureDraftKey) as { review: Record<string, unknown[]> };
+    first.app.dispose();
+    kept.review.calendarCandidates.push({ change: 'x', source: '' });
+
+    const { app } = await started({ drafts: { [captureDraftKey]: kept } });
+    expect(app.getState()).toMatchObject({ candidates: [], calendarCandidates: [change] });
+  });
+
   it.each([
     ['an item without a kind', [{ ...candidate, kind: 'deadline' }]],
     ['a malformed date', [candidate, { ...candidate, date: '3月12日' }]],

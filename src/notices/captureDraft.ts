@@ -6,6 +6,7 @@ import { onDemand } from '../kit/onDemand';
 import { debounce, type Store, tuple } from '../kit/store';
 import type { Platform, Unsubscribe } from '../platform/types';
 import type { NoticeImage } from './image';
+import type { NoticeCalendarChange } from './recognition';
 
 export interface CaptureDraft {
   /** `noticeText` as it stood, not trimmed. */
@@ -20,6 +21,8 @@ export interface CaptureDraft {
 
 export interface DraftReview {
   readonly candidates: readonly Candidate[];
+  /** Absent in a draft kept before the review had timetable changes. */
+  readonly calendarCandidates?: readonly NoticeCalendarChange[];
   readonly engineLabel: string;
   readonly referenceNote: string;
 }
@@ -46,6 +49,7 @@ export interface CaptureDraftState {
   readonly noticeText: string;
   readonly noticeImage: NoticeImage | null;
   readonly candidates: readonly Candidate[];
+  readonly calendarCandidates: readonly NoticeCalendarChange[];
   readonly statusMessage: string;
   readonly engineLabel: string;
   readonly referenceNote: string;
@@ -95,11 +99,11 @@ function markDraftUnsaved(host: AppContext<CaptureDraftState>, unsaved: boolean)
 export function draftFor(
   state: Pick<
     CaptureDraftState,
-    'noticeText' | 'noticeImage' | 'candidates' | 'engineLabel' | 'referenceNote'
+    'noticeText' | 'noticeImage' | 'candidates' | 'calendarCandidates' | 'engineLabel' | 'referenceNote'
   >,
   now: number,
 ): CaptureDraft | null {
-  const reviewing = state.candidates.length > 0;
+  const reviewing = state.candidates.length > 0 || state.calendarCandidates.length > 0;
   if (state.noticeText.trim() === '' && !state.noticeImage && !reviewing) return null;
   const image = state.noticeImage;
   return {
@@ -111,6 +115,7 @@ export function draftFor(
       ? {
           review: {
             candidates: state.candidates,
+            calendarCandidates: state.calendarCandidates,
             engineLabel: state.engineLabel,
             referenceNote: state.referenceNote,
           },
@@ -162,13 +167,14 @@ export function installCaptureDraftRules(host: CaptureDraftHost): Unsubscribe {
         s.noticeText,
         s.noticeImage,
         s.candidates,
+        s.calendarCandidates,
         s.engineLabel,
         s.referenceNote,
         s.hydrated && s.draftRestored,
       ),
     (values) => {
       // Nothing is written or deleted before the restore attempt has finished.
-      if (values[5]) save();
+      if (values[6]) save();
     },
   );
   const stopHide = host.platform.lifecycle.onPageHide(() => save.flush());

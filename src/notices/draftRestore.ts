@@ -12,6 +12,8 @@ import {
   enqueueDraftOperation,
 } from './captureDraft';
 import { acceptedImageTypes, dataUrlMediaType, defaultImageName, type NoticeImage } from './image';
+import type { NoticeCalendarChange } from './recognition';
+import type { CandidateEvidence } from './review';
 
 export const draftTexts = {
   restored: (date: string) => `已恢复 ${date} 未完成的内容，请核对后重新识别`,
@@ -72,6 +74,28 @@ export function restorableCandidates(value: unknown): Candidate[] {
   return candidates;
 }
 
+/** The timetable changes under review as the draft kept them; a malformed one is left out. */
+export function restorableCalendarChanges(value: unknown): NoticeCalendarChange[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((kept): NoticeCalendarChange[] => {
+    if (!isRecord(kept) || !isRecord(kept.change) || typeof kept.source !== 'string') return [];
+    const { evidence, courseTitle } = kept;
+    const quoted =
+      isRecord(evidence) &&
+      [evidence.before, evidence.marked, evidence.after].every((t) => typeof t === 'string')
+        ? { evidence: evidence as unknown as CandidateEvidence }
+        : {};
+    return [
+      {
+        change: kept.change,
+        source: kept.source,
+        courseTitle: typeof courseTitle === 'string' ? courseTitle : null,
+        ...quoted,
+      },
+    ];
+  });
+}
+
 /**
  * The restore, once per start: a fresh enough record fills the capture input back in; a stale or
  * malformed one is deleted. `draftRestored` is set at the end whatever happened.
@@ -90,18 +114,20 @@ export async function restoreCaptureDraft(host: CaptureDraftHost): Promise<void>
       const text = typeof notice === 'string' ? notice : '';
       const review = isRecord(record.review) ? record.review : {};
       const candidates = restorableCandidates(review.candidates);
+      const calendarCandidates = restorableCalendarChanges(review.calendarCandidates);
+      const reviewing = candidates.length > 0 || calendarCandidates.length > 0;
       const day = formatMonthDay(toDateKey(new Date(savedAt)));
-      const message =
-        candidates.length > 0
-          ? draftTexts.reviewRestored(day)
-          : text !== '' || image
-            ? draftTexts.restored(day)
-            : null;
-      const line = (value: unknown) => (candidates.length > 0 && typeof value === 'string' ? value : '');
+      const message = reviewing
+        ? draftTexts.reviewRestored(day)
+        : text !== '' || image
+          ? draftTexts.restored(day)
+          : null;
+      const line = (value: unknown) => (reviewing && typeof value === 'string' ? value : '');
       host.update(() => ({
         noticeText: text,
         noticeImage: image,
         candidates,
+        calendarCandidates,
         engineLabel: line(review.engineLabel),
         referenceNote: line(review.referenceNote),
         ...(message === null ? {} : { statusMessage: message }),

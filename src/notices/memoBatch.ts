@@ -165,7 +165,12 @@ export const reviewEndedWaitMs = 150;
 export function installMemoBatchRules(app: PlannerRuleHost): Unsubscribe {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = app.watch(
-    (state) => tuple(state.batchAwaitingReview, state.candidates.length === 0, state.recognizing),
+    (state) =>
+      tuple(
+        state.batchAwaitingReview,
+        state.candidates.length === 0 && state.calendarCandidates.length === 0,
+        state.recognizing,
+      ),
     ([awaiting, reviewEmpty, recognizing]) => {
       clearTimeout(timer);
       timer = undefined;

@@ -27,6 +27,7 @@ const fetchPlatform = () => ({ http: { send: fetchHttp } }) as unknown as Platfo
 function initial(patch: Partial<RecognizeNoticeState> = {}): RecognizeNoticeState {
   return {
     candidates: [],
+    calendarCandidates: [],
     recognizing: false,
     statusMessage: '',
     engineLabel: 'old label',
@@ -358,6 +359,45 @@ describe('answers without items', () => {
     const { ctx, state } = context([a.url], { noticeText: '通知', candidates: [] });
     await expect(recognizeNotice(ctx)).resolves.toEqual({ hasCandidates: false, quotaExhausted: false });
     expect(state()).toMatchObject({ candidates: [], engineLabel, statusMessage, recognizing: false });
+  });
+
+  it('opens the review for timetable changes alone, keeping known kinds with their evidence', async () => {
+    const notice = '10月1日至10月7日停课。';
+    a.replies.push({
+      status: 200,
+      body: {
+        items: [],
+        sourceText: notice,
+        calendarChanges: [
+          {
+            kind: 'no_classes',
+            from: '2026-10-01',
+            to: '2026-10-07',
+            label: '',
+            evidence: { date: [0, 11] },
+          },
+          { kind: 'exam_moved', date: '2026-10-09' },
+          'not a change',
+        ],
+      },
+    });
+    const { ctx, state } = context([a.url], { noticeText: notice });
+    await expect(recognizeNotice(ctx)).resolves.toEqual({ hasCandidates: true, quotaExhausted: false });
+    expect(state()).toMatchObject({ candidates: [], statusMessage: '' });
+    expect(state().calendarCandidates).toEqual([
+      {
+        change: {
+          kind: 'no_classes',
+          from: '2026-10-01',
+          to: '2026-10-07',
+          label: '',
+          evidence: { date: [0, 11] },
+        },
+        source: notice,
+        courseTitle: null,
+        evidence: { before: '', marked: '10月1日至10月7日', after: '停课' },
+      },
+    ]);
   });
 
   it('still shows the reference date of an answer without items', async () => {

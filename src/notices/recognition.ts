@@ -10,6 +10,8 @@ import type { CandidateEvidence, ReviewExtras } from './review';
 
 export interface RecognitionState {
   readonly candidates: readonly Candidate[];
+  /** The timetable changes of the same notice, under review beside its items. */
+  readonly calendarCandidates: readonly NoticeCalendarChange[];
   readonly recognizing: boolean;
   readonly statusMessage: string;
   readonly engineLabel: string;
@@ -57,6 +59,35 @@ export const recognitionTexts = {
   local: '本地基础整理',
   quotaFallback: '今日识别次数已用完，已用本地基础整理',
 } as const;
+
+/**
+ * A change to the timetable the service read from the notice, under review. Its members stay as the
+ * service sent them: the school calendar's own reader reads them (timetable/calendarReview.ts), as it
+ * reads a stored change.
+ */
+export interface NoticeCalendarChange {
+  readonly change: Readonly<Record<string, unknown>>;
+  /** The notice's text, kept with the change once confirmed. */
+  readonly source: string;
+  readonly evidence?: CandidateEvidence;
+  /** The title of the student's course picked by hand; null: matched by title. */
+  readonly courseTitle: string | null;
+}
+
+const changeKinds = new Set(['no_classes', 'follows', 'course_moved', 'course_cancelled', 'course_added']);
+
+/** The answer's `calendarChanges`: records of a known kind, their own members only, with evidence. */
+function calendarChangesOf(value: unknown, source: string, evidenceText: string): NoticeCalendarChange[] {
+  if (!Array.isArray(value)) return [];
+  const out: NoticeCalendarChange[] = [];
+  for (const element of value) {
+    if (!isRecord(element) || !changeKinds.has(member(element, 'kind') as string)) continue;
+    const change = Object.fromEntries(Object.keys(element).map((name) => [name, member(element, name)]));
+    const evidence = evidenceOf(member(element, 'evidence'), evidenceText);
+    out.push({ change, source, courseTitle: null, ...(evidence ? { evidence } : {}) });
+  }
+  return out;
+}
 
 const noResult: RecognitionResult = { hasCandidates: false, quotaExhausted: false };
 
@@ -262,20 +293,23 @@ function applyAnswer(
     ctx.update(() => ({ referenceNote }));
   }
 
-  if (member(body, 'outcome') === 'no_items' || !Array.isArray(items) || items.length === 0) {
-    ctx.update(() => ({
-      candidates: [],
-      engineLabel: engine === 'plus' ? recognitionTexts.plus : recognitionTexts.flash,
-      statusMessage: message !== '' ? message : recognitionTexts.noItems,
-    }));
-    return false;
-  }
-
   const sourceText = textValue(member(body, 'sourceText'));
   const source = composedSource(text, image, sourceText);
   // With a picture and typed text the service reads the two joined, so its ranges do not count in
   // sourceText alone: such cards show no evidence rather than a wrong one.
   const evidenceText = image && text !== '' ? '' : sourceText;
+  const calendarCandidates = calendarChangesOf(member(body, 'calendarChanges'), source, evidenceText);
+
+  if (member(body, 'outcome') === 'no_items' || !Array.isArray(items) || items.length === 0) {
+    const changesOnly = calendarCandidates.length > 0;
+    ctx.update(() => ({
+      candidates: [],
+      calendarCandidates,
+      engineLabel: engine === 'plus' ? recognitionTexts.plus : recognitionTexts.flash,
+      statusMessage: changesOnly ? '' : message !== '' ? message : recognitionTexts.noItems,
+    }));
+    return changesOnly;
+  }
   const candidates: Candidate[] = [];
   for (const item of items) {
     const candidate = candidateOf(item, source, evidenceText);
@@ -285,6 +319,7 @@ function applyAnswer(
   const engineLabel = engineLabelOf(engine, member(body, 'plusReviewed'));
   ctx.update(() => ({
     candidates,
+    calendarCandidates,
     engineLabel,
     statusMessage: engineLabel === recognitionTexts.plusKeptFlash ? message : '',
   }));
@@ -307,6 +342,7 @@ function applyFailure(
     const candidate = parseNoticeLocally(text, reason, today);
     ctx.update(() => ({
       candidates: [candidate],
+      calendarCandidates: [],
       engineLabel: recognitionTexts.local,
       referenceNote: `日期基准：本机时间 ${toDateKey(today)}`,
       statusMessage: '',

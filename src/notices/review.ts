@@ -9,6 +9,7 @@ import type { AppContext } from '../kit/context';
 import { scheduleEntryReminder } from '../platform/notifications';
 import { noReminderValue } from '../ui/pickers';
 import type { NoticeImage } from './image';
+import type { RecognitionState } from './recognition';
 
 export interface ReviewState {
   readonly courseToast: string;
@@ -47,7 +48,7 @@ export interface ReviewExtras {
   readonly confidence?: 'low';
 }
 
-export const evidenceTexts = { from: '来自：', check: '请核对' } as const;
+export const evidenceTexts = { check: '请核对' } as const;
 
 export function extrasOf(candidate: Candidate): ReviewExtras {
   return candidate as Candidate & ReviewExtras;
@@ -87,8 +88,10 @@ export function ignoreCandidate(ctx: ReviewContext, index: number): void {
 }
 
 /** "返回": the review ends; the capture input stays for another try. */
-export function leaveReview(ctx: ReviewContext): void {
-  ctx.update(() => ({ candidates: [] }));
+export function leaveReview(
+  ctx: AppContext<ReviewState & Pick<RecognitionState, 'calendarCandidates'>>,
+): void {
+  ctx.update(() => ({ candidates: [], calendarCandidates: [] }));
 }
 
 export function setCandidateDate(ctx: ReviewContext, index: number, date: string): void {

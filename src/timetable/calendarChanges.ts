@@ -235,10 +235,11 @@ function dayWithWeekday(date: DateKey): string {
 
 /**
  * How a change reads in the list of "课表调整" and on a review card. A course change to a course no
- * longer in the list says so.
+ * longer in the list says so; with `courses` null (a card not yet matched) the change's own title stands.
  */
-export function describeChange(change: CalendarChange, courses: readonly Course[] = []): string {
+export function describeChange(change: CalendarChange, courses: readonly Course[] | null = []): string {
   const courseTitle = (id: string, title: string) => {
+    if (courses === null) return title;
     const found = courses.find((course) => course.id === id);
     return found ? found.title : `${title || '课程'}（课程已删除）`;
   };
