@@ -19,7 +19,7 @@ import {
   periodTable,
   timetableScreenshot,
 } from '../server/ocr/testing/fixtures.ts';
-import { fannedNotice, noticePictures, photoOf } from '../server/ocr/testing/notices.ts';
+import { fannedNotice, noticePictures, photoOf, sidelongPhotoOf } from '../server/ocr/testing/notices.ts';
 import { openSqliteQuotaStore } from '../server/quota/sqlite.ts';
 import { hashTesterCode } from '../server/testerCodes.ts';
 import { characterError } from './support/stats.ts';
@@ -158,9 +158,9 @@ for (const kind of kinds) {
 }
 
 // Notices drawn as pictures, each also as a JPEG of quality 40, brought down to 720 wide, turned a
-// quarter without EXIF and photographed slanted on a desk, and lines fanned out by ±3° as a photo taken
-// from one side shows them, against the same notice typed in: character error of the text read, and the
-// typed notice's items found again.
+// quarter without EXIF, photographed slanted on a desk and from one side (its far edge 6 % shorter), and
+// lines fanned out by ±3° as a photo taken from one side shows them, against the same notice typed in:
+// character error of the text read, and the typed notice's items found again.
 const itemKey = (i: { kind: string; date: string; time: string }) => `${i.kind} ${i.date} ${i.time}`;
 const layouts = new Map<string, { errors: number[]; typed: number; found: number; hits: number }>();
 const variants: [string, (png: Buffer) => Promise<Buffer>][] = [
@@ -170,6 +170,7 @@ const variants: [string, (png: Buffer) => Promise<Buffer>][] = [
   ['turned 90°', (png) => sharp(png).rotate(90).png().toBuffer()],
   ['photo 3°', (png) => photoOf(png, 3)],
   ['photo −5°', (png) => photoOf(png, -5)],
+  ['photo from one side', (png) => sidelongPhotoOf(png, 0.06)],
 ];
 const phoneShots: Record<string, string>[] = [];
 const fanned = fannedNotice(3);

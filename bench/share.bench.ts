@@ -5,15 +5,21 @@ import { addDays, toDateKey } from '../src/core/calendar';
 import { createTestPlatform } from '../src/platform/testing';
 import { commonFreeTime, longestFreeSlots, type Person } from '../src/share/freeTime';
 import { sealTimetable, sharedTimetableOf } from '../src/share/payload';
-import { manyCourses, semester } from '../src/share/testing';
+import { manyCourses, sampleCalendar, semester } from '../src/share/testing';
 import { median } from './support/stats';
 
-const people: Person[] = Array.from({ length: 6 }, (_, i) => ({
-  id: `p${i}`,
-  name: `同学${i}`,
-  courses: manyCourses(80, i + 1),
-  settings: { ...semester, semesterStart: i % 2 ? '2026-03-09' : '2026-03-02' },
-}));
+// Each with the national holidays and a term of school changes (62: days off, a make-up day, and a class
+// moved, cancelled and added every week).
+const people: Person[] = Array.from({ length: 6 }, (_, i) => {
+  const courses = manyCourses(80, i + 1);
+  return {
+    id: `p${i}`,
+    name: `同学${i}`,
+    courses,
+    settings: { ...semester, semesterStart: i % 2 ? '2026-03-09' : '2026-03-02' },
+    calendar: sampleCalendar(courses),
+  };
+});
 const mondays = Array.from({ length: 20 }, (_, w) =>
   toDateKey(addDays(new Date('2026-03-02T12:00:00'), w * 7)),
 );
@@ -31,9 +37,11 @@ console.log(
 
 const { sealing } = createTestPlatform();
 for (const mode of ['full', 'busy'] as const) {
-  const { data, key } = await sealTimetable(sealing, sharedTimetableOf(manyCourses(80), semester, mode));
+  const courses = manyCourses(80);
+  const shared = sharedTimetableOf(courses, semester, mode, sampleCalendar(courses));
+  const { data, key } = await sealTimetable(sealing, shared);
   const kb = data.length / 1024;
   console.log(
-    `share payload, 80 courses, ${mode}: ${kb.toFixed(2)} KB sealed (budget 8 KB, ${(kb / 8).toFixed(2)} of it); key ${key.length} characters`,
+    `share payload, 80 courses and 62 school changes, ${mode}: ${kb.toFixed(2)} KB sealed (budget 8 KB, ${(kb / 8).toFixed(2)} of it); key ${key.length} characters`,
   );
 }

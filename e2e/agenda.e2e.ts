@@ -344,7 +344,7 @@ test.describe('the week with its classes', () => {
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the timetable grid's titles and period times read at the default density, a free weekend narrowed (${scheme})`, async ({
+  test(`the timetable grid reads at the default density: titles, rooms, period times and blocks measured, a free weekend narrowed (${scheme})`, async ({
     page,
   }) => {
     await openWithCourses(page, scheme, 'courses', [
@@ -365,11 +365,56 @@ for (const scheme of ['light', 'dark'] as const) {
         .first()
         .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
     expect(await size('.timetable-block-title')).toBeGreaterThanOrEqual(12);
+    expect(await size('.timetable-block-line.is-location')).toBeGreaterThanOrEqual(10);
     expect(await size('.timetable-period-start')).toBeGreaterThanOrEqual(10);
     const box = await block.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     const monday = await page.locator('.timetable-day').nth(0).boundingBox();
     const saturday = await page.locator('.timetable-day').nth(5).boundingBox();
     expect(saturday?.width ?? 0).toBeLessThan((monday?.width ?? 0) * 0.7);
+    await expectAccessible(page, '.timetable-screen');
   });
+
+  test(`a full week keeps blocks 44 px wide and wrapped rooms readable over the period rows (${scheme})`, async ({
+    page,
+  }) => {
+    const long = { location: '第二教学楼 B区 302', endSection: 2 };
+    await openWithCourses(
+      page,
+      scheme,
+      'courses',
+      [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
+        id: `w${weekday}`,
+        title: ['高等数学', '大学英语', '线性代数', '大学物理', '程序设计基础', '体育', '形势与政策'][
+          weekday - 1
+        ],
+        weekday,
+        startSection: 1,
+        ...long,
+      })),
+    );
+    const blocks = page.locator('.timetable-block');
+    await expect(blocks).toHaveCount(7);
+    for (const box of await blocks.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON()),
+    )) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    // The room wraps across the row between periods 1 and 2, and axe reads it on the block.
+    const room = await page.locator('.timetable-block-line.is-location').first().boundingBox();
+    const row = await page.locator('.timetable-period').nth(1).boundingBox();
+    expect((room?.y ?? 0) + (room?.height ?? 0)).toBeGreaterThan(row?.y ?? 0);
+    expect(await size(page, '.timetable-block-line.is-location')).toBeGreaterThanOrEqual(10);
+    await expectAccessible(page, '.timetable-screen');
+    // A tap beside the blocks still adds a course there.
+    await page.locator('.timetable-cell[data-weekday="3"][data-section="5"]').click();
+    await expect(page.getByRole('dialog', { name: /添加课程/ })).toBeVisible();
+  });
+}
+
+function size(page: Page, selector: string) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 }

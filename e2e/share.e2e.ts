@@ -182,6 +182,15 @@ test('the wallpaper is a 1080×2340 PNG that draws every course of the week', as
   // A long title is drawn line by line.
   const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn.join(''));
   for (const title of ['数据结构', '操作系统', '单周实验', '理科楼 204']) expect(drawn).toContain(title);
+
+  // The semester's pattern beside it: every course once, with its weeks.
+  await sheet.getByRole('button', { name: '整学期' }).click();
+  const whole = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '保存壁纸' }).click();
+  expect((await whole).suggestedFilename()).toBe('栖格课表壁纸-整学期.png');
+  const all = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn.join(''));
+  for (const text of ['整学期课表', '数据结构', '操作系统', '单周实验', '1,3,5,7周'])
+    expect(all).toContain(text);
 });
 
 test('in the phone shell a tapped link opens the shared timetable and the wallpaper goes to saveFile', async ({

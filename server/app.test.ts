@@ -169,13 +169,13 @@ describe('POST /api/parse-notice', () => {
     ]);
   });
 
-  it('says no_items with a message when nothing is dated, and still counts the recognition', async () => {
+  it('says no_items with a message when nothing is dated, and counts nothing', async () => {
     const { base } = await start();
     const res = await post(base, '/api/parse-notice', notice('请同学们注意安全。'));
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ outcome: 'no_items', items: [], engine: 'flash', plusReviewed: false });
     expect(res.json.message).toMatch(/没有识别出/);
-    expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
+    expect(res.json.quota).toMatchObject({ dailyRemaining: 10 });
     expect(res.json.quota).not.toHaveProperty('monthlyLimit');
   });
 
@@ -433,21 +433,26 @@ describe('POST /api/parse-timetable with a page', () => {
       '',
     ],
     ['a bare 树维 lessons answer', fixture('supwisdom/for-std.json').toString('utf8'), '树维教务系统', 6, ''],
-  ])('reads %s, counts it and answers the courses', async (_, text, system, count, sourceUrl) => {
-    const { base } = await start();
-    const res = await post(base, '/api/parse-timetable', page(text));
-    expect(res.status).toBe(200);
-    expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
-    expect(res.json.courses).toHaveLength(count);
-    expect(res.json.message).toMatch(new RegExp(`^${system}：${count} 条课程安排`));
-    expect(res.json.sourceUrl).toBe(sourceUrl);
-  });
+  ])(
+    'reads %s, counts it as an import and answers the courses',
+    async (_, text, system, count, sourceUrl) => {
+      const { base } = await start();
+      const res = await post(base, '/api/parse-timetable', page(text));
+      expect(res.status).toBe(200);
+      expect(res.json.quota).toMatchObject({ dailyRemaining: 10 });
+      expect(res.json.importQuota).toMatchObject({ dailyRemaining: 4 });
+      expect(res.json.courses).toHaveLength(count);
+      expect(res.json.message).toMatch(new RegExp(`^${system}：${count} 条课程安排`));
+      expect(res.json.sourceUrl).toBe(sourceUrl);
+    },
+  );
 
   it('answers in the wire format the app reads', async () => {
     const { base } = await start();
     const res = await post(base, '/api/parse-timetable', page(shellForm, { testerCode }));
     expect(Object.keys(res.json)).toEqual([
       'quota',
+      'importQuota',
       'courses',
       'semesterName',
       'totalWeeks',
@@ -471,25 +476,29 @@ describe('POST /api/parse-timetable with a page', () => {
   it.each([
     ['in place', ''],
     ['in a worker', `<!--${'x'.repeat(2000)}-->`],
-  ])('reads an exam page (kind exams) %s, counts it and answers the exams', async (_, padding) => {
-    const { base } = await start();
-    const exams = fixture('exams/table.html').toString('utf8') + padding;
-    const res = await post(base, '/api/parse-timetable', page(exams, { kind: 'exams' }));
-    expect(res.status).toBe(200);
-    expect(Object.keys(res.json)).toEqual(['quota', 'exams', 'sourceUrl', 'message']);
-    expect(res.json.quota).toMatchObject({ dailyRemaining: 9 });
-    expect((res.json.exams as unknown[])[0]).toEqual({
-      course: '高等数学A(上)',
-      kind: '期末',
-      date: '2027-01-11',
-      start: '09:00',
-      end: '11:00',
-      location: '教三201',
-      seat: '23',
-    });
-    const wrong = await post(base, '/api/parse-timetable', { ...page(exams), kind: 'grades' });
-    expect(wrong.status).toBe(400);
-  });
+  ])(
+    'reads an exam page (kind exams) %s, counts it as an import and answers the exams',
+    async (_, padding) => {
+      const { base } = await start();
+      const exams = fixture('exams/table.html').toString('utf8') + padding;
+      const res = await post(base, '/api/parse-timetable', page(exams, { kind: 'exams' }));
+      expect(res.status).toBe(200);
+      expect(Object.keys(res.json)).toEqual(['quota', 'importQuota', 'exams', 'sourceUrl', 'message']);
+      expect(res.json.quota).toMatchObject({ dailyRemaining: 10 });
+      expect(res.json.importQuota).toMatchObject({ dailyRemaining: 4 });
+      expect((res.json.exams as unknown[])[0]).toEqual({
+        course: '高等数学A(上)',
+        kind: '期末',
+        date: '2027-01-11',
+        start: '09:00',
+        end: '11:00',
+        location: '教三201',
+        seat: '23',
+      });
+      const wrong = await post(base, '/api/parse-timetable', { ...page(exams), kind: 'grades' });
+      expect(wrong.status).toBe(400);
+    },
+  );
 
   it('reads the page, not the screenshot, when both come', async () => {
     const { base } = await start();
@@ -515,10 +524,10 @@ describe('POST /api/parse-timetable with a page', () => {
   });
 
   it('refuses a text that is no page with 400 and gives the recognition back', async () => {
-    const { base } = await start({ PLUMTIDE_DAILY_LIMIT: '1' });
+    const { base } = await start({ PLUMTIDE_TIMETABLE_DAILY_LIMIT: '1' });
     const res = await post(base, '/api/parse-timetable', page('not json at all'));
     expect(res.status).toBe(400);
-    expect(res.json).toMatchObject({ code: 'page_unreadable', quota: { dailyRemaining: 1 } });
+    expect(res.json).toMatchObject({ code: 'page_unreadable', quota: { dailyRemaining: 10 } });
     expect(res.json.error).toMatch(/课表网页/);
     expect((await post(base, '/api/parse-timetable', page(kbJson))).status).toBe(200);
     expect((await post(base, '/api/parse-timetable', page(kbJson))).status).toBe(429);
@@ -581,7 +590,13 @@ describe('large pages, read in worker threads', () => {
     const res = await post(base, '/api/parse-timetable', page(form));
     expect(res.status).toBe(200);
     expect(res.json.courses).toHaveLength(courses);
-    expect(res.text).toBe(JSON.stringify({ quota: res.json.quota, ...readTimetablePage(form) }));
+    expect(res.text).toBe(
+      JSON.stringify({
+        quota: res.json.quota,
+        importQuota: res.json.importQuota,
+        ...readTimetablePage(form),
+      }),
+    );
   });
 
   it('answers health, a notice and a small page while a large page is being read', async () => {
@@ -624,15 +639,15 @@ describe('large pages, read in worker threads', () => {
 
   it('answers a page past the time limit with a Chinese 503 and gives the recognition back', async () => {
     // 8 MB takes a thread several tenths of a second; the limit is 100 ms.
-    const { base } = await start({ PLUMTIDE_PAGE_TIME_LIMIT_MS: '100', PLUMTIDE_DAILY_LIMIT: '1' });
+    const { base } = await start({ PLUMTIDE_PAGE_TIME_LIMIT_MS: '100', PLUMTIDE_TIMETABLE_DAILY_LIMIT: '1' });
     const res = await post(base, '/api/parse-timetable', page(portalPage(8 * mb).html));
     expect(res.status).toBe(503);
     expect(res.headers.get('retry-after')).toBe('5');
-    expect(res.json).toMatchObject({ code: 'page_timeout', quota: { dailyRemaining: 1 } });
+    expect(res.json).toMatchObject({ code: 'page_timeout' });
     expect(res.json.error).toMatch(/课表网页太大/);
     const next = await post(base, '/api/parse-timetable', page(portalPage(64 * 1024).form));
     expect(next.status).toBe(200);
-    expect(next.json.quota).toMatchObject({ dailyRemaining: 0 });
+    expect(next.json.importQuota).toMatchObject({ dailyRemaining: 0 });
   });
 
   it('ends the page readers when the server closes', async () => {

@@ -62,6 +62,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const charging = createCharging({
     store: quota,
     limits: { dailyLimit: config.dailyLimit, monthlyLimit: config.monthlyLimit },
+    importDailyLimit: config.timetableDailyLimit,
     testerCodeHashes: config.testerCodeHashes,
     now,
   });
@@ -78,7 +79,13 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   noticeRoutes(app, { charging, limitAddress, flash, plus, reader, ocr: config.ocr });
   timetableRoutes(app, { charging, limitAddress, pages, reader, ocr: config.ocr });
   if (deps.shares)
-    shareRoutes(app, { shares: deps.shares, quota, settings: config.share, now, limitAddress });
+    shareRoutes(app, {
+      shares: deps.shares,
+      quota,
+      settings: config.share,
+      now,
+      limitAddress: limitAddress.saying('分享得太频繁了，请过一分钟再分享'),
+    });
   await siteRoutes(app, { distDir: config.distDir, downloadsDir: config.downloadsDir, reader });
   return app;
 }

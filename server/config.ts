@@ -7,6 +7,8 @@ export interface ServerConfig {
   readonly port: number;
   readonly dataDir: string;
   readonly dailyLimit: number;
+  /** Timetable and period-table imports per device and China-time day, apart from the notices. */
+  readonly timetableDailyLimit: number;
   /** Absent: no monthly limit. */
   readonly monthlyLimit: number | null;
   /** SHA-256 digests of the valid tester codes. */
@@ -227,6 +229,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port: whole(env, 'PORT', 4173, 0),
     dataDir: resolve(cwd, env.PLUMTIDE_DATA_DIR?.trim() || '.data'),
     dailyLimit: whole(env, 'PLUMTIDE_DAILY_LIMIT', 10, 0),
+    timetableDailyLimit: whole(env, 'PLUMTIDE_TIMETABLE_DAILY_LIMIT', 5, 0),
     monthlyLimit: monthly ? whole(env, 'PLUMTIDE_MONTHLY_LIMIT', 0, 0) : null,
     testerCodeHashes: hashes,
     allowedOrigins: list(env.PLUMTIDE_ALLOWED_ORIGINS).map((o) => (o === '*' ? o : o.replace(/\/+$/, ''))),

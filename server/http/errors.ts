@@ -31,7 +31,13 @@ export function errorMap(app: FastifyInstance, charging: Charging, bodyLimit: nu
         .send({ error: error.message, code: error.code, ...quota });
     }
     if (error instanceof QuotaExhaustedError) {
-      return reply.code(429).send({ error: error.message, code: 'quota_exhausted', quota: error.quota });
+      const { importQuota } = error;
+      return reply.code(429).send({
+        error: error.message,
+        code: error.code,
+        quota: error.quota,
+        ...(importQuota ? { importQuota } : {}),
+      });
     }
     if (error instanceof QuotaUnavailableError) {
       request.log.warn({ err: { message: error.message } }, 'quota store unavailable');

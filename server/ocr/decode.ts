@@ -1,5 +1,6 @@
-// Pictures from the wire: decoded once with a pixel cap, turned upright, long screenshots cut into tiles.
-import sharp from 'sharp';
+// Pictures from the wire: decoded once with a pixel cap, turned upright, held grey (one byte a pixel: a
+// 1080×20000 screenshot takes 22 MB, not 65) unless the colours are wanted, long screenshots cut into tiles.
+import sharp, { type Sharp } from 'sharp';
 
 export class PictureError extends Error {
   constructor(
@@ -11,23 +12,26 @@ export class PictureError extends Error {
   }
 }
 
-export interface RgbTile {
+export interface Tile {
   /** Where the tile starts in the whole picture. */
   readonly top: number;
   readonly width: number;
   readonly height: number;
   /** Rows shared with the tile above (and below), so that no line of text is cut in two. */
   readonly overlap: number;
-  /** The tile's pixels brought to w × h, RGB. */
+  /** The tile's pixels brought to w × h, in the picture's channels. */
   resized(w: number, h: number): Promise<Uint8Array>;
 }
 
 export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
-  readonly tiles: readonly RgbTile[];
-  /** A region of the picture as RGB pixels of w × h. */
-  crop(rect: { x: number; y: number; w: number; h: number }, w: number, h: number): Promise<Uint8Array>;
+  /** 1 (grey) or 3 (RGB): the layout of the pixels its tiles and crops give. */
+  readonly channels: 1 | 3;
+  readonly pixels: Pixels;
+  readonly tiles: readonly Tile[];
+  /** A region of the picture as pixels of w × h, in the picture's channels. */
+  crop(rect: { x: number; y: number; w: number; h: number }, w: number, h: number): Uint8Array;
   /** How far up and down the plain colour behind a box of text reaches. */
   backdrop(rect: { x: number; y: number; w: number; h: number }): { top: number; bottom: number };
 }
@@ -49,38 +53,57 @@ export const defaultDecodeLimits: DecodeLimits = {
 export async function decodePicture(
   bytes: Uint8Array,
   limits: DecodeLimits = defaultDecodeLimits,
+  colour = false,
 ): Promise<DecodedPicture> {
-  let raw: Buffer;
-  let width: number;
-  let height: number;
+  let pixels: Pixels;
   try {
     const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
-    const pixels = (meta.width ?? 0) * (meta.height ?? 0);
-    if (pixels > limits.maxPixels) {
+    if ((meta.width ?? 0) * (meta.height ?? 0) > limits.maxPixels) {
       const mp = Math.round(limits.maxPixels / 1_000_000);
       throw new PictureError(413, `图片太大了，请控制在 ${mp} 百万像素以内`, 'image_too_large');
     }
     if (!['png', 'jpeg', 'webp'].includes(meta.format ?? '')) throw new Error('format');
-    const out = await sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'error' })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .toColourspace('srgb')
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    raw = out.data;
-    width = out.info.width;
-    height = out.info.height;
-    if (out.info.channels !== 3) throw new Error('channels');
+    pixels = await pixelsOf(
+      sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'error' }).rotate(),
+      colour,
+    );
   } catch (error) {
     if (error instanceof PictureError) throw error;
     throw new PictureError(400, '图片无法读取，请换一张 PNG、JPEG 或 WEBP 图片', 'image_unreadable');
   }
-  if (width < 8 || height < 8) {
+  if (pixels.width < 8 || pixels.height < 8) {
     throw new PictureError(400, '图片太小了，看不清文字', 'image_unreadable');
   }
-  const source = { raw: { width, height, channels: 3 as const } };
-  const tiles: RgbTile[] = [];
+  return pictureOf(pixels, limits);
+}
+
+/**
+ * Decoded pixels, row by row: one grey channel, which is all the models need to read text (their three
+ * inputs get the same value), or three (sRGB) where blocks of colour are told apart, as on a timetable.
+ */
+export interface Pixels {
+  readonly data: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  readonly channels: 1 | 3;
+}
+
+/** An image's pixels, transparency on white. */
+export async function pixelsOf(image: Sharp, colour: boolean): Promise<Pixels> {
+  const { data, info } = await image
+    .flatten({ background: '#ffffff' })
+    .toColourspace(colour ? 'srgb' : 'b-w')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const channels = colour ? 3 : 1;
+  if (data.length !== info.width * info.height * channels) throw new Error('channels');
+  return { data, width: info.width, height: info.height, channels };
+}
+
+/** A decoded picture over its pixels: tiles for detection, crops and backdrops for recognition. */
+export function pictureOf(pixels: Pixels, limits: DecodeLimits = defaultDecodeLimits): DecodedPicture {
+  const { data, width, height, channels } = pixels;
+  const tiles: Tile[] = [];
   const step = limits.tileHeight - limits.tileOverlap;
   for (let top = 0; ; top += step) {
     const tileHeight = Math.min(limits.tileHeight, height - top);
@@ -91,9 +114,10 @@ export async function decodePicture(
       height: tileHeight,
       overlap: limits.tileOverlap,
       async resized(w, h) {
-        const buf = await sharp(raw, source)
+        const buf = await sharp(data, { raw: { width, height, channels } })
           .extract({ left: 0, top: tileTop, width, height: tileHeight })
           .resize(w, h, { fit: 'fill' })
+          .toColourspace(channels === 1 ? 'b-w' : 'srgb')
           .raw()
           .toBuffer();
         return new Uint8Array(buf.buffer, buf.byteOffset, buf.length);
@@ -101,37 +125,15 @@ export async function decodePicture(
     });
     if (top + tileHeight >= height) break;
   }
-  let page: number[] | null = null;
   return {
     width,
     height,
+    channels,
+    pixels,
     tiles,
-    async crop(rect, w, h) {
-      return resizeRegion(raw, width, height, rect, w, h);
-    },
-    backdrop(rect) {
-      page ??= pageColour(raw, width, height);
-      return backdropOf(raw, width, height, rect, page);
-    },
+    crop: (rect, w, h) => resizeRegion(pixels, rect, w, h),
+    backdrop: (rect) => backdropOf(pixels, rect),
   };
-}
-
-/** The commonest colour of the picture: the page that cells and bubbles stand on. */
-function pageColour(raw: Uint8Array, width: number, height: number): number[] {
-  const counts = new Map<number, number>();
-  const step = Math.max(1, Math.floor((width * height) / 40_000));
-  let best = 0;
-  let bestCount = 0;
-  for (let p = 0; p < width * height; p += step) {
-    const key = ((raw[p * 3] >> 4) << 8) | ((raw[p * 3 + 1] >> 4) << 4) | (raw[p * 3 + 2] >> 4);
-    const count = (counts.get(key) ?? 0) + 1;
-    counts.set(key, count);
-    if (count > bestCount) {
-      bestCount = count;
-      best = p;
-    }
-  }
-  return [raw[best * 3], raw[best * 3 + 1], raw[best * 3 + 2]];
 }
 
 /**
@@ -143,16 +145,16 @@ function pageColour(raw: Uint8Array, width: number, height: number): number[] {
  * first line or text.
  */
 function backdropOf(
-  raw: Uint8Array,
-  width: number,
-  height: number,
+  { data: raw, width, height, channels }: Pixels,
   rect: { x: number; y: number; w: number; h: number },
-  _pageRgb: readonly number[],
 ): { top: number; bottom: number } {
   const middle = Math.max(0, Math.min(height - 1, Math.round(rect.y + rect.h / 2)));
-  const at = (x: number, y = middle) => (y * width + Math.max(0, Math.min(width - 1, x))) * 3;
+  const at = (x: number, y = middle) => (y * width + Math.max(0, Math.min(width - 1, x))) * channels;
+  // The three channels' differences added up; grey counts three times, as a grey colour's would.
   const apart = (p: number, q: number) =>
-    Math.abs(raw[p] - raw[q]) + Math.abs(raw[p + 1] - raw[q + 1]) + Math.abs(raw[p + 2] - raw[q + 2]);
+    channels === 1
+      ? 3 * Math.abs(raw[p] - raw[q])
+      : Math.abs(raw[p] - raw[q]) + Math.abs(raw[p + 1] - raw[q + 1]) + Math.abs(raw[p + 2] - raw[q + 2]);
   const edgeAt = (x: number) => apart(at(x), at(x - 1)) > 40 && apart(at(x), at(x + 1)) <= 24;
   const left = Math.max(1, Math.min(width - 2, rect.x - 3));
   // The nearest edge counts: one under the text's start before one further left (a neighbour's block).
@@ -197,14 +199,12 @@ function backdropOf(
 
 /** Bilinear resampling of one region; crops are small, so this beats a round trip through the decoder. */
 function resizeRegion(
-  raw: Uint8Array,
-  width: number,
-  height: number,
+  { data, width, height, channels }: Pixels,
   rect: { x: number; y: number; w: number; h: number },
   w: number,
   h: number,
 ): Uint8Array {
-  const out = new Uint8Array(w * h * 3);
+  const out = new Uint8Array(w * h * channels);
   const x0 = Math.max(0, Math.min(width - 1, rect.x));
   const y0 = Math.max(0, Math.min(height - 1, rect.y));
   const rw = Math.max(1, Math.min(width - x0, rect.w));
@@ -215,22 +215,21 @@ function resizeRegion(
     const fy = Math.min(rh - 1, Math.max(0, (y + 0.5) * sy - 0.5));
     const iy = Math.floor(fy);
     const dy = fy - iy;
-    const iy1 = Math.min(rh - 1, iy + 1);
-    const row0 = (y0 + iy) * width;
-    const row1 = (y0 + iy1) * width;
+    const row0 = (y0 + iy) * width + x0;
+    const row1 = (y0 + Math.min(rh - 1, iy + 1)) * width + x0;
     for (let x = 0; x < w; x += 1) {
       const fx = Math.min(rw - 1, Math.max(0, (x + 0.5) * sx - 0.5));
       const ix = Math.floor(fx);
       const dx = fx - ix;
       const ix1 = Math.min(rw - 1, ix + 1);
-      const a = (row0 + x0 + ix) * 3;
-      const b = (row0 + x0 + ix1) * 3;
-      const c = (row1 + x0 + ix) * 3;
-      const d = (row1 + x0 + ix1) * 3;
-      const o = (y * w + x) * 3;
-      for (let k = 0; k < 3; k += 1) {
-        const top = raw[a + k] + (raw[b + k] - raw[a + k]) * dx;
-        const bottom = raw[c + k] + (raw[d + k] - raw[c + k]) * dx;
+      const a = (row0 + ix) * channels;
+      const b = (row0 + ix1) * channels;
+      const c = (row1 + ix) * channels;
+      const d = (row1 + ix1) * channels;
+      const o = (y * w + x) * channels;
+      for (let k = 0; k < channels; k += 1) {
+        const top = data[a + k] + (data[b + k] - data[a + k]) * dx;
+        const bottom = data[c + k] + (data[d + k] - data[c + k]) * dx;
         out[o + k] = Math.round(top + (bottom - top) * dy);
       }
     }

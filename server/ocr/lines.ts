@@ -153,6 +153,8 @@ export function noticeTextOf(boxes: readonly Box[], width: number, height: numbe
   const kept = rows.filter((row, index) => {
     if (status(row)) return false;
     const text = row.text.trim();
+    // The back bar's icons (the back arrow, the menu's dots), read as stray marks beside its title.
+    if (phoneLike && hasStatusBar && row.top < titleBand && clutter(row)) return false;
     if (phoneLike && row.top < titleBand && centred(row)) {
       if (memberCount.test(text)) return false;
       // Under a status bar, the first short centred line is the screen's own title, not the notice's.

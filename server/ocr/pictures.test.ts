@@ -8,8 +8,8 @@ import { decodePicture, defaultDecodeLimits } from './decode.ts';
 import { type Engine, loadEngine } from './engine.ts';
 import { noticeTextOf } from './lines.ts';
 import { drawPng } from './testing/draw.ts';
-import { fannedNotice, noticePictures, photoOf } from './testing/notices.ts';
-import { readUpright, slantOf } from './upright.ts';
+import { fannedNotice, noticePictures, photoOf, sidelongPhotoOf } from './testing/notices.ts';
+import { fanOf, readUpright, slantOf } from './upright.ts';
 
 let engine: Engine;
 beforeAll(async () => {
@@ -82,5 +82,50 @@ describe('slanted and turned pictures', () => {
     const fanned = fannedNotice(3);
     const picture = await readUpright(engine, await fanned.draw(), defaultDecodeLimits);
     expect(noticeTextOf(picture.boxes, picture.width, picture.height)).toBe(fanned.typed);
+  });
+
+  it.each([
+    ['a light chat', 0.08, 'light chat'],
+    ['a notice page', 0.04, 'notice page'],
+    ['a forwarded record', 0.04, 'forwarded record'],
+    ['a forwarded record', 0.08, 'forwarded record'],
+  ])(
+    'reads %s photographed from one side (its far edge %s of its height shorter) as typed',
+    async (_name, shrink, notice) => {
+      const photo = await sidelongPhotoOf(await named(notice).draw(), shrink);
+      const picture = await readUpright(engine, photo, defaultDecodeLimits);
+      expect(noticeTextOf(picture.boxes, picture.width, picture.height)).toBe(named(notice).typed);
+    },
+  );
+});
+
+describe('fanned lines', () => {
+  // Lines across a 1,000-wide picture, 80 rows apart, each aimed at the point given.
+  const towards = (x: number, y: number) =>
+    Array.from({ length: 10 }, (_, i) => {
+      const middle = 200 + i * 80;
+      return { x: 100, y: middle - 20, w: 800, h: 40, slope: (middle - y) / (500 - x), elongation: 20 };
+    });
+
+  it.each([
+    ['far to the right', 12_000, 560],
+    ['far to the left, above the text', -6_000, 300],
+  ])('finds the point lines run towards when they fan out, %s', (_name, x, y) => {
+    const fan = fanOf(towards(x, y), 1000);
+    expect(fan).not.toBeNull();
+    expect(Math.abs((fan?.x ?? 0) - x) / Math.abs(x)).toBeLessThan(0.02);
+    expect(Math.abs((fan?.y ?? 0) - y)).toBeLessThan(10);
+  });
+
+  it.each([
+    ['parallel lines', towards(1e9, 560)],
+    ['a fan under 1.5° from top to bottom', towards(60_000, 560)],
+    [
+      'lines that agree on no point',
+      towards(12_000, 560).map((r, i) => ({ ...r, slope: i % 2 ? 0.04 : -0.04 })),
+    ],
+    ['too few lines', towards(12_000, 560).slice(0, 4)],
+  ])('finds none for %s', (_name, rects) => {
+    expect(fanOf(rects, 1000)).toBeNull();
   });
 });

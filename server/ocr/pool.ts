@@ -33,7 +33,11 @@ export interface ReadPicture {
 export interface PictureReader {
   /** `failed`: the models could not be loaded (a broken install); nothing will be read. */
   state(): 'starting' | 'ready' | 'failed';
-  read(bytes: Uint8Array): Promise<ReadPicture>;
+  /**
+   * `colour`: the boxes' backdrops tell blocks apart by colour as well (a timetable); otherwise the
+   * picture is held grey, a third of the memory.
+   */
+  read(bytes: Uint8Array, options?: { readonly colour?: boolean }): Promise<ReadPicture>;
 }
 
 export interface OcrPool extends PictureReader {
@@ -46,7 +50,7 @@ export interface OcrPool extends PictureReader {
 const defaultScript = new URL('./worker.ts', import.meta.url);
 
 export function createOcrPool(options: PoolOptions): OcrPool {
-  const pool = createWorkerPool<{ bytes: Uint8Array }, ReadPicture>({
+  const pool = createWorkerPool<{ bytes: Uint8Array; colour: boolean }, ReadPicture>({
     workers: options.workers,
     queue: options.queue,
     timeLimitMs: options.timeLimitMs,
@@ -76,7 +80,7 @@ export function createOcrPool(options: PoolOptions): OcrPool {
     state: pool.state,
     started: pool.started,
     stats: pool.stats,
-    read: (bytes) => pool.run({ bytes }),
+    read: (bytes, options) => pool.run({ bytes, colour: options?.colour ?? false }),
     close: pool.close,
   };
 }

@@ -60,7 +60,8 @@ export async function timetableFromPicture(
   bytes: Uint8Array,
   mode: 'courses' | 'time_profile',
 ) {
-  const picture = await reader.read(bytes);
+  // A week view's blocks may differ from their neighbours by hue alone; a table of times is text.
+  const picture = await reader.read(bytes, { colour: mode === 'courses' });
   if (mode === 'time_profile') return periodTimesOf(picture.boxes);
   return timetableOf(picture.boxes);
 }

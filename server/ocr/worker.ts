@@ -8,6 +8,7 @@ import { readUpright } from './upright.ts';
 interface Job {
   readonly id: number;
   readonly bytes: Uint8Array;
+  readonly colour: boolean;
   /** Epoch milliseconds past which the picture is given up. */
   readonly deadline: number;
 }
@@ -22,7 +23,10 @@ const engine = await loadEngine({ threads });
 port.postMessage({ ready: true });
 port.on('message', async (job: Job) => {
   try {
-    const { boxes, width, height } = await readUpright(engine, job.bytes, limits, job.deadline);
+    const { boxes, width, height } = await readUpright(engine, job.bytes, limits, {
+      deadline: job.deadline,
+      colour: job.colour,
+    });
     port.postMessage({ id: job.id, boxes, width, height });
   } catch (error) {
     const known = error instanceof PictureError;

@@ -15,6 +15,7 @@ afterAll(async () => {
 const charging = createCharging({
   store,
   limits: { dailyLimit: 2, monthlyLimit: null },
+  importDailyLimit: 1,
   testerCodeHashes: [],
   now: () => new Date('2026-03-11T02:00:00Z'),
 });
@@ -34,8 +35,7 @@ describe('charging a recognition', () => {
       },
       left.signal,
     );
-    // The caller that left would have seen its recognition counted; the next one sees it given back.
-    expect(lost.quota.dailyRemaining).toBe(1);
+    expect(lost.quota.dailyRemaining).toBe(2);
     expect((await charging.quotaOf('device-c')).quota?.dailyRemaining).toBe(2);
 
     const kept = await charging.charge(caller, (at) => ({ at: at.toISOString() }));
@@ -47,5 +47,52 @@ describe('charging a recognition', () => {
     const spent = charging.charge(caller, () => ({}));
     await expect(spent).rejects.toBeInstanceOf(QuotaExhaustedError);
     await expect(spent).rejects.toMatchObject({ quota: { dailyRemaining: 0 } });
+  });
+});
+
+describe('what a recognition costs', () => {
+  let serial = 0;
+  const fresh = () => ({ clientId: `device-t${++serial}`, testerCode: '' });
+  const item = { title: '交实验报告', kind: 'task' };
+  const course = { title: '高等数学', weekday: 1, startSection: 1, endSection: 2, weeks: [1] };
+
+  it.each([
+    ['a notice with items', 1, 'notice', { items: [item] }],
+    ['a notice with nothing to add', 0, 'notice', { outcome: 'no_items', items: [] }],
+    ['a picture with no text', 0, 'notice', { items: [], message: '图片里没有读到文字' }],
+    ['an answer without result lists', 1, 'notice', { referenceDate: '2026-03-11' }],
+    ['a page with courses', 1, 'timetable', { courses: [course] }],
+    ['a page without a timetable', 0, 'timetable', { courses: [], message: '没有找到课表' }],
+    ['a picture that is no timetable', 0, 'timetable', { courses: [], message: '没有找到表头' }],
+    ['period times found', 1, 'timetable', { slots: [{ section: 1, start: '08:00', end: '08:45' }] }],
+    ['two profiles found', 1, 'timetable', { profiles: [{ id: 'summer', slots: [] }] }],
+    ['a picture without period times', 0, 'timetable', { slots: [], message: '没有识别到' }],
+  ] as const)('%s costs %i', async (_case, cost, allowance, answer) => {
+    const caller = fresh();
+    const result = await charging.charge(caller, () => ({ ...answer }), undefined, allowance);
+    const notices = (await charging.quotaOf(caller.clientId)).quota?.dailyRemaining;
+    if (allowance === 'notice') {
+      expect(result.quota.dailyRemaining).toBe(2 - cost);
+      expect(notices).toBe(2 - cost);
+    } else {
+      // Imports have their own count and never take from the notices.
+      expect(result.importQuota).toEqual({ dailyLimit: 1, dailyRemaining: 1 - cost, day: '2026-03-11' });
+      expect(result.quota.dailyRemaining).toBe(2);
+      expect(notices).toBe(2);
+    }
+  });
+
+  it('refuses an import past its own count with a message that says what to do instead', async () => {
+    const caller = fresh();
+    await charging.charge(caller, () => ({ courses: [course] }), undefined, 'timetable');
+    const over = charging.charge(caller, () => ({ courses: [course] }), undefined, 'timetable');
+    await expect(over).rejects.toMatchObject({
+      code: 'import_limit',
+      message: expect.stringMatching(/导入课表.*明天再试.*手动添加课程/),
+      quota: { dailyRemaining: 2 },
+      importQuota: { dailyRemaining: 0 },
+    });
+    // The notices are still there to be used.
+    expect((await charging.charge(caller, () => ({ items: [item] }))).quota.dailyRemaining).toBe(1);
   });
 });

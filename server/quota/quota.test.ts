@@ -1,6 +1,6 @@
 // The quota through the real service, once per store: SQLite always, PostgreSQL in a throw-away cluster.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,8 +102,8 @@ async function start(kind: StoreKind, env: Record<string, string> = {}, name = f
   return { base, clock, logs };
 }
 
-async function post(base: string, body: unknown) {
-  const res = await fetch(`${base}/api/parse-notice`, {
+async function post(base: string, body: unknown, path = '/api/parse-notice') {
+  const res = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -117,6 +117,10 @@ const notice = (source: string, extra: Record<string, unknown> = {}) => ({
   clientId: 'device-1',
   ...extra,
 });
+
+const fixture = (path: string) =>
+  readFileSync(new URL(`../timetable/fixtures/${path}`, import.meta.url), 'utf8');
+const timetablePage = (page: string, clientId = 'device-1') => ({ mode: 'courses', page, clientId });
 
 const remainingOf = (json: Record<string, unknown>) =>
   (json.quota as { dailyRemaining: number }).dailyRemaining;
@@ -167,6 +171,43 @@ describe.each(kinds.map((kind) => [kind.name, kind] as const))('the quota in %s'
       const april = await post(base, notice('明天开会'));
       expect(april.status).toBe(200);
       expect(april.json.quota).toMatchObject({ monthlyRemaining: 2, month: '2026-04', day: '2026-04-01' });
+    });
+
+    it('counts timetable imports on their own, and nothing for an answer that found nothing', async () => {
+      const { base } = await start(kind, { PLUMTIDE_DAILY_LIMIT: '1', PLUMTIDE_TIMETABLE_DAILY_LIMIT: '2' });
+      const courses = timetablePage(fixture('zfsoft/new-kb.json'));
+      const empty = timetablePage(fixture('none/empty-week.html'));
+      const steps: [string, unknown, string, number, number, number | null][] = [
+        // what is sent, to where, the status, the notices left, the imports left
+        ['a week without courses', empty, '/api/parse-timetable', 200, 1, 2],
+        ['a notice with nothing to add', notice('你好'), '/api/parse-notice', 200, 1, null],
+        ['a timetable page', courses, '/api/parse-timetable', 200, 1, 1],
+        ['the same page again', courses, '/api/parse-timetable', 200, 1, 0],
+        ['a third import', courses, '/api/parse-timetable', 429, 1, 0],
+        [
+          'a notice, still within its own allowance',
+          notice('明天上午9点开会'),
+          '/api/parse-notice',
+          200,
+          0,
+          null,
+        ],
+      ];
+      for (const [what, body, path, status, notices, imports] of steps) {
+        const res = await post(base, body, path);
+        expect({ what, status: res.status, notices: remainingOf(res.json) }).toEqual({
+          what,
+          status,
+          notices,
+        });
+        if (imports !== null)
+          expect(res.json.importQuota).toMatchObject({ dailyLimit: 2, dailyRemaining: imports });
+      }
+      const over = await post(base, courses, '/api/parse-timetable');
+      expect(over.json).toMatchObject({
+        code: 'import_limit',
+        error: expect.stringMatching(/导入课表.*明天/),
+      });
     });
 
     it('lets a valid tester code past the limits without counting, and never logs it', async () => {

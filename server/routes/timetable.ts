@@ -1,5 +1,6 @@
 // POST /api/parse-timetable: a portal page, a timetable screenshot or a picture of the period times;
-// with `kind: "exams"`, an exam-arrangement page or a screenshot of one.
+// with `kind: "exams"`, an exam-arrangement page or a screenshot of one. All are charged to the imports'
+// own daily count.
 import type { FastifyInstance } from 'fastify';
 import type { OcrConfig } from '../config.ts';
 import type { AddressGate } from '../http/addressLimit.ts';
@@ -40,6 +41,7 @@ export function timetableRoutes(
           return answer;
         },
         gone,
+        'timetable',
       );
     }
     if (req.mode === 'courses' && req.page.trim() !== '') {
@@ -51,6 +53,7 @@ export function timetableRoutes(
           return answer;
         },
         gone,
+        'timetable',
       );
     }
     // The request reader lets no other request through without an image.
@@ -58,8 +61,9 @@ export function timetableRoutes(
     const bytes = req.image as Uint8Array;
     await checkPicture(bytes, ocr);
     if (exams) {
-      return charging.charge(req, async () => examsOfBoxes((await pictures.read(bytes)).boxes), gone);
+      const read = async () => examsOfBoxes((await pictures.read(bytes)).boxes);
+      return charging.charge(req, read, gone, 'timetable');
     }
-    return charging.charge(req, () => timetableFromPicture(pictures, bytes, req.mode), gone);
+    return charging.charge(req, () => timetableFromPicture(pictures, bytes, req.mode), gone, 'timetable');
   });
 }

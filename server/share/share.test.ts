@@ -85,10 +85,10 @@ async function start(kind: Kind, env: Record<string, string> = {}, name = `s${++
   return { base, clock, logs };
 }
 
-async function call(base: string, path: string, body?: unknown) {
+async function call(base: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${base}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -173,6 +173,20 @@ describe('what the share routes refuse', () => {
     const res = await call(base, '/api/share', body);
     expect(res.status).toBe(status);
     expect(res.json.code).toBe(code);
+  });
+
+  it('says a busy address is sharing too often, in words about sharing, on the recognitions’ count', async () => {
+    const { base } = await start(kinds[0], { PLUMTIDE_ADDRESS_LIMIT: '2' });
+    const from = { 'X-Forwarded-For': '203.0.113.7' };
+    const body = (clientId: string) => ({ clientId, data });
+    expect((await call(base, '/api/share', body('a'), from)).status).toBe(201);
+    const notice = { source: '明天开会', image: '', clientId: 'b' };
+    expect((await call(base, '/api/parse-notice', notice, from)).status).toBe(200);
+    const refused = await call(base, '/api/share', body('c'), from);
+    expect(refused).toMatchObject({ status: 429, json: { code: 'rate_limited' } });
+    expect(refused.json.error).toMatch(/分享/);
+    expect(refused.json.error).not.toMatch(/识别/);
+    expect((await call(base, '/api/parse-notice', notice, from)).json.error).toMatch(/识别请求太频繁/);
   });
 
   it.each(['short', '../../etc/passwd', 'x'.repeat(23)])('a malformed id %s is not found', async (id) => {

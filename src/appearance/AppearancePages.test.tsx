@@ -284,7 +284,11 @@ describe('live preview', () => {
       '411:10',
       '514:00',
     ]);
-    expect(preview.querySelectorAll('.timetable-cell')).toHaveLength(35);
+    expect(preview.querySelectorAll('.timetable-column')).toHaveLength(7);
+    // No cell where a mock course lies, as on the grid.
+    expect(preview.querySelectorAll('.timetable-cell')).toHaveLength(
+      35 - previewCourses.reduce((n, c) => n + c.endSection - c.startSection + 1, 0),
+    );
     const grid = preview.querySelector<HTMLElement>('.mini-preview-canvas');
     expect(grid?.style.getPropertyValue('--slot-count')).toBe('5');
     expect(grid?.style.getPropertyValue('--app-radius')).toBe('7px');

@@ -1,158 +1,22 @@
 // The share screens: "分享课表", a timetable opened from a link ("来自同学的课表"), "一起空闲" and
 // "生成课表壁纸". Mounted only while one is open.
 import { type ReactElement, useMemo, useState } from 'react';
-import { addDays, toDateKey } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
-import type { Course } from '../timetable/courses';
-import type { SectionSlot, TimetableSettings } from '../timetable/settings';
-import { activeSlots } from '../timetable/settings';
-import { dayHeaderLabels, mondayOfWeek } from '../timetable/timetableView';
+import { mondayOfWeek } from '../timetable/timetableView';
 import { currentWeek } from '../timetable/weeks';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { Sheet } from '../ui/Sheet';
-import { busyDuring, commonFreeTime, type FreeDay, longestFreeSlots, type Person } from './freeTime';
 import { qrModules, qrPath } from './qr';
+import { rangeLabel, SharedWeek, StatusLine, WeekPager } from './shareGrid';
 import { maxFriends, type ShareMode } from './state';
+import { TogetherSheet } from './TogetherSheet';
+import { WallpaperSheet } from './WallpaperSheet';
 import './share.css';
 
 const modeOptions = [
   { value: 'full' as const, label: '完整课表' },
   { value: 'busy' as const, label: '只显示忙闲' },
 ];
-
-const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-const clock = (minutes: number) =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-function duration(minutes: number): string {
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  return h === 0 ? `${m} 分钟` : m === 0 ? `${h} 小时` : `${h} 小时 ${m} 分`;
-}
-const weekdayOf = (date: string) => dayHeaderLabels[(new Date(`${date}T12:00:00`).getDay() + 6) % 7];
-
-function StatusLine(): ReactElement | null {
-  const status = usePlanner((s) => s.shareStatus);
-  return (
-    <p className="sh-status" role="status">
-      {status}
-    </p>
-  );
-}
-
-function WeekPager({
-  week,
-  total,
-  onChange,
-  label,
-}: {
-  week: number;
-  total: number;
-  onChange: (w: number) => void;
-  label: string;
-}) {
-  return (
-    <div className="sh-pager">
-      <button
-        type="button"
-        className="sh-step"
-        aria-label="上一周"
-        disabled={week <= 1}
-        onClick={() => onChange(week - 1)}
-      >
-        ‹
-      </button>
-      <span className="sh-pager-label" aria-live="polite">
-        <strong>第 {week} 周</strong>
-        <span className="tabular">{label}</span>
-      </span>
-      <button
-        type="button"
-        className="sh-step"
-        aria-label="下一周"
-        disabled={week >= total}
-        onClick={() => onChange(week + 1)}
-      >
-        ›
-      </button>
-    </div>
-  );
-}
-
-function rangeLabel(monday: Date): string {
-  const sunday = addDays(monday, 6);
-  return `${monday.getMonth() + 1}月${monday.getDate()}日—${sunday.getMonth() + 1}月${sunday.getDate()}日`;
-}
-
-function rowOf(slots: readonly SectionSlot[], section: number): number {
-  const at = slots.findIndex((slot) => slot.section >= section);
-  return at === -1 ? slots.length - 1 : at;
-}
-
-function GridFrame({
-  slots,
-  monday,
-  children,
-}: {
-  slots: readonly SectionSlot[];
-  monday: Date;
-  children: ReactElement[];
-}) {
-  return (
-    <div className="sh-grid" style={{ ['--rows' as string]: String(Math.max(1, slots.length)) }}>
-      <div className="sh-corner">节</div>
-      {dayHeaderLabels.map((label, day) => (
-        <div key={label} className="sh-day" style={{ gridColumn: day + 2 }}>
-          <span>{label}</span>
-          <span className="tabular sh-day-date">{addDays(monday, day).getDate()}</span>
-        </div>
-      ))}
-      {slots.map((slot, row) => (
-        <div key={slot.section} className="sh-period" style={{ gridRow: row + 2 }}>
-          <span>{slot.section}</span>
-          <span className="tabular sh-period-time">{slot.start}</span>
-        </div>
-      ))}
-      {children}
-    </div>
-  );
-}
-
-/** A friend's week, read-only. */
-function SharedWeek({
-  courses,
-  settings,
-  week,
-}: {
-  courses: readonly Course[];
-  settings: TimetableSettings;
-  week: number;
-}) {
-  const slots = activeSlots(settings);
-  const shown = courses.filter((course) => course.enabled && course.weeks.includes(week));
-  return (
-    <GridFrame slots={slots} monday={mondayOfWeek(settings, week)}>
-      {shown.map((course, index) => {
-        const first = rowOf(slots, course.startSection);
-        const last = Math.max(first, rowOf(slots, course.endSection));
-        return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: shared courses may repeat; the place tells them apart
-            key={`${course.id}-${index}`}
-            className="sh-block"
-            style={{
-              gridColumn: course.weekday + 1,
-              gridRow: `${first + 2} / ${last + 3}`,
-              ['--course' as string]: course.color,
-            }}
-          >
-            <span className="sh-block-title">{course.title}</span>
-            {course.location ? <span className="sh-block-line">{course.location}</span> : null}
-          </div>
-        );
-      })}
-    </GridFrame>
-  );
-}
 
 function ShareSheet(): ReactElement {
   const app = useApp();
@@ -272,181 +136,17 @@ function IncomingSheet(): ReactElement {
             label={rangeLabel(mondayOfWeek(settings, shownWeek))}
             onChange={setWeek}
           />
-          <SharedWeek courses={incoming.courses} settings={settings} week={shownWeek} />
+          <SharedWeek
+            courses={incoming.courses}
+            settings={settings}
+            calendar={incoming.calendar}
+            week={shownWeek}
+          />
           {friendCount >= maxFriends ? (
             <p className="sh-hint">一起空闲最多 {maxFriends} 位同学，先移除一位再加入。</p>
           ) : null}
         </>
       ) : null}
-      <StatusLine />
-    </Sheet>
-  );
-}
-
-function FriendRow({ id, name, hidden }: { id: string; name: string; hidden: boolean }) {
-  const app = useApp();
-  const [draft, setDraft] = useState(name);
-  return (
-    <li className="sh-friend">
-      <label className="sh-friend-show">
-        <input type="checkbox" checked={!hidden} onChange={() => app.toggleFriendHidden(id)} />
-        <span className="visually-hidden">在一起空闲中显示{name}</span>
-      </label>
-      <input
-        className="sh-friend-name"
-        aria-label="同学的名字"
-        value={draft}
-        maxLength={20}
-        onChange={(event) => setDraft(event.currentTarget.value)}
-        onBlur={() => (draft.trim() ? app.renameFriend(id, draft) : setDraft(name))}
-      />
-      <button type="button" className="sh-text-button" onClick={() => app.removeFriend(id)}>
-        移除
-      </button>
-    </li>
-  );
-}
-
-function TogetherSheet(): ReactElement {
-  const app = useApp();
-  const courses = usePlanner((s) => s.courses);
-  const settings = usePlanner((s) => s.timetableSettings);
-  const friends = usePlanner((s) => s.sharing.friends);
-  const [week, setWeek] = useState(() => currentWeek(settings));
-  const [picked, setPicked] = useState<{ day: number; section: number } | null>(null);
-  const people: Person[] = useMemo(
-    () => [
-      { id: 'me', name: '我', courses, settings },
-      ...friends
-        .filter((f) => !f.hidden)
-        .map((f) => ({ id: f.id, name: f.name, courses: f.courses, settings: f.settings })),
-    ],
-    [courses, settings, friends],
-  );
-  const monday = mondayOfWeek(settings, week);
-  const days: FreeDay[] = useMemo(() => commonFreeTime(people, toDateKey(monday)), [people, monday]);
-  const slots = activeSlots(settings);
-  const best = longestFreeSlots(days, 5);
-  const nameOf = (id: string) => people.find((p) => p.id === id)?.name ?? '';
-  const cellBusy = (day: number, slot: SectionSlot) =>
-    busyDuring(days[day], { start: minutesOf(slot.start), end: minutesOf(slot.end) });
-  const pickedSlot = picked ? slots.find((slot) => slot.section === picked.section) : undefined;
-  const pickedBusy = picked && pickedSlot ? cellBusy(picked.day, pickedSlot).map(nameOf) : [];
-  return (
-    <Sheet title="一起空闲" onClose={() => app.closeShareLayer()} className="sh-sheet sh-tall">
-      <p className="sh-hint">
-        你和 {people.length - 1} 位同学的课表叠在一起，只在这台手机上计算，不会发送到任何地方。
-      </p>
-      {friends.length === 0 ? (
-        <p className="sh-empty">
-          还没有同学的课表。请同学在“设置与导入”里点“分享课表”，把链接发给你，打开后选“加入一起空闲”。
-        </p>
-      ) : (
-        <ul className="sh-friends" aria-label="同学的课表">
-          {friends.map((f) => (
-            <FriendRow key={f.id} id={f.id} name={f.name} hidden={f.hidden} />
-          ))}
-        </ul>
-      )}
-      <WeekPager
-        week={week}
-        total={settings.totalWeeks}
-        label={rangeLabel(monday)}
-        onChange={(w) => {
-          setWeek(w);
-          setPicked(null);
-        }}
-      />
-      <section aria-labelledby="sh-best-title">
-        <h3 id="sh-best-title" className="sh-section-title">
-          本周都有空
-        </h3>
-        {best.length === 0 ? (
-          <p className="sh-empty">这一周没有大家都空着半小时以上的时间。</p>
-        ) : (
-          <ol className="sh-best">
-            {best.map((slot) => (
-              <li key={`${slot.date}-${slot.start}`}>
-                <span>
-                  周{weekdayOf(slot.date)}{' '}
-                  <span className="tabular">
-                    {clock(slot.start)}–{clock(slot.end)}
-                  </span>
-                </span>
-                <span className="sh-best-length">{duration(slot.end - slot.start)}</span>
-              </li>
-            ))}
-          </ol>
-        )}
-      </section>
-      <GridFrame slots={slots} monday={monday}>
-        {slots.flatMap((slot, row) =>
-          dayHeaderLabels.map((label, day) => {
-            const busy = cellBusy(day, slot);
-            const free = busy.length === 0;
-            const isPicked = picked?.day === day && picked.section === slot.section;
-            return (
-              <button
-                key={`${slot.section}-${label}`}
-                type="button"
-                className={`sh-cell${free ? ' is-free' : ''}${isPicked ? ' is-picked' : ''}`}
-                style={{
-                  gridRow: row + 2,
-                  gridColumn: day + 2,
-                  ['--busy' as string]: String(busy.length / people.length),
-                }}
-                aria-label={`周${label} 第${slot.section}节 ${free ? '都有空' : `${busy.length} 人有课`}`}
-                onClick={() => setPicked({ day, section: slot.section })}
-              >
-                {free ? '空' : `${busy.length}人`}
-              </button>
-            );
-          }),
-        )}
-      </GridFrame>
-      <p className="sh-picked" aria-live="polite">
-        {picked && pickedSlot
-          ? `周${dayHeaderLabels[picked.day]} 第${picked.section}节（${pickedSlot.start}-${pickedSlot.end}）：${
-              pickedBusy.length === 0 ? '大家都有空' : `${pickedBusy.join('、')} 有课`
-            }`
-          : '点格子看看谁有课'}
-      </p>
-      <StatusLine />
-    </Sheet>
-  );
-}
-
-function WallpaperSheet(): ReactElement {
-  const app = useApp();
-  const busy = usePlanner((s) => s.shareBusy);
-  const week = usePlanner((s) => s.displayedWeek);
-  const prefersDark = usePlanner((s) => s.systemPrefersDark);
-  const [dark, setDark] = useState(prefersDark);
-  return (
-    <Sheet title="生成课表壁纸" onClose={() => app.closeShareLayer()} className="sh-sheet">
-      <p className="sh-hint">把第 {week} 周的课表存成 1080×2340 的图片，设为锁屏壁纸，上方留出时钟的位置。</p>
-      <SegmentedControl
-        label="壁纸颜色"
-        options={[
-          { value: 'light', label: '浅色' },
-          { value: 'dark', label: '深色' },
-        ]}
-        value={dark ? 'dark' : 'light'}
-        onChange={(value) => setDark(value === 'dark')}
-      />
-      <div className={`sh-wallpaper-preview${dark ? ' is-dark' : ''}`} aria-hidden="true">
-        <span />
-        <span />
-        <span />
-      </div>
-      <button
-        type="button"
-        className="sh-primary sh-wide"
-        disabled={busy}
-        onClick={() => app.saveWallpaper(dark)}
-      >
-        {busy ? '正在生成…' : '保存壁纸'}
-      </button>
       <StatusLine />
     </Sheet>
   );

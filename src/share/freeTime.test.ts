@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { type CalendarChange, normalizeCalendarChange } from '../timetable/calendarChanges';
+import { type CalendarLayer, plainCalendar } from '../timetable/occurrences';
 import { busyDuring, commonFreeTime, longestFreeSlots, type Person } from './freeTime';
 import { course, semester } from './testing';
 
 const hm = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
 const spans = (...pairs: [string, string][]) => pairs.map(([a, b]) => ({ start: hm(a), end: hm(b) }));
-const person = (id: string, courses: Person['courses'], settings = semester): Person => ({
-  id,
-  name: id,
-  courses,
-  settings,
+const person = (
+  id: string,
+  courses: Person['courses'],
+  settings = semester,
+  calendar: CalendarLayer = plainCalendar,
+): Person => ({ id, name: id, courses, settings, calendar });
+const changed = (...changes: Record<string, unknown>[]): CalendarLayer => ({
+  nationalHolidays: false,
+  changes: changes.map((c, i) => normalizeCalendarChange({ id: `x${i}`, ...c }) as CalendarChange),
 });
 
 // Week 1 begins 2026-03-02 (a Monday), week 2 on 03-09, week 3 on 03-16. Periods 1–2 are 08:00–09:40,
@@ -41,6 +47,62 @@ describe('commonFreeTime on a Monday', () => {
       spans(['08:00', '10:00'], ['11:40', '22:00']),
     ],
     ['before the semester', [person('a', [monFirst])], '2026-02-23', spans(['08:00', '22:00'])],
+    [
+      'a friend’s national holiday (清明, week 6)',
+      [person('a', []), person('b', [monFirst], semester, { nationalHolidays: true, changes: [] })],
+      '2026-04-06',
+      spans(['08:00', '22:00']),
+    ],
+    [
+      'the same Monday for a friend who keeps no holidays',
+      [person('a', []), person('b', [monFirst])],
+      '2026-04-06',
+      spans(['09:40', '22:00']),
+    ],
+    [
+      'a friend’s school day off',
+      [person('b', [monFirst], semester, changed({ kind: 'no_classes', from: '2026-03-02', label: '校庆' }))],
+      '2026-03-02',
+      spans(['08:00', '22:00']),
+    ],
+    [
+      'a friend’s Tuesday class moved to Monday afternoon',
+      [
+        person(
+          'b',
+          [monFirst, course({ id: 'tue', weekday: 2, startSection: 1 })],
+          semester,
+          changed({
+            kind: 'course_moved',
+            courseId: 'tue',
+            fromDate: '2026-03-03',
+            toDate: '2026-03-02',
+            toSections: { start: 6, end: 7 },
+          }),
+        ),
+      ],
+      '2026-03-02',
+      spans(['09:40', '14:30'], ['16:10', '22:00']),
+    ],
+    [
+      'a friend’s cancelled class',
+      [
+        person(
+          'b',
+          [monFirst],
+          semester,
+          changed({ kind: 'course_cancelled', courseId: monFirst.id, date: '2026-03-02' }),
+        ),
+      ],
+      '2026-03-02',
+      spans(['08:00', '22:00']),
+    ],
+    [
+      'a friend’s Sunday that runs Monday’s classes',
+      [person('b', [monFirst], semester, changed({ kind: 'follows', date: '2026-03-08', weekday: 1 }))],
+      '2026-03-08',
+      spans(['09:40', '22:00']),
+    ],
     [
       'a period the friend’s profile lacks blocks nothing',
       [person('a', [course({ weekday: 1, startSection: 15, endSection: 16 })])],

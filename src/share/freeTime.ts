@@ -4,7 +4,7 @@
 import { addDays, toDateKey } from '../core/calendar';
 import type { DateKey } from '../core/types';
 import type { Course } from '../timetable/courses';
-import { courseOccurrences } from '../timetable/occurrences';
+import { type CalendarLayer, courseOccurrences } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
 
 export interface Person {
@@ -12,6 +12,8 @@ export interface Person {
   readonly name: string;
   readonly courses: readonly Course[];
   readonly settings: TimetableSettings;
+  /** Their school's holidays, make-up days and moved classes. */
+  readonly calendar: CalendarLayer;
 }
 
 export interface Span {
@@ -57,7 +59,7 @@ export function commonFreeTime(
 ): FreeDay[] {
   const busyByDate = new Map<DateKey, BusySpan[]>();
   for (const person of people) {
-    for (const occurrence of courseOccurrences(person.courses, person.settings, monday, 7)) {
+    for (const occurrence of courseOccurrences(person.courses, person.settings, monday, 7, person.calendar)) {
       const start = minutesOf(occurrence.startTime);
       const end = minutesOf(occurrence.endTime);
       // A period the profile lacks has no time: it cannot be placed, so it blocks nothing.

@@ -1,7 +1,13 @@
 // What a shared link carries: the timetable in a compact form, deflated, sealed with AES-GCM under a
 // fresh key. Only the sealed bytes reach the service; the key stays in the link's fragment.
 import type { Platform } from '../platform/types';
+import {
+  type CalendarChange,
+  normalizeCalendarChange,
+  type SectionRange,
+} from '../timetable/calendarChanges';
 import { type Course, normalizeCourses } from '../timetable/courses';
+import { type CalendarLayer, plainCalendar } from '../timetable/occurrences';
 import {
   activeSlots,
   defaultTimetableSettings,
@@ -13,11 +19,15 @@ import type { ShareMode } from './state';
 
 export type { ShareMode } from './state';
 
-/** A timetable as it was shared: the sharer's own periods, semester and courses. */
+/**
+ * A timetable as it was shared: the sharer's own periods, semester and courses, and the school's
+ * changes to them (holidays, make-up days, moved classes), so the friend's week reads as the sharer's.
+ */
 export interface SharedTimetable {
   readonly mode: ShareMode;
   readonly settings: TimetableSettings;
   readonly courses: readonly Course[];
+  readonly calendar: CalendarLayer;
 }
 
 export const shareTexts = {
@@ -27,7 +37,8 @@ export const shareTexts = {
 
 export class ShareLinkError extends Error {}
 
-const version = 1;
+// 1: without the calendar; read as the national holidays alone.
+const version = 2;
 
 // Weeks as a bit mask in base 36 (exact up to week 52); strings once each in a table.
 function weekMask(weeks: readonly number[]): string {
@@ -51,17 +62,32 @@ export function sharedTimetableOf(
   courses: readonly Course[],
   settings: TimetableSettings,
   mode: ShareMode,
+  calendar: CalendarLayer = plainCalendar,
 ): SharedTimetable {
   const enabled = courses.filter((course) => course.enabled);
+  const shown = new Set(enabled.map((course) => course.id));
+  const full = mode === 'full';
+  // A change's notice text and the room of a moved class stay home; so does a change to a course not shared.
+  const changes = calendar.changes.flatMap((change): CalendarChange[] => {
+    const kept = { ...change, origin: 'manual' as const, sourceText: '' };
+    if (kept.kind === 'no_classes' || kept.kind === 'follows') return [kept];
+    if (!shown.has(kept.courseId)) return [];
+    const title = full ? kept.title : '有课';
+    if (kept.kind === 'course_cancelled') return [{ ...kept, title }];
+    return [{ ...kept, title, location: full ? kept.location : '' }];
+  });
   return {
     mode,
     settings,
-    courses:
-      mode === 'full'
-        ? enabled
-        : enabled.map((course) => ({ ...course, title: '有课', teacher: '', location: '' })),
+    courses: full
+      ? enabled
+      : enabled.map((course) => ({ ...course, title: '有课', teacher: '', location: '' })),
+    calendar: { nationalHolidays: calendar.nationalHolidays, changes },
   };
 }
+
+const rangeOut = (range: SectionRange | null) => (range ? [range.start, range.end] : 0);
+const rangeIn = (value: unknown) => (Array.isArray(value) ? { start: value[0], end: value[1] } : null);
 
 export function encodeTimetable(shared: SharedTimetable): string {
   const texts: string[] = [];
@@ -89,6 +115,34 @@ export function encodeTimetable(shared: SharedTimetable): string {
     if (full) row.push(ref(course.title), ref(course.teacher), ref(course.location));
     return row;
   });
+  const at = new Map(shared.courses.map((course, i) => [course.id, i]));
+  const changes = shared.calendar.changes.flatMap((change) => {
+    switch (change.kind) {
+      case 'no_classes':
+        return [['n', change.from, change.to, ref(change.label)]];
+      case 'follows':
+        return [['f', change.date, change.weekday ?? 0, change.sourceDate ?? '', ref(change.label)]];
+      default: {
+        const i = at.get(change.courseId);
+        if (i === undefined) return [];
+        if (change.kind === 'course_cancelled') return [['c', i, change.date, rangeOut(change.sections)]];
+        if (change.kind === 'course_added') {
+          return [['a', i, change.date, rangeOut(change.sections), ref(change.location)]];
+        }
+        return [
+          [
+            'm',
+            i,
+            change.fromDate,
+            rangeOut(change.fromSections),
+            change.toDate,
+            rangeOut(change.toSections),
+            ref(change.location),
+          ],
+        ];
+      }
+    }
+  });
   return JSON.stringify([
     version,
     full ? 1 : 0,
@@ -98,6 +152,7 @@ export function encodeTimetable(shared: SharedTimetable): string {
     slots,
     texts,
     courses,
+    [shared.calendar.nationalHolidays ? 1 : 0, changes],
   ]);
 }
 
@@ -110,8 +165,11 @@ export function decodeTimetable(text: string): SharedTimetable {
   } catch {
     throw new ShareLinkError(shareTexts.unreadable);
   }
-  if (!Array.isArray(parsed) || parsed[0] !== version) throw new ShareLinkError(shareTexts.unreadable);
-  const [, fullFlag, semesterName, semesterStart, totalWeeks, rawSlots, rawTexts, rawCourses] = parsed;
+  if (!Array.isArray(parsed) || (parsed[0] !== 1 && parsed[0] !== version)) {
+    throw new ShareLinkError(shareTexts.unreadable);
+  }
+  const [, fullFlag, semesterName, semesterStart, totalWeeks, rawSlots, rawTexts, rawCourses, rawCalendar] =
+    parsed;
   const full = fullFlag === 1;
   const texts: unknown[] = Array.isArray(rawTexts) ? rawTexts : [];
   const textAt = (at: unknown) => (typeof at === 'number' ? asText(texts[at]) : '');
@@ -140,7 +198,56 @@ export function decodeTimetable(text: string): SharedTimetable {
       location: full ? textAt(r[7]) : '',
     };
   });
-  return { mode: full ? 'full' : 'busy', settings, courses: normalizeCourses(list, settings) };
+  return {
+    mode: full ? 'full' : 'busy',
+    settings,
+    courses: normalizeCourses(list, settings),
+    calendar: calendarOf(rawCalendar, list.length, textAt),
+  };
+}
+
+function calendarOf(value: unknown, courseCount: number, textAt: (at: unknown) => string): CalendarLayer {
+  if (!Array.isArray(value)) return { nationalHolidays: true, changes: [] };
+  const [holidays, rows] = value;
+  const courseId = (i: unknown) =>
+    typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < courseCount ? `shared-${i + 1}` : '';
+  const fields = (r: unknown[]): Record<string, unknown> | null => {
+    switch (r[0]) {
+      case 'n':
+        return { kind: 'no_classes', from: r[1], to: r[2], label: textAt(r[3]) };
+      case 'f':
+        return { kind: 'follows', date: r[1], weekday: r[2], sourceDate: r[3], label: textAt(r[4]) };
+      case 'c':
+        return { kind: 'course_cancelled', courseId: courseId(r[1]), date: r[2], sections: rangeIn(r[3]) };
+      case 'a':
+        return {
+          kind: 'course_added',
+          courseId: courseId(r[1]),
+          date: r[2],
+          sections: rangeIn(r[3]),
+          location: textAt(r[4]),
+        };
+      case 'm':
+        return {
+          kind: 'course_moved',
+          courseId: courseId(r[1]),
+          fromDate: r[2],
+          fromSections: rangeIn(r[3]),
+          toDate: r[4],
+          toSections: rangeIn(r[5]),
+          location: textAt(r[6]),
+        };
+      default:
+        return null;
+    }
+  };
+  const changes: CalendarChange[] = [];
+  for (const [i, row] of (Array.isArray(rows) ? rows : []).entries()) {
+    const raw = Array.isArray(row) ? fields(row) : null;
+    const change = raw && normalizeCalendarChange({ ...raw, id: `shared-change-${i + 1}`, createdAt: 0 });
+    if (change) changes.push(change);
+  }
+  return { nationalHolidays: holidays !== 0, changes };
 }
 
 export function toBase64Url(bytes: Uint8Array): string {

@@ -2,12 +2,13 @@
 
 import { newId, toDateKey } from '../core/calendar';
 import type { PlannerContext } from '../kit/context';
+import { plainCalendar } from '../timetable/occurrences';
 import { currentWeek } from '../timetable/weeks';
 import { createShare, fetchShare, stopShare } from './client';
 import { ShareLinkError, sharedTimetableOf } from './payload';
 import { drawQr, qrModules } from './qr';
 import { type Friend, type MadeShareRecord, maxFriends, type ShareLayer, type ShareMode } from './state';
-import { defaultWallpaperSize, drawWallpaper } from './wallpaper';
+import { defaultWallpaperSize, drawWallpaper, type WallpaperScope } from './wallpaper';
 
 type Ctx = PlannerContext;
 
@@ -45,7 +46,7 @@ export async function shareTimetable(ctx: Ctx, mode: ShareMode): Promise<void> {
   }
   ctx.update(() => ({ shareBusy: true, shareStatus: '' }));
   try {
-    const shared = sharedTimetableOf(state.courses, state.timetableSettings, mode);
+    const shared = sharedTimetableOf(state.courses, state.timetableSettings, mode, state.schoolCalendar);
     const made = await createShare(ctx.platform, ctx.apiUrls, shared);
     const record: MadeShareRecord = { ...made, mode };
     // Newest first; the oldest links are still valid, only their stop tokens go after twenty.
@@ -104,7 +105,14 @@ export async function stopTimetableShare(ctx: Ctx, id: string): Promise<void> {
 export async function openSharedLink(ctx: Ctx, id: string, key: string): Promise<void> {
   ctx.update(() => ({
     shareLayer: 'incoming',
-    incomingShare: { status: 'loading', message: '', mode: 'full', settings: null, courses: [] },
+    incomingShare: {
+      status: 'loading',
+      message: '',
+      mode: 'full',
+      settings: null,
+      courses: [],
+      calendar: plainCalendar,
+    },
   }));
   try {
     const shared = await fetchShare(ctx.platform, ctx.apiUrls, id, key);
@@ -116,6 +124,7 @@ export async function openSharedLink(ctx: Ctx, id: string, key: string): Promise
         mode: shared.mode,
         settings: shared.settings,
         courses: shared.courses,
+        calendar: shared.calendar,
       },
     }));
   } catch (error) {
@@ -127,6 +136,7 @@ export async function openSharedLink(ctx: Ctx, id: string, key: string): Promise
         mode: 'full',
         settings: null,
         courses: [],
+        calendar: plainCalendar,
       },
     }));
   }
@@ -177,6 +187,7 @@ export function addIncomingToTogether(ctx: Ctx): void {
     mode: incoming.mode,
     settings: incoming.settings,
     courses: incoming.courses,
+    calendar: incoming.calendar,
   };
   ctx.update((s) => ({
     sharing: { ...s.sharing, friends: [...s.sharing.friends, friend] },
@@ -213,17 +224,19 @@ export function removeFriend(ctx: Ctx, id: string): void {
   patchFriend(ctx, id, () => null);
 }
 
-/** The shown week of the timetable (or this week) as a PNG for the lock screen. */
-export async function saveWallpaper(ctx: Ctx, dark: boolean): Promise<void> {
-  const { courses, timetableSettings, displayedWeek } = ctx.getState();
+/** The shown week of the timetable (or this week), or the semester's pattern, as a PNG for the lock screen. */
+export async function saveWallpaper(ctx: Ctx, dark: boolean, scope: WallpaperScope = 'week'): Promise<void> {
+  const { courses, timetableSettings, displayedWeek, schoolCalendar, appearance } = ctx.getState();
   const week = displayedWeek >= 1 ? displayedWeek : currentWeek(timetableSettings);
   const { width, height } = defaultWallpaperSize;
+  const input = { courses, settings: timetableSettings, calendar: schoolCalendar, appearance, week, scope };
   ctx.update(() => ({ shareBusy: true, shareStatus: '' }));
   try {
     const png = await ctx.platform.pictures.png(width, height, (c) =>
-      drawWallpaper(c, courses, timetableSettings, week, { width, height, dark }),
+      drawWallpaper(c, input, { width, height, dark }),
     );
-    ctx.platform.files.saveBytes(`栖格课表壁纸-第${week}周.png`, png, 'image/png');
+    const name = scope === 'semester' ? '整学期' : `第${week}周`;
+    ctx.platform.files.saveBytes(`栖格课表壁纸-${name}.png`, png, 'image/png');
     ctx.update(() => ({ shareStatus: shareOpTexts.wallpaperSaved }));
   } catch {
     ctx.update(() => ({ shareStatus: shareOpTexts.wallpaperFailed }));

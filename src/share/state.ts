@@ -1,6 +1,7 @@
 // What the planner keeps of sharing: the friends' timetables of "一起空闲" and the links this device
 // made (with what stops them), stored under one key; and which share screen is open.
 import type { Course } from '../timetable/courses';
+import type { CalendarLayer } from '../timetable/occurrences';
 import type { TimetableSettings } from '../timetable/settings';
 
 /** Friends' timetables beside one's own in "一起空闲". */
@@ -15,6 +16,8 @@ export interface Friend {
   readonly mode: ShareMode;
   readonly settings: TimetableSettings;
   readonly courses: readonly Course[];
+  /** The friend's school changes: their holidays and moved classes count in "一起空闲". */
+  readonly calendar: CalendarLayer;
 }
 
 /** A link this device made; the stop token is what "停止分享" sends. */
@@ -41,6 +44,7 @@ export interface IncomingShare {
   readonly mode: ShareMode;
   readonly settings: TimetableSettings | null;
   readonly courses: readonly Course[];
+  readonly calendar: CalendarLayer;
 }
 
 export interface ShareState {

@@ -1,4 +1,5 @@
 // Reading the stored sharing record back: fresh records of known fields, whatever was stored.
+import { normalizeSchoolCalendar } from '../timetable/calendarChanges';
 import { normalizeCourses } from '../timetable/courses';
 import { normalizeTimetableSettings } from '../timetable/settings';
 import { type Friend, maxFriends, type ShareMode, type Sharing } from './state';
@@ -27,6 +28,7 @@ export function normalizeSharing(value: unknown): Sharing {
         mode: modeOf(raw.mode),
         settings,
         courses: normalizeCourses(raw.courses, settings),
+        calendar: normalizeSchoolCalendar(raw.calendar),
       };
     });
   const made = records(fields.made)

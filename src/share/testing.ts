@@ -1,5 +1,7 @@
 // Timetables for the share tests and benchmarks: a semester from 2026-03-02 and made-up courses.
+import type { CalendarChange } from '../timetable/calendarChanges';
 import type { Course } from '../timetable/courses';
+import type { CalendarLayer } from '../timetable/occurrences';
 import { defaultTimetableSettings, type TimetableSettings } from '../timetable/settings';
 import { allWeeks } from '../timetable/weeks';
 
@@ -59,4 +61,55 @@ export function manyCourses(n: number, seed = 1): Course[] {
       color: ['#3a7bd5', '#e67e22', '#16a085', '#8e44ad'][next() % 4],
     });
   });
+}
+
+/**
+ * A term's school changes for a course list: two days off for the sports meeting, a Saturday that runs
+ * Friday, one class moved, one cancelled and one added every week.
+ */
+export function sampleCalendar(courses: readonly Course[], weeks = 20): CalendarLayer {
+  const base = { origin: 'manual', sourceText: '', createdAt: 0 } as const;
+  const day = (week: number, weekday: number) => {
+    const date = new Date(2026, 2, 2 + (week - 1) * 7 + weekday - 1, 12);
+    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  };
+  const changes: CalendarChange[] = [
+    { ...base, id: 'sports', kind: 'no_classes', from: day(8, 4), to: day(8, 5), label: '运动会' },
+    { ...base, id: 'makeup', kind: 'follows', date: day(9, 6), weekday: 5, sourceDate: null, label: '' },
+  ];
+  for (let week = 1; week <= weeks && courses.length > 0; week += 1) {
+    const c = courses[week % courses.length];
+    const other = courses[(week * 7) % courses.length];
+    const shared = { ...base, courseId: c.id, title: c.title };
+    changes.push(
+      {
+        ...shared,
+        id: `moved-${week}`,
+        kind: 'course_moved',
+        fromDate: day(week, c.weekday),
+        fromSections: null,
+        toDate: day(week, 6),
+        toSections: { start: 3, end: 4 },
+        location: '',
+      },
+      {
+        ...base,
+        courseId: other.id,
+        title: other.title,
+        id: `cancelled-${week}`,
+        kind: 'course_cancelled',
+        date: day(week, other.weekday),
+        sections: null,
+      },
+      {
+        ...shared,
+        id: `added-${week}`,
+        kind: 'course_added',
+        date: day(week, 7),
+        sections: { start: 6, end: 7 },
+        location: '',
+      },
+    );
+  }
+  return { nationalHolidays: true, changes };
 }

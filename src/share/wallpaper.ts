@@ -1,10 +1,26 @@
-// "生成课表壁纸": the shown week drawn for the lock screen. The top quarter stays clear for the clock;
-// below it the week's heading and a grid of the periods that hold courses, in the courses' own colours.
+// "生成课表壁纸": the shown week, or the whole semester's weekly pattern, drawn for the lock screen. The
+// top quarter stays clear for the clock; below it a heading and a grid of the periods that hold courses,
+// in the colours the student's timetable shows.
+import type { AppearanceSettings, CourseColors } from '../appearance/theme';
 import { addDays } from '../core/calendar';
 import type { Course } from '../timetable/courses';
+import { type CalendarLayer, changeLabels, courseOccurrences } from '../timetable/occurrences';
 import type { SectionSlot, TimetableSettings } from '../timetable/settings';
 import { activeSlots } from '../timetable/settings';
-import { dayHeaderLabels, mondayOfWeek } from '../timetable/timetableView';
+import { courseBlockColors, dayHeaderLabels, mondayOfWeek } from '../timetable/timetableView';
+import { formatWeekList } from '../timetable/weeks';
+
+/** `week`: the classes of one teaching week; `semester`: every course once, in its weekly place. */
+export type WallpaperScope = 'week' | 'semester';
+
+export interface WallpaperInput {
+  readonly courses: readonly Course[];
+  readonly settings: TimetableSettings;
+  readonly calendar: CalendarLayer;
+  readonly appearance: AppearanceSettings;
+  readonly week: number;
+  readonly scope: WallpaperScope;
+}
 
 export interface WallpaperOptions {
   readonly width: number;
@@ -13,6 +29,18 @@ export interface WallpaperOptions {
 }
 
 export const defaultWallpaperSize = { width: 1080, height: 2340 } as const;
+
+/** One block of the grid; `lane` of `lanes` side by side where classes of one day overlap. */
+export interface WallpaperBlock {
+  readonly weekday: number;
+  readonly startSection: number;
+  readonly endSection: number;
+  readonly title: string;
+  readonly lines: readonly string[];
+  readonly colors: CourseColors;
+  readonly lane: number;
+  readonly lanes: number;
+}
 
 const palettes = {
   light: {
@@ -33,14 +61,75 @@ const palettes = {
 
 const font = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", system-ui, sans-serif';
 
-/** The enabled courses of the week, each once. */
-export function wallpaperCourses(courses: readonly Course[], week: number): Course[] {
-  return courses.filter((course) => course.enabled && course.weeks.includes(week));
+type Placed = Omit<WallpaperBlock, 'lane' | 'lanes'>;
+
+/** Overlapping blocks of a day share its column: each run of overlaps is split into lanes. */
+function inLanes(blocks: readonly Placed[]): WallpaperBlock[] {
+  const placed: WallpaperBlock[] = [];
+  for (let weekday = 1; weekday <= 7; weekday += 1) {
+    const day = blocks
+      .filter((b) => b.weekday === weekday)
+      .sort((a, b) => a.startSection - b.startSection || a.endSection - b.endSection);
+    let run: { block: Placed; lane: number }[] = [];
+    let runEnd = 0;
+    const close = () => {
+      const lanes = Math.max(1, ...run.map((r) => r.lane + 1));
+      for (const r of run) placed.push({ ...r.block, lane: r.lane, lanes });
+      run = [];
+    };
+    for (const block of day) {
+      if (run.length > 0 && block.startSection > runEnd) close();
+      const laneEnds: number[] = [];
+      for (const r of run) laneEnds[r.lane] = Math.max(laneEnds[r.lane] ?? 0, r.block.endSection);
+      let lane = laneEnds.findIndex((end) => end < block.startSection);
+      if (lane === -1) lane = laneEnds.length;
+      run.push({ block, lane });
+      runEnd = Math.max(runEnd, block.endSection);
+    }
+    close();
+  }
+  return placed;
 }
 
-function rowsOf(slots: readonly SectionSlot[], courses: readonly Course[]): readonly SectionSlot[] {
+/**
+ * What the wallpaper draws. A week goes through the calendar layer (holidays, make-up days, moved
+ * classes); the semester's pattern shows every enabled course once, with its weeks.
+ */
+export function wallpaperBlocks(input: WallpaperInput, dark: boolean): WallpaperBlock[] {
+  const { courses, settings, appearance, scope } = input;
+  const theme = dark ? 'dark' : 'light';
+  const colorsOf = (course: Course) => courseBlockColors(course, courses, appearance, theme);
+  if (scope === 'semester') {
+    return inLanes(
+      courses
+        .filter((course) => course.enabled && course.weeks.length > 0)
+        .map((course) => ({
+          weekday: course.weekday,
+          startSection: course.startSection,
+          endSection: course.endSection,
+          title: course.title,
+          lines: [course.location, formatWeekList(course.weeks, settings.totalWeeks)].filter(Boolean),
+          colors: colorsOf(course),
+        })),
+    );
+  }
+  const monday = mondayOfWeek(settings, input.week);
+  const enabled = courses.filter((course) => course.enabled);
+  return inLanes(
+    courseOccurrences(enabled, settings, monday, 7, input.calendar).map((occurrence) => ({
+      weekday: ((new Date(`${occurrence.date}T12:00:00`).getDay() + 6) % 7) + 1,
+      startSection: occurrence.startSection,
+      endSection: occurrence.endSection,
+      title: occurrence.course.title,
+      lines: [occurrence.location, occurrence.change ? changeLabels[occurrence.change] : ''].filter(Boolean),
+      colors: colorsOf(occurrence.course),
+    })),
+  );
+}
+
+function rowsOf(slots: readonly SectionSlot[], blocks: readonly WallpaperBlock[]): readonly SectionSlot[] {
   // Rows from the first to the last period with a course, so a week without evening classes fills the screen.
-  const used = courses.flatMap((c) => [c.startSection, c.endSection]);
+  const used = blocks.flatMap((b) => [b.startSection, b.endSection]);
   if (used.length === 0 || slots.length === 0) return slots;
   const first = Math.min(...used);
   const last = Math.max(...used);
@@ -67,20 +156,32 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, max: n
 }
 
 function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
+  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
+  ctx.moveTo(x + radius, y);
+  ctx.arcTo(x + w, y, x + w, y + h, radius);
+  ctx.arcTo(x + w, y + h, x, y + h, radius);
+  ctx.arcTo(x, y + h, x, y, radius);
+  ctx.arcTo(x, y, x + w, y, radius);
   ctx.closePath();
+}
+
+function heading(input: WallpaperInput): { title: string; detail: string } {
+  const { settings, week } = input;
+  if (input.scope === 'semester') {
+    return { title: '整学期课表', detail: `${settings.semesterName} · 共 ${settings.totalWeeks} 周` };
+  }
+  const monday = mondayOfWeek(settings, week);
+  const sunday = addDays(monday, 6);
+  return {
+    title: `第${week}周`,
+    detail: `${monday.getMonth() + 1}月${monday.getDate()}日—${sunday.getMonth() + 1}月${sunday.getDate()}日 · ${settings.semesterName}`,
+  };
 }
 
 export function drawWallpaper(
   ctx: CanvasRenderingContext2D,
-  courses: readonly Course[],
-  settings: TimetableSettings,
-  week: number,
+  input: WallpaperInput,
   { width, height, dark }: WallpaperOptions,
 ): void {
   const colors = dark ? palettes.dark : palettes.light;
@@ -88,24 +189,19 @@ export function drawWallpaper(
   ctx.fillStyle = colors.canvas;
   ctx.fillRect(0, 0, width, height);
 
-  const shown = wallpaperCourses(courses, week);
-  const slots = rowsOf(activeSlots(settings), shown);
-  const monday = mondayOfWeek(settings, week);
+  const blocks = wallpaperBlocks(input, dark);
+  const slots = rowsOf(activeSlots(input.settings), blocks);
   const top = Math.round(height * 0.27);
   const side = 48 * unit;
+  const { title, detail } = heading(input);
 
   ctx.fillStyle = colors.text;
   ctx.textBaseline = 'top';
   ctx.font = `600 ${52 * unit}px ${font}`;
-  ctx.fillText(`第${week}周`, side, top);
+  ctx.fillText(title, side, top);
   ctx.fillStyle = colors.muted;
   ctx.font = `${34 * unit}px ${font}`;
-  const sunday = addDays(monday, 6);
-  ctx.fillText(
-    `${monday.getMonth() + 1}月${monday.getDate()}日—${sunday.getMonth() + 1}月${sunday.getDate()}日 · ${settings.semesterName}`,
-    side,
-    top + 72 * unit,
-  );
+  ctx.fillText(detail, side, top + 72 * unit);
 
   const gridTop = top + 150 * unit;
   const gridBottom = height - 140 * unit;
@@ -150,36 +246,44 @@ export function drawWallpaper(
     return at === -1 ? slots.length - 1 : at;
   };
   ctx.textAlign = 'left';
-  for (const course of shown) {
-    const first = rowOf(course.startSection);
-    const last = Math.max(first, rowOf(course.endSection));
-    const x = x0 + columnWidth * (course.weekday - 1) + 4 * unit;
+  const big = 28 * unit;
+  const small = 24 * unit;
+  for (const block of blocks) {
+    const first = rowOf(block.startSection);
+    const last = Math.max(first, rowOf(block.endSection));
+    const laneWidth = columnWidth / block.lanes;
+    const x = x0 + columnWidth * (block.weekday - 1) + laneWidth * block.lane + 4 * unit;
     const y = y0 + first * rowHeight + 4 * unit;
-    const w = columnWidth - 8 * unit;
+    const w = laneWidth - 8 * unit;
     const h = (last - first + 1) * rowHeight - 8 * unit;
-    ctx.fillStyle = /^#[0-9a-f]{6}$/i.test(course.color) ? course.color : '#3a7bd5';
+    ctx.fillStyle = block.colors.background;
     roundRect(ctx, x, y, w, h, 18 * unit);
     ctx.fill();
-    ctx.fillStyle = '#ffffff';
-    const size = 28 * unit;
-    ctx.font = `600 ${size}px ${font}`;
-    const room = course.location === '' ? 0 : 1;
+    ctx.strokeStyle = block.colors.border;
+    ctx.lineWidth = 3 * unit;
+    ctx.stroke();
+    ctx.fillStyle = block.colors.text;
+    ctx.font = `600 ${big}px ${font}`;
+    const below = Math.min(block.lines.length, 2);
     const titleLines = wrap(
       ctx,
-      course.title,
+      block.title,
       w - 16 * unit,
-      Math.max(1, Math.floor(h / (size * 1.25)) - room),
+      Math.max(1, Math.floor(h / (big * 1.25)) - below),
     );
     titleLines.forEach((line, i) => {
-      ctx.fillText(line, x + 8 * unit, y + 10 * unit + i * size * 1.25);
+      ctx.fillText(line, x + 8 * unit, y + 10 * unit + i * big * 1.25);
     });
-    if (room) {
-      ctx.font = `${24 * unit}px ${font}`;
-      const below = y + 14 * unit + titleLines.length * size * 1.25;
-      const fit = Math.max(1, Math.min(2, Math.floor((y + h - below) / (24 * unit * 1.25))));
-      wrap(ctx, course.location, w - 16 * unit, fit).forEach((line, i) => {
-        ctx.fillText(line, x + 8 * unit, below + i * 24 * unit * 1.25);
+    ctx.font = `${small}px ${font}`;
+    let at = y + 14 * unit + titleLines.length * big * 1.25;
+    for (const text of block.lines) {
+      const fit = Math.min(2, Math.floor((y + h - at) / (small * 1.25)));
+      if (fit < 1) break;
+      const lines = wrap(ctx, text, w - 16 * unit, fit);
+      lines.forEach((line, i) => {
+        ctx.fillText(line, x + 8 * unit, at + i * small * 1.25);
       });
+      at += lines.length * small * 1.25;
     }
   }
 }

@@ -2,7 +2,14 @@
 // laid out 136 % wide and scaled to 73.5 % so all seven days fit the card.
 import type { CSSProperties, ReactElement } from 'react';
 import { defaultTimetableSettings } from './settings';
-import { blockRows, courseBlockColors, courseBlockLines, dayHeaderLabels } from './timetableView';
+import {
+  blockRows,
+  cellEdge,
+  courseBlockColors,
+  courseBlockLines,
+  coveredCells,
+  dayHeaderLabels,
+} from './timetableView';
 import './timetable.css';
 import { type AppearanceSettings, appearanceStyleVariables, type Theme } from '../appearance/theme';
 import { previewCourses, previewSlots } from './preview';
@@ -24,6 +31,10 @@ export function MiniTimetablePreview({
     '--slot-count': String(previewSlots.length),
   } as CSSProperties;
   const lines = { ...appearance, showExactTime: false, showWeekInfo: false };
+  const covered = coveredCells(
+    previewCourses.map((course) => ({ ...course, day: course.weekday - 1 })),
+    previewSlots,
+  );
   return (
     <div className="mini-preview" aria-hidden="true" data-testid="mini-preview">
       <div className="mini-preview-canvas timetable-grid-wrap" data-layout="fit-week" style={style}>
@@ -40,14 +51,23 @@ export function MiniTimetablePreview({
               <span className="timetable-period-start tabular">{slot.start}</span>
             </div>
           ))}
+          {dayIndexes.map((day) => (
+            <div
+              key={`c${day}`}
+              className="timetable-column"
+              style={{ gridColumn: day + 2, gridRow: `2 / ${previewSlots.length + 2}` }}
+            />
+          ))}
           {previewSlots.map((slot, row) =>
-            dayIndexes.map((day) => (
-              <div
-                key={`${slot.section}-${day}`}
-                className="timetable-cell"
-                style={{ gridRow: row + 2, gridColumn: day + 2 }}
-              />
-            )),
+            dayIndexes.map((day) =>
+              covered.has(`${day}:${slot.section}`) ? null : (
+                <div
+                  key={`${slot.section}-${day}`}
+                  className={`timetable-cell${cellEdge(covered, day, previewSlots, row)}`}
+                  style={{ gridRow: row + 2, gridColumn: day + 2 }}
+                />
+              ),
+            ),
           )}
           {previewCourses.map((course, index) => {
             const rows = blockRows(course, previewSlots);

@@ -114,6 +114,47 @@ export function blockRows(
   return { rowStart: first + 2, rowEnd: last + 3 };
 }
 
+/** A block's place: its day column (0 Monday) and periods. */
+export interface BlockPlace {
+  readonly day: number;
+  readonly startSection: number;
+  readonly endSection: number;
+}
+
+/**
+ * The places ("{day}:{section}") blocks lie over. The grid puts no cell there: a block alone is behind
+ * its text, whatever periods a wrapped room crosses, and a tap there can only open the class.
+ */
+export function coveredCells(blocks: readonly BlockPlace[], slots: readonly SectionSlot[]): Set<string> {
+  const covered = new Set<string>();
+  for (const block of blocks) {
+    const rows = blockRows(block, slots);
+    if (block.day < 0 || !rows) continue;
+    for (let row = rows.rowStart - 2; row < rows.rowEnd - 2; row += 1) {
+      covered.add(`${block.day}:${slots[row].section}`);
+    }
+  }
+  return covered;
+}
+
+/** A free cell just under a block draws the period line the block's own cell would have. */
+export function cellEdge(
+  covered: ReadonlySet<string>,
+  day: number,
+  slots: readonly { readonly section: number }[],
+  row: number,
+): string {
+  return row > 0 && covered.has(`${day}:${slots[row - 1].section}`) ? ' is-under-block' : '';
+}
+
+/** The places of a week's classes, a moved class in its new periods. */
+export function weekBlockPlaces(view: Pick<TimetableWeek, 'occurrences' | 'dates'>): BlockPlace[] {
+  return view.occurrences.map((occurrence) => {
+    const { startSection, endSection } = shownCourse(occurrence);
+    return { day: view.dates.indexOf(occurrence.date), startSection, endSection };
+  });
+}
+
 type LineSettings = Pick<
   AppearanceSettings,
   'showLocation' | 'showTeacher' | 'showExactTime' | 'showWeekInfo'

@@ -345,3 +345,40 @@ export function fannedNotice(fan: number): NoticePicture {
     typed: fannedLines.join('\n'),
   };
 }
+
+/**
+ * A photo-like copy taken from one side: the far edge of the screen `shrink` of its height shorter than
+ * the near one, every column squeezed towards the middle in proportion (so the top and bottom lines fan
+ * out by a few degrees and the characters narrow towards the far side), on a dark desk, saved as a JPEG.
+ */
+export async function sidelongPhotoOf(png: Buffer, shrink: number): Promise<Buffer> {
+  const desk = 58;
+  const { data, info } = await sharp(png)
+    .resize(900)
+    .flatten({ background: '#ffffff' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  const out = Buffer.alloc(width * height * 3, desk);
+  for (let x = 0; x < width; x += 1) {
+    const squeeze = 1 - (shrink * x) / width;
+    for (let y = 0; y < height; y += 1) {
+      // The source row this row of the squeezed column shows, sampled between its two neighbours.
+      const source = height / 2 + (y + 0.5 - height / 2) / squeeze - 0.5;
+      const y0 = Math.floor(source);
+      if (y0 < 0 || y0 + 1 >= height) continue;
+      const t = source - y0;
+      for (let c = 0; c < 3; c += 1) {
+        const above = data[(y0 * width + x) * 3 + c];
+        const below = data[((y0 + 1) * width + x) * 3 + c];
+        out[(y * width + x) * 3 + c] = Math.round(above + (below - above) * t);
+      }
+    }
+  }
+  return sharp(out, { raw: { width, height, channels: 3 } })
+    .extend({ top: 90, bottom: 90, left: 70, right: 70, background: { r: desk, g: desk, b: desk } })
+    .blur(0.7)
+    .jpeg({ quality: 70 })
+    .toBuffer();
+}
