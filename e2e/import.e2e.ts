@@ -501,6 +501,7 @@ test.describe('the import sheet on the plain web page', () => {
         '导入课表',
         '怎样保存',
         '从教务网',
+        '导入考试',
         '手动添加',
         '分享课表',
         '一起空闲',

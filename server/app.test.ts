@@ -473,6 +473,33 @@ describe('POST /api/parse-timetable with a page', () => {
     expect(res.json).toMatchObject({ semesterName: '2025-2026学年第2学期', totalWeeks: 16 });
   });
 
+  it.each([
+    ['in place', ''],
+    ['in a worker', `<!--${'x'.repeat(2000)}-->`],
+  ])(
+    'reads an exam page (kind exams) %s, counts it as an import and answers the exams',
+    async (_, padding) => {
+      const { base } = await start();
+      const exams = fixture('exams/table.html').toString('utf8') + padding;
+      const res = await post(base, '/api/parse-timetable', page(exams, { kind: 'exams' }));
+      expect(res.status).toBe(200);
+      expect(Object.keys(res.json)).toEqual(['quota', 'importQuota', 'exams', 'sourceUrl', 'message']);
+      expect(res.json.quota).toMatchObject({ dailyRemaining: 10 });
+      expect(res.json.importQuota).toMatchObject({ dailyRemaining: 4 });
+      expect((res.json.exams as unknown[])[0]).toEqual({
+        course: '高等数学A(上)',
+        kind: '期末',
+        date: '2027-01-11',
+        start: '09:00',
+        end: '11:00',
+        location: '教三201',
+        seat: '23',
+      });
+      const wrong = await post(base, '/api/parse-timetable', { ...page(exams), kind: 'grades' });
+      expect(wrong.status).toBe(400);
+    },
+  );
+
   it('reads the page, not the screenshot, when both come', async () => {
     const { base } = await start();
     const res = await post(

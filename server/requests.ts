@@ -28,6 +28,8 @@ export interface NoticeRequest {
 
 export interface TimetableRequest {
   readonly mode: 'courses' | 'time_profile';
+  /** `exams`: the page or picture is an exam arrangement, not a week timetable. */
+  readonly kind: 'timetable' | 'exams';
   readonly page: string;
   readonly image: Uint8Array | null;
   readonly clientId: string;
@@ -107,6 +109,13 @@ export function readTimetableRequest(raw: unknown): TimetableRequest {
   if (mode !== 'courses' && mode !== 'time_profile') {
     throw new RequestError(400, '识别方式（mode）必须是 courses 或 time_profile');
   }
+  const kind = Object.hasOwn(body, 'kind') ? body.kind : undefined;
+  if (kind !== undefined && kind !== null && kind !== 'exams' && kind !== 'timetable') {
+    throw new RequestError(400, '识别内容（kind）必须是 timetable 或 exams');
+  }
+  if (kind === 'exams' && mode !== 'courses') {
+    throw new RequestError(400, '考试安排只能用 courses 方式识别');
+  }
   const page = optionalText(body, 'page', '课表网页');
   const image = imageOf(body);
   const clientId = clientIdOf(body);
@@ -118,5 +127,5 @@ export function readTimetableRequest(raw: unknown): TimetableRequest {
   if (mode === 'time_profile' && !image) {
     throw new RequestError(400, '作息时间只能从图片中识别，请提供作息时间图片');
   }
-  return { mode, page, image, clientId, testerCode };
+  return { mode, kind: kind === 'exams' ? 'exams' : 'timetable', page, image, clientId, testerCode };
 }

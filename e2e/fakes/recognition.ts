@@ -35,6 +35,8 @@ export const noItemsAnswer: FakeAnswer = { body: { outcome: 'no_items', items: [
 /** A timetable recognition request (POST /api/parse-timetable) as the app sent it. */
 export interface TimetableRequest {
   readonly mode: 'courses' | 'time_profile';
+  /** `exams` for an exam arrangement. */
+  readonly kind?: 'exams';
   readonly page?: string;
   readonly image?: string;
   readonly clientId: string;

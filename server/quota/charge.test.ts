@@ -55,18 +55,22 @@ describe('what a recognition costs', () => {
   const fresh = () => ({ clientId: `device-t${++serial}`, testerCode: '' });
   const item = { title: '交实验报告', kind: 'task' };
   const course = { title: '高等数学', weekday: 1, startSection: 1, endSection: 2, weeks: [1] };
+  const change = { kind: 'no_classes', from: '2026-10-01', to: '2026-10-07', label: '国庆节' };
 
   it.each([
     ['a notice with items', 1, 'notice', { items: [item] }],
     ['a notice with nothing to add', 0, 'notice', { outcome: 'no_items', items: [] }],
     ['a picture with no text', 0, 'notice', { items: [], message: '图片里没有读到文字' }],
     ['an answer without result lists', 1, 'notice', { referenceDate: '2026-03-11' }],
+    ['a holiday notice with days off only', 1, 'notice', { items: [], calendarChanges: [change] }],
     ['a page with courses', 1, 'timetable', { courses: [course] }],
     ['a page without a timetable', 0, 'timetable', { courses: [], message: '没有找到课表' }],
     ['a picture that is no timetable', 0, 'timetable', { courses: [], message: '没有找到表头' }],
     ['period times found', 1, 'timetable', { slots: [{ section: 1, start: '08:00', end: '08:45' }] }],
     ['two profiles found', 1, 'timetable', { profiles: [{ id: 'summer', slots: [] }] }],
     ['a picture without period times', 0, 'timetable', { slots: [], message: '没有识别到' }],
+    ['an exam page with exams', 1, 'timetable', { exams: [{ course: '高等数学' }] }],
+    ['an exam page without exams', 0, 'timetable', { exams: [], message: '没有找到考试' }],
   ] as const)('%s costs %i', async (_case, cost, allowance, answer) => {
     const caller = fresh();
     const result = await charging.charge(caller, () => ({ ...answer }), undefined, allowance);

@@ -44,11 +44,11 @@ export class QuotaExhaustedError extends Error {
 export type Allowance = 'notice' | 'timetable';
 
 /**
- * An answer that found nothing counts nothing: no items of a notice, no courses of a page or a
- * screenshot (also one that is no timetable), no period times of a picture.
+ * An answer that found nothing counts nothing: no items and no timetable changes of a notice, no
+ * courses or exams of a page or a screenshot (also one that is no timetable), no period times of a picture.
  */
 export function foundNothing(answer: object): boolean {
-  const lists = ['items', 'courses', 'slots', 'profiles']
+  const lists = ['items', 'calendarChanges', 'courses', 'exams', 'slots', 'profiles']
     .map((name) => (answer as Record<string, unknown>)[name])
     .filter(Array.isArray);
   return lists.length > 0 && lists.every((list) => list.length === 0);

@@ -3,11 +3,14 @@
 // (a bare JSON answer, a fragment) are read in place, where a worker would only add.
 import type { PageConfig } from '../config.ts';
 import { createWorkerPool } from '../workers/pool.ts';
+import { type ExamAnswer, readExamPage } from './exams.ts';
 import { readTimetablePage, type TimetablePageAnswer } from './read.ts';
 
 /** Reads handed-over pages as `readTimetablePage` does: null when the text is no page. */
 export interface PageReader {
   read(page: string): Promise<TimetablePageAnswer | null>;
+  /** An exam-arrangement page, on the same threads and limits. */
+  readExams(page: string): Promise<ExamAnswer | null>;
   stats(): { workers: number; ready: number; busy: number; queued: number };
   close(): Promise<void>;
 }
@@ -22,7 +25,7 @@ export interface PagePoolOptions extends PageConfig {
 export const inlineChars = 1024;
 
 export function createPagePool(options: PagePoolOptions): PageReader {
-  const pool = createWorkerPool<{ page: string }, TimetablePageAnswer | null>({
+  const pool = createWorkerPool<{ page: string; exams?: boolean }, TimetablePageAnswer | ExamAnswer | null>({
     workers: options.workers,
     queue: options.queue,
     timeLimitMs: options.timeLimitMs,
@@ -40,14 +43,18 @@ export function createPagePool(options: PagePoolOptions): PageReader {
     answer(message) {
       const error = message.error as { message: string } | undefined;
       if (error) throw new Error(error.message);
-      return message.answer as TimetablePageAnswer | null;
+      return message.answer as TimetablePageAnswer | ExamAnswer | null;
     },
   });
   const inline = options.inlineChars ?? inlineChars;
   return {
     async read(page) {
       if (page.length <= inline) return readTimetablePage(page);
-      return pool.run({ page });
+      return pool.run({ page }) as Promise<TimetablePageAnswer | null>;
+    },
+    async readExams(page) {
+      if (page.length <= inline) return readExamPage(page);
+      return pool.run({ page, exams: true }) as Promise<ExamAnswer | null>;
     },
     stats: pool.stats,
     close: pool.close,

@@ -18,6 +18,7 @@ import {
   daysLeftLabel,
   examsAhead,
   occurrenceDays,
+  timeSpan,
   todayView,
 } from './agendaLists';
 
@@ -92,7 +93,7 @@ function ExamsAhead({ now }: { now: Date }): ReactElement {
                 <span className="ahead-title">{entry.title}</span>
                 <span className="ahead-when tabular">
                   {kind === 'exam' ? '考试' : '截止'} · {formatMonthDayWeekday(entry.date)}
-                  {entry.time ? ` ${entry.time}` : ''}
+                  {entry.time ? ` ${timeSpan(entry)}` : ''}
                 </span>
               </span>
             </button>

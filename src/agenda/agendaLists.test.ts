@@ -208,6 +208,7 @@ describe('examsAhead', () => {
 
   it('keeps open exams (by title) and deadlines (timed or named tasks) of the next 14 days, soonest first', () => {
     expect(examsAhead(list, '2025-03-07').map((item) => [item.entry.id, item.kind, item.daysLeft])).toEqual([
+      ['today', 'exam', 0],
       ['due', 'deadline', 2],
       ['named', 'deadline', 3],
       ['edge', 'exam', 14],

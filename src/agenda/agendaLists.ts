@@ -1,5 +1,5 @@
 // What the Today and Week screens show, derived from the planner state and the clock of one drawing.
-import { addDays, dateFromKey, sortByTime, startOfWeek, toDateKey } from '../core/calendar';
+import { addDays, dateFromKey, endOfSpan, sortByTime, startOfWeek, toDateKey } from '../core/calendar';
 import {
   activeEntries,
   type DayEntry,
@@ -171,7 +171,7 @@ export function pagedAnchor(anchor: DateKey, direction: 'next' | 'prev'): DateKe
 /** How far ahead the exams-and-deadlines strip of Today looks, today counted as day 0. */
 export const aheadDays = 14;
 
-const examWords = /考试|测验|期中|期末/;
+const examWords = /考试|测验|期中|期末|补考|缓考|清考/;
 // A task is a deadline when it is due at a moment or its title says so; an untimed errand is not.
 const deadlineWords = /截止|提交|上交|报名|ddl|deadline/i;
 
@@ -220,6 +220,12 @@ export function examsAhead(entries: readonly Entry[], todayKey: DateKey): AheadI
     if (kind) items.push({ entry, kind, daysLeft });
   }
   return items;
+}
+
+/** "09:00–11:00" for a timed entry with a duration that ends the same day, else its start time. */
+export function timeSpan(entry: Pick<Entry, 'time' | 'durationMinutes'>): string {
+  const end = endOfSpan(entry.time, entry.durationMinutes);
+  return end ? `${entry.time}–${end}` : entry.time;
 }
 
 /** "今天" for today, "还有 N 天" ahead, "已过 N 天" for a deadline passed while it is still reminded. */

@@ -82,6 +82,10 @@ const ImportReviewLayer = lazyView(
   () => import('../timetable/CourseImportLayers').then((m) => m.ImportReviewLayer),
   needs.importOps,
 );
+const ExamImportLayers = lazyView(
+  () => import('../timetable/ExamImportSheets').then((m) => m.ExamImportLayers),
+  needs.examOps,
+);
 
 const screens: Record<TabId, typeof TodayScreen> = {
   today: TodayScreen,
@@ -139,6 +143,7 @@ function Frame(): ReactElement {
   const courseLayersOpen = usePlanner((s) => s.courseImportSheetOpen || s.timetableSettingsSheetOpen);
   const courseEditorOpen = usePlanner((s) => s.courseEditorTarget !== null);
   const importPreviewOpen = usePlanner((s) => Boolean(s.importPreview));
+  const examLayersOpen = usePlanner((s) => s.examSheetOpen || Boolean(s.examPreview));
   const updateSheetOpen = usePlanner((s) => Boolean(s.updateInfo));
   const searchOpen = usePlanner((s) => s.searchOpen);
   const shareLayerOpen = usePlanner((s) => s.shareLayer !== null);
@@ -178,6 +183,7 @@ function Frame(): ReactElement {
       {courseLayersOpen ? <CourseImportLayers /> : null}
       {courseEditorOpen ? <CourseEditorLayer /> : null}
       {importPreviewOpen ? <ImportReviewLayer /> : null}
+      {examLayersOpen ? <ExamImportLayers /> : null}
       {updateSheetOpen ? <UpdateSheetLayer /> : null}
       {shareLayerOpen ? <ShareLayers /> : null}
     </>

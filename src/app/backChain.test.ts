@@ -129,6 +129,26 @@ describe('backStep', () => {
   });
 });
 
+describe('the exam and calendar file layers', () => {
+  const exams = { rows: [], message: '' };
+  const calendar = { fileName: 'a.ics', rows: [], outside: 0, undated: 0 };
+  it.each([
+    [
+      'the exam review, above the course editor',
+      { examPreview: exams, courseEditorTarget: 'new' },
+      { examPreview: null },
+    ],
+    [
+      'the calendar preview, above the course editor',
+      { icsPreview: calendar, courseEditorTarget: 'new' },
+      { icsPreview: null },
+    ],
+    ['the exam sheet, above the search', { examSheetOpen: true, searchOpen: true }, { examSheetOpen: false }],
+  ] as const)('closes %s', (_, over, patch) => {
+    expect(backStep(state(over as Partial<PlannerState>))).toEqual({ kind: 'change', patch });
+  });
+});
+
 /** The fields of cases 1 … n−1 in their closed state. */
 function closedAbove(n: number): Partial<PlannerState> {
   const closed: Partial<PlannerState>[] = [

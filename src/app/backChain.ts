@@ -8,6 +8,8 @@ export const backChainFields = [
   'pickerRequest',
   'updateInfo',
   'importPreview',
+  'examPreview',
+  'icsPreview',
   'pendingRestore',
   'courseEditorTarget',
   'calendarChangeTarget',
@@ -15,6 +17,7 @@ export const backChainFields = [
   'captureSheetOpen',
   'editingEntry',
   'courseImportSheetOpen',
+  'examSheetOpen',
   'searchOpen',
   'candidates',
   'calendarCandidates',
@@ -44,6 +47,8 @@ export function backStep(state: BackChainState): BackStep {
   if (state.pickerRequest) return change({ pickerRequest: null });
   if (state.updateInfo) return change({ updateInfo: null });
   if (state.importPreview) return change({ importPreview: null });
+  if (state.examPreview) return change({ examPreview: null });
+  if (state.icsPreview) return change({ icsPreview: null });
   if (state.pendingRestore) return change({ pendingRestore: null });
   if (state.courseEditorTarget) return change({ courseEditorTarget: null });
   if (state.calendarChangeTarget) return change({ calendarChangeTarget: null });
@@ -53,6 +58,7 @@ export function backStep(state: BackChainState): BackStep {
   if (state.editingEntry)
     return { kind: 'confirm', question: discardEditQuestion, patch: { editingEntry: null } };
   if (state.courseImportSheetOpen) return change({ courseImportSheetOpen: false });
+  if (state.examSheetOpen) return change({ examSheetOpen: false });
   if (state.searchOpen) return change({ searchOpen: false });
   if (state.candidates.length > 0 || state.calendarCandidates.length > 0)
     return change({ candidates: [], calendarCandidates: [] });

@@ -9,10 +9,12 @@ import type { Memo } from '../notices/memos';
 import type { QuotaState } from '../notices/quota';
 import type { RecognitionState } from '../notices/recognition';
 import type { SearchState } from '../search/search';
+import type { IcsState } from '../settings/icsOps';
 import { noSharing, type ShareState } from '../share/state';
 import type { SchoolCalendarState } from '../timetable/calendarChanges';
 import type { CoursesState } from '../timetable/courses';
 import { defaultSchoolCalendar, defaultTimetableSettings } from '../timetable/defaults';
+import type { ExamImportState } from '../timetable/examImport';
 import type { TimetableState } from '../timetable/settings';
 import type { PickerState } from '../ui/pickers';
 import type { ReplaceUndoState } from './replaceUndo';
@@ -45,6 +47,8 @@ export type PlannerState = ShellState &
   WidgetState &
   PickerState &
   CourseSheetsState &
+  ExamImportState &
+  IcsState &
   SettingsPageState &
   UpdateState &
   StorageHealthState &
@@ -114,6 +118,11 @@ export function initialState(now: Date = new Date()): PlannerState {
     importPreview: null,
     courseImportBusy: false,
     courseStatus: '',
+    examSheetOpen: false,
+    examPreview: null,
+    examImportBusy: false,
+    examStatus: '',
+    icsPreview: null,
     settingsPage: 'main',
     archiveUndoEntry: null,
     courseToast: '',

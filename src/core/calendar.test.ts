@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   addDays,
   dateFromKey,
+  endOfSpan,
   formatDuration,
   formatMonthDay,
   formatMonthDayWeekday,
@@ -214,6 +215,21 @@ describe('sortByTime', () => {
   it('keeps a long list of equal keys in order', () => {
     const list = Array.from({ length: 50 }, (_, i) => item(String(i), i % 2 ? '' : '23:59'));
     expect(sortByTime(list).map((i) => i.name)).toEqual(list.map((i) => i.name));
+  });
+});
+
+describe('endOfSpan', () => {
+  it.each([
+    ['09:00', 120, '11:00'],
+    ['14:30', 45, '15:15'],
+    ['23:00', 59, '23:59'],
+    // Past midnight, without a time or without a duration there is no end on the day.
+    ['23:30', 60, ''],
+    ['', 60, ''],
+    ['09:00', null, ''],
+    ['09:00', 0, ''],
+  ] as const)('%s plus %s minutes ends at "%s"', (time, minutes, end) => {
+    expect(endOfSpan(time, minutes)).toBe(end);
   });
 });
 

@@ -140,6 +140,14 @@ export function sortByTime<T extends { readonly time: TimeOfDay }>(list: readonl
   });
 }
 
+/** The clock `minutes` after `time` on the same day; empty without a time or a duration, or past midnight. */
+export function endOfSpan(time: TimeOfDay, minutes?: number | null): TimeOfDay {
+  if (!isTimeOfDay(time) || typeof minutes !== 'number' || !(minutes > 0)) return '';
+  const end = Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5)) + Math.round(minutes);
+  if (end >= 24 * 60) return '';
+  return `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+}
+
 export function formatDuration(minutes?: number | null): string {
   if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
   const whole = Math.round(minutes);

@@ -12,6 +12,7 @@ import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
 import { restoreOutcomeTexts, restoreSuccessTexts } from './backup';
 import { DamagedDataRow } from './DamagedDataRow';
+import { IcsImportRow, IcsReviewSheet, isIcsStatus } from './IcsImport';
 import { PreferencesPage } from './PreferencesPage';
 import { RestoreSheet } from './RestoreSheet';
 import { VersionCard } from './UpdateViews';
@@ -123,6 +124,7 @@ function DataSection(): ReactElement {
           <span className="my-action-title">导出到日历</span>
           <span className="my-action-hint">日程、待办和课程表存成 .ics 文件，导入手机日历</span>
         </button>
+        <IcsImportRow />
         <DamagedDataRow />
         <button type="button" className="my-action my-action-wide" onClick={() => app.clearDeviceData()}>
           <span className="my-action-title is-danger">清除本机数据</span>
@@ -138,6 +140,7 @@ function MainPage(): ReactElement {
   const pendingRestore = usePlanner((s) => s.pendingRestore);
   const entries = usePlanner((s) => s.entries);
   const statusMessage = usePlanner((s) => s.statusMessage);
+  const icsPreview = usePlanner((s) => s.icsPreview);
   const archivedCount = useMemo(() => archivedEntries(entries).length, [entries]);
   return (
     <section className="tab-screen settings-page my-main" aria-labelledby="my-title">
@@ -174,12 +177,13 @@ function MainPage(): ReactElement {
       </section>
       <DataSection />
       <VersionCard />
-      {statusMessage !== '' && !isRestoreOutcome(statusMessage) ? (
+      {statusMessage !== '' && !isRestoreOutcome(statusMessage) && !isIcsStatus(statusMessage) ? (
         <p className="my-status" role="status">
           {statusMessage}
         </p>
       ) : null}
       {pendingRestore ? <RestoreSheet pending={pendingRestore} /> : null}
+      {icsPreview ? <IcsReviewSheet preview={icsPreview} /> : null}
     </section>
   );
 }

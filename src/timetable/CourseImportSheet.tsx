@@ -65,6 +65,13 @@ export function CourseImportSheet(): ReactElement {
   const otherRows = (
     <>
       <li>
+        <NavRow
+          title="导入考试安排"
+          hint="考试时间、考场和座位号放进“考试与截止”"
+          onOpen={() => app.openExamImport()}
+        />
+      </li>
+      <li>
         <NavRow title="手动添加课程" hint="按周次和节次添加" onOpen={() => app.addCourseByHand()} />
       </li>
       {[

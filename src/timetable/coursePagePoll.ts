@@ -1,14 +1,15 @@
 // Collecting the course pages the shell's school browser hands over. A rule from start-up on, so it
 // stays in the first load; the import itself comes in only when a page has come.
 import type { ShellState } from '../app/slices';
+import type { PlannerState } from '../app/state';
 import type { PlannerContext } from '../kit/context';
 import { onDemand } from '../kit/onDemand';
 import { pollFromStartup, type RuleHost } from '../kit/ruleHost';
 import { createNativeHost } from '../platform/nativeHost';
 import type { Platform } from '../platform/types';
-import type { ImportState } from './importRequest';
 
 const importPage = onDemand(() => import('./importPage'));
+const examOps = onDemand(() => import('./examOps'));
 
 function shellOffersCoursePage(platform: Platform): boolean {
   return createNativeHost(platform.shell).offersCoursePage();
@@ -19,11 +20,13 @@ function shellOffersCoursePage(platform: Platform): boolean {
  * focus and every change of visibility (becoming hidden included). Phone shell only.
  */
 export function installCoursePagePoll(
-  app: RuleHost<ImportState & Pick<ShellState, 'hydrated'>> & Pick<PlannerContext, 'apiUrls' | 'holders'>,
+  app: RuleHost<PlannerState> & Pick<PlannerContext, 'apiUrls' | 'holders'>,
 ): () => void {
   // The handler reads the state afresh at each call, so it always works on the current settings.
+  // A page handed over while "导入考试安排" is open is the exam arrangement the student went to fetch.
   app.holders.coursePageHandler = (pageText) => {
-    void importPage.with((page) => page.importFromCoursePage(app, pageText));
+    if (app.getState().examSheetOpen) void examOps.with((ops) => ops.importExamPage(app, pageText));
+    else void importPage.with((page) => page.importFromCoursePage(app, pageText));
   };
   return pollFromStartup(
     app,

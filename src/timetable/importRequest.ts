@@ -41,6 +41,8 @@ export type RecognitionMode = 'courses' | 'time_profile';
 /** The mode's own fields of a request; the device id and the tester code are added on sending. */
 export interface TimetablePayload {
   readonly mode: RecognitionMode;
+  /** An exam arrangement rather than a week timetable; its answer carries `exams`. */
+  readonly kind?: 'exams';
   readonly page?: string;
   readonly image?: string;
 }
@@ -56,8 +58,9 @@ export function timetableEndpoints(apiUrls: readonly string[]): string[] {
   return apiUrls.map((url) => url.replace(/\/parse-notice(?=\?|$)/, '/parse-timetable'));
 }
 
-function isReadable(body: unknown): boolean {
-  return ['courses', 'slots', 'profiles'].some((name) => Array.isArray(member(body, name)));
+function isReadable(body: unknown, payload: TimetablePayload): boolean {
+  const lists = payload.kind === 'exams' ? ['exams'] : ['courses', 'slots', 'profiles'];
+  return lists.some((name) => Array.isArray(member(body, name)));
 }
 
 export function messageOf(error: unknown): string {
@@ -76,6 +79,7 @@ export async function requestTimetableRecognition(
   const testerCode = ctx.getState().savedTesterCode;
   const body = JSON.stringify({
     mode: payload.mode,
+    ...(payload.kind === undefined ? {} : { kind: payload.kind }),
     ...(payload.page === undefined ? {} : { page: payload.page }),
     ...(payload.image === undefined ? {} : { image: payload.image }),
     clientId: getDeviceId(ctx.platform),
@@ -104,7 +108,7 @@ export async function requestTimetableRecognition(
 
     let failure: string | null = null;
     if (status < 200 || status > 299) failure = toText(member(parsed, 'error')) ?? importTexts.noSuccess;
-    else if (!isReadable(parsed)) failure = importTexts.unreadable;
+    else if (!isReadable(parsed, payload)) failure = importTexts.unreadable;
     if (failure === null) return parsed as TimetableResponse;
     pending = failure;
     recorded ??= failure;
