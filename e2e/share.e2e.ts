@@ -95,7 +95,7 @@ test('a shared timetable opens in another browser, is imported and overlaid for 
   await expect(together.getByText(/：我 有课/)).toBeVisible();
   await expect(together.getByRole('button', { name: '周二 第1节 都有空' })).toBeVisible();
   await expect(together.getByRole('heading', { name: '本周都有空' })).toBeVisible();
-  await expect(together.locator('.sh-best li').first()).toBeVisible();
+  await expect(together.locator('.share-best li').first()).toBeVisible();
 
   await together.getByRole('textbox', { name: '同学的名字' }).fill('小艾');
   await together.getByRole('textbox', { name: '同学的名字' }).blur();

@@ -21,6 +21,7 @@ import {
   timeSpan,
   todayView,
 } from './agendaLists';
+import './today.css';
 
 function Memos(): ReactElement | null {
   const app = useApp();

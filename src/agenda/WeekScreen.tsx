@@ -33,6 +33,7 @@ import {
   weekView,
 } from './agendaLists';
 import { thisWeekMonday } from './weekOps';
+import './week.css';
 
 function shortWeekday(index: number): string {
   return weekdayLabels[index].replace('周', '');

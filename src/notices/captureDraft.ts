@@ -5,8 +5,8 @@ import type { AppContext } from '../kit/context';
 import { onDemand } from '../kit/onDemand';
 import { debounce, type Store, tuple } from '../kit/store';
 import type { Platform, Unsubscribe } from '../platform/types';
+import type { NoticeCalendarChange } from './answerEvidence';
 import type { NoticeImage } from './image';
-import type { NoticeCalendarChange } from './recognition';
 
 export interface CaptureDraft {
   /** `noticeText` as it stood, not trimmed. */

@@ -4,6 +4,7 @@ import { formatMonthDay, isDateKey, isTimeOfDay, toDateKey } from '../core/calen
 import { isRecord } from '../core/records';
 import type { Candidate, DailyReminder } from '../core/types';
 import type { Platform } from '../platform/types';
+import type { NoticeCalendarChange } from './answerEvidence';
 import {
   type CaptureDraftHost,
   captureDraftKey,
@@ -12,7 +13,6 @@ import {
   enqueueDraftOperation,
 } from './captureDraft';
 import { acceptedImageTypes, dataUrlMediaType, defaultImageName, type NoticeImage } from './image';
-import type { NoticeCalendarChange } from './recognition';
 import type { CandidateEvidence } from './review';
 import { keptUpdateMarks } from './reviewUpdate';
 

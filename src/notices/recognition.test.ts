@@ -3,10 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Candidate } from '../core/types';
 import type { Platform } from '../platform/types';
 import { closedUrl, fetchHttp, type ScriptedEndpoint, scriptedEndpoints } from '../test/scriptedEndpoint';
+import { evidenceOf } from './answerEvidence';
 import { defaultLocalReason } from './localParser';
 import type { QuotaStatus } from './quota';
 import {
-  evidenceOf,
   type RecognitionContext,
   type RecognizeNoticeState,
   recognitionTexts,

@@ -27,17 +27,17 @@ function ShareSheet(): ReactElement {
   const qr = useMemo(() => (latest ? qrModules(latest.link) : null), [latest]);
   const expires = latest?.expiresAt ? new Date(latest.expiresAt) : null;
   return (
-    <Sheet title="分享课表" onClose={() => app.closeShareLayer()} className="sh-sheet">
+    <Sheet title="分享课表" onClose={() => app.closeShareLayer()} className="share-sheet">
       <SegmentedControl label="分享内容" options={modeOptions} value={mode} onChange={setMode} />
-      <p className="sh-hint">
+      <p className="share-hint">
         {mode === 'full'
           ? '同学能看到课程名、老师、教室和上课时间。'
           : '只分享哪些时间有课，课程名、老师和教室都不带上。'}
       </p>
       {latest && qr ? (
-        <section className="sh-result" aria-label="分享链接">
+        <section className="share-result" aria-label="分享链接">
           <svg
-            className="sh-qr"
+            className="share-qr"
             viewBox={`-4 -4 ${qr.length + 8} ${qr.length + 8}`}
             role="img"
             aria-label="分享链接的二维码"
@@ -45,26 +45,26 @@ function ShareSheet(): ReactElement {
             <rect x="-4" y="-4" width={qr.length + 8} height={qr.length + 8} fill="#fff" />
             <path d={qrPath(qr)} fill="#101614" />
           </svg>
-          <p className="sh-link" data-testid="share-link">
+          <p className="share-link" data-testid="share-link">
             {latest.link}
           </p>
           {expires ? (
-            <p className="sh-hint">
+            <p className="share-hint">
               {expires.getMonth() + 1}月{expires.getDate()}
               日前有效。链接里的密钥只在链接中，栖格的服务器只存加密后的内容，读不到你的课程。
             </p>
           ) : null}
-          <div className="sh-actions">
-            <button type="button" className="sh-primary" onClick={() => app.copyShareLink(latest.link)}>
+          <div className="share-actions">
+            <button type="button" className="share-primary" onClick={() => app.copyShareLink(latest.link)}>
               复制链接
             </button>
-            <button type="button" className="sh-secondary" onClick={() => app.saveShareQr(latest.link)}>
+            <button type="button" className="share-secondary" onClick={() => app.saveShareQr(latest.link)}>
               保存二维码
             </button>
           </div>
           <button
             type="button"
-            className="sh-danger"
+            className="share-danger"
             disabled={busy}
             onClick={() => app.stopTimetableShare(latest.id)}
           >
@@ -74,7 +74,7 @@ function ShareSheet(): ReactElement {
       ) : null}
       <button
         type="button"
-        className={latest ? 'sh-secondary sh-wide' : 'sh-primary sh-wide'}
+        className={latest ? 'share-secondary share-wide' : 'share-primary share-wide'}
         disabled={busy}
         onClick={() => app.shareTimetable(mode)}
       >
@@ -94,15 +94,15 @@ function IncomingSheet(): ReactElement {
   const shownWeek = settings ? (week ?? currentWeek(settings)) : 1;
   const ready = incoming?.status === 'ready' && settings !== null;
   const actions = ready ? (
-    <div className="sh-actions sh-footer">
+    <div className="share-actions share-footer">
       {incoming.mode === 'full' ? (
-        <button type="button" className="sh-secondary" onClick={() => app.importIncomingShare()}>
+        <button type="button" className="share-secondary" onClick={() => app.importIncomingShare()}>
           导入为我的课表
         </button>
       ) : null}
       <button
         type="button"
-        className="sh-primary"
+        className="share-primary"
         disabled={friendCount >= maxFriends}
         onClick={() => app.addIncomingToTogether()}
       >
@@ -114,18 +114,18 @@ function IncomingSheet(): ReactElement {
     <Sheet
       title="来自同学的课表"
       onClose={() => app.closeShareLayer()}
-      className="sh-sheet sh-tall"
+      className="share-sheet share-tall"
       footer={actions}
     >
-      {!incoming || incoming.status === 'loading' ? <p className="sh-hint">正在打开分享的课表…</p> : null}
+      {!incoming || incoming.status === 'loading' ? <p className="share-hint">正在打开分享的课表…</p> : null}
       {incoming?.status === 'failed' ? (
-        <div className="sh-failed" role="alert">
+        <div className="share-failed" role="alert">
           <p>{incoming.message}</p>
         </div>
       ) : null}
       {incoming?.status === 'ready' && settings ? (
         <>
-          <p className="sh-hint">
+          <p className="share-hint">
             {incoming.mode === 'busy'
               ? '同学只分享了忙闲：有课的时间显示为“有课”。'
               : `${settings.semesterName} · 共 ${incoming.courses.length} 门课（只读）`}
@@ -143,7 +143,7 @@ function IncomingSheet(): ReactElement {
             week={shownWeek}
           />
           {friendCount >= maxFriends ? (
-            <p className="sh-hint">一起空闲最多 {maxFriends} 位同学，先移除一位再加入。</p>
+            <p className="share-hint">一起空闲最多 {maxFriends} 位同学，先移除一位再加入。</p>
           ) : null}
         </>
       ) : null}

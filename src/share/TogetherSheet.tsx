@@ -24,20 +24,20 @@ function FriendRow({ id, name, hidden }: { id: string; name: string; hidden: boo
   const app = useApp();
   const [draft, setDraft] = useState(name);
   return (
-    <li className="sh-friend">
-      <label className="sh-friend-show">
+    <li className="share-friend">
+      <label className="share-friend-show">
         <input type="checkbox" checked={!hidden} onChange={() => app.toggleFriendHidden(id)} />
         <span className="visually-hidden">在一起空闲中显示{name}</span>
       </label>
       <input
-        className="sh-friend-name"
+        className="share-friend-name"
         aria-label="同学的名字"
         value={draft}
         maxLength={20}
         onChange={(event) => setDraft(event.currentTarget.value)}
         onBlur={() => (draft.trim() ? app.renameFriend(id, draft) : setDraft(name))}
       />
-      <button type="button" className="sh-text-button" onClick={() => app.removeFriend(id)}>
+      <button type="button" className="share-text-button" onClick={() => app.removeFriend(id)}>
         移除
       </button>
     </li>
@@ -66,16 +66,16 @@ export function TogetherSheet(): ReactElement {
   const pickedSlot = picked ? slots.find((slot) => slot.section === picked.section) : undefined;
   const pickedBusy = picked && pickedSlot ? cellBusy(picked.day, pickedSlot).map(nameOf) : [];
   return (
-    <Sheet title="一起空闲" onClose={() => app.closeShareLayer()} className="sh-sheet sh-tall">
-      <p className="sh-hint">
+    <Sheet title="一起空闲" onClose={() => app.closeShareLayer()} className="share-sheet share-tall">
+      <p className="share-hint">
         你和 {people.length - 1} 位同学的课表叠在一起，只在这台手机上计算，不会发送到任何地方。
       </p>
       {friends.length === 0 ? (
-        <p className="sh-empty">
+        <p className="share-empty">
           还没有同学的课表。请同学在“设置与导入”里点“分享课表”，把链接发给你，打开后选“加入一起空闲”。
         </p>
       ) : (
-        <ul className="sh-friends" aria-label="同学的课表">
+        <ul className="share-friends" aria-label="同学的课表">
           {friends.map((f) => (
             <FriendRow key={f.id} id={f.id} name={f.name} hidden={f.hidden} />
           ))}
@@ -90,14 +90,14 @@ export function TogetherSheet(): ReactElement {
           setPicked(null);
         }}
       />
-      <section aria-labelledby="sh-best-title">
-        <h3 id="sh-best-title" className="sh-section-title">
+      <section aria-labelledby="share-best-title">
+        <h3 id="share-best-title" className="share-section-title">
           本周都有空
         </h3>
         {best.length === 0 ? (
-          <p className="sh-empty">这一周没有大家都空着半小时以上的时间。</p>
+          <p className="share-empty">这一周没有大家都空着半小时以上的时间。</p>
         ) : (
-          <ol className="sh-best">
+          <ol className="share-best">
             {best.map((slot) => (
               <li key={`${slot.date}-${slot.start}`}>
                 <span>
@@ -106,7 +106,7 @@ export function TogetherSheet(): ReactElement {
                     {clock(slot.start)}–{clock(slot.end)}
                   </span>
                 </span>
-                <span className="sh-best-length">{duration(slot.end - slot.start)}</span>
+                <span className="share-best-length">{duration(slot.end - slot.start)}</span>
               </li>
             ))}
           </ol>
@@ -122,7 +122,7 @@ export function TogetherSheet(): ReactElement {
               <button
                 key={`${slot.section}-${label}`}
                 type="button"
-                className={`sh-cell${free ? ' is-free' : ''}${isPicked ? ' is-picked' : ''}`}
+                className={`share-cell${free ? ' is-free' : ''}${isPicked ? ' is-picked' : ''}`}
                 style={{
                   gridRow: row + 2,
                   gridColumn: day + 2,
@@ -137,7 +137,7 @@ export function TogetherSheet(): ReactElement {
           }),
         )}
       </GridFrame>
-      <p className="sh-picked" aria-live="polite">
+      <p className="share-picked" aria-live="polite">
         {picked && pickedSlot
           ? `周${dayHeaderLabels[picked.day]} 第${picked.section}节（${pickedSlot.start}-${pickedSlot.end}）：${
               pickedBusy.length === 0 ? '大家都有空' : `${pickedBusy.join('、')} 有课`

@@ -14,7 +14,7 @@ export function WallpaperSheet(): ReactElement {
   const [dark, setDark] = useState(prefersDark);
   const [scope, setScope] = useState<WallpaperScope>('week');
   return (
-    <Sheet title="生成课表壁纸" onClose={() => app.closeShareLayer()} className="sh-sheet">
+    <Sheet title="生成课表壁纸" onClose={() => app.closeShareLayer()} className="share-sheet">
       <SegmentedControl
         label="壁纸内容"
         options={[
@@ -24,7 +24,7 @@ export function WallpaperSheet(): ReactElement {
         value={scope}
         onChange={setScope}
       />
-      <p className="sh-hint">
+      <p className="share-hint">
         {scope === 'week'
           ? `把第 ${week} 周的课表（含放假和调课）存成 1080×2340 的图片，设为锁屏壁纸，上方留出时钟的位置。`
           : '把整学期每周的上课规律存成 1080×2340 的图片：每门课出现一次，并注明上课周次。'}
@@ -38,14 +38,14 @@ export function WallpaperSheet(): ReactElement {
         value={dark ? 'dark' : 'light'}
         onChange={(value) => setDark(value === 'dark')}
       />
-      <div className={`sh-wallpaper-preview${dark ? ' is-dark' : ''}`} aria-hidden="true">
+      <div className={`share-wallpaper-preview${dark ? ' is-dark' : ''}`} aria-hidden="true">
         <span />
         <span />
         <span />
       </div>
       <button
         type="button"
-        className="sh-primary sh-wide"
+        className="share-primary share-wide"
         disabled={busy}
         onClick={() => app.saveWallpaper(dark, scope)}
       >

@@ -21,7 +21,7 @@ export const weekdayOf = (date: string) => dayHeaderLabels[(new Date(`${date}T12
 export function StatusLine(): ReactElement | null {
   const status = usePlanner((s) => s.shareStatus);
   return (
-    <p className="sh-status" role="status">
+    <p className="share-status" role="status">
       {status}
     </p>
   );
@@ -39,23 +39,23 @@ export function WeekPager({
   label: string;
 }) {
   return (
-    <div className="sh-pager">
+    <div className="share-pager">
       <button
         type="button"
-        className="sh-step"
+        className="share-step"
         aria-label="上一周"
         disabled={week <= 1}
         onClick={() => onChange(week - 1)}
       >
         ‹
       </button>
-      <span className="sh-pager-label" aria-live="polite">
+      <span className="share-pager-label" aria-live="polite">
         <strong>第 {week} 周</strong>
         <span className="tabular">{label}</span>
       </span>
       <button
         type="button"
-        className="sh-step"
+        className="share-step"
         aria-label="下一周"
         disabled={week >= total}
         onClick={() => onChange(week + 1)}
@@ -86,18 +86,18 @@ export function GridFrame({
   children: ReactElement[];
 }) {
   return (
-    <div className="sh-grid" style={{ ['--rows' as string]: String(Math.max(1, slots.length)) }}>
-      <div className="sh-corner">节</div>
+    <div className="share-grid" style={{ ['--rows' as string]: String(Math.max(1, slots.length)) }}>
+      <div className="share-corner">节</div>
       {dayHeaderLabels.map((label, day) => (
-        <div key={label} className="sh-day" style={{ gridColumn: day + 2 }}>
+        <div key={label} className="share-day" style={{ gridColumn: day + 2 }}>
           <span>{label}</span>
-          <span className="tabular sh-day-date">{addDays(monday, day).getDate()}</span>
+          <span className="tabular share-day-date">{addDays(monday, day).getDate()}</span>
         </div>
       ))}
       {slots.map((slot, row) => (
-        <div key={slot.section} className="sh-period" style={{ gridRow: row + 2 }}>
+        <div key={slot.section} className="share-period" style={{ gridRow: row + 2 }}>
           <span>{slot.section}</span>
-          <span className="tabular sh-period-time">{slot.start}</span>
+          <span className="tabular share-period-time">{slot.start}</span>
         </div>
       ))}
       {children}
@@ -136,17 +136,17 @@ export function SharedWeek({
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: shared courses may repeat; the place tells them apart
             key={`${occurrence.course.id}-${index}`}
-            className="sh-block"
+            className="share-block"
             style={{
               gridColumn: day + 2,
               gridRow: `${first + 2} / ${last + 3}`,
               ['--course' as string]: occurrence.course.color,
             }}
           >
-            <span className="sh-block-title">{occurrence.course.title}</span>
-            {occurrence.location ? <span className="sh-block-line">{occurrence.location}</span> : null}
+            <span className="share-block-title">{occurrence.course.title}</span>
+            {occurrence.location ? <span className="share-block-line">{occurrence.location}</span> : null}
             {occurrence.change ? (
-              <span className="sh-block-line">{changeLabels[occurrence.change]}</span>
+              <span className="share-block-line">{changeLabels[occurrence.change]}</span>
             ) : null}
           </div>
         );
