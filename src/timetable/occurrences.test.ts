@@ -366,5 +366,8 @@ describe('the calendar layer', () => {
     expect(dayNote('2025-10-01', { nationalHolidays: false, changes: [] })).toBeNull();
     const notes = ['2025-10-05', '2025-10-06', '2025-10-07'].map((d) => dayNote(d, calendar));
     expect(holidayNames(notes.filter((n) => n !== null))).toEqual(['国庆节', '中秋']);
+    const school = layer({ kind: 'no_classes', from: '2027-10-01', to: '2027-10-03', label: '国庆节' });
+    const days = ['2027-09-30', '2027-10-01', '2027-10-02'].map((d) => dayNote(d, school));
+    expect(holidayNames(days.filter((n) => n !== null))).toEqual(['国庆节']);
   });
 });

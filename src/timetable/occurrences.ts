@@ -278,11 +278,14 @@ export function dayNoteText(note: DayNote): string {
   return note.label ? `${note.label} · 停课` : '停课';
 }
 
-/** The holidays of a week for its heading, each named once in date order: "国庆节". */
+/**
+ * The days off of a week for its heading, each named once in date order: "国庆节". A school's own day
+ * off counts too: a holiday in a year the national tables do not cover arrives as one from its notice.
+ */
 export function holidayNames(notes: Iterable<DayNote>): string[] {
   const names: string[] = [];
   for (const note of notes) {
-    if (note.kind === 'holiday' && note.label && !names.includes(note.label)) names.push(note.label);
+    if (note.kind !== 'makeup' && note.label && !names.includes(note.label)) names.push(note.label);
   }
   return names;
 }
