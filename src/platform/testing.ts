@@ -1,5 +1,6 @@
 // An in-memory platform for unit and controller tests: records what the app asked of it and can be
-// told to fail in each of the ways the real one can.
+// told to fail in each of the ways the real one can. One stand-in per facility, in the order of the
+// interface, so it stays one file that reads as a list rather than a folder of small pieces.
 import { pickedFileFromBlob } from './files';
 import { createSealing } from './sealing';
 import type {
