@@ -3,6 +3,7 @@
 import { type ChangeEvent, type ReactElement, useState } from 'react';
 import { endOfSpan, formatMonthDayWeekday } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
+import { takePickedFile } from '../ui/ListRow';
 import { Sheet } from '../ui/Sheet';
 import type { IcsPreview, IcsPreviewRow } from './icsOps';
 import './ics.css';
@@ -18,10 +19,7 @@ export function IcsImportRow(): ReactElement {
   const app = useApp();
   const statusMessage = usePlanner((s) => s.statusMessage);
   const onPick = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Cleared after every pick, so the same file can be picked again after a change.
-    input.value = '';
+    const file = takePickedFile(event);
     void app.importCalendarFile(file ? app.platform.files.fromDomFile(file) : null);
   };
   return (

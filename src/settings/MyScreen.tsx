@@ -7,7 +7,7 @@ import { formatMonthDay, toDateKey } from '../core/calendar';
 import { archivedEntries } from '../core/entries';
 import { useApp, usePlanner } from '../kit/react';
 import { MiniTimetablePreview } from '../timetable/MiniTimetablePreview';
-import { NavRow } from '../ui/ListRow';
+import { NavRow, takePickedFile } from '../ui/ListRow';
 import { ArchiveIcon, SettingsIcon } from '../ui/screenIcons';
 import { ArchivePage } from './ArchivePage';
 import { restoreOutcomeTexts, restoreSuccessTexts } from './backup';
@@ -91,10 +91,7 @@ function DataSection(): ReactElement {
   const app = useApp();
   const statusMessage = usePlanner((s) => s.statusMessage);
   const onPick = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Cleared after every pick, so choosing the same file again restores again.
-    input.value = '';
+    const file = takePickedFile(event);
     void app.importBackup(file ? app.platform.files.fromDomFile(file) : null);
   };
   return (

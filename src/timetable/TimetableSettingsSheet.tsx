@@ -3,7 +3,7 @@ import { type ChangeEvent, type ReactElement, useEffect, useId, useRef, useState
 import { addDays, dateFromKey } from '../core/calendar';
 import { useApp, usePlanner } from '../kit/react';
 import { imageChooserAccept } from '../notices/image';
-import { TickRow } from '../ui/ListRow';
+import { TickRow, takePickedFile } from '../ui/ListRow';
 import { Sheet } from '../ui/Sheet';
 import { CourseStatusLine } from './CourseStatusLine';
 import { describeChange } from './calendarChanges';
@@ -135,9 +135,7 @@ export function TimetableSettingsSheet(): ReactElement {
   };
 
   const onPicture = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0] ?? null;
-    input.value = '';
+    const file = takePickedFile(event);
     // The answer fills this sheet's copy only while it is still open.
     const apply = (found: FoundSlots) => {
       if (mounted.current) setDraft((d) => withFoundSlots(d, found));

@@ -80,14 +80,17 @@ export interface FileRowProps extends RowTextProps {
   card?: boolean;
 }
 
-/** A row that opens the system's file chooser; the same file can be picked again at once. */
+/** The file a chooser gave; the chooser is cleared, so the same file can be picked again at once. */
+export function takePickedFile(event: ChangeEvent<HTMLInputElement>): File | null {
+  const input = event.currentTarget;
+  const file = input.files?.[0] ?? null;
+  input.value = '';
+  return file;
+}
+
+/** A row that opens the system's file chooser. */
 export function FileRow({ title, hint, accept, onPick, card = false }: FileRowProps): ReactElement {
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0] ?? null;
-    input.value = '';
-    onPick(file);
-  };
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => onPick(takePickedFile(event));
   return (
     <label className={rowClass(card)}>
       <RowText title={title} hint={hint} />
