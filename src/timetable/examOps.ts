@@ -11,8 +11,8 @@ import { createNativeHost } from '../platform/nativeHost';
 import type { PickedFile } from '../platform/types';
 import { applyExams, diffExams, type ExamImportState, type ExamPreview, normalizeExams } from './examImport';
 import { portalRootOf, splitCoursePage } from './importPage';
-import { requestTimetableRecognition, type TimetablePayload } from './importRequest';
-import { maxPageFileBytes, pageFileExtensions } from './importTypes';
+import { dataUrlOf, requestTimetableRecognition, type TimetablePayload } from './importRequest';
+import { isPageFile } from './importTypes';
 import type { TimetableState } from './settings';
 
 export const examTexts = {
@@ -107,21 +107,12 @@ export async function importExamPage(ctx: ExamContext, pageText: string): Promis
 /** A saved exam page, sent as its bytes so the service decodes GBK pages and archives. */
 export async function importExamPageFile(ctx: ExamContext, file: PickedFile | null): Promise<void> {
   if (!file) return;
-  const name = file.name.toLowerCase();
-  if (
-    !pageFileExtensions.some((ext) => name.endsWith(ext)) ||
-    !(file.size > 0 && file.size <= maxPageFileBytes)
-  ) {
+  if (!isPageFile(file)) {
     ctx.update(() => ({ examStatus: examTexts.badPageFile }));
     return;
   }
-  let page: string;
-  try {
-    page = await file.readAsDataUrl();
-  } catch {
-    page = '';
-  }
-  if (!page.startsWith('data:')) {
+  const page = await dataUrlOf(file);
+  if (page === null) {
     ctx.update(() => ({ examStatus: examTexts.pageFailed }));
     return;
   }
@@ -134,13 +125,8 @@ export async function importExamScreenshot(ctx: ExamContext, file: PickedFile | 
     ctx.update(() => ({ examStatus: examTexts.badScreenshot }));
     return;
   }
-  let image: string;
-  try {
-    image = await file.readAsDataUrl();
-  } catch {
-    image = '';
-  }
-  if (!image.startsWith('data:')) {
+  const image = await dataUrlOf(file);
+  if (image === null) {
     ctx.update(() => ({ examStatus: examTexts.pageFailed }));
     return;
   }

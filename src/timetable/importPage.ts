@@ -14,7 +14,7 @@ import {
   requestTimetableRecognition,
   TimetableRecognitionError,
 } from './importRequest';
-import { doubtsOf, type ImportPreview, maxPageFileBytes, pageFileExtensions } from './importTypes';
+import { doubtsOf, type ImportPreview, isPageFile } from './importTypes';
 import { normalizeTimetableSettings, type TimetableState } from './settings';
 import { sanitizeUrl } from './urls';
 
@@ -150,11 +150,7 @@ export async function importFromCoursePage(ctx: ImportContext, pageText: string)
  */
 export async function importFromPageFile(ctx: ImportContext, file: PickedFile | null): Promise<void> {
   if (!file) return;
-  const name = file.name.toLowerCase();
-  if (
-    !pageFileExtensions.some((ext) => name.endsWith(ext)) ||
-    !(file.size > 0 && file.size <= maxPageFileBytes)
-  ) {
+  if (!isPageFile(file)) {
     ctx.update(() => ({ courseStatus: importTexts.badPageFile }));
     return;
   }

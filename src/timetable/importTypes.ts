@@ -39,6 +39,14 @@ export const pageFileExtensions: readonly string[] = Object.freeze([
 /** Sent as base64, a file this large still fits the service's 12 MB request limit. */
 export const maxPageFileBytes = 8 * 1024 * 1024;
 
+/** Whether a picked file may be a saved page: a known extension and a size the service takes. */
+export function isPageFile(file: { readonly name: string; readonly size: number }): boolean {
+  const name = file.name.toLowerCase();
+  return (
+    pageFileExtensions.some((ext) => name.endsWith(ext)) && file.size > 0 && file.size <= maxPageFileBytes
+  );
+}
+
 /** What the chooser offers: the extensions, and the media types some phones report instead. */
 export const pageFileChooserAccept = [
   ...pageFileExtensions,
