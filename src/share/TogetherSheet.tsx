@@ -68,7 +68,8 @@ export function TogetherSheet(): ReactElement {
   return (
     <Sheet title="一起空闲" onClose={() => app.closeShareLayer()} className="share-sheet share-tall">
       <p className="share-hint">
-        你和 {people.length - 1} 位同学的课表叠在一起，只在这台手机上计算，不会发送到任何地方。
+        {people.length > 1 ? `你和 ${people.length - 1} 位同学的课表` : '同学的课表'}
+        叠在一起，只在这台手机上计算，不会发送到任何地方。
       </p>
       {friends.length === 0 ? (
         <p className="share-empty">
